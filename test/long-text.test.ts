@@ -14,9 +14,14 @@ import { handle, invoke } from '../app/src/shell/channels.js';
 import { getDatabase } from '../app/src/server/db/index.js';
 import { createRole, ensureAdminRole, setRolePermissions } from '../app/src/server/db/roles.js';
 import { createUser, getUserRow } from '../app/src/server/db/users.js';
+import { TEXT_LIMITS } from '../app/src/server/text-limits.js';
 
 const MB = 'x'.repeat(1024 * 1024);
 const HEADER_ROOM = 8 * 1024;
+/** The shared backstop's words for a text past `TEXT_LIMITS.anyText`, which no route reads. */
+const pastBackstop = (label: string) => `${label} is too long: at most ${TEXT_LIMITS.anyText} characters`;
+/** A text one past the length a store's refusal names. */
+const justPast = (storeError: string) => 'x'.repeat(Number(/at most (\d+)/.exec(storeError)![1]) + 1);
 let srv: TestServer;
 let admin: string;
 let plain: string;
@@ -45,7 +50,9 @@ afterAll(() => srv.stop());
 describe('a company name past its length', () => {
   it('is refused by the company switch of a user with no rights, who still signs in and works afterwards', async () => {
     const r = await call(srv.base, 'POST', '/api/client-auth/switch-company', { token: plain, body: { companyName: MB } });
-    expect([r.status, r.body]).toEqual([422, { success: false, error: 'Company is too long: at most 200 characters' }]);
+    expect([r.status, r.body]).toEqual([422, { success: false, error: pastBackstop('Company name') }]);
+    const past = await call(srv.base, 'POST', '/api/client-auth/switch-company', { token: plain, body: { companyName: 'c'.repeat(201) } });
+    expect([past.status, past.body]).toEqual([422, { success: false, error: 'Company is too long: at most 200 characters' }]);
     const row = getUserRow(String((await call(srv.base, 'GET', '/api/client-auth/me', { token: plain })).body.user.id));
     expect(row?.default_company ?? null).toBeNull();
     const ok = await call(srv.base, 'POST', '/api/client-auth/switch-company', { token: plain, body: { companyName: 'Mehta Traders' } });
@@ -77,19 +84,22 @@ describe('product and role forms', () => {
     const productId = made.body.data.id;
     const roleId = (await call(srv.base, 'POST', '/api/client-settings/roles', { token: admin, body: { name: 'Counter' } })).body.roleId;
     const before = { products: products(), roles: roles() };
-    const cases: [string, string, string, unknown, string][] = [
-      ['product name', 'POST', '/api/client-products/create', { name: MB }, 'Product name is too long: at most 200 characters'],
-      ['product description', 'POST', '/api/client-products/create', { name: 'Valve', description: MB }, 'Description is too long: at most 5000 characters'],
-      ['product rename', 'PUT', `/api/client-products/update?id=${productId}`, { name: MB }, 'Product name is too long: at most 200 characters'],
-      ['category', 'POST', '/api/client-products/categories', { name: MB }, 'Name is too long: at most 200 characters'],
-      ['role name', 'POST', '/api/client-settings/roles', { name: MB }, 'Role name is too long: at most 200 characters'],
-      ['role rename', 'PUT', `/api/client-settings/roles/${roleId}`, { name: MB }, 'Role name is too long: at most 200 characters'],
-      ['role description', 'PUT', `/api/client-settings/roles/${roleId}`, { description: MB }, 'Description is too long: at most 500 characters'],
-      ['approval role', 'POST', '/api/client-manufacturing/approval-roles', { name: MB }, 'Role name is too long: at most 200 characters'],
+    // Each field at 1 MB is refused by the shared backstop naming it, and one past its store's length in the store's words.
+    const cases: [string, string, string, (t: string) => unknown, string, string][] = [
+      ['product name', 'POST', '/api/client-products/create', (t) => ({ name: t }), 'Name', 'Product name is too long: at most 200 characters'],
+      ['product description', 'POST', '/api/client-products/create', (t) => ({ name: 'Valve', description: t }), 'Description', 'Description is too long: at most 5000 characters'],
+      ['product rename', 'PUT', `/api/client-products/update?id=${productId}`, (t) => ({ name: t }), 'Name', 'Product name is too long: at most 200 characters'],
+      ['category', 'POST', '/api/client-products/categories', (t) => ({ name: t }), 'Name', 'Name is too long: at most 200 characters'],
+      ['role name', 'POST', '/api/client-settings/roles', (t) => ({ name: t }), 'Name', 'Role name is too long: at most 200 characters'],
+      ['role rename', 'PUT', `/api/client-settings/roles/${roleId}`, (t) => ({ name: t }), 'Name', 'Role name is too long: at most 200 characters'],
+      ['role description', 'PUT', `/api/client-settings/roles/${roleId}`, (t) => ({ description: t }), 'Description', 'Description is too long: at most 500 characters'],
+      ['approval role', 'POST', '/api/client-manufacturing/approval-roles', (t) => ({ name: t }), 'Name', 'Role name is too long: at most 200 characters'],
     ];
-    for (const [what, method, path, body, error] of cases) {
-      const r = await call(srv.base, method, path, { token: admin, body });
-      expect([r.status, r.body.success, r.body.error], what).toEqual([422, false, error]);
+    for (const [what, method, path, body, field, error] of cases) {
+      const r = await call(srv.base, method, path, { token: admin, body: body(MB) });
+      expect([r.status, r.body.success, r.body.error], what).toEqual([422, false, pastBackstop(field)]);
+      const past = await call(srv.base, method, path, { token: admin, body: body(justPast(error)) });
+      expect([past.status, past.body.success, past.body.error], what).toEqual([422, false, error]);
     }
     expect({ products: products(), roles: roles() }).toEqual(before);
     expect(productsDb().prepare('SELECT name FROM products WHERE id = ?').pluck().get(productId)).toBe('Pump');
@@ -143,7 +153,9 @@ describe('module settings', () => {
       ['business name', '/api/client-settings/config', { key: 'org_name', value: MB }, 'Business name is too long: at most 200 characters'],
       ['a module setting', '/api/client-settings/config', { key: 'map_tile_url', value: MB }, 'The setting map_tile_url is too long: at most 5000 characters'],
       ['a list setting', '/api/client-settings/config', { key: 'sac_codes', value: [MB] }, 'The setting sac_codes is too long: at most 20000 characters'],
-      ['recovery settings', '/api/client-dunning/config', { config: { company_name: MB } }, 'The setting company_name is too long: at most 5000 characters'],
+      ['recovery settings', '/api/client-dunning/config', { config: { company_name: 'x'.repeat(5001) } }, 'The setting company_name is too long: at most 5000 characters'],
+      // Past the shared backstop: only the settings route declares its value large (each setting keeps its own length).
+      ['recovery settings at 1 MB', '/api/client-dunning/config', { config: { company_name: MB } }, pastBackstop('Company name')],
     ];
     for (const [what, path, body, error] of cases) {
       const r = await call(srv.base, 'POST', path, { token: admin, body });

@@ -17,10 +17,13 @@ afterAll(() => srv.stop());
 
 describe('text past its length is refused in words', () => {
   it.each([
-    ['a 200 KB profile name', 'PUT', '/api/user-master/profile', { name: long(200 * 1024) }, /^Name is too long: at most 120 characters$/],
+    // Past the shared backstop, no route reads the text: the refusal names the field at the backstop's length.
+    ['a 200 KB profile name', 'PUT', '/api/user-master/profile', { name: long(200 * 1024) }, /^Name is too long: at most 100000 characters$/],
+    ['a profile name one past its length', 'PUT', '/api/user-master/profile', { name: long(TEXT_LIMITS.name + 1) }, /^Name is too long: at most 120 characters$/],
     ['a new user with a long name', 'POST', '/api/client-auth/users/create', { full_name: long(TEXT_LIMITS.name + 1), phone: '9198111100', password: 'pass-word' }, /^Name is too long/],
     ['a user renamed at length', 'PUT', '/api/client-auth/users/update', { user_id: 'u-admin', full_name: long(5000) }, /^Name is too long/],
-    ['a contact with a 1 MB custom field', 'POST', '/api/client-contacts/create', { name: 'Big Cell', type: 'customer', custom_fields: { remark: long(1024 * 1024) } }, /^Custom fields is too long: at most 20000 characters$/],
+    ['a contact with a 1 MB custom field', 'POST', '/api/client-contacts/create', { name: 'Big Cell', type: 'customer', custom_fields: { remark: long(1024 * 1024) } }, /^Remark is too long: at most 100000 characters$/],
+    ['a contact with custom fields past their length', 'POST', '/api/client-contacts/create', { name: 'Big Cell', type: 'customer', custom_fields: { remark: long(TEXT_LIMITS.json) } }, /^Custom fields is too long: at most 20000 characters$/],
     ['a contact with a long address', 'POST', '/api/client-contacts/create', { name: 'Long Road', address: long(TEXT_LIMITS.address + 1) }, /^Address is too long/],
   ])('%s: 422', async (_label, method, url, body, error) => {
     const r = await call(srv.base, method, url, { token: admin, body });

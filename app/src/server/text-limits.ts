@@ -15,6 +15,12 @@ export const TEXT_LIMITS = {
   text: 5000,
   /** Tags and custom fields kept together as JSON. */
   json: 20000,
+  /**
+   * Any text a request body or a desktop call carries, at any depth, unless its route or channel declares the
+   * field as large (files as base64, pictures, designs, page contents, backups): far above the longest typed field
+   * (`json`) and pasted notes, well below a file, so nothing typed is refused and nothing sent in bulk is kept.
+   */
+  anyText: 100_000,
 } as const;
 
 export interface FieldLimit {
@@ -218,3 +224,88 @@ export function rowTextRefusal(rowNumber: number, values: Record<string, unknown
 /** The words of an import's refused rows after its count, as a screen shows them in one line. */
 export const refusedRowsText = (refused: string[]): string =>
   refused.length === 0 ? '' : `; ${refused.length === 1 ? '1 row was' : `${refused.length} rows were`} refused: ${refused.join('; ')}`;
+/** A text's place in a body: its keys and array positions from the top. */
+type TextPath = (string | number)[];
+
+/** A declared field path (`attachments.*.data`): `*` stands for any one key or position. */
+const splitPath = (field: string): string[] => field.split('.').filter((s) => s !== '');
+
+/** Whether a declared path covers the text at `at`: it names the text itself or a field holding it. */
+function covers(declared: string[], at: TextPath): boolean {
+  if (declared.length > at.length) return false;
+  return declared.every((seg, i) => seg === '*' || seg === String(at[i]));
+}
+
+/** The words a field is named by: its last key, as a person reads it ("fileData" and "file_data": "File data"). */
+function fieldLabel(at: TextPath): string {
+  const key = [...at].reverse().find((s) => typeof s === 'string' && !/^\$\d+$/.test(s)) as string | undefined;
+  if (!key) return 'Text';
+  const words = key.replace(/([a-z0-9])([A-Z])/g, '$1 $2').replace(/[_-]+/g, ' ').trim().toLowerCase();
+  return words ? words.charAt(0).toUpperCase() + words.slice(1) : 'Text';
+}
+
+/**
+ * The refusal of the first text in `value` (nested objects and arrays included) longer than `TEXT_LIMITS.anyText`,
+ * named by its field, unless one of `large` (field paths, `*` for any key or position) covers it; null when none.
+ */
+export function longTextRefusal(value: unknown, large: readonly string[] = [], root: TextPath = []): TextTooLongError | null {
+  const declared = large.map(splitPath);
+  // A stack rather than recursion: a body nested very deep is walked without running out of stack.
+  const stack: { v: unknown; at: TextPath }[] = [{ v: value, at: root }];
+  while (stack.length) {
+    const { v, at } = stack.pop()!;
+    if (typeof v === 'string') {
+      if (v.length > TEXT_LIMITS.anyText && !declared.some((d) => covers(d, at))) return new TextTooLongError(fieldLabel(at), TEXT_LIMITS.anyText);
+    } else if (Array.isArray(v)) {
+      for (let i = v.length - 1; i >= 0; i--) stack.push({ v: v[i], at: [...at, i] });
+    } else if (v !== null && typeof v === 'object') {
+      for (const [k, x] of Object.entries(v)) stack.push({ v: x, at: [...at, k] });
+    }
+  }
+  return null;
+}
+
+/** The routes (`METHOD /path` under /api, `:name` for a part of the path) whose bodies carry large text, with those fields. */
+const LARGE_ROUTE_TEXT: { route: string; method: string; pattern: RegExp; fields: readonly string[] }[] = [];
+
+const routeKey = (p: string): string => p.toLowerCase().replace(/\/+$/, '');
+
+/**
+ * Declares the fields of routes' bodies that carry large text (a file as base64, a design, a page's contents), as
+ * `{ 'POST /client-x/upload': ['fileData'] }` with the route's path under /api: the text backstop lets these past
+ * `TEXT_LIMITS.anyText`. A route file calls this beside its routes.
+ */
+export function declareLargeRouteText(routes: Record<string, readonly string[]>): void {
+  for (const [route, fields] of Object.entries(routes)) {
+    const [method, path] = route.trim().split(/\s+/);
+    const source = routeKey(path)
+      .split('/')
+      .map((seg) => (seg.startsWith(':') ? '[^/]+' : seg.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')))
+      .join('/');
+    LARGE_ROUTE_TEXT.push({ route: `${method.toUpperCase()} ${path}`, method: method.toUpperCase(), pattern: new RegExp(`^${source}$`), fields });
+  }
+}
+
+/** Every route declared to carry large text (`METHOD /path` under /api). */
+export function largeTextRoutes(): string[] {
+  return [...new Set(LARGE_ROUTE_TEXT.map((r) => r.route))];
+}
+
+/** The large fields declared for a route's body (`path` under /api). */
+export function largeRouteFields(method: string, path: string): readonly string[] {
+  const key = routeKey(path);
+  const m = method.toUpperCase();
+  return LARGE_ROUTE_TEXT.filter((r) => r.method === m && r.pattern.test(key)).flatMap((r) => r.fields);
+}
+
+/** The refusal of a desktop call whose arguments hold a text past `TEXT_LIMITS.anyText` outside its large fields. */
+export function longArgumentRefusal(args: readonly unknown[], large: readonly string[] = []): TextTooLongError | null {
+  for (let i = 0; i < args.length; i++) {
+    const a = args[i];
+    // The first argument's fields are named by their keys (`fileData`), any other argument by its place (`$1`).
+    const root = i === 0 && a !== null && typeof a === 'object' && !Array.isArray(a) ? [] : [`$${i}`];
+    const refused = longTextRefusal(a, large, root);
+    if (refused) return refused;
+  }
+  return null;
+}

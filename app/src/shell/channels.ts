@@ -1,5 +1,6 @@
 // The channel registry between pages and the main process.
 import { channelWords, cleanOutcomes } from '../server/request-error.js';
+import { longArgumentRefusal } from '../server/text-limits.js';
 export type ChannelHandler = (event: ChannelEvent, ...args: unknown[]) => unknown;
 
 export interface ChannelEvent {
@@ -38,6 +39,9 @@ export async function invoke(channel: string, args: unknown[] = [], sender: Chan
   try {
     const refused = sender === 'window' && windowGate ? await windowGate(channel, args) : null;
     if (refused) return refused;
+    // No text from the window past the shared cap reaches a handler, but in the fields its channel declares large.
+    const long = sender === 'window' ? longArgumentRefusal(args, largeText.get(channel)) : null;
+    if (long) return { success: false, error: long.message };
     const result = await h({ sender }, ...args);
     // A failure a handler answers itself (beside empty results or not) is told in the same words as a thrown one.
     if (result && typeof result === 'object' && !Array.isArray(result) && typeof (result as { error?: unknown }).error === 'string') {
@@ -81,6 +85,8 @@ export interface ChannelDeclaration {
   writes: boolean;
   /** Fields of the call's argument that name a file or a folder, and the product's folder each must lie in (read or write). */
   paths?: Record<string, ChannelFolder>;
+  /** Fields of the call's arguments that carry large text (a file as base64, a design): see `ChannelDeclarations.largeText`. */
+  largeText?: readonly string[];
 }
 
 /** A handler file's channels by the right each needs; a channel that needs a writing right writes unless listed in `keepsNothing`. */
@@ -93,18 +99,42 @@ export interface ChannelDeclarations {
   keepsNothing?: string[];
   /** Channels whose argument names files or folders, and the folder each field must lie in (`.`: the argument itself). */
   paths?: Record<string, Record<string, ChannelFolder>>;
+  /**
+   * Channels whose arguments carry large text, with those fields: a field of the first argument by its path
+   * (`fileData`, `attachments.*.data`, `*` for any key or position), any later argument by its place (`$1`).
+   * Any other text past `TEXT_LIMITS.anyText` is refused before the handler.
+   */
+  largeText?: Record<string, readonly string[]>;
 }
 
 const declarations = new Map<string, ChannelDeclaration>();
+const largeText = new Map<string, readonly string[]>();
 
 /** Declares what each channel of a handler file is: the guard and the activity log read this, never the name. */
 export function declareChannels(d: ChannelDeclarations): void {
   const quiet = new Set(d.keepsNothing ?? []);
+  // A channel may declare its large fields without a right (an administrator's channel): the guard still reads it as undeclared.
+  for (const [channel, fields] of Object.entries(d.largeText ?? {})) largeText.set(channel, fields);
   for (const action of ['view', 'create', 'edit', 'delete'] as const) {
     for (const channel of d[action] ?? []) {
-      declarations.set(channel, { action, writes: action !== 'view' && !quiet.has(channel), ...(d.paths?.[channel] ? { paths: d.paths[channel] } : {}) });
+      declarations.set(channel, {
+        action,
+        writes: action !== 'view' && !quiet.has(channel),
+        ...(d.paths?.[channel] ? { paths: d.paths[channel] } : {}),
+        ...(d.largeText?.[channel] ? { largeText: d.largeText[channel] } : {}),
+      });
     }
   }
+}
+
+/** Every channel declared to carry large text. */
+export function largeTextChannels(): string[] {
+  return [...largeText.keys()];
+}
+
+/** The fields of a channel's arguments declared to carry large text. */
+export function channelLargeText(channel: string): readonly string[] {
+  return largeText.get(channel) ?? [];
 }
 
 /** The declaration of a channel, if its handler file made one. */

@@ -133,5 +133,9 @@ export function registerDialogHandlers(ipc: ChannelRegistry, deps: DialogDeps): 
 
 // What each channel registered here is: any signed-in user's; a save writes only where the user chose in the chooser.
 declareChannels({
+  largeText: {
+    'dialog:save-file': ['data'],
+    'dialog:save-pdf': ['html'],
+  },
   view: ['dialog:open-file', 'dialog:save-file', 'dialog:save-pdf'],
 });

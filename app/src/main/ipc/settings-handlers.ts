@@ -144,6 +144,9 @@ export function registerSettingsHandlers(registry: ChannelRegistry, deps: Settin
 
 // What each channel registered here is: the right it needs (its module's), whether it writes, which files it may write.
 declareChannels({
+  largeText: {
+    'settings:set-config': ['value'],
+  },
   view: [
     'settings:get-config', 'settings:get-modules', 'modules:fetch-catalog',
     'settings:get-branding', 'tally-sync:sync-status', 'tally-sync:timeline',

@@ -315,6 +315,9 @@ export function registerTallyStockHandlers(ipc: { handle(channel: string, handle
 
 // What each channel registered here is: the right it needs (its module's), whether it writes, which files it may write.
 declareChannels({
+  largeText: {
+    'product:save-image': ['$1'],
+  },
   view: [
     'product:list', 'product:detail', 'product:groups', 'product:units', 'product:tax-classifications',
     'product:load-config', 'product:load-image',

@@ -275,6 +275,10 @@ export function registerTemplateHandlers(ipc: ChannelRegistry, deps: TemplateDep
 
 // What each channel registered here is: the right it needs (its module's), whether it writes, which files it may write.
 declareChannels({
+  largeText: {
+    'template:save-config': ['logo', 'signatureImage', '*.logo', '*.signatureImage'],
+    'config:save-document-templates': ['company'],
+  },
   view: [
     'template:load-config', 'config:get-document-templates', 'template:get-preview-data',
     'settings:get-tally-integration', 'theme:get-all', 'theme:get-my-theme',

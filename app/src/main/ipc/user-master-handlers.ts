@@ -430,6 +430,9 @@ export function resetAccountState(): void {
 
 // What each channel registered here is: the right it needs (its module's), whether it writes, which files it may write.
 declareChannels({
+  largeText: {
+    'um:update-org-logo': ['logo_url'],
+  },
   view: [
     'um:login', 'um:logout', 'um:get-profile', 'um:check-onboarding', 'um:verify-otp', 'um:get-org-details',
     'um:get-org-logo', 'um:list-users', 'um:list-user-types', 'um:org-list-users',

@@ -36,7 +36,7 @@ import { getDatabase } from '../db/index.js';
 import { checkUnitText, renameUnit, unitById } from '../db/units.js';
 import { loadedStamp, saveUnlessChanged, StaleSaveError } from '../db/stale-save.js';
 import { saveRequestUnlessChanged } from '../stale-request.js';
-import { checkSettingLength, TextFieldError } from '../text-limits.js';
+import { checkSettingLength, TextFieldError, declareLargeRouteText } from '../text-limits.js';
 import { createRole, deleteRole, ensureRolesTables, getRole, listRoles, ROLE_RECORD, setRolePermissions, setRoleTransitions, updateRole } from '../db/roles.js';
 import { createPlan, getPlanById, listPlans, replaceSteps, ROUTINE_PLAN_RECORD, syncFromLegacy, updatePlan } from '../db/routine-plans-db.js';
 import { listWorkflows } from '../db/workflows.js';
@@ -47,6 +47,11 @@ import { checkMailServer, trustServerCertificate } from '../services/mail-connec
 import { checkForUpdateNow } from '../update-check.js';
 import clientSettingsTallyRoutes from './client-settings-tally.js';
 import { isOwnLogoAddress } from './user-master.js';
+
+// A setting's value: the document designs keep their pictures inside (each setting keeps its own length).
+declareLargeRouteText({
+  'POST /client-settings/config': ['value'],
+});
 
 const message = (err: unknown): string => (err instanceof Error ? err.message : String(err));
 const text = (v: unknown): string => (v === undefined || v === null ? '' : typeof v === 'string' ? v : String(v));

@@ -16,7 +16,7 @@ import {
 } from '../services/api-client.js';
 import { generateToken } from '../services/auth-service.js';
 import { RequestError } from '../request-error.js';
-import { declareStoreText, shortText, TEXT_LIMITS } from '../text-limits.js';
+import { declareStoreText, shortText, TEXT_LIMITS, declareLargeRouteText } from '../text-limits.js';
 import { authenticate, editorOf, isStoredAdmin, requestClaims, requireAdmin } from '../middleware.js';
 import { checkOnboarding, createOrganisation, needsOrganisation, ORG_ADMIN_ONLY } from '../services/onboarding.js';
 import { appVersion } from './index.js';
@@ -24,6 +24,11 @@ import { createLocalUser, updateLocalUser } from '../services/local-users.js';
 import { logoProblem } from '../services/org-logo.js';
 import { MIN_PASSWORD } from '../../../client/js/profile-model.js';
 import { loginTextRefusal, recordFailure, recordSuccess, refuseWhileLocked } from '../services/login-throttle.js';
+
+// The organisation logo is a picture sent as a data address.
+declareLargeRouteText({
+  'PUT /user-master/org-logo': ['logo_url'],
+});
 
 type Body = Record<string, unknown>;
 

@@ -1042,6 +1042,19 @@ export default registerAccountingHandlers;
 
 // What each channel registered here is: the right it needs (its module's), whether it writes, which files it may write.
 declareChannels({
+  largeText: {
+    'accounting:save-invoice-email-template': ['template.body', 'body'],
+    'accounting:import-tally-xml': ['xml_base64', 'xml_content'],
+    'accounting:validate-tally-xml': ['xml_base64', 'xml_content'],
+    'accounting:import-bank-csv': ['csvText', 'fileBase64'],
+    'accounting:import-bank-statement': ['csvText', 'fileBase64'],
+    'accounting:validate-company-json': ['json_content', 'document', '$1'],
+    'accounting:import-company-json': ['json_content', 'document', '$1'],
+    'accounting:gstr2a-import': ['content'],
+    'accounting:gstr2b-import': ['content'],
+    'accounting:dsc-sign': ['content'],
+    'accounting:dsc-verify': ['content'],
+  },
   view: [
     'accounting:get-all-fys', 'accounting:get-fy', 'accounting:get-groups', 'accounting:suggest-group',
     'accounting:get-party-addresses', 'accounting:get-contact-ledger-mapping',

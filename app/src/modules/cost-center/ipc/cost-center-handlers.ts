@@ -84,6 +84,11 @@ export default registerCostCenterHandlers;
 
 // What each channel registered here is: the right it needs (its module's), whether it writes, which files it may write.
 declareChannels({
+  largeText: {
+    'cost-center:create-reading': ['data.photo_data'],
+    'cost-center:update-reading': ['data.photo_data'],
+    'cost-center:save-meter-photo': ['data.image_data'],
+  },
   view: [
     'cost-center:dashboard-summary',
   ],

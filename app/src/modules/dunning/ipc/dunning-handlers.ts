@@ -167,6 +167,9 @@ export default registerDunningHandlers;
 
 // What each channel registered here is: the right it needs (its module's), whether it writes, which files it may write.
 declareChannels({
+  largeText: {
+    'dunning:templates-save': ['templateData.body_html'],
+  },
   view: [
     'dunning:customers-list', 'dunning:customer-detail', 'dunning:rules-list', 'dunning:templates-list',
     'dunning:templates-preview', 'dunning:config-get', 'dunning:report-generate', 'dunning:report-export',

@@ -142,6 +142,9 @@ export function registerCuttingHandlers(ipc: ChannelRegistry, kit: ChannelKit): 
 
 // What each channel registered here is: the right it needs (its module's), whether it writes, which files it may write.
 declareChannels({
+  largeText: {
+    'manufacturing:cutting-save-attachment': ['fileData'],
+  },
   view: [
     'manufacturing:cutting-get-attachments', 'manufacturing:check-cutting-job-number',
   ],

@@ -342,6 +342,9 @@ export function registerProductHandlers(ipc: ChannelRegistry, deps: ProductHandl
 
 // What each channel registered here is: the right it needs (its module's), whether it writes, which files it may write.
 declareChannels({
+  largeText: {
+    'catalog:upload-attachment': ['file_data'],
+  },
   view: [
     'catalog:activity-log-products', 'catalog:product-list', 'catalog:product-get',
     'catalog:product-search', 'catalog:product-form-fields', 'catalog:category-list', 'brands:list',

@@ -232,6 +232,9 @@ export default registerProjectHandlers;
 
 // What each channel registered here is: the right it needs (its module's), whether it writes, which files it may write.
 declareChannels({
+  largeText: {
+    'projects:upload-attachment': ['file_data'],
+  },
   view: [
     'projects:list', 'projects:list-for-user', 'projects:get', 'projects:get-followers', 'projects:get-favorites',
     'projects:task-detail', 'projects:task-history', 'projects:attachment-preview', 'projects:open-attachment',

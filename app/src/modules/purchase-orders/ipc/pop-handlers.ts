@@ -110,6 +110,9 @@ export default function register(ipc: { handle(channel: string, handler: Handler
 
 // What each channel registered here is: the right it needs (its module's), whether it writes, which files it may write.
 declareChannels({
+  largeText: {
+    'attachment:store-temp': ['base64', 'data'],
+  },
   view: [
     'pop:load-suppliers', 'pop:load-service-ledgers', 'pop:load-bank-accounts',
   ],

@@ -330,6 +330,9 @@ export default registerSalesOrderHandlers;
 
 // What each channel registered here is: the right it needs (its module's), whether it writes, which files it may write.
 declareChannels({
+  largeText: {
+    'sales-order:parse-booking-pdf': ['pdfBase64'],
+  },
   view: [
     'sales-order:list', 'sales-order:get', 'sales-order:types', 'sales-order:form-fields',
     'sales-order:get-service-charges', 'sales-order:get-document-config', 'sales-order:get-attachments',

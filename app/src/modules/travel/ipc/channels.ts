@@ -24,6 +24,12 @@ export function channelsOf(ipc: ChannelRegistry) {
 
 // What each channel registered here is: the right it needs (its module's), whether it writes, which files it may write.
 declareChannels({
+  largeText: {
+    'travel-booking:create': ['attachments.*.base64'],
+    'travel-booking:update': ['attachments.*.base64'],
+    'travel-booking:replace-attachment': ['base64'],
+    'travel-booking:scan-ticket': ['pdfBase64'],
+  },
   view: [
     'travel-booking:list', 'travel-booking:form-fields', 'travel-booking:types', 'travel-booking:filter-options',
     'travel-booking:history', 'travel-booking:view-document', 'tally-profile:list', 'tally-profile:get',

@@ -43,6 +43,9 @@ export function registerHandlers(ipc: Registry, ctx: Context = {}): void {
 
 // What each channel registered here is: the right it needs (its module's), whether it writes, which files it may write.
 declareChannels({
+  largeText: {
+    'website:update-config': ['header_html_content', 'header_gjs_components', 'header_gjs_styles', 'footer_html_content', 'footer_gjs_components', 'footer_gjs_styles'],
+  },
   view: [
     'website:get-config', 'website:list-pages',
   ],

@@ -90,6 +90,9 @@ export function registerWhatsAppHandlers(ipc: ChannelRegistry, ctx: HandlerConte
 
 // What each channel registered here is: the right it needs (its module's), whether it writes, which files it may write.
 declareChannels({
+  largeText: {
+    'wa:send-document-to-number': ['data', '$1'],
+  },
   view: [
     'connections:list', 'wa:list-connections', 'connections:status', 'wa:get-config', 'wa:get-groups',
     'helpdesk:get-channels', 'messages:list', 'messages:today-count', 'activity:recent',

@@ -7,7 +7,6 @@ import { saveRequestUnlessChanged } from '../../../../server/stale-request.js';
 import * as adv from '../../services/stock/tally-advanced-features.js';
 import { updatePDCStatus } from '../../services/books/tally-features.js';
 import { PDC_RECORD } from '../../services/banking/post-dated-cheques.js';
-import { saveRequestUnlessChanged } from '../../../../server/stale-request.js';
 import { tableExists } from '../../../../server/db/migrations/schema-helpers.js';
 import { featuresDb } from '../../services/books/feature-tables.js';
 import { gspLogin, MASKED_TOKEN } from '../../services/gst/gsp-service.js';

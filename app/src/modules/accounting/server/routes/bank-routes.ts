@@ -7,6 +7,13 @@ import * as statements from '../../services/banking/bank-statement-import-servic
 import * as cheques from '../../services/banking/cheque-printing-service.js';
 import { registerAccountingService } from '../../services/books/service-registry.js';
 import { input, int, postOnly, str, styleA } from './route-kit.js';
+import { declareLargeRouteText } from '../../../../server/text-limits.js';
+
+// A bank statement, as its text or its file in base64.
+declareLargeRouteText({
+  'POST /client-accounting/import-bank-csv': ['csvText', 'fileBase64'],
+  'POST /client-accounting/import-bank-statement': ['csvText', 'fileBase64'],
+});
 
 /** Makes the bank services reachable through the routes that wait for them. */
 export function registerBankServices(): void {

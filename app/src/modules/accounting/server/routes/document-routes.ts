@@ -7,6 +7,12 @@ import * as paymentQr from '../../services/banking/payment-qr-service.js';
 import * as reportMail from '../../services/compliance/compliance-service.js';
 import * as letters from '../../services/documents/confirmation-letter-service.js';
 import { input, int, postOnly, styleA } from './route-kit.js';
+import { declareLargeRouteText } from '../../../../server/text-limits.js';
+
+// The invoice e-mail's message is HTML with its styles inline (the store holds it to its own length).
+declareLargeRouteText({
+  'POST /client-accounting/save-invoice-email-template': ['template.body', 'body'],
+});
 
 type Args = Record<string, any>;
 

@@ -12,6 +12,13 @@ import * as irn from '../../services/gst/einvoice-irn-service.js';
 import * as ewb from '../../services/gst/eway-bill-service.js';
 import * as gsp from '../../services/gst/gsp-service.js';
 import { message } from './route-kit.js';
+import { declareLargeRouteText } from '../../../../server/text-limits.js';
+
+// The document a signature is made or checked over.
+declareLargeRouteText({
+  'POST /client-accounting/dsc-sign': ['content'],
+  'POST /client-accounting/dsc-verify': ['content'],
+});
 
 type Args = Record<string, any>;
 

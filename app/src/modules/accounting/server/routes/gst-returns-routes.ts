@@ -10,6 +10,13 @@ import * as ims from '../../services/gst/ims-service.js';
 import * as rcm from '../../services/gst/rcm-service.js';
 import { editorOf } from '../../../../server/middleware.js';
 import { postOnly, styleB } from './route-kit.js';
+import { declareLargeRouteText } from '../../../../server/text-limits.js';
+
+// A GST portal file's text.
+declareLargeRouteText({
+  'POST /client-accounting/gstr2a-import': ['content'],
+  'POST /client-accounting/gstr2b-import': ['content'],
+});
 
 /** Largest portal file taken in one upload. */
 export const PORTAL_FILE_MAX_BYTES = 10 * 1024 * 1024;

@@ -15,6 +15,13 @@ import { getSuggestions, runAutoMatch, searchBankEntries } from '../services/mat
 import { bankKeyOf, columnsOf, detectBank } from '../../../../server/readers/bank-statement-reader.js';
 import { heldLines, holdRead, layoutOf, NAMED_PROBLEMS, pageOf, READ_PAGE, readStatementFile, releaseRead, transactionOf } from '../services/statement-file.js';
 import { clearInBooks, unclearInBooks } from '../services/books-clearing.js';
+import { declareLargeRouteText } from '../../../../server/text-limits.js';
+
+// A statement file in base64.
+declareLargeRouteText({
+  'POST /client-bank-recon/profiles/detect': ['file_base64'],
+  'POST /client-bank-recon/statements/read': ['file_base64'],
+});
 
 type Row = Record<string, any>;
 /** The module's own right: roles give or deny bank reconciliation apart from the books. */

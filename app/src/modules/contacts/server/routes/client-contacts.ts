@@ -34,7 +34,7 @@ import {
   validateImport,
 } from '../../services/contact-import.js';
 import { companyTags, contactFormFields, errorText } from '../services/contact-queries.js';
-import { TextFieldError } from '../../../../server/text-limits.js';
+import { TextFieldError, declareLargeRouteText } from '../../../../server/text-limits.js';
 import { createPartyContact, workLedgerQueue } from '../services/ledger-sync.js';
 import { demoContactsLeft, removalLine, removeDemoContacts } from '../../services/demo-contacts.js';
 import { bodyOf, int, q } from '../services/request-values.js';
@@ -45,6 +45,11 @@ import { registerSettingKeys } from '../../../../server/routes/client-settings.j
 registerSettingKeys(['map_tile_url', 'map_search_url']);
 import { brandsInUse, byCode, currentHotelBrands, hotelBrandsSetting, hotelContacts, storeHotelBrands } from '../services/hotel-brands.js';
 import { businessToday } from '../../../../shared/business-time.js';
+
+// An import's rows: the store checks each row's fields and skips a row past a length, naming why.
+declareLargeRouteText({
+  'POST /client-contacts/confirm-import': ['rows'],
+});
 
 const TAG = '[client-contacts]';
 const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;

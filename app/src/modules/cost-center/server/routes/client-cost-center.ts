@@ -15,6 +15,15 @@ import * as resources from '../../db/resources-db.js';
 import * as calc from '../../services/cost-calculator.js';
 import { decodePhoto, IMAGE_DATA_URL, photoFile, PHOTO_URL_BASE, writeReadingPhoto } from '../../services/meter-photos.js';
 import { extractMeterReading } from '../../services/sarvam-ocr.js';
+import { declareLargeRouteText } from '../../../../server/text-limits.js';
+
+// Meter photos as data addresses.
+declareLargeRouteText({
+  'POST /client-cost-center/readings': ['photo_data'],
+  'PUT /client-cost-center/readings/:id': ['photo_data'],
+  'POST /client-cost-center/meter-photos': ['image_data'],
+  'POST /client-cost-center/meter-photos/extract': ['image_data'],
+});
 
 type Row = Record<string, any>;
 

@@ -14,7 +14,12 @@ import { deleteRule, getAllRules, RuleValidationError, saveRule } from '../../se
 import { excludeRows } from '../../services/exclude-rows.js';
 import { getLastSyncStatus, syncNow } from '../../services/sync-service.js';
 import { syncBeforeRead } from '../../services/board-sync.js';
-import { TextFieldError } from '../../../../server/text-limits.js';
+import { TextFieldError, declareLargeRouteText } from '../../../../server/text-limits.js';
+
+// A template's message is HTML with its styles inline (the store holds it to its own length).
+declareLargeRouteText({
+  'POST /client-dunning/templates': ['body_html'],
+});
 
 type Args = act.Args;
 const errText = (err: unknown) => (err instanceof Error ? err.message : String(err));

@@ -12,6 +12,12 @@ import * as hd from '../../db/helpdesk-db.js';
 import { ATTACHMENT_TYPES, ATTACHMENTS_DIR, attachmentHeaders, contentTypeFor, resolveStored, storeAttachmentFile } from '../../services/files.js';
 import { setConnectionManagerGetter } from '../../services/group-send.js';
 import * as svc from '../../services/helpdesk-service.js';
+import { declareLargeRouteText } from '../../../../server/text-limits.js';
+
+// A ticket's file in base64.
+declareLargeRouteText({
+  'POST /client-helpdesk/attach-file': ['base64'],
+});
 
 type Args = Record<string, unknown>;
 

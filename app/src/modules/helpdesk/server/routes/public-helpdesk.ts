@@ -8,6 +8,13 @@ import { statusOf } from '../../../../server/request-error.js';
 import * as hd from '../../db/helpdesk-db.js';
 import { ATTACHMENTS_DIR, contentTypeFor, MEDIA_DIR, MEDIA_TYPES, resolveStored, storeAttachmentFile, storeMediaFile } from '../../services/files.js';
 import { notifyAssigned, pushTicketUpdate } from '../../services/notices.js';
+import { declareLargeRouteText } from '../../../../server/text-limits.js';
+
+// The files of a ticket or a reply, in base64.
+declareLargeRouteText({
+  'POST /public/helpdesk/create-ticket': ['attachments.*.base64', 'attachments.*.data'],
+  'POST /public/helpdesk/reply-ticket': ['attachments.*.base64', 'attachments.*.data'],
+});
 
 type Args = Record<string, unknown>;
 

@@ -30,6 +30,12 @@ import { cuttingListRows, cuttingMaterialsWithStock, setFgReference } from '../.
 import { withRequestFigures } from '../../services/request-figures.js';
 import { acceptCuttingComplete, acceptStockInByOrder, completeCuttingWO, requestMaterials, type Requester } from '../../services/cutting-workflow.js';
 import { actorOf, bodyOf, errorText, floorRead, HttpError, idParam, isAdminCaller, issueRight, mfgCreate, mfgDelete, mfgEdit, mfgRead, pathId, q, requestRight, route } from './mfg-route-kit.js';
+import { declareLargeRouteText } from '../../../../server/text-limits.js';
+
+// A cutting order's file in base64.
+declareLargeRouteText({
+  'POST /client-manufacturing/cutting-work-orders/:id/save-attachment': ['fileData'],
+});
 
 const requester = (req: Request): Requester => (req.user ? { id: req.user.id ?? null, name: actorOf(req, 'Cutting Team').name } : { id: null, name: 'Cutting Team' });
 

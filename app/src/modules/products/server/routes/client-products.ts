@@ -68,6 +68,12 @@ import {
   updateVariantAttribute,
 } from '../../services/catalog-service.js';
 import { businessToday } from '../../../../shared/business-time.js';
+import { declareLargeRouteText } from '../../../../server/text-limits.js';
+
+// A product picture as a data address.
+declareLargeRouteText({
+  'PUT /client-products/image': ['dataUrl'],
+});
 
 const TAG = '[client-products]';
 const MAX_UPLOAD_BYTES = 25 * 1024 * 1024;

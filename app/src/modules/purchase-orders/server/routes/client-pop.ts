@@ -15,6 +15,12 @@ import {
   UploadError,
   type TallyTarget,
 } from '../../services/pop-purchase.js';
+import { declareLargeRouteText } from '../../../../server/text-limits.js';
+
+// A bill's file in base64.
+declareLargeRouteText({
+  'POST /client-pop/upload-attachment': ['base64'],
+});
 
 type Row = Record<string, unknown>;
 const body = (req: Request): Row => (req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Row) : {});

@@ -37,6 +37,16 @@ import { bulkAnnexurePdf } from '../../services/document-orchestrator.js';
 import { createLedger } from '../../services/tally-posting.js';
 import { paymentTerms, taxRates } from '../../services/terms-and-rates.js';
 import { completeLine } from '../../utils.js';
+import { declareLargeRouteText } from '../../../../server/text-limits.js';
+
+// Files in base64: an order's attachment, a booking PDF, a sheet to import.
+declareLargeRouteText({
+  'POST /client-sales-orders/attach-file': ['base64'],
+  'POST /client-sales-orders/save-attachment': ['fileData'],
+  'POST /client-sales-orders/scan-booking-pdf': ['pdfBase64'],
+  'POST /client-sales-orders/import/preview': ['fileData'],
+  'POST /client-sales-orders/import': ['fileData'],
+});
 
 const body = (req: Request): Row => (req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Row) : {});
 const message = (err: unknown) => (err instanceof Error ? err.message : String(err));

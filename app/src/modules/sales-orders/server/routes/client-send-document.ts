@@ -9,6 +9,13 @@ import { getAttachments, inAttachmentFolder, itemAttachmentFile, safeName } from
 import { htmlToPdf, type PdfMaker } from '../../services/document-pdf.js';
 import { isEmailAddress, sendMail, type MailAttachment } from '../../services/document-mail.js';
 import { orderIdOf } from './client-sales-orders.js';
+import { declareLargeRouteText } from '../../../../server/text-limits.js';
+
+// The printed page a document is made from.
+declareLargeRouteText({
+  'POST /client-send-document/email': ['html'],
+  'POST /client-send-document/whatsapp': ['html'],
+});
 
 type Row = Record<string, unknown>;
 const str = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));

@@ -12,6 +12,12 @@ import * as contacts from '../../../contacts/public-api.js';
 import { asManager, sendDocument } from '../../../whatsapp/public-api.js';
 import * as sr from '../../db/service-reports-db.js';
 import { generateServiceReportPdf, type OrgInfo } from '../services/report-pdf.js';
+import { declareLargeRouteText } from '../../../../server/text-limits.js';
+
+// A signature picture as a data address.
+declareLargeRouteText({
+  'POST /client-service-reports/reports/:id/signature': ['dataUrl'],
+});
 
 type Args = Record<string, unknown>;
 type Row = Record<string, any>;

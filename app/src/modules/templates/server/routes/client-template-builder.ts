@@ -9,6 +9,13 @@ import { RequestError } from '../../../../server/request-error.js';
 import { findDesign, listDesigns } from '../services/catalogue.js';
 import * as store from '../services/template-store.js';
 import { saveRequestUnlessChanged } from '../../../../server/stale-request.js';
+import { declareLargeRouteText } from '../../../../server/text-limits.js';
+
+// A layout's markup, styles and builder design.
+declareLargeRouteText({
+  'POST /client-template-builder/save': ['gjsHtml', 'gjsCss', 'gjsProject'],
+  'PUT /client-template-builder/update/:id': ['gjsHtml', 'gjsCss', 'gjsProject'],
+});
 
 const SCHEMA_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'schemas');
 const SAFE_NAME = /^[a-z0-9-]+$/;

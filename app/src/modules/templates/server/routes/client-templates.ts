@@ -2,6 +2,12 @@
 import express, { type Router } from 'express';
 import { authenticate, readsNeedView, requireModuleRight } from '../../../../server/middleware.js';
 import { oversizeImage, readConfig, writeConfigMerged } from '../services/template-config.js';
+import { declareLargeRouteText } from '../../../../server/text-limits.js';
+
+// The print settings keep their logo and signature pictures as data addresses.
+declareLargeRouteText({
+  'PUT /client-templates/config': ['logo', 'signatureImage', '*.logo', '*.signatureImage'],
+});
 
 const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
 

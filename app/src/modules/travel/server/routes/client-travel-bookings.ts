@@ -25,6 +25,16 @@ import { answer, Refusal } from './answer.js';
 import tallyPostingRoutes from './tally-posting-routes.js';
 import { bookingRules as may } from './rights.js';
 import { isTallyOperator, mayMove, mayPurchase, requireSettingsAccess, SETTINGS_REFUSED, travelUser, type TravelUser } from './travel-access.js';
+import { declareLargeRouteText } from '../../../../server/text-limits.js';
+
+// Booking files and ticket PDFs in base64.
+declareLargeRouteText({
+  'POST /client-travel-bookings/create': ['attachments.*.base64'],
+  'POST /client-travel-bookings/update': ['attachments.*.base64'],
+  'POST /client-travel-bookings/add-attachment': ['base64'],
+  'POST /client-travel-bookings/replace-attachment': ['base64'],
+  'POST /client-travel-bookings/scan-ticket': ['pdfBase64'],
+});
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 /** The application folder (routes, server, travel, modules, src) and this module's folder. */

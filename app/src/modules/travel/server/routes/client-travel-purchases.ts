@@ -29,6 +29,13 @@ import {
   wholeId,
   type LinkMessages,
 } from './purchase-route-kit.js';
+import { declareLargeRouteText } from '../../../../server/text-limits.js';
+
+// Statement files in base64.
+declareLargeRouteText({
+  'POST /client-travel-purchases/upload-vendor-statement-base64': ['fileBase64'],
+  'POST /client-travel-purchases/upload-bank-statement-base64': ['fileBase64'],
+});
 
 type Obj = Record<string, unknown>;
 

@@ -206,7 +206,8 @@ describe('request body sizes', () => {
   });
 
   it('finds a listed route whatever its letter case and a closing slash', async () => {
-    const r = await rawPost('/Add-Attachment/', JSON.stringify(big()));
+    // The file's own field, which the route declares large: any other text that long is refused before the route.
+    const r = await rawPost('/Add-Attachment/', JSON.stringify({ base64: big().padding }));
     expect(r.status).toBe(400);
     expect(r.body).toEqual({ success: false, error: 'Booking not found' });
   });

@@ -15,6 +15,14 @@ import { isTemplateId } from '../../services/themes.js';
 import { storeConfigUpdate } from '../utils/config-keys.js';
 import { productGridHtml, readProducts, websiteAssetsDir } from '../site.js';
 import { websiteServerStatus } from '../website-server.js';
+import { declareLargeRouteText } from '../../../../server/text-limits.js';
+
+// The site's pages, header and footer as the builder makes them.
+declareLargeRouteText({
+  'POST /client-website/config': ['header_html_content', 'header_gjs_components', 'header_gjs_styles', 'footer_html_content', 'footer_gjs_components', 'footer_gjs_styles'],
+  'POST /client-website/pages': ['content', 'html_content', 'gjs_components', 'gjs_styles'],
+  'PUT /client-website/pages/:slug': ['content', 'html_content', 'gjs_components', 'gjs_styles'],
+});
 
 export const LOGO_MAX_BYTES = 2 * 1024 * 1024;
 export const LOGO_REFUSAL = 'No file or invalid format (PNG, JPG, SVG, WebP)';

@@ -36,6 +36,12 @@ import { createCamerasFor, discoverStoredDevices } from '../../services/discover
 import { guestLimiters } from '../guest-limits.js';
 import { publicGuestRoutes, type RateLimiters } from '../guest-routes.js';
 import { guestAddressPort } from '../guest-server.js';
+import { declareLargeRouteText } from '../../../../server/text-limits.js';
+
+// A webcam picture as a data address.
+declareLargeRouteText({
+  'POST /visitor/capture/webcam': ['image_data'],
+});
 
 /** The columns of a person's row of the persons sheet, at the lengths of the contact each person is. */
 const PERSON_ROW_LIMITS: Record<string, FieldLimit> = {

@@ -8,6 +8,13 @@ import { requireModuleRight } from '../../../../../server/middleware.js';
 import { getProductAttachments, attachmentRoot as productFilesRoot, dataDir } from '../../../../products/public-api.js';
 import { decodeBase64, isInsideFolder as inside, itemAttachmentRoot } from '../../../../sales-orders/public-api.js';
 import { bodyOf, message, parseCf, TAG, text, wholeId, type Row } from './shared.js';
+import { declareLargeRouteText } from '../../../../../server/text-limits.js';
+
+// An order's file in base64.
+declareLargeRouteText({
+  'POST /client-purchase-orders/save-attachment': ['fileData'],
+  'POST /client-purchase-orders/save-item-attachment': ['fileData'],
+});
 
 /** Opened in the browser; every other kind is downloaded. */
 const INLINE = /\.(png|jpe?g|gif|webp|bmp|pdf|txt)$/i;
