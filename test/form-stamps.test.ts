@@ -26,6 +26,8 @@ const SAVES: [record: string, call: RegExp][] = [
   ['payroll employee', /'accounting:payroll-update-employee'/],
   // Stock records
   ['stock lot', /'catalog:lot-update'|\.updateLot\(/],
+  // One rule per product: the new-rule row saves over the picked product's rule.
+  ['reorder rule', /'inventory:save-reorder-rule'|\.inventorySaveReorderRule\(/],
   // Core settings: the team's users, the e-mail aliases, the helpdesk channels, the Tally posting profiles.
   ['user', /\bt\.updateUser\(/],
   ['e-mail alias', /'email:alias-update'|\/email\/aliases\/\$\{id \? 'update'/],

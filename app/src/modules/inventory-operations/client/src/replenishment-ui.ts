@@ -148,6 +148,16 @@ export async function replLoadRules(): Promise<void> {
   }
 }
 
+/** The rule the product already has, with its stamp; null when it has none or it cannot be read. */
+async function existingRule(p: Row): Promise<Row | null> {
+  try {
+    const r = await invoke('inventory:list-products-with-rules', { search: String(p.name ?? ''), limit: 500 });
+    return (Array.isArray(r.items) ? (r.items as Row[]) : []).find((x) => String(x.id) === String(p.id)) ?? null;
+  } catch {
+    return null;
+  }
+}
+
 export function replAddNewRow(): void {
   const body = byId('replBody');
   if (!body) return;
@@ -175,18 +185,29 @@ export function replAddNewRow(): void {
   tr.append(pick, stock, minCell, maxCell, preview, saveCell);
   body.prepend(tr);
   let onHand: unknown = 0;
+  // The stamp of the product's rule this row saves over, null for a product without one.
+  let ruleLoaded: string | null = null;
   const redraw = () => previewCell(preview, onHand, min.value, max.value);
   min.addEventListener('input', redraw);
   max.addEventListener('input', redraw);
-  const run = productStockPicker(search, list, SEARCH_DELAY_MS, (p) => {
+  const run = productStockPicker(search, list, SEARCH_DELAY_MS, async (p) => {
     hidden.value = String(p.id);
+    ruleLoaded = null;
     onHand = Number(p.stock) || 0;
     stock.textContent = String(onHand);
+    const rule = await existingRule(p);
+    if (hidden.value !== String(p.id)) return;
+    if (rule) {
+      ruleLoaded = rule.rule_updated_at ?? null;
+      min.value = String(Number(rule.min_qty) || 0);
+      max.value = String(Number(rule.max_qty) || 0);
+    }
     redraw();
     min.focus();
   });
   search.addEventListener('input', () => {
     hidden.value = '';
+    ruleLoaded = null;
     run();
   });
   cancel.addEventListener('click', () => tr.remove());
@@ -198,7 +219,7 @@ export function replAddNewRow(): void {
     if (!productId) return void toast('Select a product', true);
     if (lo <= 0 && hi <= 0) return void toast('Set Min or Max', true);
     try {
-      const r = await invoke('inventory:save-reorder-rule', { product_id: productId, min_qty: lo, max_qty: hi });
+      const r = await invoke('inventory:save-reorder-rule', { product_id: productId, min_qty: lo, max_qty: hi, ...(ruleLoaded ? { loaded_updated_at: ruleLoaded } : {}) });
       if (r.success) {
         toast('Reorder rule saved');
         tr.remove();

@@ -405,7 +405,8 @@ export async function loadScrap(rights: Rights): Promise<void> {
 
 // ---------- replenishment ----------
 
-const repl = { wired: false, page: 1, roots: [] as CategoryNode[], map: new Map<number, CategoryNode>(), path: [] as (number | null)[], newStock: 0, recipients: [] as Recipient[] };
+// `ruleLoaded`: the stamp of the picked product's rule that the new-rule row saves over, null when it has none.
+const repl = { wired: false, page: 1, roots: [] as CategoryNode[], map: new Map<number, CategoryNode>(), path: [] as (number | null)[], newStock: 0, ruleLoaded: null as string | null, recipients: [] as Recipient[] };
 
 export function _replBuildCategoryTree(list: Rec[]): void {
   const built = buildCategoryTree(list as never, false);
@@ -510,6 +511,17 @@ function updateNewRuleOrder(): void {
   cell.className = v === null ? 'num' : 'num cops-green';
 }
 
+/** The rule the product already has, with its stamp; null when it has none or it cannot be read. */
+async function existingRule(p: Rec): Promise<Rec | null> {
+  try {
+    const q = new URLSearchParams({ search: String(p.name ?? ''), limit: '500' });
+    const r = await api().request(`/api/client-inventory/list-products-with-rules?${q.toString()}`);
+    return (Array.isArray(r?.items) ? (r.items as Rec[]) : []).find((x) => String(x.id) === String(p.id)) ?? null;
+  } catch {
+    return null;
+  }
+}
+
 async function saveRule(): Promise<void> {
   const id = Number(val('crepl-new-id'));
   const min = Number(val('crepl-new-min')) || 0;
@@ -517,11 +529,12 @@ async function saveRule(): Promise<void> {
   if (!id) return toast('Select a product', true);
   if (min <= 0 && max <= 0) return toast('Set Min or Max', true);
   try {
-    const r = await api().inventorySaveReorderRule({ product_id: id, min_qty: min, max_qty: max });
+    const r = await api().inventorySaveReorderRule({ product_id: id, min_qty: min, max_qty: max, ...(repl.ruleLoaded ? { loaded_updated_at: repl.ruleLoaded } : {}) });
     if (r && r.success) {
       toast('Reorder rule saved');
       for (const f of ['crepl-new-product', 'crepl-new-id', 'crepl-new-min', 'crepl-new-max']) setVal(f, '');
       repl.newStock = 0;
+      repl.ruleLoaded = null;
       const stock = byId('crepl-new-stock');
       if (stock) stock.textContent = '—';
       updateNewRuleOrder();
@@ -630,14 +643,22 @@ export async function loadReplenishment(rights: Rights): Promise<void> {
     }, 300);
     byId('crepl-search')?.addEventListener('input', later);
     byId('crepl-protype')?.addEventListener('change', later);
-    _setupProductSearchSimple('crepl-new-product', 'crepl-new-drop', (p) => {
+    _setupProductSearchSimple('crepl-new-product', 'crepl-new-drop', async (p) => {
       setVal('crepl-new-product', p.name);
       setVal('crepl-new-id', p.id);
+      repl.ruleLoaded = null;
       repl.newStock = Number(p.available_stock ?? p.opening_stock) || 0;
       const stock = byId('crepl-new-stock');
       if (stock) stock.textContent = fmt(repl.newStock);
       updateNewRuleOrder();
+      const rule = await existingRule(p);
+      if (!rule || val('crepl-new-id') !== String(p.id)) return;
+      repl.ruleLoaded = rule.rule_updated_at ?? null;
+      setVal('crepl-new-min', String(Number(rule.min_qty) || 0));
+      setVal('crepl-new-max', String(Number(rule.max_qty) || 0));
+      updateNewRuleOrder();
     });
+    byId('crepl-new-product')?.addEventListener('input', () => (repl.ruleLoaded = null));
     byId('crepl-new-min')?.addEventListener('input', updateNewRuleOrder);
     byId('crepl-new-max')?.addEventListener('input', updateNewRuleOrder);
     byId('crepl-new-save')?.addEventListener('click', () => void saveRule());
