@@ -2,10 +2,9 @@
 // profiles), over the routes and channels their forms use: two people load one, the first save goes through, the
 // second (made from the older stamp) is refused 409 in words and the first kept, a fresh save is taken, an
 // unstamped one too.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { twoAdministrators, walkTwoEditors, type TwoEditorCase } from './helpers/two-editors.js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { walkTwoEditors, type TwoEditorCase, twoEditorServer } from './helpers/two-editors.js';
 import { call, type TestServer } from './helpers/api.js';
-import { startModuleTestServer } from './helpers/module-server.js';
 import { getDatabase } from '../app/src/server/db/index.js';
 import { createUser } from '../app/src/server/db/users.js';
 import { registerLocalUserHandlers } from '../app/src/main/ipc/local-user-handlers.js';
@@ -20,11 +19,7 @@ type Answer = { status: number; body: any };
 const as = (token: string, method: string, path: string, body?: unknown) => call(srv.base, method, `/api${path}`, { token, body });
 
 beforeAll(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  srv = await startModuleTestServer();
-  ({ asha, ravi } = twoAdministrators('core'));
+  ({ srv, asha, ravi } = await twoEditorServer('core'));
   if (!hasHandler('local-users:update')) registerLocalUserHandlers({ handle }, { registry: () => [] });
   if (!hasHandler('tally-profile:update')) registerPostingHandlers({ handle });
   // The aliases file their mail under the incoming server.

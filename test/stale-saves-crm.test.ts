@@ -3,9 +3,8 @@
 // through, the second (made from the older stamp) is refused 409 in words and the first kept, a save from the
 // fresh stamp is taken, and a save without a stamp (a chat, a sync, an import) stays unchecked.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { twoAdministrators } from './helpers/two-editors.js';
+import { twoEditorServer } from './helpers/two-editors.js';
 import { call, type TestServer } from './helpers/api.js';
-import { startModuleTestServer } from './helpers/module-server.js';
 import { handle, hasHandler, invoke } from '../app/src/shell/channels.js';
 import { registerDesktopSessionHandlers } from '../app/src/main/ipc/desktop-session.js';
 
@@ -18,11 +17,7 @@ const as = (token: string, method: string, path: string, body?: unknown) => call
 const nameOf = (token: string) => (token === asha ? 'Asha Rao' : 'Ravi Kumar');
 
 beforeAll(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  srv = await startModuleTestServer();
-  ({ asha, ravi } = twoAdministrators('crm-stale'));
+  ({ srv, asha, ravi } = await twoEditorServer('crm-stale'));
   // The CRM's channels answer only a signed-in desktop user.
   if (!hasHandler('desktop-session:login')) registerDesktopSessionHandlers({ handle });
   expect(await invoke('desktop-session:login', [{ email: 'crm-stale-asha', password: 'secret12' }])).toMatchObject({ success: true });

@@ -2,10 +2,9 @@
 // scoring rules that two people may edit, each over the real route (or desktop channel) that edits it: the first
 // save goes through, the second (made from the older stamp) is refused 409 in words and the first kept, a save from
 // the fresh stamp is taken, and a save without a stamp stays unchecked.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { twoAdministrators, walkTwoEditors, type TwoEditorCase } from './helpers/two-editors.js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { walkTwoEditors, type TwoEditorCase, twoEditorServer } from './helpers/two-editors.js';
 import { call, type TestServer } from './helpers/api.js';
-import { startModuleTestServer } from './helpers/module-server.js';
 import { getDatabase } from '../app/src/server/db/index.js';
 import { handle, hasHandler, invoke } from '../app/src/shell/channels.js';
 import { registerDesktopSessionHandlers } from '../app/src/main/ipc/desktop-session.js';
@@ -20,11 +19,7 @@ type Answer = { status: number; body: any };
 const as = (token: string, method: string, path: string, body?: unknown) => call(srv.base, method, `/api${path}`, { token, body });
 
 beforeAll(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  srv = await startModuleTestServer();
-  ({ asha, ravi } = twoAdministrators('field-stale'));
+  ({ srv, asha, ravi } = await twoEditorServer('field-stale'));
   if (!hasHandler('desktop-session:login')) registerDesktopSessionHandlers({ handle });
   if (!hasHandler('travel-purchase:save-vendor-mapping')) registerTravelPurchaseHandlers({ handle });
   ensureBankStatementMappingsTable();

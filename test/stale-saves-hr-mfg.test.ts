@@ -2,10 +2,9 @@
 // route and channel its form uses: the first save goes through, the second (made from the older stamp) is refused
 // 409 in words and the first kept, a save from the fresh stamp is taken, and a save without a stamp stays
 // unchecked. Where the product's own steps move a record's `updated_at`, they refuse no later save.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { twoAdministrators, walkTwoEditors, type TwoEditorCase } from './helpers/two-editors.js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { walkTwoEditors, type TwoEditorCase, twoEditorServer } from './helpers/two-editors.js';
 import { call, type TestServer } from './helpers/api.js';
-import { startModuleTestServer } from './helpers/module-server.js';
 import { makeProduct } from './helpers/manufacturing-db.js';
 import { getDatabase } from '../app/src/server/db/index.js';
 import { businessToday } from '../app/src/shared/business-time.js';
@@ -41,11 +40,7 @@ const onDesktop = async (token: string, name: string, arg: unknown) => {
 };
 
 beforeAll(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  srv = await startModuleTestServer();
-  ({ asha, ravi } = twoAdministrators('hrmfg'));
+  ({ srv, asha, ravi } = await twoEditorServer('hrmfg'));
   registerDesktopSessionHandlers(desktop);
   registerManufacturingHandlers(desktop);
   registerInventoryHandlers(desktop);

@@ -8,10 +8,9 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { generate } from 'selfsigned';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { twoAdministrators, walkTwoEditors, type TwoEditorCase } from './helpers/two-editors.js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { walkTwoEditors, type TwoEditorCase, twoEditorServer } from './helpers/two-editors.js';
 import { call, type TestServer } from './helpers/api.js';
-import { startModuleTestServer } from './helpers/module-server.js';
 import { handle, hasHandler, invoke } from '../app/src/shell/channels.js';
 import { registerAccountingHandlers } from '../app/src/modules/accounting/ipc/accounting-handlers.js';
 import { up as stampBudgetItems } from '../app/src/modules/accounting/db/migrations/20270103_220000_budget_item_stamp.js';
@@ -26,11 +25,7 @@ const as = (token: string, method: string, path: string, body?: unknown) => call
 const channel = (name: string, arg: Row) => invoke(name, [arg]) as Promise<Row>;
 
 beforeAll(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  srv = await startModuleTestServer();
-  ({ asha, ravi } = twoAdministrators('masters-books'));
+  ({ srv, asha, ravi } = await twoEditorServer('masters-books'));
   if (!hasHandler('accounting:scenario-update')) await registerAccountingHandlers({ handle, hasHandler });
 });
 afterAll(async () => {

@@ -2,10 +2,9 @@
 // print templates, mail servers), over the routes and channels that save them: two people load one, the first
 // save goes through, the second (made from the older stamp) is refused 409 in words and the first kept, a fresh
 // save is taken, an unstamped one too.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { twoAdministrators, walkTwoEditors, type TwoEditorCase } from './helpers/two-editors.js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { walkTwoEditors, type TwoEditorCase, twoEditorServer } from './helpers/two-editors.js';
 import { call, type TestServer } from './helpers/api.js';
-import { startModuleTestServer } from './helpers/module-server.js';
 import { getPriceLevels } from '../app/src/modules/accounting/services/stock/price-level-service.js';
 import { addStock, createProductRecord } from '../app/src/modules/products/public-api.js';
 import { createVariant } from '../app/src/modules/products/db/products-db.js';
@@ -22,11 +21,7 @@ type Answer = { status: number; body: any };
 const as = (token: string, method: string, path: string, body?: unknown) => call(srv.base, method, `/api${path}`, { token, body });
 
 beforeAll(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  srv = await startModuleTestServer();
-  ({ asha, ravi } = twoAdministrators('masters'));
+  ({ srv, asha, ravi } = await twoEditorServer('masters'));
   level = Number(getPriceLevels().find((l) => l.name === 'Wholesale')!.id);
   if (!hasHandler('email:server-update')) registerEmailConfigHandlers({ handle }, { restartPolling: () => {} });
 });

@@ -2,10 +2,9 @@
 // that two people may edit, each over the real route (or channel) its form uses: the first save goes through,
 // the second (made from the older stamp) is refused 409 in words and the first kept, a save from the fresh stamp
 // is taken, and a save without a stamp stays unchecked.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { twoAdministrators, walkTwoEditors, type TwoEditorCase } from './helpers/two-editors.js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { walkTwoEditors, type TwoEditorCase, twoEditorServer } from './helpers/two-editors.js';
 import { call, type TestServer } from './helpers/api.js';
-import { startModuleTestServer } from './helpers/module-server.js';
 import { getDatabase } from '../app/src/server/db/index.js';
 import { createGRN } from '../app/src/modules/manufacturing/db/grn.js';
 import { makeDepartment, makePO, makeProduct } from './helpers/manufacturing-db.js';
@@ -23,11 +22,7 @@ const as = (token: string, method: string, path: string, body?: unknown) => call
 const vmAnswer = (r: Answer): Answer => ({ ...r, body: { success: r.status === 200, ...r.body } });
 
 beforeAll(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  srv = await startModuleTestServer();
-  ({ asha, ravi } = twoAdministrators('ops'));
+  ({ srv, asha, ravi } = await twoEditorServer('ops'));
   registerDesktopSessionHandlers(desktop);
   registerManufacturingHandlers(desktop);
 });

@@ -1,10 +1,9 @@
 // The stock records people edit in a form, over the roads their forms use (the web client's route, the desktop's
 // channel): two people load a record, the first save goes through, the second (made from the older stamp) is
 // refused 409 in words and the first kept, a save from the fresh stamp is taken, and an unstamped save stays unchecked.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { twoAdministrators, walkTwoEditors, type TwoEditorCase } from './helpers/two-editors.js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { walkTwoEditors, type TwoEditorCase, twoEditorServer } from './helpers/two-editors.js';
 import { call, type TestServer } from './helpers/api.js';
-import { startModuleTestServer } from './helpers/module-server.js';
 import { getDatabase } from '../app/src/server/db/index.js';
 import { handle, hasHandler, invoke } from '../app/src/shell/channels.js';
 import { registerProductHandlers } from '../app/src/modules/products/ipc/product-handlers.js';
@@ -19,11 +18,7 @@ const as = (token: string, method: string, path: string, body?: unknown) => call
 const nameOf = (token: string) => (token === asha ? 'Asha Rao' : 'Ravi Kumar');
 
 beforeAll(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  srv = await startModuleTestServer();
-  ({ asha, ravi } = twoAdministrators('stock'));
+  ({ srv, asha, ravi } = await twoEditorServer('stock'));
   if (!hasHandler('catalog:lot-update')) registerProductHandlers({ handle });
 });
 afterAll(async () => {

@@ -1,16 +1,10 @@
 // A text of 1 MB on every desktop channel that keeps a record (share 1 of 2, so that the shares run side by side).
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { LARGE_UPLOAD_JSON_PATHS, UPLOAD_JSON_PATHS } from '../../app/src/server/index.js';
 import { largeRouteFields } from '../../app/src/server/text-limits.js';
-import { startWalk, stopWalk, strayLargeDeclarations, walkChannels } from '../helpers/store-text-walk.js';
+import { strayLargeDeclarations, walkChannels, walkAroundFile } from '../helpers/store-text-walk.js';
 
-beforeAll(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  await startWalk();
-}, 180_000);
-afterAll(() => stopWalk(), 60_000);
+walkAroundFile();
 
 describe('a text of 1 MB on every road that keeps a record', () => {
   it('no desktop channel keeps it, at create or at update', async () => {

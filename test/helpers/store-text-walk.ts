@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { expect } from 'vitest';
+import { afterAll, beforeAll, expect, vi } from 'vitest';
 import { call } from './api.js';
 import { concretePath, mountedRoutes } from './routes.js';
 import { ensureLiveUser } from './users.js';
@@ -206,4 +206,15 @@ export function strayLargeDeclarations(): string[] {
   });
   const registered = new Set(channelNames());
   return [...routes, ...largeTextChannels().filter((c) => !registered.has(c))];
+}
+
+/** Starts the application before a file's walk (its console quiet) and stops it after. */
+export function walkAroundFile(): void {
+  beforeAll(async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await startWalk();
+  }, 180_000);
+  afterAll(() => stopWalk(), 60_000);
 }

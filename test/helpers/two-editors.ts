@@ -1,7 +1,9 @@
 // The walk of a record two people edit: both load it, the first save goes through, the second (made from the
 // older stamp) is refused 409 in words and the first kept, a save from the fresh stamp is taken, and a save
 // without a stamp (a chat, a sync, an import) stays unchecked.
-import { expect } from 'vitest';
+import { expect, vi } from 'vitest';
+import { startModuleTestServer } from './module-server.js';
+import type { TestServer } from './api.js';
 import { ensureAdminRole } from '../../app/src/server/db/roles.js';
 import { createUser } from '../../app/src/server/db/users.js';
 import { generateToken } from '../../app/src/server/services/auth-service.js';
@@ -48,4 +50,13 @@ export function twoAdministrators(prefix: string): { asha: string; ravi: string 
   const a = createUser({ username: `${prefix}-asha`, password: 'secret12', fullName: 'Asha Rao', role: 'admin', role_id: admin });
   const r = createUser({ username: `${prefix}-ravi`, password: 'secret12', fullName: 'Ravi Kumar', role: 'admin', role_id: admin });
   return { asha: generateToken({ id: a.id, full_name: 'Asha Rao', role: 'admin' }), ravi: generateToken({ id: r.id, full_name: 'Ravi Kumar', role: 'admin' }) };
+}
+
+/** A module test server, its console quiet, with the two administrators of `twoAdministrators(prefix)`. */
+export async function twoEditorServer(prefix: string): Promise<{ srv: TestServer; asha: string; ravi: string }> {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  const srv = await startModuleTestServer();
+  return { srv, ...twoAdministrators(prefix) };
 }
