@@ -121,6 +121,23 @@ describe('stock by godown of an item', () => {
     expect(byName(getStockBalanceByGodown(items['Frying pan']))).toEqual({ main: 0, wh: -2.5, shop: 7.25 });
   });
 
+  it('shows a movement written after the stock of several items was read, and an item made since', () => {
+    const on = '2026-04-30';
+    const before = [items['Steel pot'], items.Lid].map((id) => byName(getStockBalanceByGodown(id, on)));
+    createStockVoucher({ voucherType: 'Stock Journal', date: '2026-04-28', items: [{ stockItemId: items.Lid, godownId: shop, entryType: 'production', quantity: 8, rate: 5 }] });
+    const bowl = createStockItem({ name: 'Mixing bowl', opening_qty: 2, opening_rate: 30 }).id as number;
+    try {
+      expect(byName(getStockBalanceByGodown(items['Steel pot'], on))).toEqual(before[0]);
+      expect(byName(getStockBalanceByGodown(items.Lid, on))).toEqual({ ...before[1], shop: 8 });
+      expect(byName(getStockBalanceByGodown(bowl, on))).toEqual({ main: 2, wh: 0, shop: 0 });
+    } finally {
+      // Put back as it was for the other cases: the lid's extra goes out again, the bowl out of use.
+      createStockVoucher({ voucherType: 'Stock Journal', date: '2026-04-28', items: [{ stockItemId: items.Lid, godownId: shop, entryType: 'out', quantity: 8, rate: 5 }] });
+      deleteStockItem(bowl);
+    }
+    expect(byName(getStockBalanceByGodown(items.Lid, on))).toEqual(before[1]);
+  });
+
   it('refuses an item the books do not hold', () => {
     expect(() => getStockBalanceByGodown(987654, '2026-04-30')).toThrow('Stock item not found');
   });
