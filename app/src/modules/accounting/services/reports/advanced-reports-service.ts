@@ -642,8 +642,8 @@ function groupedStockSql(db: ReturnType<typeof booksDb>, oneItem: boolean): stri
 const groupedSql = new WeakMap<ReturnType<typeof booksDb>, { schema: number; one: string[] | null; all: string[] | null }>();
 
 /**
- * Items' quantities per godown at the end of the date, each as `getItemStockByGodown` answers it, from one grouped
- * query over the books (of the one item when given); an item with a count up to the date is walked on its own.
+ * Items' quantities per godown at the end of the date, each as `getItemStockByGodown` answers it, from the grouped
+ * queries over the books (of the one item when given); an item with a count up to the date is walked on its own.
  */
 export function stockByGodownOfItems(asOnDate: string, stockItemId?: number): Map<number, { godown_id: number | null; quantity: number }[]> {
   const db = booksDb();
