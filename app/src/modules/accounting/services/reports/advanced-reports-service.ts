@@ -1,6 +1,7 @@
 // Cash flow statement and the ratio analysis of the accounting services, over the local books: live vouchers only,
 // stored dates read as YYYY-MM-DD, ledgers picked by the exact name of their own group.
 import { booksDb, round2 } from '../../db/connection.js';
+import { cachedStatement, dataVersion } from '../../../../server/db/index.js';
 import { VD, isoDate } from './book-balances.js';
 import { openingsAt } from '../../db/ledger-openings.js';
 import { registerAccountingService } from '../books/service-registry.js';
@@ -559,16 +560,142 @@ export function getItemStockByGodown(stockItemId: number, asOnDate: string): { g
   return [...per].filter(([, q]) => Math.abs(q) > 1e-9).map(([godown_id, quantity]) => ({ godown_id, quantity: Math.round(quantity * 1e6) / 1e6 }));
 }
 
+/** The id of the main location, which holds what lies without a godown. */
+export function mainGodownId(): number | undefined {
+  const db = booksDb();
+  return columnNames(db, 'godowns').size ? (db.prepare("SELECT id FROM godowns WHERE lower(name) = 'main location'").pluck().get() as number | undefined) : undefined;
+}
+
+/** From an item's quantities per godown: what lies in the godown (the main location with what has none), or in all. */
+export function quantityAt(per: { godown_id: number | null; quantity: number }[], godownId: number | null, main: number | undefined): number {
+  if (godownId == null) return Math.round(per.reduce((t, g) => t + g.quantity, 0) * 1e6) / 1e6;
+  return Math.round(per.reduce((t, g) => t + (g.godown_id === godownId || (g.godown_id == null && godownId === main) ? g.quantity : 0), 0) * 1e6) / 1e6;
+}
+
 /**
  * What the book holds of an item at the end of the date in a godown (the main location with what lies without a
  * godown), or of the item as a whole without one.
  */
 export function quantityInGodown(stockItemId: number, asOnDate: string, godownId: number | null): number {
   const per = getItemStockByGodown(stockItemId, asOnDate);
-  if (godownId == null) return Math.round(per.reduce((t, g) => t + g.quantity, 0) * 1e6) / 1e6;
+  return quantityAt(per, godownId, godownId == null ? undefined : mainGodownId());
+}
+
+/** The mark of a row: a count up to the date (its item is walked on its own), or the item's own row. */
+const COUNTED = 1;
+const LISTED = 2;
+
+/**
+ * The signed quantities of the item movements that `getItemMovements` reads, summed per item and godown, one grouped
+ * query per source: the opening where it lies, the item lines of live vouchers, the stock documents on their own
+ * date, job work by its orders.
+ */
+function groupedStockSql(db: ReturnType<typeof booksDb>, oneItem: boolean): string[] | null {
+  if (!columnNames(db, 'stock_items').size) return null;
+  const only = (col: string) => (oneItem ? `${col} = @item` : `${col} IS NOT NULL`);
+  const list = (xs: string[]) => xs.map((x) => `'${x.replace(/'/g, "''")}'`).join(', ');
+  const opening = 'CAST(i.opening_qty AS REAL)';
+  const parts: string[] = [];
+  // Every item asked of gives a row here, so an item unknown to the books shows.
+  if (columnNames(db, 'stock_opening_godowns').size) {
+    parts.push(`SELECT o.stock_item_id, o.godown_id, SUM(o.quantity), 0
+      FROM stock_opening_godowns o JOIN stock_items i ON i.id = o.stock_item_id WHERE ${only('o.stock_item_id')} AND ${opening} <> 0 GROUP BY o.stock_item_id, o.godown_id`);
+    parts.push(`SELECT i.id, NULL, CASE WHEN ${opening} <> 0 AND (p.stock_item_id IS NULL OR abs(${opening} - COALESCE(p.placed, 0)) > 1e-9)
+      THEN ${opening} - COALESCE(p.placed, 0) ELSE 0 END, ${LISTED} FROM stock_items i
+      LEFT JOIN (SELECT stock_item_id, SUM(quantity) AS placed FROM stock_opening_godowns o WHERE ${only('o.stock_item_id')} GROUP BY stock_item_id) p ON p.stock_item_id = i.id
+      WHERE ${only('i.id')}`);
+  } else {
+    parts.push(`SELECT i.id, NULL, CASE WHEN ${opening} <> 0 THEN ${opening} ELSE 0 END, ${LISTED} FROM stock_items i WHERE ${only('i.id')}`);
+  }
+  if (columnNames(db, 'voucher_entries').size && columnNames(db, 'accounting_vouchers').size) {
+    const godown = columnNames(db, 'voucher_entries').has('godown_id') ? 'e.godown_id' : 'NULL';
+    parts.push(`SELECT e.stock_item_id, ${godown}, SUM(CASE WHEN e.is_debit THEN abs(e.qty) ELSE -abs(e.qty) END), 0
+      FROM voucher_entries e JOIN accounting_vouchers v ON v.id = e.voucher_id WHERE ${only('e.stock_item_id')} AND v.is_cancelled = 0 AND ${VD} <= @on
+      GROUP BY e.stock_item_id, ${godown}`);
+  }
+  const moves = columnNames(db, 'stock_transactions');
+  if (moves.size) {
+    const own = DOCUMENT_DATES.filter(([, table]) => columnNames(db, table).has('date'));
+    const day = own.length
+      ? `COALESCE(CASE t.voucher_type ${own.map(([doc, table]) => `WHEN '${doc}' THEN (SELECT substr(d.date, 1, 10) FROM ${table} d WHERE d.id = t.voucher_id)`).join(' ')} END, substr(t.transaction_date, 1, 10))`
+      : 'substr(t.transaction_date, 1, 10)';
+    parts.push(`SELECT t.stock_item_id, t.godown_id, SUM(t.quantity), 0 FROM stock_transactions t
+      WHERE ${only('t.stock_item_id')} AND t.transaction_type NOT IN (${list(NOT_MOVEMENTS)}) AND COALESCE(t.voucher_type, '') NOT IN (${list(OUTSIDE_THE_BOOKS)}) AND ${day} <= @on
+      GROUP BY t.stock_item_id, t.godown_id`);
+    if (moves.has('godown_id')) {
+      parts.push(`SELECT DISTINCT t.stock_item_id, NULL, 0, ${COUNTED} FROM stock_transactions t
+        WHERE t.transaction_type = ${list([COUNT_MOVEMENT_TYPE])}${oneItem ? ' AND t.stock_item_id = @item' : ''} AND substr(t.transaction_date, 1, 10) <= @on`);
+    }
+  }
+  if (columnNames(db, 'job_work_order_items').size && columnNames(db, 'job_work_orders').size) {
+    const godown = columnNames(db, 'job_work_orders').has('godown_id');
+    const from = `FROM job_work_order_items r JOIN job_work_orders o ON o.id = r.order_id AND o.order_type = 'in' JOIN job_work_order_items s ON s.id = r.against_item_id
+      WHERE r.stock_item_id <> s.stock_item_id AND o.order_date <= @on`;
+    const sent = godown ? 'o.godown_id' : 'NULL';
+    const back = godown ? '(SELECT so.godown_id FROM job_work_orders so WHERE so.id = s.order_id)' : 'NULL';
+    parts.push(`SELECT r.stock_item_id, ${sent}, SUM(r.quantity_sent), 0 ${from} AND ${only('r.stock_item_id')} GROUP BY r.stock_item_id, ${sent}`);
+    parts.push(`SELECT s.stock_item_id, ${back}, -SUM(r.quantity_sent), 0 ${from} AND ${only('s.stock_item_id')} GROUP BY s.stock_item_id, ${back}`);
+  }
+  return parts;
+}
+
+const groupedSql = new WeakMap<ReturnType<typeof booksDb>, { schema: number; one: string[] | null; all: string[] | null }>();
+
+/**
+ * Items' quantities per godown at the end of the date, each as `getItemStockByGodown` answers it, from the grouped
+ * queries over the books (of the one item when given); an item with a count up to the date is walked on its own.
+ */
+export function stockByGodownOfItems(asOnDate: string, stockItemId?: number): Map<number, { godown_id: number | null; quantity: number }[]> {
   const db = booksDb();
-  const main = columnNames(db, 'godowns').size ? (db.prepare("SELECT id FROM godowns WHERE lower(name) = 'main location'").pluck().get() as number | undefined) : undefined;
-  return Math.round(per.reduce((t, g) => t + (g.godown_id === godownId || (g.godown_id == null && godownId === main) ? g.quantity : 0), 0) * 1e6) / 1e6;
+  const schema = cachedStatement('SELECT schema_version FROM pragma_schema_version', db).pluck().get() as number;
+  let sql = groupedSql.get(db);
+  if (!sql || sql.schema !== schema) groupedSql.set(db, (sql = { schema, one: groupedStockSql(db, true), all: groupedStockSql(db, false) }));
+  const queries = stockItemId === undefined ? sql.all : sql.one;
+  if (queries === null) throw new Error('Stock item not found');
+  const params = stockItemId === undefined ? { on: asOnDate } : { on: asOnDate, item: stockItemId };
+  const rows = queries.flatMap((q) => cachedStatement(q, db).raw().all(params) as [number, number | null, number | null, number][]);
+  const sums = new Map<number, Map<number | null, number>>();
+  const counted = new Set<number>();
+  const listed = new Set<number>();
+  for (const [item, godown, quantity, mark] of rows) {
+    if (mark === COUNTED) counted.add(item);
+    if (mark === LISTED) listed.add(item);
+    let per = sums.get(item);
+    if (!per) sums.set(item, (per = new Map()));
+    per.set(godown ?? null, (per.get(godown ?? null) ?? 0) + (Number(quantity) || 0));
+  }
+  if (stockItemId !== undefined && !listed.size) throw new Error('Stock item not found');
+  const out = new Map<number, { godown_id: number | null; quantity: number }[]>();
+  for (const [item, per] of sums) {
+    if (!listed.has(item)) continue;
+    out.set(
+      item,
+      counted.has(item) ? getItemStockByGodown(item, asOnDate) : [...per].filter(([, q]) => Math.abs(q) > 1e-9).map(([godown_id, quantity]) => ({ godown_id, quantity: Math.round(quantity * 1e6) / 1e6 })),
+    );
+  }
+  return out;
+}
+
+/** The stock by godown of every item for a day, read in one walk once a second item is asked of the same books. */
+let kept: { mark: string; first: number | null; all: Map<number, { godown_id: number | null; quantity: number }[]> | null } | null = null;
+
+/**
+ * One item's quantities per godown at the end of the date, as `getItemStockByGodown` answers it. The first item
+ * asked of is read alone; another asked of unchanged books for the same date reads every item at once, and the
+ * answers are kept while the data stays the same.
+ */
+export function itemStockByGodown(stockItemId: number, asOnDate: string): { godown_id: number | null; quantity: number }[] {
+  const mark = `${dataVersion()}|${asOnDate}`;
+  if (kept?.mark !== mark) kept = { mark, first: null, all: null };
+  if (!kept.all && kept.first !== null && kept.first !== stockItemId) kept.all = stockByGodownOfItems(asOnDate);
+  if (kept.all) {
+    const per = kept.all.get(stockItemId);
+    if (!per) throw new Error('Stock item not found');
+    return per;
+  }
+  const per = [...stockByGodownOfItems(asOnDate, stockItemId).values()][0] ?? [];
+  kept.first = stockItemId;
+  return per;
 }
 
 /** The weighted average cost of the item's stock at the end of the date (its opening rate when none is left). */

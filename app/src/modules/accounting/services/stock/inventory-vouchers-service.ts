@@ -4,7 +4,7 @@ import { getFYForDate } from '../../db/financial-years.js';
 import { escapeLike } from '../../../../server/db/like.js';
 import { featuresDb } from '../books/feature-tables.js';
 import { dateOr, insertMovements, recordCount, removeMovements, type CountLine, type MovementRow } from './inventory-service.js';
-import { quantityInGodown } from '../reports/advanced-reports-service.js';
+import { mainGodownId, quantityAt, quantityInGodown, stockByGodownOfItems } from '../reports/advanced-reports-service.js';
 import { ensureGodowns, getGodownById } from './stock-journal-service.js';
 import { nextSequence, round2, stockToday } from './stock-clock.js';
 
@@ -263,7 +263,9 @@ export function getBookStockForVerification(godownId?: unknown, asOfDate?: strin
   const date = asOfDate || stockToday();
   const godown = idOrNull(godownId);
   const items = featuresDb().prepare('SELECT id, name, unit FROM stock_items WHERE COALESCE(is_active, 1) = 1 ORDER BY name, id').all() as { id: number; name: string; unit: string }[];
-  return items.map((i) => ({ stockItemId: i.id, stockItemName: i.name, unit: i.unit, bookQuantity: quantityInGodown(i.id, date, godown), physicalQuantity: 0, variance: 0 }));
+  const stock = stockByGodownOfItems(date);
+  const main = godown == null ? undefined : mainGodownId();
+  return items.map((i) => ({ stockItemId: i.id, stockItemName: i.name, unit: i.unit, bookQuantity: quantityAt(stock.get(i.id) ?? [], godown, main), physicalQuantity: 0, variance: 0 }));
 }
 
 export function createStockTransfer(data: { date?: string; sourceGodownId?: unknown; destinationGodownId?: unknown; narration?: string; items?: StockVoucherLine[] }): Row {

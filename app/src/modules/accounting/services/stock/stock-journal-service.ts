@@ -2,9 +2,10 @@
 // produced ones or adjust for excess and shortage. Each journal writes its signed movements per godown.
 import { buildSafeUpdate } from '../books/accounting-utils.js';
 import { featuresDb } from '../books/feature-tables.js';
+import { cachedStatement } from '../../../../server/db/index.js';
 import { dateOr, insertMovements, positiveQuantity, removeMovements, type MovementRow } from './inventory-service.js';
 import { pad, round2, nextSequence, stockToday } from './stock-clock.js';
-import { getItemStockByGodown } from '../reports/advanced-reports-service.js';
+import { itemStockByGodown } from '../reports/advanced-reports-service.js';
 import { checkMasterText } from '../../db/master-text.js';
 
 type Row = Record<string, any>;
@@ -18,7 +19,7 @@ const blankToNull = (v: unknown): number | null => (v === '' || v === undefined 
 /** The books' godown table with its default location when it is empty. */
 export function ensureGodowns(): ReturnType<typeof featuresDb> {
   const db = featuresDb();
-  const any = db.prepare('SELECT 1 FROM godowns LIMIT 1').get();
+  const any = cachedStatement('SELECT 1 FROM godowns LIMIT 1', db).get();
   if (!any) db.prepare('INSERT OR IGNORE INTO godowns (name) VALUES (?)').run(DEFAULT_GODOWN);
   return db;
 }
@@ -218,8 +219,8 @@ export function cancelStockJournal(id: number): { cancelled: true } {
  * Stock that came in or went out without a godown lies in the main location, as in Tally.
  */
 export function getStockBalanceByGodown(stockItemId: number, asOnDate?: string): { godown_id: number; godown_name: string; quantity: number }[] {
-  const godowns = ensureGodowns().prepare('SELECT id, name FROM godowns WHERE COALESCE(is_active, 1) = 1 ORDER BY name').all() as { id: number; name: string }[];
-  const per = new Map(getItemStockByGodown(stockItemId, asOnDate || stockToday()).map((g) => [g.godown_id, g.quantity]));
+  const godowns = cachedStatement('SELECT id, name FROM godowns WHERE COALESCE(is_active, 1) = 1 ORDER BY name', ensureGodowns()).all() as { id: number; name: string }[];
+  const per = new Map(itemStockByGodown(stockItemId, asOnDate || stockToday()).map((g) => [g.godown_id, g.quantity]));
   const main = godowns.find((g) => g.name.toLowerCase() === DEFAULT_GODOWN.toLowerCase());
   return godowns.map((g) => ({
     godown_id: g.id,
