@@ -24,6 +24,7 @@ const SAVES: [record: string, call: RegExp][] = [
   ['voucher class', /'accounting:update-voucher-class'/],
   ['party address', /'accounting:update-party-address'/],
   ['payroll employee', /'accounting:payroll-update-employee'/],
+  ['invoice e-mail template', /'accounting:save-invoice-email-template'/],
   // Stock records
   ['stock lot', /'catalog:lot-update'|\.updateLot\(/],
   // One rule per product: the new-rule row saves over the picked product's rule.

@@ -1,6 +1,6 @@
 // The books' masters and documents declared for the stamp check (currencies, account groups, quotations, groups
 // of companies, budgets and their lines, reverse-charge settings, signing certificates, scenarios, post-dated
-// cheques), over the routes and desktop channels that change them: two people load one, the first save goes
+// cheques, the invoice e-mail's template), over the routes and desktop channels that change them: two people load one, the first save goes
 // through, the second (made from the older stamp) is refused 409 in words naming the first editor and the first
 // kept, a fresh save is taken, an unstamped one too.
 import fs from 'node:fs';
@@ -175,7 +175,44 @@ const CASES: Record<string, TwoEditorCase> = {
   },
 };
 
+/** The invoice e-mail's one template, keyed by its settings row; stored once so that it has a stamp. */
+const mailTemplate = (value: string): Row => ({ subject: 'Invoice #{invoice_number}', body: value, includePaymentDetails: true, includeBankDetails: false });
+const MAIL_TEMPLATE: Record<string, TwoEditorCase<string>> = {
+  invoice_email_template: {
+    label: 'e-mail template',
+    make: async () => {
+      expect((await as(asha, 'POST', '/save-invoice-email-template', { template: mailTemplate('Dear {party_name},') })).body.success).toBe(true);
+      return 'invoice_email_template';
+    },
+    load: async (token) => (await as(token, 'GET', '/invoice-email-template')).body.data,
+    save: (token, _key, value, loaded) => as(token, 'POST', '/save-invoice-email-template', { template: mailTemplate(value), loaded_updated_at: loaded }),
+    value: (row) => row.body,
+  },
+  invoice_email_template_channel: {
+    label: 'e-mail template',
+    make: async () => {
+      await data('accounting:save-invoice-email-template', { template: mailTemplate('Dear {party_name},') });
+      return 'invoice_email_template';
+    },
+    load: async () => data('accounting:get-invoice-email-template'),
+    save: (token, _key, value, loaded) => saveOver('accounting:save-invoice-email-template', token, { template: mailTemplate(value) }, loaded),
+    value: (row) => row.body,
+  },
+};
+
 describe('a stale save of the books’ masters and documents', () => {
+  it.each(Object.entries(MAIL_TEMPLATE))('%s: the later stale save is refused 409 naming the first editor, the first kept; a fresh save and an unstamped one go through', (_entity, c) =>
+    walkTwoEditors(c, asha, ravi, { by: 'Asha Rao', answersStamp: true }),
+  );
+
+  it('the stamp is the template row’s: it is never stored inside the template', async () => {
+    const loaded = (await MAIL_TEMPLATE.invoice_email_template.load(asha, 'invoice_email_template')).updated_at;
+    await as(asha, 'POST', '/save-invoice-email-template', { template: { ...mailTemplate('Namaste {party_name},'), updated_at: '2020-01-01 00:00:00' }, loaded_updated_at: loaded });
+    const stored = await data('accounting:get-invoice-email-template');
+    expect(stored.updated_at).not.toBe('2020-01-01 00:00:00');
+    expect(Object.keys(stored).sort()).toEqual(['body', 'includeBankDetails', 'includePaymentDetails', 'subject', 'updated_at']);
+  });
+
   it.each(Object.entries(CASES))('%s: the later stale save is refused 409 naming the first editor, the first kept; a fresh save and an unstamped one go through', (_entity, c) =>
     walkTwoEditors(c, asha, ravi, { by: 'Asha Rao' }),
   );

@@ -213,7 +213,7 @@ const WALKED_BESIDE = [
   'user', 'email_alias', 'helpdesk_channel', 'tally_profile', // stale-saves-core.test.ts
   'crm_sales_team', 'category', 'brand', 'variant_attribute', 'contact_type', 'service_plan_template', 'workflow', 'project_stage', // stale-saves-crm.test.ts
   'vm_gate', 'vm_entry_type', 'bom', 'work_order', 'mfg_department', 'grn', 'arc_calloff', 'routine_plan', // stale-saves-ops.test.ts: the visitor desk, manufacturing, purchasing and routine plans.
-  'currency', 'account_group', 'book_quotation', 'group_company', 'budget', 'budget_item', 'rcm_ledger_config', 'digital_certificate', 'scenario', 'pdc', // stale-saves-masters-books.test.ts: the books' masters and documents over their routes and channels.
+  'currency', 'account_group', 'book_quotation', 'group_company', 'budget', 'budget_item', 'rcm_ledger_config', 'digital_certificate', 'scenario', 'pdc', 'invoice_email_template', // stale-saves-masters-books.test.ts: the books' masters and documents over their routes and channels.
   // stale-saves-hr-mfg.test.ts: HR, manufacturing, purchasing, stock and the help desk.
   'holiday', 'leave_allocation', 'purchase_requisition', 'po_requisition', 'cutting_work_order', 'cwo', 'po_voucher_sequence', 'reorder_rule', 'ticket_stage',
   // stale-saves-field.test.ts: field work, travel purchases and layouts, website pages, CRM tags and scoring rules.

@@ -1,5 +1,7 @@
 // Desktop channels of the books' outgoing documents: print templates, invoice e-mail, payment QR,
 // report mail and balance confirmation letters.
+import { saveArgsUnlessChanged } from '../../../server/stale-request.js';
+
 type Args = Record<string, any>;
 type Call = (svc: Record<string, any>, a: Args) => unknown;
 
@@ -53,7 +55,7 @@ const INVOICE_MAIL: Record<string, Call> = {
     return s.getUnsentInvoices(String(a.dateFrom), String(a.dateTo));
   },
   'accounting:get-invoice-email-template': (s) => s.getEmailTemplate(),
-  'accounting:save-invoice-email-template': (s, a) => s.saveEmailTemplate(a.template ?? a),
+  'accounting:save-invoice-email-template': (s, a) => saveArgsUnlessChanged(s.INVOICE_MAIL_TEMPLATE_RECORD, s.INVOICE_MAIL_TEMPLATE_KEY, a, (f) => s.saveEmailTemplate(f.template ?? f)),
 };
 
 const PAYMENT_QR: Record<string, Call> = {

@@ -305,7 +305,7 @@ describe('e-mail invoice dashboard', () => {
   let tplSave: Answer;
   beforeEach(async () => {
     bulk = { success: true, data: { sent: 2, failed: 0, skipped: 1, errors: [] } };
-    tplSave = { success: true, data: {} };
+    tplSave = { success: true, data: { updated_at: '2026-05-01 06:05:00.123' } };
     const invoices = [
       { id: 5, voucher_number: 'S/5', date: '2026-05-05', party_name: 'Asha <Traders> & Co', party_email: 'asha@example.in', amount: 1180 },
       { id: 4, voucher_number: 'S/4', date: '2026-05-04', party_name: '', party_email: null, amount: 50 },
@@ -319,7 +319,7 @@ describe('e-mail invoice dashboard', () => {
       'accounting:bulk-send-invoices': () => bulk,
       'accounting:invoice-email-logs': () => ({ success: true, data: [{ id: 9, voucher_number: 'S/9', party_name: 'Rao', party_email: 'r@x.in', status: 'failed', error_message: 'Mailbox full', created_at: '2026-05-01 06:00:00' }] }),
       'accounting:resend-invoice-email': () => ({ success: true, data: {} }),
-      'accounting:get-invoice-email-template': () => ({ success: true, data: { subject: 'Invoice #{invoice_number}', body: 'Dear {party_name},', includeBankDetails: false } }),
+      'accounting:get-invoice-email-template': () => ({ success: true, data: { subject: 'Invoice #{invoice_number}', body: 'Dear {party_name},', includeBankDetails: false, updated_at: '2026-05-01 06:00:00' } }),
       'accounting:save-invoice-email-template': () => tplSave,
     });
     g().handleAction({ dataset: { action: 'email-invoice-dashboard' } });
@@ -373,7 +373,7 @@ describe('e-mail invoice dashboard', () => {
     expect($$('.acc-ei-pick').filter((b) => (b as HTMLInputElement).checked).map((b) => b.dataset.id)).toEqual(['5', '3', '1']);
   });
 
-  it('the template tab shows the stored template and saves the edited one whole; a refusal is shown', async () => {
+  it('the template tab shows the stored template and saves the edited one whole with the stamp it loaded, then the one it was answered; a refusal is shown', async () => {
     $('.acc-ei-tab[data-tab="template"]').click();
     await flush();
     expect($<HTMLInputElement>('#accEiTplSubject').value).toBe('Invoice #{invoice_number}');
@@ -384,12 +384,13 @@ describe('e-mail invoice dashboard', () => {
     $('#accEiTplSave').click();
     await flush();
     expect(calls('accounting:save-invoice-email-template')).toEqual([
-      { template: { subject: 'Bill {invoice_number} from {company_name}', body: 'Dear {party_name},', includePaymentDetails: false, includeBankDetails: false } },
+      { template: { subject: 'Bill {invoice_number} from {company_name}', body: 'Dear {party_name},', includePaymentDetails: false, includeBankDetails: false }, loaded_updated_at: '2026-05-01 06:00:00' },
     ]);
     expect(lastToast()).toEqual(['✅ E-mail template saved', false]);
     tplSave = { success: false, error: 'Template must be an object' };
     $('#accEiTplSave').click();
     await flush();
+    expect(calls('accounting:save-invoice-email-template')[1].loaded_updated_at).toBe('2026-05-01 06:05:00.123');
     expect(lastToast()).toEqual(['❌ Template not saved: Template must be an object', true]);
     expect($<HTMLButtonElement>('#accEiTplSave').disabled).toBe(false);
   });

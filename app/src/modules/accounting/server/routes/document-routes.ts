@@ -8,6 +8,7 @@ import * as reportMail from '../../services/compliance/compliance-service.js';
 import * as letters from '../../services/documents/confirmation-letter-service.js';
 import { input, int, postOnly, styleA } from './route-kit.js';
 import { declareLargeRouteText } from '../../../../server/text-limits.js';
+import { saveRequestUnlessChanged } from '../../../../server/stale-request.js';
 
 // The invoice e-mail's message is HTML with its styles inline (the store holds it to its own length).
 declareLargeRouteText({
@@ -58,7 +59,11 @@ export function registerDocumentRoutes(router: Router): void {
     }),
   );
   router.get('/invoice-email-template', answer(() => invoiceMail.getEmailTemplate()));
-  postOnly(router, '/save-invoice-email-template', answer((a) => invoiceMail.saveEmailTemplate(a.template ?? a)));
+  postOnly(
+    router,
+    '/save-invoice-email-template',
+    answer((_a, req) => saveRequestUnlessChanged(invoiceMail.INVOICE_MAIL_TEMPLATE_RECORD, invoiceMail.INVOICE_MAIL_TEMPLATE_KEY, req, (f) => invoiceMail.saveEmailTemplate(f.template ?? f))),
+  );
 
   // Payment QR and links
   postOnly(router, '/generate-custom-qr', answer((a) => paymentQr.generateCustomQR(a)));

@@ -73,10 +73,14 @@ describe('mail content', () => {
     expect(mail.formatEmailContent({ subject: '{company_name}' }, {}, {}).subject).toBe('Karvotelix Company');
   });
 
-  it('reads the stored template, and the default when the stored JSON is unreadable', () => {
+  it('reads the stored template with its stamp, and the default when the stored JSON is unreadable', () => {
     expect(mail.getEmailTemplate()).toEqual(mail.DEFAULT_EMAIL_TEMPLATE);
-    mail.saveEmailTemplate({ subject: 'Bill {invoice_number}', body: 'Hi' });
-    expect(mail.getEmailTemplate()).toEqual({ subject: 'Bill {invoice_number}', body: 'Hi' });
+    const saved = mail.saveEmailTemplate({ subject: 'Bill {invoice_number}', body: 'Hi' });
+    const stamp = db().prepare("SELECT updated_at FROM settings WHERE key = 'invoice_email_template'").pluck().get();
+    expect(stamp).toBeTruthy();
+    expect(saved).toEqual({ subject: 'Bill {invoice_number}', body: 'Hi', updated_at: stamp });
+    // The read carries its row's stamp, for the form to send back with its save.
+    expect(mail.getEmailTemplate()).toEqual({ subject: 'Bill {invoice_number}', body: 'Hi', updated_at: stamp });
     db().prepare("UPDATE settings SET value = '{broken' WHERE key = 'invoice_email_template'").run();
     expect(mail.getEmailTemplate()).toEqual(mail.DEFAULT_EMAIL_TEMPLATE);
   });

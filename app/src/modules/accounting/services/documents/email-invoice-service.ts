@@ -9,6 +9,7 @@ import { oncePerBooks, round2 } from '../../db/connection.js';
 import { VOUCHER_DATE_SQL } from '../../db/schema.js';
 import { kindFilter } from '../books/voucher-kinds.js';
 import { declareStoreText, shortText, TEXT_LIMITS } from '../../../../server/text-limits.js';
+import { declareEditable } from '../../../../server/db/stale-save.js';
 
 type Row = Record<string, any>;
 
@@ -121,12 +122,17 @@ export function setMailParts(parts: { channel?: MailChannel | null; pdf?: PdfMak
 
 // ── Template ──
 
-export function getEmailTemplate(): EmailTemplate {
+/** The stored template (its settings row) two administrators may edit at once. */
+export const INVOICE_MAIL_TEMPLATE_RECORD = declareEditable({ table: 'settings', key: 'key', entity: 'invoice_email_template', label: 'This e-mail template', module: 'accounting' });
+export const INVOICE_MAIL_TEMPLATE_KEY = TEMPLATE_KEY;
+
+/** The stored template with its row's `updated_at`; the default (no stamp) before the first save. */
+export function getEmailTemplate(): EmailTemplate & { updated_at?: string | null } {
   try {
-    const row = mailDb().prepare('SELECT value FROM settings WHERE key = ?').get(TEMPLATE_KEY) as { value: string } | undefined;
+    const row = mailDb().prepare('SELECT value, updated_at FROM settings WHERE key = ?').get(TEMPLATE_KEY) as { value: string; updated_at: string | null } | undefined;
     if (!row) return { ...DEFAULT_EMAIL_TEMPLATE };
     const t = JSON.parse(row.value);
-    return t && typeof t === 'object' && !Array.isArray(t) ? (t as EmailTemplate) : { ...DEFAULT_EMAIL_TEMPLATE };
+    return t && typeof t === 'object' && !Array.isArray(t) ? { ...(t as EmailTemplate), updated_at: row.updated_at } : { ...DEFAULT_EMAIL_TEMPLATE };
   } catch {
     return { ...DEFAULT_EMAIL_TEMPLATE };
   }
@@ -135,13 +141,20 @@ export function getEmailTemplate(): EmailTemplate {
 /** The invoice e-mail's template: a subject line and a message of HTML. */
 const checkInvoiceMailText = declareStoreText('invoice_email_template', { subject: { label: 'Subject', max: TEXT_LIMITS.address }, body: { label: 'Message', max: 200_000 }, name: shortText('Template name') });
 
-export function saveEmailTemplate(template: EmailTemplate): EmailTemplate {
+export function saveEmailTemplate(template: EmailTemplate): EmailTemplate & { updated_at?: string | null } {
   if (!template || typeof template !== 'object' || Array.isArray(template)) throw new Error('Template must be an object');
   checkInvoiceMailText(template as unknown as Record<string, unknown>);
-  mailDb()
-    .prepare("INSERT INTO settings (key, value, updated_at) VALUES (?, ?, datetime('now')) ON CONFLICT(key) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at")
-    .run(TEMPLATE_KEY, JSON.stringify(template));
-  return template;
+  // The stamps are the row's, never the template's own text.
+  const { updated_at: _at, loaded_updated_at: _loaded, ...kept } = template as EmailTemplate & { updated_at?: unknown; loaded_updated_at?: unknown };
+  void _at;
+  void _loaded;
+  const db = mailDb();
+  db.prepare("INSERT INTO settings (key, value, updated_at) VALUES (?, ?, datetime('now')) ON CONFLICT(key) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at").run(
+    TEMPLATE_KEY,
+    JSON.stringify(kept),
+  );
+  const at = db.prepare('SELECT updated_at FROM settings WHERE key = ?').pluck().get(TEMPLATE_KEY) as string | null;
+  return { ...kept, updated_at: at };
 }
 
 // ── Data ──

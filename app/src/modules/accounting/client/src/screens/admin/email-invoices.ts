@@ -5,6 +5,7 @@ import { Any, byId, h, invoke, stop, toast, W } from '../../dom/env.js';
 import { activePeriod, formatCurrency, registerReportHandler, releaseReportHandler, showInCenter } from '../../dom/reports.js';
 import { restoreGateway } from '../../dom/shell.js';
 import { formatBackupDate } from './common.js';
+import { withLoadedStamp } from '../../../../../../shared/loaded-stamp.js';
 
 const SLOT = '_accEmailInvKH';
 type Tab = 'send' | 'template' | 'log';
@@ -175,10 +176,10 @@ function drawTemplate(st: State, body: HTMLElement): void {
     if (save.disabled) return;
     save.disabled = true;
     const template = { subject: subject.value, body: text.value, includePaymentDetails: payment.box.checked, includeBankDetails: bank.box.checked };
-    const a = await invoke<Any>('accounting:save-invoice-email-template', { template });
+    const a = await invoke<Any>('accounting:save-invoice-email-template', withLoadedStamp({ template }, st.template?.updated_at));
     save.disabled = false;
     if (!a.success) return void toast(`❌ Template not saved: ${a.error || 'no answer'}`, true);
-    st.template = template;
+    st.template = { ...template, updated_at: a.data?.updated_at ?? null };
     toast('✅ E-mail template saved');
   });
   body.append(
