@@ -221,3 +221,16 @@ describe('a stale save of a CRM, catalogue, contact-type or project-stage record
     await twoEditors(c, 'on the desktop');
   });
 });
+
+describe('the editor a desktop save names', () => {
+  it("is the window's signed-in user, whatever name its argument carries", async () => {
+    await pipeline.make();
+    const loaded = (await pipeline.load(asha)).updated_at;
+    const first = (await invoke('crm:update-workflow', [{ stages: stagesNamed('Named by the window'), loaded_updated_at: loaded, _userName: 'Mallory Impostor' }])) as Row;
+    expect(first.success).toBe(true);
+    const stale = (await invoke('crm:update-workflow', [{ stages: stagesNamed('Stale'), loaded_updated_at: loaded, _userName: 'Mallory Impostor' }])) as Row;
+    expect(stale.success).toBe(false);
+    expect(stale.error).toMatch(/changed by Asha Rao\b/);
+    expect(stale.error).not.toMatch(/Mallory/);
+  });
+});

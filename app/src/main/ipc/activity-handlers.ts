@@ -1,11 +1,12 @@
 // Desktop channels over the activities store, the dashboard module, the roles store, and a guarded
 // look-up into a few shared tables for table-lookup custom fields.
+import { channelEditor } from '../../server/stale-request.js';
 import { error as logError } from '../../core/logger.js';
 import { completeActivity, createActivity, deleteActivity, listActivities, updateActivity, type NewActivity } from '../../server/db/activities.js';
 import { getDatabase } from '../../server/db/index.js';
 import { containsLike, likeAny } from '../../server/db/like.js';
 import { createRole, deleteRole, listRoles, ROLE_RECORD, setRolePermissions, setRoleTransitions, updateRole } from '../../server/db/roles.js';
-import { editorOfArgs, loadedStamp, saveUnlessChanged } from '../../server/db/stale-save.js';
+import { loadedStamp, saveUnlessChanged } from '../../server/db/stale-save.js';
 import { getDashboardData, getPendingActivities, rangeOf } from '../../server/routes/client-dashboard.js';
 import { roleWithRights, roleWorkflows } from '../../server/routes/client-settings.js';
 import { broadcast } from '../../server/sse.js';
@@ -167,7 +168,7 @@ export function registerRoleHandlers(ipc: ChannelRegistry): void {
       const id = idOf(payload.id);
       if (!id) return { success: false, error: 'Role not found' };
       if (payload.name !== undefined && !trimmed(payload.name)) return { success: false, error: 'Role name is required' };
-      const rightsChanged = saveUnlessChanged(ROLE_RECORD, { id, loaded: loadedStamp(payload), editor: editorOfArgs(payload) }, () => {
+      const rightsChanged = saveUnlessChanged(ROLE_RECORD, { id, loaded: loadedStamp(payload), editor: channelEditor(payload) }, () => {
         updateRole(id, {
           name: payload.name === undefined ? undefined : trimmed(payload.name),
           description: payload.description === undefined ? undefined : trimmed(payload.description),

@@ -4,8 +4,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { getDatabase } from '../../../server/db/index.js';
-import { editorOfArgs, loadedStamp, saveUnlessChanged, withoutStamp } from '../../../server/db/stale-save.js';
-import { saveArgsUnlessChanged } from '../../../server/stale-request.js';
+import { loadedStamp, saveUnlessChanged, withoutStamp } from '../../../server/db/stale-save.js';
+import { saveArgsUnlessChanged, channelEditor } from '../../../server/stale-request.js';
 import { getConfig } from '../../../server/db/business-config.js';
 import { columnNames } from '../../../server/db/migrations/schema-helpers.js';
 import { error as logError, info, warn } from '../../../core/logger.js';
@@ -63,7 +63,7 @@ import { createVoucherClass, getVoucherClassById, updateVoucherClass, VOUCHER_CL
 import { featuresDb } from '../services/books/feature-tables.js';
 import { gspLogin, MASKED_TOKEN } from '../services/gst/gsp-service.js';
 import { EINVOICING_CHANNELS } from '../server/routes/einvoicing-routes.js';
-import { currentDesktopUser, declareAdminOnlyChannels, desktopEditor, setSessionAudit } from '../../../main/ipc/desktop-session.js';
+import { currentDesktopUser, declareAdminOnlyChannels, setSessionAudit } from '../../../main/ipc/desktop-session.js';
 import * as stock from '../services/stock/inventory-service.js';
 import * as stockJournals from '../services/stock/stock-journal-service.js';
 import { getDayBookWithStock } from '../services/stock/stock-day-book.js';
@@ -423,7 +423,7 @@ const CHANNELS: Record<string, Operation> = {
   'accounting:update-party-address': (a) => {
     const id = requireId(a, 'id', 'Address ID');
     const { id: _id, ledger_id: _ledger, ...fields } = withoutStamp(a);
-    return saveUnlessChanged(PARTY_ADDRESS_RECORD, { id, loaded: loadedStamp(a), editor: desktopEditor() ?? editorOfArgs(a), db: booksDb() }, () => updateAddress(id, fields));
+    return saveUnlessChanged(PARTY_ADDRESS_RECORD, { id, loaded: loadedStamp(a), editor: channelEditor(a), db: booksDb() }, () => updateAddress(id, fields));
   },
   'accounting:save-contact-ledger-mapping': (a) => saveTypeMapping(a),
   'accounting:get-party-addresses': (a) => getAddresses(requireId(a, 'ledgerId', 'Ledger ID')),
@@ -445,7 +445,7 @@ const CHANNELS: Record<string, Operation> = {
     const { id: _id, ...given } = checkGstin(a);
     const fields = withoutStamp(given);
     const before = getLedgerById(id);
-    const ledger = saveUnlessChanged(LEDGER_RECORD, { id, loaded: loadedStamp(given), editor: desktopEditor() ?? editorOfArgs(a), db: booksDb() }, () => {
+    const ledger = saveUnlessChanged(LEDGER_RECORD, { id, loaded: loadedStamp(given), editor: channelEditor(a), db: booksDb() }, () => {
       const changed = updateLedger(id, fields);
       if (changed && ('credit_days' in fields || 'credit_limit' in fields)) {
         syncCreditTermsFromLedger(id);
@@ -491,7 +491,7 @@ const CHANNELS: Record<string, Operation> = {
       | { parent_type: string | null; name: string }
       | undefined;
     const changes = classRecordFromForm(withoutStamp(a), type?.parent_type || type?.name || null);
-    return saveUnlessChanged(VOUCHER_CLASS_RECORD, { id, loaded: loadedStamp(a), editor: desktopEditor() ?? editorOfArgs(a), db: booksDb() }, () => updateVoucherClass(id, changes));
+    return saveUnlessChanged(VOUCHER_CLASS_RECORD, { id, loaded: loadedStamp(a), editor: channelEditor(a), db: booksDb() }, () => updateVoucherClass(id, changes));
   },
 
   // Vouchers
@@ -521,7 +521,7 @@ const CHANNELS: Record<string, Operation> = {
     if (a.voucher_number && isVoucherNumberDuplicate(current.voucher_type_id, current.financial_year_id, String(a.voucher_number), id)) {
       throw new Error(`Voucher number ${a.voucher_number} is already used`);
     }
-    const updated = updateVoucher(id, a, entries, { loaded: loadedStamp(a), editor: desktopEditor() ?? editorOfArgs(a) });
+    const updated = updateVoucher(id, a, entries, { loaded: loadedStamp(a), editor: channelEditor(a) });
     auditQuietly(() => logVoucherChange(id, 'update', voucherChanges(current as unknown as Args, a, entries)));
     return updated;
   },
@@ -651,7 +651,7 @@ const CHANNELS: Record<string, Operation> = {
   'accounting:create-stock-item': (a) => stock.createStockItem(a),
   'accounting:update-stock-item': (a) => {
     const { id, ...fields } = a;
-    const item = stock.updateStockItem(idFrom('Stock item ID', id), fields, desktopEditor() ?? editorOfArgs(a));
+    const item = stock.updateStockItem(idFrom('Stock item ID', id), fields, channelEditor(a));
     if (!item) throw new Error('Stock item not found');
     return item;
   },
@@ -660,13 +660,13 @@ const CHANNELS: Record<string, Operation> = {
   'accounting:create-stock-group': (a) => stock.createStockGroup(a),
   'accounting:update-stock-group': (a) => {
     const { id, ...changes } = a;
-    return stock.updateStockGroup(idFrom('Stock group ID', id), changes, desktopEditor() ?? editorOfArgs(a)) ?? null;
+    return stock.updateStockGroup(idFrom('Stock group ID', id), changes, channelEditor(a)) ?? null;
   },
   'accounting:delete-stock-group': (a) => stock.deleteStockGroup(idFrom('Stock group ID', a.id)),
   'accounting:create-stock-category': (a) => stock.createStockCategory(a),
   'accounting:update-stock-category': (a) => {
     const { id, ...changes } = a;
-    return stock.updateStockCategory(idFrom('Stock category ID', id), changes, desktopEditor() ?? editorOfArgs(a)) ?? null;
+    return stock.updateStockCategory(idFrom('Stock category ID', id), changes, channelEditor(a)) ?? null;
   },
   'accounting:delete-stock-category': (a) => stock.deleteStockCategory(idFrom('Stock category ID', a.id)),
   'accounting:item-wise-sales': (a) => stock.getItemWiseSalesRegister(a),
@@ -703,7 +703,7 @@ const CHANNELS: Record<string, Operation> = {
 
   // e-Way bill portal login; e-invoices, e-way bills and signing certificates
   'accounting:eway-login': (a) => ewayLogin(a),
-  ...Object.fromEntries(Object.entries(EINVOICING_CHANNELS).map(([channel, run]) => [channel, (a: Args) => run(a, desktopUserId(), desktopEditor() ?? editorOfArgs(a))])),
+  ...Object.fromEntries(Object.entries(EINVOICING_CHANNELS).map(([channel, run]) => [channel, (a: Args) => run(a, desktopUserId(), channelEditor(a))])),
 
   ...unavailableChannels(),
   ...ADMINISTRATION_CHANNELS,

@@ -1,8 +1,8 @@
 // The GST return operations that screens reach both as desktop channels (`accounting:<name>`) and as
 // routes under /api/client-accounting (`/<name>`): written once here, reads as GET, changes as POST.
+import { channelEditor } from '../../../server/stale-request.js';
 import { RequestError } from '../../../server/request-error.js';
-import { editorOfArgs, loadedStamp, saveUnlessChanged, withoutStamp, type Editor } from '../../../server/db/stale-save.js';
-import { desktopEditor } from '../../../main/ipc/desktop-session.js';
+import { loadedStamp, saveUnlessChanged, withoutStamp, type Editor } from '../../../server/db/stale-save.js';
 
 type Args = Record<string, any>;
 
@@ -153,6 +153,6 @@ export function gstReturnServiceGroups(): { label: string; service: string; chan
   return GST_RETURN_GROUPS.map((g) => ({
     label: g.label,
     service: g.service,
-    channels: Object.fromEntries(Object.entries(g.calls).map(([name, c]) => [`accounting:${name}`, (s: Record<string, any>, a: Args) => c.run(s, a, desktopEditor() ?? editorOfArgs(a))])),
+    channels: Object.fromEntries(Object.entries(g.calls).map(([name, c]) => [`accounting:${name}`, (s: Record<string, any>, a: Args) => c.run(s, a, channelEditor(a))])),
   }));
 }

@@ -1,7 +1,7 @@
 // Desktop channels of the two salary books and of leave: each takes one payload object and answers
 // the operation's result, which the accounting handlers wrap in the result envelope.
-import { desktopEditor } from '../../../main/ipc/desktop-session.js';
-import { editorOfArgs, loadedStamp, saveUnlessChanged, withoutStamp } from '../../../server/db/stale-save.js';
+import { channelEditor } from '../../../server/stale-request.js';
+import { loadedStamp, saveUnlessChanged, withoutStamp } from '../../../server/db/stale-save.js';
 import * as pay from '../services/payroll/payroll-service.js';
 import * as book from '../services/payroll/payroll-processing-service.js';
 import { generateESIChallan } from '../services/compliance/compliance-service.js';
@@ -61,7 +61,7 @@ export const PAYROLL_CHANNELS: Record<string, (a: Args) => unknown> = {
   // The alteration form sends the stamp it loaded beside the employee's `data`.
   'accounting:payroll-update-employee': (a) => {
     const id = employee(a);
-    return saveUnlessChanged(book.PAYROLL_EMPLOYEE_RECORD, { id, loaded: loadedStamp(a), editor: desktopEditor() ?? editorOfArgs(a) }, () => book.updatePayrollEmployee(id, withoutStamp(fields(a))));
+    return saveUnlessChanged(book.PAYROLL_EMPLOYEE_RECORD, { id, loaded: loadedStamp(a), editor: channelEditor(a) }, () => book.updatePayrollEmployee(id, withoutStamp(fields(a))));
   },
   'accounting:payroll-deactivate-employee': (a) => book.deactivatePayrollEmployee(employee(a)),
   'accounting:payroll-get-components': () => book.getComponents(),

@@ -1,9 +1,9 @@
 // Desktop channels of the contacts module.
-import { editorOfArgs, loadedStamp } from '../../../server/db/stale-save.js';
-import { saveArgsUnlessChanged } from '../../../server/stale-request.js';
+import { loadedStamp } from '../../../server/db/stale-save.js';
+import { saveArgsUnlessChanged, channelEditor } from '../../../server/stale-request.js';
 import { logActivity } from '../../../server/db/activity-log.js';
 import { createActivity, type NewActivity } from '../../../server/db/activities.js';
-import { currentDesktopUser, desktopEditor } from '../../../main/ipc/desktop-session.js';
+import { currentDesktopUser} from '../../../main/ipc/desktop-session.js';
 import { desktopUserMay } from '../../../main/ipc/permission-handlers.js';
 import { hasHandler, type ChannelEvent, declareChannels } from '../../../shell/channels.js';
 import { wasChosenFile } from '../../../shell/chooser.js';
@@ -127,7 +127,7 @@ export function registerContactHandlers(ipc: ChannelRegistry): void {
   on('contact:update', (a) => {
     try {
       const { id, ...changes } = contactFields(a);
-      const data = updateContact(id, withAddressLine(changes), { loaded: loadedStamp(a), editor: desktopEditor() ?? editorOfArgs(a) });
+      const data = updateContact(id, withAddressLine(changes), { loaded: loadedStamp(a), editor: channelEditor(a) });
       return data ? { success: true, data } : { success: false, error: 'Contact not found' };
     } catch (err) {
       return { success: false, error: errorText(err) };

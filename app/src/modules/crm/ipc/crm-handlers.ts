@@ -1,7 +1,7 @@
 // Desktop channels of the CRM; the acting user is the desktop's signed-in user.
-import { editorOfArgs, loadedStamp, saveUnlessChanged, withoutStamp } from '../../../server/db/stale-save.js';
-import { saveArgsUnlessChanged } from '../../../server/stale-request.js';
-import { currentDesktopUser, desktopEditor, desktopHasRight, isDesktopAdmin, type DesktopUser } from '../../../main/ipc/desktop-session.js';
+import { loadedStamp, saveUnlessChanged, withoutStamp } from '../../../server/db/stale-save.js';
+import { saveArgsUnlessChanged, channelEditor } from '../../../server/stale-request.js';
+import { currentDesktopUser, desktopHasRight, isDesktopAdmin, type DesktopUser } from '../../../main/ipc/desktop-session.js';
 import { logActivity } from '../../../server/db/activity-log.js';
 import { getWorkflow } from '../../../server/db/workflows.js';
 import { saveThroughChooser } from '../../../main/ipc/dialog-handlers.js';
@@ -110,7 +110,7 @@ export function registerCrmHandlers(ipc: ChannelRegistry, deps: CrmHandlerDeps =
     return deal ? { success: true, data: deal } : { success: false, error: 'Lead not found' };
   });
   on('crm:workflow', 'view', () => getWorkflow('crm_deal'));
-  on('crm:update-workflow', 'edit', (a) => ops.savePipelineUnlessChanged(a, editorOfArgs(a)));
+  on('crm:update-workflow', 'edit', (a) => ops.savePipelineUnlessChanged(a, channelEditor(a)));
   on('crm:pipeline-summary', 'view', (a) => ({ success: true, data: svc.getPipelineSummary(a as store.DealFilters) }));
   on('crm:kanban', 'view', (a) => ({ success: true, stages: svc.getKanbanBoard(a as store.DealFilters) }));
   on('crm:scores-bulk', 'view', (a) => ({ success: true, data: getScoresBulk(Array.isArray(a.ids) ? (a.ids as unknown[]) : []) }));
@@ -153,7 +153,7 @@ export function registerCrmHandlers(ipc: ChannelRegistry, deps: CrmHandlerDeps =
   on('crm:activity-create', 'create', (a) => ({ success: true, data: acts.createActivity(a as never) }));
   on('crm:activity-update', 'edit', (a) => {
     const { id, ...fields } = a;
-    return { success: true, data: acts.updateActivity(Number(id), fields, desktopEditor() ?? editorOfArgs(a)) };
+    return { success: true, data: acts.updateActivity(Number(id), fields, channelEditor(a)) };
   });
   on('crm:activity-complete', 'edit', (a) => ({ success: true, data: acts.completeActivity(Number(a.id)) }));
   on('crm:activity-delete', 'delete', (a) => ({ success: acts.deleteActivity(Number(a.id)) }));
@@ -179,7 +179,7 @@ export function registerCrmHandlers(ipc: ChannelRegistry, deps: CrmHandlerDeps =
   on('crm-service-report:update', 'edit', (a) => {
     if (blank(a.id)) return { success: false, error: 'ID required' };
     if (!reports.reportExists(a.id)) return { success: false, error: 'Not found' };
-    reports.updateReport(a.id, a, desktopEditor() ?? editorOfArgs(a));
+    reports.updateReport(a.id, a, channelEditor(a));
     return { success: true };
   });
   on('crm:dashboard', 'view', (a, user) => {
@@ -223,7 +223,7 @@ export function registerCrmHandlers(ipc: ChannelRegistry, deps: CrmHandlerDeps =
   on('crm:automation-rule-create', 'create', (a) => rules.createAutomation(a));
   on('crm:automation-rule-update', 'edit', (a) => {
     const { id, ...fields } = a;
-    return rules.updateAutomation(id, fields, editorOfArgs(a));
+    return rules.updateAutomation(id, fields, channelEditor(a));
   });
   on('crm:automation-rule-delete', 'delete', (a) => ({ success: store.deleteAutomationRule(a.id) }));
   on('crm:scoring-rules-list', 'view', () => ({ success: true, items: store.listScoringRules(false) }));
@@ -247,7 +247,7 @@ export function registerCrmHandlers(ipc: ChannelRegistry, deps: CrmHandlerDeps =
     const bad = mail.checkTemplate(fields, true);
     if (bad) return { success: false, error: bad };
     if (!mail.getEmailTemplate(id)) return { success: false, error: 'Template not found' };
-    saveUnlessChanged(store.EMAIL_TEMPLATE_RECORD, { id: Number(id), loaded: loadedStamp(fields), editor: editorOfArgs(a) }, () => store.updateEmailTemplate(id, fields));
+    saveUnlessChanged(store.EMAIL_TEMPLATE_RECORD, { id: Number(id), loaded: loadedStamp(fields), editor: channelEditor(a) }, () => store.updateEmailTemplate(id, fields));
     return { success: true, data: mail.getEmailTemplate(id) };
   });
   on('crm:email-template-delete', 'delete', (a) => ({ success: mail.deleteEmailTemplate(a.id) }));

@@ -1,6 +1,7 @@
 // Stock locations for the desktop masters: list, create and rename, with the inventory routes' checks.
+import { channelEditor } from '../../../server/stale-request.js';
 import { createLocation, listLocations, renameLocation } from '../db/locations-store.js';
-import { editorOfArgs, loadedStamp } from '../../../server/db/stale-save.js';
+import { loadedStamp } from '../../../server/db/stale-save.js';
 import type { ChannelRegistry } from '../../../main/ipc/desktop-session.js';
 import { windowRefusal } from '../../../main/ipc/permission-handlers.js';
 import { declareChannels } from '../../../shell/channels.js';
@@ -29,7 +30,7 @@ export function registerLocationsHandlers(ipc: ChannelRegistry): void {
   ipc.handle('inventory:update-location', (event, arg) => {
     try {
       const refused = windowRefusal(event, 'products', 'edit', 'locations');
-      return refused ? { success: false, error: refused } : renameLocation(argsOf(arg).id, argsOf(arg).name, { loaded: loadedStamp(argsOf(arg)), editor: editorOfArgs(argsOf(arg)) });
+      return refused ? { success: false, error: refused } : renameLocation(argsOf(arg).id, argsOf(arg).name, { loaded: loadedStamp(argsOf(arg)), editor: channelEditor(argsOf(arg)) });
     } catch (err) {
       return errorOf(err);
     }

@@ -6,7 +6,7 @@ import { getMainWindow, type WindowLike } from '../../../main/renderer.js';
 import { wasChosenFile } from '../../../shell/chooser.js';
 import { labelIds, labelProducts, MAX_LABEL_PRODUCTS, renderLabelSheet } from '../server/services/barcode-labels.js';
 import { getLogProducts, logActivity } from '../../../server/db/activity-log.js';
-import { editorOfArgs } from '../../../server/db/stale-save.js';
+
 import { addFieldDefinition, fieldOptionsFrom, getFieldDefinitions } from '../../../server/db/custom-fields.js';
 import {
   addStock,
@@ -25,7 +25,7 @@ import {
   updateCategory,
   CATEGORY_RECORD,
 } from '../db/products-db.js';
-import { saveArgsUnlessChanged } from '../../../server/stale-request.js';
+import { saveArgsUnlessChanged, channelEditor } from '../../../server/stale-request.js';
 import { createLot, listLots, updateLot } from '../db/lots-db.js';
 import { listActiveTemplates } from '../db/service-plans-db.js';
 import { productsDb } from '../db/schema.js';
@@ -291,7 +291,7 @@ export function registerProductHandlers(ipc: ChannelRegistry, deps: ProductHandl
   on('catalog:lot-update', (a) => {
     const { id, ...changes } = a;
     try {
-      return { success: true, data: updateLot(id, changes, desktopEditor() ?? editorOfArgs(a)) };
+      return { success: true, data: updateLot(id, changes, channelEditor(a)) };
     } catch (err) {
       console.error('[catalog:lot-update]', errorText(err));
       return fail(err);

@@ -1,9 +1,9 @@
 // Desktop channels of the projects screen: projects:<operation> over the projects store.
 import fs from 'node:fs';
 import { openPath } from '../../../shell/os.js';
-import { currentDesktopUser, desktopEditor, isDesktopAdmin } from '../../../main/ipc/desktop-session.js';
-import { editorOfArgs } from '../../../server/db/stale-save.js';
-import { saveArgsUnlessChanged } from '../../../server/stale-request.js';
+import { currentDesktopUser, isDesktopAdmin } from '../../../main/ipc/desktop-session.js';
+
+import { saveArgsUnlessChanged, channelEditor } from '../../../server/stale-request.js';
 import { getUserPermissions } from '../../../server/db/roles.js';
 import type { ChannelHandler } from '../../../shell/channels.js';
 import * as store from '../db/projects-db.js';
@@ -67,7 +67,7 @@ export function registerProjectHandlers(ipc: ChannelRegistry): void {
     });
     return ok(project);
   });
-  on('projects:update', (a) => ok(store.updateProject(a.id, a, desktopEditor() ?? editorOfArgs(a))));
+  on('projects:update', (a) => ok(store.updateProject(a.id, a, channelEditor(a))));
   on('projects:delete', (a) => {
     const refused = refusedDelete();
     if (refused) return { success: false, error: refused };
@@ -131,7 +131,7 @@ export function registerProjectHandlers(ipc: ChannelRegistry): void {
     });
     return ok(task);
   });
-  on('projects:update-task', (a) => ok(store.updateTaskWithHistory(a.id, a, a._changed_by, desktopEditor() ?? editorOfArgs(a))));
+  on('projects:update-task', (a) => ok(store.updateTaskWithHistory(a.id, a, a._changed_by, channelEditor(a))));
   on('projects:move-task', (a) => {
     const projectId = act.projectOfTask(a.id);
     store.moveTask(a.id, a.stageId, a.sortOrder);
