@@ -313,6 +313,15 @@ describe('a workbook row past its field, on every import', () => {
   });
 });
 
+describe('a workbook with many rows past their fields', () => {
+  it('names the first few refused rows in the message and counts the rest, the answer listing them all', async () => {
+    const rows = [['Name', 'Unit', 'Selling Price'], ['Copper Nail', 'Nos', 2], ...Array.from({ length: 8 }, (_, i) => [`${LONG}${i}`, 'Nos', 3])];
+    const r = await upload('/api/client-products/config/import', await workbook(rows), { type: 'products' });
+    expect(r.refused).toEqual(Array.from({ length: 8 }, (_, i) => `Row ${i + 3}: Product name is too long: at most 200 characters`));
+    expect(r.message).toBe(`Imported 1 products; 8 rows were refused: ${r.refused.slice(0, 5).join('; ')}; and 3 more rows`);
+  });
+});
+
 /** Sends a file under the user's name and answers the words of the import's refusal. */
 type SendFile = (bytes: Buffer, fileName: string) => Promise<string>;
 const refusalOf = async (answer: Promise<any>): Promise<string> => {

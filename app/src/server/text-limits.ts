@@ -1,6 +1,7 @@
 // The lengths a person's text fields may have, for every store that keeps users, profiles, contacts and imported
 // rows: a longer value is refused in words (422) before it is kept, so no field can make a token or a row unusable.
 import { RequestError } from './request-error.js';
+import { refusedRowsWords } from '../shared/refused-rows.js';
 
 export const TEXT_LIMITS = {
   /** A person's or a business's name. */
@@ -221,9 +222,9 @@ export function rowTextRefusal(rowNumber: number, values: Record<string, unknown
   }
 }
 
-/** The words of an import's refused rows after its count, as a screen shows them in one line. */
+/** The words of an import's refused rows after its count, as a screen shows them in one line (the first few named). */
 export const refusedRowsText = (refused: string[]): string =>
-  refused.length === 0 ? '' : `; ${refused.length === 1 ? '1 row was' : `${refused.length} rows were`} refused: ${refused.join('; ')}`;
+  refused.length === 0 ? '' : `; ${refused.length === 1 ? '1 row was' : `${refused.length} rows were`} refused: ${refusedRowsWords(refused)}`;
 /** A text's place in a body: its keys and array positions from the top. */
 type TextPath = (string | number)[];
 

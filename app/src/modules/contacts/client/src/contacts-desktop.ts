@@ -1,6 +1,7 @@
 // The contacts screen of the desktop window, over the desktop channels: list or kanban, keyboard form,
 // detail with notes and follow-ups, the contact types panel and imports from a workbook picked in the file dialog.
 import { withLoadedStamp } from '../../../../shared/loaded-stamp.js';
+import { refusedRowsWords } from '../../../../shared/refused-rows.js';
 import { escapeHtml as esc } from '../../../../shared/text.js';
 import { ACTIVITY_TYPES, badgeColours, compactAmount, desktopRights, indiaToday, parseCustomFields, parseTags, tagClass, typeChanges, typeKeyFrom, type PermissionLookup, type Rights, type TypeRow } from './core/contacts-core.js';
 import { customFieldsLoader, drawKanban, type FormFieldSources } from './contact-form-fields.js';
@@ -779,7 +780,7 @@ async function confirmImport(): Promise<void> {
     toast(
       `Imported: ${r?.imported ?? 0}, Skipped: ${r?.skipped ?? 0}` +
         (created.length ? `\nNew types created: ${created.join(', ')}` : '') +
-        (refused.length ? `\nRefused:\n${refused.join('\n')}` : ''),
+        (refused.length ? `\nRefused:\n${refusedRowsWords(refused, '\n')}` : ''),
       refused.length > 0,
     );
     await loadContactTypes();

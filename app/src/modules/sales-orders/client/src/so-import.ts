@@ -1,5 +1,6 @@
 // The import dialog of the sales order screens: template, file, preview with grouped problems, then creation on the server.
 import { escapeHtml as esc } from '../../../../shared/text.js';
+import { refusedRowsWords } from '../../../../shared/refused-rows.js';
 import { refusalWords } from '../../../_shared/client/dom/save-file.js';
 import { deduplicateErrors, fuzzyFind, mapHeaders, normalizeDate, parseTaxField, sourceNumberHeading, type Row } from './core/import-rules.js';
 
@@ -160,7 +161,7 @@ export function showImportModal(): void {
         }
         const refused: string[] = Array.isArray(r.refused) ? r.refused : [];
         toast(
-          `Imported ${r.created} ${state.recordType === 'order' ? 'orders' : 'quotations'}${r.skipped ? ` (${r.skipped} skipped)` : ''}${refused.length ? `; refused: ${refused.join('; ')}` : ''}`,
+          `Imported ${r.created} ${state.recordType === 'order' ? 'orders' : 'quotations'}${r.skipped ? ` (${r.skipped} skipped)` : ''}${refused.length ? `; refused: ${refusedRowsWords(refused)}` : ''}`,
           !r.success || refused.length > 0,
         );
         close();

@@ -116,6 +116,13 @@ describe('upload dialog', () => {
     expect(uploadedText('bank', { summary: { parsed: 2, refused: ['Row 3: Description is too long: at most 5000 characters', 'Row 5: Card number is too long: at most 200 characters'] } })).toBe(
       'Imported 2 bank statement line(s); refused: Row 3: Description is too long: at most 5000 characters; Row 5: Card number is too long: at most 200 characters',
     );
+    // many refused rows: the first five in their words, the rest counted, so the notice stays one short line
+    const rows = (n: number) => Array.from({ length: n }, (_, i) => `Row ${i + 2}: Sector is too long: at most 200 characters`);
+    const named = rows(5).join('; ');
+    for (const [count, tail] of [[5, named], [6, `${named}; and 1 more row`], [300, `${named}; and 295 more rows`]] as const) {
+      expect(uploadedText('vendor', { data: { parsed_rows: 1, errors: rows(count) } })).toBe(`Imported 1 purchase entry(s); refused: ${tail}`);
+      expect(uploadedText('bank', { summary: { parsed: 1, refused: rows(count) } })).toBe(`Imported 1 bank statement line(s); refused: ${tail}`);
+    }
   });
 });
 

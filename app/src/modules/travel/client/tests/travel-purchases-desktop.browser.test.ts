@@ -1,5 +1,6 @@
 // The travel purchases screen in the desktop window, over the desktop channels: the list from the launcher,
-// a vendor sheet picked in the shell's file chooser and uploaded by its path, and a delete.
+// a vendor sheet picked in the shell's file chooser and uploaded by its path, and a delete; the notice of a sheet
+// with many refused rows fits a phone's screen.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -7,6 +8,7 @@ import ExcelJS from 'exceljs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { screenshotsIn } from '../../../../../../test/helpers/browser.js';
+import { PHONE } from '../../../../../../test/helpers/phone.js';
 import { openSignedInDesktop } from '../../../../../../test/helpers/desktop-window.js';
 import { startApplication, type RunningApp } from '../../../../main/index.js';
 import { setMainWindow } from '../../../../main/renderer.js';
@@ -46,6 +48,15 @@ beforeAll(async () => {
   ws.addRow(['PNR', 'Ticket No', 'Doc No', 'Passenger Name', 'Sector', 'Travel Date', 'Service', 'Total', 'Basic', 'Tax', 'Service Charge']);
   ws.addRow(['DSK301', '5550001', 'INV-301', 'LEELA DAS', 'CCU-DEL', '03-Jun-26', 'Air ticket', 6100, 5600, 500, 0]);
   await wb.xlsx.writeFile(path.join(FILES, 'desk-june.xlsx'));
+  // every other passenger's name past its field's length: 20 rows kept, 20 refused
+  const long = new ExcelJS.Workbook();
+  const lws = long.addWorksheet('Statement');
+  lws.addRow(['PNR', 'Ticket No', 'Doc No', 'Passenger Name', 'Sector', 'Travel Date', 'Service', 'Total', 'Basic', 'Tax', 'Service Charge']);
+  for (let i = 0; i < 40; i++) {
+    const name = i % 2 === 0 ? `${'Passenger '.repeat(25)}${i}` : `TRAVELLER ${i}`;
+    lws.addRow([`DSKL${i}`, `66600${i}`, `INV-L${i}`, name, 'BOM-DEL', '04-Jun-26', 'Air ticket', 5400, 5000, 400, 0]);
+  }
+  await long.xlsx.writeFile(path.join(FILES, 'desk-long-names.xlsx'));
   if (!CHROMIUM) return;
   ({ browser, page } = await openSignedInDesktop(CHROMIUM, running.pageHost, pageErrors));
   await page.click('#launcher-grid .launcher-card[data-view="travel-purchases"]');
@@ -113,5 +124,35 @@ describe.skipIf(!CHROMIUM)('the desktop travel purchases screen', () => {
     await expect.poll(() => getDatabase().prepare('SELECT COUNT(*) AS n FROM travel_purchases WHERE id = ?').get(ids.gone)).toEqual({ n: 0 });
     await expect.poll(() => page.locator('#ctpBody tr.ctp-entry-row').count()).toBe(0);
     expect(pageErrors).toEqual([]);
+  });
+
+  it("at a phone's width tells the rows a sheet had refused in a notice that stays on the screen", async () => {
+    await page.setViewportSize(PHONE);
+    try {
+      await page.click('#ctpUploadBtn');
+      await page.waitForSelector('#ctpUploadOverlay:not([hidden])');
+      await page.selectOption('#ctpUploadVendor', 'generic_air');
+      await page.click('#ctpUploadPick');
+      await page.waitForSelector('#shell-chooser');
+      await page.fill('#shell-chooser-path', FILES);
+      await page.press('#shell-chooser-path', 'Enter');
+      await page.click('#shell-chooser-list .is-file:has-text("desk-long-names.xlsx")');
+      await page.click('#shell-chooser-select');
+      await expect.poll(() => page.textContent('#ctpUploadFileName')).toBe('desk-long-names.xlsx');
+      await page.click('#ctpUploadSubmit');
+      const notice = page.getByText(/^Imported 20 purchase entry\(s\); refused: /).last();
+      await notice.waitFor();
+      await shot(page, '03-desktop-phone-refused-rows');
+      const box = (await notice.boundingBox())!;
+      expect(box.y).toBeGreaterThanOrEqual(0);
+      expect(box.y + box.height).toBeLessThanOrEqual(PHONE.height);
+      expect(await notice.textContent()).toBe(
+        `Imported 20 purchase entry(s); refused: ${[2, 4, 6, 8, 10].map((r) => `Row ${r}: Passenger name is too long: at most 200 characters`).join('; ')}; and 15 more rows`,
+      );
+      expect(getDatabase().prepare("SELECT COUNT(*) AS n FROM travel_purchases WHERE pnr_number LIKE 'DSKL%'").get()).toEqual({ n: 20 });
+      expect(pageErrors).toEqual([]);
+    } finally {
+      await page.setViewportSize({ width: 1366, height: 900 });
+    }
   });
 });

@@ -1,6 +1,7 @@
 // The Persons and Vehicles panels: registry lists, the person popup with its photo, history, blacklist and import.
 import { saveBlob } from '../../../_shared/client/dom/save-file.js';
 import { withLoadedStamp } from '../../../../shared/loaded-stamp.js';
+import { refusedRowsWords } from '../../../../shared/refused-rows.js';
 import { esc, fmtDateTime, type Row } from './vm-core.js';
 import { $, _badgeHtml, _gateName, _upgradeSelectsToListbox, errText, h, imgSrc, resetSelect, S, toast, typeLabel, vm, w, _loadEntryTypes } from './vm-page.js';
 import { _showEntryDetail } from './vm-dashboard.js';
@@ -324,7 +325,7 @@ export const importedText = (r: Row, what: string, skippedNote: string): string 
   const n = Number(r?.imported) || 0;
   const m = Number(r?.skipped) || 0;
   const refused: string[] = Array.isArray(r?.refused) ? r.refused.map(String) : [];
-  const refusedNote = refused.length ? `; ${refused.length} refused: ${refused.join('; ')}` : '';
+  const refusedNote = refused.length ? `; ${refused.length} refused: ${refusedRowsWords(refused)}` : '';
   return `Imported ${n} ${what}${m > 0 ? `, ${m} skipped${skippedNote}` : ''}${refusedNote}`;
 };
 

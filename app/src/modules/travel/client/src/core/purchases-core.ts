@@ -1,5 +1,6 @@
 // Page-free rules of the travel purchases screen: filters, price mark, combined line, bulk buttons, texts.
 import { fmtIndian } from './travel-core.js';
+import { refusedRowsWords } from '../../../../../shared/refused-rows.js';
 
 type Obj = Record<string, unknown>;
 
@@ -204,8 +205,8 @@ export function uploadFileProblem(name: string, size: number): string | null {
   return null;
 }
 
-/** The rows an import refused, in their own words after the count ("; refused: Row 3: …"). */
-export const refusedRowsNote = (list: unknown): string => (Array.isArray(list) && list.length ? `; refused: ${list.map(String).join('; ')}` : '');
+/** The rows an import refused, the first in their own words after the count ("; refused: Row 3: …; and 8 more rows"). */
+export const refusedRowsNote = (list: unknown): string => (Array.isArray(list) && list.length ? `; refused: ${refusedRowsWords(list)}` : '');
 
 /** The toast after an upload, from the vendor import's or the bank import's summary. */
 export function uploadedText(kind: UploadKind, r: Obj): string {
