@@ -1,5 +1,6 @@
 // The lengths a person's text fields may have, for every store that keeps users, profiles, contacts and imported
 // rows: a longer value is refused in words (422) before it is kept, so no field can make a token or a row unusable.
+import type { Request, RequestHandler } from 'express';
 import { RequestError } from './request-error.js';
 
 export const TEXT_LIMITS = {
@@ -308,4 +309,16 @@ export function longArgumentRefusal(args: readonly unknown[], large: readonly st
     if (refused) return refused;
   }
   return null;
+}
+
+/**
+ * The text backstop of a server's requests: a parsed body (JSON, or a form's text fields beside its file) holding a
+ * text past `TEXT_LIMITS.anyText` outside the fields `large` names for the request is refused 422 in words.
+ */
+export function longTextGuard(large: (req: Request) => readonly string[] = () => []): RequestHandler {
+  return (req, res, next) => {
+    const refused = longTextRefusal(req.body, large(req));
+    if (refused) return void res.status(422).json({ success: false, error: refused.message });
+    next();
+  };
 }
