@@ -8,6 +8,7 @@ import { desktopToken } from '../../server/services/api-client.js';
 import { getAllThemes, getMyTheme, setTheme } from '../../server/services/themes.js';
 import { app as shellApp } from '../../shell/app.js';
 import { declareChannels } from '../../shell/channels.js';
+import { CONTACT_TEXT_LIMITS, checkTextLengths, shortText, type FieldLimit } from '../../server/text-limits.js';
 
 export const TEMPLATE_CONFIG_FILE = 'template-config.json';
 export const MAX_IMAGE_BYTES = 512000;
@@ -45,6 +46,17 @@ export interface TemplateHandlers {
   /** Stops the watcher and its timers. */
   stop(): void;
 }
+
+/** The business's details printed on its documents, each at the length of a contact's. */
+const PRINTED_COMPANY_LIMITS: Record<string, FieldLimit> = {
+  name: CONTACT_TEXT_LIMITS.company_name,
+  address: CONTACT_TEXT_LIMITS.address,
+  phone: CONTACT_TEXT_LIMITS.phone,
+  email: CONTACT_TEXT_LIMITS.email,
+  gstin: CONTACT_TEXT_LIMITS.gstin,
+  state: CONTACT_TEXT_LIMITS.state,
+  state_code: shortText('State code'),
+};
 
 function reason(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
@@ -226,6 +238,7 @@ export function registerTemplateHandlers(ipc: ChannelRegistry, deps: TemplateDep
       const stored = getConfig<Record<string, unknown>>('document_templates');
       const value: Record<string, unknown> = stored && typeof stored === 'object' && !Array.isArray(stored) ? { ...stored } : {};
       if (arg?.company && typeof arg.company === 'object') {
+        checkTextLengths(arg.company, PRINTED_COMPANY_LIMITS);
         const before = value.company && typeof value.company === 'object' ? (value.company as Record<string, unknown>) : {};
         value.company = { ...before, ...arg.company };
       }
@@ -277,7 +290,6 @@ export function registerTemplateHandlers(ipc: ChannelRegistry, deps: TemplateDep
 declareChannels({
   largeText: {
     'template:save-config': ['logo', 'signatureImage', '*.logo', '*.signatureImage'],
-    'config:save-document-templates': ['company'],
   },
   view: [
     'template:load-config', 'config:get-document-templates', 'template:get-preview-data',
