@@ -29,6 +29,16 @@ export interface FieldLimit {
   max: number;
 }
 
+/**
+ * A text received from outside (a mail, a chat message) cut to `max` characters, so a record a person reads keeps
+ * at most that much of it; a character of two code units is not split.
+ */
+export function cutText(value: string, max: number): string {
+  if (value.length <= max) return value;
+  const end = /[\uD800-\uDBFF]/.test(value.charAt(max - 1)) ? max - 1 : max;
+  return value.slice(0, end);
+}
+
 /** A field of a name or title's length, and one of running text's. */
 export const shortText = (label: string): FieldLimit => ({ label, max: TEXT_LIMITS.short });
 export const longText = (label: string): FieldLimit => ({ label, max: TEXT_LIMITS.text });
