@@ -212,10 +212,26 @@ export const SETTING_TEXT_LIMITS: Record<string, FieldLimit> = {
   document_templates: { label: 'Document templates', max: 4 * 1024 * 1024 },
 };
 
-/** Refuses a setting's value past its length (the setting is named by its label, else by its key). */
+/** The business's details printed on its documents (`company` of the document designs), each at a contact's length. */
+export const PRINTED_COMPANY_LIMITS: Record<string, FieldLimit> = {
+  name: CONTACT_TEXT_LIMITS.company_name,
+  address: CONTACT_TEXT_LIMITS.address,
+  phone: CONTACT_TEXT_LIMITS.phone,
+  email: CONTACT_TEXT_LIMITS.email,
+  gstin: CONTACT_TEXT_LIMITS.gstin,
+  state: CONTACT_TEXT_LIMITS.state,
+  state_code: shortText('State code'),
+};
+
+/**
+ * Refuses a setting's value past its length (the setting is named by its label, else by its key); the document
+ * designs, large for their pictures, hold their printed company details to those fields' lengths.
+ */
 export function checkSettingLength(key: string, value: unknown): void {
   const limit = SETTING_TEXT_LIMITS[key] ?? { label: `The setting ${key}`, max: typeof value === 'string' ? TEXT_LIMITS.text : TEXT_LIMITS.json };
   checkTextLengths({ [key]: value }, { [key]: limit });
+  const company = key === 'document_templates' && value !== null && typeof value === 'object' ? (value as Record<string, unknown>).company : undefined;
+  if (company !== null && typeof company === 'object' && !Array.isArray(company)) checkTextLengths(company as Record<string, unknown>, PRINTED_COMPANY_LIMITS);
 }
 
 /**

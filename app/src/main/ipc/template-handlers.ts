@@ -8,7 +8,7 @@ import { desktopToken } from '../../server/services/api-client.js';
 import { getAllThemes, getMyTheme, setTheme } from '../../server/services/themes.js';
 import { app as shellApp } from '../../shell/app.js';
 import { declareChannels } from '../../shell/channels.js';
-import { CONTACT_TEXT_LIMITS, checkTextLengths, shortText, type FieldLimit } from '../../server/text-limits.js';
+import { checkTextLengths, PRINTED_COMPANY_LIMITS } from '../../server/text-limits.js';
 
 export const TEMPLATE_CONFIG_FILE = 'template-config.json';
 export const MAX_IMAGE_BYTES = 512000;
@@ -46,17 +46,6 @@ export interface TemplateHandlers {
   /** Stops the watcher and its timers. */
   stop(): void;
 }
-
-/** The business's details printed on its documents, each at the length of a contact's. */
-const PRINTED_COMPANY_LIMITS: Record<string, FieldLimit> = {
-  name: CONTACT_TEXT_LIMITS.company_name,
-  address: CONTACT_TEXT_LIMITS.address,
-  phone: CONTACT_TEXT_LIMITS.phone,
-  email: CONTACT_TEXT_LIMITS.email,
-  gstin: CONTACT_TEXT_LIMITS.gstin,
-  state: CONTACT_TEXT_LIMITS.state,
-  state_code: shortText('State code'),
-};
 
 function reason(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
