@@ -83,3 +83,16 @@ describe('the public servers keep to the shared cap', () => {
     expect(getDatabase().prepare('SELECT COUNT(*) FROM vm_visit_requests WHERE length(guest_name) > ?').pluck().get(TEXT_LIMITS.anyText)).toBe(0);
   });
 });
+
+describe('query strings and headers', () => {
+  it.each([
+    ['the application server', () => srv.base, '/api/client-contacts/create'],
+    ["the website's own server", () => siteBase, '/api/chat/message'],
+    ['the guest server', () => guestBase, '/api/visitor/public/requests'],
+  ])('a 1 MB query or header on %s is refused before any route reads it', async (_label, base, route) => {
+    const byQuery = await fetch(`${base()}${route}?name=${MB}`, { method: 'POST', headers: { Authorization: `Bearer ${admin}` } });
+    const byHeader = await fetch(base() + route, { method: 'POST', headers: { Authorization: `Bearer ${admin}`, 'X-Name': MB } });
+    expect([byQuery.status, byHeader.status]).toEqual([431, 431]);
+    expect(getDatabase().prepare('SELECT COUNT(*) FROM contacts WHERE length(name) > ?').pluck().get(TEXT_LIMITS.anyText)).toBe(0);
+  });
+});
