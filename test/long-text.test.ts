@@ -154,6 +154,9 @@ describe('module settings', () => {
       ['a module setting', '/api/client-settings/config', { key: 'map_tile_url', value: MB }, 'The setting map_tile_url is too long: at most 5000 characters'],
       ['a list setting', '/api/client-settings/config', { key: 'sac_codes', value: [MB] }, 'The setting sac_codes is too long: at most 20000 characters'],
       ['recovery settings', '/api/client-dunning/config', { config: { company_name: 'x'.repeat(5001) } }, 'The setting company_name is too long: at most 5000 characters'],
+      // The document designs are large for their pictures; the company details printed with them are not.
+      ['a 1 MB printed company name', '/api/client-settings/config', { key: 'document_templates', value: { company: { name: MB } } }, 'Company is too long: at most 200 characters'],
+      ['a printed company address past its length', '/api/client-settings/config', { key: 'document_templates', value: { logo: MB, company: { address: 'x'.repeat(501) } } }, 'Address is too long: at most 500 characters'],
       // Past the shared backstop: only the settings route declares its value large (each setting keeps its own length).
       ['recovery settings at 1 MB', '/api/client-dunning/config', { config: { company_name: MB } }, pastBackstop('Company name')],
     ];

@@ -26,7 +26,7 @@ import { logRouteWrites } from './activity-hook.js';
 import { addClient, closeAll, type StreamOwner } from './sse.js';
 import { sessionLive } from './services/sessions.js';
 import { DOCUMENT_FONT_DIR, DOCUMENT_FONT_ROUTE } from './document-font.js';
-import { largeRouteFields, longTextRefusal } from './text-limits.js';
+import { largeRouteFields, longTextGuard } from './text-limits.js';
 
 export const DEFAULT_SERVER_PORT = 3000;
 
@@ -223,12 +223,8 @@ export async function buildApp(ctx: RouteContext): Promise<express.Express> {
     });
   });
   // No text past the shared cap reaches a route, but in the fields its route file declares large. Multipart
-  // bodies are read by their routes later: their files are not texts.
-  app.use('/api', (req, res, next) => {
-    const refused = longTextRefusal(req.body, largeRouteFields(req.method, req.path));
-    if (refused) return void res.status(422).json({ success: false, error: refused.message });
-    next();
-  });
+  // bodies are read by their routes later, their text fields checked by the upload's own reader.
+  app.use('/api', longTextGuard((req) => largeRouteFields(req.method, req.path)));
 
   app.get('/api/events', (req, res) => {
     const refusal = streamRefusal(req, ctx.shellSecret);

@@ -1,5 +1,6 @@
 // The lengths a person's text fields may have, for every store that keeps users, profiles, contacts and imported
 // rows: a longer value is refused in words (422) before it is kept, so no field can make a token or a row unusable.
+import type { Request, RequestHandler } from 'express';
 import { RequestError } from './request-error.js';
 import { refusedRowsWords } from '../shared/refused-rows.js';
 
@@ -27,6 +28,16 @@ export const TEXT_LIMITS = {
 export interface FieldLimit {
   label: string;
   max: number;
+}
+
+/**
+ * A text received from outside (a mail, a chat message) cut to `max` characters, so a record a person reads keeps
+ * at most that much of it; a character of two code units is not split.
+ */
+export function cutText(value: string, max: number): string {
+  if (value.length <= max) return value;
+  const end = /[\uD800-\uDBFF]/.test(value.charAt(max - 1)) ? max - 1 : max;
+  return value.slice(0, end);
 }
 
 /** A field of a name or title's length, and one of running text's. */
@@ -202,10 +213,26 @@ export const SETTING_TEXT_LIMITS: Record<string, FieldLimit> = {
   document_templates: { label: 'Document templates', max: 4 * 1024 * 1024 },
 };
 
-/** Refuses a setting's value past its length (the setting is named by its label, else by its key). */
+/** The business's details printed on its documents (`company` of the document designs), each at a contact's length. */
+export const PRINTED_COMPANY_LIMITS: Record<string, FieldLimit> = {
+  name: CONTACT_TEXT_LIMITS.company_name,
+  address: CONTACT_TEXT_LIMITS.address,
+  phone: CONTACT_TEXT_LIMITS.phone,
+  email: CONTACT_TEXT_LIMITS.email,
+  gstin: CONTACT_TEXT_LIMITS.gstin,
+  state: CONTACT_TEXT_LIMITS.state,
+  state_code: shortText('State code'),
+};
+
+/**
+ * Refuses a setting's value past its length (the setting is named by its label, else by its key); the document
+ * designs, large for their pictures, hold their printed company details to those fields' lengths.
+ */
 export function checkSettingLength(key: string, value: unknown): void {
   const limit = SETTING_TEXT_LIMITS[key] ?? { label: `The setting ${key}`, max: typeof value === 'string' ? TEXT_LIMITS.text : TEXT_LIMITS.json };
   checkTextLengths({ [key]: value }, { [key]: limit });
+  const company = key === 'document_templates' && value !== null && typeof value === 'object' ? (value as Record<string, unknown>).company : undefined;
+  if (company !== null && typeof company === 'object' && !Array.isArray(company)) checkTextLengths(company as Record<string, unknown>, PRINTED_COMPANY_LIMITS);
 }
 
 /**
@@ -309,4 +336,16 @@ export function longArgumentRefusal(args: readonly unknown[], large: readonly st
     if (refused) return refused;
   }
   return null;
+}
+
+/**
+ * The text backstop of a server's requests: a parsed body (JSON, or a form's text fields beside its file) holding a
+ * text past `TEXT_LIMITS.anyText` outside the fields `large` names for the request is refused 422 in words.
+ */
+export function longTextGuard(large: (req: Request) => readonly string[] = () => []): RequestHandler {
+  return (req, res, next) => {
+    const refused = longTextRefusal(req.body, large(req));
+    if (refused) return void res.status(422).json({ success: false, error: refused.message });
+    next();
+  };
 }

@@ -3,6 +3,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import type { RequestHandler } from 'express';
 import multer from 'multer';
+import { longTextRefusal } from './text-limits.js';
 
 /** Disk storage in `dir` (made when missing) under a fresh random name ending in `suffix`. */
 export function tempDiskStorage(dir: string, suffix = ''): multer.StorageEngine {
@@ -41,6 +42,13 @@ export function singleFileUpload(options: { dir: string; maxBytes: number; suffi
           return;
         }
         res.status(400).json({ success: false, error: err instanceof Error ? err.message : 'Upload failed' });
+        return;
+      }
+      // The text fields beside the file keep to the shared cap, as a JSON body's do.
+      const refused = longTextRefusal(req.body);
+      if (refused) {
+        removeUpload(req.file?.path);
+        res.status(422).json({ success: false, error: refused.message });
         return;
       }
       next();

@@ -210,6 +210,17 @@ describe('printed company details', () => {
     expect(await invoke('config:get-document-templates')).toEqual({ company: { name: 'New Name', gstin: '27AAAAA0000A1Z5', state: 'Maharashtra' }, footer: 'Thanks' });
   });
 
+  it.each([
+    ['a 1 MB name', { name: 'x'.repeat(1_000_000) }, 'Company is too long: at most 200 characters'],
+    ['a long address', { address: 'x'.repeat(501) }, 'Address is too long: at most 500 characters'],
+    ['a GSTIN past its length', { gstin: '27AAAAA0000A1Z5XXXXXX' }, 'GSTIN is too long: at most 20 characters'],
+    ['a field the screen does not send', { note: 'x'.repeat(5001) }, 'Note is too long: at most 5000 characters'],
+  ])('refuses %s in words and keeps the stored details', async (_label, company, error) => {
+    setConfig('document_templates', { company: { name: 'Kept Name' } });
+    expect(await invoke('config:save-document-templates', { company })).toEqual({ success: false, error });
+    expect(getConfig('document_templates')).toEqual({ company: { name: 'Kept Name' } });
+  });
+
   it('answers null for the preview without a Tally source', async () => {
     expect(await invoke('template:get-preview-data')).toBeNull();
   });

@@ -8,6 +8,7 @@ import { desktopToken } from '../../server/services/api-client.js';
 import { getAllThemes, getMyTheme, setTheme } from '../../server/services/themes.js';
 import { app as shellApp } from '../../shell/app.js';
 import { declareChannels } from '../../shell/channels.js';
+import { checkTextLengths, PRINTED_COMPANY_LIMITS } from '../../server/text-limits.js';
 
 export const TEMPLATE_CONFIG_FILE = 'template-config.json';
 export const MAX_IMAGE_BYTES = 512000;
@@ -226,6 +227,7 @@ export function registerTemplateHandlers(ipc: ChannelRegistry, deps: TemplateDep
       const stored = getConfig<Record<string, unknown>>('document_templates');
       const value: Record<string, unknown> = stored && typeof stored === 'object' && !Array.isArray(stored) ? { ...stored } : {};
       if (arg?.company && typeof arg.company === 'object') {
+        checkTextLengths(arg.company, PRINTED_COMPANY_LIMITS);
         const before = value.company && typeof value.company === 'object' ? (value.company as Record<string, unknown>) : {};
         value.company = { ...before, ...arg.company };
       }
@@ -277,7 +279,6 @@ export function registerTemplateHandlers(ipc: ChannelRegistry, deps: TemplateDep
 declareChannels({
   largeText: {
     'template:save-config': ['logo', 'signatureImage', '*.logo', '*.signatureImage'],
-    'config:save-document-templates': ['company'],
   },
   view: [
     'template:load-config', 'config:get-document-templates', 'template:get-preview-data',

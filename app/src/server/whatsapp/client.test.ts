@@ -7,6 +7,7 @@ import { migratedDatabase } from '../../../../test/helpers/api.js';
 import { getDatabase } from '../db/index.js';
 import { createUser } from '../db/users.js';
 import { setConfig } from '../db/user-whatsapp-config.js';
+import { TEXT_LIMITS } from '../text-limits.js';
 import {
   createClient,
   fetchGroups,
@@ -182,6 +183,17 @@ describe('incoming messages', () => {
     expect(chat.isGroup).toBe(true);
     expect((await chat.getContact()).id._serialized).toBe('919800000009@s.whatsapp.net');
     expect(own).toMatchObject({ fromMe: true, from: client._myJid, to: '919822221111@s.whatsapp.net' });
+  });
+
+  it.each([
+    ['a 1 MB text and name', 'x'.repeat(1_000_000), 'R'.repeat(1_000_000), 'x'.repeat(TEXT_LIMITS.anyText), 'R'.repeat(TEXT_LIMITS.name)],
+    ['the longest text a real chat carries', 'y'.repeat(65_536), 'Ravi Kumar', 'y'.repeat(65_536), 'Ravi Kumar'],
+  ])('keeps %s to the lengths records take', async (_label, text, pushName, body, name) => {
+    const { messages } = await pairedClient('919822223333');
+    net.deliver('919822223333', { from: '919800000007', text, pushName });
+    await until(() => messages.length === 1);
+    const [m] = messages;
+    expect({ body: m.body, notifyName: m.notifyName, pushname: (await (await m.getChat()).getContact()).pushname }).toEqual({ body, notifyName: name, pushname: name });
   });
 
   it('downloads media with the kind defaults and the document name', async () => {

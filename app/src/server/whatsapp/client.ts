@@ -4,6 +4,7 @@ import { info, warn } from '../../core/logger.js';
 import { dataFolder, storedFile } from '../data-files.js';
 import { logMessage } from '../db/message-logs.js';
 import { saveLidByPhone } from '../db/user-whatsapp-config.js';
+import { cutText, TEXT_LIMITS } from '../text-limits.js';
 import {
   GROUP_SUFFIX,
   LID_SUFFIX,
@@ -341,9 +342,12 @@ export function adaptMessage(client: WaClient, raw: RawMessage, upsertType: stri
     const resolved = sender.endsWith(LID_SUFFIX) ? client._lidToPhone.get(sender) : undefined;
     return userPart(resolved ?? sender);
   };
+  // What a sender writes ends in records a person reads (tickets, notes): a text past the shared cap, longer than
+  // any a real chat carries, is kept to the cap; a name to a name's length.
+  const pushName = typeof raw.pushName === 'string' ? cutText(raw.pushName, TEXT_LIMITS.name) : null;
   const msg: AdaptedMessage = {
     id: raw.key.id,
-    body: typeof raw.text === 'string' ? raw.text : '',
+    body: typeof raw.text === 'string' ? cutText(raw.text, TEXT_LIMITS.anyText) : '',
     type: raw.media ? raw.media.kind : 'chat',
     mimetype: raw.media?.mimetype,
     filename: raw.media?.fileName,
@@ -354,7 +358,7 @@ export function adaptMessage(client: WaClient, raw: RawMessage, upsertType: stri
     author: isGroup ? raw.key.participant : undefined,
     isGroup,
     timestamp: raw.timestamp ?? Math.floor(Date.now() / 1000),
-    notifyName: raw.pushName ?? null,
+    notifyName: pushName,
     upsertType,
     downloadMedia: () => downloadMedia(msg),
     getChat: async () => ({
@@ -363,7 +367,7 @@ export function adaptMessage(client: WaClient, raw: RawMessage, upsertType: stri
       getContact: async () => ({
         id: { _serialized: sender, user: userPart(sender) },
         number: contactNumber(),
-        pushname: raw.pushName ?? null,
+        pushname: pushName,
       }),
     }),
     client,

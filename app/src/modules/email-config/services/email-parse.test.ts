@@ -83,6 +83,20 @@ describe('charsets of subjects and bodies', () => {
   });
 });
 
+describe('header texts past the fields they fill', () => {
+  const plain = 'Content-Type: text/plain; charset=utf-8\r\n';
+  const long = (c: string, n = 1_000_000) => c.repeat(n);
+  it.each([
+    ['a 1 MB subject', `From: ravi@cust.in\r\nSubject: ${long('S')}`, { subject: long('S', 200), senderName: 'ravi' }],
+    ['a 1 MB sender name', `From: "${long('R')}" <ravi@cust.in>\r\nSubject: Pump`, { subject: 'Pump', senderName: long('R', 120) }],
+    ['a subject of emoji cut between two characters', `From: ravi@cust.in\r\nSubject: a${long('😀', 150)}`, { subject: `a${long('😀', 99)}`, senderName: 'ravi' }],
+    ['a real subject', 'From: Ravi <ravi@cust.in>\r\nSubject: Re: Pump 3 at the Pune plant stopped again after the repair of last week', { subject: 'Re: Pump 3 at the Pune plant stopped again after the repair of last week', senderName: 'Ravi' }],
+  ])('%s: kept to its field, the body read whole', async (_label, head, kept) => {
+    const m = await read(mail(head, plain, Buffer.from('The pump stopped.')));
+    expect({ subject: m.subject, senderName: m.senderName, body: m.body, from: m.from.length <= 5000 }).toEqual({ ...kept, body: 'The pump stopped.', from: true });
+  });
+});
+
 const png = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da6364f8cf00000301010018dd8db00000000049454e44ae426082', 'hex');
 const pdf = Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n');
 // Outlook's rich text body: RTF with a font table, a Devanagari word as \u escapes and an escaped Windows-1252 byte.

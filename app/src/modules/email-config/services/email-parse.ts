@@ -12,6 +12,7 @@ import iconv from 'iconv-lite';
 import { MailParser, simpleParser, type AddressObject, type Headers, type IconvConstructor } from 'mailparser';
 import type { ParsedMessage } from './email-record.js';
 import { readTnef, RTF_LIMIT, TNEF_MAX_FILES } from './tnef.js';
+import { cutText, TEXT_LIMITS } from '../../../server/text-limits.js';
 
 export const BODY_LIMIT = 5000;
 
@@ -385,17 +386,19 @@ export async function readMail(source: Readable, dir: string): Promise<ReadMail>
   const dateHeader = rawLines.get('date') || headers.get('date');
   const raw = (name: string) => headerText(headers, name);
   const body = [squeeze(text), ...forwarded].filter(Boolean).join('\n\n');
+  // The header texts kept on the mail's log and its record, each at most the length of the field it fills.
+  const addresses = (name: string) => cutText(addressText(headers.get(name) as AddressHeader), TEXT_LIMITS.text);
   return {
-    from: addressText(headers.get('from') as AddressHeader),
-    to: addressText(headers.get('to') as AddressHeader),
-    cc: addressText(headers.get('cc') as AddressHeader),
+    from: addresses('from'),
+    to: addresses('to'),
+    cc: addresses('cc'),
     replyTo,
-    subject: (typeof headers.get('subject') === 'string' ? String(headers.get('subject')) : '').trim() || '(no subject)',
+    subject: cutText((typeof headers.get('subject') === 'string' ? String(headers.get('subject')) : '').trim(), TEXT_LIMITS.short) || '(no subject)',
     messageId: bareIds(raw('message-id'))[0] ?? '',
     inReplyTo: bareIds(raw('in-reply-to'))[0] ?? '',
     references: bareIds(headers.get('references')).join(' '),
     date: dateHeader instanceof Date ? dateHeader.toUTCString() : raw('date'),
-    senderName: sender?.name || senderEmail.split('@')[0] || '',
+    senderName: cutText(sender?.name || senderEmail.split('@')[0] || '', TEXT_LIMITS.name),
     senderEmail,
     uid: 0,
     body: body.slice(0, BODY_LIMIT),

@@ -13,6 +13,7 @@ import { isTemplateId } from '../services/themes.js';
 import { rateLimit, type RateLimiter } from './middleware/rate-limiter.js';
 import { createPublicApiRouter, type ApiSource } from './routes/public-api.js';
 import { servedDirs } from '../../../core/page-files.js';
+import { longTextGuard } from '../../../server/text-limits.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 export const PUBLIC_DIR = path.join(HERE, '..', 'public');
@@ -201,7 +202,7 @@ export function createSiteRouter(options: SiteOptions = {}): Router {
   for (const dir of servedDirs(PUBLIC_DIR)) router.use('/public', express.static(dir, { index: false }));
 
   // The visitors' API; unknown calls answer 404.
-  router.use('/api', cleanErrorAnswers('public-website'), apiLimit, express.json({ limit: '100kb' }));
+  router.use('/api', cleanErrorAnswers('public-website'), apiLimit, express.json({ limit: '100kb' }), longTextGuard());
   router.use('/api', createPublicApiRouter({ getApi: options.getApi, limiters, now: options.now }));
   router.use('/api', (_req, res) => void res.status(404).json({ success: false, error: 'Not found' }));
   // Broken JSON, a body over the limit or a route's failure: JSON in words, the detail in the log.

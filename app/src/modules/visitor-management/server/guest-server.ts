@@ -14,6 +14,7 @@ import { listenOrSay } from '../../../server/listen.js';
 import { cleanErrorAnswers, errorMiddleware } from '../../../server/request-error.js';
 import { publicGuestRoutes, type RateLimiters } from './guest-routes.js';
 import { servedFile } from '../../../core/page-files.js';
+import { longTextGuard } from '../../../server/text-limits.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const PAGE = path.join(HERE, '..', 'client', 'views', 'guest.html');
@@ -57,7 +58,7 @@ export function createGuestApp(limiters?: RateLimiters): express.Express {
   app.get('/guest-page.js', (_req, res) => {
     res.type('application/javascript').send(fs.readFileSync(servedFile(SCRIPT), 'utf8'));
   });
-  app.use('/api/visitor/public', cleanErrorAnswers('visitor'), express.json({ limit: '64kb' }), publicGuestRoutes({ server: 'guest', limiters }));
+  app.use('/api/visitor/public', cleanErrorAnswers('visitor'), express.json({ limit: '64kb' }), longTextGuard(), publicGuestRoutes({ server: 'guest', limiters }));
   app.use((req, res) => {
     res.status(404).json({ success: false, error: `No such address: ${req.method} ${req.path}` });
   });

@@ -10,7 +10,7 @@ import * as ims from '../../services/gst/ims-service.js';
 import * as rcm from '../../services/gst/rcm-service.js';
 import { editorOf } from '../../../../server/middleware.js';
 import { postOnly, styleB } from './route-kit.js';
-import { declareLargeRouteText } from '../../../../server/text-limits.js';
+import { declareLargeRouteText, longTextRefusal } from '../../../../server/text-limits.js';
 
 // A GST portal file's text.
 declareLargeRouteText({
@@ -42,6 +42,8 @@ function portalFile(req: Request, res: Response, next: NextFunction): void {
       });
       return;
     }
+    const refused = longTextRefusal(req.body);
+    if (refused) return void res.status(422).json({ success: false, error: refused.message });
     if (req.file) {
       req.body = { ...(req.body ?? {}), content: req.file.buffer.toString('utf8'), fileName: req.file.originalname };
     }

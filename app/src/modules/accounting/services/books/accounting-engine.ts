@@ -336,7 +336,7 @@ export interface PostOptions {
 const flag = (v: unknown): number => (isTrue(v) ? 1 : 0);
 
 /** A voucher's own text and its lines' text, held to their lengths before anything of it is written. */
-const checkVoucherText = declareStoreText('accounting_vouchers', {
+export const checkVoucherText = declareStoreText('accounting_vouchers', {
   narration: { label: 'Narration', max: TEXT_LIMITS.text },
   reference_number: { label: 'Reference number', max: TEXT_LIMITS.short },
   voucher_number: { label: 'Voucher number', max: 64 },

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { ANSWER_SHAPES, startFixedAnswerServer } from '../../../../../../dev/tally/answer-fixtures.js';
 import { startTallyStandIn, TEST_FIXTURE, type TallyStandIn } from '../../../../../../dev/tally/server.js';
 import { getDatabase } from '../../../../server/db/index.js';
+import { TEXT_LIMITS } from '../../../../server/text-limits.js';
 import { setConfig } from '../../../../server/db/business-config.js';
 import { runMigrations } from '../../../../server/db/migrations.js';
 import { getRecentLines } from '../../../../core/logger.js';
@@ -119,6 +120,50 @@ describe('pulling from Tally', () => {
   it('gives up on a Tally that hangs after the time-out', async () => {
     await tally.setFault({ kind: 'hang', times: 1 });
     await expect(sync.postToTally('<ENVELOPE/>', tally.url, 200)).rejects.toThrow(/^Tally request failed: /);
+  });
+});
+
+describe('texts past their lengths in a Tally answer', () => {
+  const MB = 'x'.repeat(1_000_000);
+  const longest = (table: string) => db().prepare(`SELECT MAX(${table === 'tally_pulled_vouchers' ? "MAX(length(COALESCE(narration, '')), length(COALESCE(party_name, '')), length(COALESCE(entries_json, '')))" : "MAX(length(name), length(COALESCE(address, '')))"}) FROM ${table}`).pluck().get() as number;
+
+  it('a 1 MB ledger name is left out, a 1 MB address kept to an address, the rest pulled', async () => {
+    const co = tally.company(COMPANY);
+    const rent = co.ledgers.find((l) => l.name === 'Rent')!;
+    const added = [
+      { ...rent, name: `Rent ${MB}`, guid: 'long-name-guid', masterId: 90001 },
+      { ...rent, name: 'Long Road Traders', address: [MB], guid: 'long-address-guid', masterId: 90002 },
+    ];
+    co.ledgers.push(...added);
+    try {
+      db().exec('DELETE FROM tally_pulled_ledgers');
+      expect(await sync.pullLedgers(COMPANY, tally.url)).toEqual({ success: true, count: co.ledgers.length - 1 });
+      expect(longest('tally_pulled_ledgers')).toBe(500);
+      expect(db().prepare("SELECT length(address) FROM tally_pulled_ledgers WHERE name = 'Long Road Traders'").pluck().get()).toBe(500);
+      expect(db().prepare("SELECT COUNT(*) FROM tally_pulled_ledgers WHERE name LIKE 'Rent %'").pluck().get()).toBe(0);
+    } finally {
+      co.ledgers.splice(co.ledgers.length - added.length, added.length);
+      db().exec("DELETE FROM tally_pulled_ledgers WHERE name = 'Long Road Traders'");
+    }
+  });
+
+  it.each([
+    ['a 1 MB narration', MB, false],
+    ['a narration at the length the books keep', 'n'.repeat(5000), true],
+  ])('a voucher with %s', async (_label, narration, kept) => {
+    const co = tally.company(COMPANY);
+    const sale = co.vouchers.find((v) => v.type === 'Sales')!;
+    co.vouchers.push({ ...sale, guid: 'long-narration-guid', number: 'LN-1', masterId: 90003, narration });
+    try {
+      const r = await sync.pullVouchers(COMPANY, '2025-04-01', '2026-03-31', tally.url);
+      expect(r.success).toBe(true);
+      expect(r.refused).toEqual(kept ? [] : [expect.stringMatching(/^Voucher .*LN-1.*: Narration is too long: at most 5000 characters$/)]);
+      expect(db().prepare("SELECT length(narration) FROM tally_pulled_vouchers WHERE tally_guid = 'long-narration-guid'").pluck().get()).toBe(kept ? 5000 : undefined);
+      expect(longest('tally_pulled_vouchers')).toBeLessThanOrEqual(TEXT_LIMITS.json);
+    } finally {
+      co.vouchers.pop();
+      db().exec("DELETE FROM tally_pulled_vouchers WHERE tally_guid = 'long-narration-guid'");
+    }
   });
 });
 

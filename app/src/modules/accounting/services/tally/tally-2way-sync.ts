@@ -18,7 +18,8 @@ import { defaultCompanyName, defaultTallyUrl, postXml, TALLY_TIMEOUT } from './t
 import { pullState, tallyPostingActive } from './tally-pull-state.js';
 import { detectConflicts, logConflict, updateEntityHash, updateSyncState } from './tally-sync-conflicts.js';
 import { withoutGuidClashes } from '../../../../server/skills/tally/tdl/voucher-read.js';
-import { fieldText, parseTallyDate, readVoucherBlock, voucherElements, voucherImbalance, withoutCountBlocks, type VoucherBlockItem } from './tally-voucher-blocks.js';
+import { fieldText, parseTallyDate, readVoucherBlock, voucherElements, voucherImbalance, voucherLabel, withoutCountBlocks, type VoucherBlock, type VoucherBlockItem } from './tally-voucher-blocks.js';
+import { checkTextLengths, cutText, shortText, TEXT_LIMITS, TextFieldError, type FieldLimit } from '../../../../server/text-limits.js';
 import { findOrCreateLedger, importTallyVoucher, localLines, stockedLines, topGroupOf, type CopiedVoucher } from './tally-voucher-import.js';
 import { localContent, tallyContent } from './tally-voucher-content.js';
 import { isSendingChanges, sendPendingChanges } from './tally-change-sender.js';
@@ -263,6 +264,55 @@ const mastersXml = (name: string, type: string, fields: string[], company: strin
 
 // ── Pulls ──
 
+/** A pulled voucher's own text at the lengths the books keep; the names on its lines at a name's. */
+const PULLED_VOUCHER_TEXT: Record<string, FieldLimit> = {
+  narration: { label: 'Narration', max: TEXT_LIMITS.text },
+  party_name: shortText('Party'),
+  voucher_type: shortText('Voucher type'),
+  voucher_number: { label: 'Voucher number', max: 64 },
+};
+
+/** The longest text anywhere in a voucher's lines. */
+function longestText(v: unknown): number {
+  if (typeof v === 'string') return v.length;
+  if (v === null || typeof v !== 'object') return 0;
+  return Math.max(0, ...Object.values(v as Record<string, unknown>).map(longestText));
+}
+
+/** Why a pulled voucher is not kept for its text: a field past the length the books keep; null when none is. */
+function pulledVoucherTextRefusal(v: VoucherBlock): string | null {
+  try {
+    checkTextLengths({ narration: v.narration, party_name: v.party_name, voucher_type: v.voucher_type, voucher_number: v.voucher_number }, PULLED_VOUCHER_TEXT);
+    if (longestText([v.entries, v.inventory]) > TEXT_LIMITS.short) throw new TextFieldError(`A name on its lines is too long: at most ${TEXT_LIMITS.short} characters`);
+    return null;
+  } catch (err) {
+    if (!(err instanceof TextFieldError)) throw err;
+    return `Voucher ${voucherLabel({ ...v, voucher_type: cutText(v.voucher_type ?? '', TEXT_LIMITS.short), voucher_number: cutText(v.voucher_number ?? '', 64) })}: ${err.message}`;
+  }
+}
+
+/**
+ * A pulled master whose name or group is past a name's length is left out (null): cut, it would name another
+ * master. Its other texts (address, phone, e-mail, state, GSTIN) are kept to an address's length.
+ */
+function boundedMaster(rec: Row): Row | null {
+  for (const key of ['name', 'parent', 'group']) if (typeof rec[key] === 'string' && (rec[key] as string).length > TEXT_LIMITS.short) return null;
+  const out: Row = {};
+  for (const [k, v] of Object.entries(rec)) out[k] = typeof v === 'string' && k !== 'gstDetails' ? cutText(v, TEXT_LIMITS.address) : v;
+  return out;
+}
+
+/** The pulled masters kept, each bounded; those left out are logged by name's start. */
+function boundedMasters(rows: Row[], kind: string): Row[] {
+  const kept: Row[] = [];
+  for (const r of rows) {
+    const b = boundedMaster(r);
+    if (b) kept.push(b);
+    else info(`[tally-2way] A ${kind} whose name or group is longer than ${TEXT_LIMITS.short} characters is left out: ${String(r.name).slice(0, 40)}…`);
+  }
+  return kept;
+}
+
 export async function pullVouchers(companyName: string, dateFrom: string, dateTo: string, tallyUrl: string = defaultTallyUrl()) {
   try {
     if (!companyName) throw new Error('No company name configured');
@@ -299,7 +349,7 @@ export async function pullVouchers(companyName: string, dateFrom: string, dateTo
     db.transaction(() => {
       for (const v of blocks) {
         if (!v.guid || v.is_cancelled || !kept.has(v.guid)) continue;
-        const why = voucherImbalance(v);
+        const why = pulledVoucherTextRefusal(v) ?? voucherImbalance(v);
         if (why) {
           refused.push(why);
           continue;
@@ -329,7 +379,7 @@ export async function pullLedgers(companyName: string, tallyUrl: string = defaul
     if (!companyName) throw new Error('No company name configured');
     const fields = LEDGER_FIELDS.map((f) => f[1]);
     const xml = expectEnvelope(await postToTally(mastersXml('Ledgers of the sync', 'Ledger', fields, companyName), tallyUrl));
-    const rows = parseLedgersResponse(xml);
+    const rows = boundedMasters(parseLedgersResponse(xml), 'ledger');
     // The top-level group above each ledger's group, so a group the books lack can be brought in under it.
     const groups = parseSyncGroups(expectEnvelope(await postToTally(buildSyncGroupsXml(companyName), tallyUrl)));
     const tops = primaryGroups(groups);
@@ -365,7 +415,7 @@ export async function pullStockItems(companyName: string, tallyUrl: string = def
     if (!companyName) throw new Error('No company name configured');
     const fields = STOCK_FIELDS.map((f) => f[1]);
     const xml = expectEnvelope(await postToTally(mastersXml('Stock items of the sync', 'StockItem', fields, companyName), tallyUrl));
-    const rows = parseStockItemsResponse(xml);
+    const rows = boundedMasters(parseStockItemsResponse(xml), 'stock item');
     ensurePullTables();
     const db = getDatabase();
     const up = db.prepare(

@@ -139,6 +139,8 @@ describe('importing one voucher', () => {
       'Voucher Journal of 2026-05-01 does not balance: debits 100.00, credits 99.99',
     ],
     ['a date that is not one', good({ date: '' }), 'Voucher Journal has no readable date'],
+    ['a 1 MB narration', good({ narration: 'x'.repeat(1_000_000) }), 'Narration is too long: at most 5000 characters'],
+    ['a voucher number past its length', good({ voucher_number: 'V'.repeat(65) }), 'Voucher number is too long: at most 64 characters'],
   ])('refuses %s and writes nothing', (_label, voucher, error) => {
     const before = count();
     expect(() => x.importVoucher(voucher)).toThrow(error);

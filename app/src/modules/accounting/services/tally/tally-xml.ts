@@ -25,6 +25,7 @@ import { godownOpenings } from '../../../../server/db/tally-sync-requests.js';
 import { booksDb, round2 } from '../../db/connection.js';
 import { fyForDateMade } from '../../db/financial-years.js';
 import { insertEntries } from '../../db/vouchers.js';
+import { checkVoucherText } from '../books/accounting-engine.js';
 import { createLedger, updateLedger } from '../../db/ledgers.js';
 import { createGroup } from '../../db/financial-years.js';
 import { createVoucherType, getVoucherTypeByName } from '../../db/vouchers.js';
@@ -342,6 +343,8 @@ export function importVoucher(
     let number = given ?? '';
     const known = guid ? sameByGuid(guid, type.id, date, number) : given ? sameVoucher(type.id, date, number, entries) : undefined;
     if (known) return { voucher_id: known.id, voucher_number: known.voucher_number, existing: true as const };
+    // The voucher's text at the lengths the books keep, as a voucher made in them.
+    checkVoucherText({ narration: voucherData.narration ?? null, voucher_number: given, tally_guid: guid });
     const fy = fyForDateMade(date);
     const r = db
       .prepare('INSERT INTO accounting_vouchers (voucher_type_id, financial_year_id, voucher_number, date, narration, tally_guid) VALUES (?, ?, ?, ?, ?, ?)')
