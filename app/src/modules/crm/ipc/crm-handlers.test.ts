@@ -189,7 +189,11 @@ describe('reports, rules and merges on the desktop', () => {
     const other = store.createDeal({ title: 'Other', contact_name: 'Same Co.', city: 'Surat', _skipUniqueCheck: true });
     expect((await call('crm:check-duplicates', { contact_name: 'Same Co', exclude_id: keep.id })).duplicates.map((m: { deal: { id: number } }) => m.deal.id)).toEqual([other.id]);
     expect(await call('crm:merge', { keep_id: keep.id, merge_id: other.id })).toMatchObject({ success: true, data: { id: keep.id, city: 'Surat' } });
-    expect(auditRows()).toEqual([{ action: 'deal_merge', user_name: 'Shop Owner', entity_name: 'Keep', summary: `Merged deal #${other.id}` }]);
+    // The rule's change is the signed-in user's, as its route names it.
+    expect(auditRows()).toEqual([
+      { action: 'crm_automation_rule_update', user_name: 'Shop Owner', entity_name: null, summary: null },
+      { action: 'deal_merge', user_name: 'Shop Owner', entity_name: 'Keep', summary: `Merged deal #${other.id}` },
+    ]);
     db().exec('DELETE FROM crm_automation_rules');
   });
 });
