@@ -102,14 +102,19 @@
       return dir.replace(/[\\/]+$/, '') + sep + name;
     }
 
-    // The listing last asked for; a choice made before it arrives waits for it.
+    // The listing last asked for; a choice made before it arrives waits for it. An older listing that arrives
+    // late is dropped, and a folder typed while one was on its way stays in the box.
     var listing = Promise.resolve(false);
+    var asked = 0;
     function show(dir) {
       error.textContent = '';
+      var mine = ++asked;
+      var typed = where.value;
       listing = api.chooser.list({ id: req.id, path: dir }).then(function (ans) {
+        if (mine !== asked) return listing;
         current = ans;
         selectedFile = null;
-        where.value = ans.path;
+        if (where.value === typed) where.value = ans.path;
         up.disabled = !ans.parent;
         var rows = [];
         (ans.folders || []).forEach(function (n) { rows.push(row(n, true, join(ans.path, n))); });
@@ -119,7 +124,11 @@
         choose.disabled = req.kind === 'file';
         if (nameBox) nameBox.focus();
         return true;
-      }, function (err) { fail(err); return false; });
+      }, function (err) {
+        if (mine !== asked) return listing;
+        fail(err);
+        return false;
+      });
       return listing;
     }
 

@@ -21,15 +21,18 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** A page with the chooser open on /home/asha, whose listings take `delay` ms; /nowhere cannot be listed; /tmp/kept holds Ledger.pdf. */
-async function chooserPage(kind: 'save' | 'folder', delay: number, viewport = { width: 1280, height: 800 }): Promise<Page> {
+/**
+ * A page with the chooser open on /home/asha, whose listings take `delay` ms (those `slow` names, longer); /nowhere
+ * cannot be listed; /tmp/kept holds Ledger.pdf. Unless `early`, it returns once the start folder is listed.
+ */
+async function chooserPage(kind: 'save' | 'folder', delay: number, viewport = { width: 1280, height: 800 }, slow: Record<string, number> = {}, early = false): Promise<Page> {
   const page = await browser!.newPage({ viewport });
   await page.setContent('<!doctype html><html><body></body></html>');
   await page.addStyleTag({ content: STYLES });
   await page.addStyleTag({ path: KIT_CONFIRM_CSS });
   await page.addScriptTag({ path: KIT_CONFIRM });
   await page.evaluate(
-    ({ delay }) => {
+    ({ delay, slow }) => {
       const w = window as unknown as Record<string, unknown> & { answers: unknown[] };
       w.answers = [];
       let opener: (req: unknown) => void = () => {};
@@ -38,7 +41,7 @@ async function chooserPage(kind: 'save' | 'folder', delay: number, viewport = { 
         chooser: {
           list: ({ path: dir }: { path: string }) =>
             new Promise((resolve, reject) =>
-              setTimeout(() => (dir === '/nowhere' ? reject(new Error('That folder does not exist')) : resolve({ path: dir, parent: '/', folders: [], files: dir === '/tmp/kept' ? ['Ledger.pdf'] : [] })), delay),
+              setTimeout(() => (dir === '/nowhere' ? reject(new Error('That folder does not exist')) : resolve({ path: dir, parent: '/', folders: [], files: dir === '/tmp/kept' ? ['Ledger.pdf'] : [] })), slow[dir] ?? delay),
             ),
           answer: (a: unknown) => {
             w.answers.push(a);
@@ -49,11 +52,12 @@ async function chooserPage(kind: 'save' | 'folder', delay: number, viewport = { 
       };
       w.openChooser = (req: unknown) => opener(req);
     },
-    { delay },
+    { delay, slow },
   );
   await page.addScriptTag({ content: SCRIPT });
   await page.evaluate((kind) => (window as unknown as { openChooser: (r: unknown) => void }).openChooser({ id: 'c1', kind, start: '/home/asha', defaultName: 'Ledger.pdf', extensions: ['.pdf'] }), kind);
-  await page.waitForFunction(() => (document.querySelector('#shell-chooser-path') as HTMLInputElement | null)?.value === '/home/asha');
+  if (early) await page.waitForSelector('#shell-chooser-path');
+  else await page.waitForFunction(() => (document.querySelector('#shell-chooser-path') as HTMLInputElement | null)?.value === '/home/asha');
   return page;
 }
 
@@ -70,6 +74,28 @@ describe.skipIf(!CHROMIUM)("the shell's chooser", () => {
     if (enter) await page.press('#shell-chooser-path', 'Enter');
     await page.click('#shell-chooser-select');
     await page.waitForSelector('#shell-chooser', { state: 'detached' });
+    expect(await answers(page)).toEqual([want]);
+    await page.close();
+  });
+
+  // A loaded machine lists the start folder after the user typed another, or lists folders out of order.
+  it.each([
+    { how: 'typed before the start folder is listed, then Save', kind: 'save' as const, slow: { '/home/asha': 700 }, early: true, steps: ['/tmp/chosen'], want: { id: 'c1', path: '/tmp/chosen/Ledger.pdf' } },
+    { how: 'typed and Enter before the start folder is listed, then Save', kind: 'save' as const, slow: { '/home/asha': 700 }, early: true, steps: ['/tmp/chosen', 'Enter'], want: { id: 'c1', path: '/tmp/chosen/Ledger.pdf' } },
+    { how: 'typed before the start folder is listed, then Select Folder', kind: 'folder' as const, slow: { '/home/asha': 700 }, early: true, steps: ['/tmp/chosen'], want: { id: 'c1', path: '/tmp/chosen' } },
+    { how: 'a slow folder opened, then another, then Save', kind: 'save' as const, slow: { '/tmp/slow': 700 }, early: false, steps: ['/tmp/slow', 'Enter', '/tmp/chosen', 'Enter', 'wait'], want: { id: 'c1', path: '/tmp/chosen/Ledger.pdf' } },
+  ])('chooses in the folder typed last when listings come late: $how', async ({ kind, slow, early, steps, want }) => {
+    const page = await chooserPage(kind, 50, undefined, slow, early);
+    for (const step of steps) {
+      if (step === 'Enter') await page.press('#shell-chooser-path', 'Enter');
+      else if (step === 'wait') await page.waitForTimeout(900);
+      else await page.fill('#shell-chooser-path', step);
+    }
+    await page.click('#shell-chooser-select');
+    await page.waitForSelector('#shell-chooser', { state: 'detached' });
+    expect(await answers(page)).toEqual([want]);
+    // the late listing changes nothing after the choice
+    await page.waitForTimeout(800);
     expect(await answers(page)).toEqual([want]);
     await page.close();
   });
