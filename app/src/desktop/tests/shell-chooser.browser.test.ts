@@ -79,7 +79,7 @@ describe.skipIf(!CHROMIUM)("the shell's chooser", () => {
   });
 
   // A loaded machine lists the start folder after the user typed another, or lists folders out of order.
-  it.each([
+  it.each<{ how: string; kind: 'save' | 'folder'; slow: Record<string, number>; early: boolean; steps: string[]; want: unknown }>([
     { how: 'typed before the start folder is listed, then Save', kind: 'save' as const, slow: { '/home/asha': 700 }, early: true, steps: ['/tmp/chosen'], want: { id: 'c1', path: '/tmp/chosen/Ledger.pdf' } },
     { how: 'typed and Enter before the start folder is listed, then Save', kind: 'save' as const, slow: { '/home/asha': 700 }, early: true, steps: ['/tmp/chosen', 'Enter'], want: { id: 'c1', path: '/tmp/chosen/Ledger.pdf' } },
     { how: 'typed before the start folder is listed, then Select Folder', kind: 'folder' as const, slow: { '/home/asha': 700 }, early: true, steps: ['/tmp/chosen'], want: { id: 'c1', path: '/tmp/chosen' } },
