@@ -201,6 +201,33 @@ describe('one write, one entry of the log', () => {
     }
   });
 
+  // Writes whose handlers answer their own refusal as `{ error }` without `success: false`.
+  it.each([
+    ['visitor:entry-log-create', {}, 'Direction must be IN or OUT'],
+    ['um:add-org-member', { name: 'Ravi' }, 'Invalid phone'],
+    ['um:remove-org-member', { memberId: 424242 }, 'Invalid member'],
+  ] as const)('%s refused in its own answer logs nothing', async (channel, arg, error) => {
+    await signIn('decl-owner');
+    const before = logged();
+    const answer = await window(channel, arg);
+    expect(answer.success).not.toBe(true);
+    expect(answer.error).toBe(error);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(logged()).toBe(before);
+  });
+
+  it('a setting kept under its key, saved with its stamp from the window, is one entry in the channel\'s words', async () => {
+    await signIn('decl-owner');
+    const template = { subject: 'Invoice {{number}}', body: 'Dear {{party}}, your invoice is attached.' };
+    const first = (await window('accounting:save-invoice-email-template', { template })) as Answer & { data: { updated_at: string } };
+    expect(first).toMatchObject({ success: true });
+    const before = (db().prepare('SELECT MAX(id) AS id FROM activity_log').get() as { id: number }).id;
+    const again = await window('accounting:save-invoice-email-template', { template: { ...template, subject: 'Tax invoice {{number}}' }, loaded_updated_at: first.data.updated_at });
+    expect(again).toMatchObject({ success: true });
+    const entries = db().prepare('SELECT action, user_name, entity_type, module FROM activity_log WHERE id > ? ORDER BY id').all(before);
+    expect(entries).toEqual([{ action: 'save_invoice_email_template', user_name: 'Omkar Owner', entity_type: 'invoice_email_template', module: 'accounting' }]);
+  });
+
   it("a product's create and delete are one entry each, as the signed-in user whatever name the page sends", async () => {
     await signIn('decl-owner');
     const before = (db().prepare('SELECT MAX(id) AS id FROM activity_log').get() as { id: number }).id;

@@ -117,6 +117,17 @@ export function channelWrites(channel: string): boolean {
   return channelDeclaration(channel)?.writes === true;
 }
 
+/**
+ * Whether a channel's answer tells of a write done: not one that failed (`success: false`, or an `error` without
+ * `success: true`, as some channels answer their refusals) nor one the user cancelled.
+ */
+function answeredWrite(answer: unknown): boolean {
+  if (!answer || typeof answer !== 'object' || Array.isArray(answer)) return true;
+  const a = answer as Row;
+  if (a.success === true) return true;
+  return a.success !== false && typeof a.error !== 'string' && a.canceled !== true;
+}
+
 /** A declared channel's handler that logs its answered write as the signed-in user. */
 export function logChannelWrites<A extends unknown[], R>(module: string, channel: string, handler: (...args: A) => R, decl: ActivityLogDeclaration = {}): (...args: A) => R {
   if ((decl.except ?? []).includes(channel)) return handler;
@@ -125,9 +136,8 @@ export function logChannelWrites<A extends unknown[], R>(module: string, channel
   const action = named ?? snake(name);
   const entityType = named ? namedEntry(named).entityType : snake(name.split('-').filter((w) => !CHANNEL_WRITE.test(w)).map(singular).join('_')) || action;
   const log = (answer: unknown, args: A) => {
-    const ok = !(answer && typeof answer === 'object' && (answer as Row).success === false);
     const who = channelActor();
-    if (!ok || !who) return;
+    if (!answeredWrite(answer) || !who) return;
     const rec = recordOf(answer, args[1]);
     logActivity({ userId: who.id, userName: who.name, action, entityType, entityId: rec.id, entityName: rec.name, summary: `${words(action)}${rec.name ? `: ${rec.name}` : ''}`, module });
   };
