@@ -228,6 +228,19 @@ describe('one write, one entry of the log', () => {
     expect(entries).toEqual([{ action: 'save_invoice_email_template', user_name: 'Omkar Owner', entity_type: 'invoice_email_template', module: 'accounting' }]);
   });
 
+  it("a product's update from the window is one entry in words, and its removal right after another", async () => {
+    await signIn('decl-owner');
+    const made = (await window('catalog:product-create', { name: 'Tube Light', selling_price: 200 })) as Answer & { data: { id: number; updated_at: string } };
+    expect(made).toMatchObject({ success: true });
+    const before = (db().prepare('SELECT MAX(id) AS id FROM activity_log').get() as { id: number }).id;
+    expect(await window('catalog:product-update', { id: made.data.id, selling_price: 240, loaded_updated_at: made.data.updated_at })).toMatchObject({ success: true });
+    expect(await window('catalog:product-delete', { id: made.data.id })).toEqual({ success: true });
+    expect(db().prepare('SELECT action, user_name, entity_name, summary FROM activity_log WHERE id > ? ORDER BY id').all(before)).toEqual([
+      { action: 'product_update', user_name: 'Omkar Owner', entity_name: 'Tube Light', summary: expect.stringMatching(/200.*240/) },
+      { action: 'product_delete', user_name: 'Omkar Owner', entity_name: 'Tube Light', summary: 'Product "Tube Light" deleted' },
+    ]);
+  });
+
   it("a product's create and delete are one entry each, as the signed-in user whatever name the page sends", async () => {
     await signIn('decl-owner');
     const before = (db().prepare('SELECT MAX(id) AS id FROM activity_log').get() as { id: number }).id;
