@@ -66,7 +66,8 @@ function routeEntry(module: string, method: string, path: string): { action: str
   }
   const entityType = snake(singular(named[0]));
   const last = named.length > 1 ? snake(named[named.length - 1]) : null;
-  const verb = method === 'POST' && last ? last : VERBS[method];
+  // a POST to a record's own address (`/teams/7`) changes that record
+  const verb = method === 'POST' && last ? last : method === 'POST' && idInPath ? 'update' : VERBS[method];
   return { action: `${entityType}_${verb}`, entityType, idInPath };
 }
 
