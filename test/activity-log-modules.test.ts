@@ -64,7 +64,8 @@ describe('every module writes to the one activity log', () => {
     const cases: [string, Record<string, unknown>, Record<string, unknown>, string][] = [
       ['teams', { name: 'North team' }, { name: 'North-east team' }, 'team_update'],
       ['scoring-rules', { name: 'Big order', field: 'value', operator: '>', value: '10000', points: 5 }, { points: 9 }, 'scoring_rule_update'],
-      ['onboarding-templates', { name: 'Dealer onboarding' }, { name: 'Dealer onboarding, south' }, 'onboarding_template_update'],
+      // a routine plan, as the CRM's screens name it
+      ['onboarding-templates', { name: 'Dealer onboarding' }, { name: 'Dealer onboarding, south' }, 'routine_plan_update'],
     ];
     for (const [kind, make, change, action] of cases) {
       const made = (await call(srv.base, 'POST', `/api/client-crm/${kind}`, { token: admin, body: make })).body.data;

@@ -228,6 +228,18 @@ describe('one write, one entry of the log', () => {
     expect(entries).toEqual([{ action: 'save_invoice_email_template', user_name: 'Omkar Owner', entity_type: 'invoice_email_template', module: 'accounting' }]);
   });
 
+  it("a CRM routine plan's create, checked update and delete from the window are one entry each, in the plan's words", async () => {
+    await signIn('decl-owner');
+    const before = (db().prepare('SELECT MAX(id) AS id FROM activity_log').get() as { id: number }).id;
+    const made = (await window('crm:onboarding-template-create', { name: 'Dealer onboarding' })) as Answer & { data: { id: number; updated_at: string } };
+    expect(made).toMatchObject({ success: true });
+    expect(await window('crm:onboarding-template-update', { id: made.data.id, name: 'Dealer onboarding, south', loaded_updated_at: made.data.updated_at })).toMatchObject({ success: true });
+    expect(await window('crm:onboarding-template-delete', { id: made.data.id })).toMatchObject({ success: true });
+    const entries = db().prepare('SELECT action, entity_type, entity_id, entity_name, user_name FROM activity_log WHERE id > ? ORDER BY id').all(before);
+    const entry = (action: string, name: string | null) => ({ action, entity_type: 'routine_plan', entity_id: String(made.data.id), entity_name: name, user_name: 'Omkar Owner' });
+    expect(entries).toEqual([entry('routine_plan_create', 'Dealer onboarding'), entry('routine_plan_update', 'Dealer onboarding, south'), entry('routine_plan_delete', null)]);
+  });
+
   it("a product's update from the window is one entry in words, and its removal right after another", async () => {
     await signIn('decl-owner');
     const made = (await window('catalog:product-create', { name: 'Tube Light', selling_price: 200 })) as Answer & { data: { id: number; updated_at: string } };

@@ -71,6 +71,18 @@ function routeEntry(module: string, method: string, path: string): { action: str
   return { action: `${entityType}_${verb}`, entityType, idInPath };
 }
 
+/** The declared action of a route path: its own, or that of a path written with `:name` for a part (`/plans/:id`). */
+function namedAction(names: Record<string, string> | undefined, path: string): string | undefined {
+  if (!names) return undefined;
+  if (Object.prototype.hasOwnProperty.call(names, path)) return names[path];
+  const parts = path.split('/');
+  for (const [pattern, action] of Object.entries(names)) {
+    const want = pattern.split('/');
+    if (pattern.includes('/:') && want.length === parts.length && want.every((w, i) => (w.startsWith(':') ? parts[i] !== '' : w === parts[i]))) return action;
+  }
+  return undefined;
+}
+
 /** Express middleware of a declared router: each write answered with success is logged, once, as the token's user. */
 export function logRouteWrites(module: string, decl: ActivityLogDeclaration = {}): RequestHandler {
   const except = new Set(decl.except ?? []);
@@ -83,8 +95,8 @@ export function logRouteWrites(module: string, decl: ActivityLogDeclaration = {}
       if (!done) {
         done = true;
         const ok = res.statusCode < 400 && !(body && typeof body === 'object' && (body as Row).success === false);
-        const named = decl.names?.[path];
-        const entry = !ok ? null : named ? { ...namedEntry(named), idInPath: null } : routeEntry(module, req.method, path);
+        const named = namedAction(decl.names, path);
+        const entry = !ok ? null : named ? { ...namedEntry(named), idInPath: path.split('/').find(isId) ?? null } : routeEntry(module, req.method, path);
         const user = (req as Request & { user?: Row }).user;
         if (entry && user) {
           const rec = recordOf(body, req.body);
