@@ -8,9 +8,10 @@ import path from 'node:path';
 import { startApplication, type RunningApp } from '../app/src/main/index.js';
 import { channelDeclaration, channelModule, channelNames, invoke } from '../app/src/shell/channels.js';
 import { channelRight } from '../app/src/main/ipc/channel-rights.js';
-import { isAdminOnlyChannel, windowCallRefusal } from '../app/src/main/ipc/desktop-session.js';
+import { isAdminOnlyChannel, NAME_REFUSED, windowCallRefusal } from '../app/src/main/ipc/desktop-session.js';
 import { getDatabase } from '../app/src/server/db/index.js';
 import { getResolvedBackupDir } from '../app/src/server/db/database-manager.js';
+import { dataFolder } from '../app/src/server/data-files.js';
 import { hashPassword } from '../app/src/server/db/users.js';
 import { ensureLiveUser } from './helpers/users.js';
 import { createFY, createLedger, getGroupByName, seedAccountingData } from '../app/src/modules/accounting/public-api.js';
@@ -294,6 +295,28 @@ describe('a folder a channel is given', () => {
     expect(made).toMatchObject({ success: true });
     expect(fs.readdirSync(own).some((f) => f.startsWith('karvotelix-backup-'))).toBe(true);
   }, 60_000);
+
+  it("a QR picture is written in the export folder itself, never through a link there nor under a name with a control character", async () => {
+    await signIn('decl-owner');
+    const exports = dataFolder('exports');
+    const elsewhere = fs.mkdtempSync(path.join(os.tmpdir(), 'decl-elsewhere-'));
+    // a link of the export folder leading out, under the name the picture of `swap.png` is written as
+    fs.symlinkSync(path.join(elsewhere, 'planted.svg'), path.join(exports, 'swap.svg'));
+    const qr = (channel: string, filePath: string) => window(channel, { signedQRData: 'eyJhbGciOiJSUzI1NiJ9.eyJkYXRhIjoiMSJ9.c2ln', filePath });
+    for (const [channel, name, error] of [
+      ['accounting:einvoice-qr-export-png', 'swap.png', 'Export path is a link to another place; choose another file name'],
+      ['accounting:einvoice-qr-export-svg', 'line\nbreak.svg', NAME_REFUSED],
+      ['accounting:einvoice-qr-export-png', 'nul\u0000.png', NAME_REFUSED],
+      ['accounting:einvoice-qr-export-svg', 'tab\there.svg', NAME_REFUSED],
+    ] as const) {
+      expect(await qr(channel, path.join(exports, name)), name).toEqual({ success: false, error });
+    }
+    expect(fs.readdirSync(elsewhere)).toEqual([]);
+    expect(fs.readdirSync(exports).sort()).toEqual(['swap.svg']);
+    // the export folder's own file is written as asked
+    expect(await qr('accounting:einvoice-qr-export-png', path.join(exports, 'counter-bill.png'))).toMatchObject({ success: true, data: { path: path.join(exports, 'counter-bill.svg') } });
+    expect(fs.readFileSync(path.join(exports, 'counter-bill.svg'), 'utf8')).toContain('<svg');
+  });
 
   it('a read channel with a declared folder is checked by the one guard whatever its action', async () => {
     await signInViewer();
