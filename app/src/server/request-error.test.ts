@@ -168,7 +168,7 @@ describe('database and library text in an answer', () => {
 
   it("a script's own failure reaches the window as the server's fault, thrown or answered; a handler's own words as they are", async () => {
     const CASES: [string, () => unknown, string][] = [
-      ['thrown', () => (({}) as { ids: { map: () => void } }).ids.map(() => 0), SERVER_FAULT],
+      ['thrown', () => (({}) as { ids: { map: (f: () => number) => void } }).ids.map(() => 0), SERVER_FAULT],
       ['answered', () => ({ success: false, error: 'filters.ids.map is not a function' }), SERVER_FAULT],
       ['a parse', () => JSON.parse('{oops'), SERVER_FAULT],
       ['own words', () => ({ success: false, error: 'Employee not found' }), 'Employee not found'],
