@@ -241,6 +241,18 @@ describe('one write, one entry of the log', () => {
     expect(entries).toEqual([entry('routine_plan_create', 'Dealer onboarding'), entry('routine_plan_update', 'Dealer onboarding, south'), entry('routine_plan_delete', null)]);
   });
 
+  it("a user made and changed from the window is one entry each, in the user's words", async () => {
+    await signIn('decl-owner');
+    const before = (db().prepare('SELECT MAX(id) AS id FROM activity_log').get() as { id: number }).id;
+    const made = (await window('local-users:create', { username: 'kiran.clerk', full_name: 'Kiran Clerk', password: 'Str0ng-pass-99', role: 'user' })) as Answer & { user: { id: string } };
+    expect(made).toMatchObject({ success: true });
+    expect(await window('local-users:update', { id: made.user.id, full_name: 'Kiran K Clerk' })).toMatchObject({ success: true });
+    expect(db().prepare('SELECT action, entity_type, entity_id, entity_name, user_name FROM activity_log WHERE id > ? ORDER BY id').all(before)).toEqual([
+      { action: 'user_create', entity_type: 'user', entity_id: made.user.id, entity_name: 'Kiran Clerk', user_name: 'Omkar Owner' },
+      { action: 'user_update', entity_type: 'user', entity_id: made.user.id, entity_name: 'Kiran K Clerk', user_name: 'Omkar Owner' },
+    ]);
+  });
+
   it("a product's update from the window is one entry in words, and its removal right after another", async () => {
     await signIn('decl-owner');
     const made = (await window('catalog:product-create', { name: 'Tube Light', selling_price: 200 })) as Answer & { data: { id: number; updated_at: string } };

@@ -144,10 +144,14 @@ function answeredWrite(answer: unknown): boolean {
 /** A declared channel's handler that logs its answered write as the signed-in user. */
 export function logChannelWrites<A extends unknown[], R>(module: string, channel: string, handler: (...args: A) => R, decl: ActivityLogDeclaration = {}): (...args: A) => R {
   if ((decl.except ?? []).includes(channel)) return handler;
-  const name = channel.split(':').pop() ?? channel;
+  const parts = channel.split(':');
+  const name = parts.pop() ?? channel;
   const named = decl.names?.[channel];
-  const action = named ?? snake(name);
-  const entityType = named ? namedEntry(named).entityType : snake(name.split('-').filter((w) => !CHANNEL_WRITE.test(w)).map(singular).join('_')) || action;
+  const record = snake(name.split('-').filter((w) => !CHANNEL_WRITE.test(w)).map(singular).join('_'));
+  // a channel named by its verb alone (`local-users:create`) writes a record of its family
+  const family = record ? '' : snake((parts.pop() ?? '').split('-').map((w, i, all) => (i === all.length - 1 ? singular(w) : w)).join('_'));
+  const action = named ?? (family ? `${family}_${snake(name)}` : snake(name));
+  const entityType = named ? namedEntry(named).entityType : record || family || action;
   const log = (answer: unknown, args: A) => {
     const who = channelActor();
     if (!answeredWrite(answer) || !who) return;
