@@ -138,7 +138,7 @@ function answeredWrite(answer: unknown): boolean {
   if (!answer || typeof answer !== 'object' || Array.isArray(answer)) return true;
   const a = answer as Row;
   if (a.success === true) return true;
-  return a.success !== false && typeof a.error !== 'string' && a.canceled !== true;
+  return a.success !== false && !(typeof a.error === 'string' && a.error.trim() !== '') && a.canceled !== true;
 }
 
 /** A declared channel's handler that logs its answered write as the signed-in user. */
