@@ -121,7 +121,7 @@ describe('every module writes to the one activity log', () => {
     setChannelActor(() => ({ id: 7, name: 'Desk Asha' }));
     try {
       const before = getDatabase().prepare('SELECT COALESCE(MAX(id), 0) FROM activity_log').pluck().get() as number;
-      for (const c of ['pos-counters:create', 'pos-counters:update']) await logChannelWrites('pos', c, async () => ({ success: true, data: { id: 3, name: 'Counter 3' } }))(null);
+      for (const c of ['pos-counters:create', 'pos-counters:update']) await logChannelWrites('pos', c, async (_e: unknown) => ({ success: true, data: { id: 3, name: 'Counter 3' } }))(null);
       await new Promise((r) => setTimeout(r, 0));
       expect(getDatabase().prepare('SELECT action, entity_type, entity_name FROM activity_log WHERE id > ? ORDER BY id').all(before)).toEqual([
         { action: 'pos_counter_create', entity_type: 'pos_counter', entity_name: 'Counter 3' },
