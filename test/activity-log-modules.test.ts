@@ -60,6 +60,22 @@ describe('every module writes to the one activity log', () => {
     expect(entries('crm').slice(before)).toEqual([{ action: 'deal_update', user_name: 'Asha Admin', entity_name: 'Battery bank' }]);
   });
 
+  it("a CRM record's update posted to its own address is one entry of an update, in the record's words", async () => {
+    const cases: [string, Record<string, unknown>, Record<string, unknown>, string][] = [
+      ['teams', { name: 'North team' }, { name: 'North-east team' }, 'team_update'],
+      ['scoring-rules', { name: 'Big order', field: 'value', operator: '>', value: '10000', points: 5 }, { points: 9 }, 'scoring_rule_update'],
+      // a routine plan, as the CRM's screens name it
+      ['onboarding-templates', { name: 'Dealer onboarding' }, { name: 'Dealer onboarding, south' }, 'routine_plan_update'],
+    ];
+    for (const [kind, make, change, action] of cases) {
+      const made = (await call(srv.base, 'POST', `/api/client-crm/${kind}`, { token: admin, body: make })).body.data;
+      const before = entries('crm').length;
+      const r = await call(srv.base, 'POST', `/api/client-crm/${kind}/${made.id}`, { token: admin, body: { ...make, ...change, loaded_updated_at: made.updated_at } });
+      expect([r.status, r.body.success], JSON.stringify(r.body)).toEqual([200, true]);
+      expect(entries('crm').slice(before), kind).toEqual([{ action, user_name: 'Asha Admin', entity_name: String(change.name ?? make.name) }]);
+    }
+  });
+
   it('logs nothing for a refused write or a read over POST', async () => {
     const before = getDatabase().prepare('SELECT COUNT(*) FROM activity_log').pluck().get();
     const clerk = liveToken({ id: 'al-clerk', full_name: 'Clerk', rights: { contacts: { view: true } } });
@@ -95,6 +111,22 @@ describe('every module writes to the one activity log', () => {
       }
       await new Promise((r) => setTimeout(r, 0));
       expect(entries('pos').slice(before).map((e) => e.entity_name)).toEqual(['pos:export-order-note']);
+    } finally {
+      setChannelActor(() => null);
+    }
+  });
+
+  it('a channel named by its verb alone is logged as a write of its family\'s record', async () => {
+    declareChannels({ create: ['pos-counters:create'], edit: ['pos-counters:update'] });
+    setChannelActor(() => ({ id: 7, name: 'Desk Asha' }));
+    try {
+      const before = getDatabase().prepare('SELECT COALESCE(MAX(id), 0) FROM activity_log').pluck().get() as number;
+      for (const c of ['pos-counters:create', 'pos-counters:update']) await logChannelWrites('pos', c, async (_e: unknown) => ({ success: true, data: { id: 3, name: 'Counter 3' } }))(null);
+      await new Promise((r) => setTimeout(r, 0));
+      expect(getDatabase().prepare('SELECT action, entity_type, entity_name FROM activity_log WHERE id > ? ORDER BY id').all(before)).toEqual([
+        { action: 'pos_counter_create', entity_type: 'pos_counter', entity_name: 'Counter 3' },
+        { action: 'pos_counter_update', entity_type: 'pos_counter', entity_name: 'Counter 3' },
+      ]);
     } finally {
       setChannelActor(() => null);
     }

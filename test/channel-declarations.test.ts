@@ -8,9 +8,10 @@ import path from 'node:path';
 import { startApplication, type RunningApp } from '../app/src/main/index.js';
 import { channelDeclaration, channelModule, channelNames, invoke } from '../app/src/shell/channels.js';
 import { channelRight } from '../app/src/main/ipc/channel-rights.js';
-import { isAdminOnlyChannel, windowCallRefusal } from '../app/src/main/ipc/desktop-session.js';
+import { isAdminOnlyChannel, NAME_REFUSED, windowCallRefusal } from '../app/src/main/ipc/desktop-session.js';
 import { getDatabase } from '../app/src/server/db/index.js';
 import { getResolvedBackupDir } from '../app/src/server/db/database-manager.js';
+import { dataFolder } from '../app/src/server/data-files.js';
 import { hashPassword } from '../app/src/server/db/users.js';
 import { ensureLiveUser } from './helpers/users.js';
 import { createFY, createLedger, getGroupByName, seedAccountingData } from '../app/src/modules/accounting/public-api.js';
@@ -201,6 +202,70 @@ describe('one write, one entry of the log', () => {
     }
   });
 
+  // Writes whose handlers answer their own refusal as `{ error }` without `success: false`.
+  it.each([
+    ['visitor:entry-log-create', {}, 'Direction must be IN or OUT'],
+    ['um:add-org-member', { name: 'Ravi' }, 'Invalid phone'],
+    ['um:remove-org-member', { memberId: 424242 }, 'Invalid member'],
+  ] as const)('%s refused in its own answer logs nothing', async (channel, arg, error) => {
+    await signIn('decl-owner');
+    const before = logged();
+    const answer = await window(channel, arg);
+    expect(answer.success).not.toBe(true);
+    expect(answer.error).toBe(error);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(logged()).toBe(before);
+  });
+
+  it('a setting kept under its key, saved with its stamp from the window, is one entry in the channel\'s words', async () => {
+    await signIn('decl-owner');
+    const template = { subject: 'Invoice {{number}}', body: 'Dear {{party}}, your invoice is attached.' };
+    const first = (await window('accounting:save-invoice-email-template', { template })) as Answer & { data: { updated_at: string } };
+    expect(first).toMatchObject({ success: true });
+    const before = (db().prepare('SELECT MAX(id) AS id FROM activity_log').get() as { id: number }).id;
+    const again = await window('accounting:save-invoice-email-template', { template: { ...template, subject: 'Tax invoice {{number}}' }, loaded_updated_at: first.data.updated_at });
+    expect(again).toMatchObject({ success: true });
+    const entries = db().prepare('SELECT action, user_name, entity_type, module FROM activity_log WHERE id > ? ORDER BY id').all(before);
+    expect(entries).toEqual([{ action: 'save_invoice_email_template', user_name: 'Omkar Owner', entity_type: 'invoice_email_template', module: 'accounting' }]);
+  });
+
+  it("a CRM routine plan's create, checked update and delete from the window are one entry each, in the plan's words", async () => {
+    await signIn('decl-owner');
+    const before = (db().prepare('SELECT MAX(id) AS id FROM activity_log').get() as { id: number }).id;
+    const made = (await window('crm:onboarding-template-create', { name: 'Dealer onboarding' })) as Answer & { data: { id: number; updated_at: string } };
+    expect(made).toMatchObject({ success: true });
+    expect(await window('crm:onboarding-template-update', { id: made.data.id, name: 'Dealer onboarding, south', loaded_updated_at: made.data.updated_at })).toMatchObject({ success: true });
+    expect(await window('crm:onboarding-template-delete', { id: made.data.id })).toMatchObject({ success: true });
+    const entries = db().prepare('SELECT action, entity_type, entity_id, entity_name, user_name FROM activity_log WHERE id > ? ORDER BY id').all(before);
+    const entry = (action: string, name: string | null) => ({ action, entity_type: 'routine_plan', entity_id: String(made.data.id), entity_name: name, user_name: 'Omkar Owner' });
+    expect(entries).toEqual([entry('routine_plan_create', 'Dealer onboarding'), entry('routine_plan_update', 'Dealer onboarding, south'), entry('routine_plan_delete', null)]);
+  });
+
+  it("a user made and changed from the window is one entry each, in the user's words", async () => {
+    await signIn('decl-owner');
+    const before = (db().prepare('SELECT MAX(id) AS id FROM activity_log').get() as { id: number }).id;
+    const made = (await window('local-users:create', { username: 'kiran.clerk', full_name: 'Kiran Clerk', password: 'Str0ng-pass-99', role: 'user' })) as Answer & { user: { id: string } };
+    expect(made).toMatchObject({ success: true });
+    expect(await window('local-users:update', { id: made.user.id, full_name: 'Kiran K Clerk' })).toMatchObject({ success: true });
+    expect(db().prepare('SELECT action, entity_type, entity_id, entity_name, user_name FROM activity_log WHERE id > ? ORDER BY id').all(before)).toEqual([
+      { action: 'user_create', entity_type: 'user', entity_id: made.user.id, entity_name: 'Kiran Clerk', user_name: 'Omkar Owner' },
+      { action: 'user_update', entity_type: 'user', entity_id: made.user.id, entity_name: 'Kiran K Clerk', user_name: 'Omkar Owner' },
+    ]);
+  });
+
+  it("a product's update from the window is one entry in words, and its removal right after another", async () => {
+    await signIn('decl-owner');
+    const made = (await window('catalog:product-create', { name: 'Tube Light', selling_price: 200 })) as Answer & { data: { id: number; updated_at: string } };
+    expect(made).toMatchObject({ success: true });
+    const before = (db().prepare('SELECT MAX(id) AS id FROM activity_log').get() as { id: number }).id;
+    expect(await window('catalog:product-update', { id: made.data.id, selling_price: 240, loaded_updated_at: made.data.updated_at })).toMatchObject({ success: true });
+    expect(await window('catalog:product-delete', { id: made.data.id })).toEqual({ success: true });
+    expect(db().prepare('SELECT action, user_name, entity_name, summary FROM activity_log WHERE id > ? ORDER BY id').all(before)).toEqual([
+      { action: 'product_update', user_name: 'Omkar Owner', entity_name: 'Tube Light', summary: expect.stringMatching(/200.*240/) },
+      { action: 'product_delete', user_name: 'Omkar Owner', entity_name: 'Tube Light', summary: 'Product "Tube Light" deleted' },
+    ]);
+  });
+
   it("a product's create and delete are one entry each, as the signed-in user whatever name the page sends", async () => {
     await signIn('decl-owner');
     const before = (db().prepare('SELECT MAX(id) AS id FROM activity_log').get() as { id: number }).id;
@@ -242,6 +307,28 @@ describe('a folder a channel is given', () => {
     expect(made).toMatchObject({ success: true });
     expect(fs.readdirSync(own).some((f) => f.startsWith('karvotelix-backup-'))).toBe(true);
   }, 60_000);
+
+  it("a QR picture is written in the export folder itself, never through a link there nor under a name with a control character", async () => {
+    await signIn('decl-owner');
+    const exports = dataFolder('exports');
+    const elsewhere = fs.mkdtempSync(path.join(os.tmpdir(), 'decl-elsewhere-'));
+    // a link of the export folder leading out, under the name the picture of `swap.png` is written as
+    fs.symlinkSync(path.join(elsewhere, 'planted.svg'), path.join(exports, 'swap.svg'));
+    const qr = (channel: string, filePath: string) => window(channel, { signedQRData: 'eyJhbGciOiJSUzI1NiJ9.eyJkYXRhIjoiMSJ9.c2ln', filePath });
+    for (const [channel, name, error] of [
+      ['accounting:einvoice-qr-export-png', 'swap.png', 'Export path is a link to another place; choose another file name'],
+      ['accounting:einvoice-qr-export-svg', 'line\nbreak.svg', NAME_REFUSED],
+      ['accounting:einvoice-qr-export-png', 'nul\u0000.png', NAME_REFUSED],
+      ['accounting:einvoice-qr-export-svg', 'tab\there.svg', NAME_REFUSED],
+    ] as const) {
+      expect(await qr(channel, path.join(exports, name)), name).toEqual({ success: false, error });
+    }
+    expect(fs.readdirSync(elsewhere)).toEqual([]);
+    expect(fs.readdirSync(exports).sort()).toEqual(['swap.svg']);
+    // the export folder's own file is written as asked
+    expect(await qr('accounting:einvoice-qr-export-png', path.join(exports, 'counter-bill.png'))).toMatchObject({ success: true, data: { path: path.join(exports, 'counter-bill.svg') } });
+    expect(fs.readFileSync(path.join(exports, 'counter-bill.svg'), 'utf8')).toContain('<svg');
+  });
 
   it('a read channel with a declared folder is checked by the one guard whatever its action', async () => {
     await signInViewer();

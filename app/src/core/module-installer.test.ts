@@ -79,7 +79,7 @@ describe('install refusals leave the modules folder as it was', () => {
     ['a leading backslash', () => pkg(manifest('evil'), [['\\windows\\x', 'x']]), absolute],
     ['a drive letter', () => pkg(manifest('evil'), [['C:/x', 'x']]), absolute],
     ['a manifest inside a sub-folder', () => rawZip([['evil/manifest.json', JSON.stringify(manifest('evil'))]]), 'Invalid module package: manifest.json not found at root level'],
-    ['a manifest that is not JSON', () => rawZip([['manifest.json', '{ "id": ']]), /^Invalid manifest\.json: /],
+    ['a manifest that is not JSON', () => rawZip([['manifest.json', '{ "id": ']]), 'Invalid manifest.json: it is not valid JSON'],
     ['a manifest with only an id', () => pkg({ id: 'test' }), /^Invalid manifest: Missing required field: name; Missing required field: version; Missing required field: coreCompatibility$/],
     ['an id that would name another folder', () => pkg(manifest('../../outside')), /^Invalid manifest: Invalid module id/],
     ['an incompatible core range', () => pkg(manifest('future', { coreCompatibility: '>=2.0.0' })), /not compatible.*>=2\.0\.0.*1\.4\.0/],

@@ -115,8 +115,8 @@ export function extractManifest(zip: AdmZip): { valid: true; manifest: ModuleMan
   try {
     const text = entry.getData().toString('utf8').replace(/^\uFEFF/, '');
     return { valid: true, manifest: JSON.parse(text) as ModuleManifest };
-  } catch (err) {
-    return { valid: false, error: `Invalid manifest.json: ${errText(err)}` };
+  } catch {
+    return { valid: false, error: 'Invalid manifest.json: it is not valid JSON' };
   }
 }
 

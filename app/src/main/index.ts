@@ -197,7 +197,7 @@ async function registerHandlerFiles(window: BrowserWindow | null, host?: PageHos
     chooseFolder: (win, { title, mayCreate, start }) => showChooser(win, { title, kind: 'folder', mayCreate, start }),
   });
   registerPermissionHandlers(logged('users'));
-  registerLocalUserHandlers(logged('users'));
+  registerLocalUserHandlers(logged('users', { names: { 'local-users:create': 'user_create', 'local-users:update': 'user_update' } }));
   registerUnitsHandlers(ipc);
   registerScreenLookupHandlers(ipc);
   registerShellOpenHandlers(ipc, { userDataPath: () => app.getPath('userData'), openPath });

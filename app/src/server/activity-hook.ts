@@ -66,8 +66,21 @@ function routeEntry(module: string, method: string, path: string): { action: str
   }
   const entityType = snake(singular(named[0]));
   const last = named.length > 1 ? snake(named[named.length - 1]) : null;
-  const verb = method === 'POST' && last ? last : VERBS[method];
+  // a POST to a record's own address (`/teams/7`) changes that record
+  const verb = method === 'POST' && last ? last : method === 'POST' && idInPath ? 'update' : VERBS[method];
   return { action: `${entityType}_${verb}`, entityType, idInPath };
+}
+
+/** The declared action of a route path: its own, or that of a path written with `:name` for a part (`/plans/:id`). */
+function namedAction(names: Record<string, string> | undefined, path: string): string | undefined {
+  if (!names) return undefined;
+  if (Object.prototype.hasOwnProperty.call(names, path)) return names[path];
+  const parts = path.split('/');
+  for (const [pattern, action] of Object.entries(names)) {
+    const want = pattern.split('/');
+    if (pattern.includes('/:') && want.length === parts.length && want.every((w, i) => (w.startsWith(':') ? parts[i] !== '' : w === parts[i]))) return action;
+  }
+  return undefined;
 }
 
 /** Express middleware of a declared router: each write answered with success is logged, once, as the token's user. */
@@ -82,8 +95,8 @@ export function logRouteWrites(module: string, decl: ActivityLogDeclaration = {}
       if (!done) {
         done = true;
         const ok = res.statusCode < 400 && !(body && typeof body === 'object' && (body as Row).success === false);
-        const named = decl.names?.[path];
-        const entry = !ok ? null : named ? { ...namedEntry(named), idInPath: null } : routeEntry(module, req.method, path);
+        const named = namedAction(decl.names, path);
+        const entry = !ok ? null : named ? { ...namedEntry(named), idInPath: path.split('/').find(isId) ?? null } : routeEntry(module, req.method, path);
         const user = (req as Request & { user?: Row }).user;
         if (entry && user) {
           const rec = recordOf(body, req.body);
@@ -117,17 +130,31 @@ export function channelWrites(channel: string): boolean {
   return channelDeclaration(channel)?.writes === true;
 }
 
+/**
+ * Whether a channel's answer tells of a write done: not one that failed (`success: false`, or an `error` without
+ * `success: true`, as some channels answer their refusals) nor one the user cancelled.
+ */
+function answeredWrite(answer: unknown): boolean {
+  if (!answer || typeof answer !== 'object' || Array.isArray(answer)) return true;
+  const a = answer as Row;
+  if (a.success === true) return true;
+  return a.success !== false && !(typeof a.error === 'string' && a.error.trim() !== '') && a.canceled !== true;
+}
+
 /** A declared channel's handler that logs its answered write as the signed-in user. */
 export function logChannelWrites<A extends unknown[], R>(module: string, channel: string, handler: (...args: A) => R, decl: ActivityLogDeclaration = {}): (...args: A) => R {
   if ((decl.except ?? []).includes(channel)) return handler;
-  const name = channel.split(':').pop() ?? channel;
+  const parts = channel.split(':');
+  const name = parts.pop() ?? channel;
   const named = decl.names?.[channel];
-  const action = named ?? snake(name);
-  const entityType = named ? namedEntry(named).entityType : snake(name.split('-').filter((w) => !CHANNEL_WRITE.test(w)).map(singular).join('_')) || action;
+  const record = snake(name.split('-').filter((w) => !CHANNEL_WRITE.test(w)).map(singular).join('_'));
+  // a channel named by its verb alone (`local-users:create`) writes a record of its family
+  const family = record ? '' : snake((parts.pop() ?? '').split('-').map((w, i, all) => (i === all.length - 1 ? singular(w) : w)).join('_'));
+  const action = named ?? (family ? `${family}_${snake(name)}` : snake(name));
+  const entityType = named ? namedEntry(named).entityType : record || family || action;
   const log = (answer: unknown, args: A) => {
-    const ok = !(answer && typeof answer === 'object' && (answer as Row).success === false);
     const who = channelActor();
-    if (!ok || !who) return;
+    if (!answeredWrite(answer) || !who) return;
     const rec = recordOf(answer, args[1]);
     logActivity({ userId: who.id, userName: who.name, action, entityType, entityId: rec.id, entityName: rec.name, summary: `${words(action)}${rec.name ? `: ${rec.name}` : ''}`, module });
   };

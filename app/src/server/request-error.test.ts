@@ -166,6 +166,21 @@ describe('database and library text in an answer', () => {
     }
   });
 
+  it("a script's own failure reaches the window as the server's fault, thrown or answered; a handler's own words as they are", async () => {
+    const CASES: [string, () => unknown, string][] = [
+      ['thrown', () => (({}) as { ids: { map: (f: () => number) => void } }).ids.map(() => 0), SERVER_FAULT],
+      ['answered', () => ({ success: false, error: 'filters.ids.map is not a function' }), SERVER_FAULT],
+      ['a parse', () => JSON.parse('{oops'), SERVER_FAULT],
+      ['own words', () => ({ success: false, error: 'Employee not found' }), 'Employee not found'],
+    ];
+    try {
+      for (const [what, fn] of CASES) handle(`probe:${what}`, fn);
+      for (const [what, , error] of CASES) expect(await invoke(`probe:${what}`, [], 'window'), what).toEqual({ success: false, error });
+    } finally {
+      for (const [what] of CASES) removeHandler(`probe:${what}`);
+    }
+  });
+
   it('a channel\'s answer carrying the database\'s words as its error, beside empty results, is told in words', async () => {
     const db = getDatabase();
     db.exec('ALTER TABLE contacts RENAME TO contacts_away');

@@ -167,10 +167,13 @@ export function userWords(err: unknown, tag = 'api'): string {
 /** SQL and the database's names, which `userWords` leaves: a table, column or function not there, a statement that does not parse. */
 const SQL_TEXT = /\bSQLITE_|constraint failed|no such (table|column|function)|syntax error|near "/i;
 
-/** A failure's words for a channel's answer: `userWords`, and SQL text it leaves as the server's fault. */
+/** A script's own failure (a value of the wrong kind met in the code, a stack frame): never the user's words. */
+const SCRIPT_TEXT = /Cannot (read|destructure|set) propert|is not (a function|iterable|defined)|undefined \(reading|\bat [^\s]+ \(|\.(ts|js|mjs|cjs):\d+|node_modules|Unexpected token|JSON at position/i;
+
+/** A failure's words for a channel's answer: `userWords`, and SQL or script text it leaves as the server's fault. */
 export function channelWords(err: unknown, tag = 'channel'): string {
   const words = userWords(err, tag);
-  if (!SQL_TEXT.test(words)) return words;
+  if (!SQL_TEXT.test(words) && !SCRIPT_TEXT.test(words)) return words;
   logError(`[${tag}] ${words}`);
   return SERVER_FAULT;
 }

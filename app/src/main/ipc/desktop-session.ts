@@ -445,6 +445,7 @@ function realTarget(p: string): string {
 }
 
 export const NOT_PICKED = 'Choose the file in the file dialog';
+export const NAME_REFUSED = 'The file name holds a character no file name can have (a line break or another control character)';
 
 /**
  * The refusal of a call, reading or writing, whose file or folder lies outside the folders its channel declares,
@@ -462,6 +463,8 @@ export function pathRefusal(paths: Record<string, ChannelFolder>, args: unknown[
     }
     const where = kind === 'exports' ? "the application's export folder" : "the application's backup folder";
     if (typeof v !== 'string') return { success: false, error: `The file must lie in ${where}` };
+    // a NUL, a line break or another control character is no part of a file's name
+    if (/[\u0000-\u001f\u007f]/.test(v)) return { success: false, error: NAME_REFUSED };
     if (wasChosenSave(v)) continue;
     const target = realTarget(v);
     const roots = productFolders(kind).map((r) => {

@@ -45,6 +45,7 @@ describe('logActivity', () => {
     ['another record', { entityId: 8, userName: 'Asha' }, 0, 2],
     ['another user', { entityId: 7, userName: 'Ravi' }, 0, 2],
     ['a save long past', { entityId: 7, userName: 'Asha' }, 60, 2],
+    ["the record's removal right after", { entityId: 7, userName: 'Asha', action: 'deal_delete' }, 0, 2],
   ] as const)("a record's bare save entry and its words are one entry: %s", (_l, next, agoSeconds, entries) => {
     db().exec('DELETE FROM activity_log');
     // the bare entry a checked save leaves: who changed which record
@@ -57,6 +58,20 @@ describe('logActivity', () => {
     // two entries with words stay two
     logActivity({ action: 'deal_update', entityType: 'deal', entityId: 7, entityName: 'Solar', summary: 'again', userName: 'Asha', module: 'crm' });
     expect(db().prepare('SELECT COUNT(*) FROM activity_log').pluck().get()).toBe(entries + 1);
+  });
+
+  it('the words of a save that name no record join the bare entry of that kind of record only', () => {
+    db().exec('DELETE FROM activity_log');
+    // a setting kept under its key: the checked save names the key, the channel's words no record
+    logActivity({ action: 'invoice_email_template_update', entityType: 'invoice_email_template', entityId: 'invoice_mail_template', userName: 'Asha', module: 'accounting' });
+    logActivity({ action: 'save_invoice_email_template', entityType: 'invoice_email_template', summary: 'Save invoice email template', userName: 'Asha', module: 'accounting' });
+    logActivity({ action: 'report_email_config_update', entityType: 'report_email_config', entityId: 'report_mail', userName: 'Asha', module: 'accounting' });
+    logActivity({ action: 'save_invoice_email_template', entityType: 'invoice_email_template', summary: 'Save invoice email template', userName: 'Asha', module: 'accounting' });
+    expect(db().prepare('SELECT action, entity_id, summary FROM activity_log ORDER BY id').all()).toEqual([
+      { action: 'save_invoice_email_template', entity_id: 'invoice_mail_template', summary: 'Save invoice email template' },
+      { action: 'report_email_config_update', entity_id: 'report_mail', summary: null },
+      { action: 'save_invoice_email_template', entity_id: null, summary: 'Save invoice email template' },
+    ]);
   });
 
   it('never throws; a failure is only written to the console', () => {

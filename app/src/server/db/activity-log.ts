@@ -135,9 +135,13 @@ export function logActivity(opts: LogEntryInput): void {
     // also when those words name the record as the module's channel or route does (`update` of `crm_service_report`).
     const last = db.prepare('SELECT id, user_name, entity_type, entity_id, entity_name, summary, module, created_at FROM activity_log ORDER BY id DESC LIMIT 1').get() as LastRow | undefined;
     const words = values[1] !== null || values[2] !== null;
+    // words that name no record (a settings-like record kept under a key) join the bare entry of that very kind;
+    // a removal's words are never those of the save before it
+    const sameRecord =
+      last && !/(^|_)(delete|remove)(_|$)/i.test(String(opts.action)) &&
+      (entityId === null ? last.entity_type === opts.entityType : (last.entity_type === opts.entityType || last.module === module) && last.entity_id === entityId);
     if (
-      words && last && last.summary === null && last.entity_name === null && entityId !== null &&
-      (last.entity_type === opts.entityType || last.module === module) && last.entity_id === entityId && last.user_name === userName &&
+      words && last && last.summary === null && last.entity_name === null && sameRecord && last.user_name === userName &&
       Date.now() - Date.parse(`${last.created_at.replace(' ', 'T')}Z`) < SAME_SAVE_MS
     ) {
       db.prepare('UPDATE activity_log SET action = ?, entity_name = ?, summary = ?, changes_json = ?, product_names = ?, module = ? WHERE id = ?').run(...values, last.id);

@@ -5,7 +5,8 @@ import { windowRefusal } from '../../../main/ipc/permission-handlers.js';
 import { getMainWindow, type WindowLike } from '../../../main/renderer.js';
 import { wasChosenFile } from '../../../shell/chooser.js';
 import { labelIds, labelProducts, MAX_LABEL_PRODUCTS, renderLabelSheet } from '../server/services/barcode-labels.js';
-import { getLogProducts, logActivity } from '../../../server/db/activity-log.js';
+import { buildProductChanges, getLogProducts, logActivity } from '../../../server/db/activity-log.js';
+import { withoutStamp } from '../../../server/db/stale-save.js';
 
 import { addFieldDefinition, fieldOptionsFrom, getFieldDefinitions } from '../../../server/db/custom-fields.js';
 import {
@@ -64,7 +65,7 @@ type Args = Record<string, unknown>;
 const fail = (err: unknown) => ({ success: false, error: errorText(err) });
 
 /** The product's own entry of the log: the signed-in user's, or for an in-process call the name it gives. */
-function productLog(action: string, product: { id: unknown; name?: unknown }, userName: unknown, summary: string): void {
+function productLog(action: string, product: { id: unknown; name?: unknown }, userName: unknown, summary: string, changes?: Record<string, unknown> | null): void {
   const who = desktopEditor();
   logActivity({
     userId: who?.id ?? null,
@@ -75,6 +76,7 @@ function productLog(action: string, product: { id: unknown; name?: unknown }, us
     entityName: String(product.name ?? ''),
     productNames: String(product.name ?? ''),
     summary,
+    changes: changes ?? null,
     module: 'products',
   });
 }
@@ -167,8 +169,18 @@ export function registerProductHandlers(ipc: ChannelRegistry, deps: ProductHandl
 
   on('catalog:product-update', (a) => {
     const { id, ...changes } = a;
+    let before: Record<string, unknown> | null = null;
+    try {
+      before = getProductById(id);
+    } catch {
+      before = null;
+    }
     const product = updateProduct(id, changes, desktopEditor());
-    return product ? { success: true, data: product, product } : { success: false, error: 'Product not found' };
+    if (!product) return { success: false, error: 'Product not found' };
+    // the save's entry in the words of the route's: the product and what changed
+    const told = buildProductChanges(before, withoutStamp(changes));
+    productLog('product_update', product, a._userName, told.summary, told.changes);
+    return { success: true, data: product, product };
   });
 
   on('catalog:product-search', (a) => {

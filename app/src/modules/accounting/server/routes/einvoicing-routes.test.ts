@@ -1,3 +1,4 @@
+import { generate } from 'selfsigned';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { call, type TestServer } from '../../../../../../test/helpers/api.js';
 import { readSvgQr } from '../../../../../../test/helpers/svg-qr.js';
@@ -221,6 +222,15 @@ describe('e-invoicing over HTTP against the GSP stand-in', () => {
     const view = await api('GET', '/gsp-settings');
     expect(view.body.data).toMatchObject({ mode: 'sandbox', sandbox_gstin: SELLER, sandbox_einvpwd_set: true, asp_password_set: true });
     expect(JSON.stringify(view.body)).not.toContain(SANDBOX.password);
+    // a certificate's update naming nothing it keeps, or no certificate there is
+    const day = 86_400_000;
+    const pems = await generate([{ name: 'commonName', value: 'Asha Signing' }], { keySize: 2048, algorithm: 'sha256', notBeforeDate: new Date(Date.now() - day), notAfterDate: new Date(Date.now() + 90 * day) });
+    const cert = (await api('POST', '/dsc-add', { certificate_pem: pems.cert, private_key_pem: pems.private, certificate_name: 'Asha Signing' })).body.data;
+    for (const [body, status, error] of [
+      [{ id: cert.id, data: { colour: 'red' } }, 400, 'No valid fields to update'],
+      [{ id: cert.id + 1000, data: { holder_name: 'Mallory' } }, 404, 'Certificate not found'],
+      [{ id: 1e308, page: 1e20 }, 404, 'Certificate not found'],
+    ] as const) expect((await api('POST', '/dsc-update', body)), JSON.stringify(body)).toMatchObject({ status, body: { success: false, error } });
     for (const op of EINVOICING_OPERATIONS.filter((o) => o.admin)) expect(ADMIN_ONLY_CHANNELS.has(op.channel)).toBe(true);
     expect(ADMIN_ONLY_CHANNELS.has('accounting:eway-login')).toBe(true);
   });

@@ -7,6 +7,7 @@ import { oncePerBooks } from '../../db/connection.js';
 import { openStored, seal } from '../../../../server/services/secret-box.js';
 import { declareStoreText, longText, shortText } from '../../../../server/text-limits.js';
 import { declareEditable } from '../../../../server/db/stale-save.js';
+import { RequestError } from '../../../../server/request-error.js';
 
 const checkCertificateText = declareStoreText('digital_certificates', { reason: longText('Reason'), deactivated_by: shortText('Deactivated by') });
 
@@ -122,7 +123,8 @@ export function updateCertificate(id: number, data: Row = {}) {
     sets.push(`${f} = ?`);
     args.push(v);
   }
-  if (sets.length === 0) throw new Error('No valid fields to update');
+  if (!db.prepare('SELECT 1 FROM digital_certificates WHERE id = ?').get(id)) throw new RequestError(404, 'Certificate not found');
+  if (sets.length === 0) throw new RequestError(400, 'No valid fields to update');
   db.transaction(() => {
     if (data.is_default) db.prepare('UPDATE digital_certificates SET is_default = 0 WHERE id <> ?').run(id);
     db.prepare(`UPDATE digital_certificates SET ${sets.join(', ')}, updated_at = datetime('now') WHERE id = ?`).run(...args, id);

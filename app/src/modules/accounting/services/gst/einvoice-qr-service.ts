@@ -246,10 +246,27 @@ function absoluteSvgTarget(filePath: string, allowPng: boolean): string {
   return p;
 }
 
+/** Writes the picture at `target` itself, never through a link of that name to another place. */
+function writeOwnFile(target: string, text: string): void {
+  let fd: number;
+  try {
+    fd = fs.openSync(target, fs.constants.O_WRONLY | fs.constants.O_CREAT | fs.constants.O_TRUNC | (fs.constants.O_NOFOLLOW ?? 0), 0o644);
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'ELOOP') throw new Error('Export path is a link to another place; choose another file name');
+    throw err;
+  }
+  try {
+    fs.writeFileSync(fd, text, 'utf8');
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
 export function exportQRAsPNG(signedQRData: string, filePath: string, options: QROptions = {}) {
   const image = generateQRCode(signedQRData, options);
+  // the picture goes beside the name asked, as .svg
   const target = absoluteSvgTarget(filePath, true);
-  fs.writeFileSync(target, image.svg, 'utf8');
+  writeOwnFile(target, image.svg);
   return { path: target, format: 'svg' as const, note: 'PNG conversion requires additional libraries. SVG saved instead.', base64: image.base64 };
 }
 
@@ -257,6 +274,6 @@ export function exportQRAsSVG(signedQRData: string, filePath: string, options: Q
   const image = generateQRCode(signedQRData, options);
   const target = absoluteSvgTarget(filePath, false);
   fs.mkdirSync(path.dirname(target), { recursive: true });
-  fs.writeFileSync(target, image.svg, 'utf8');
+  writeOwnFile(target, image.svg);
   return { path: target, format: 'svg' as const, size: image.size };
 }
