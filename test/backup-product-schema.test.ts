@@ -95,6 +95,17 @@ describe('the schema of a backup', () => {
       rewrite(db, TOTALS_TRIGGERS[0], (sql) => sql.replace(/\bEND\s*$/, 'SELECT 1; END'));
       return `its trigger "${TOTALS_TRIGGERS[0]}" is defined otherwise than the application makes it`;
     }],
+    ...(
+      [
+        ['a column given a collation', 'units', (sql: string) => sql.replace(/\bname\s+TEXT/i, 'name TEXT COLLATE NOCASE')],
+        ['a table made STRICT', 'units', (sql: string) => sql.replace(/\)\s*$/, ') STRICT')],
+        ['a NOT NULL given an ON CONFLICT clause', 'units', (sql: string) => sql.replace(/NOT NULL/i, 'NOT NULL ON CONFLICT IGNORE')],
+        ['a key without its AUTOINCREMENT', 'units', (sql: string) => sql.replace(/\s+AUTOINCREMENT/i, '')],
+      ] as const
+    ).map(([what, table, edit]) => [what, (db: Database.Database): string => {
+      rewrite(db, table, edit);
+      return `its table "${table}" is made otherwise than the application makes it (its collations, conflict clauses, keys or table options)`;
+    }] as const),
     ['an extra view', (db: Database.Database): string => {
       db.exec('CREATE VIEW peek AS SELECT * FROM contacts');
       return 'it holds the view "peek", which the application does not make';
@@ -122,6 +133,45 @@ describe('the schema of a backup', () => {
     await expect(restoreBackup(file)).rejects.toThrow(named);
     expect(getDatabase().prepare("SELECT COUNT(*) FROM sqlite_master WHERE name LIKE 'trg_ledger_totals_%'").pluck().get()).toBe(before);
     expect(before).toBe(6);
+  });
+
+  it.each([
+    ['a schema SQLite cannot read', (file: string) => {
+      fs.copyFileSync(made, file);
+      const db = new Database(file);
+      db.unsafeMode(true);
+      rewrite(db, 'contacts', (sql) => sql.replace(/\)\s*$/, ') WITHOUT ROWID'));
+      db.close();
+    }, 'the file is damaged or is not a database of this application: its structure could not be read'],
+    ['a file cut in half', (file: string) => {
+      const bytes = fs.readFileSync(made);
+      fs.writeFileSync(file, bytes.subarray(0, Math.floor(bytes.length / 2)));
+    }, 'the file is damaged or is not a database of this application: its structure could not be read'],
+    ['a file that is no database', (file: string) => fs.writeFileSync(file, 'not a database '.repeat(500)), 'the file is not a database'],
+  ] as const)('of %s is refused in words, none of the database\'s own', async (_what, make, words) => {
+    const file = path.join(folder, `karvotelix-backup-unread-${++n}.db`);
+    make(file);
+    const refusal = await restoreBackup(file).then(() => null, (err: Error) => err.message);
+    expect(refusal).toBe(`Invalid backup file: ${words}`);
+    expect(await foreignSchemaParts(file)).toEqual([words]);
+  });
+
+  it('in WAL mode with its -wal beside it restores with the transactions the -wal holds', async () => {
+    const file = path.join(folder, `karvotelix-backup-wal-${++n}.db`);
+    fs.copyFileSync(made, file);
+    const w = new Database(file);
+    w.pragma('journal_mode = WAL');
+    w.pragma('wal_autocheckpoint = 0');
+    w.prepare("INSERT INTO units (name) VALUES ('Kept in the WAL')").run();
+    // Copied while the writer is open: the row is in the -wal only.
+    const copy = path.join(folder, `karvotelix-backup-wal-${++n}.db`);
+    fs.copyFileSync(file, copy);
+    fs.copyFileSync(`${file}-wal`, `${copy}-wal`);
+    w.close();
+    expect(fs.statSync(`${copy}-wal`).size).toBeGreaterThan(0);
+    await expect(restoreBackup(copy)).resolves.toMatchObject({ success: true });
+    expect(getDatabase().prepare("SELECT COUNT(*) FROM units WHERE name = 'Kept in the WAL'").pluck().get()).toBe(1);
+    expect(getDatabase().pragma('integrity_check', { simple: true })).toBe('ok');
   });
 
   it('after a refused restore, a backup is made and restores as before', async () => {

@@ -66,7 +66,9 @@ interface TableShape {
   columns: Map<string, string>;
   clauses: Set<string>;
   keys: Set<string>;
+  /** Its SQL in single spaces: collations, ON CONFLICT, STRICT, WITHOUT ROWID and the like are read from it. */
   sql: string;
+  virtual: boolean;
 }
 
 export interface SchemaShape {
@@ -99,7 +101,7 @@ export function describeSchema(db: DB): SchemaShape {
             (k) => `${String(k.f)} → ${String(k.t)}(${String(k.k ?? '')}) ON UPDATE ${String(k.u)} ON DELETE ${String(k.d)}`,
           ),
     );
-    tables.set(r.name, { columns, clauses: new Set(expressionClauses(r.sql)), keys, sql: virtual ? words(r.sql) : '' });
+    tables.set(r.name, { columns, clauses: new Set(expressionClauses(r.sql)), keys, sql: words(r.sql), virtual });
   }
   return { tables, others };
 }
@@ -122,10 +124,11 @@ export function schemaDifferences(file: SchemaShape, product: SchemaShape, own: 
       continue;
     }
     const base = (ref ?? live)!;
-    if (base.sql !== t.sql) {
-      found.push(`its table "${name}" is made otherwise than the application makes it`);
+    if (base.virtual || t.virtual) {
+      if (base.sql !== t.sql) found.push(`its table "${name}" is made otherwise than the application makes it`);
       continue;
     }
+    const before = found.length;
     for (const [col, shape] of t.columns) {
       const mine = base.columns.get(col) ?? (ref ? live?.columns.get(col) : undefined);
       if (mine === undefined) found.push(`its table "${name}" holds the column "${col}", which the application does not make`);
@@ -136,6 +139,10 @@ export function schemaDifferences(file: SchemaShape, product: SchemaShape, own: 
     for (const c of base.clauses) if (!t.clauses.has(c)) found.push(`its table "${name}" lacks the expression ${clip(c)}`);
     for (const k of t.keys) if (!base.keys.has(k) && !(ref && live?.keys.has(k))) found.push(`its table "${name}" holds the reference ${k}, which the application does not make`);
     for (const k of base.keys) if (!t.keys.has(k)) found.push(`its table "${name}" lacks the reference ${k}`);
+    // What the parts above do not name (a collation, ON CONFLICT, STRICT, a key's clauses) is in the words.
+    if (found.length === before && t.sql !== base.sql && !(ref && live?.sql === t.sql)) {
+      found.push(`its table "${name}" is made otherwise than the application makes it (its collations, conflict clauses, keys or table options)`);
+    }
   }
   for (const [key, o] of file.others) {
     const ref = product.others.get(key) ?? own?.others.get(key) ?? null;

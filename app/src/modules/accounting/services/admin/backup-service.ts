@@ -10,6 +10,7 @@ import {
   checkFreeSpace,
   checkProductDatabase,
   copyDatabaseTo,
+  databaseFileFault,
   getResolvedBackupDir,
   isInside,
   removeCompanions,
@@ -237,7 +238,7 @@ export function checkDatabaseFile(file: string): Verification {
     const size = fs.statSync(file).size;
     return { valid, path: file, size, tables, vouchers, ledgers, integrity: valid ? 'ok' : rows };
   } catch (err) {
-    return { valid: false, path: file, error: message(err) };
+    return { valid: false, path: file, error: databaseFileFault(err) };
   } finally {
     try {
       conn?.close();
@@ -293,9 +294,14 @@ export async function restoreBackup(file: string): Promise<{ success: true; mess
   if (!target) throw new Error('Cannot determine current database path');
   const size = (f: string): number => (fs.existsSync(f) ? fs.statSync(f).size : 0);
   // Room for the new file beside the books (the old ones keep their place until the rename).
-  checkFreeSpace(path.dirname(target), size(source));
+  checkFreeSpace(path.dirname(target), size(source) + size(`${source}-wal`));
   try {
-    await replaceDatabaseFile((incoming) => restoreSteps.copy(source, incoming));
+    await replaceDatabaseFile((incoming) => {
+      restoreSteps.copy(source, incoming);
+      // A WAL-mode backup keeps its last transactions in its -wal (the check above read them): the new
+      // file's check writes them into it.
+      if (fs.existsSync(`${source}-wal`)) restoreSteps.copy(`${source}-wal`, `${incoming}-wal`);
+    });
     endAllSessions();
   } catch (err) {
     throw new Error(`Restore failed: ${message(err)}`);
