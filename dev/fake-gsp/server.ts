@@ -85,7 +85,9 @@ export type FakeGspStep =
   /** A sign-in answer whose token is an object. */
   | 'object-token'
   /** A cancel answer naming another IRN or e-way bill. */
-  | 'cancel-other';
+  | 'cancel-other'
+  /** The document's IRN in capitals between spaces, and a signed invoice that is no text. */
+  | 'loud-irn';
 
 export interface FakeGsp {
   /** `host:port` to give the client. */
@@ -232,6 +234,8 @@ function hostileData(step: FakeGspStep | undefined, record: Record<string, unkno
       return JSON.stringify({ ...record, AckDt: '2025-13-45 10:00:00' });
     case 'future-ack-date':
       return JSON.stringify({ ...record, AckDt: '2099-06-15 10:00:00' });
+    case 'loud-irn':
+      return JSON.stringify({ ...record, Irn: ` ${String(record.Irn).toUpperCase()} `, SignedInvoice: { not: 'text' } });
     case 'unsigned-qr': {
       const part = (v: unknown) => Buffer.from(JSON.stringify(v)).toString('base64url');
       return JSON.stringify({ ...record, SignedQRCode: `${part({ alg: 'none', typ: 'JWT' })}.${part({ Irn: record.Irn })}.` });

@@ -48,6 +48,16 @@ describe('the IRP’s answers to a Generate', () => {
     expect(stateOf(v)).toEqual({ log: { irn: r.body.data.irn, ack_number: expect.any(String), status: 'generated', signed: 1 }, register: [{ irn: r.body.data.irn, status: 'active' }] });
   });
 
+  it('keeps in small letters the IRN of an answer writing it in capitals between spaces, and no signed invoice that is not text', async () => {
+    const v = sale();
+    fake.script(GENERATE, 'loud-irn');
+    const r = await api('POST', '/einvoice-generate', { voucherId: v });
+    const [irn] = documentIrns(buildEInvoicePayload(v));
+    expect(r.body.data).toMatchObject({ irn });
+    expect(stateOf(v)).toEqual({ log: { irn, ack_number: expect.any(String), status: 'generated', signed: 1 }, register: [{ irn, status: 'active' }] });
+    expect(row('SELECT signed_invoice FROM einvoice_log WHERE voucher_id = ?', v)).toEqual({ signed_invoice: null });
+  });
+
   it('after an answer lost in transit asks the IRP by document and keeps the IRN it holds, without sending the invoice again', async () => {
     const v = sale();
     fake.script(GENERATE, 'drop');

@@ -254,8 +254,10 @@ function refuseForeignIrn(voucherId: number, recordId: number, d: Row, doc: Row)
   throw new RequestError(502, text);
 }
 
-/** The voucher's IRN as the IRP gave it, kept in the outcome log and the IRN register. */
-function keepIRN(voucherId: number, recordId: number, d: Row) {
+/** The voucher's IRN as the IRP gave it (checked before), kept in the outcome log and the IRN register. */
+function keepIRN(voucherId: number, recordId: number, answer: Row) {
+  // NIC writes an IRN in small hex letters; a signed invoice is text or is not kept.
+  const d = { ...answer, Irn: String(answer.Irn).trim().toLowerCase(), SignedInvoice: typeof answer.SignedInvoice === 'string' ? answer.SignedInvoice : null };
   saveEInvoiceResult(voucherId, {
     irn: d.Irn,
     ack_number: d.AckNo,
@@ -323,7 +325,7 @@ async function generateWithin(voucherId: number) {
       refuseForeignIrn(voucherId, record.id, held, payload);
       refuseUnfitAnswer(voucherId, record.id, held, payload);
       const irnRecord = keepIRN(voucherId, record.id, held);
-      return { voucher_id: voucherId, irn: held.Irn, ack_number: held.AckNo === undefined ? null : String(held.AckNo), ack_date: held.AckDt ?? null, irn_record_id: irnRecord?.id, message: heldMessage(held) };
+      return { voucher_id: voucherId, irn: irnRecord?.irn ?? held.Irn, ack_number: held.AckNo === undefined ? null : String(held.AckNo), ack_date: held.AckDt ?? null, irn_record_id: irnRecord?.id, message: heldMessage(held) };
     }
   }
   let result: gsp.GspResult;
@@ -341,7 +343,7 @@ async function generateWithin(voucherId: number) {
     refuseUnfitAnswer(voucherId, record.id, duplicate, payload, true);
     const d = await withSignedParts(duplicate, gstin, payload);
     const irnRecord = keepIRN(voucherId, record.id, d);
-    return { voucher_id: voucherId, irn: d.Irn, ack_number: d.AckNo === undefined ? null : String(d.AckNo), ack_date: d.AckDt ?? null, irn_record_id: irnRecord?.id, message: heldMessage(d) };
+    return { voucher_id: voucherId, irn: irnRecord?.irn ?? d.Irn, ack_number: d.AckNo === undefined ? null : String(d.AckNo), ack_date: d.AckDt ?? null, irn_record_id: irnRecord?.id, message: heldMessage(d) };
   }
   if (!result.success) {
     const text = errorText(result.error);
@@ -351,7 +353,7 @@ async function generateWithin(voucherId: number) {
   refuseUnfitAnswer(voucherId, record.id, result.data, payload);
   const d = result.data as Row;
   const irnRecord = keepIRN(voucherId, record.id, d);
-  return { voucher_id: voucherId, irn: d.Irn, ack_number: d.AckNo === undefined ? null : String(d.AckNo), ack_date: d.AckDt ?? null, irn_record_id: irnRecord?.id };
+  return { voucher_id: voucherId, irn: irnRecord?.irn ?? d.Irn, ack_number: d.AckNo === undefined ? null : String(d.AckNo), ack_date: d.AckDt ?? null, irn_record_id: irnRecord?.id };
 }
 
 /** Cancels the voucher's IRN at the GSP (reason code 1 duplicate, 2 data entry mistake, 3 order cancelled, 4 other). */
