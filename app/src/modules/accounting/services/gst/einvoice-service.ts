@@ -257,7 +257,7 @@ function refuseForeignIrn(voucherId: number, recordId: number, d: Row, doc: Row)
 /** The voucher's IRN as the IRP gave it (checked before), kept in the outcome log and the IRN register. */
 function keepIRN(voucherId: number, recordId: number, answer: Row) {
   // NIC writes an IRN in small hex letters; a signed invoice is text or is not kept.
-  const d = { ...answer, Irn: String(answer.Irn).trim().toLowerCase(), SignedInvoice: typeof answer.SignedInvoice === 'string' ? answer.SignedInvoice : null };
+  const d: Row = { ...answer, Irn: String(answer.Irn).trim().toLowerCase(), SignedInvoice: typeof answer.SignedInvoice === 'string' ? answer.SignedInvoice : null };
   saveEInvoiceResult(voucherId, {
     irn: d.Irn,
     ack_number: d.AckNo,
