@@ -174,6 +174,18 @@ describe('the schema of a backup', () => {
     expect(getDatabase().pragma('integrity_check', { simple: true })).toBe('ok');
   });
 
+  it('of an older version (a later migration not yet run) restores and is brought to this version at once', async () => {
+    const key = '20270104_110000_reorder_rule_edit_stamp';
+    const file = changed((db) => {
+      expect(db.prepare('DELETE FROM schema_migrations WHERE key = ?').run(key).changes).toBe(1);
+      db.exec('ALTER TABLE reorder_rules DROP COLUMN edit_stamp');
+    });
+    expect(await foreignSchemaParts(file)).toEqual([]);
+    await expect(restoreBackup(file)).resolves.toMatchObject({ success: true });
+    expect(getDatabase().prepare("SELECT name FROM pragma_table_info('reorder_rules') WHERE name = 'edit_stamp'").pluck().get()).toBe('edit_stamp');
+    expect(getDatabase().prepare('SELECT COUNT(*) FROM schema_migrations WHERE key = ?').pluck().get(key)).toBe(1);
+  });
+
   it('after a refused restore, a backup is made and restores as before', async () => {
     const file = changed((db) => db.exec('CREATE VIEW peek AS SELECT * FROM contacts'));
     await expect(restoreBackup(file)).rejects.toThrow('it holds the view "peek"');

@@ -330,6 +330,11 @@ async function afterReplace(restored = false): Promise<string | null> {
   }
 }
 
+/** Brings restored books to the current schema at once (an older backup lacks later migrations); null, or what failed. */
+export function afterRestore(): Promise<string | null> {
+  return afterReplace(true);
+}
+
 // ---------------------------------------------------------------- replacing the live file
 
 /** Points of a swap a test may stop at (a crash there must leave whole books). */

@@ -7,6 +7,7 @@ import { error as logError, info } from '../../../../core/logger.js';
 import type { DB } from '../../../../server/db/index.js';
 import { getDatabase, getDatabasePath } from '../../../../server/db/index.js';
 import {
+  afterRestore,
   checkFreeSpace,
   checkProductDatabase,
   copyDatabaseTo,
@@ -307,6 +308,8 @@ export async function restoreBackup(file: string): Promise<{ success: true; mess
     throw new Error(`Restore failed: ${message(err)}`);
   }
   info(`[backup] Database restored from ${path.basename(source)}`);
+  // The migrations the backup's version lacked, and the loaded modules' tables; the start after a crash here runs them again.
+  if (await afterRestore()) throw new Error('The backup was restored, but bringing it up to this version of the application failed; the log has the details. Please restart the application.');
   return { success: true, message: RESTORED_MESSAGE };
 }
 
