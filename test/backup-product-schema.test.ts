@@ -106,6 +106,14 @@ describe('the schema of a backup', () => {
       rewrite(db, table, edit);
       return `its table "${table}" is made otherwise than the application makes it (its collations, conflict clauses, keys or table options)`;
     }] as const),
+    ['a user version set in its header', (db: Database.Database): string => {
+      db.pragma('user_version = 77');
+      return "its header's user version is 77, not the application's 0";
+    }],
+    ['an application id set in its header', (db: Database.Database): string => {
+      db.pragma('application_id = 1234');
+      return "its header's application id is 1234, not the application's 0";
+    }],
     ['an extra view', (db: Database.Database): string => {
       db.exec('CREATE VIEW peek AS SELECT * FROM contacts');
       return 'it holds the view "peek", which the application does not make';

@@ -72,6 +72,8 @@ interface TableShape {
 }
 
 export interface SchemaShape {
+  /** The header's `user_version` and `application_id`. */
+  header: { user_version: number; application_id: number };
   tables: Map<string, TableShape>;
   /** Indexes, triggers and views: `type:name` to their table and SQL in single spaces. */
   others: Map<string, { type: string; name: string; table: string; sql: string }>;
@@ -103,7 +105,8 @@ export function describeSchema(db: DB): SchemaShape {
     );
     tables.set(r.name, { columns, clauses: new Set(expressionClauses(r.sql)), keys, sql: words(r.sql), virtual });
   }
-  return { tables, others };
+  const header = { user_version: Number(db.pragma('user_version', { simple: true })), application_id: Number(db.pragma('application_id', { simple: true })) };
+  return { header, tables, others };
 }
 
 const clip = (s: string): string => (s.length > 120 ? `${s.slice(0, 117)}…` : s);
@@ -116,6 +119,9 @@ const said = (name: string, kind: string): string => (/^sqlite/i.test(name) ? `a
  */
 export function schemaDifferences(file: SchemaShape, product: SchemaShape, own: SchemaShape | null): string[] {
   const found: string[] = [];
+  for (const [field, words] of [['user_version', 'user version'], ['application_id', 'application id']] as const) {
+    if (file.header[field] !== product.header[field]) found.push(`its header's ${words} is ${file.header[field]}, not the application's ${product.header[field]}`);
+  }
   for (const [name, t] of file.tables) {
     const ref = product.tables.get(name) ?? null;
     const live = own?.tables.get(name) ?? null;
