@@ -4,7 +4,7 @@
 // non-JSON, a stall, PDF bytes, an IRN issued whose answer is lost, a refusal, the older e-way bill spelling, and
 // hostile Status 1 answers: unreadable or empty data, another document's IRN, a QR that is not a JWT or names
 // another IRN, 100 MB, one byte every 2 s, a gzip bomb, an acknowledgement date that is none, a QR token
-// without a signature, a sign-in token that is no text, a cancel naming another IRN or bill).
+// without a signature, a sign-in token that is no text, a cancel naming another IRN or bill, a redirect).
 // Known accounts are checked on the logins; tokens it did not issue are refused. A Generate repeated for a
 // document that already has its IRN gets the IRP's duplicate answer (2150 with `InfoDtls` `DUPIRN`).
 // With `checkPayloads`, generation requests the portals would refuse get the portal's refusal.
@@ -87,7 +87,9 @@ export type FakeGspStep =
   /** A cancel answer naming another IRN or e-way bill. */
   | 'cancel-other'
   /** The document's IRN in capitals between spaces, and a signed invoice that is no text. */
-  | 'loud-irn';
+  | 'loud-irn'
+  /** A redirect (302) elsewhere whose body is the whole IRN answer. */
+  | 'redirect';
 
 export interface FakeGsp {
   /** `host:port` to give the client. */
@@ -435,6 +437,10 @@ export async function startFakeGsp(options: FakeGspOptions = {}): Promise<FakeGs
           return;
         }
         // The portal gives Data as JSON text here.
+        if (step === 'redirect') {
+          res.writeHead(302, { 'Content-Type': 'application/json', Location: 'https://elsewhere.invalid/Invoice' });
+          return void res.end(JSON.stringify({ Status: 1, Data: JSON.stringify(record) }));
+        }
         return json({ Status: step === 'status-text' ? '1' : 1, Data: JSON.stringify(record) });
       }
       if (p === '/eicore/dec/v1.03/Invoice/Cancel') return ok({ Irn: step === 'cancel-other' ? 'f'.repeat(64) : inv.Irn, CancelDate: new Date().toISOString().slice(0, 19).replace('T', ' ') });

@@ -278,6 +278,14 @@ describe('an answer read within its bounds', () => {
     expect(stateOf(v)).toEqual({ log: { irn: null, ack_number: null, status: 'failed', signed: 0 }, register: [{ irn: null, status: 'failed' }] });
   });
 
+  it('does not follow a redirect nor take its body, whole IRN answer though it is; refuses it in words', async () => {
+    const v = sale();
+    fake.script(GENERATE, 'redirect');
+    const r = await api('POST', '/einvoice-generate', { voucherId: v });
+    expect(r.body).toEqual({ success: false, error: "The GSP's answer sent the request elsewhere (HTTP 302), which is not followed, so nothing of it was taken. Please try again later." });
+    expect(stateOf(v)).toEqual({ log: { irn: null, ack_number: null, status: 'failed', signed: 0 }, register: [{ irn: null, status: 'failed' }] });
+  });
+
   it('refuses in words a sign-in whose token is no text, and sends no invoice with it', async () => {
     const v = sale();
     const { clearGspTokenCache } = await import('../../services/gst/gsp-service.js');

@@ -372,8 +372,9 @@ function send(host: string, method: 'GET' | 'POST', pathWithQuery: string, body:
   });
 }
 
-/** The refusal of an answer that is not the GSP's JSON (a proxy's page, compressed or binary bytes), in words. */
+/** The refusal of an answer that is not the GSP's JSON (a proxy's page, compressed or binary bytes, a redirect), in words. */
 export function unreadableAnswer(raw: { status: number; contentType: string }): string {
+  if (raw.status >= 300 && raw.status < 400) return `The GSP's answer sent the request elsewhere (HTTP ${raw.status}), which is not followed, so nothing of it was taken. Please try again later.`;
   const kind = raw.contentType.replace(/[^\w./+-]/g, ' ').trim().split(/\s+/)[0]?.slice(0, 40);
   return `The GSP's answer could not be read (HTTP ${raw.status}${kind ? `, ${kind}` : ''}): it was not the JSON the GSP sends. Please try again later.`;
 }
@@ -384,7 +385,11 @@ async function requestJson(host: string, method: 'GET' | 'POST', path: string, p
   if (!raw.encoding) {
     try {
       const parsed = JSON.parse(raw.body.toString('utf8')) as unknown;
-      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) return parsed as Row;
+      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
+        // Only a 2xx answer is the GSP's own; a redirect is not followed and its body not taken.
+        if (raw.status >= 200 && raw.status < 300) return parsed as Row;
+        if (!isSuccess(parsed as Row)) return parsed as Row;
+      }
     } catch {
       /* not JSON */
     }
