@@ -286,6 +286,17 @@ describe('an answer read within its bounds', () => {
     expect(stateOf(v)).toEqual({ log: { irn: null, ack_number: null, status: 'failed', signed: 0 }, register: [{ irn: null, status: 'failed' }] });
   });
 
+  it('refuses in words, none of its text, a print of an e-way bill that is no PDF', async () => {
+    const v = sale();
+    expect((await api('POST', '/einvoice-generate', { voucherId: v })).body.success).toBe(true);
+    const bill = (await api('POST', '/ewaybill-generate', { voucherId: v, transport: { vehicle_number: 'KA01AB1234', distance_km: 80 } })).body.data;
+    fake.script('/aspapi/v1.0/printewb', 'non-json');
+    const r = await api('POST', '/ewaybill-pdf', { id: bill.id });
+    expect(r.status).toBe(502);
+    expect(r.body).toEqual({ success: false, error: "The GSP's answer was not a PDF of the e-way bill. Please try again later." });
+    expect((await api('POST', '/ewaybill-pdf', { id: bill.id })).body.data).toMatchObject({ contentType: 'application/pdf', base64: expect.stringMatching(/^JVBERi0/) });
+  });
+
   it('refuses in words a sign-in whose token is no text, and sends no invoice with it', async () => {
     const v = sale();
     const { clearGspTokenCache } = await import('../../services/gst/gsp-service.js');
