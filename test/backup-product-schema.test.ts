@@ -7,10 +7,10 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startModuleTestServer } from './helpers/module-server.js';
 import type { TestServer } from './helpers/api.js';
-import { createBackup, restoreBackup } from '../app/src/modules/accounting/services/admin/backup-service.js';
+import { createBackup, restoreBackup, restoreSteps } from '../app/src/modules/accounting/services/admin/backup-service.js';
 import { foreignSchemaParts } from '../app/src/server/db/database-manager.js';
 import { expressionClauses } from '../app/src/server/db/product-schema.js';
-import { getDatabase } from '../app/src/server/db/index.js';
+import { getDatabase, getDatabasePath } from '../app/src/server/db/index.js';
 
 let srv: TestServer;
 let folder: string;
@@ -192,6 +192,19 @@ describe('the schema of a backup', () => {
     await expect(restoreBackup(file)).resolves.toMatchObject({ success: true });
     expect(getDatabase().prepare("SELECT name FROM pragma_table_info('reorder_rules') WHERE name = 'edit_stamp'").pluck().get()).toBe('edit_stamp');
     expect(getDatabase().prepare('SELECT COUNT(*) FROM schema_migrations WHERE key = ?').pluck().get(key)).toBe(1);
+  });
+
+  it('changed between its check and its copy is refused by the check of the copy, and the books stay', async () => {
+    const swapped = changed((db) => db.exec('CREATE VIEW peek AS SELECT * FROM contacts'));
+    const views = () => getDatabase().prepare("SELECT COUNT(*) FROM sqlite_master WHERE name = 'peek'").pluck().get();
+    const copy = vi.spyOn(restoreSteps, 'copy').mockImplementation((_from, to) => fs.copyFileSync(swapped, to));
+    try {
+      await expect(restoreBackup(made)).rejects.toThrow('Restore failed: This file is not a database of this application as it is: it holds the view "peek"');
+    } finally {
+      copy.mockRestore();
+    }
+    expect(views()).toBe(0);
+    expect(fs.readdirSync(path.dirname(getDatabasePath())).filter((f) => /incoming|pre-restore|\.swap/.test(f))).toEqual([]);
   });
 
   it('after a refused restore, a backup is made and restores as before', async () => {

@@ -342,11 +342,11 @@ export const swapSteps = { at: (_point: string): void => {} };
 
 /**
  * Puts a new database in place of the live file without ever writing over it: `write` fills a new file beside
- * it, which is checked; the connection is closed with the WAL checkpointed into the old file, and one rename
+ * it, which is checked (and by `check`, when given); the connection is closed with the WAL checkpointed into the old file, and one rename
  * swaps the new file in. A marker beside the books lets the next start finish or undo a swap a crash cut short;
  * a new file that does not open puts the old books back. Throws with the reason; the old books stay then.
  */
-export async function replaceDatabaseFile(write: (incoming: string) => void | Promise<void>): Promise<void> {
+export async function replaceDatabaseFile(write: (incoming: string) => void | Promise<void>, check?: (incoming: string) => Promise<void>): Promise<void> {
   const target = getDatabasePath();
   const dir = path.dirname(target);
   const incoming = path.join(dir, `.${path.basename(target)}.incoming-${stamp()}`);
@@ -359,6 +359,7 @@ export async function replaceDatabaseFile(write: (incoming: string) => void | Pr
     swapSteps.at('written');
     flushToDisk(incoming);
     verifyDatabaseFile(incoming);
+    await check?.(incoming);
     makePrivate(incoming);
     swapSteps.at('checked');
   } catch (err) {

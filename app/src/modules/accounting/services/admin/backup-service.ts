@@ -283,8 +283,8 @@ export const restoreSteps = {
 
 /**
  * Puts a verified backup of the backup folder in place of the books, never writing over them: the backup is
- * copied beside the live file, checked, and swapped in with one rename (see `replaceDatabaseFile`); any failure
- * leaves the books as they were.
+ * copied beside the live file, the copy checked (its schema too), and swapped in with one rename (see
+ * `replaceDatabaseFile`); any failure leaves the books as they were.
  */
 export async function restoreBackup(file: string): Promise<{ success: true; message: string }> {
   const source = ownBackupFile(file);
@@ -302,7 +302,7 @@ export async function restoreBackup(file: string): Promise<{ success: true; mess
       // A WAL-mode backup keeps its last transactions in its -wal (the check above read them): the new
       // file's check writes them into it.
       if (fs.existsSync(`${source}-wal`)) restoreSteps.copy(`${source}-wal`, `${incoming}-wal`);
-    });
+    }, checkProductDatabase);
     endAllSessions();
   } catch (err) {
     throw new Error(`Restore failed: ${message(err)}`);
