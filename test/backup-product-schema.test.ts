@@ -7,10 +7,10 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startModuleTestServer } from './helpers/module-server.js';
 import type { TestServer } from './helpers/api.js';
-import { createBackup, restoreBackup } from '../app/src/modules/accounting/services/admin/backup-service.js';
+import { createBackup, restoreBackup, restoreSteps } from '../app/src/modules/accounting/services/admin/backup-service.js';
 import { foreignSchemaParts } from '../app/src/server/db/database-manager.js';
 import { expressionClauses } from '../app/src/server/db/product-schema.js';
-import { getDatabase } from '../app/src/server/db/index.js';
+import { getDatabase, getDatabasePath } from '../app/src/server/db/index.js';
 
 let srv: TestServer;
 let folder: string;
@@ -95,6 +95,25 @@ describe('the schema of a backup', () => {
       rewrite(db, TOTALS_TRIGGERS[0], (sql) => sql.replace(/\bEND\s*$/, 'SELECT 1; END'));
       return `its trigger "${TOTALS_TRIGGERS[0]}" is defined otherwise than the application makes it`;
     }],
+    ...(
+      [
+        ['a column given a collation', 'units', (sql: string) => sql.replace(/\bname\s+TEXT/i, 'name TEXT COLLATE NOCASE')],
+        ['a table made STRICT', 'units', (sql: string) => sql.replace(/\)\s*$/, ') STRICT')],
+        ['a NOT NULL given an ON CONFLICT clause', 'units', (sql: string) => sql.replace(/NOT NULL/i, 'NOT NULL ON CONFLICT IGNORE')],
+        ['a key without its AUTOINCREMENT', 'units', (sql: string) => sql.replace(/\s+AUTOINCREMENT/i, '')],
+      ] as const
+    ).map(([what, table, edit]) => [what, (db: Database.Database): string => {
+      rewrite(db, table, edit);
+      return `its table "${table}" is made otherwise than the application makes it (its collations, conflict clauses, keys or table options)`;
+    }] as const),
+    ['a user version set in its header', (db: Database.Database): string => {
+      db.pragma('user_version = 77');
+      return "its header's user version is 77, not the application's 0";
+    }],
+    ['an application id set in its header', (db: Database.Database): string => {
+      db.pragma('application_id = 1234');
+      return "its header's application id is 1234, not the application's 0";
+    }],
     ['an extra view', (db: Database.Database): string => {
       db.exec('CREATE VIEW peek AS SELECT * FROM contacts');
       return 'it holds the view "peek", which the application does not make';
@@ -122,6 +141,70 @@ describe('the schema of a backup', () => {
     await expect(restoreBackup(file)).rejects.toThrow(named);
     expect(getDatabase().prepare("SELECT COUNT(*) FROM sqlite_master WHERE name LIKE 'trg_ledger_totals_%'").pluck().get()).toBe(before);
     expect(before).toBe(6);
+  });
+
+  it.each([
+    ['a schema SQLite cannot read', (file: string) => {
+      fs.copyFileSync(made, file);
+      const db = new Database(file);
+      db.unsafeMode(true);
+      rewrite(db, 'contacts', (sql) => sql.replace(/\)\s*$/, ') WITHOUT ROWID'));
+      db.close();
+    }, 'the file is damaged or is not a database of this application: its structure could not be read'],
+    ['a file cut in half', (file: string) => {
+      const bytes = fs.readFileSync(made);
+      fs.writeFileSync(file, bytes.subarray(0, Math.floor(bytes.length / 2)));
+    }, 'the file is damaged or is not a database of this application: its structure could not be read'],
+    ['a file that is no database', (file: string) => fs.writeFileSync(file, 'not a database '.repeat(500)), 'the file is not a database'],
+  ] as const)('of %s is refused in words, none of the database\'s own', async (_what, make, words) => {
+    const file = path.join(folder, `karvotelix-backup-unread-${++n}.db`);
+    make(file);
+    const refusal = await restoreBackup(file).then(() => null, (err: Error) => err.message);
+    expect(refusal).toBe(`Invalid backup file: ${words}`);
+    expect(await foreignSchemaParts(file)).toEqual([words]);
+  });
+
+  it('in WAL mode with its -wal beside it restores with the transactions the -wal holds', async () => {
+    const file = path.join(folder, `karvotelix-backup-wal-${++n}.db`);
+    fs.copyFileSync(made, file);
+    const w = new Database(file);
+    w.pragma('journal_mode = WAL');
+    w.pragma('wal_autocheckpoint = 0');
+    w.prepare("INSERT INTO units (name) VALUES ('Kept in the WAL')").run();
+    // Copied while the writer is open: the row is in the -wal only.
+    const copy = path.join(folder, `karvotelix-backup-wal-${++n}.db`);
+    fs.copyFileSync(file, copy);
+    fs.copyFileSync(`${file}-wal`, `${copy}-wal`);
+    w.close();
+    expect(fs.statSync(`${copy}-wal`).size).toBeGreaterThan(0);
+    await expect(restoreBackup(copy)).resolves.toMatchObject({ success: true });
+    expect(getDatabase().prepare("SELECT COUNT(*) FROM units WHERE name = 'Kept in the WAL'").pluck().get()).toBe(1);
+    expect(getDatabase().pragma('integrity_check', { simple: true })).toBe('ok');
+  });
+
+  it('of an older version (a later migration not yet run) restores and is brought to this version at once', async () => {
+    const key = '20270104_110000_reorder_rule_edit_stamp';
+    const file = changed((db) => {
+      expect(db.prepare('DELETE FROM schema_migrations WHERE key = ?').run(key).changes).toBe(1);
+      db.exec('ALTER TABLE reorder_rules DROP COLUMN edit_stamp');
+    });
+    expect(await foreignSchemaParts(file)).toEqual([]);
+    await expect(restoreBackup(file)).resolves.toMatchObject({ success: true });
+    expect(getDatabase().prepare("SELECT name FROM pragma_table_info('reorder_rules') WHERE name = 'edit_stamp'").pluck().get()).toBe('edit_stamp');
+    expect(getDatabase().prepare('SELECT COUNT(*) FROM schema_migrations WHERE key = ?').pluck().get(key)).toBe(1);
+  });
+
+  it('changed between its check and its copy is refused by the check of the copy, and the books stay', async () => {
+    const swapped = changed((db) => db.exec('CREATE VIEW peek AS SELECT * FROM contacts'));
+    const views = () => getDatabase().prepare("SELECT COUNT(*) FROM sqlite_master WHERE name = 'peek'").pluck().get();
+    const copy = vi.spyOn(restoreSteps, 'copy').mockImplementation((_from, to) => fs.copyFileSync(swapped, to));
+    try {
+      await expect(restoreBackup(made)).rejects.toThrow('Restore failed: This file is not a database of this application as it is: it holds the view "peek"');
+    } finally {
+      copy.mockRestore();
+    }
+    expect(views()).toBe(0);
+    expect(fs.readdirSync(path.dirname(getDatabasePath())).filter((f) => /incoming|pre-restore|\.swap/.test(f))).toEqual([]);
   });
 
   it('after a refused restore, a backup is made and restores as before', async () => {

@@ -3,7 +3,8 @@
 // scripted per path to answer otherwise (a `Status` "1", an expired token then success, `ErrorDetails`,
 // non-JSON, a stall, PDF bytes, an IRN issued whose answer is lost, a refusal, the older e-way bill spelling, and
 // hostile Status 1 answers: unreadable or empty data, another document's IRN, a QR that is not a JWT or names
-// another IRN, 100 MB, one byte every 2 s).
+// another IRN, 100 MB, one byte every 2 s, a gzip bomb, an acknowledgement date that is none, a QR token
+// without a signature, a sign-in token that is no text, a cancel naming another IRN or bill, a redirect).
 // Known accounts are checked on the logins; tokens it did not issue are refused. A Generate repeated for a
 // document that already has its IRN gets the IRP's duplicate answer (2150 with `InfoDtls` `DUPIRN`).
 // With `checkPayloads`, generation requests the portals would refuse get the portal's refusal.
@@ -12,6 +13,7 @@ import fs from 'node:fs';
 import https from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 import { generate } from 'selfsigned';
 
@@ -71,7 +73,23 @@ export type FakeGspStep =
   /** A 100 MB answer, sent as fast as it is read. */
   | 'huge'
   /** A whole answer sent one byte every `trickleMs`. */
-  | 'trickle';
+  | 'trickle'
+  /** A gzip answer (never asked for) that inflates to 200 MB. */
+  | 'gzip-bomb'
+  /** An acknowledgement date that is no date (the 45th of a 13th month). */
+  | 'bad-ack-date'
+  /** An acknowledgement date in 2099. */
+  | 'future-ack-date'
+  /** A signed QR code of `alg: none`, without a signature. */
+  | 'unsigned-qr'
+  /** A sign-in answer whose token is an object. */
+  | 'object-token'
+  /** A cancel answer naming another IRN or e-way bill. */
+  | 'cancel-other'
+  /** The document's IRN in capitals between spaces, and a signed invoice that is no text. */
+  | 'loud-irn'
+  /** A redirect (302) elsewhere whose body is the whole IRN answer. */
+  | 'redirect';
 
 export interface FakeGsp {
   /** `host:port` to give the client. */
@@ -214,6 +232,16 @@ function hostileData(step: FakeGspStep | undefined, record: Record<string, unkno
       return JSON.stringify({ ...record, SignedQRCode: Buffer.from(`QR of ${String(record.Irn)}`).toString('base64') });
     case 'qr-other-irn':
       return JSON.stringify({ ...record, SignedQRCode: qrOf(other) });
+    case 'bad-ack-date':
+      return JSON.stringify({ ...record, AckDt: '2025-13-45 10:00:00' });
+    case 'future-ack-date':
+      return JSON.stringify({ ...record, AckDt: '2099-06-15 10:00:00' });
+    case 'loud-irn':
+      return JSON.stringify({ ...record, Irn: ` ${String(record.Irn).toUpperCase()} `, SignedInvoice: { not: 'text' } });
+    case 'unsigned-qr': {
+      const part = (v: unknown) => Buffer.from(JSON.stringify(v)).toString('base64url');
+      return JSON.stringify({ ...record, SignedQRCode: `${part({ alg: 'none', typ: 'JWT' })}.${part({ Irn: record.Irn })}.` });
+    }
     default:
       return undefined;
   }
@@ -234,6 +262,8 @@ function sendHuge(res: import('node:http').ServerResponse, bytes: number): void 
   res.on('close', () => res.removeAllListeners('drain'));
   pump();
 }
+
+let bomb: Buffer | undefined;
 
 /** A whole answer sent one byte at a time, `everyMs` apart, until done or the reader hangs up. */
 function trickle(res: import('node:http').ServerResponse, text: string, everyMs: number): void {
@@ -313,6 +343,12 @@ export async function startFakeGsp(options: FakeGspOptions = {}): Promise<FakeGs
           stalled.add(res);
           trickle(res, JSON.stringify({ Status: 1, Data: JSON.stringify({ AckNo: 1, AckDt: '2025-06-15 10:00:00', Irn: 'x'.repeat(64) }) }), options.trickleMs ?? 2000);
           return;
+        case 'gzip-bomb': {
+          res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip' });
+          bomb ??= zlib.gzipSync(Buffer.alloc(200 * 1024 * 1024, ' '));
+          res.end(bomb);
+          return;
+        }
         case 'non-json':
           res.writeHead(502, { 'Content-Type': 'text/html' });
           res.end('<html><body>Bad Gateway</body></html>');
@@ -341,6 +377,7 @@ export async function startFakeGsp(options: FakeGspOptions = {}): Promise<FakeGs
       const gstin = get('Gstin') || get('gstin');
       if (p === '/eivital/dec/v1.04/auth') {
         if (!accountOk(gstin, get('User_name'), get('eInvPwd'))) return json({ Status: 0, ErrorDetails: [{ ErrorCode: '124', ErrorMessage: 'Invalid login credentials' }] });
+        if (step === 'object-token') return ok({ ClientId: 'FAKE', AuthToken: { token: issue() } });
         return ok({ ClientId: 'FAKE', UserName: get('User_name'), AuthToken: issue(), Sek: crypto.randomBytes(32).toString('base64'), TokenExpiry: '' });
       }
       if (p === '/ewaybillapi/dec/v1.03/authenticate' || p === '/ewbauth/dec/v1.03/auth') {
@@ -400,9 +437,13 @@ export async function startFakeGsp(options: FakeGspOptions = {}): Promise<FakeGs
           return;
         }
         // The portal gives Data as JSON text here.
+        if (step === 'redirect') {
+          res.writeHead(302, { 'Content-Type': 'application/json', Location: 'https://elsewhere.invalid/Invoice' });
+          return void res.end(JSON.stringify({ Status: 1, Data: JSON.stringify(record) }));
+        }
         return json({ Status: step === 'status-text' ? '1' : 1, Data: JSON.stringify(record) });
       }
-      if (p === '/eicore/dec/v1.03/Invoice/Cancel') return ok({ Irn: inv.Irn, CancelDate: new Date().toISOString().slice(0, 19).replace('T', ' ') });
+      if (p === '/eicore/dec/v1.03/Invoice/Cancel') return ok({ Irn: step === 'cancel-other' ? 'f'.repeat(64) : inv.Irn, CancelDate: new Date().toISOString().slice(0, 19).replace('T', ' ') });
       if (p.startsWith('/eicore/dec/v1.03/Invoice/irn/')) {
         const found = invoices.get(decodeURIComponent(p.slice('/eicore/dec/v1.03/Invoice/irn/'.length)));
         return found ? ok(found) : json({ Status: 0, ErrorDetails: [{ ErrorCode: '2283', ErrorMessage: 'IRN details are not found' }] });
@@ -434,7 +475,7 @@ export async function startFakeGsp(options: FakeGspOptions = {}): Promise<FakeGs
       if (p === '/eiewb/dec/v1.03/ewaybill') return ok({ EwbNo: ewbNo(), EwbDt: new Date().toISOString().slice(0, 19).replace('T', ' '), EwbValidTill: validTill() });
       if (p === '/ewaybillapi/dec/v1.03/ewayapi') {
         const action = get('action');
-        if (action === 'CANEWB') return ok({ ewayBillNo: inv.ewbNo, cancelDate: new Date().toISOString() });
+        if (action === 'CANEWB') return ok({ ewayBillNo: step === 'cancel-other' ? Number(inv.ewbNo) + 1 : inv.ewbNo, cancelDate: new Date().toISOString() });
         if (action === 'GENEWAYBILL' && options.checkPayloads && standaloneEwbRefusals(inv).length) return json({ status: '0', Status: 0, error: { error_cd: '201', message: standaloneEwbRefusals(inv).join('; ') } });
         if (action === 'GENEWAYBILL') return ok({ ewayBillNo: ewbNo(), ewayBillDate: new Date().toISOString(), validUpto: validTill() });
       }

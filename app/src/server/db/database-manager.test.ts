@@ -139,7 +139,8 @@ describe('moving the database', () => {
         vi.spyOn(dbFileChecks, 'integrity').mockReturnValueOnce('row 7 missing from index idx_x');
         return dir;
       },
-      /^Integrity check failed: row 7 missing/,
+      // The check's own words go to the log only.
+      /^the file is damaged: its check found faults in it$/,
       false,
     ],
     [
@@ -292,7 +293,7 @@ describe('backup copies', () => {
     vi.spyOn(dbFileChecks, 'integrity').mockReturnValueOnce('*** in database main *** Page 3 is never used');
     const res = await createBackup();
     expect(res.success).toBe(false);
-    expect(res.error).toMatch(/^Integrity check failed/);
+    expect(res.error).toBe('the file is damaged: its check found faults in it');
     expect(fs.readdirSync(getResolvedBackupDir())).toEqual([]);
     expect(loadSettings().lastBackup).toBeNull();
   });

@@ -203,9 +203,18 @@ function hasSqliteHeader(file: string): boolean {
   }
 }
 
+/** What was wrong with a database file that did not open or check, in words; SQLite's own text goes to the log only. */
+export function databaseFileFault(err: unknown): string {
+  const text = message(err);
+  warn(`[db-manager] A database file did not open or check: ${text.slice(0, 500)}`);
+  if (/file is not a database|SQLITE_NOTADB/i.test(text) || (err as { code?: unknown } | null)?.code === 'SQLITE_NOTADB') return 'the file is not a database';
+  if (/integrity check failed/i.test(text)) return 'the file is damaged: its check found faults in it';
+  return 'the file is damaged or is not a database of this application: its structure could not be read';
+}
+
 /**
  * Makes a database file self-contained (journal mode DELETE, so no -wal holds part of it) and checks it.
- * Throws with the reason when the file is not a sound SQLite database; never leaves -wal/-shm behind.
+ * Throws with the reason in words when the file is not a sound SQLite database; never leaves -wal/-shm behind.
  */
 export function verifyDatabaseFile(file: string): void {
   try {
@@ -218,6 +227,8 @@ export function verifyDatabaseFile(file: string): void {
     }
     const result = dbFileChecks.integrity(file);
     if (result !== 'ok') throw new Error(`Integrity check failed: ${result.slice(0, 300)}`);
+  } catch (err) {
+    throw new Error(databaseFileFault(err));
   } finally {
     removeCompanions(file);
   }
@@ -230,15 +241,25 @@ export function verifyDatabaseFile(file: string): void {
  * fresh database migrated in memory), in words naming each part. Empty: the file holds only the product's schema.
  */
 export async function foreignSchemaParts(file: string): Promise<string[]> {
-  const db = new Database(file, { readonly: true, fileMustExist: true });
+  let db: Database.Database;
+  let theirs: ReturnType<typeof describeSchema>;
+  let reference: ReturnType<typeof describeSchema>;
   try {
-    const reference = await referenceSchemaFor(db);
-    // What stores make on first use is the running database's own.
-    const own = samePath(getDatabasePath(), file) ? null : describeSchema(getDatabase());
-    return schemaDifferences(describeSchema(db), reference, own);
+    db = new Database(file, { readonly: true, fileMustExist: true });
+  } catch (err) {
+    return [databaseFileFault(err)];
+  }
+  try {
+    theirs = describeSchema(db);
+    reference = await referenceSchemaFor(db);
+  } catch (err) {
+    return [databaseFileFault(err)];
   } finally {
     db.close();
   }
+  // What stores make on first use is the running database's own.
+  const own = samePath(getDatabasePath(), file) ? null : describeSchema(getDatabase());
+  return schemaDifferences(theirs, reference, own);
 }
 
 /** Throws in words when the file's schema is not the product's; nothing of the file runs before. */
@@ -309,6 +330,11 @@ async function afterReplace(restored = false): Promise<string | null> {
   }
 }
 
+/** Brings restored books to the current schema at once (an older backup lacks later migrations); null, or what failed. */
+export function afterRestore(): Promise<string | null> {
+  return afterReplace(true);
+}
+
 // ---------------------------------------------------------------- replacing the live file
 
 /** Points of a swap a test may stop at (a crash there must leave whole books). */
@@ -316,11 +342,11 @@ export const swapSteps = { at: (_point: string): void => {} };
 
 /**
  * Puts a new database in place of the live file without ever writing over it: `write` fills a new file beside
- * it, which is checked; the connection is closed with the WAL checkpointed into the old file, and one rename
+ * it, which is checked (and by `check`, when given); the connection is closed with the WAL checkpointed into the old file, and one rename
  * swaps the new file in. A marker beside the books lets the next start finish or undo a swap a crash cut short;
  * a new file that does not open puts the old books back. Throws with the reason; the old books stay then.
  */
-export async function replaceDatabaseFile(write: (incoming: string) => void | Promise<void>): Promise<void> {
+export async function replaceDatabaseFile(write: (incoming: string) => void | Promise<void>, check?: (incoming: string) => Promise<void>): Promise<void> {
   const target = getDatabasePath();
   const dir = path.dirname(target);
   const incoming = path.join(dir, `.${path.basename(target)}.incoming-${stamp()}`);
@@ -333,6 +359,7 @@ export async function replaceDatabaseFile(write: (incoming: string) => void | Pr
     swapSteps.at('written');
     flushToDisk(incoming);
     verifyDatabaseFile(incoming);
+    await check?.(incoming);
     makePrivate(incoming);
     swapSteps.at('checked');
   } catch (err) {

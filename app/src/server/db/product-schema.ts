@@ -66,10 +66,14 @@ interface TableShape {
   columns: Map<string, string>;
   clauses: Set<string>;
   keys: Set<string>;
+  /** Its SQL in single spaces: collations, ON CONFLICT, STRICT, WITHOUT ROWID and the like are read from it. */
   sql: string;
+  virtual: boolean;
 }
 
 export interface SchemaShape {
+  /** The header's `user_version` and `application_id`. */
+  header: { user_version: number; application_id: number };
   tables: Map<string, TableShape>;
   /** Indexes, triggers and views: `type:name` to their table and SQL in single spaces. */
   others: Map<string, { type: string; name: string; table: string; sql: string }>;
@@ -99,9 +103,10 @@ export function describeSchema(db: DB): SchemaShape {
             (k) => `${String(k.f)} → ${String(k.t)}(${String(k.k ?? '')}) ON UPDATE ${String(k.u)} ON DELETE ${String(k.d)}`,
           ),
     );
-    tables.set(r.name, { columns, clauses: new Set(expressionClauses(r.sql)), keys, sql: virtual ? words(r.sql) : '' });
+    tables.set(r.name, { columns, clauses: new Set(expressionClauses(r.sql)), keys, sql: words(r.sql), virtual });
   }
-  return { tables, others };
+  const header = { user_version: Number(db.pragma('user_version', { simple: true })), application_id: Number(db.pragma('application_id', { simple: true })) };
+  return { header, tables, others };
 }
 
 const clip = (s: string): string => (s.length > 120 ? `${s.slice(0, 117)}…` : s);
@@ -114,6 +119,9 @@ const said = (name: string, kind: string): string => (/^sqlite/i.test(name) ? `a
  */
 export function schemaDifferences(file: SchemaShape, product: SchemaShape, own: SchemaShape | null): string[] {
   const found: string[] = [];
+  for (const [field, words] of [['user_version', 'user version'], ['application_id', 'application id']] as const) {
+    if (file.header[field] !== product.header[field]) found.push(`its header's ${words} is ${file.header[field]}, not the application's ${product.header[field]}`);
+  }
   for (const [name, t] of file.tables) {
     const ref = product.tables.get(name) ?? null;
     const live = own?.tables.get(name) ?? null;
@@ -122,10 +130,11 @@ export function schemaDifferences(file: SchemaShape, product: SchemaShape, own: 
       continue;
     }
     const base = (ref ?? live)!;
-    if (base.sql !== t.sql) {
-      found.push(`its table "${name}" is made otherwise than the application makes it`);
+    if (base.virtual || t.virtual) {
+      if (base.sql !== t.sql) found.push(`its table "${name}" is made otherwise than the application makes it`);
       continue;
     }
+    const before = found.length;
     for (const [col, shape] of t.columns) {
       const mine = base.columns.get(col) ?? (ref ? live?.columns.get(col) : undefined);
       if (mine === undefined) found.push(`its table "${name}" holds the column "${col}", which the application does not make`);
@@ -136,6 +145,10 @@ export function schemaDifferences(file: SchemaShape, product: SchemaShape, own: 
     for (const c of base.clauses) if (!t.clauses.has(c)) found.push(`its table "${name}" lacks the expression ${clip(c)}`);
     for (const k of t.keys) if (!base.keys.has(k) && !(ref && live?.keys.has(k))) found.push(`its table "${name}" holds the reference ${k}, which the application does not make`);
     for (const k of base.keys) if (!t.keys.has(k)) found.push(`its table "${name}" lacks the reference ${k}`);
+    // What the parts above do not name (a collation, ON CONFLICT, STRICT, a key's clauses) is in the words.
+    if (found.length === before && t.sql !== base.sql && !(ref && live?.sql === t.sql)) {
+      found.push(`its table "${name}" is made otherwise than the application makes it (its collations, conflict clauses, keys or table options)`);
+    }
   }
   for (const [key, o] of file.others) {
     const ref = product.others.get(key) ?? own?.others.get(key) ?? null;

@@ -48,6 +48,16 @@ describe('the IRP’s answers to a Generate', () => {
     expect(stateOf(v)).toEqual({ log: { irn: r.body.data.irn, ack_number: expect.any(String), status: 'generated', signed: 1 }, register: [{ irn: r.body.data.irn, status: 'active' }] });
   });
 
+  it('keeps in small letters the IRN of an answer writing it in capitals between spaces, and no signed invoice that is not text', async () => {
+    const v = sale();
+    fake.script(GENERATE, 'loud-irn');
+    const r = await api('POST', '/einvoice-generate', { voucherId: v });
+    const [irn] = documentIrns(buildEInvoicePayload(v));
+    expect(r.body.data).toMatchObject({ irn });
+    expect(stateOf(v)).toEqual({ log: { irn, ack_number: expect.any(String), status: 'generated', signed: 1 }, register: [{ irn, status: 'active' }] });
+    expect(row('SELECT signed_invoice FROM einvoice_log WHERE voucher_id = ?', v)).toEqual({ signed_invoice: null });
+  });
+
   it('after an answer lost in transit asks the IRP by document and keeps the IRN it holds, without sending the invoice again', async () => {
     const v = sale();
     fake.script(GENERATE, 'drop');
@@ -171,6 +181,9 @@ describe('a Status 1 answer that is not an IRN of the invoice', () => {
     ['no-ack-date', 'it carried no acknowledgement date'],
     ['plain-qr', 'its signed QR code is not a signed token'],
     ['qr-other-irn', 'its signed QR code names another IRN'],
+    ['unsigned-qr', 'its signed QR code is not a signed token'],
+    ['bad-ack-date', 'it carried no acknowledgement date'],
+    ['future-ack-date', 'its acknowledgement date is not a date the IRP could have given'],
   ] as const)('%s: refused in words, nothing kept as generated', async (step, why) => {
     const v = sale();
     fake.script(GENERATE, step);
@@ -200,6 +213,17 @@ describe('a Status 1 answer that is not an IRN of the invoice', () => {
     expect(irnAnswerFault(answer(jwt.sign({ Irn: irn.toUpperCase() }, 'k')), doc)).toBeNull();
     expect(irnAnswerFault(answer(jwt.sign({ data: '{broken', iss: 'NIC' }, 'k')), doc)).toBe('its signed QR code names no IRN');
     expect(irnAnswerFault(answer('a.b.c'), doc)).toBe('its signed QR code is not a signed token');
+    // Two IRNs in one token, or the IRN under another field, name none.
+    expect(irnAnswerFault(answer(jwt.sign({ Irn: irn, data: JSON.stringify({ Irn: 'f'.repeat(64) }) }, 'k')), doc)).toBe('its signed QR code names no IRN');
+    expect(irnAnswerFault(answer(jwt.sign({ irn }, 'k')), doc)).toBe('its signed QR code names no IRN');
+    // The portals' spellings of a date are read; what is no date is not.
+    for (const AckDt of ['15/06/2025 10:00:00', '05/06/2025 11:20:00 AM', '2025-06-15T04:30:00.000Z']) expect(irnAnswerFault({ ...answer(jwt.sign({ Irn: irn }, 'k')), AckDt }, doc)).toBeNull();
+    for (const AckDt of ['2025-02-30 10:00:00', '2025-06-15 24:00:00', '15/06/2025 13:00:00 PM', '2025-06-15 10:00:00 or so', 20250615]) {
+      expect(irnAnswerFault({ ...answer(jwt.sign({ Irn: irn }, 'k')), AckDt }, doc)).toBe('it carried no acknowledgement date');
+    }
+    for (const AckDt of ['2099-06-15 10:00:00', '2016-06-15 10:00:00']) {
+      expect(irnAnswerFault({ ...answer(jwt.sign({ Irn: irn }, 'k')), AckDt }, doc)).toBe('its acknowledgement date is not a date the IRP could have given');
+    }
   });
 
   it('the desktop channel refuses the same answer', async () => {
@@ -211,7 +235,79 @@ describe('a Status 1 answer that is not an IRN of the invoice', () => {
   });
 });
 
+describe('the answer to a cancel', () => {
+  it('of an IRN, when it names another IRN, leaves the e-invoice generated and says so', async () => {
+    const v = sale();
+    const made = await api('POST', '/einvoice-generate', { voucherId: v });
+    fake.script('/eicore/dec/v1.03/Invoice/Cancel', 'cancel-other');
+    const r = await api('POST', '/einvoice-cancel', { voucherId: v, reasonCode: 2, remark: 'Typing mistake' });
+    expect(r.status).toBe(502);
+    expect(r.body).toEqual({
+      success: false,
+      error: "The GSP's answer was not the cancel of this invoice's IRN (it did not name the IRN of this invoice); the e-invoice is not marked cancelled. Look it up on the IRP before cancelling again",
+    });
+    expect(stateOf(v)).toEqual({ log: { irn: made.body.data.irn, ack_number: expect.any(String), status: 'generated', signed: 1 }, register: [{ irn: made.body.data.irn, status: 'active' }] });
+    // The plain answer cancels it.
+    expect((await api('POST', '/einvoice-cancel', { voucherId: v, reasonCode: 2, remark: 'Typing mistake' })).body.data).toMatchObject({ status: 'cancelled' });
+  });
+
+  it('of an e-way bill, when it names another bill, leaves the bill generated and says so', async () => {
+    const v = sale();
+    expect((await api('POST', '/einvoice-generate', { voucherId: v })).body.success).toBe(true);
+    const bill = (await api('POST', '/ewaybill-generate', { voucherId: v, transport: { vehicle_number: 'KA01AB1234', distance_km: 80 } })).body.data;
+    fake.script('/ewaybillapi/dec/v1.03/ewayapi', 'cancel-other');
+    const r = await api('POST', '/ewaybill-cancel', { id: bill.id, reasonCode: 2, reason: 'Wrong vehicle' });
+    expect(r.status).toBe(502);
+    expect(r.body).toEqual({
+      success: false,
+      error: `The GSP's answer was not the cancel of e-way bill ${bill.ewb_number} (it did not name this e-way bill); it is not marked cancelled. Look it up on the portal before cancelling again`,
+    });
+    expect(row('SELECT status FROM eway_bills WHERE id = ?', bill.id)).toEqual({ status: 'generated' });
+    expect(row('SELECT status FROM eway_bill_log WHERE voucher_id = ?', v)).toEqual({ status: 'generated' });
+    expect((await api('POST', '/ewaybill-cancel', { id: bill.id, reasonCode: 2, reason: 'Wrong vehicle' })).body.success).toBe(true);
+    expect(row('SELECT status FROM eway_bills WHERE id = ?', bill.id)).toEqual({ status: 'cancelled' });
+  });
+});
+
 describe('an answer read within its bounds', () => {
+  it('does not inflate a gzip answer that was never asked for (a compression bomb); refuses it in words', async () => {
+    const v = sale();
+    fake.script(GENERATE, 'gzip-bomb');
+    const r = await api('POST', '/einvoice-generate', { voucherId: v });
+    expect(r.body).toEqual({ success: false, error: "The GSP's answer could not be read (HTTP 200, application/json): it was not the JSON the GSP sends. Please try again later." });
+    expect(stateOf(v)).toEqual({ log: { irn: null, ack_number: null, status: 'failed', signed: 0 }, register: [{ irn: null, status: 'failed' }] });
+  });
+
+  it('does not follow a redirect nor take its body, whole IRN answer though it is; refuses it in words', async () => {
+    const v = sale();
+    fake.script(GENERATE, 'redirect');
+    const r = await api('POST', '/einvoice-generate', { voucherId: v });
+    expect(r.body).toEqual({ success: false, error: "The GSP's answer sent the request elsewhere (HTTP 302), which is not followed, so nothing of it was taken. Please try again later." });
+    expect(stateOf(v)).toEqual({ log: { irn: null, ack_number: null, status: 'failed', signed: 0 }, register: [{ irn: null, status: 'failed' }] });
+  });
+
+  it('refuses in words, none of its text, a print of an e-way bill that is no PDF', async () => {
+    const v = sale();
+    expect((await api('POST', '/einvoice-generate', { voucherId: v })).body.success).toBe(true);
+    const bill = (await api('POST', '/ewaybill-generate', { voucherId: v, transport: { vehicle_number: 'KA01AB1234', distance_km: 80 } })).body.data;
+    fake.script('/aspapi/v1.0/printewb', 'non-json');
+    const r = await api('POST', '/ewaybill-pdf', { id: bill.id });
+    expect(r.status).toBe(502);
+    expect(r.body).toEqual({ success: false, error: "The GSP's answer was not a PDF of the e-way bill. Please try again later." });
+    expect((await api('POST', '/ewaybill-pdf', { id: bill.id })).body.data).toMatchObject({ contentType: 'application/pdf', base64: expect.stringMatching(/^JVBERi0/) });
+  });
+
+  it('refuses in words a sign-in whose token is no text, and sends no invoice with it', async () => {
+    const v = sale();
+    const { clearGspTokenCache } = await import('../../services/gst/gsp-service.js');
+    clearGspTokenCache();
+    fake.script('/eivital/dec/v1.04/auth', 'object-token');
+    const posts = sent(GENERATE);
+    const r = await api('POST', '/einvoice-generate', { voucherId: v });
+    expect(r.body).toEqual({ success: false, error: "The GSP's answer to the sign-in carried no token it could be used with. Please try again later." });
+    expect(sent(GENERATE)).toBe(posts);
+  });
+
   it('stops reading a 100 MB answer at the bound and keeps nothing', async () => {
     const v = sale();
     fake.script(GENERATE, 'huge');

@@ -143,7 +143,9 @@ export const EINVOICING_OPERATIONS: EInvoicingOperation[] = [
       const bill = ewb.getEwayBillById(id(a, 'E-Way Bill ID', 'id', 'ewbId'));
       if (!bill?.ewb_number) throw new RequestError(404, 'E-Way Bill not found');
       const pdf = await gsp.printEWBPdf({ ewbNo: Number(bill.ewb_number) }, irn.getSellerDetails().gstin);
-      if (!/pdf/i.test(pdf.contentType)) throw new Error(`The GSP did not return a PDF: ${pdf.data.toString('utf8').slice(0, 200)}`);
+      if (!/pdf/i.test(pdf.contentType) || !pdf.data.subarray(0, 5).equals(Buffer.from('%PDF-'))) {
+        throw new RequestError(502, "The GSP's answer was not a PDF of the e-way bill. Please try again later.");
+      }
       return { contentType: pdf.contentType, base64: pdf.data.toString('base64') };
     },
   },

@@ -7,9 +7,11 @@ import { error as logError, info } from '../../../../core/logger.js';
 import type { DB } from '../../../../server/db/index.js';
 import { getDatabase, getDatabasePath } from '../../../../server/db/index.js';
 import {
+  afterRestore,
   checkFreeSpace,
   checkProductDatabase,
   copyDatabaseTo,
+  databaseFileFault,
   getResolvedBackupDir,
   isInside,
   removeCompanions,
@@ -237,7 +239,7 @@ export function checkDatabaseFile(file: string): Verification {
     const size = fs.statSync(file).size;
     return { valid, path: file, size, tables, vouchers, ledgers, integrity: valid ? 'ok' : rows };
   } catch (err) {
-    return { valid: false, path: file, error: message(err) };
+    return { valid: false, path: file, error: databaseFileFault(err) };
   } finally {
     try {
       conn?.close();
@@ -281,8 +283,8 @@ export const restoreSteps = {
 
 /**
  * Puts a verified backup of the backup folder in place of the books, never writing over them: the backup is
- * copied beside the live file, checked, and swapped in with one rename (see `replaceDatabaseFile`); any failure
- * leaves the books as they were.
+ * copied beside the live file, the copy checked (its schema too), and swapped in with one rename (see
+ * `replaceDatabaseFile`); any failure leaves the books as they were.
  */
 export async function restoreBackup(file: string): Promise<{ success: true; message: string }> {
   const source = ownBackupFile(file);
@@ -293,14 +295,21 @@ export async function restoreBackup(file: string): Promise<{ success: true; mess
   if (!target) throw new Error('Cannot determine current database path');
   const size = (f: string): number => (fs.existsSync(f) ? fs.statSync(f).size : 0);
   // Room for the new file beside the books (the old ones keep their place until the rename).
-  checkFreeSpace(path.dirname(target), size(source));
+  checkFreeSpace(path.dirname(target), size(source) + size(`${source}-wal`));
   try {
-    await replaceDatabaseFile((incoming) => restoreSteps.copy(source, incoming));
+    await replaceDatabaseFile((incoming) => {
+      restoreSteps.copy(source, incoming);
+      // A WAL-mode backup keeps its last transactions in its -wal (the check above read them): the new
+      // file's check writes them into it.
+      if (fs.existsSync(`${source}-wal`)) restoreSteps.copy(`${source}-wal`, `${incoming}-wal`);
+    }, checkProductDatabase);
     endAllSessions();
   } catch (err) {
     throw new Error(`Restore failed: ${message(err)}`);
   }
   info(`[backup] Database restored from ${path.basename(source)}`);
+  // The migrations the backup's version lacked, and the loaded modules' tables; the start after a crash here runs them again.
+  if (await afterRestore()) throw new Error('The backup was restored, but bringing it up to this version of the application failed; the log has the details. Please restart the application.');
   return { success: true, message: RESTORED_MESSAGE };
 }
 

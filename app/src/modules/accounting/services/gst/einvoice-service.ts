@@ -27,7 +27,7 @@ import {
   type ExportPort,
 } from './einvoice-payloads.js';
 import { logUpdate } from '../compliance/audit-trail-service.js';
-import { documentIrns, financialYearOf, irnAnswerFault, isDocumentIrn } from './irn-answer.js';
+import { ackTime, cancelAnswerFault, documentIrns, financialYearOf, irnAnswerFault, isDocumentIrn } from './irn-answer.js';
 
 export { documentIrns, irnAnswerFault };
 
@@ -254,8 +254,10 @@ function refuseForeignIrn(voucherId: number, recordId: number, d: Row, doc: Row)
   throw new RequestError(502, text);
 }
 
-/** The voucher's IRN as the IRP gave it, kept in the outcome log and the IRN register. */
-function keepIRN(voucherId: number, recordId: number, d: Row) {
+/** The voucher's IRN as the IRP gave it (checked before), kept in the outcome log and the IRN register. */
+function keepIRN(voucherId: number, recordId: number, answer: Row) {
+  // NIC writes an IRN in small hex letters; a signed invoice is text or is not kept.
+  const d: Row = { ...answer, Irn: String(answer.Irn).trim().toLowerCase(), SignedInvoice: typeof answer.SignedInvoice === 'string' ? answer.SignedInvoice : null };
   saveEInvoiceResult(voucherId, {
     irn: d.Irn,
     ack_number: d.AckNo,
@@ -323,7 +325,7 @@ async function generateWithin(voucherId: number) {
       refuseForeignIrn(voucherId, record.id, held, payload);
       refuseUnfitAnswer(voucherId, record.id, held, payload);
       const irnRecord = keepIRN(voucherId, record.id, held);
-      return { voucher_id: voucherId, irn: held.Irn, ack_number: held.AckNo === undefined ? null : String(held.AckNo), ack_date: held.AckDt ?? null, irn_record_id: irnRecord?.id, message: heldMessage(held) };
+      return { voucher_id: voucherId, irn: irnRecord?.irn ?? held.Irn, ack_number: held.AckNo === undefined ? null : String(held.AckNo), ack_date: held.AckDt ?? null, irn_record_id: irnRecord?.id, message: heldMessage(held) };
     }
   }
   let result: gsp.GspResult;
@@ -341,7 +343,7 @@ async function generateWithin(voucherId: number) {
     refuseUnfitAnswer(voucherId, record.id, duplicate, payload, true);
     const d = await withSignedParts(duplicate, gstin, payload);
     const irnRecord = keepIRN(voucherId, record.id, d);
-    return { voucher_id: voucherId, irn: d.Irn, ack_number: d.AckNo === undefined ? null : String(d.AckNo), ack_date: d.AckDt ?? null, irn_record_id: irnRecord?.id, message: heldMessage(d) };
+    return { voucher_id: voucherId, irn: irnRecord?.irn ?? d.Irn, ack_number: d.AckNo === undefined ? null : String(d.AckNo), ack_date: d.AckDt ?? null, irn_record_id: irnRecord?.id, message: heldMessage(d) };
   }
   if (!result.success) {
     const text = errorText(result.error);
@@ -351,7 +353,7 @@ async function generateWithin(voucherId: number) {
   refuseUnfitAnswer(voucherId, record.id, result.data, payload);
   const d = result.data as Row;
   const irnRecord = keepIRN(voucherId, record.id, d);
-  return { voucher_id: voucherId, irn: d.Irn, ack_number: d.AckNo === undefined ? null : String(d.AckNo), ack_date: d.AckDt ?? null, irn_record_id: irnRecord?.id };
+  return { voucher_id: voucherId, irn: irnRecord?.irn ?? d.Irn, ack_number: d.AckNo === undefined ? null : String(d.AckNo), ack_date: d.AckDt ?? null, irn_record_id: irnRecord?.id };
 }
 
 /** Cancels the voucher's IRN at the GSP (reason code 1 duplicate, 2 data entry mistake, 3 order cancelled, 4 other). */
@@ -360,9 +362,11 @@ export async function cancelEInvoice(voucherId: number, reasonCode: string | num
   if (!rec?.irn) throw new RequestError(409, 'No IRN generated for this voucher');
   if (rec.status === 'cancelled') throw new RequestError(409, 'E-Invoice already cancelled');
   const body = { Irn: rec.irn, CnlRsn: String(reasonCode || '2'), CnlRem: String(remark || 'Cancelled').slice(0, 100) };
-  const result = await gsp.cancelIRN(body, getSellerDetails().gstin);
+  const result = await gsp.withinOverallTime(() => gsp.cancelIRN(body, getSellerDetails().gstin));
   logAPICall(null, '/eicore/dec/v1.03/Invoice/Cancel', 'POST', body, result, null);
   if (!result.success) throw new Error(errorText(result.error));
+  const fault = cancelAnswerFault(result.data, String(rec.irn));
+  if (fault) throw new RequestError(502, `The GSP's answer was not the cancel of this invoice's IRN (${fault}); the e-invoice is not marked cancelled. Look it up on the IRP before cancelling again`);
   ensureEInvoiceTables().prepare("UPDATE einvoice_log SET status = 'cancelled', updated_at = datetime('now') WHERE voucher_id = ?").run(voucherId);
   markIRNCancelled(voucherId, body.CnlRem);
   return { voucher_id: voucherId, irn: rec.irn, status: 'cancelled', data: result.data };
@@ -456,13 +460,25 @@ async function eWayBillWithin(voucherId: number, transport: TransportDetails) {
   return bill;
 }
 
+/** What makes the portal's answer to a cancel not the cancel of e-way bill `number`, in words, or null when it is. */
+function ewayBillCancelFault(d: unknown, number: string): string | null {
+  if (!d || typeof d !== 'object' || Array.isArray(d)) return 'it carried no readable data';
+  const a = d as Row;
+  const named = a.ewayBillNo ?? a.EwbNo ?? a.ewbNo;
+  if ((typeof named !== 'string' && typeof named !== 'number') || String(named).trim() !== number.trim()) return 'it did not name this e-way bill';
+  if (ackTime(a.cancelDate ?? a.CancelDate) === null) return 'it carried no cancel date the portal could have given';
+  return null;
+}
+
 /** Cancels an e-way bill of the register at the GSP, within the register's own rules, then in the register. */
 export async function cancelEWayBillAtPortal(ewbId: number, reasonCode: string | number = '2', remark = 'Cancelled') {
   const bill = assertCancellable(ewbId);
   if (bill.ewb_number) {
     const body = { ewbNo: Number(bill.ewb_number), cancelRsnCode: Number(reasonCode) || 2, cancelRmrk: String(remark || 'Cancelled').slice(0, 50) };
-    const result = await gsp.cancelEWayBill(body, getSellerDetails().gstin);
+    const result = await gsp.withinOverallTime(() => gsp.cancelEWayBill(body, getSellerDetails().gstin));
     if (!result.success) throw new Error(errorText(result.error));
+    const fault = ewayBillCancelFault(result.data, String(bill.ewb_number));
+    if (fault) throw new RequestError(502, `The GSP's answer was not the cancel of e-way bill ${bill.ewb_number} (${fault}); it is not marked cancelled. Look it up on the portal before cancelling again`);
   }
   const out = cancelEwayBill(ewbId, remark);
   if (bill.voucher_id) ensureEInvoiceTables().prepare("UPDATE eway_bill_log SET status = 'cancelled', updated_at = datetime('now') WHERE voucher_id = ?").run(bill.voucher_id);

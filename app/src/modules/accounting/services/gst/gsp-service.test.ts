@@ -97,10 +97,11 @@ describe('wire format', () => {
     fake.script('/eiewb/dec/v1.03/ewaybill', 'gsp-error');
     expect(await gsp.generateEWayBill({})).toEqual({ success: false, error: { error_cd: 'GSP102', message: 'Invalid GSTIN' } });
     fake.script('/eicore/dec/v1.03/Invoice/irn/', 'non-json');
-    expect(await gsp.getIRNDetails('x')).toEqual({ success: false, error: '<html><body>Bad Gateway</body></html>' });
-    // A login answered with non-JSON fails with the text of the whole stand-in answer.
+    const unreadable = "The GSP's answer could not be read (HTTP 502, text/html): it was not the JSON the GSP sends. Please try again later.";
+    expect(await gsp.getIRNDetails('x')).toEqual({ success: false, error: { message: unreadable } });
+    // A login answered with non-JSON fails in words, none of the page's text.
     fake.script('/eivital/dec/v1.04/auth', 'non-json');
-    await expect(gsp.authenticate(true)).rejects.toThrow(JSON.stringify({ Status: '0', error: '<html><body>Bad Gateway</body></html>' }));
+    await expect(gsp.authenticate(true)).rejects.toThrow(new Error(unreadable));
     fake.script('/eivital/dec/v1.04/auth', 'status-text');
     await expect(gsp.authenticate(true)).resolves.toEqual(expect.any(String));
   });

@@ -294,6 +294,8 @@ export function queryString(params: [string, unknown][]): string {
 interface RawAnswer {
   status: number;
   contentType: string;
+  /** The answer's Content-Encoding other than identity, or ''. */
+  encoding: string;
   body: Buffer;
 }
 
@@ -350,7 +352,15 @@ function send(host: string, method: 'GET' | 'POST', pathWithQuery: string, body:
         if (size > limit) return finish(new Error(TOO_LARGE_MESSAGE));
         chunks.push(c);
       });
-      res.on('end', () => finish(null, { status: res.statusCode ?? 0, contentType: String(res.headers['content-type'] ?? ''), body: Buffer.concat(chunks) }));
+      const encoding = String(res.headers['content-encoding'] ?? '').trim().toLowerCase();
+      res.on('end', () =>
+        finish(null, {
+          status: res.statusCode ?? 0,
+          contentType: String(res.headers['content-type'] ?? ''),
+          encoding: encoding === 'identity' ? '' : encoding,
+          body: Buffer.concat(chunks),
+        }),
+      );
       res.on('error', (err) => finish(err));
       res.on('close', () => finish(new Error(CUT_OFF_MESSAGE)));
     });
@@ -362,15 +372,29 @@ function send(host: string, method: 'GET' | 'POST', pathWithQuery: string, body:
   });
 }
 
+/** The refusal of an answer that is not the GSP's JSON (a proxy's page, compressed or binary bytes, a redirect), in words. */
+export function unreadableAnswer(raw: { status: number; contentType: string }): string {
+  if (raw.status >= 300 && raw.status < 400) return `The GSP's answer sent the request elsewhere (HTTP ${raw.status}), which is not followed, so nothing of it was taken. Please try again later.`;
+  const kind = raw.contentType.replace(/[^\w./+-]/g, ' ').trim().split(/\s+/)[0]?.slice(0, 40);
+  return `The GSP's answer could not be read (HTTP ${raw.status}${kind ? `, ${kind}` : ''}): it was not the JSON the GSP sends. Please try again later.`;
+}
+
 async function requestJson(host: string, method: 'GET' | 'POST', path: string, params: [string, unknown][], body?: unknown): Promise<Row> {
   const raw = await send(host, method, `${path}?${queryString(params)}`, body, method === 'POST' ? gspTimeouts.post : gspTimeouts.get, TIMEOUT_MESSAGE);
-  const text = raw.body.toString('utf8');
-  try {
-    const parsed = JSON.parse(text) as unknown;
-    return parsed && typeof parsed === 'object' ? (parsed as Row) : { Status: '0', error: text };
-  } catch {
-    return { Status: '0', error: text };
+  // Compression is never asked for: a compressed answer is not read (nor inflated).
+  if (!raw.encoding) {
+    try {
+      const parsed = JSON.parse(raw.body.toString('utf8')) as unknown;
+      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
+        // Only a 2xx answer is the GSP's own; a redirect is not followed and its body not taken.
+        if (raw.status >= 200 && raw.status < 300) return parsed as Row;
+        if (!isSuccess(parsed as Row)) return parsed as Row;
+      }
+    } catch {
+      /* not JSON */
+    }
   }
+  return { Status: '0', error: { message: unreadableAnswer(raw) } };
 }
 
 export const isSuccess = (answer: Row): boolean => answer.Status === 1 || answer.Status === '1';
@@ -393,14 +417,19 @@ export function toResult(answer: Row): GspResult {
   return answer.InfoDtls === undefined || answer.InfoDtls === null ? { success: false, error } : { success: false, error, info: answer.InfoDtls };
 }
 
+const NO_TOKEN_MESSAGE = "The GSP's answer to the sign-in carried no token it could be used with. Please try again later.";
+
 function authFailure(answer: Row): string {
   const details = answer.ErrorDetails;
   const first = Array.isArray(details) ? (details[0] as Row | undefined) : undefined;
-  if (first && typeof first.ErrorMessage === 'string' && first.ErrorMessage) return first.ErrorMessage;
+  if (first && typeof first.ErrorMessage === 'string' && first.ErrorMessage) return first.ErrorMessage.slice(0, 500);
   const err = answer.error as Row | string | undefined;
-  if (err && typeof err === 'object' && typeof err.message === 'string' && err.message) return err.message;
-  return JSON.stringify(answer);
+  if (err && typeof err === 'object' && typeof err.message === 'string' && err.message) return err.message.slice(0, 500);
+  return NO_TOKEN_MESSAGE;
 }
+
+/** A sign-in token as the GSP gives it: printable text of a sensible length, else undefined. */
+const tokenOf = (v: unknown): string | undefined => (typeof v === 'string' && /^[\x21-\x7e]{8,4096}$/.test(v) ? v : undefined);
 
 // ── Authentication ──
 
@@ -418,8 +447,9 @@ export async function authenticate(force = false, gstin?: string | null): Promis
     ['User_name', c.username],
     ['eInvPwd', c.einvpwd],
   ]);
-  const token = isSuccess(answer) ? ((dataOf(answer) as Row | null)?.AuthToken as string | undefined) : undefined;
-  if (!token) throw new Error(authFailure(answer));
+  const data = isSuccess(answer) ? dataOf(answer) : null;
+  const token = data && typeof data === 'object' ? tokenOf((data as Row).AuthToken) : undefined;
+  if (!token) throw new Error(isSuccess(answer) ? NO_TOKEN_MESSAGE : authFailure(answer));
   einvTokens.set(key, { token, expiry: Date.now() + TOKEN_LIFE_MS });
   return token;
 }
@@ -448,11 +478,12 @@ export async function authenticateEWB(force = false, gstin?: string | null): Pro
     ]);
   }
   if (isSuccess(answer)) {
-    const data = (dataOf(answer) ?? {}) as Row;
-    const token = (data.AuthToken ?? data.authtoken ?? answer.authtoken) as string | undefined;
+    const d = dataOf(answer);
+    const data = (d && typeof d === 'object' ? d : {}) as Row;
+    const token = tokenOf(data.AuthToken ?? data.authtoken ?? answer.authtoken);
     if (token) {
-      ewbTokens.set(key, { token: String(token), expiry: Date.now() + TOKEN_LIFE_MS });
-      return String(token);
+      ewbTokens.set(key, { token, expiry: Date.now() + TOKEN_LIFE_MS });
+      return token;
     }
   }
   info('[e-Way Bill] Fallback to e-Invoice auth');
