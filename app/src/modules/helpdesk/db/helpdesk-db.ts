@@ -3,7 +3,7 @@ import { getDatabase } from '../../../server/db/index.js';
 import { declareEditable } from '../../../server/db/stale-save.js';
 import { columnNames } from '../../../server/db/migrations/schema-helpers.js';
 import { businessDateParts } from '../../../shared/business-time.js';
-import { declareStoreText, TEXT_LIMITS } from '../../../server/text-limits.js';
+import { cutText, declareStoreText, TEXT_LIMITS } from '../../../server/text-limits.js';
 
 export type Row = Record<string, unknown>;
 
@@ -667,12 +667,15 @@ export interface NewMessage {
   mediaMimetype?: string | null;
 }
 
+const cutOrNull = (v: string | null | undefined, max: number): string | null | undefined => (typeof v === 'string' ? cutText(v, max) : v);
+
 export function addMessage(m: NewMessage): Row {
   const d = db();
   const direction = m.direction === 'out' ? 'out' : 'in';
   const info = d
     .prepare('INSERT INTO ticket_messages (ticket_id, direction, phone, sender_name, body, msg_type, media_path, media_mimetype) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-    .run(Number(m.ticketId), direction, orNull(m.phone), orNull(m.senderName), m.body ?? '', m.msgType || 'text', orNull(m.mediaPath), orNull(m.mediaMimetype));
+    // A message received (a chat, a mail, the public form) is kept to a reply's length, its sender's name to a name's.
+    .run(Number(m.ticketId), direction, orNull(cutOrNull(m.phone, TEXT_LIMITS.login)), orNull(cutOrNull(m.senderName, TEXT_LIMITS.name)), cutText(String(m.body ?? ''), TEXT_LIMITS.text), m.msgType || 'text', orNull(m.mediaPath), orNull(m.mediaMimetype));
   d.prepare("UPDATE tickets SET updated_at = datetime('now') WHERE id = ?").run(Number(m.ticketId));
   if (direction === 'out') {
     try {
