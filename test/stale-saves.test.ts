@@ -229,6 +229,8 @@ describe('a stale save of every declared record', () => {
 
   it.each(Object.entries(CASES))('%s: the later stale save is refused 409 and the first kept; a fresh save and an unstamped one go through', (_entity, c) => walkTwoEditors(c, asha, ravi));
 
+  it('a payment-recovery rule\'s stale save names the administrator who saved it first', () => walkTwoEditors(CASES.dunning_rule, asha, ravi, { by: 'Asha Rao' }));
+
   it('two administrators renaming one unit: the later, stale rename is refused and the unit keeps the first name', async () => {
     const id = await CASES.unit.make();
     const [a, r] = await Promise.all([CASES.unit.load(asha, id), CASES.unit.load(ravi, id)]);

@@ -13,7 +13,7 @@ import { getDatabase } from '../../app/src/server/db/index.js';
 import { hashPassword } from '../../app/src/server/db/users.js';
 import { getServerInstance } from '../../app/src/server/index.js';
 import { generateToken } from '../../app/src/server/services/auth-service.js';
-import { largeRouteFields, largeTextRoutes } from '../../app/src/server/text-limits.js';
+import { largeRouteFields, largeTextRoutes, TEXT_LIMITS } from '../../app/src/server/text-limits.js';
 import { channelDeclaration, channelLargeText, channelNames, invoke, largeTextChannels } from '../../app/src/shell/channels.js';
 
 export const MEGA = 'x'.repeat(1024 * 1024);
@@ -117,20 +117,26 @@ const rounds = (fields: string[], size: number) => Array.from({ length: Math.cei
 
 let scans: { table: string; cols: string[]; sql: string }[] | null = null;
 
-/** Each column of each table holding a text of at least 1 MB; the rows found are taken away, so the next road starts clean. */
-function takeMegaColumns(): string[] {
+/**
+ * A text just below the backstop (`TEXT_LIMITS.anyText`): it passes the backstop, so only each store's own limits
+ * keep it out of the fields people type.
+ */
+export const BELOW_BACKSTOP = 'x'.repeat(TEXT_LIMITS.anyText - 1);
+
+/** Each column of each table holding a text of at least `size` characters; the rows found are taken away, so the next road starts clean. */
+function takeLongColumns(size: number): string[] {
   const db = getDatabase();
   scans ??= (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[]).map((table) => {
     const cols = (db.prepare(`PRAGMA table_info("${table}")`).all() as { name: string }[]).map((c) => c.name);
-    return { table, cols, sql: `SELECT 1 FROM "${table}" WHERE ${cols.map((c) => `length("${c}") >= ${MEGA.length}`).join(' OR ')} LIMIT 1` };
+    return { table, cols, sql: `SELECT 1 FROM "${table}" WHERE ${cols.map((c) => `length("${c}") >= ?`).join(' OR ')} LIMIT 1` };
   });
   const out: string[] = [];
   for (const s of scans) {
-    if (!db.prepare(s.sql).get()) continue;
+    if (!db.prepare(s.sql).get(...s.cols.map(() => size))) continue;
     for (const c of s.cols) {
-      if (!db.prepare(`SELECT 1 FROM "${s.table}" WHERE length("${c}") >= ? LIMIT 1`).get(MEGA.length)) continue;
+      if (!db.prepare(`SELECT 1 FROM "${s.table}" WHERE length("${c}") >= ? LIMIT 1`).get(size)) continue;
       out.push(`${s.table}.${c}`);
-      db.prepare(`DELETE FROM "${s.table}" WHERE length("${c}") >= ?`).run(MEGA.length);
+      db.prepare(`DELETE FROM "${s.table}" WHERE length("${c}") >= ?`).run(size);
     }
   }
   return out;
@@ -155,8 +161,8 @@ export async function stopWalk(): Promise<void> {
 /** One share of a list: the `part`-th of `parts`, so that files of the walk run side by side. */
 const share = <T>(items: T[], part: number, parts: number) => items.filter((_, i) => i % parts === part);
 
-/** The writing routes of this share, each sent 1 MB in four of its fields a round (a body is at most 5 MB); the roads that kept one. */
-export async function walkRoutes(part: number, parts: number): Promise<string[]> {
+/** The writing routes of this share, each sent `text` (1 MB) in four of its fields a round (a body is at most 5 MB); the roads that kept one. */
+export async function walkRoutes(part: number, parts: number, text: string = MEGA): Promise<string[]> {
   const base = `http://127.0.0.1:${getServerInstance()!.port}`;
   const all = mountedRoutes(getServerInstance()!.app).filter((r) => r.path.startsWith('/api/') && ['POST', 'PUT', 'PATCH'].includes(r.method) && !NOT_A_STORE.test(r.path));
   expect(all.length).toBeGreaterThan(400);
@@ -168,15 +174,15 @@ export async function walkRoutes(part: number, parts: number): Promise<string[]>
     const url = concretePath(r.path);
     // A record first, so that the updates find one to change.
     await call(base, r.method, url, { token, body: plainBody(fields) });
-    for (const round of rounds(fields, 4)) await call(base, r.method, url, { token, body: { ...plainBody(fields), ...plain(round, MEGA) } });
-    const now = takeMegaColumns();
+    for (const round of rounds(fields, 4)) await call(base, r.method, url, { token, body: { ...plainBody(fields), ...plain(round, text) } });
+    const now = takeLongColumns(text.length);
     if (now.length) kept.push(`${r.method} ${r.path}: ${now.join(', ')}`);
   }
   return kept;
 }
 
 /** The channels of this share whose declaration says they write (deletes aside), in the argument shapes the channels take. */
-export async function walkChannels(part: number, parts: number): Promise<string[]> {
+export async function walkChannels(part: number, parts: number, text: string = MEGA): Promise<string[]> {
   const all = channelNames().filter((c) => {
     const d = channelDeclaration(c);
     return d?.writes === true && d.action !== 'delete' && !NOT_A_STORE.test(c.replace(/([a-z])([A-Z])/g, '$1-$2'));
@@ -190,8 +196,8 @@ export async function walkChannels(part: number, parts: number): Promise<string[
     const shapes = (fill: Record<string, unknown>) => [[arg(fill)], [{ id: 1, data: arg(fill), updates: arg(fill) }], [1, arg(fill)]];
     for (const args of shapes({})) await invoke(c, args, 'window');
     // In the process the texts are one string shared, so a round may carry many fields.
-    for (const round of rounds(fields, 12)) for (const args of shapes(plain(round, MEGA))) await invoke(c, args, 'window');
-    const now = takeMegaColumns();
+    for (const round of rounds(fields, 12)) for (const args of shapes(plain(round, text))) await invoke(c, args, 'window');
+    const now = takeLongColumns(text.length);
     if (now.length) kept.push(`${c}: ${now.join(', ')}`);
   }
   return kept;

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { makeTallyInstall } from '../../../dev/tally/fake-machine.js';
 import { DEMO_FIXTURE, startTallyStandIn, TEST_FIXTURE, type TallyStandIn } from '../../../dev/tally/server.js';
+import { startFixedAnswerServer } from '../../../dev/tally/answer-fixtures.js';
 import { configureTransport, resetTransport } from '../server/skills/tally/tdl/helpers.js';
 import { clearVersionCache } from '../server/skills/tally/tdl/version-detect.js';
 import { getTallyContext, setDiscoveryService } from './ipc/tally-context.js';
@@ -329,6 +330,19 @@ describe('refresh', () => {
     expect(formatContextLine(unread)).toContain('Company list not readable: Memory exhausted');
     await tally.clearFault();
     expect(await svc.refresh()).toMatchObject({ activeCompany: 'Alpha Traders', companyListError: null });
+  });
+
+  it('a web page at the saved port is no Tally: the scan says it does not answer, and why', async () => {
+    const page = await startFixedAnswerServer('<!DOCTYPE html><html><body>Welcome</body></html>', { contentType: 'text/html' });
+    try {
+      const port = Number(new URL(page.url).port);
+      const { svc } = service({ port });
+      const profile = await svc.runScan();
+      expect(profile).toMatchObject({ port, httpResponding: false, activeCompany: null, loadedCompanies: [] });
+      expect(profile.companyListError).toBe(`The server at http://localhost:${port} answered, but not as Tally (XML whose root is html, not Tally's envelope)`);
+    } finally {
+      await page.stop();
+    }
   });
 
   it('a scan answered with an empty body names no company and says why', async () => {

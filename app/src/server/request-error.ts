@@ -5,6 +5,7 @@ import path from 'node:path';
 import ExcelJS from 'exceljs';
 import { error as logError, warn } from '../core/logger.js';
 import { eachXlsxRow, streamedXlsxSheets } from './readers/workbook-sheets.js';
+import { isPasswordProtected } from './readers/xls-reader.js';
 import { checkZipBounds, ZipBoundsError } from './zip-bounds.js';
 
 export class RequestError extends Error {
@@ -44,15 +45,35 @@ export interface UploadedSheet {
  * the file as `shownName` (the name the user's file had; an upload's own file is a temporary name of the server).
  */
 export async function readUploadedWorkbook(filePath: string, shownName = path.basename(filePath)): Promise<UploadedSheet[]> {
+  let sheets: UploadedSheet[];
   try {
-    const bytes = await fs.promises.readFile(filePath);
-    checkZipBounds(bytes, shownName || 'the workbook');
-    return await streamedXlsxSheets(bytes, (v) => v ?? null);
+    const bytes = await openedUpload(filePath, shownName);
+    sheets = await streamedXlsxSheets(bytes, (v) => v ?? null);
   } catch (err) {
-    if (err instanceof ZipBoundsError && !err.damaged) throw new RequestError(400, err.message);
-    warn(`[upload] Unreadable workbook: ${err instanceof Error ? err.message : String(err)}`);
-    throw new RequestError(400, notAWorkbook(shownName));
+    throw uploadRefusal(err, shownName);
   }
+  if (sheets.length === 0) sheetAt(sheets, 0, shownName);
+  return sheets;
+}
+
+/** The words of a workbook with a password to open, naming the user's file. */
+export const protectedWorkbook = (shownName?: string): string =>
+  `${shownName ? `"${shownName}"` : 'The workbook'} is protected with a password; open it in Excel, remove the password and save it again`;
+
+/** An upload's bytes, checked within the package bounds; a workbook saved with a password is refused in its own words. */
+async function openedUpload(filePath: string, shownName: string): Promise<Buffer> {
+  const bytes = await fs.promises.readFile(filePath);
+  if (isPasswordProtected(bytes)) throw new RequestError(400, protectedWorkbook(shownName));
+  checkZipBounds(bytes, shownName || 'the workbook');
+  return bytes;
+}
+
+/** What the caller is told of a workbook that could not be read: its own words when they are a caller's, else that it is none. */
+function uploadRefusal(err: unknown, shownName: string): RequestError {
+  if (err instanceof RequestError) return err;
+  if (err instanceof ZipBoundsError && !err.damaged) return new RequestError(400, err.message);
+  warn(`[upload] Unreadable workbook: ${err instanceof Error ? err.message : String(err)}`);
+  return new RequestError(400, notAWorkbook(shownName));
 }
 
 /**
@@ -70,28 +91,23 @@ export async function readUploadedSheet(
   const wanted = Number.isInteger(at) && at >= 0 ? at : -1;
   let names: string[];
   try {
-    const bytes = await fs.promises.readFile(filePath);
-    checkZipBounds(bytes, shownName || 'the workbook');
+    const bytes = await openedUpload(filePath, shownName);
     // A sheet position that cannot be one reads no rows, only the names for the words of the refusal.
     names = await eachXlsxRow<ExcelJS.CellValue>(bytes, (values, number) => onRow(values, number), { convert: (v) => v ?? null, sheet: wanted });
   } catch (err) {
-    if (err instanceof ZipBoundsError && !err.damaged) throw new RequestError(400, err.message);
-    warn(`[upload] Unreadable workbook: ${err instanceof Error ? err.message : String(err)}`);
-    throw new RequestError(400, notAWorkbook(shownName));
+    throw uploadRefusal(err, shownName);
   }
-  if (wanted < 0 || wanted >= names.length) sheetAt(names, sheetIndex);
+  if (wanted < 0 || wanted >= names.length) sheetAt(names, sheetIndex, shownName);
 }
 
-/** The sheet at a zero-based position, or a caller fault naming how many sheets the workbook has. */
-export function sheetAt<T>(sheets: T[], index: unknown): T {
+/** The sheet at a zero-based position, or a caller fault naming how many sheets the workbook (the user's file, when named) has. */
+export function sheetAt<T>(sheets: T[], index: unknown, shownName?: string): T {
   const at = index === undefined || index === null || index === '' ? 0 : Number(index);
   const ws = Number.isInteger(at) && at >= 0 ? sheets[at] : undefined;
   if (!ws) {
     const n = sheets.length;
-    throw new RequestError(
-      400,
-      n === 0 ? 'The workbook has no sheets' : `The workbook has ${n} sheet${n === 1 ? '' : 's'}; choose a sheet from 0 to ${n - 1}`,
-    );
+    const book = shownName ? `"${shownName}"` : 'The workbook';
+    throw new RequestError(400, n === 0 ? `${book} has no sheets` : `${book} has ${n} sheet${n === 1 ? '' : 's'}; choose a sheet from 0 to ${n - 1}`);
   }
   return ws;
 }

@@ -2,6 +2,7 @@
 import type { DB } from './index.js';
 import { getDatabase } from './index.js';
 import { businessDayBounds, utcStamp } from '../../shared/business-time.js';
+import { cutText, TEXT_LIMITS } from '../text-limits.js';
 
 export interface LogEntryInput {
   userId?: number | string | null;
@@ -120,15 +121,17 @@ type LastRow = { id: number; user_name: string; entity_type: string; entity_id: 
 export function logActivity(opts: LogEntryInput): void {
   try {
     const db = ready();
-    const userName = blank(opts.userName) ? 'System' : (opts.userName as string);
-    const entityId = blank(opts.entityId) ? null : String(opts.entityId);
+    // An entry tells of a save: its words are cut to their fields' lengths, never making the log the store of a text.
+    const cut = (v: unknown, max: number) => (typeof v === 'string' ? cutText(v, max) : v);
+    const userName = blank(opts.userName) ? 'System' : cutText(String(opts.userName), TEXT_LIMITS.name);
+    const entityId = blank(opts.entityId) ? null : cutText(String(opts.entityId), TEXT_LIMITS.short);
     const module = blank(opts.module) ? 'products' : (opts.module as string);
     const values = [
       opts.action,
-      blank(opts.entityName) ? null : opts.entityName,
-      blank(opts.summary) ? null : opts.summary,
+      blank(opts.entityName) ? null : cut(opts.entityName, TEXT_LIMITS.short),
+      blank(opts.summary) ? null : cut(opts.summary, TEXT_LIMITS.text),
       opts.changes ? JSON.stringify(opts.changes) : null,
-      blank(opts.productNames) ? null : opts.productNames,
+      blank(opts.productNames) ? null : cut(opts.productNames, TEXT_LIMITS.text),
       module,
     ];
     // One save is one entry: the bare entry a record's save leaves (who, which record) takes the words that follow it,

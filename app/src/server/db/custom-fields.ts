@@ -1,6 +1,17 @@
 // Definitions of extra fields per entity type, and checking a record's custom_fields against them.
 import { getDatabase } from './index.js';
 import { declareEditable } from './stale-save.js';
+import { declareStoreText, longText, shortText, TEXT_LIMITS } from '../text-limits.js';
+
+const checkFieldText = declareStoreText('custom_field_definitions', {
+  entity_type: { label: 'Record kind', max: 64 },
+  field_name: { label: 'Field name', max: 64 },
+  field_label: shortText('Field label'),
+  field_type: { label: 'Field type', max: 32 },
+  options: { label: 'Options', max: TEXT_LIMITS.json },
+  default_value: longText('Default value'),
+  placeholder: shortText('Placeholder'),
+});
 
 export type FieldType = 'text' | 'number' | 'date' | 'select' | 'textarea' | 'checkbox' | 'email' | 'phone' | 'url';
 
@@ -84,6 +95,7 @@ export function addFieldDefinition(
   fieldType: string,
   options: FieldOptions = {},
 ): FieldDefinition {
+  checkFieldText({ entity_type: entityType, field_name: fieldName, field_label: fieldLabel, field_type: fieldType, default_value: options.defaultValue, placeholder: options.placeholder });
   const info = getDatabase()
     .prepare(
       `INSERT INTO custom_field_definitions
@@ -109,6 +121,7 @@ export function addFieldDefinition(
 export const FIELD_DEFINITION_RECORD = declareEditable({ table: 'custom_field_definitions', entity: 'custom_field_definition', label: 'This field', module: 'products' });
 
 export function updateFieldDefinition(id: number, updates: Record<string, unknown>): FieldDefinition | null {
+  checkFieldText(Object.fromEntries(WRITABLE.filter((k) => k in updates).map((k) => [k, updates[k]])));
   const sets: string[] = [];
   const values: unknown[] = [];
   for (const key of WRITABLE) {

@@ -3,6 +3,9 @@ import crypto from 'node:crypto';
 import type { DB } from './index.js';
 import { getDatabase } from './index.js';
 import { declareEditable } from './stale-save.js';
+import { declareStoreText, longText, TEXT_LIMITS } from '../text-limits.js';
+
+const checkChannelText = declareStoreText('helpdesk_channels', { groupJid: { label: 'Group', max: TEXT_LIMITS.short }, groupName: { label: 'Group name', max: TEXT_LIMITS.short }, connectionId: { label: 'Connection', max: TEXT_LIMITS.short }, triggerPrefix: { label: 'Trigger prefix', max: 64 }, autoReply: longText('Auto reply') });
 
 export interface HelpdeskChannel {
   group_jid: string;
@@ -79,6 +82,7 @@ export function upsertChannel(ch: {
   triggerPrefix?: string | null;
   autoReply?: string | null;
 }): void {
+  checkChannelText(ch as unknown as Record<string, unknown>);
   try {
     getDatabase()
       .prepare(
@@ -143,6 +147,7 @@ export function updateChannelSLA(
 /** Sets only the settings given (an empty value stores null, an empty prefix empty text) and answers the row afterwards. */
 export function updateChannelSettings(groupJid: string, settings: Record<string, unknown> | null | undefined): HelpdeskChannel | null {
   if (!groupJid || !settings) return null;
+  checkChannelText(settings);
   try {
     const sets: string[] = [];
     const values: unknown[] = [];

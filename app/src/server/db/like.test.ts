@@ -45,6 +45,12 @@ describe('wildcards typed into a search', () => {
     expect(names(await search('traders'))).toEqual(['AXB Traders', 'A_B Traders']);
   });
 
+  it('a search pasted past the database\'s pattern length is searched for by its start, never failing', () => {
+    const row = getDatabase().prepare("SELECT ? LIKE ? ESCAPE '\\' AS hit").get('100% Pure Oils', containsLike('%'.repeat(99_999))) as { hit: number };
+    expect(row.hit).toBe(0);
+    expect(containsLike('y'.repeat(99_999))).toBe(`%${'y'.repeat(5000)}%`);
+  });
+
   it('the pattern escapes the escape character first', () => {
     const row = getDatabase().prepare("SELECT ? LIKE ? ESCAPE '\\' AS hit").get('a\\%b', containsLike('\\%')) as { hit: number };
     expect(row.hit).toBe(1);

@@ -7,6 +7,8 @@ describe('the junk-file check of text imports', () => {
     ['UTF-8 with its mark', Buffer.from('\uFEFFName,Phone\nराम,98200\n'), 'Name,Phone\nराम,98200\n'],
     ['Windows-1252 from an older spreadsheet program', Buffer.from('Name\r\nJos\xe9\r\n', 'latin1'), 'Name\r\nJosé\r\n'],
     ['tabs and carriage returns', Buffer.from('a\tb\r\nc\td\r\n'), 'a\tb\r\nc\td\r\n'],
+    ['UTF-16 with its mark, as Excel saves Unicode text', Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from('Name,Phone\r\nराम,98200\r\n', 'utf16le')]), 'Name,Phone\r\nराम,98200\r\n'],
+    ['UTF-16 big-endian with its mark', Buffer.concat([Buffer.from([0xfe, 0xff]), Buffer.from('Name\nJosé\n', 'utf16le').swap16()]), 'Name\nJosé\n'],
   ])('reads %s', (_label, bytes, text) => {
     expect(checkTextFile(bytes, 'list.csv')).toBe(text);
   });

@@ -10,14 +10,16 @@ export class ImportFileError extends RequestError {}
 const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F\uFFFD]/;
 
 /**
- * A CSV or text file as text: UTF-8 (with or without its mark), else Windows-1252 as older spreadsheet
+ * A CSV or text file as text: UTF-8 (with or without its mark) or UTF-16 with its mark, else Windows-1252 as older spreadsheet
  * programs save it. Bytes that are text in neither, such as a program or a picture renamed, are refused
  * naming the first line that holds them. The junk-file check of every text import.
  */
 export function checkTextFile(bytes: Buffer, fileName: string): string {
   let text: string;
+  // Excel's "Unicode text" and other programs save UTF-16, always with its mark.
+  const utf16 = bytes[0] === 0xff && bytes[1] === 0xfe ? 'utf-16le' : bytes[0] === 0xfe && bytes[1] === 0xff ? 'utf-16be' : '';
   try {
-    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    text = new TextDecoder(utf16 || 'utf-8', { fatal: true }).decode(bytes);
   } catch {
     text = new TextDecoder('windows-1252').decode(bytes);
     // Bytes Windows-1252 leaves undefined come through as C1 controls.

@@ -80,7 +80,9 @@ class PackageReader extends ExcelJS.stream.xlsx.WorkbookReader {
     const rels = part('xl/_rels/workbook.xml.rels');
     if (rels) await self._parseRels(rels);
     const workbook = part('xl/workbook.xml');
-    if (workbook) await self._parseWorkbook(workbook);
+    // A zip without the workbook part (a zip of other files) is no .xlsx.
+    if (!workbook) throw new Error('not an Excel workbook: the package has no xl/workbook.xml');
+    await self._parseWorkbook(workbook);
     const strings = part('xl/sharedStrings.xml');
     if (strings) for await (const _ of self._parseSharedStrings(strings));
     const styles = part('xl/styles.xml');

@@ -525,6 +525,17 @@ export interface XlsAdvice {
 }
 const BANK_ADVICE: XlsAdvice = { damaged: 'download it again from the bank site or save it as CSV', notWorkbook: 'save it again from the bank site or as CSV' };
 
+/** Whether the file is a compound file holding an encrypted package: an Excel workbook saved with a password to open. */
+export function isPasswordProtected(bytes: Uint8Array): boolean {
+  if (!isCompoundFile(bytes)) return false;
+  try {
+    const { entries } = compoundStreams(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
+    return entries.some((e) => e.type === 2 && (e.name === 'EncryptedPackage' || e.name === 'EncryptionInfo'));
+  } catch {
+    return false;
+  }
+}
+
 /** The worksheets of an .xls file, each read when asked; refuses a damaged, cut short or password-protected file in words that name it. */
 export function readXlsBook(bytes: Uint8Array, fileName: string, advice: XlsAdvice = BANK_ADVICE): XlsBook {
   const buf = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);

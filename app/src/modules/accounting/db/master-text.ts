@@ -34,6 +34,7 @@ const DECLARED: Record<string, Record<string, FieldLimit>> = {
   leave_types: { ...name('Leave type'), short_code: { label: 'Short code', max: 16 } },
   tds_deductees: { ...name('Deductee name'), ...contact, pan: { label: 'PAN', max: 12 } },
   group_companies: { ...name('Group name'), description: longText('Description') },
+  currencies: { symbol: { label: 'Symbol', max: 16 }, formal_name: shortText('Formal name'), iso_code: { label: 'ISO code', max: 8 }, suffix_symbol: { label: 'Suffix symbol', max: 16 } },
   price_levels: { ...name('Price level name'), description: longText('Description') },
 };
 

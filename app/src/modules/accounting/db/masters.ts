@@ -38,6 +38,7 @@ export function getAllCurrencies(): Currency[] {
 }
 
 export function createCurrency(data: Partial<Currency>): Currency {
+  checkMasterText('currencies', data as Record<string, unknown>);
   const symbol = String(data.symbol ?? '').trim();
   const formal = String(data.formal_name ?? '').trim();
   const iso = String(data.iso_code ?? '').trim().toUpperCase();

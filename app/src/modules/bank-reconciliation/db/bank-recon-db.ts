@@ -4,6 +4,7 @@ import { declareEditable } from '../../../server/db/stale-save.js';
 import { containsLike } from '../../../server/db/like.js';
 import { DEFAULT_THRESHOLD_PCT } from '../constants.js';
 import { columnNames } from '../../../server/db/migrations/schema-helpers.js';
+import { declareStoreText, shortText } from '../../../server/text-limits.js';
 
 type Row = Record<string, any>;
 const db = () => getDatabase();
@@ -58,8 +59,12 @@ export function getProfile(id: number): Row | undefined {
   return db().prepare('SELECT * FROM bank_profiles WHERE id = ?').get(id) as Row | undefined;
 }
 
+const checkProfileText = declareStoreText('bank_profiles', { name: shortText('Profile name'), bank_name: shortText('Bank name'), account_number_last4: { label: 'Last 4 digits', max: 8 }, date_format: { label: 'Date format', max: 32 } });
+const checkRuleText = declareStoreText('bank_match_rules', { narration_pattern: shortText('Narration pattern'), target_category: shortText('Category') });
+
 export function createProfile(data: Row): Row {
   const d = data ?? {};
+  checkProfileText(d);
   const headerRow = Number(d.header_row) > 0 ? Math.trunc(Number(d.header_row)) : 1;
   const cols = COL_FIELDS.map((c) => (d[c] === undefined || d[c] === null || d[c] === '' ? null : d[c]));
   const info = db()
@@ -86,6 +91,7 @@ export function createProfile(data: Row): Row {
 export const PROFILE_RECORD = declareEditable({ table: 'bank_profiles', entity: 'bank_profile', label: 'This profile', module: 'bank_reconciliation' });
 
 export function updateProfile(id: number, data: Row): Row | undefined {
+  checkProfileText(data);
   writeFields('bank_profiles', PROFILE_FIELDS, id, data, true);
   return getProfile(id);
 }
@@ -358,6 +364,7 @@ export function getRule(id: number): Row | undefined {
 }
 
 export function createRule(data: Row): Row {
+  checkRuleText(data);
   const info = db()
     .prepare('INSERT INTO bank_match_rules (profile_id, narration_pattern, is_regex, target_ledger_id, target_category, priority) VALUES (?, ?, ?, ?, ?, ?)')
     .run(orNull(data.profile_id), data.narration_pattern, data.is_regex ? 1 : 0, orNull(data.target_ledger_id), orNull(data.target_category), given(data.priority) ? Number(data.priority) || 0 : 0);
@@ -365,6 +372,7 @@ export function createRule(data: Row): Row {
 }
 
 export function updateRule(id: number, data: Row): Row | undefined {
+  checkRuleText(data);
   writeFields('bank_match_rules', RULE_FIELDS, id, data, false);
   return getRule(id);
 }

@@ -81,7 +81,7 @@ describe('free Excel import', () => {
 
   it.each([[-1], [2], ['first']])('refuses the sheet position %s the workbook does not have, making no contact', async (at) => {
     const file = await workbook({ First: [['Name'], ['Asha Stores']], Second: [['Name'], ['Ravi Stores']] });
-    await expect(importContactsFromExcel(file, null, at)).rejects.toThrow('The workbook has 2 sheets; choose a sheet from 0 to 1');
+    await expect(importContactsFromExcel(file, null, at, 'parties.xlsx')).rejects.toThrow('"parties.xlsx" has 2 sheets; choose a sheet from 0 to 1');
     expect([contact('Asha Stores'), contact('Ravi Stores')]).toEqual([undefined, undefined]);
   });
 

@@ -253,7 +253,7 @@ export type ValidationAnswer =
 export async function validateImport(filePath: string, typeKey: string, shownName?: string): Promise<ValidationAnswer> {
   const wb = await readWorkbook(filePath, shownName);
   const ws = wb[0];
-  if (!ws) return { success: false, error: 'The workbook has no sheet' };
+  if (!ws) return { success: false, error: `${shownName ? `"${shownName}"` : 'The workbook'} has no sheets` };
   const byHeader = new Map<string, { key: string; required: boolean; custom: boolean }>();
   for (const c of TEMPLATE_COLUMNS) byHeader.set(headerKey(c.header), { key: c.key, required: c.required, custom: false });
   for (const f of templateFields(typeKey)) {

@@ -1,7 +1,7 @@
 // Desktop channels of payment recovery. A call from the window acts for the desktop's signed-in user (a page's
 // `_userId` is ignored); only in-process calls act as the system. Loading the file starts the scheduler when allowed.
 import path from 'node:path';
-import { currentDesktopUser, isDesktopAdmin } from '../../../main/ipc/desktop-session.js';
+import { currentDesktopUser, desktopEditor, isDesktopAdmin } from '../../../main/ipc/desktop-session.js';
 import type { ChannelEvent, ChannelHandler } from '../../../shell/channels.js';
 import * as store from '../db/dunning-db.js';
 import * as act from '../services/recovery-actions.js';
@@ -90,7 +90,7 @@ export function registerDunningHandlers(ipc: ChannelRegistry): void {
   on('dunning:customer-add-note', 'create', (a, author) => ok(act.addNote(a.id, a.note, author, 'channel')));
   on('dunning:rules-list', 'view', () => ok(getAllRules()));
   on('dunning:rules-save', 'edit', (a) => {
-    const rule = saveRule(a.ruleData);
+    const rule = saveRule(a.ruleData, desktopEditor());
     recompute('save');
     return ok(rule);
   });

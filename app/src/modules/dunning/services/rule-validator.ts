@@ -1,7 +1,7 @@
 // Reminder rules: checks (1 to 20 stages, 1 to 365 days, strictly rising, a template each), saving a rule with
 // its stages in one transaction, deleting a party's rule, and which rule applies to a party.
 import { getDatabase } from '../../../server/db/index.js';
-import { loadedStamp, saveUnlessChanged } from '../../../server/db/stale-save.js';
+import { loadedStamp, saveUnlessChanged, type Editor } from '../../../server/db/stale-save.js';
 import * as store from '../db/dunning-db.js';
 
 export const MAX_STAGES = 20;
@@ -51,7 +51,8 @@ function withStages(rule: store.Row | undefined): store.Row | null {
 }
 
 /** Validates, then creates the rule or renames it and writes its stages again, all in one transaction. */
-export function saveRule(rule: unknown): store.Row {
+/** Saves a rule and its stages; `editor` (who saves) is named to the next one whose form it makes stale. */
+export function saveRule(rule: unknown, editor: Editor | null = null): store.Row {
   const { valid, errors } = validateRule(rule);
   if (!valid) throw new RuleValidationError(errors);
   const r = rule as RuleInput;
@@ -87,7 +88,7 @@ export function saveRule(rule: unknown): store.Row {
       if (Array.isArray(recipients) && recipients.length) store.stageRecipientsSetForStage(st.id, recipients as store.Row[]);
     });
   });
-  if (r.id !== undefined && r.id !== null && r.id !== '') saveUnlessChanged(store.RULE_RECORD, { id: Number(r.id), loaded: loadedStamp(r as store.Row), editor: null }, () => write());
+  if (r.id !== undefined && r.id !== null && r.id !== '') saveUnlessChanged(store.RULE_RECORD, { id: Number(r.id), loaded: loadedStamp(r as store.Row), editor }, () => write());
   else write();
   return withStages(store.rulesGetById(id))!;
 }

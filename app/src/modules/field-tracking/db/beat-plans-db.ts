@@ -3,6 +3,16 @@ import { getDatabase, type DB } from '../../../server/db/index.js';
 import { tableExists } from '../../../server/db/migrations/schema-helpers.js';
 import { declareEditable } from '../../../server/db/stale-save.js';
 import { businessDateTime, businessToday } from '../../../shared/business-time.js';
+import { declareStoreText, longText, shortText, TEXT_LIMITS } from '../../../server/text-limits.js';
+
+const checkPlanText = declareStoreText('field_beat_plans', { name: shortText('Plan name'), assigned_to: shortText('Assigned to'), notes: longText('Notes'), recurrence: { label: 'Recurrence', max: 32 } });
+const checkStopText = declareStoreText('field_beat_plan_items', { contact_name: shortText('Stop name'), contact_phone: { label: 'Phone', max: TEXT_LIMITS.phone }, address: { label: 'Address', max: TEXT_LIMITS.address }, notes: longText('Notes') });
+
+/** Refuses a plan or one of its stops whose text is past its field's length, before anything of it is written. */
+function checkPlan(data: Row, items: StopInput[]): void {
+  checkPlanText(data);
+  for (const it of items) checkStopText(it as unknown as Row);
+}
 
 export type Row = Record<string, any>;
 const db = (): DB => getDatabase();
@@ -63,6 +73,7 @@ function insertStops(planId: number, items: StopInput[]): void {
 
 /** The plan with its number and stops in one transaction; a recurring plan without a date is a template. */
 export function insertPlan(data: Row, items: StopInput[]): { id: number; plan_number: string } {
+  checkPlan(data, items);
   return db().transaction(() => {
     const number = generatePlanNumber();
     const recurrence = text(data.recurrence);
@@ -90,6 +101,7 @@ export function getStops(planId: unknown): Row[] {
 
 /** Replaces the plan's fields and stops: stops sent with their `item_id` are kept (links too), new ones added, the rest removed. */
 export function updatePlan(planId: number, data: Row, items: StopInput[]): void {
+  checkPlan(data, items);
   db().transaction(() => {
     const recurrence = text(data.recurrence);
     const date = text(data.date);

@@ -3,7 +3,7 @@ import { getDatabase } from '../../../server/db/index.js';
 import { declareEditable } from '../../../server/db/stale-save.js';
 import { columnNames } from '../../../server/db/migrations/schema-helpers.js';
 import { businessDateParts } from '../../../shared/business-time.js';
-import { declareStoreText, TEXT_LIMITS } from '../../../server/text-limits.js';
+import { cutText, declareStoreText, TEXT_LIMITS } from '../../../server/text-limits.js';
 
 export type Row = Record<string, unknown>;
 
@@ -77,7 +77,13 @@ export function ensureStages(channelJid: string): Stage[] {
   })();
 }
 
+const checkStageText = declareStoreText('ticket_stages', { channel_jid: { label: 'Channel', max: TEXT_LIMITS.short }, name: { label: 'Stage name', max: TEXT_LIMITS.short }, color: { label: 'Colour', max: 32 } });
+/** What a person writes into a ticket's history: a reply, a note, the name it is written under. */
+export const checkActivityText = declareStoreText('ticket_activities', { author: { label: 'Author', max: TEXT_LIMITS.name }, body: { label: 'Note', max: TEXT_LIMITS.text } });
+export const checkReplyText = declareStoreText('ticket_messages', { senderName: { label: 'Name', max: TEXT_LIMITS.name }, body: { label: 'Reply', max: TEXT_LIMITS.text } });
+
 export function createStage(channelJid: string, data: { name?: unknown; seq?: unknown; color?: unknown; is_closed?: unknown }): Stage {
+  checkStageText({ channel_jid: channelJid, name: data.name, color: data.color });
   const name = typeof data?.name === 'string' ? data.name.trim() : '';
   if (!name) throw new Error('Stage name is required');
   let seq: number;
@@ -100,6 +106,7 @@ export function updateStage(id: unknown, updates: Row | null | undefined): Stage
   const stage = getStageById(id);
   if (!stage) return null;
   const u = updates ?? {};
+  checkStageText({ name: u.name, color: u.color });
   const sets: string[] = [];
   const values: unknown[] = [];
   if ('name' in u && typeof u.name === 'string' && u.name.trim()) {
@@ -626,6 +633,7 @@ export function getDashboardStats(now: Date = new Date()): { global: Row; byChan
 // ---- activities and messages ----
 
 export function addActivity(a: { ticketId: unknown; type?: unknown; body?: unknown; oldValue?: unknown; newValue?: unknown; author?: unknown }): Row {
+  checkActivityText({ author: a.author, body: a.body });
   const info = db()
     .prepare('INSERT INTO ticket_activities (ticket_id, type, body, old_value, new_value, author) VALUES (?, ?, ?, ?, ?, ?)')
     .run(
@@ -659,12 +667,15 @@ export interface NewMessage {
   mediaMimetype?: string | null;
 }
 
+const cutOrNull = (v: string | null | undefined, max: number): string | null | undefined => (typeof v === 'string' ? cutText(v, max) : v);
+
 export function addMessage(m: NewMessage): Row {
   const d = db();
   const direction = m.direction === 'out' ? 'out' : 'in';
   const info = d
     .prepare('INSERT INTO ticket_messages (ticket_id, direction, phone, sender_name, body, msg_type, media_path, media_mimetype) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-    .run(Number(m.ticketId), direction, orNull(m.phone), orNull(m.senderName), m.body ?? '', m.msgType || 'text', orNull(m.mediaPath), orNull(m.mediaMimetype));
+    // A message received (a chat, a mail, the public form) is kept to a reply's length, its sender's name to a name's.
+    .run(Number(m.ticketId), direction, orNull(cutOrNull(m.phone, TEXT_LIMITS.login)), orNull(cutOrNull(m.senderName, TEXT_LIMITS.name)), cutText(String(m.body ?? ''), TEXT_LIMITS.text), m.msgType || 'text', orNull(m.mediaPath), orNull(m.mediaMimetype));
   d.prepare("UPDATE tickets SET updated_at = datetime('now') WHERE id = ?").run(Number(m.ticketId));
   if (direction === 'out') {
     try {

@@ -152,6 +152,7 @@ export function moveStage(a: Row): Row | null {
   const before = hd.getTicketById(a.id);
   if (!before) return null;
   const author = text(a.author) || 'Agent';
+  hd.checkActivityText({ author });
   const ticket = hd.moveTicketToStage(before.id, a.stageId, author);
   if (!ticket) return null;
   if (ticket.fcm_token) void stageChangePush(ticket);
@@ -181,6 +182,7 @@ export async function reply(a: Row): Promise<{ success: boolean; data?: Row; wha
   const ticketId = a.ticketId ?? a.id;
   const body = text(a.body);
   if (blank(ticketId) || !body) return { success: false, error: 'ticketId and body are required' };
+  hd.checkReplyText({ body, senderName: a.senderName });
   const ticket = hd.getTicketById(ticketId);
   if (!ticket) return { success: false, error: TICKET_NOT_FOUND };
   const message = recordOutgoingReply(ticket.id, { body, senderName: text(a.senderName) || null });

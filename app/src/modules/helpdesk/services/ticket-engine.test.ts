@@ -35,6 +35,12 @@ beforeEach(() => {
 });
 
 describe('grouping incoming messages', () => {
+  it('keeps a reply\'s length of a message far longer than anyone types, and a name\'s length of its sender', async () => {
+    const r = await processIncomingMessage(msg({ body: `Printer ${'x'.repeat(1024 * 1024)}`, senderName: 'A'.repeat(99_999) }), send);
+    const [kept] = hd.getTicketMessages(r!.ticketId);
+    expect([String(kept.body).length, String(kept.body).slice(0, 8), String(kept.sender_name).length]).toEqual([5000, 'Printer ', 120]);
+  });
+
   it('joins messages of one sender within the window; a message 40 minutes after creation opens a new ticket', async () => {
     const first = await processIncomingMessage(msg(), send);
     expect(first).toMatchObject({ created: true });

@@ -5,6 +5,9 @@ import { listServers } from '../../../server/db/email-servers.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { AVAILABLE_STOCK_SQL } from '../../products/public-api.js';
 import { escapeHtml } from '../../../shared/text.js';
+import { declareStoreText, TEXT_LIMITS } from '../../../server/text-limits.js';
+
+const checkAlertText = declareStoreText('low_stock_alert_emails', { emails: { label: 'Alert e-mails', max: TEXT_LIMITS.text } });
 
 export const COOLDOWN_MS = 86_400_000;
 export const ALERT_EMAILS_KEY = 'low_stock_alert_emails';
@@ -22,6 +25,7 @@ export function readAlertEmails(): string {
 }
 
 export function saveAlertEmails(emails: string): void {
+  checkAlertText({ emails });
   getDatabase()
     .prepare("INSERT INTO app_settings (key, value, updated_at) VALUES (?, ?, datetime('now')) ON CONFLICT(key) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at")
     .run(ALERT_EMAILS_KEY, emails);

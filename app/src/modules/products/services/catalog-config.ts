@@ -2,7 +2,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import ExcelJS from 'exceljs';
-import { notAWorkbook, RequestError } from '../../../server/request-error.js';
+import { notAWorkbook, protectedWorkbook, RequestError } from '../../../server/request-error.js';
+import { isPasswordProtected } from '../../../server/readers/xls-reader.js';
 import { streamedXlsxSheets } from '../../../server/readers/workbook-sheets.js';
 import { checkZipBounds, ZipBoundsError } from '../../../server/zip-bounds.js';
 import { productsDb } from '../db/schema.js';
@@ -210,6 +211,7 @@ export async function importConfigWorkbook(type: unknown, source: string | Buffe
   const bytes = typeof source === 'string' ? await fs.promises.readFile(source) : source;
   // the words name the file as the user knows it (an upload's own file has a name of the server's)
   const named = shownName || (typeof source === 'string' ? path.basename(source) : '');
+  if (isPasswordProtected(bytes)) return { success: false, error: protectedWorkbook(named) };
   if (!(bytes[0] === 0x50 && bytes[1] === 0x4b)) return { success: false, error: notAWorkbook(named) };
   try {
     checkZipBounds(bytes, named || 'The workbook');
@@ -224,7 +226,7 @@ export async function importConfigWorkbook(type: unknown, source: string | Buffe
   } catch {
     return { success: false, error: notAWorkbook(named) };
   }
-  if (!ws) return { success: false, error: 'The workbook has no sheet' };
+  if (!ws) return { success: false, error: `${named ? `"${named}"` : 'The workbook'} has no sheets` };
   const headers: string[] = Array.from(ws[0] ?? [], (v) => cellText(v));
   const kind = type as ConfigType;
   if (kind === 'products' && !findColumns(headers, PRODUCT_FIELDS).name) return { success: false, error: `${named ? `"${named}"` : 'The sheet'} has no "Name" column in its heading row` };

@@ -3,7 +3,7 @@ import { getDatabase } from '../../../server/db/index.js';
 import { declareEditable } from '../../../server/db/stale-save.js';
 import { tableExists } from '../../../server/db/migrations/schema-helpers.js';
 import { todayIndia } from '../../accounting/public-api.js';
-import { declareStoreText, longText, shortText } from '../../../server/text-limits.js';
+import { declareStoreText, longText, shortText, TEXT_LIMITS } from '../../../server/text-limits.js';
 
 type Row = Record<string, any>;
 type Args = Record<string, unknown>;
@@ -473,7 +473,10 @@ export function getActivities(reportId: number): Row[] {
   return db().prepare('SELECT * FROM sr_report_activities WHERE report_id = ? ORDER BY created_at, id').all(reportId) as Row[];
 }
 
+const checkReportActivityText = declareStoreText('sr_report_activities', { author: { label: 'Author', max: TEXT_LIMITS.name }, body: longText('Note') });
+
 export function addActivity(a: { reportId: number; type?: unknown; body?: unknown; oldValue?: unknown; newValue?: unknown; author?: unknown }): Row {
+  checkReportActivityText({ author: a.author, body: a.body });
   const id = db()
     .prepare('INSERT INTO sr_report_activities (report_id, type, body, old_value, new_value, author) VALUES (?, ?, ?, ?, ?, ?)')
     .run(a.reportId, blank(a.type) ? 'note' : String(a.type), a.body ?? null, a.oldValue ?? null, a.newValue ?? null, a.author ?? null).lastInsertRowid;

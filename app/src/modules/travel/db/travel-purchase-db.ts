@@ -4,6 +4,7 @@ import { cachedStatement, getDatabase, type DB } from '../../../server/db/index.
 import { containsLike, likeAny } from '../../../server/db/like.js';
 import { addColumnIfMissing, columnNames, tableExists } from '../../../server/db/migrations/schema-helpers.js';
 import { declareEditable } from '../../../server/db/stale-save.js';
+import { declareStoreText, shortText } from '../../../server/text-limits.js';
 import { toPaise } from '../services/money.js';
 import { parseObject } from './travel-so-db.js';
 import { fillVendorTallyDefaults } from './migrations/20260618_200000_seed_vendor_tally_defaults.js';
@@ -906,9 +907,13 @@ function columnValue(col: string, v: unknown): unknown {
 }
 
 /** Creates or changes the mapping keyed by `vendor_name`; fields not given keep their stored values. */
+const checkVendorMappingText = declareStoreText('vendor_column_mappings', { vendor_name: shortText('Vendor name') });
+const checkBankMappingText = declareStoreText('bank_statement_mappings', { bank_name: shortText('Bank name') });
+
 export function saveVendorMapping(body: Record<string, unknown>): VendorMapping {
   const name = String(body.vendor_name ?? '').trim();
   if (!name) throw new Error('Vendor name is required');
+  checkVendorMappingText({ vendor_name: name });
   const d = getDatabase();
   const have = columnNames(d, 'vendor_column_mappings');
   const cols = VENDOR_COLUMNS.filter((c) => have.has(c) && Object.prototype.hasOwnProperty.call(body, c));
@@ -994,6 +999,7 @@ function upperKeywords(v: unknown): unknown {
 export function saveBankStatementMapping(body: Record<string, unknown>): BankMapping {
   const name = String(body.bank_name ?? '').trim();
   if (!name) throw new Error('Bank name is required');
+  checkBankMappingText({ bank_name: name });
   const d = getDatabase();
   ensureBankStatementMappingsTable(d);
   for (const c of ['payment_ledger_mappings', 'purchase_ledger', 'purchase_ledgers_by_type', 'additional_ledgers'])

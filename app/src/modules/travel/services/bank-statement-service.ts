@@ -272,7 +272,7 @@ export async function importBankStatementBase64(body: Obj): Promise<{ bank_name:
       }
       const want = String(mapping.sheet_name ?? '').trim();
       const found = book.rows(want || undefined);
-      if (!found) throw new Error(want ? `The workbook has no sheet named "${want}"` : 'The workbook has no sheet');
+      if (!found) throw new Error(want ? `"${path.basename(fileName)}" has no sheet named "${want}"` : `"${path.basename(fileName)}" has no sheets`);
       rows = found;
     }
     const { lines, skipped, refused } = readBankRows(rows, mapping);

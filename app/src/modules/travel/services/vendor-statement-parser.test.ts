@@ -179,7 +179,7 @@ describe('sheets', () => {
     wb.addWorksheet('One').addRow(['PNR']);
     const file = path.join(dir, 'one.xlsx');
     await wb.xlsx.writeFile(file);
-    await expect(parseVendorExcel(file, { ...mapping, sheet_name: 'Two' })).rejects.toThrow('The workbook has no sheet named "Two"');
+    await expect(parseVendorExcel(file, { ...mapping, sheet_name: 'Two' })).rejects.toThrow('"one.xlsx" has no sheet named "Two"');
   });
 
   it('finds the named sheet of an .xls by its name set apart from case and spaces', async () => {
@@ -187,6 +187,6 @@ describe('sheets', () => {
     fs.writeFileSync(file, xlsOf({ name: 'Summary', rows: [['Total'], [1]] }, { name: ' Air Tickets ', rows: [['Statement'], header, ...lines] }));
     const out = await parseVendorExcel(file, { ...mapping, sheet_name: 'air tickets' });
     expect(out.entries.map((e) => e.pnr_number)).toEqual(['XY123', 'XY456']);
-    await expect(parseVendorExcel(file, { ...mapping, sheet_name: 'Hotels' })).rejects.toThrow('The workbook has no sheet named "Hotels"');
+    await expect(parseVendorExcel(file, { ...mapping, sheet_name: 'Hotels' })).rejects.toThrow('"two.xls" has no sheet named "Hotels"');
   });
 });

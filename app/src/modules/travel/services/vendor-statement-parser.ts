@@ -249,7 +249,8 @@ async function readRows(filePath: string, sheetName?: string | null, fileName?: 
   const wanted = String(sheetName ?? '').trim();
   const name = wanted ? (book.names.includes(wanted) ? wanted : book.names.find((s) => s.trim().toLowerCase() === wanted.toLowerCase())) : undefined;
   const rows = wanted && name === undefined ? undefined : book.rows(name);
-  if (!rows) throw new Error(wanted ? `The workbook has no sheet named "${wanted}"` : 'The workbook has no sheet');
+  const shown = `"${fileName || path.basename(filePath)}"`;
+  if (!rows) throw new Error(wanted ? `${shown} has no sheet named "${wanted}"` : `${shown} has no sheets`);
   return rows.map((cells) => cells.map(cellValue));
 }
 

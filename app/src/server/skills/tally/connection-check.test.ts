@@ -75,6 +75,20 @@ describe('the Tally connection check', () => {
     }
   });
 
+  it.each([
+    ['a bare RESPONSE', '<RESPONSE>Unknown Request, cannot be processed</RESPONSE>', 'Unknown Request, cannot be processed'],
+    ['a line error', "<ENVELOPE><HEADER><VERSION>1</VERSION><STATUS>0</STATUS></HEADER><BODY><DATA><LINEERROR>Could not find Report &apos;CompanyCollection&apos;</LINEERROR></DATA></BODY></ENVELOPE>", "Could not find Report 'CompanyCollection'"],
+    ['a line error without a header, in UTF-16', Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from('<ENVELOPE><LINEERROR>No company open</LINEERROR></ENVELOPE>', 'utf16le')]), 'No company open'],
+  ])('is not connected when Tally refuses the list with %s, and gives Tally\'s words', async (_label, body, words) => {
+    const refusing = await startFixedAnswerServer(body);
+    try {
+      const host = new URL(refusing.url).host;
+      expect(await checkTallyConnection(refusing.url)).toEqual({ connected: false, answered: true, company: '', message: `Tally answered at ${host} but did not list its companies: ${words}` });
+    } finally {
+      await refusing.stop();
+    }
+  });
+
   it('stops reading an endless stream at the size limit', async () => {
     const chunk = Buffer.alloc(64 * 1024, 'A');
     let sent = 0;

@@ -3,7 +3,7 @@
 import { XMLValidator } from 'fast-xml-parser';
 import { CHECK_MAX_BYTES, CHECK_TIMEOUT_MS, declaresEntities, decodeTallyBody, decodeXml, exchangeTally, TallyAnswerTooDeep, TallyAnswerTooLarge, TallyTimeoutError } from './tdl/helpers.js';
 import { buildCollectionExportXml } from './tdl/envelope.js';
-import { childText, elements } from './tdl/read.js';
+import { childText, elements, tallyRefusal } from './tdl/read.js';
 
 /** The companies Tally has loaded, as a collection of type Company (every release answers it). */
 export const COMPANY_LIST_XML = buildCollectionExportXml({ name: 'CompanyCollection', type: 'Company', fetch: ['Name'] });
@@ -73,6 +73,12 @@ function nestingPasses(text: string, limit: number): boolean {
   return true;
 }
 
+/** The name of the answer's root element (after a declaration, comments and a document type), or ''. */
+export function answerRoot(text: string): string {
+  const start = text.replace(/^[\s\uFEFF]+/, '');
+  return /^(?:<\?[\s\S]*?\?>\s*)?(?:<!--[\s\S]*?-->\s*|<!DOCTYPE[^>]*>\s*)*<([A-Za-z_][\w.:-]*)/.exec(start)?.[1] ?? '';
+}
+
 /** What the answer is when it is not Tally's company list, or '' when it is. */
 export function notTallyReason(text: string, maxDepth = CHECK_MAX_DEPTH): string {
   const start = text.replace(/^[\s\uFEFF]+/, '');
@@ -81,11 +87,23 @@ export function notTallyReason(text: string, maxDepth = CHECK_MAX_DEPTH): string
   if (declaresEntities(start)) return 'XML that declares entities';
   if (!nestingPasses(start, maxDepth)) return `XML nested more than ${maxDepth} deep`;
   if (XMLValidator.validate(start) !== true) return 'malformed XML';
-  const root = /^(?:<\?[\s\S]*?\?>\s*)?(?:<!--[\s\S]*?-->\s*|<!DOCTYPE[^>]*>\s*)*<([A-Za-z_][\w.:-]*)/.exec(start)?.[1] ?? '';
+  const root = answerRoot(start);
   if (root.toUpperCase() !== 'ENVELOPE') return `XML whose root is ${root || 'missing'}, not Tally's envelope`;
   const head = /<HEADER[\s>][\s\S]*?<\/HEADER>/i.exec(start)?.[0] ?? '';
   if (/<STATUS>\s*(?!1\s*<)[^<]*<\/STATUS>/i.test(head) && !/<TALLYREQUEST[\s>]/i.test(head)) return 'an envelope whose header says it failed';
   return companyListAbsent(start);
+}
+
+/**
+ * Tally's own words when its answer is one of its refusals: an envelope with a line error, or the bare
+ * `<RESPONSE>` it sends to a request it cannot take ("Unknown Request, cannot be processed"); else ''.
+ */
+export function tallyOwnRefusal(text: string): string {
+  const start = text.replace(/^[\s\uFEFF]+/, '').replace(/^<\?[\s\S]*?\?>\s*/, '');
+  const bare = /^<RESPONSE>([^<]{1,500})<\/RESPONSE>\s*$/i.exec(start);
+  if (bare) return decodeXml(bare[1]).trim() || 'Tally refused the request';
+  if (!/^<ENVELOPE[\s>]/i.test(start)) return '';
+  return tallyRefusal(start) ?? '';
 }
 
 /** Why an envelope read as Tally's is no company list (our own request sent back, no list in it); '' when it is one. */
@@ -113,6 +131,8 @@ export async function checkTallyConnection(tallyUrl: string, options: TallyCheck
   if (r.kind === 'odd') return notTally(r.why);
   if (r.status < 200 || r.status >= 300) return notTally(`HTTP ${r.status}`);
   const text = decodeTallyBody(r.body, r.contentType);
+  const refused = tallyOwnRefusal(text);
+  if (refused) return { connected: false, answered: true, company: '', message: `Tally answered at ${where} but did not list its companies: ${refused}` };
   const why = notTallyReason(text);
   if (why) return notTally(why);
   const company = openCompanyName(text);

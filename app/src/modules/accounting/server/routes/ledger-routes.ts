@@ -10,6 +10,7 @@ import { ACCOUNT_GROUP_RECORD, getActiveFY, getAllFYs, periodOrActiveYear, updat
 import { getBillAllocationsForVoucher } from '../../db/bill-allocations.js';
 import { getEditLog } from '../../db/edit-log.js';
 import { createLedger } from '../../db/ledgers.js';
+import { checkMasterText } from '../../db/master-text.js';
 import { CURRENCY_RECORD, getReportConfig, searchGlobal, setReportConfig } from '../../db/masters.js';
 import {
   createVoucherType,
@@ -189,6 +190,7 @@ export function registerLedgerRoutes(router: Router): void {
     '/create-currency',
     styleA((req) => {
       const b = input(req);
+      checkMasterText('currencies', b);
       const r = featuresDb()
         .prepare('INSERT INTO currencies (symbol, formal_name, iso_code, suffix_symbol, decimal_places, created_at) VALUES (?, ?, ?, ?, ?, datetime(\'now\'))')
         .run(b.symbol ?? null, b.formal_name ?? null, b.iso_code ?? null, b.suffix_symbol ?? '', int(b.decimal_places) || 2);
@@ -204,6 +206,7 @@ export function registerLedgerRoutes(router: Router): void {
       const id = int(b.id);
       if (!id) return { success: false, error: 'id required' };
       return saveRequestUnlessChanged(CURRENCY_RECORD, id, req, (f) => {
+        checkMasterText('currencies', f);
         featuresDb()
           .prepare("UPDATE currencies SET symbol = ?, formal_name = ?, iso_code = ?, suffix_symbol = ?, decimal_places = ?, updated_at = datetime('now') WHERE id = ?")
           .run(f.symbol ?? null, f.formal_name ?? null, f.iso_code ?? null, f.suffix_symbol ?? '', int(f.decimal_places) || 2, id);

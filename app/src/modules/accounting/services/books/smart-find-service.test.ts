@@ -107,6 +107,18 @@ describe('recent searches', () => {
     expect(rows[0]).toMatchObject({ search_count: 2, result_type: 'ledger', result_id: 7, result_name: 'Mehta Stores' });
   });
 
+  it.each([
+    ['the search and its result, called directly', () => logSearch('k'.repeat(99_999), 'ledger'.repeat(20), 3, 'n'.repeat(99_999))],
+    ['a search of the find box', () => void smartFind('k'.repeat(99_999))],
+  ])('keeps at most a name\'s length of %s', (_label, search) => {
+    booksDb().prepare('DELETE FROM recent_searches').run();
+    search();
+    const longest = booksDb().prepare('SELECT MAX(length(query)) AS q, MAX(length(result_type)) AS t, MAX(length(result_name)) AS n FROM recent_searches').get() as Record<string, number | null>;
+    expect(longest.q).toBe(200);
+    expect(longest.t ?? 0).toBeLessThanOrEqual(32);
+    expect(longest.n ?? 0).toBeLessThanOrEqual(200);
+  });
+
   it('trims to the most recent rows on insertion', () => {
     for (let i = 0; i < 5 * MAX_RECENT_SEARCHES + 3; i++) logSearch(`q${i}`);
     expect(booksDb().prepare('SELECT COUNT(*) AS n FROM recent_searches').get()).toEqual({ n: 5 * MAX_RECENT_SEARCHES });

@@ -4,6 +4,7 @@ import { columnNames } from '../../../../server/db/migrations/schema-helpers.js'
 import { booksDb } from '../../db/connection.js';
 import { containsLike, escapeLike, likeAny } from '../../../../server/db/like.js';
 import { VOUCHER_DATE_SQL } from '../../db/schema.js';
+import { cutText, TEXT_LIMITS } from '../../../../server/text-limits.js';
 
 export const MAX_RECENT_SEARCHES = 10;
 
@@ -146,7 +147,9 @@ export function splitTerms(query: string): string[] {
  * Every kind searched with the same terms, each up to `limit`, in the order ledgers, vouchers,
  * stock items, groups, employees. A query without terms finds nothing; the query is remembered.
  */
-export function smartFind(query: string, options: { limit?: number } = {}): SmartFindHit[] {
+export function smartFind(text: string, options: { limit?: number } = {}): SmartFindHit[] {
+  // A find box's text is searched at a name's length.
+  const query = cutText(String(text ?? ''), TEXT_LIMITS.short);
   const terms = splitTerms(query);
   if (terms.length === 0) return [];
   const limit = lim(options.limit ?? 10);
@@ -163,7 +166,11 @@ export function smartFind(query: string, options: { limit?: number } = {}): Smar
   return hits;
 }
 
-export function logSearch(query: string, resultType?: string, resultId?: number, resultName?: string): void {
+export function logSearch(text: string, type?: string, resultId?: number, name?: string): void {
+  // A search is remembered at a name's length: a pasted page of text is searched, never kept.
+  const query = cutText(String(text ?? ''), TEXT_LIMITS.short);
+  const resultType = type === undefined || type === null ? undefined : cutText(String(type), 32);
+  const resultName = name === undefined || name === null ? undefined : cutText(String(name), TEXT_LIMITS.short);
   const db = booksDb();
   ensureSearchTables(db);
   const found = db.prepare('SELECT id FROM recent_searches WHERE query = ? LIMIT 1').get(query) as { id: number } | undefined;

@@ -5,6 +5,7 @@ import os from 'node:os';
 import type { DB } from '../../../../server/db/index.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { likeAny, containsLike } from '../../../../server/db/like.js';
+import { declareStoreText } from '../../../../server/text-limits.js';
 import { CSV_BOM, csvCell as sharedCsvCell, csvRecords, type CsvValue } from '../../../_shared/client/core/csv.js';
 
 type Row = Record<string, any>;
@@ -386,8 +387,11 @@ export function getRecentChanges(limit = 20): Row[] {
 
 const flag = (v: unknown): number => (v === true || v === 1 || v === '1' || v === 'true' ? 1 : 0);
 
+const checkAuditSettingText = declareStoreText('audit_settings', { entity_type: { label: 'Record kind', max: 64 } });
+
 export function updateAuditSettings(entityType: string, settings: Partial<Record<keyof AuditSetting, unknown>> = {}): Record<string, AuditSetting> {
   if (blank(entityType)) throw new Error('Entity type is required');
+  checkAuditSettingText({ entity_type: String(entityType) });
   const days = Math.floor(Number(settings.retention_days));
   db()
     .prepare(

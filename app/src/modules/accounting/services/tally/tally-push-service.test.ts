@@ -244,7 +244,7 @@ describe('an answer that cannot be read', () => {
       expect(await push.testTallyConnection(odd.url)).toEqual({
         success: false,
         connected: false,
-        message: `Cannot connect to Tally: the server at ${new URL(odd.url).host} answered, but not as Tally (XML whose root is RESPONSE, not Tally's envelope)`,
+        message: `Tally answered at ${new URL(odd.url).host} but did not list its companies: TallyPrime Server is Running`,
       });
     } finally {
       await odd.stop();

@@ -10,6 +10,7 @@ import { startModuleTestServer } from '../../../../../../test/helpers/module-ser
 import { getDatabase, getDatabasePath } from '../../../../server/db/index.js';
 import { setBooksLedgerSync } from '../services/ledger-sync.js';
 import { liveToken } from '../../../../../../test/helpers/users.js';
+import { compoundFile } from '../../../../../../test/fixtures/bank-statements/biff-writer.js';
 
 interface LedgerPost {
   body: Record<string, unknown>;
@@ -276,6 +277,34 @@ describe('Excel over HTTP', () => {
     });
     const sheets = await upload('/get-excel-sheets', Buffer.from('nope'));
     expect(sheets).toMatchObject({ status: 400, body: { error: '"contacts.xlsx" is not a readable Excel workbook (.xlsx)' } });
+    await vi.waitFor(() => expect(uploadsLeft()).toEqual([]));
+  });
+
+  it('refuses a file that is no workbook in words naming the user\'s file, on every road that reads one', async () => {
+    const good = await xlsx([['Name'], ['Asha Stores']]);
+    const noSheets = new AdmZip();
+    for (const e of new AdmZip(good).getEntries()) {
+      if (e.entryName.startsWith('xl/worksheets/')) continue;
+      const data = e.entryName === 'xl/workbook.xml' ? Buffer.from(e.getData().toString().replace(/<sheets>[\s\S]*<\/sheets>/, '<sheets/>')) : e.getData();
+      noSheets.addFile(e.entryName, data);
+    }
+    const otherZip = new AdmZip();
+    otherZip.addFile('notes.txt', Buffer.from('not a sheet'));
+    const notABook = '"contacts.xlsx" is not a readable Excel workbook (.xlsx)';
+    const files: [string, Buffer, string][] = [
+      ['a zip of other files', otherZip.toBuffer(), notABook],
+      ['an empty zip', new AdmZip().toBuffer(), notABook],
+      ['a workbook without sheets', noSheets.toBuffer(), '"contacts.xlsx" has no sheets'],
+      ['a workbook saved with a password', compoundFile(Buffer.alloc(5000, 7), 'EncryptedPackage'), '"contacts.xlsx" is protected with a password; open it in Excel, remove the password and save it again'],
+      ['a CSV in UTF-16', Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from('Name\r\nAsha Stores\r\n', 'utf16le')]), notABook],
+    ];
+    for (const [label, file, error] of files) {
+      for (const [road, fields] of [['/import-excel', {}], ['/get-excel-sheets', {}], ['/validate-import', { typeKey: 'customer' }]] as const) {
+        const r = await upload(road, file, fields);
+        expect([label, road, r.status, r.body.success, r.body.error]).toEqual([label, road, 400, false, error]);
+      }
+    }
+    expect(db().prepare('SELECT COUNT(*) FROM contacts').pluck().get()).toBe(0);
     await vi.waitFor(() => expect(uploadsLeft()).toEqual([]));
   });
 

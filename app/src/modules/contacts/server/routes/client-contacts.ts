@@ -43,7 +43,7 @@ import { registerSettingKeys } from '../../../../server/routes/client-settings.j
 
 // The contact form's map: tile and place-search addresses, OpenStreetMap's when unset.
 registerSettingKeys(['map_tile_url', 'map_search_url']);
-import { brandsInUse, byCode, currentHotelBrands, hotelBrandsSetting, hotelContacts, storeHotelBrands } from '../services/hotel-brands.js';
+import { brandsInUse, byCode, checkBrandText, currentHotelBrands, hotelBrandsSetting, hotelContacts, storeHotelBrands } from '../services/hotel-brands.js';
 import { businessToday } from '../../../../shared/business-time.js';
 
 // An import's rows: the store checks each row's fields and skips a row past a length, naming why.
@@ -375,6 +375,7 @@ export default function clientContactsRoutes(): Router {
         res.json({ success: false, error: 'Brand name is required' });
         return;
       }
+      checkBrandText({ brand });
       const { list } = hotelBrandsSetting();
       if (list.includes(brand) || brandsInUse().includes(brand)) {
         res.json({ success: false, error: 'Brand already exists' });
@@ -385,7 +386,7 @@ export default function clientContactsRoutes(): Router {
       storeHotelBrands(list);
       res.json({ success: true });
     } catch (err) {
-      res.json({ success: false, error: errorText(err) });
+      res.status(err instanceof TextFieldError ? err.status : 200).json({ success: false, error: errorText(err) });
     }
   });
 
@@ -398,6 +399,7 @@ export default function clientContactsRoutes(): Router {
         res.json({ success: false, error: 'Both old and new name required' });
         return;
       }
+      checkBrandText({ brand: newName });
       let updated = 0;
       getDatabase().transaction(() => {
         for (const c of hotelContacts()) {
@@ -416,7 +418,7 @@ export default function clientContactsRoutes(): Router {
       })();
       res.json({ success: true, updated });
     } catch (err) {
-      res.json({ success: false, error: errorText(err) });
+      res.status(err instanceof TextFieldError ? err.status : 200).json({ success: false, error: errorText(err) });
     }
   });
 

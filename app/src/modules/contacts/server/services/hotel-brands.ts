@@ -1,5 +1,9 @@
 // The hotel brands: the business setting `hotel_brands` (a JSON list) and the brands active hotel contacts use.
 import { getDatabase } from '../../../../server/db/index.js';
+import { declareStoreText, shortText } from '../../../../server/text-limits.js';
+
+/** A hotel brand a person adds or renames to. */
+export const checkBrandText = declareStoreText('hotel_brands', { brand: shortText('Brand name') });
 
 export function hotelBrandsSetting(): { exists: boolean; list: string[] } {
   const row = getDatabase().prepare("SELECT value FROM business_config WHERE key = 'hotel_brands'").get() as { value: string } | undefined;

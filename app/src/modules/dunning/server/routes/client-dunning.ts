@@ -2,7 +2,7 @@
 // token (401) and the caller's `dunning` right from the roles store (403).
 import { StaleSaveError } from '../../../../server/db/stale-save.js';
 import express, { type NextFunction, type Request, type Response, type Router } from 'express';
-import { authenticate } from '../../../../server/middleware.js';
+import { authenticate, editorOf } from '../../../../server/middleware.js';
 import * as store from '../../db/dunning-db.js';
 import * as cfg from '../../services/config-manager.js';
 import { emailChannel, renderPreview } from '../../services/email-sender.js';
@@ -92,7 +92,7 @@ export default function clientDunningRoutes(): Router {
   router.get('/rules', may('view'), safe(() => ({ success: true, data: getAllRules() })));
   router.post('/rules', may('edit'), safe((req) => {
     try {
-      const rule = saveRule(bodyOf(req));
+      const rule = saveRule(bodyOf(req), editorOf(req));
       recompute('save');
       return { success: true, data: rule };
     } catch (err) {

@@ -3,6 +3,9 @@ import type { Request, Router } from 'express';
 import type { DB } from '../../../../server/db/index.js';
 import { declareEditable } from '../../../../server/db/stale-save.js';
 import { saveRequestUnlessChanged } from '../../../../server/stale-request.js';
+import { declareStoreText, longText, TEXT_LIMITS } from '../../../../server/text-limits.js';
+
+const checkExpenseText = declareStoreText('field_expenses', { category: { label: 'Category', max: 64 }, description: longText('Description'), receipt_photo: { label: 'Receipt', max: TEXT_LIMITS.address }, rejection_reason: longText('Reason') });
 import { answer, blank, bodyOf, caller, notifyWithManagers, nowStamp, textOrNull, today, type Row } from './helpers.js';
 
 export interface ExpenseDeps {
@@ -68,6 +71,7 @@ export function mountExpenses(router: Router, deps: ExpenseDeps): void {
       const b = bodyOf(req);
       const amount = positiveAmount(b.amount);
       if (blank(b.category) || amount === null) return { success: false, error: 'Category and amount are required' };
+      checkExpenseText({ category: b.category, description: b.description, receipt_photo: b.receipt_photo });
       const c = caller(req);
       const owner = c.isFieldManager && !blank(b.user_id) ? String(b.user_id) : deps.getUserId(req);
       if (!owner) return { success: false, error: 'User ID is required' };
@@ -124,6 +128,7 @@ export function mountExpenses(router: Router, deps: ExpenseDeps): void {
       if (!c.isFieldManager) return { success: false, error: 'Not authorized' };
       const b = bodyOf(req);
       const id = idOrNull(b.expense_id);
+      checkExpenseText({ rejection_reason: b.rejection_reason });
       const at = nowStamp();
       const me = deps.getUserId(req);
       if (b.action === 'approve') {
@@ -163,6 +168,7 @@ export function mountExpenses(router: Router, deps: ExpenseDeps): void {
         if (n === null) return { success: false, error: 'Amount must be a number above 0' };
         amount = n;
       }
+      checkExpenseText({ category: b.category, description: b.description, receipt_photo: b.receipt_photo });
       const next = {
         category: blank(b.category) ? e.category : String(b.category).trim(),
         amount,

@@ -1,6 +1,7 @@
 // Check-in and check-out at a customer, today's visits and the day's notes.
 import type { Router } from 'express';
 import type { DB } from '../../../../server/db/index.js';
+import { declareStoreText, longText } from '../../../../server/text-limits.js';
 import { answer, answerList, blank, bodyOf, caller, dayRange, nowStamp, numOrNull, textOrNull, today, type Row } from './helpers.js';
 
 export interface VisitDeps {
@@ -13,6 +14,8 @@ const idOrNull = (v: unknown): number | null => {
   const n = Number(v);
   return !blank(v) && Number.isSafeInteger(n) && n > 0 ? n : null;
 };
+
+const checkNoteText = declareStoreText('field_notes', { note: longText('Note') });
 
 export function mountVisits(router: Router, deps: VisitDeps): void {
   const db = deps.getDatabase;
@@ -84,6 +87,7 @@ export function mountVisits(router: Router, deps: VisitDeps): void {
     answer((req) => {
       const note = textOrNull(bodyOf(req).note);
       if (!note) return { success: false, error: 'Note is required' };
+      checkNoteText({ note });
       const info = db().prepare('INSERT INTO field_notes (user_id, date, note, created_at) VALUES (?, ?, ?, ?)').run(deps.getUserId(req), today(), note, nowStamp());
       return { success: true, data: { id: Number(info.lastInsertRowid) } };
     }),

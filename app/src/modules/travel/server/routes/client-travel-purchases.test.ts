@@ -253,7 +253,7 @@ describe('an old Excel (.xls) statement', () => {
     db().prepare('DELETE FROM bank_statement_entries WHERE bank_name = ?').run('icici_card');
     expect(await send('jan.xls', xlsOf(...sheets))).toEqual({ success: true, summary: { bank_name: 'icici_card', total_rows: 4, parsed: 3, duplicates: 0, skipped: 1, refused: [] } });
     expect(lines()).toEqual(fromXlsx);
-    expect(await send('jan.xls', xlsOf(sheets[0]))).toEqual({ success: false, error: 'The workbook has no sheet named "Txns"' });
+    expect(await send('jan.xls', xlsOf(sheets[0]))).toEqual({ success: false, error: '"jan.xls" has no sheet named "Txns"' });
     expect(await send('jan.xls', xlsOf(...sheets).subarray(0, 700))).toEqual({
       success: false,
       error: '"jan.xls" is cut short or damaged and cannot be read; open it in Excel and save it again, or save it as .xlsx or CSV',

@@ -8,7 +8,7 @@ import { findEntry, getOsProbe, joinProbePath, normalizePath, type OsProbe } fro
 import { app } from '../../../../shell/app.js';
 import { buildCollectionExportXml } from './envelope.js';
 import { CHECK_MAX_BYTES, CHECK_TIMEOUT_MS, DEFAULT_TALLY_PORT, sendToTally, TallyAnswerNotTally } from './helpers.js';
-import { companyListAbsent } from '../connection-check.js';
+import { answerRoot, companyListAbsent } from '../connection-check.js';
 import { TEXT_LIMITS } from '../../../text-limits.js';
 import { childText, elements, expectEnvelope, isAnswerFault } from './read.js';
 import { COLLECTION_IDS } from './request-ids.js';
@@ -230,19 +230,24 @@ export interface TallyStatus {
 
 /**
  * Whether Tally answers at `baseUrl`, with its loaded companies (the first counts as active). A Tally that
- * answers with something other than its company list responds, and `error` says what came back.
+ * answers with something other than its company list responds, and `error` says what came back; XML of
+ * another root (a web page, another program's answer) is not Tally.
  */
 export async function checkTallyStatus(baseUrl: string, options: { timeout?: number } = {}): Promise<TallyStatus> {
+  const notTallyStatus = (why: string): TallyStatus => ({ responding: false, companies: [], activeCompany: null, error: `The server at ${baseUrl} answered, but not as Tally (${why})` });
   try {
     // A check: the whole answer within 5 s and 2 MB, and Tally only on its envelope with a company list.
     const timeout = Math.min(options.timeout ?? CHECK_TIMEOUT_MS, CHECK_TIMEOUT_MS);
     const text = await sendToTally(baseUrl, buildListCompaniesTdlXml(), { timeout, maxBytes: CHECK_MAX_BYTES });
+    // Tally answers its envelope, or a bare RESPONSE to a request it cannot take.
+    const root = answerRoot(text).toUpperCase();
+    if (root && root !== 'ENVELOPE' && root !== 'RESPONSE') return notTallyStatus(`XML whose root is ${answerRoot(text)}, not Tally's envelope`);
     const companies = parseListCompaniesTdlResponse(text);
     const notTally = companies.length ? '' : companyListAbsent(text);
-    if (notTally) return { responding: false, companies: [], activeCompany: null, error: `The server at ${baseUrl} answered, but not as Tally (${notTally})` };
+    if (notTally) return notTallyStatus(notTally);
     return { responding: true, companies, activeCompany: companies[0]?.name ?? null };
   } catch (err) {
-    if (err instanceof TallyAnswerNotTally) return { responding: false, companies: [], activeCompany: null, error: `The server at ${baseUrl} answered, but not as Tally (${err.why})` };
+    if (err instanceof TallyAnswerNotTally) return notTallyStatus(err.why);
     if (isAnswerFault(err)) return { responding: true, companies: [], activeCompany: null, error: err.message };
     return { responding: false, companies: [], activeCompany: null };
   }
