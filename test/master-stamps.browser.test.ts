@@ -1,6 +1,6 @@
 // Edit forms of the masters in a real Chromium inside the whole application, at desktop and at phone width: the
-// mail server forms of the desktop window and of the web settings, and the print template designer of the web
-// client send the stamp they loaded, so a save
+// mail server forms of the desktop window and of the web settings, the print template designer of the web
+// client and the contact fields and pause of a payment-recovery party's detail (both front ends) send the stamp they loaded, so a save
 // over another administrator's later change shows the refusal's words and keeps what was typed; the save after a
 // reload goes through.
 import fs from 'node:fs';
@@ -15,6 +15,8 @@ import { EMAIL_SERVER_RECORD } from '../app/src/server/db/email-servers.js';
 import { createServer, getServer, updateServer } from '../app/src/modules/email-config/db/email-db.js';
 import { stopPolling } from '../app/src/modules/email-config/services/email-receiver.js';
 import { CUSTOM_TEMPLATE_RECORD, getTemplate, saveTemplate, updateTemplate } from '../app/src/modules/templates/server/services/template-store.js';
+import * as dunning from '../app/src/modules/dunning/db/dunning-db.js';
+import { addParty } from '../app/src/modules/dunning/client/tests/fixtures.js';
 import { handle, hasHandler } from '../app/src/shell/channels.js';
 import { findChromium } from '../app/src/shell/chromium.js';
 import { adminPassword, desktopSignIn } from './helpers/desktop-window.js';
@@ -39,6 +41,7 @@ beforeAll(async () => {
   running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });
   if (!hasHandler('desktop-session:login')) registerDesktopSessionHandlers({ handle });
   await serveWebClient();
+  dunning.configSet('data_mode', 'manual');
   if (CHROMIUM) browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
   console.log(`[master-stamps] screenshots in ${SHOTS}`);
 }, 180_000);
@@ -177,6 +180,48 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the edit forms of the masters in 
     await again.page.click('#csettings-mail-save');
     await expect.poll(again.toasts).toContain('Email settings saved');
     expect(getServer(made.id)!.username).toBe('sales-desk');
+    expect(pageErrors).toEqual([]);
+    await again.close();
+  });
+  /** The payment-recovery board, then the named party's detail. */
+  async function openParty(page: Page, where: 'desktop' | 'web', name: string): Promise<void> {
+    if (where === 'web') await page.evaluate(() => (location.hash = '#dunning'));
+    else await page.click('#launcher-grid .launcher-card[data-view="dunning"]');
+    await page.locator('#dunningColumns .dn-card', { has: page.locator('.dn-card-name', { hasText: name }) }).click();
+    await page.waitForFunction((n) => document.getElementById('dunningDetailName')?.textContent === n, name);
+  }
+  const FRONTS = (['desktop', 'web'] as const).flatMap((where) => VIEWPORTS.map((viewport) => ({ where, viewport, width: viewport.width })));
+
+  it.each(FRONTS)("a payment-recovery party's detail in the $where at $width px: a stale e-mail save shows the words and keeps the typing; after a reload its saves chain from the stamp each took", { timeout: 300_000 }, async ({ where, viewport }) => {
+    const name = `Lakshmi Stores ${where} ${viewport.width}`;
+    const id = addParty({ name, amount: 12500, days: 9, email: 'old@lakshmi.in', whatsapp: '919811100011', due: '2026-12-20' });
+    const { page, close } = await openDesktop(viewport, where);
+    await openParty(page, where, name);
+    expect(await page.inputValue('#dunningCustomerEmail')).toBe('old@lakshmi.in');
+
+    // Another administrator saves the party after the detail loaded it.
+    saveUnlessChanged(dunning.CUSTOMER_RECORD, { id, loaded: dunning.customersGetById(id)!.updated_at, editor: RAVI }, () => dunning.customersUpdateStatus(id, { email: 'ravi@lakshmi.in' }));
+    await page.fill('#dunningCustomerEmail', 'accounts@lakshmi.in');
+    await page.click('#btnSaveCustomerEmail');
+    await expect.poll(() => page.textContent('#dunningCustomerEmailStatus')).toMatch(/This party was changed by Ravi Kumar at .+; reload to see it$/);
+    expect(await page.inputValue('#dunningCustomerEmail')).toBe('accounts@lakshmi.in');
+    expect(dunning.customersGetById(id)!.email).toBe('ravi@lakshmi.in');
+    await shot(page, `party-refused-${where}-${viewport.width}`);
+    await close();
+
+    // Opened again: the detail shows the other change; its e-mail save, then the WhatsApp save and the pause from the same detail are taken.
+    const again = await openDesktop(viewport, where);
+    await openParty(again.page, where, name);
+    expect(await again.page.inputValue('#dunningCustomerEmail')).toBe('ravi@lakshmi.in');
+    await again.page.fill('#dunningCustomerEmail', 'accounts@lakshmi.in');
+    await again.page.click('#btnSaveCustomerEmail');
+    await expect.poll(() => again.page.textContent('#dunningCustomerEmailStatus')).toBe('✓ Email saved');
+    await again.page.fill('#dunningCustomerWhatsApp', '919822200022');
+    await again.page.click('#btnSaveCustomerWhatsApp');
+    await expect.poll(() => again.page.textContent('#dunningCustomerWhatsAppStatus')).toBe('✓ WhatsApp number saved');
+    await again.page.click('#dunningDetailBody .dn-actions button:has-text("Pause")');
+    await expect.poll(() => dunning.customersGetById(id)!.is_paused).toBe(1);
+    expect(dunning.customersGetById(id)).toMatchObject({ email: 'accounts@lakshmi.in', whatsapp_number: '919822200022', pipeline_status: 'paused' });
     expect(pageErrors).toEqual([]);
     await again.close();
   });

@@ -231,6 +231,9 @@ describe('a stale save of every declared record', () => {
 
   it('a payment-recovery rule\'s stale save names the administrator who saved it first', () => walkTwoEditors(CASES.dunning_rule, asha, ravi, { by: 'Asha Rao' }));
 
+  it("a payment-recovery party's contact saved from its detail answers the stamp the save took, for the detail's next save", () =>
+    walkTwoEditors(CASES.dunning_customer, asha, ravi, { answersStamp: true }));
+
   it('two administrators renaming one unit: the later, stale rename is refused and the unit keeps the first name', async () => {
     const id = await CASES.unit.make();
     const [a, r] = await Promise.all([CASES.unit.load(asha, id), CASES.unit.load(ravi, id)]);

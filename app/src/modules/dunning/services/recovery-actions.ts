@@ -49,7 +49,7 @@ export function updateStatus(id: unknown, updates: unknown, author: string, face
   let after: store.Customer | undefined;
   saveUnlessChanged(store.CUSTOMER_RECORD, { id: before.id, loaded: loadedStamp(u), editor: { name: author } }, () => {
     after = store.customersUpdateStatus(before.id, u);
-    if (!after) return;
+    if (!after) return after;
     if (face === 'channel') {
       const next = u.pipeline_status ?? before.pipeline_status;
       store.activityLogCreate({
@@ -62,6 +62,8 @@ export function updateStatus(id: unknown, updates: unknown, author: string, face
     } else {
       store.activityLogCreate({ customer_id: before.id, event_type: 'status_change', description: `Status updated: ${JSON.stringify(u)}`, metadata: { updates: u, previous_status: '' }, author_name: author });
     }
+    // Answered, so that it carries the stamp the save took.
+    return after;
   });
   if (!after) throw new UserError('Customer not found');
   return after;

@@ -26,6 +26,7 @@ import {
   type Row,
 } from './dunning-core.js';
 import { errorOf, h } from './dunning-dom.js';
+import { withLoadedStamp } from '../../../../shared/loaded-stamp.js';
 
 const win = window as unknown as Record<string, any>;
 const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
@@ -507,7 +508,10 @@ async function openDetail(customerId: string): Promise<void> {
   drawDetail(body, data);
 }
 
-function contactField(label: string, inputId: string, buttonId: string, value: string, placeholder: string, field: 'email' | 'whatsapp_number', customerId: string): HTMLElement {
+/** The stamp of the party the open detail loaded; each save from the detail sends it and keeps the one it took. */
+type DetailStamp = { at: unknown };
+
+function contactField(label: string, inputId: string, buttonId: string, value: string, placeholder: string, field: 'email' | 'whatsapp_number', customerId: string, stamp: DetailStamp): HTMLElement {
   const input = h('input', { type: field === 'email' ? 'email' : 'tel', id: inputId, placeholder, value }) as HTMLInputElement;
   input.value = value;
   const btn = h('button', { type: 'button', class: 'dn-btn', id: buttonId }, 'Save') as HTMLButtonElement;
@@ -524,8 +528,9 @@ function contactField(label: string, inputId: string, buttonId: string, value: s
     btn.disabled = true;
     btn.replaceChildren(h('span', { class: 'dn-spinner' }));
     try {
-      const r = await dApi().updateCustomerStatus(customerId, { [field]: v });
+      const r = await dApi().updateCustomerStatus(customerId, withLoadedStamp({ [field]: v }, stamp.at));
       if (r && r.success) {
+        stamp.at = r.data?.updated_at ?? stamp.at;
         status.textContent = field === 'email' ? '✓ Email saved' : '✓ WhatsApp number saved';
         status.classList.add('dn-green');
         S.customers = S.customers.map((c) => (customerIdOf(c) === customerId ? { ...c, [field]: v } : c));
@@ -550,6 +555,7 @@ function drawDetail(body: HTMLElement, data: Row): void {
   const c: Row = data.customer ?? {};
   const id = String(c.id);
   const paused = Number(c.is_paused) === 1;
+  const stamp: DetailStamp = { at: c.updated_at };
   const head = h('div', { class: 'dn-detail-head' }, null, [
     h('h3', { id: 'dunningDetailName' }, String(c.party_name ?? '')),
     h('div', { class: 'dn-muted' }, `${COLUMN_TITLES[c.pipeline_status] ?? c.pipeline_status ?? ''} · ${rupees(c.total_outstanding)} outstanding · ${Number(c.days_overdue) || 0} days overdue`),
@@ -561,7 +567,7 @@ function drawDetail(body: HTMLElement, data: Row): void {
     b.addEventListener('click', fn);
     actions.appendChild(b);
   };
-  action(paused ? '▶ Resume' : '⏸ Pause', () => void setPaused(id, !paused));
+  action(paused ? '▶ Resume' : '⏸ Pause', () => void setPaused(id, !paused, stamp.at));
   action('⏰ Snooze', () => openSnooze(id));
   action('✉ Send Reminder', () => void openSend(id, c));
   if (S.isManualMode) {
@@ -569,8 +575,8 @@ function drawDetail(body: HTMLElement, data: Row): void {
     action('🗑 Delete', () => void deleteParty(id, String(c.party_name ?? '')), 'dn-btn danger');
   }
   const contacts = h('div', { class: 'dn-contacts' }, null, [
-    contactField('Email', 'dunningCustomerEmail', 'btnSaveCustomerEmail', String(c.email ?? ''), 'name@example.com', 'email', id),
-    contactField('WhatsApp', 'dunningCustomerWhatsApp', 'btnSaveCustomerWhatsApp', String(c.whatsapp_number ?? ''), '919876543210', 'whatsapp_number', id),
+    contactField('Email', 'dunningCustomerEmail', 'btnSaveCustomerEmail', String(c.email ?? ''), 'name@example.com', 'email', id, stamp),
+    contactField('WhatsApp', 'dunningCustomerWhatsApp', 'btnSaveCustomerWhatsApp', String(c.whatsapp_number ?? ''), '919876543210', 'whatsapp_number', id, stamp),
   ]);
   const invoices: Row[] = Array.isArray(data.invoices) ? data.invoices : [];
   const table = h('table', { class: 'dn-table', id: 'dunningInvoiceTable' });
@@ -635,10 +641,10 @@ function drawDetail(body: HTMLElement, data: Row): void {
   body.replaceChildren(head, actions, contacts, h('h4', {}, 'Invoices'), table, noteForm, activity);
 }
 
-async function setPaused(id: string, pause: boolean): Promise<void> {
+async function setPaused(id: string, pause: boolean, loaded: unknown): Promise<void> {
   const updates = pause ? { pipeline_status: 'paused', is_paused: 1 } : { is_paused: 0, pipeline_status: 'overdue' };
   try {
-    const r = await dApi().updateCustomerStatus(id, updates);
+    const r = await dApi().updateCustomerStatus(id, withLoadedStamp(updates, loaded));
     if (!r || !r.success) {
       toast(r?.error || 'Failed to update status', true);
       return;
