@@ -209,7 +209,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the edit forms of the masters in 
     await shot(page, `party-refused-${where}-${viewport.width}`);
     await close();
 
-    // Opened again: the detail shows the other change; its e-mail save, then the WhatsApp save and the pause from the same detail are taken.
+    // Opened again: the detail shows the other change; its e-mail save, then the WhatsApp save, the party's form and the pause from the same detail are taken.
     const again = await openDesktop(viewport, where);
     await openParty(again.page, where, name);
     expect(await again.page.inputValue('#dunningCustomerEmail')).toBe('ravi@lakshmi.in');
@@ -219,9 +219,16 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the edit forms of the masters in 
     await again.page.fill('#dunningCustomerWhatsApp', '919822200022');
     await again.page.click('#btnSaveCustomerWhatsApp');
     await expect.poll(() => again.page.textContent('#dunningCustomerWhatsAppStatus')).toBe('✓ WhatsApp number saved');
+    // The party's form shows what the detail saved, and its save goes through from the stamp the detail's last save took.
+    await again.page.click('#dunningDetailBody .dn-actions button:has-text("Edit Party")');
+    expect(await again.page.inputValue('input[name="email"]')).toBe('accounts@lakshmi.in');
+    await again.page.fill('input[name="whatsapp_number"]', '919833300033');
+    await again.page.click('button:has-text("Save Changes")');
+    await expect.poll(() => dunning.customersGetById(id)!.whatsapp_number).toBe('919833300033');
+    await again.page.waitForFunction(() => document.getElementById('dunningCustomerWhatsApp') instanceof HTMLInputElement && (document.getElementById('dunningCustomerWhatsApp') as HTMLInputElement).value === '919833300033');
     await again.page.click('#dunningDetailBody .dn-actions button:has-text("Pause")');
     await expect.poll(() => dunning.customersGetById(id)!.is_paused).toBe(1);
-    expect(dunning.customersGetById(id)).toMatchObject({ email: 'accounts@lakshmi.in', whatsapp_number: '919822200022', pipeline_status: 'paused' });
+    expect(dunning.customersGetById(id)).toMatchObject({ email: 'accounts@lakshmi.in', whatsapp_number: '919833300033', pipeline_status: 'paused' });
     expect(pageErrors).toEqual([]);
     await again.close();
   });

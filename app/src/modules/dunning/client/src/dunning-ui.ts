@@ -508,10 +508,7 @@ async function openDetail(customerId: string): Promise<void> {
   drawDetail(body, data);
 }
 
-/** The stamp of the party the open detail loaded; each save from the detail sends it and keeps the one it took. */
-type DetailStamp = { at: unknown };
-
-function contactField(label: string, inputId: string, buttonId: string, value: string, placeholder: string, field: 'email' | 'whatsapp_number', customerId: string, stamp: DetailStamp): HTMLElement {
+function contactField(label: string, inputId: string, buttonId: string, value: string, placeholder: string, field: 'email' | 'whatsapp_number', customerId: string, customer: Row): HTMLElement {
   const input = h('input', { type: field === 'email' ? 'email' : 'tel', id: inputId, placeholder, value }) as HTMLInputElement;
   input.value = value;
   const btn = h('button', { type: 'button', class: 'dn-btn', id: buttonId }, 'Save') as HTMLButtonElement;
@@ -528,9 +525,11 @@ function contactField(label: string, inputId: string, buttonId: string, value: s
     btn.disabled = true;
     btn.replaceChildren(h('span', { class: 'dn-spinner' }));
     try {
-      const r = await dApi().updateCustomerStatus(customerId, withLoadedStamp({ [field]: v }, stamp.at));
+      const r = await dApi().updateCustomerStatus(customerId, withLoadedStamp({ [field]: v }, customer.updated_at));
       if (r && r.success) {
-        stamp.at = r.data?.updated_at ?? stamp.at;
+        // The detail's party as now saved: its other saves send the stamp this one took, and its form shows the value.
+        customer[field] = v;
+        customer.updated_at = r.data?.updated_at ?? customer.updated_at;
         status.textContent = field === 'email' ? '✓ Email saved' : '✓ WhatsApp number saved';
         status.classList.add('dn-green');
         S.customers = S.customers.map((c) => (customerIdOf(c) === customerId ? { ...c, [field]: v } : c));
@@ -555,7 +554,6 @@ function drawDetail(body: HTMLElement, data: Row): void {
   const c: Row = data.customer ?? {};
   const id = String(c.id);
   const paused = Number(c.is_paused) === 1;
-  const stamp: DetailStamp = { at: c.updated_at };
   const head = h('div', { class: 'dn-detail-head' }, null, [
     h('h3', { id: 'dunningDetailName' }, String(c.party_name ?? '')),
     h('div', { class: 'dn-muted' }, `${COLUMN_TITLES[c.pipeline_status] ?? c.pipeline_status ?? ''} · ${rupees(c.total_outstanding)} outstanding · ${Number(c.days_overdue) || 0} days overdue`),
@@ -567,7 +565,7 @@ function drawDetail(body: HTMLElement, data: Row): void {
     b.addEventListener('click', fn);
     actions.appendChild(b);
   };
-  action(paused ? '▶ Resume' : '⏸ Pause', () => void setPaused(id, !paused, stamp.at));
+  action(paused ? '▶ Resume' : '⏸ Pause', () => void setPaused(id, !paused, c.updated_at));
   action('⏰ Snooze', () => openSnooze(id));
   action('✉ Send Reminder', () => void openSend(id, c));
   if (S.isManualMode) {
@@ -575,8 +573,8 @@ function drawDetail(body: HTMLElement, data: Row): void {
     action('🗑 Delete', () => void deleteParty(id, String(c.party_name ?? '')), 'dn-btn danger');
   }
   const contacts = h('div', { class: 'dn-contacts' }, null, [
-    contactField('Email', 'dunningCustomerEmail', 'btnSaveCustomerEmail', String(c.email ?? ''), 'name@example.com', 'email', id, stamp),
-    contactField('WhatsApp', 'dunningCustomerWhatsApp', 'btnSaveCustomerWhatsApp', String(c.whatsapp_number ?? ''), '919876543210', 'whatsapp_number', id, stamp),
+    contactField('Email', 'dunningCustomerEmail', 'btnSaveCustomerEmail', String(c.email ?? ''), 'name@example.com', 'email', id, c),
+    contactField('WhatsApp', 'dunningCustomerWhatsApp', 'btnSaveCustomerWhatsApp', String(c.whatsapp_number ?? ''), '919876543210', 'whatsapp_number', id, c),
   ]);
   const invoices: Row[] = Array.isArray(data.invoices) ? data.invoices : [];
   const table = h('table', { class: 'dn-table', id: 'dunningInvoiceTable' });
