@@ -76,6 +76,28 @@ describe('every module writes to the one activity log', () => {
     }
   });
 
+  it("a record's create and update over its route are one entry each, in the record's words", async () => {
+    // [module, collection route, create body, update body, create action, update action, noun]
+    const cases: [string, string, Record<string, unknown>, Record<string, unknown>, string, string, string][] = [
+      ['manufacturing', '/api/client-manufacturing/departments', { name: 'Stitching' }, { name: 'Stitching Hall' }, 'department_create', 'department_update', 'Department'],
+    ];
+    for (const [module, route, make, change, createAction, updateAction, noun] of cases) {
+      const before = entries(module).length;
+      const made = await call(srv.base, 'POST', route, { token: admin, body: make });
+      expect([made.status, made.body.success], JSON.stringify(made.body)).toEqual([200, true]);
+      const rec = (made.body.data ?? made.body.department) as Record<string, unknown>;
+      const changed = await call(srv.base, 'PUT', `${route}/${rec.id}`, { token: admin, body: { ...change, loaded_updated_at: rec.updated_at } });
+      expect([changed.status, changed.body.success], JSON.stringify(changed.body)).toEqual([200, true]);
+      // a refused save (a clash of names) leaves none
+      expect((await call(srv.base, 'POST', route, { token: admin, body: change })).body.success).toBe(false);
+      const made2 = getDatabase().prepare('SELECT action, user_name, entity_name, summary FROM activity_log WHERE module = ? ORDER BY id').all(module).slice(before);
+      expect(made2, module).toEqual([
+        { action: createAction, user_name: 'Asha Admin', entity_name: make.name, summary: `${noun} create: ${make.name}` },
+        { action: updateAction, user_name: 'Asha Admin', entity_name: change.name, summary: `${noun} update: ${change.name}` },
+      ]);
+    }
+  });
+
   it('logs nothing for a refused write or a read over POST', async () => {
     const before = getDatabase().prepare('SELECT COUNT(*) FROM activity_log').pluck().get();
     const clerk = liveToken({ id: 'al-clerk', full_name: 'Clerk', rights: { contacts: { view: true } } });
