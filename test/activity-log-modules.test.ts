@@ -76,25 +76,33 @@ describe('every module writes to the one activity log', () => {
     }
   });
 
-  it("a record's create and update over its route are one entry each, in the record's words", async () => {
-    // [module, collection route, create body, update body, create action, update action, noun]
-    const cases: [string, string, Record<string, unknown>, Record<string, unknown>, string, string, string][] = [
-      ['manufacturing', '/api/client-manufacturing/departments', { name: 'Stitching' }, { name: 'Stitching Hall' }, 'department_create', 'department_update', 'Department'],
+  it("a record's create, update and delete over its routes are one entry each, in the record's words", async () => {
+    type Send = [method: string, path: string, body: Record<string, unknown>];
+    // [module, create, update of the made record, delete of it, the entries: action, record's name, summary]
+    const cases: [string, Send, (r: Record<string, unknown>) => Send, ((r: Record<string, unknown>) => Send) | null, [string, string | null, string][]][] = [
+      ['manufacturing', ['POST', '/api/client-manufacturing/departments', { name: 'Stitching' }],
+        (r) => ['PUT', `/api/client-manufacturing/departments/${r.id}`, { name: 'Stitching Hall', loaded_updated_at: r.updated_at }], null,
+        [['department_create', 'Stitching', 'Department create: Stitching'], ['department_update', 'Stitching Hall', 'Department update: Stitching Hall']]],
+      ['projects', ['POST', '/api/client-projects/create', { name: 'Shop fit-out' }],
+        (r) => ['POST', '/api/client-projects/update', { id: r.id, name: 'Shop fit-out, phase 2', loaded_updated_at: r.updated_at }],
+        (r) => ['POST', '/api/client-projects/delete', { id: r.id }],
+        [['project_create', 'Shop fit-out', 'Project created'], ['project_update', 'Shop fit-out, phase 2', 'Project update: Shop fit-out, phase 2'], ['project_delete', null, 'Project delete']]],
     ];
-    for (const [module, route, make, change, createAction, updateAction, noun] of cases) {
+    for (const [module, make, change, remove, want] of cases) {
       const before = entries(module).length;
-      const made = await call(srv.base, 'POST', route, { token: admin, body: make });
-      expect([made.status, made.body.success], JSON.stringify(made.body)).toEqual([200, true]);
-      const rec = (made.body.data ?? made.body.department) as Record<string, unknown>;
-      const changed = await call(srv.base, 'PUT', `${route}/${rec.id}`, { token: admin, body: { ...change, loaded_updated_at: rec.updated_at } });
-      expect([changed.status, changed.body.success], JSON.stringify(changed.body)).toEqual([200, true]);
-      // a refused save (a clash of names) leaves none
-      expect((await call(srv.base, 'POST', route, { token: admin, body: change })).body.success).toBe(false);
+      const send = async ([method, path, body]: Send) => {
+        const r = await call(srv.base, method, path, { token: admin, body });
+        expect([r.status, r.body.success], `${module} ${path} ${JSON.stringify(r.body)}`).toEqual([200, true]);
+        return r.body;
+      };
+      const made = await send(make);
+      const rec = (made.data ?? made.department) as Record<string, unknown>;
+      await send(change(rec));
+      // a refused save leaves none
+      expect((await call(srv.base, make[0], make[1], { token: admin, body: {} })).body.success, module).toBe(false);
+      if (remove) await send(remove(rec));
       const made2 = getDatabase().prepare('SELECT action, user_name, entity_name, summary FROM activity_log WHERE module = ? ORDER BY id').all(module).slice(before);
-      expect(made2, module).toEqual([
-        { action: createAction, user_name: 'Asha Admin', entity_name: make.name, summary: `${noun} create: ${make.name}` },
-        { action: updateAction, user_name: 'Asha Admin', entity_name: change.name, summary: `${noun} update: ${change.name}` },
-      ]);
+      expect(made2, module).toEqual(want.map(([action, entity_name, summary]) => ({ action, user_name: 'Asha Admin', entity_name, summary })));
     }
   });
 
