@@ -26,3 +26,33 @@ describe('desktop writes in the audit log', () => {
     expect(templateEntries()).toEqual([{ action: 'save_config', user_name: expect.any(String) }]);
   });
 });
+
+describe("a module's records over the desktop channels", () => {
+  type Ask = [channel: string, arg: Record<string, unknown>];
+  // [module, create, update of the made record, delete of it, the entries: action, record's name]
+  const CASES: [string, Ask, (r: Record<string, unknown>) => Ask, ((r: Record<string, unknown>) => Ask) | null, [string, string | null][]][] = [
+    ['manufacturing', ['manufacturing:create-department', { name: 'Cutting' }], (r) => ['manufacturing:update-department', { id: r.id, name: 'Cutting Bay', loaded_updated_at: r.updated_at }], null,
+      [['department_create', 'Cutting'], ['department_update', 'Cutting Bay']]],
+    // the page's own words of who it is do not make the entry another user's
+    ['projects', ['projects:create', { name: 'Godown racks', _userName: 'Somebody Else' }], (r) => ['projects:update', { id: r.id, name: 'Godown racks, east', loaded_updated_at: r.updated_at }], (r) => ['projects:delete', { id: r.id }],
+      [['project_create', 'Godown racks'], ['project_update', 'Godown racks, east'], ['project_delete', null]]],
+  ];
+
+  it.each(CASES)('%s: a create, an update and a delete are one entry each as the signed-in user; a refused one none', async (module, make, change, remove, want) => {
+    const me = getDatabase().prepare("SELECT full_name FROM users WHERE username = 'admin'").pluck().get();
+    const before = getDatabase().prepare('SELECT COALESCE(MAX(id), 0) FROM activity_log').pluck().get() as number;
+    const ask = async ([channel, arg]: Ask) => {
+      const r = (await invoke(channel, [arg])) as { success?: boolean; data?: Record<string, unknown> };
+      expect(r?.success ?? true, `${channel} ${JSON.stringify(r)}`).toBe(true);
+      return r;
+    };
+    const made = (await ask(make)).data!;
+    await ask(change(made));
+    expect(((await invoke(make[0], [{}])) as { success: boolean }).success).toBe(false);
+    if (remove) await ask(remove(made));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(getDatabase().prepare('SELECT action, user_name, entity_name, summary FROM activity_log WHERE id > ? AND module = ? ORDER BY id').all(before, module)).toEqual(
+      want.map(([action, entity_name]) => ({ action, user_name: me, entity_name, summary: expect.any(String) })),
+    );
+  });
+});
