@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { call } from './helpers/api.js';
 import { startModuleTestServer } from './helpers/module-server.js';
+import { addChannel } from './helpers/helpdesk-db.js';
 import { liveToken } from './helpers/users.js';
 import { getDatabase } from '../app/src/server/db/index.js';
 import { createFY, createLedger, getGroupByName, seedAccountingData } from '../app/src/modules/accounting/public-api.js';
@@ -11,6 +12,7 @@ import { declareChannels } from '../app/src/shell/channels.js';
 
 let srv: Awaited<ReturnType<typeof startModuleTestServer>>;
 let admin = '';
+const HELPDESK_CHANNEL = '120363000000000088@g.us';
 const ids: Record<string, number> = {};
 const entries = (module: string) =>
   getDatabase().prepare('SELECT action, user_name, entity_name FROM activity_log WHERE module = ? ORDER BY id').all(module) as { action: string; user_name: string; entity_name: string | null }[];
@@ -24,6 +26,7 @@ beforeAll(async () => {
   ids.party = createLedger({ name: 'Mehta Stores', group_id: getGroupByName('Sundry Debtors')!.id }).id;
   ids.sales = createLedger({ name: 'Sales Account', group_id: getGroupByName('Sales Accounts')!.id }).id;
   ids.product = Number(getDatabase().prepare("INSERT INTO products (name, unit, opening_stock, selling_price) VALUES ('Bulb', 'Nos', 50, 100)").run().lastInsertRowid);
+  addChannel(HELPDESK_CHANNEL);
   admin = liveToken({ id: 'al-admin', full_name: 'Asha Admin', admin: true });
   getDatabase().exec('DELETE FROM activity_log');
 });
@@ -79,7 +82,7 @@ describe('every module writes to the one activity log', () => {
   it("a record's create, update and delete over its routes are one entry each, in the record's words", async () => {
     type Send = [method: string, path: string, body: Record<string, unknown>];
     // [module, create, update of the made record, delete of it, the entries: action, record's name, summary]
-    const cases: [string, Send, (r: Record<string, unknown>) => Send, ((r: Record<string, unknown>) => Send) | null, [string, string | null, string][]][] = [
+    const cases: [string, Send, (r: Record<string, unknown>) => Send, ((r: Record<string, unknown>) => Send) | null, [string, unknown, unknown][]][] = [
       ['manufacturing', ['POST', '/api/client-manufacturing/departments', { name: 'Stitching' }],
         (r) => ['PUT', `/api/client-manufacturing/departments/${r.id}`, { name: 'Stitching Hall', loaded_updated_at: r.updated_at }], null,
         [['department_create', 'Stitching', 'Department create: Stitching'], ['department_update', 'Stitching Hall', 'Department update: Stitching Hall']]],
@@ -87,6 +90,9 @@ describe('every module writes to the one activity log', () => {
         (r) => ['POST', '/api/client-projects/update', { id: r.id, name: 'Shop fit-out, phase 2', loaded_updated_at: r.updated_at }],
         (r) => ['POST', '/api/client-projects/delete', { id: r.id }],
         [['project_create', 'Shop fit-out', 'Project created'], ['project_update', 'Shop fit-out, phase 2', 'Project update: Shop fit-out, phase 2'], ['project_delete', null, 'Project delete']]],
+      ['helpdesk', ['POST', '/api/client-helpdesk/create', { channelJid: HELPDESK_CHANNEL, subject: 'Scale not printing', description: 'Since morning' }],
+        (r) => ['POST', '/api/client-helpdesk/update', { id: r.id, subject: 'Scale prints faint', loaded_updated_at: r.updated_at }], null,
+        [['ticket_create', expect.stringMatching(/\S/), expect.stringMatching(/^Ticket create: \S/)], ['ticket_update', expect.stringMatching(/\S/), expect.stringMatching(/^Ticket update: \S/)]]],
     ];
     for (const [module, make, change, remove, want] of cases) {
       const before = entries(module).length;

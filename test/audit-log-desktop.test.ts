@@ -4,6 +4,7 @@ import { startApplication, type RunningApp } from '../app/src/main/index.js';
 import { invoke } from '../app/src/shell/channels.js';
 import { getDatabase } from '../app/src/server/db/index.js';
 import { adminPassword } from './helpers/desktop-window.js';
+import { addChannel } from './helpers/helpdesk-db.js';
 
 let running: RunningApp;
 const templateEntries = () => getDatabase().prepare("SELECT action, user_name FROM activity_log WHERE module = 'templates' ORDER BY id").all();
@@ -28,15 +29,20 @@ describe('desktop writes in the audit log', () => {
 });
 
 describe("a module's records over the desktop channels", () => {
+  const HELPDESK_CHANNEL = '120363000000000099@g.us';
   type Ask = [channel: string, arg: Record<string, unknown>];
   // [module, create, update of the made record, delete of it, the entries: action, record's name]
-  const CASES: [string, Ask, (r: Record<string, unknown>) => Ask, ((r: Record<string, unknown>) => Ask) | null, [string, string | null][]][] = [
+  const CASES: [string, Ask, (r: Record<string, unknown>) => Ask, ((r: Record<string, unknown>) => Ask) | null, [string, unknown][]][] = [
     ['manufacturing', ['manufacturing:create-department', { name: 'Cutting' }], (r) => ['manufacturing:update-department', { id: r.id, name: 'Cutting Bay', loaded_updated_at: r.updated_at }], null,
       [['department_create', 'Cutting'], ['department_update', 'Cutting Bay']]],
     // the page's own words of who it is do not make the entry another user's
     ['projects', ['projects:create', { name: 'Godown racks', _userName: 'Somebody Else' }], (r) => ['projects:update', { id: r.id, name: 'Godown racks, east', loaded_updated_at: r.updated_at }], (r) => ['projects:delete', { id: r.id }],
       [['project_create', 'Godown racks'], ['project_update', 'Godown racks, east'], ['project_delete', null]]],
+    ['helpdesk', ['helpdesk:create', { channelJid: HELPDESK_CHANNEL, subject: 'Printer jam', description: 'Counter 2' }], (r) => ['helpdesk:update', { id: r.id, subject: 'Printer jams daily', loaded_updated_at: r.updated_at }], null,
+      [['ticket_create', expect.stringMatching(/\S/)], ['ticket_update', expect.stringMatching(/\S/)]]],
   ];
+
+  beforeAll(() => addChannel(HELPDESK_CHANNEL));
 
   it.each(CASES)('%s: a create, an update and a delete are one entry each as the signed-in user; a refused one none', async (module, make, change, remove, want) => {
     const me = getDatabase().prepare("SELECT full_name FROM users WHERE username = 'admin'").pluck().get();

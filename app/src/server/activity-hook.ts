@@ -42,7 +42,7 @@ function recordOf(...sources: unknown[]): { id: string | null; name: string | nu
     if (!o || typeof o !== 'object' || Array.isArray(o) || depth > 1) return;
     const r = o as Row;
     id ??= text(r.id);
-    name ??= text(r.name) ?? text(r.title) ?? text(r.full_name) ?? text(r.voucher_number) ?? text(r.order_number) ?? text(r.bill_number) ?? text(r.invoice_number) ?? text(r.person_name) ?? text(r.product_name) ?? text(r.username) ?? text(r.key);
+    name ??= text(r.name) ?? text(r.title) ?? text(r.full_name) ?? text(r.voucher_number) ?? text(r.order_number) ?? text(r.bill_number) ?? text(r.invoice_number) ?? text(r.ticket_number) ?? text(r.person_name) ?? text(r.product_name) ?? text(r.username) ?? text(r.key);
     for (const v of Object.values(r)) if (v && typeof v === 'object' && !Array.isArray(v)) look(v, depth + 1);
   };
   for (const s of sources) look(s, 0);
