@@ -38,6 +38,8 @@ describe("a module's records over the desktop channels", () => {
     // the page's own words of who it is do not make the entry another user's
     ['projects', ['projects:create', { name: 'Godown racks', _userName: 'Somebody Else' }], (r) => ['projects:update', { id: r.id, name: 'Godown racks, east', loaded_updated_at: r.updated_at }], (r) => ['projects:delete', { id: r.id }],
       [['project_create', 'Godown racks'], ['project_update', 'Godown racks, east'], ['project_delete', null]]],
+    ['contacts', ['contact:create', { name: 'Verma Sons', type: 'customer' }], (r) => ['contact:update', { id: r.id, name: 'Verma Sons & Co', loaded_updated_at: r.updated_at }], (r) => ['contact:delete', { id: r.id }],
+      [['contact_create', 'Verma Sons'], ['contact_update', 'Verma Sons & Co'], ['contact_delete', 'Verma Sons & Co']]],
     ['helpdesk', ['helpdesk:create', { channelJid: HELPDESK_CHANNEL, subject: 'Printer jam', description: 'Counter 2' }], (r) => ['helpdesk:update', { id: r.id, subject: 'Printer jams daily', loaded_updated_at: r.updated_at }], null,
       [['ticket_create', expect.stringMatching(/\S/)], ['ticket_update', expect.stringMatching(/\S/)]]],
   ];
@@ -48,13 +50,13 @@ describe("a module's records over the desktop channels", () => {
     const me = getDatabase().prepare("SELECT full_name FROM users WHERE username = 'admin'").pluck().get();
     const before = getDatabase().prepare('SELECT COALESCE(MAX(id), 0) FROM activity_log').pluck().get() as number;
     const ask = async ([channel, arg]: Ask) => {
-      const r = (await invoke(channel, [arg])) as { success?: boolean; data?: Record<string, unknown> };
+      const r = (await invoke(channel, [arg], 'window')) as { success?: boolean; data?: Record<string, unknown> };
       expect(r?.success ?? true, `${channel} ${JSON.stringify(r)}`).toBe(true);
       return r;
     };
     const made = (await ask(make)).data!;
     await ask(change(made));
-    expect(((await invoke(make[0], [{}])) as { success: boolean }).success).toBe(false);
+    expect(((await invoke(make[0], [{}], 'window')) as { success: boolean }).success).toBe(false);
     if (remove) await ask(remove(made));
     await new Promise((r) => setTimeout(r, 0));
     expect(getDatabase().prepare('SELECT action, user_name, entity_name, summary FROM activity_log WHERE id > ? AND module = ? ORDER BY id').all(before, module)).toEqual(
