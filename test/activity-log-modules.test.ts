@@ -94,10 +94,15 @@ describe('every module writes to the one activity log', () => {
         (r) => ['PUT', '/api/client-contacts/update', { id: r.id, name: 'Sharma Traders Pvt', loaded_updated_at: r.updated_at }],
         (r) => ['DELETE', `/api/client-contacts/delete?id=${r.id}`, {}],
         [['contact_create', 'Sharma Traders', 'Type: customer'], ['contact_update', 'Sharma Traders Pvt', 'Contact update: Sharma Traders Pvt'], ['contact_delete', 'Sharma Traders Pvt', expect.any(String)]]],
+      ['purchase_orders', ['POST', '/api/client-purchase-orders/create', { contact_name: 'Sai Hardware', items: [{ product_name: 'Valve', quantity: 10, rate: 100, gst_rate: 18 }] }],
+        (r) => ['POST', '/api/client-purchase-orders/update', { id: r.id, notes: 'Urgent', loaded_updated_at: r.updated_at }],
+        (r) => ['POST', '/api/client-purchase-orders/delete', { id: r.id }],
+        [['po_create', expect.stringMatching(/\S/), expect.any(String)], ['po_update', expect.stringMatching(/\S/), expect.any(String)], ['po_delete', expect.stringMatching(/\S/), expect.any(String)]]],
       ['helpdesk', ['POST', '/api/client-helpdesk/create', { channelJid: HELPDESK_CHANNEL, subject: 'Scale not printing', description: 'Since morning' }],
         (r) => ['POST', '/api/client-helpdesk/update', { id: r.id, subject: 'Scale prints faint', loaded_updated_at: r.updated_at }], null,
         [['ticket_create', expect.stringMatching(/\S/), expect.stringMatching(/^Ticket create: \S/)], ['ticket_update', expect.stringMatching(/\S/), expect.stringMatching(/^Ticket update: \S/)]]],
     ];
+    const viewer = liveToken({ id: 'al-viewer', full_name: 'Vinod Viewer', rights: Object.fromEntries(cases.map(([m]) => [m, { view: true }])) });
     for (const [module, make, change, remove, want] of cases) {
       const before = entries(module).length;
       const send = async ([method, path, body]: Send) => {
@@ -109,7 +114,7 @@ describe('every module writes to the one activity log', () => {
       const rec = (made.data ?? made.department) as Record<string, unknown>;
       await send(change(rec));
       // a refused save leaves none
-      expect((await call(srv.base, make[0], make[1], { token: admin, body: {} })).body.success, module).toBe(false);
+      expect((await call(srv.base, make[0], make[1], { token: viewer, body: make[2] })).status, module).toBe(403);
       if (remove) await send(remove(rec));
       const made2 = getDatabase().prepare('SELECT action, user_name, entity_name, summary FROM activity_log WHERE module = ? ORDER BY id').all(module).slice(before);
       expect(made2, module).toEqual(want.map(([action, entity_name, summary]) => ({ action, user_name: 'Asha Admin', entity_name, summary })));
