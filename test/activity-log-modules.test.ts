@@ -98,6 +98,10 @@ describe('every module writes to the one activity log', () => {
         (r) => ['POST', '/api/client-purchase-orders/update', { id: r.id, notes: 'Urgent', loaded_updated_at: r.updated_at }],
         (r) => ['POST', '/api/client-purchase-orders/delete', { id: r.id }],
         [['po_create', expect.stringMatching(/\S/), expect.any(String)], ['po_update', expect.stringMatching(/\S/), expect.any(String)], ['po_delete', expect.stringMatching(/\S/), expect.any(String)]]],
+      ['sales_orders', ['POST', '/api/client-sales-orders/create', { customer_name: 'Mehta Stores', date: '2026-07-01', items: [{ product_name: 'Bulb', quantity: 2, rate: 100, gst_rate: 18 }] }],
+        (r) => ['PUT', `/api/client-sales-orders/${r.id}`, { notes: 'Deliver by Friday', loaded_updated_at: r.updated_at }],
+        (r) => ['POST', '/api/client-sales-orders/delete', { id: r.id }],
+        [['order_create', expect.stringMatching(/\S/), 'Type: standard'], ['order_update', expect.stringMatching(/\S/), expect.stringMatching(/^Order update: \S/)], ['order_delete', expect.stringMatching(/\S/), expect.any(String)]]],
       ['helpdesk', ['POST', '/api/client-helpdesk/create', { channelJid: HELPDESK_CHANNEL, subject: 'Scale not printing', description: 'Since morning' }],
         (r) => ['POST', '/api/client-helpdesk/update', { id: r.id, subject: 'Scale prints faint', loaded_updated_at: r.updated_at }], null,
         [['ticket_create', expect.stringMatching(/\S/), expect.stringMatching(/^Ticket create: \S/)], ['ticket_update', expect.stringMatching(/\S/), expect.stringMatching(/^Ticket update: \S/)]]],
@@ -111,7 +115,7 @@ describe('every module writes to the one activity log', () => {
         return r.body;
       };
       const made = await send(make);
-      const rec = (made.data ?? made.department) as Record<string, unknown>;
+      const rec = (made.data ?? made.department ?? made.order) as Record<string, unknown>;
       await send(change(rec));
       // a refused save leaves none
       expect((await call(srv.base, make[0], make[1], { token: viewer, body: make[2] })).status, module).toBe(403);

@@ -31,8 +31,8 @@ describe('desktop writes in the audit log', () => {
 describe("a module's records over the desktop channels", () => {
   const HELPDESK_CHANNEL = '120363000000000099@g.us';
   type Ask = [channel: string, arg: Record<string, unknown>];
-  // [module, create, update of the made record, delete of it, the entries: action, record's name]
-  const CASES: [string, Ask, (r: Record<string, unknown>) => Ask, ((r: Record<string, unknown>) => Ask) | null, [string, unknown][]][] = [
+  // [module, create, update of the made record, delete of it, the entries: action, record's name, a refused write (an empty create)]
+  const CASES: [string, Ask, (r: Record<string, unknown>) => Ask, ((r: Record<string, unknown>) => Ask) | null, [string, unknown][], Ask?][] = [
     ['manufacturing', ['manufacturing:create-department', { name: 'Cutting' }], (r) => ['manufacturing:update-department', { id: r.id, name: 'Cutting Bay', loaded_updated_at: r.updated_at }], null,
       [['department_create', 'Cutting'], ['department_update', 'Cutting Bay']]],
     // the page's own words of who it is do not make the entry another user's
@@ -40,13 +40,16 @@ describe("a module's records over the desktop channels", () => {
       [['project_create', 'Godown racks'], ['project_update', 'Godown racks, east'], ['project_delete', null]]],
     ['contacts', ['contact:create', { name: 'Verma Sons', type: 'customer' }], (r) => ['contact:update', { id: r.id, name: 'Verma Sons & Co', loaded_updated_at: r.updated_at }], (r) => ['contact:delete', { id: r.id }],
       [['contact_create', 'Verma Sons'], ['contact_update', 'Verma Sons & Co'], ['contact_delete', 'Verma Sons & Co']]],
+    ['sales_orders', ['sales-order:create', { customer_name: 'Mehta Stores', date: '2026-07-01', items: [{ product_name: 'Bulb', quantity: 2, rate: 100, gst_rate: 18 }] }],
+      (r) => ['sales-order:update', { id: r.id, notes: 'Deliver by Friday', loaded_updated_at: r.updated_at }], null,
+      [['order_create', expect.stringMatching(/\S/)], ['order_update', expect.stringMatching(/\S/)]], ['sales-order:update', { id: 99_999_999, notes: 'x' }]],
     ['helpdesk', ['helpdesk:create', { channelJid: HELPDESK_CHANNEL, subject: 'Printer jam', description: 'Counter 2' }], (r) => ['helpdesk:update', { id: r.id, subject: 'Printer jams daily', loaded_updated_at: r.updated_at }], null,
       [['ticket_create', expect.stringMatching(/\S/)], ['ticket_update', expect.stringMatching(/\S/)]]],
   ];
 
   beforeAll(() => addChannel(HELPDESK_CHANNEL));
 
-  it.each(CASES)('%s: a create, an update and a delete are one entry each as the signed-in user; a refused one none', async (module, make, change, remove, want) => {
+  it.each(CASES)('%s: a create, an update and a delete are one entry each as the signed-in user; a refused one none', async (module, make, change, remove, want, refused = [make[0], {}]) => {
     const me = getDatabase().prepare("SELECT full_name FROM users WHERE username = 'admin'").pluck().get();
     const before = getDatabase().prepare('SELECT COALESCE(MAX(id), 0) FROM activity_log').pluck().get() as number;
     const ask = async ([channel, arg]: Ask) => {
@@ -54,9 +57,10 @@ describe("a module's records over the desktop channels", () => {
       expect(r?.success ?? true, `${channel} ${JSON.stringify(r)}`).toBe(true);
       return r;
     };
-    const made = (await ask(make)).data!;
+    const first = (await ask(make)) as { data?: Record<string, unknown>; order?: Record<string, unknown> };
+    const made = (first.data ?? first.order)!;
     await ask(change(made));
-    expect(((await invoke(make[0], [{}], 'window')) as { success: boolean }).success).toBe(false);
+    expect(((await invoke(refused[0], [refused[1]], 'window')) as { success: boolean }).success).toBe(false);
     if (remove) await ask(remove(made));
     await new Promise((r) => setTimeout(r, 0));
     expect(getDatabase().prepare('SELECT action, user_name, entity_name, summary FROM activity_log WHERE id > ? AND module = ? ORDER BY id').all(before, module)).toEqual(
