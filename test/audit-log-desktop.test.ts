@@ -43,6 +43,8 @@ describe("a module's records over the desktop channels", () => {
     ['sales_orders', ['sales-order:create', { customer_name: 'Mehta Stores', date: '2026-07-01', items: [{ product_name: 'Bulb', quantity: 2, rate: 100, gst_rate: 18 }] }],
       (r) => ['sales-order:update', { id: r.id, notes: 'Deliver by Friday', loaded_updated_at: r.updated_at }], null,
       [['order_create', expect.stringMatching(/\S/)], ['order_update', expect.stringMatching(/\S/)]], ['sales-order:update', { id: 99_999_999, notes: 'x' }]],
+    ['products', ['catalog:product-create', { name: 'Switch 6A', unit: 'Nos', selling_price: 40, _userName: 'Somebody Else' }], (r) => ['catalog:product-update', { id: r.id, name: 'Switch 6A Modular', loaded_updated_at: r.updated_at }], (r) => ['catalog:product-delete', { id: r.id }],
+      [['product_create', 'Switch 6A'], ['product_update', 'Switch 6A Modular'], ['product_delete', 'Switch 6A Modular']]],
     ['helpdesk', ['helpdesk:create', { channelJid: HELPDESK_CHANNEL, subject: 'Printer jam', description: 'Counter 2' }], (r) => ['helpdesk:update', { id: r.id, subject: 'Printer jams daily', loaded_updated_at: r.updated_at }], null,
       [['ticket_create', expect.stringMatching(/\S/)], ['ticket_update', expect.stringMatching(/\S/)]]],
   ];
@@ -58,7 +60,7 @@ describe("a module's records over the desktop channels", () => {
       return r;
     };
     const first = (await ask(make)) as { data?: Record<string, unknown>; order?: Record<string, unknown> };
-    const made = (first.data ?? first.order)!;
+    const made = (first.data ?? first.order ?? (first as { product?: Record<string, unknown> }).product)!;
     await ask(change(made));
     expect(((await invoke(refused[0], [refused[1]], 'window')) as { success: boolean }).success).toBe(false);
     if (remove) await ask(remove(made));
