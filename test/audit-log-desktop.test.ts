@@ -37,7 +37,7 @@ describe("a module's records over the desktop channels", () => {
       [['department_create', 'Cutting'], ['department_update', 'Cutting Bay']]],
     // the page's own words of who it is do not make the entry another user's
     ['projects', ['projects:create', { name: 'Godown racks', _userName: 'Somebody Else' }], (r) => ['projects:update', { id: r.id, name: 'Godown racks, east', loaded_updated_at: r.updated_at }], (r) => ['projects:delete', { id: r.id }],
-      [['project_create', 'Godown racks'], ['project_update', 'Godown racks, east'], ['project_delete', null]]],
+      [['project_create', 'Godown racks'], ['project_update', 'Godown racks, east'], ['project_delete', 'Godown racks, east']]],
     ['contacts', ['contact:create', { name: 'Verma Sons', type: 'customer' }], (r) => ['contact:update', { id: r.id, name: 'Verma Sons & Co', loaded_updated_at: r.updated_at }], (r) => ['contact:delete', { id: r.id }],
       [['contact_create', 'Verma Sons'], ['contact_update', 'Verma Sons & Co'], ['contact_delete', 'Verma Sons & Co']]],
     ['sales_orders', ['sales-order:create', { customer_name: 'Mehta Stores', date: '2026-07-01', items: [{ product_name: 'Bulb', quantity: 2, rate: 100, gst_rate: 18 }] }],
@@ -45,6 +45,8 @@ describe("a module's records over the desktop channels", () => {
       [['order_create', expect.stringMatching(/\S/)], ['order_update', expect.stringMatching(/\S/)]], ['sales-order:update', { id: 99_999_999, notes: 'x' }]],
     ['products', ['catalog:product-create', { name: 'Switch 6A', unit: 'Nos', selling_price: 40, _userName: 'Somebody Else' }], (r) => ['catalog:product-update', { id: r.id, name: 'Switch 6A Modular', loaded_updated_at: r.updated_at }], (r) => ['catalog:product-delete', { id: r.id }],
       [['product_create', 'Switch 6A'], ['product_update', 'Switch 6A Modular'], ['product_delete', 'Switch 6A Modular']]],
+    ['crm', ['crm:deal-create', { title: 'Inverter order', contact_name: 'Ravi Traders', type: 'opportunity', value: 25000 }], (r) => ['crm:deal-update', { id: r.id, value: 27000, loaded_updated_at: r.updated_at }], (r) => ['crm:deal-delete', { id: r.id }],
+      [['deal_create', 'Inverter order'], ['deal_update', 'Inverter order'], ['deal_delete', 'Inverter order']], ['crm:deal-update', { id: 99_999_999, value: 1 }]],
     ['helpdesk', ['helpdesk:create', { channelJid: HELPDESK_CHANNEL, subject: 'Printer jam', description: 'Counter 2' }], (r) => ['helpdesk:update', { id: r.id, subject: 'Printer jams daily', loaded_updated_at: r.updated_at }], null,
       [['ticket_create', expect.stringMatching(/\S/)], ['ticket_update', expect.stringMatching(/\S/)]]],
   ];
