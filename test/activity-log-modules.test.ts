@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { call } from './helpers/api.js';
 import { startModuleTestServer } from './helpers/module-server.js';
+import { addChannel } from './helpers/helpdesk-db.js';
 import { liveToken } from './helpers/users.js';
 import { getDatabase } from '../app/src/server/db/index.js';
 import { createFY, createLedger, getGroupByName, seedAccountingData } from '../app/src/modules/accounting/public-api.js';
@@ -11,6 +12,7 @@ import { declareChannels } from '../app/src/shell/channels.js';
 
 let srv: Awaited<ReturnType<typeof startModuleTestServer>>;
 let admin = '';
+const HELPDESK_CHANNEL = '120363000000000088@g.us';
 const ids: Record<string, number> = {};
 const entries = (module: string) =>
   getDatabase().prepare('SELECT action, user_name, entity_name FROM activity_log WHERE module = ? ORDER BY id').all(module) as { action: string; user_name: string; entity_name: string | null }[];
@@ -24,6 +26,7 @@ beforeAll(async () => {
   ids.party = createLedger({ name: 'Mehta Stores', group_id: getGroupByName('Sundry Debtors')!.id }).id;
   ids.sales = createLedger({ name: 'Sales Account', group_id: getGroupByName('Sales Accounts')!.id }).id;
   ids.product = Number(getDatabase().prepare("INSERT INTO products (name, unit, opening_stock, selling_price) VALUES ('Bulb', 'Nos', 50, 100)").run().lastInsertRowid);
+  addChannel(HELPDESK_CHANNEL);
   admin = liveToken({ id: 'al-admin', full_name: 'Asha Admin', admin: true });
   getDatabase().exec('DELETE FROM activity_log');
 });
@@ -73,6 +76,60 @@ describe('every module writes to the one activity log', () => {
       const r = await call(srv.base, 'POST', `/api/client-crm/${kind}/${made.id}`, { token: admin, body: { ...make, ...change, loaded_updated_at: made.updated_at } });
       expect([r.status, r.body.success], JSON.stringify(r.body)).toEqual([200, true]);
       expect(entries('crm').slice(before), kind).toEqual([{ action, user_name: 'Asha Admin', entity_name: String(change.name ?? make.name) }]);
+    }
+  });
+
+  it("a record's create, update and delete over its routes are one entry each, in the record's words", async () => {
+    type Send = [method: string, path: string, body: Record<string, unknown>];
+    // [module, create, update of the made record, delete of it, the entries: action, record's name, summary]
+    const cases: [string, Send, (r: Record<string, unknown>) => Send, ((r: Record<string, unknown>) => Send) | null, [string, unknown, unknown][]][] = [
+      ['manufacturing', ['POST', '/api/client-manufacturing/departments', { name: 'Stitching' }],
+        (r) => ['PUT', `/api/client-manufacturing/departments/${r.id}`, { name: 'Stitching Hall', loaded_updated_at: r.updated_at }], null,
+        [['department_create', 'Stitching', 'Department create: Stitching'], ['department_update', 'Stitching Hall', 'Department update: Stitching Hall']]],
+      ['projects', ['POST', '/api/client-projects/create', { name: 'Shop fit-out' }],
+        (r) => ['POST', '/api/client-projects/update', { id: r.id, name: 'Shop fit-out, phase 2', loaded_updated_at: r.updated_at }],
+        (r) => ['POST', '/api/client-projects/delete', { id: r.id }],
+        [['project_create', 'Shop fit-out', 'Project created'], ['project_update', 'Shop fit-out, phase 2', 'Project update: Shop fit-out, phase 2'], ['project_delete', 'Shop fit-out, phase 2', 'Project delete: Shop fit-out, phase 2']]],
+      ['contacts', ['POST', '/api/client-contacts/create', { name: 'Sharma Traders', type: 'customer' }],
+        (r) => ['PUT', '/api/client-contacts/update', { id: r.id, name: 'Sharma Traders Pvt', loaded_updated_at: r.updated_at }],
+        (r) => ['DELETE', `/api/client-contacts/delete?id=${r.id}`, {}],
+        [['contact_create', 'Sharma Traders', 'Type: customer'], ['contact_update', 'Sharma Traders Pvt', 'Contact update: Sharma Traders Pvt'], ['contact_delete', 'Sharma Traders Pvt', expect.any(String)]]],
+      ['purchase_orders', ['POST', '/api/client-purchase-orders/create', { contact_name: 'Sai Hardware', items: [{ product_name: 'Valve', quantity: 10, rate: 100, gst_rate: 18 }] }],
+        (r) => ['POST', '/api/client-purchase-orders/update', { id: r.id, notes: 'Urgent', loaded_updated_at: r.updated_at }],
+        (r) => ['POST', '/api/client-purchase-orders/delete', { id: r.id }],
+        [['po_create', expect.stringMatching(/\S/), expect.any(String)], ['po_update', expect.stringMatching(/\S/), expect.any(String)], ['po_delete', expect.stringMatching(/\S/), expect.any(String)]]],
+      ['sales_orders', ['POST', '/api/client-sales-orders/create', { customer_name: 'Mehta Stores', date: '2026-07-01', items: [{ product_name: 'Bulb', quantity: 2, rate: 100, gst_rate: 18 }] }],
+        (r) => ['PUT', `/api/client-sales-orders/${r.id}`, { notes: 'Deliver by Friday', loaded_updated_at: r.updated_at }],
+        (r) => ['POST', '/api/client-sales-orders/delete', { id: r.id }],
+        [['order_create', expect.stringMatching(/\S/), 'Type: standard'], ['order_update', expect.stringMatching(/\S/), expect.stringMatching(/^Order update: \S/)], ['order_delete', expect.stringMatching(/\S/), expect.any(String)]]],
+      ['products', ['POST', '/api/client-products/create', { name: 'LED Tube 20W', unit: 'Nos', selling_price: 250 }],
+        (r) => ['PUT', `/api/client-products/update?id=${r.id}`, { name: 'LED Tube 22W', loaded_updated_at: r.updated_at }],
+        (r) => ['DELETE', `/api/client-products/delete?id=${r.id}`, {}],
+        [['product_create', 'LED Tube 20W', expect.any(String)], ['product_update', 'LED Tube 22W', expect.any(String)], ['product_delete', 'LED Tube 22W', expect.any(String)]]],
+      ['crm', ['POST', '/api/client-crm/create', { title: 'UPS order', contact_name: 'Kohli Power', type: 'opportunity', value: 12000 }],
+        (r) => ['POST', '/api/client-crm/update', { id: r.id, value: 13000, loaded_updated_at: r.updated_at }],
+        (r) => ['POST', '/api/client-crm/delete', { id: r.id }],
+        [['deal_create', 'UPS order', 'Deal create: UPS order'], ['deal_update', 'UPS order', 'Deal update: UPS order'], ['deal_delete', 'UPS order', 'Deal delete: UPS order']]],
+      ['helpdesk', ['POST', '/api/client-helpdesk/create', { channelJid: HELPDESK_CHANNEL, subject: 'Scale not printing', description: 'Since morning' }],
+        (r) => ['POST', '/api/client-helpdesk/update', { id: r.id, subject: 'Scale prints faint', loaded_updated_at: r.updated_at }], null,
+        [['ticket_create', expect.stringMatching(/\S/), expect.stringMatching(/^Ticket create: \S/)], ['ticket_update', expect.stringMatching(/\S/), expect.stringMatching(/^Ticket update: \S/)]]],
+    ];
+    const viewer = liveToken({ id: 'al-viewer', full_name: 'Vinod Viewer', rights: Object.fromEntries(cases.map(([m]) => [m, { view: true }])) });
+    for (const [module, make, change, remove, want] of cases) {
+      const before = entries(module).length;
+      const send = async ([method, path, body]: Send) => {
+        const r = await call(srv.base, method, path, { token: admin, body });
+        expect([r.status, r.body.success], `${module} ${path} ${JSON.stringify(r.body)}`).toEqual([200, true]);
+        return r.body;
+      };
+      const made = await send(make);
+      const rec = (made.data ?? made.department ?? made.order) as Record<string, unknown>;
+      await send(change(rec));
+      // a refused save leaves none
+      expect((await call(srv.base, make[0], make[1], { token: viewer, body: make[2] })).status, module).toBe(403);
+      if (remove) await send(remove(rec));
+      const made2 = getDatabase().prepare('SELECT action, user_name, entity_name, summary FROM activity_log WHERE module = ? ORDER BY id').all(module).slice(before);
+      expect(made2, module).toEqual(want.map(([action, entity_name, summary]) => ({ action, user_name: 'Asha Admin', entity_name, summary })));
     }
   });
 

@@ -238,7 +238,7 @@ describe('one write, one entry of the log', () => {
     expect(await window('crm:onboarding-template-delete', { id: made.data.id })).toMatchObject({ success: true });
     const entries = db().prepare('SELECT action, entity_type, entity_id, entity_name, user_name FROM activity_log WHERE id > ? ORDER BY id').all(before);
     const entry = (action: string, name: string | null) => ({ action, entity_type: 'routine_plan', entity_id: String(made.data.id), entity_name: name, user_name: 'Omkar Owner' });
-    expect(entries).toEqual([entry('routine_plan_create', 'Dealer onboarding'), entry('routine_plan_update', 'Dealer onboarding, south'), entry('routine_plan_delete', null)]);
+    expect(entries).toEqual([entry('routine_plan_create', 'Dealer onboarding'), entry('routine_plan_update', 'Dealer onboarding, south'), entry('routine_plan_delete', 'Dealer onboarding, south')]);
   });
 
   it("a user made and changed from the window is one entry each, in the user's words", async () => {

@@ -3,6 +3,7 @@
 // Writes that a module already logs with its own words are named in `except`.
 import type { NextFunction, Request, RequestHandler, Response } from 'express';
 import { logActivity } from './db/activity-log.js';
+import { getDatabase } from './db/index.js';
 import { channelDeclaration } from '../shell/channels.js';
 
 export interface ActivityLogDeclaration {
@@ -42,11 +43,22 @@ function recordOf(...sources: unknown[]): { id: string | null; name: string | nu
     if (!o || typeof o !== 'object' || Array.isArray(o) || depth > 1) return;
     const r = o as Row;
     id ??= text(r.id);
-    name ??= text(r.name) ?? text(r.title) ?? text(r.full_name) ?? text(r.voucher_number) ?? text(r.order_number) ?? text(r.bill_number) ?? text(r.invoice_number) ?? text(r.person_name) ?? text(r.product_name) ?? text(r.username) ?? text(r.key);
+    name ??= text(r.name) ?? text(r.title) ?? text(r.full_name) ?? text(r.voucher_number) ?? text(r.order_number) ?? text(r.bill_number) ?? text(r.invoice_number) ?? text(r.ticket_number) ?? text(r.person_name) ?? text(r.product_name) ?? text(r.username) ?? text(r.key);
     for (const v of Object.values(r)) if (v && typeof v === 'object' && !Array.isArray(v)) look(v, depth + 1);
   };
   for (const s of sources) look(s, 0);
   return { id, name };
+}
+
+/** The name a record was last logged under, for a write whose answer no longer names it (a removal). */
+function loggedName(entityType: string, id: string | null): string | null {
+  if (id === null) return null;
+  try {
+    const row = getDatabase().prepare('SELECT entity_name FROM activity_log WHERE entity_type = ? AND entity_id = ? AND entity_name IS NOT NULL ORDER BY id DESC LIMIT 1').get(entityType, id) as { entity_name: string } | undefined;
+    return row?.entity_name ?? null;
+  } catch {
+    return null;
+  }
 }
 
 const words = (action: string) => action.replace(/_/g, ' ').replace(/^\w/, (c) => c.toUpperCase());
@@ -100,12 +112,14 @@ export function logRouteWrites(module: string, decl: ActivityLogDeclaration = {}
         const user = (req as Request & { user?: Row }).user;
         if (entry && user) {
           const rec = recordOf(body, req.body);
+          const entityId = entry.idInPath ?? rec.id;
+          rec.name ??= loggedName(entry.entityType, entityId);
           logActivity({
             userId: (user.id as string | number | undefined) ?? null,
             userName: text(user.full_name) ?? text(user.name) ?? text(user.username) ?? 'User',
             action: entry.action,
             entityType: entry.entityType,
-            entityId: entry.idInPath ?? rec.id,
+            entityId,
             entityName: rec.name,
             summary: `${words(entry.action)}${rec.name ? `: ${rec.name}` : ''}`,
             module,
@@ -156,6 +170,7 @@ export function logChannelWrites<A extends unknown[], R>(module: string, channel
     const who = channelActor();
     if (!answeredWrite(answer) || !who) return;
     const rec = recordOf(answer, args[1]);
+    rec.name ??= loggedName(entityType, rec.id);
     logActivity({ userId: who.id, userName: who.name, action, entityType, entityId: rec.id, entityName: rec.name, summary: `${words(action)}${rec.name ? `: ${rec.name}` : ''}`, module });
   };
   return (...args: A): R => {

@@ -1,4 +1,5 @@
 // The party record shared by every module: contacts, their search and get-or-create helpers.
+import { logActivity } from '../../../server/db/activity-log.js';
 import { declareEditable, saveUnlessChanged, type Editor } from '../../../server/db/stale-save.js';
 import { parseCustomValues } from '../../../server/db/custom-fields.js';
 import { cachedStatement, getDatabase, type DB } from '../../../server/db/index.js';
@@ -360,7 +361,13 @@ export const CONTACT_RECORD = declareEditable({ table: 'contacts', entity: 'cont
 export function updateContact(id: unknown, updates: Record<string, unknown> = {}, edit: { loaded?: string | null; editor?: Editor | null } = {}): ContactRecord | null {
   const n = Number(id);
   if (!Number.isInteger(n)) return null;
-  return saveUnlessChanged(CONTACT_RECORD, { id: n, loaded: edit.loaded ?? null, editor: edit.editor }, () => writeContact(n, updates));
+  const saved = saveUnlessChanged(CONTACT_RECORD, { id: n, loaded: edit.loaded ?? null, editor: edit.editor }, () => writeContact(n, updates));
+  // an editor's save is one entry in the contact's words (it takes the checked save's entry of the same save)
+  if (saved && edit.editor?.name) {
+    const name = String(saved.name ?? '');
+    logActivity({ userId: edit.editor.id ?? null, userName: edit.editor.name, action: 'contact_update', entityType: CONTACT_RECORD.entity, entityId: String(n), entityName: name, summary: `Contact update: ${name}`, module: CONTACT_RECORD.module });
+  }
+  return saved;
 }
 
 function writeContact(n: number, updates: Record<string, unknown>): ContactRecord | null {

@@ -89,6 +89,19 @@ describe('screen channels', () => {
     expect(db().prepare('SELECT name FROM departments WHERE id = ?').pluck().get(made.data.id)).toBe('Paint');
   });
 
+  it("log a department's create and rename once each as the signed-in user, in the department's words", async () => {
+    await signIn();
+    db().exec('DELETE FROM activity_log');
+    const made = await call('manufacturing:create-department', { name: 'Stitching' });
+    expect(made.success).toBe(true);
+    expect((await call('manufacturing:update-department', { id: made.data.id, name: 'Stitching Hall', loaded_updated_at: made.data.updated_at })).success).toBe(true);
+    expect((await call('manufacturing:create-department', { name: 'Stitching Hall' })).success).toBe(false);
+    expect(db().prepare('SELECT action, user_name, entity_name, summary, module FROM activity_log ORDER BY id').all()).toEqual([
+      { action: 'department_create', user_name: 'Works Owner', entity_name: 'Stitching', summary: 'Department create: Stitching', module: 'manufacturing' },
+      { action: 'department_update', user_name: 'Works Owner', entity_name: 'Stitching Hall', summary: 'Department update: Stitching Hall', module: 'manufacturing' },
+    ]);
+  });
+
   it('answer a requisition with its items and approval progress, and refuse an unknown one', async () => {
     await signIn();
     const steel = makeProduct('Steel sheet', 0);

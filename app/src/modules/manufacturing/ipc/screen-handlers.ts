@@ -9,7 +9,7 @@ import { blank } from '../db/util.js';
 import { getApprovalStatus } from '../services/approval-service.js';
 import { plannedMaterialsWithStatus } from '../services/work-order-service.js';
 import { findPr, homeOf, PR_NOT_FOUND } from '../services/pr-service.js';
-import type { ChannelKit, ChannelRegistry } from './channel-kit.js';
+import type { Actor, ChannelKit, ChannelRegistry } from './channel-kit.js';
 
 type Args = Record<string, unknown>;
 const argsOf = (v: unknown): Args => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Args) : {});
@@ -21,11 +21,18 @@ const idOf = (a: Args) => {
 export function registerScreenHandlers(_ipc: ChannelRegistry, kit: ChannelKit): void {
   const { on } = kit;
   on('manufacturing:list-departments', () => ({ success: true, data: listDepartments() }));
-  on('manufacturing:create-department', (a) => ({ success: true, data: createDepartment({ name: a.name, description: a.description }) }));
-  on('manufacturing:update-department', (a, actor) => ({
-    success: true,
-    data: saveUnlessChanged(MFG_DEPARTMENT_RECORD, { id: idOf(a), loaded: loadedStamp(a), editor: actor }, () => renameDepartment(idOf(a), a.name)),
-  }));
+  const logDepartment = (actor: Actor, verb: 'create' | 'update', d: Args) =>
+    kit.log(actor, `department_${verb}`, MFG_DEPARTMENT_RECORD.entity, d.id, String(d.name ?? ''), `Department ${verb}: ${String(d.name ?? '')}`);
+  on('manufacturing:create-department', (a, actor) => {
+    const data = createDepartment({ name: a.name, description: a.description });
+    logDepartment(actor, 'create', data);
+    return { success: true, data };
+  });
+  on('manufacturing:update-department', (a, actor) => {
+    const data = saveUnlessChanged(MFG_DEPARTMENT_RECORD, { id: idOf(a), loaded: loadedStamp(a), editor: actor }, () => renameDepartment(idOf(a), a.name));
+    logDepartment(actor, 'update', data);
+    return { success: true, data };
+  });
   on('manufacturing:get-bom-materials-status', (a) => {
     if (blank(a.bom_id) || !Number.isFinite(Number(a.bom_id))) throw new Error('bom_id is required');
     return { success: true, data: plannedMaterialsWithStatus(Number(a.bom_id), Number(a.quantity)) };

@@ -19,6 +19,11 @@ export interface ChannelRegistry {
 type Args = Row;
 const argsOf = (a: unknown): Args => (a && typeof a === 'object' && !Array.isArray(a) ? (a as Args) : {});
 const blank = (v: unknown) => v === undefined || v === null || v === '';
+/** Who a channel's write is logged as: the window's signed-in user, else the one the argument names. */
+const actorOf = (a: Args, otherwise?: unknown) => {
+  const who = channelEditor(a);
+  return { userId: who?.id ?? null, userName: who?.name ?? (blank(otherwise) ? 'System' : String(otherwise)) };
+};
 
 /** Deleting needs the signed-in desktop user's delete right, by the same rule as the web routes. */
 function refusedDelete(): string | null {
@@ -57,8 +62,7 @@ export function registerProjectHandlers(ipc: ChannelRegistry): void {
   on('projects:create', (a) => {
     const project = store.createProject(a);
     act.activity({
-      userId: blank(a._userId) ? null : (a._userId as string),
-      userName: blank(a._userName) ? 'System' : String(a._userName),
+      ...actorOf(a),
       action: 'project_create',
       entityType: 'project',
       entityId: String(project.id),
@@ -121,8 +125,7 @@ export function registerProjectHandlers(ipc: ChannelRegistry): void {
     const task = store.createTask(a);
     act.changed('task-created', task.project_id, task.id);
     act.activity({
-      userId: blank(a._userId) ? null : (a._userId as string),
-      userName: String(a._userName || a.reporter || 'System'),
+      ...actorOf(a, a.reporter),
       action: 'task_create',
       entityType: 'task',
       entityId: String(task.id),
@@ -144,7 +147,7 @@ export function registerProjectHandlers(ipc: ChannelRegistry): void {
     store.deleteTask(a.id);
     act.changed('task-deleted', task?.project_id ?? null, a.id);
     act.activity({
-      userName: blank(a._userName) ? 'System' : String(a._userName),
+      ...actorOf(a),
       action: 'task_delete',
       entityType: 'task',
       entityId: String(a.id),

@@ -1,6 +1,7 @@
 // Sales orders and quotations: rows, lines, numbering by India's financial year, deletion with clean-up.
 import { cachedStatement, getDatabase } from '../../../server/db/index.js';
 import { declareEditable } from '../../../server/db/stale-save.js';
+import { logActivity } from '../../../server/db/activity-log.js';
 import { containsLike, escapeLike } from '../../../server/db/like.js';
 import { columnNames } from '../../../server/db/migrations/schema-helpers.js';
 import { getWorkflow } from '../../../server/db/workflows.js';
@@ -90,6 +91,14 @@ const stored = (key: string, value: unknown): unknown => {
 
 /** A sales order (or quotation) two people may edit at once. */
 export const SALES_ORDER_RECORD = declareEditable({ table: 'sales_orders', entity: 'sales_order', label: 'This order', module: 'sales_orders' });
+
+/** An order's save in the activity log, as its editor, named by its number; it takes the checked save's entry of the same save. */
+export function logOrderSave(editor: { id?: unknown; name: string }, action: 'order_create' | 'order_update', order: Record<string, unknown> | null | undefined, summary?: string): void {
+  if (!order) return;
+  const number = String(order.order_number || 'Order');
+  const verb = action === 'order_create' ? 'create' : 'update';
+  logActivity({ userId: (editor.id as string | number | null | undefined) ?? null, userName: editor.name, action, entityType: SALES_ORDER_RECORD.entity, entityId: String(order.id), entityName: number, summary: summary ?? `Order ${verb}: ${number}`, module: SALES_ORDER_RECORD.module });
+}
 
 export function updateOrder(id: number, updates: Row): Order | undefined {
   const db = getDatabase();

@@ -18,7 +18,7 @@ import { logActivity } from '../../../server/db/activity-log.js';
 import { getConfig, getConfigObject, setConfig } from '../../../server/db/business-config.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { getWorkflow } from '../../../server/db/workflows.js';
-import { createOrder, deleteOrder, getOrderById, listOrders, linesOnDay, replaceItems, SALES_ORDER_RECORD, updateOrder, withSystemFields, type Row } from '../db/sales-orders-db.js';
+import { createOrder, deleteOrder, getOrderById, listOrders, linesOnDay, logOrderSave, replaceItems, SALES_ORDER_RECORD, updateOrder, withSystemFields, type Row } from '../db/sales-orders-db.js';
 import { logEvent } from '../db/so-timeline-db.js';
 import { _applyServiceCharge, getFormFields, getOrderDetail, pipelineStages, transitionOrder } from '../services/order-service.js';
 import { bulkAnnexurePdf } from '../services/document-orchestrator.js';
@@ -128,7 +128,9 @@ export function registerSalesOrderHandlers(ipc: ChannelRegistry): void {
     _applyServiceCharge(cf, String(a.order_type ?? 'standard'));
     // A quotation starts at its own first stage; an order at its workflow's.
     const stage = a.record_type === 'quotation' ? { current_stage: 'quotation' } : {};
-    return createOrder({ ...editable(a), ...stage, custom_fields: cf, items: lines(a.items), created_by: String(user.id) });
+    const r = createOrder({ ...editable(a), ...stage, custom_fields: cf, items: lines(a.items), created_by: String(user.id) });
+    if (r.success) logOrderSave({ id: String(user.id), name: nameOf(user) }, 'order_create', r.order as Row, `Type: ${String(a.order_type || 'standard')}`);
+    return r;
   });
 
   on('sales-order:update', (a, user) => {
@@ -139,7 +141,8 @@ export function registerSalesOrderHandlers(ipc: ChannelRegistry): void {
     if (typeof a.current_stage === 'string' && a.current_stage && a.current_stage !== before.current_stage && !QUOTATION_STAGES.includes(a.current_stage)) {
       return { success: false, error: STAGE_BY_TRANSITION, order: before };
     }
-    const order = saveUnlessChanged(SALES_ORDER_RECORD, { id, loaded: loadedStamp(a), editor: { id: user.id, name: nameOf(user) } }, () => {
+    const editor = { id: user.id, name: nameOf(user) };
+    const order = saveUnlessChanged(SALES_ORDER_RECORD, { id, loaded: loadedStamp(a), editor }, () => {
       const { id: _id, ...rest } = a;
       let changes = editable(rest);
       if (Array.isArray(a.items)) {
@@ -155,6 +158,7 @@ export function registerSalesOrderHandlers(ipc: ChannelRegistry): void {
       else logEvent({ order_id: id, event_type: 'edited', summary: 'Order edited', performed_by: nameOf(user) });
       return o;
     });
+    logOrderSave(editor, 'order_update', order as Row | null);
     return { success: true, order };
   });
 

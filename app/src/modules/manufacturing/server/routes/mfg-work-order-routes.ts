@@ -2,6 +2,9 @@
 import { withRequestFigures } from '../../services/request-figures.js';
 import type { Request, Router } from 'express';
 import { getDatabase } from '../../../../server/db/index.js';
+import { logActivity } from '../../../../server/db/activity-log.js';
+import { MODULE_ID } from '../../constants.js';
+import { editorOf } from '../../../../server/middleware.js';
 import { loadedStamp, saveUnlessChanged, withoutStamp } from '../../../../server/db/stale-save.js';
 import { saveRequestUnlessChanged } from '../../../../server/stale-request.js';
 import { activateBom, archiveBom, BOM_RECORD, bomSaveGap, checkBomJobNumber, createBom, deleteBom, getBom, getNextBomCode, listBoms, setBomPrefixConfig, updateBom } from '../../db/boms.js';
@@ -84,6 +87,13 @@ const jobNumberCheck = (table: 'boms' | 'cutting_work_orders', column: string, a
   }
 };
 
+/** A department's write, as its editor (the one the record's checked save names) in the record's words. */
+const logDepartment = (req: Request, verb: 'create' | 'update', d: Body) => {
+  const name = String(d.name ?? '');
+  const editor = editorOf(req) ?? actorOf(req);
+  logActivity({ userId: editor.id, userName: editor.name, action: `department_${verb}`, entityType: MFG_DEPARTMENT_RECORD.entity, entityId: String(d.id), entityName: name, summary: `Department ${verb}: ${name}`, module: MODULE_ID });
+};
+
 export function workOrderRoutes(router: Router): void {
   // ---- departments ----
   route(router, 'get', '/departments/:id', [mfgRead], (req) => {
@@ -91,10 +101,16 @@ export function workOrderRoutes(router: Router): void {
     if (!department) throw new HttpError(404, 'Department not found');
     return { success: true, department };
   });
-  route(router, 'post', '/departments', [mfgCreate], (req) => ({ success: true, department: createDepartment(bodyOf(req)) }));
+  route(router, 'post', '/departments', [mfgCreate], (req) => {
+    const department = createDepartment(bodyOf(req));
+    logDepartment(req, 'create', department);
+    return { success: true, department };
+  });
   route(router, 'put', '/departments/:id', [mfgEdit], (req) => {
     const id = idParam(req);
-    return { success: true, department: saveRequestUnlessChanged(MFG_DEPARTMENT_RECORD, id, req, (f) => renameDepartment(id, f.name)) };
+    const department = saveRequestUnlessChanged(MFG_DEPARTMENT_RECORD, id, req, (f) => renameDepartment(id, f.name));
+    logDepartment(req, 'update', department);
+    return { success: true, department };
   });
   route(router, 'post', '/departments/:id/users', [mfgEdit], (req) => {
     const id = idParam(req);

@@ -18,7 +18,7 @@ import { pdfJobOf, type PdfJobFor } from '../../../../server/pdf-bounds.js';
 import { searchContacts } from '../../../contacts/public-api.js';
 import { contactTaxType } from '../../../accounting/public-api.js';
 import { sendKeptJsonText } from '../../../../server/db/versioned-cache.js';
-import { createOrder, deleteOrder, getOrderById, listOrders, linesOnDay, replaceItems, SALES_ORDER_RECORD, updateOrder, withSystemFields, type Row } from '../../db/sales-orders-db.js';
+import { createOrder, deleteOrder, getOrderById, listOrders, linesOnDay, logOrderSave, replaceItems, SALES_ORDER_RECORD, updateOrder, withSystemFields, type Row } from '../../db/sales-orders-db.js';
 import { loadedStamp, saveUnlessChanged, StaleSaveError } from '../../../../server/db/stale-save.js';
 import * as att from '../../services/attachments.js';
 import * as look from '../../services/lookups.js';
@@ -563,7 +563,8 @@ export default function clientSalesOrdersRoutes(): Router {
     const b = body(req);
     const me = caller(req);
     try {
-      const order = saveUnlessChanged(SALES_ORDER_RECORD, { id, loaded: loadedStamp(b), editor: { id: me.id, name: me.name || String(me.id ?? '') } }, () => {
+      const editor = { id: me.id, name: me.name || String(me.id ?? '') };
+      const order = saveUnlessChanged(SALES_ORDER_RECORD, { id, loaded: loadedStamp(b), editor }, () => {
         const stored = getOrderById(id);
         let changes = editable(b);
         if (Array.isArray(b.items)) {
@@ -576,6 +577,7 @@ export default function clientSalesOrdersRoutes(): Router {
         logEvent({ order_id: id, event_type: 'edited', summary: 'Order edited', performed_by: me.name || me.id });
         return o;
       });
+      logOrderSave(editor, 'order_update', order as Row | null);
       res.json({ success: true, order });
     } catch (err) {
       res.status(err instanceof StaleSaveError ? err.status : 400).json({ success: false, error: message(err) });
