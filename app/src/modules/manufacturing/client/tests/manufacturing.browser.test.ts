@@ -134,6 +134,26 @@ describe.skipIf(!CHROMIUM)('the manufacturing screen', () => {
     await page.waitForSelector('#mfgTabBar:visible');
   });
 
+  it('leaves the cursor where the user puts it right after a product is picked for the last line', async () => {
+    await page.click('#mfgNewBtn');
+    await page.waitForSelector('#mfgBomFormView:not([hidden])');
+    await page.locator('#mfgBomItemsBody tr').nth(0).locator('.mfg-item-product').fill('Bolt');
+    await page.waitForSelector('#mfgBomItemsBody tr >> nth=0 >> .mfg-search-item:has-text("Bolt M8")');
+    // the pick adds a line; the user is in the picked line's quantity before that line's cursor moves
+    await page.evaluate(() => {
+      document.querySelector('#mfgBomItemsBody tr .mfg-search-item')!.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, cancelable: true }));
+      (document.querySelectorAll('#mfgBomItemsBody .mfg-item-qty')[0] as HTMLInputElement).focus();
+    });
+    await page.waitForTimeout(300);
+    await page.keyboard.type('6');
+    expect(await page.$$eval('#mfgBomItemsBody tr', (rows) => rows.map((r) => [(r.querySelector('.mfg-item-product') as HTMLInputElement).value, (r.querySelector('.mfg-item-qty') as HTMLInputElement).value]))).toEqual([
+      ['Bolt M8', '6'],
+      ['', ''],
+    ]);
+    await page.click('#mfgBomCancelBtn');
+    await page.waitForSelector('#mfgTabBar:visible');
+  });
+
   it('makes a work order from the BOM, shows its stock colours and starts its timer', async () => {
     await page.click('#mfgTabBar [data-tab="mfg-wo-tab"]');
     expect(await page.textContent('#mfgNewBtnLabel')).toBe('New Work Order');

@@ -447,7 +447,12 @@ export function addBomItem(): void {
   state.bomItems.push(newBomLine(state.bomItems.length));
   renderBomItems();
   const index = state.bomItems.length - 1;
-  setTimeout(() => rowsOf()[index]?.querySelector<HTMLInputElement>('.mfg-item-product')?.focus(), 50);
+  // the new line takes the cursor unless the user has put it somewhere meanwhile (a quantity, say)
+  const idle = document.activeElement;
+  setTimeout(() => {
+    if (document.activeElement !== idle) return;
+    rowsOf()[index]?.querySelector<HTMLInputElement>('.mfg-item-product')?.focus();
+  }, 50);
 }
 
 function numInput(cls: string, value: unknown, step = 'any'): HTMLInputElement {
