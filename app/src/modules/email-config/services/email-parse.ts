@@ -281,15 +281,19 @@ export class HeaderCharset extends Transform {
   private done = false;
   static readonly LIMIT = 1024 * 1024;
 
+  private tail = Buffer.alloc(0);
+
   override _transform(chunk: Buffer, _enc: BufferEncoding, cb: TransformCallback): void {
     if (this.done) return cb(null, chunk);
+    // the blank line is looked for only in the new bytes and the two before them, so small chunks cost no more
+    const window = Buffer.concat([this.tail, chunk]);
+    const at = headerEnd(window);
+    const start = this.size - this.tail.length;
     this.head.push(chunk);
     this.size += chunk.length;
-    const all = Buffer.concat(this.head);
-    this.head = [all];
-    const end = headerEnd(all);
-    if (end >= 0) this.release(all, end);
-    else if (this.size > HeaderCharset.LIMIT) this.release(all, 0);
+    this.tail = Buffer.from(window.subarray(Math.max(0, window.length - 2)));
+    if (at >= 0) this.release(Buffer.concat(this.head), start + at);
+    else if (this.size > HeaderCharset.LIMIT) this.release(Buffer.concat(this.head), 0);
     cb();
   }
 
