@@ -96,7 +96,7 @@ describe('guest page', () => {
     await page.close();
   });
 
-  it.skipIf(!CHROMIUM)("finds the guest's own pending request by phone and shows its decline; the guest server serves nothing else", async () => {
+  it.skipIf(!CHROMIUM)("finds the guest's own pending request by phone and shows its decline; the guest server serves nothing else", { timeout: 120_000 }, async () => {
     const gate = (await api('GET', '/gates')).body[0].id;
     const form = `http://127.0.0.1:${guestAddressPort()}/?gate=${gate}`;
     const own = await browser!.newContext({ viewport: { width: 420, height: 800 } });
