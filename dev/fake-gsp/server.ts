@@ -89,7 +89,9 @@ export type FakeGspStep =
   /** The document's IRN in capitals between spaces, and a signed invoice that is no text. */
   | 'loud-irn'
   /** A redirect (302) elsewhere whose body is the whole IRN answer. */
-  | 'redirect';
+  | 'redirect'
+  /** The IRN kept and answered as the sandbox IRP does: IRN, acknowledgement and status, no signed invoice or QR. */
+  | 'no-signed-parts';
 
 export interface FakeGsp {
   /** `host:port` to give the client. */
@@ -440,6 +442,10 @@ export async function startFakeGsp(options: FakeGspOptions = {}): Promise<FakeGs
         if (step === 'redirect') {
           res.writeHead(302, { 'Content-Type': 'application/json', Location: 'https://elsewhere.invalid/Invoice' });
           return void res.end(JSON.stringify({ Status: 1, Data: JSON.stringify(record) }));
+        }
+        if (step === 'no-signed-parts') {
+          const { SignedInvoice: _invoice, SignedQRCode: _qr, EwbNo: _ewb, ...bare } = record;
+          return json({ Status: 1, Data: JSON.stringify(bare) });
         }
         return json({ Status: step === 'status-text' ? '1' : 1, Data: JSON.stringify(record) });
       }

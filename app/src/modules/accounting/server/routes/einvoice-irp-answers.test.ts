@@ -117,6 +117,30 @@ describe('the IRP’s answers to a Generate', () => {
     expect(irns).toEqual([sha(`${SELLER}${year}CRNcn/7`), sha(`${SELLER}${year}CRNCN/7`)]);
   });
 
+  it('keeps as generated the sandbox answer without a signed invoice or QR, fetching them by the IRN, and never sends the invoice again', async () => {
+    const v = sale();
+    const [irn] = documentIrns(buildEInvoicePayload(v));
+    const [posts, byIrn] = [sent(GENERATE), sent(`/eicore/dec/v1.03/Invoice/irn/${irn}`)];
+    fake.script(GENERATE, 'no-signed-parts');
+    const r = await api('POST', '/einvoice-generate', { voucherId: v });
+    expect(r.body).toMatchObject({ success: true, data: { irn, ack_number: expect.stringMatching(/^\d+$/) } });
+    expect(sent(`/eicore/dec/v1.03/Invoice/irn/${irn}`)).toBe(byIrn + 1);
+    expect(stateOf(v)).toEqual({ log: { irn, ack_number: r.body.data.ack_number, status: 'generated', signed: 1 }, register: [{ irn, status: 'active' }] });
+    expect((await api('POST', '/einvoice-generate', { voucherId: v })).body).toEqual({ success: false, error: 'E-Invoice already generated' });
+    expect(sent(GENERATE)).toBe(posts + 1);
+  });
+
+  it('keeps the IRN of an answer without a signed QR when the IRP gives none by the IRN either, the QR shown as missing', async () => {
+    const v = sale();
+    const [irn] = documentIrns(buildEInvoicePayload(v));
+    fake.script(GENERATE, 'no-signed-parts');
+    fake.script('/eicore/dec/v1.03/Invoice/irn/', 'refused');
+    const r = await api('POST', '/einvoice-generate', { voucherId: v });
+    expect(r.body).toMatchObject({ success: true, data: { irn } });
+    expect(stateOf(v)).toEqual({ log: { irn, ack_number: r.body.data.ack_number, status: 'generated', signed: 0 }, register: [{ irn, status: 'active' }] });
+    expect((await api('GET', `/einvoice-eligibility?voucherId=${v}`)).body.data).toMatchObject({ eligible: false, reason: 'E-Invoice already generated' });
+  });
+
   it('keeps a refusal as failed with the IRP’s message, and sends the invoice again only after the IRP says it holds none', async () => {
     const v = sale();
     fake.script(GENERATE, 'refused');

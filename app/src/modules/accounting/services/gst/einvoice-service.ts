@@ -273,7 +273,7 @@ function keepIRN(voucherId: number, recordId: number, answer: Row) {
 
 const heldMessage = (d: Row) => `The IRP already held this invoice's IRN ${d.Irn} (acknowledgement ${d.AckNo ?? '—'} of ${d.AckDt ?? '—'}); the books now keep it`;
 
-/** An IRN the IRP already holds, completed with its signed invoice and QR when the IRP gives them by IRN. */
+/** An IRN of this document, completed with its signed invoice and QR when the IRP gives them by IRN (else kept without them). */
 async function withSignedParts(d: Row, gstin: string, doc: Row): Promise<Row> {
   if (d.SignedQRCode) return d;
   try {
@@ -281,7 +281,8 @@ async function withSignedParts(d: Row, gstin: string, doc: Row): Promise<Row> {
     logAPICall(null, '/eicore/dec/v1.03/Invoice/irn', 'GET', null, r, null);
     const found = r.success ? (r.data as Row) : null;
     // Only parts that are this IRN's own: an answer that is not one leaves the IRN without them.
-    if (found && found.Irn === d.Irn && !irnAnswerFault({ ...found, AckNo: d.AckNo, AckDt: d.AckDt }, doc)) {
+    const same = (a: unknown, b: unknown) => String(a ?? '').trim().toLowerCase() === String(b ?? '').trim().toLowerCase();
+    if (found && same(found.Irn, d.Irn) && !irnAnswerFault({ ...found, AckNo: d.AckNo, AckDt: d.AckDt }, doc)) {
       return { ...found, ...d, SignedInvoice: found.SignedInvoice, SignedQRCode: found.SignedQRCode };
     }
   } catch (err) {
@@ -323,9 +324,10 @@ async function generateWithin(voucherId: number) {
     const held = known?.success ? ((known.data ?? {}) as Row) : null;
     if (held?.Irn) {
       refuseForeignIrn(voucherId, record.id, held, payload);
-      refuseUnfitAnswer(voucherId, record.id, held, payload);
-      const irnRecord = keepIRN(voucherId, record.id, held);
-      return { voucher_id: voucherId, irn: irnRecord?.irn ?? held.Irn, ack_number: held.AckNo === undefined ? null : String(held.AckNo), ack_date: held.AckDt ?? null, irn_record_id: irnRecord?.id, message: heldMessage(held) };
+      refuseUnfitAnswer(voucherId, record.id, held, payload, true);
+      const d = await withSignedParts(held, gstin, payload);
+      const irnRecord = keepIRN(voucherId, record.id, d);
+      return { voucher_id: voucherId, irn: irnRecord?.irn ?? d.Irn, ack_number: d.AckNo === undefined ? null : String(d.AckNo), ack_date: d.AckDt ?? null, irn_record_id: irnRecord?.id, message: heldMessage(d) };
     }
   }
   let result: gsp.GspResult;
@@ -350,8 +352,9 @@ async function generateWithin(voucherId: number) {
     keepFailure(voucherId, record.id, text, result.error);
     throw new Error(text);
   }
-  refuseUnfitAnswer(voucherId, record.id, result.data, payload);
-  const d = result.data as Row;
+  // The IRP's sandbox answers an IRN without its signed invoice and QR: the IRN is the invoice's all the same.
+  refuseUnfitAnswer(voucherId, record.id, result.data, payload, true);
+  const d = await withSignedParts(result.data as Row, gstin, payload);
   const irnRecord = keepIRN(voucherId, record.id, d);
   return { voucher_id: voucherId, irn: irnRecord?.irn ?? d.Irn, ack_number: d.AckNo === undefined ? null : String(d.AckNo), ack_date: d.AckDt ?? null, irn_record_id: irnRecord?.id };
 }
