@@ -318,6 +318,20 @@ describe('an answer that is not the one asked for', () => {
     expect((await execute('tally', 'get_trial_balance', {}, ctx)).message).not.toContain('No trial balance data found.');
   });
 
+  it('keeps no answer that holds no trial balance: the next question asks Tally again and gets its figures', async () => {
+    resetSkill();
+    const port = Number(new URL(textServer.url).port);
+    const ctx = { host: '127.0.0.1', port, companyName: COMPANY };
+    const envelope = (groups: string) => `<ENVELOPE><HEADER><VERSION>1</VERSION><STATUS>1</STATUS></HEADER><BODY><DATA><COLLECTION>${groups}</COLLECTION></DATA></BODY></ENVELOPE>`;
+    textServer.answer(envelope(''));
+    expect(await execute('tally', 'get_trial_balance', {}, ctx)).toMatchObject({ success: true, message: 'No trial balance data found.' });
+    textServer.answer(envelope('<GROUP NAME="Capital Account"><PARENT>&#4; Primary</PARENT><CLOSINGBALANCE>50000.00</CLOSINGBALANCE></GROUP><GROUP NAME="Current Assets"><PARENT>&#4; Primary</PARENT><CLOSINGBALANCE>-50000.00</CLOSINGBALANCE></GROUP>'));
+    const again = await execute('tally', 'get_trial_balance', {}, ctx);
+    expect(again.success).toBe(true);
+    expect(again.message).not.toContain('No trial balance data found.');
+    expect(again.data.groups.map((g: { name: string }) => g.name)).toEqual(expect.arrayContaining(['Capital Account', 'Current Assets']));
+  });
+
   it.each([
     ['silent', 'hold', 'get_balance_sheet'],
     ['answering one byte at a time', 'trickle', 'get_trial_balance'],

@@ -156,11 +156,11 @@ function runChunked(action: string, params: ActionParams, context: SkillContext,
   return executeChunked(action, params, context, handler, { reformat: REFORMAT[action] });
 }
 
-/** Runs the action once per key at a time and caches a successful result. */
+/** Runs the action once per key at a time and caches a successful result that holds what was asked. */
 function fetchAndCache(cacheKey: string, action: string, params: ActionParams, context: SkillContext, handler: SkillHandler): Promise<ActionResult> {
   return getOrCreate(cacheKey, async () => {
     const fresh = await runChunked(action, params, context, handler);
-    if (fresh?.success) reportCache.set(cacheKey, fresh, getTtlForAction(action));
+    if (fresh?.success && !fresh.empty) reportCache.set(cacheKey, fresh, getTtlForAction(action));
     return fresh;
   });
 }

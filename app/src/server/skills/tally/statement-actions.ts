@@ -49,8 +49,8 @@ export function profitRowOf(groups: { name: string; closing: number }[]): Balanc
   return { name: PL_LEDGER_NAME, amount: profit, closing: -profit, plCurrent: profit };
 }
 
-const asResult = (r: { success: boolean; message: string; data: unknown }, fallback: string): ActionResult =>
-  r.success ? { success: true, message: r.message, data: r.data } : { success: false, message: r.message || fallback, ...(r.data ? { data: r.data } : {}) };
+const asResult = (r: { success: boolean; message: string; data: unknown; empty?: boolean }, fallback: string): ActionResult =>
+  r.success ? { success: true, message: r.message, data: r.data, ...(r.empty ? { empty: true } : {}) } : { success: false, message: r.message || fallback, ...(r.data ? { data: r.data } : {}) };
 
 export async function getTrialBalance(params: ActionParams, ctx: SkillContext): Promise<ActionResult> {
   const p = periodOf(params);

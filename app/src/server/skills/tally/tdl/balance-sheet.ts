@@ -132,7 +132,7 @@ export function parseMonthlyBalanceSheetTdlResponse(
 ): ReportReply<MonthlyBalanceSheetData> {
   const dateRange = periodText(from, to);
   if (!months || !months.length) {
-    return { success: true, message: 'No monthly Balance Sheet data found.', data: { months: [], dateRange } };
+    return { success: true, message: 'No monthly Balance Sheet data found.', data: { months: [], dateRange }, empty: true };
   }
   const lines = ['📊 *Balance Sheet — Monthly Breakdown*', `Period: ${dateRange}`, ''];
   for (const m of months) {

@@ -9,6 +9,8 @@ export interface ReportReply<T> {
   success: boolean;
   message: string;
   data: T;
+  /** The answer was readable but held none of the data asked: it is not kept in the report cache. */
+  empty?: boolean;
 }
 
 /** Where Tally is and which company to ask. */

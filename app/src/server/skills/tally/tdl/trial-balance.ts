@@ -60,7 +60,7 @@ export function parseTrialBalanceTdlResponse(xml: string, from?: string | null, 
     return { success: false, message: `Tally could not give the trial balance: ${errorText(err)}`, data: null };
   }
   const groups = topLevelGroups(xml);
-  if (!groups.length) return { success: true, message: 'No trial balance data found.', data: trialBalanceTotals([]) };
+  if (!groups.length) return { success: true, message: 'No trial balance data found.', data: trialBalanceTotals([]), empty: true };
   const pl = plTrialBalanceLine(groups, plLedgerBalances(plLedgerXml));
   if (pl) groups.push(pl);
   const data = trialBalanceTotals(groups);
