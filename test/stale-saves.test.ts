@@ -45,6 +45,15 @@ const CASES: Record<string, Case> = {
     save: (token, id, value, loaded) => as(token, 'POST', '/client-settings/units/update', { id, name: value, loaded_updated_at: loaded }),
     value: (row) => row.name,
   },
+  // The same units, renamed from the sales orders' own list.
+  order_unit: {
+    label: 'unit',
+    make: async () => Number((await as(asha, 'POST', '/client-sales-orders/units', { name: unique('Carton') })).body.unit.id),
+    load: async (token, id) => (await as(token, 'GET', '/client-sales-orders/units')).body.units.find((u: Row) => u.id === id),
+    // Unit names are one list: these carry a word of their own beside the other unit case's.
+    save: (token, id, value, loaded) => as(token, 'PUT', `/client-sales-orders/units/${id}`, { name: `Carton ${value}`, loaded_updated_at: loaded }),
+    value: (row) => row.name.replace(/^Carton /, ''),
+  },
   role: {
     label: 'role',
     make: async () => Number((await as(asha, 'POST', '/client-settings/roles', { name: unique('Storekeeper') })).body.roleId),

@@ -144,7 +144,7 @@ export function tableSearch(table: unknown, column: unknown, q: unknown): Row[] 
 }
 
 export function activeUnits(): Row[] {
-  return getDatabase().prepare('SELECT id, name FROM units WHERE is_active = 1 ORDER BY name COLLATE NOCASE').all() as Row[];
+  return getDatabase().prepare('SELECT id, name, updated_at FROM units WHERE is_active = 1 ORDER BY name COLLATE NOCASE').all() as Row[];
 }
 
 /** Hides a unit: lines that name it keep their text. */

@@ -58,7 +58,7 @@ export function salesOrderOperations(api: Api): Record<string, (...args: any[]) 
     paymentTermsList: () => api.request(`${base}/payment-terms/list`),
     unitsList: () => api.request(`${base}/units`),
     soUnitCreate: (name: string) => send('POST', `${base}/units`, { name }),
-    soUnitUpdate: (uid: unknown, name: string) => send('PUT', `${base}/units/${id(uid)}`, { name }),
+    soUnitUpdate: (uid: unknown, name: string, loaded?: unknown) => send('PUT', `${base}/units/${id(uid)}`, withLoadedStamp({ name }, loaded)),
     soActivityCreate: (b: Row) => send('POST', `${base}/activity-create`, b),
     soActivityUpdate: (b: Row) => send('POST', `${base}/activity-update`, b),
     soDashboard: (range: Row = {}) => api.request(pathWithQuery(`${base}/dashboard`, range, ['date_from', 'date_to', 'salespersons'])),

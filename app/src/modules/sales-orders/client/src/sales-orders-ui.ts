@@ -529,17 +529,17 @@ function openUnitForm(unit: Row | null): void {
       <div class="cso-error cso-wide" id="csoUnitError" hidden></div></div>`,
     buttons: [
       { label: 'Cancel', action: 'close' },
-      { label: 'Save Unit', type: 'primary', onClick: (p: any) => void saveUnit(p, editId) },
+      { label: 'Save Unit', type: 'primary', onClick: (p: any) => void saveUnit(p, editId, unit?.updated_at) },
     ],
   });
   const input = popup.getBody().querySelector('#csoUnitName') as HTMLInputElement;
   input.focus();
   input.addEventListener('keydown', (e) => {
-    if (e.key === 'Enter') void saveUnit(popup, editId);
+    if (e.key === 'Enter') void saveUnit(popup, editId, unit?.updated_at);
   });
 }
 
-async function saveUnit(p: any, editId: unknown): Promise<void> {
+async function saveUnit(p: any, editId: unknown, loaded?: unknown): Promise<void> {
   const body = p.getBody() as HTMLElement;
   const input = body.querySelector('#csoUnitName') as HTMLInputElement;
   const err = body.querySelector('#csoUnitError') as HTMLElement;
@@ -555,7 +555,7 @@ async function saveUnit(p: any, editId: unknown): Promise<void> {
   const label = btn.querySelector('.c-popup-btn-label');
   if (label) label.textContent = 'Saving...';
   try {
-    const r = editId ? await api().soUnitUpdate(editId, name) : await api().soUnitCreate(name);
+    const r = editId ? await api().soUnitUpdate(editId, name, loaded) : await api().soUnitCreate(name);
     if (!r?.success) return void fail(r?.error || 'Save failed');
     p.close();
     await loadUnits();

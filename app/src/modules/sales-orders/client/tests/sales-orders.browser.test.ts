@@ -239,6 +239,15 @@ describe.skipIf(!CHROMIUM)('the web sales order screen', () => {
     await toastSeen('Unit updated');
     await page.waitForSelector('#csoUnitsTable td:text-is("Crate of 12")');
     expect(await page.locator('#csoUnitsTable td:text-is("Crate")').count()).toBe(0);
+    // a rename from the list loaded before another administrator's rename is refused, and theirs kept
+    const listed = (await call(base, 'GET', '/api/client-sales-orders/units', { token: admin })).body.units.find((u: { name: string }) => u.name === 'Crate of 12');
+    expect((await call(base, 'PUT', `/api/client-sales-orders/units/${listed.id}`, { token: admin, body: { name: 'Crate of 10', loaded_updated_at: listed.updated_at } })).body.success).toBe(true);
+    await page.locator('#csoUnitsTable tr', { hasText: 'Crate of 12' }).locator('[data-unit-edit]').click();
+    await page.fill('#csoUnitName', 'Crate of 24');
+    await saveButton('Save Unit');
+    await expect.poll(() => page.textContent('#csoUnitError')).toMatch(/^This unit was changed by .+; reload to see it$/);
+    expect((await call(base, 'GET', '/api/client-sales-orders/units', { token: admin })).body.units.map((u: { name: string }) => u.name)).toContain('Crate of 10');
+    await page.click('.c-popup button:has-text("Cancel")');
 
     // service plans: a new plan of two activities, started at dispatch, edited again
     await page.click('#csoTabs [data-tab="service-plans"]');

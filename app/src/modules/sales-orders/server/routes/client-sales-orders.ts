@@ -305,7 +305,7 @@ export default function clientSalesOrdersRoutes(): Router {
   router.post('/units', requireAdmin, guarded((req) => createUnit(body(req).name), { success: false }));
   router.put('/units/:id', requireAdmin, guarded((req) => {
     const id = orderIdOf(req.params.id);
-    return id === undefined ? { success: false, error: 'Unit not found' } : renameUnit(id, body(req).name);
+    return id === undefined ? { success: false, error: 'Unit not found' } : renameUnit(id, body(req).name, { loaded: loadedStamp(body(req)), editor: editorOf(req) });
   }, { success: false }));
   router.delete('/units/:id', requireAdmin, (req, res) => {
     const id = orderIdOf(req.params.id);
