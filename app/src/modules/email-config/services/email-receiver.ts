@@ -36,7 +36,7 @@ import {
 } from '../db/email-db.js';
 import { keepAttachments, notKeptText } from './email-attachments.js';
 import { readMail, type ReadMail } from './email-parse.js';
-import { createRecord } from './email-record.js';
+import { createRecord, keepWholeMail } from './email-record.js';
 import { autoReplyFor, sendAutoReply, type AutoReplyJob } from './email-auto-reply.js';
 
 const MAILBOX = 'INBOX';
@@ -124,7 +124,8 @@ export type Handling = { done: true; created: boolean; unseen?: boolean; autoRep
 function joinRecord(target: { module: string; id: number }, m: ReadMail): void {
   if (target.module === 'helpdesk') {
     if (!getTicketById(target.id)) throw new Error(`Ticket ${target.id} no longer exists`);
-    addMessage({ ticketId: target.id, direction: 'in', phone: m.senderEmail, senderName: m.senderName || m.senderEmail, body: m.body || m.subject });
+    addMessage({ ticketId: target.id, direction: 'in', phone: m.senderEmail, senderName: m.senderName || m.senderEmail, body: m.request || m.body || m.subject });
+    keepWholeMail(target.id, m);
   }
 }
 
