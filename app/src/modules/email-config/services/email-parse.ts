@@ -6,7 +6,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { Transform, type Readable, type TransformCallback } from 'node:stream';
+import { pipeline as pipeStreams, Transform, type Readable, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import EmailReplyParser from 'email-reply-parser';
 import iconv from 'iconv-lite';
@@ -235,7 +235,13 @@ function openTnef(f: MailFile, dir: string, files: MailFile[]): { text: string; 
 
 /** A forwarded mail attached whole: its text for the body, its own attachments for the list. */
 async function readForwarded(file: MailFile, dir: string, files: MailFile[]): Promise<string> {
-  const inner = await simpleParser(mimeStages().reduce<Readable>((from, stage) => from.pipe(stage), fs.createReadStream(file.path)), { skipImageLinks: true, skipTextToHtml: true, ...PARSER_OPTIONS });
+  const stages = mimeStages();
+  const last = stages[stages.length - 1];
+  // a stage that fails ends the parser's input with its error
+  pipeStreams([fs.createReadStream(file.path), ...stages], (err) => {
+    if (err) last.destroy(err);
+  });
+  const inner = await simpleParser(last, { skipImageLinks: true, skipTextToHtml: true, ...PARSER_OPTIONS });
   for (const a of inner.attachments) {
     const p = path.join(dir, crypto.randomUUID());
     fs.writeFileSync(p, a.content);
