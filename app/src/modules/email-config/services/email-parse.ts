@@ -69,6 +69,9 @@ const headerText = (headers: Headers, name: string): string => {
   return String(v);
 };
 
+/** How the reason of a read receipt begins: a receipt is set aside even when it answers a ticket's mail. */
+export const READ_RECEIPT = 'Read receipt';
+
 // Microsoft's and Google's "Automatic reply:" carry Auto-Submitted or X-Auto-Response-Suppress; Apple's "Auto reply:" only its Message-ID
 const VACATION_SUBJECT = /^\s*(automatic reply|auto reply|auto-reply|autoreply)\s*:/i;
 
@@ -98,8 +101,8 @@ export function automaticReason(headers: Headers, senderEmail: string): string |
   if (list.unsubscribe) return 'List mail (List-Unsubscribe)';
   const type = headers.get('content-type') as { value?: string; params?: Record<string, string> } | undefined;
   // a read receipt (RFC 8098), and Exchange's, which may come as winmail.dat alone
-  if (type?.value?.toLowerCase() === 'multipart/report' && /^disposition-notification$/i.test(String(type.params?.['report-type'] ?? '').trim())) return 'Read receipt (disposition-notification)';
-  if (/^urn:content-classes:mdn$/i.test(headerText(headers, 'content-class').trim())) return 'Read receipt (Content-Class: urn:content-classes:MDN)';
+  if (type?.value?.toLowerCase() === 'multipart/report' && /^disposition-notification$/i.test(String(type.params?.['report-type'] ?? '').trim())) return `${READ_RECEIPT} (disposition-notification)`;
+  if (/^urn:content-classes:mdn$/i.test(headerText(headers, 'content-class').trim())) return `${READ_RECEIPT} (Content-Class: urn:content-classes:MDN)`;
   if (type?.value?.toLowerCase() === 'multipart/report') return 'Delivery report';
   const bounce = bounceReason(headers);
   if (bounce) return bounce;
@@ -418,7 +421,7 @@ export const PARSER_OPTIONS = { defaultTextCharset: UNDECLARED, Iconv: bodyDecod
 
 /** Why a winmail.dat's message is a read receipt (Outlook's "Read:" and "Not read:"), by its MAPI or TNEF class, else null. */
 const tnefReceipt = (messageClass: string): string | null =>
-  /^(REPORT\.IPM\.Note\.IPN(N)?RN|IPM\.Microsoft Mail\.Read Receipt)$/i.test(messageClass) ? `Read receipt (winmail.dat: ${messageClass})` : null;
+  /^(REPORT\.IPM\.Note\.IPN(N)?RN|IPM\.Microsoft Mail\.Read Receipt)$/i.test(messageClass) ? `${READ_RECEIPT} (winmail.dat: ${messageClass})` : null;
 
 /** Parses a mail from its source; attachments are written under `dir` as they stream in. */
 export async function readMail(source: Readable, dir: string): Promise<ReadMail> {

@@ -296,6 +296,8 @@ const mails: { name: string; raw: string; subject: string; request?: string; who
     subject: 'Return Receipt (displayed) - Pump noise',
     raw: crlf([
       ...head('Return Receipt (displayed) - Pump noise', '7a8b9c0d-1e2f-3a4b-5c6d-7e8f9a0b1c2d@cust.in'),
+      // it answers the mail that opened the first ticket: still no note on it
+      'References: <DB7PR04MB5322A1@DB7PR04MB5322.eurprd04.prod.outlook.com>',
       'Content-Type: multipart/report; report-type=disposition-notification; boundary="------------mdn-0A1B2C3D"',
       '',
       'This is a multi-part message in MIME format.',

@@ -35,7 +35,7 @@ import {
   type Row,
 } from '../db/email-db.js';
 import { keepAttachments, notKeptText } from './email-attachments.js';
-import { readMail, type ReadMail } from './email-parse.js';
+import { READ_RECEIPT, readMail, type ReadMail } from './email-parse.js';
 import { createRecord, keepWholeMail } from './email-record.js';
 import { autoReplyFor, sendAutoReply, type AutoReplyJob } from './email-auto-reply.js';
 
@@ -166,8 +166,9 @@ export function processMessage(server: EmailServer, message: ReadMail, seen: { u
   };
   const target = answeredRecord(message);
   if (message.automatic) {
-    // An automatic answer to a ticket is kept on it as a note, not as the customer's reply; any other is set aside.
-    if (target?.module !== 'helpdesk' || !getTicketById(target.id)) return setAside(message.automatic);
+    // An automatic answer to a ticket is kept on it as a note, not as the customer's reply; any other, and a read
+    // receipt, is set aside.
+    if (message.automatic.startsWith(READ_RECEIPT) || target?.module !== 'helpdesk' || !getTicketById(target.id)) return setAside(message.automatic);
     db.transaction(() => {
       addActivity({ ticketId: target.id, type: 'note', body: automaticNote(message), author: 'Email' });
       logEmail({ ...base, module: 'helpdesk', module_ref_id: target.id, record_created: false, status: 'received', error: `${message.automatic}: kept as a note on the ticket` });

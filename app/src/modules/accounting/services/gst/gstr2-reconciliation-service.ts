@@ -195,15 +195,13 @@ export function importGSTR2AJSON(content: unknown, returnPeriod?: string | null,
   };
   for (const [s, inv] of entriesOf('b2b', 'inv')) invoices.push(portalRow(s, inv, 'invoice', numberOf('b2b', s.ctin, inv.inum, 'inum'), inv.idt));
   for (const [s, nt] of entriesOf('cdn', 'nt')) invoices.push(portalRow(s, nt, 'note', numberOf('cdn', s.ctin, nt.nt_num ?? nt.ntnum, 'nt_num'), nt.nt_dt ?? nt.dt));
-  // An amendment takes the place of the supplier's document of that original number (and date, where both have one).
+  // An amendment takes the place of the supplier's document of that original number (and date, where both have
+  // one), or of an earlier amendment of it.
   const amend = (row: PortalDoc, notes: boolean) => {
     const key = normalizeInvoiceNo(row.original_number);
+    const same = (number: unknown, date: string | null) => normalizeInvoiceNo(number) === key && (!row.original_date || !date || date === row.original_date);
     const at = invoices.findIndex(
-      (d) =>
-        d.supplier_gstin === row.supplier_gstin &&
-        (d.doc_type !== 'invoice') === notes &&
-        normalizeInvoiceNo(d.invoice_number) === key &&
-        (!row.original_date || !d.invoice_date || d.invoice_date === row.original_date),
+      (d) => d.supplier_gstin === row.supplier_gstin && (d.doc_type !== 'invoice') === notes && (same(d.invoice_number, d.invoice_date) || (!!d.original_number && same(d.original_number, d.original_date))),
     );
     if (at >= 0) invoices[at] = row;
     else invoices.push(row);

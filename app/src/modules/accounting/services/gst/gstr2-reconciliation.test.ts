@@ -149,6 +149,8 @@ describe("GSTR-2A as the portal writes it: amendments, notes and the sections it
           { chksum: 'a2', oinum: 'KS-20', oidt: '03-06-2026', inum: 'KS-20', idt: '03-06-2026', val: 9395.49, pos: '24', rchrg: 'N', inv_typ: 'R', itms: [item({ txval: 7211.04, camt: 1501.88, samt: 11.36, csamt: 671.21 })] },
           // an April invoice amended in June: its first form is in another month's file
           { chksum: 'a3', oinum: 'KS-5', oidt: '20-04-2026', inum: 'KS-5R', idt: '20-04-2026', val: 1180, pos: '24', rchrg: 'N', inv_typ: 'R', itms: [item({ txval: 1000, camt: 90, samt: 90 })] },
+          // and amended again: the later amendment stands
+          { chksum: 'a4', oinum: 'KS-5', oidt: '20-04-2026', inum: 'KS-5R', idt: '20-04-2026', val: 1298, pos: '24', rchrg: 'N', inv_typ: 'R', itms: [item({ txval: 1100, camt: 99, samt: 99 })] },
         ],
       },
     ],
@@ -172,8 +174,8 @@ describe("GSTR-2A as the portal writes it: amendments, notes and the sections it
     expect(r).toMatchObject({
       return_period: '062026',
       imported: 4,
-      amended: 2,
-      sections: { b2b: 1, b2ba: 2, cdn: 2, cdna: 1 },
+      amended: 3,
+      sections: { b2b: 1, b2ba: 3, cdn: 2, cdna: 1 },
       matched: 2,
       mismatch: 0,
       not_in_books: 2,
@@ -192,7 +194,7 @@ describe("GSTR-2A as the portal writes it: amendments, notes and the sections it
       ['invoice', 'KS-20', '2026-06-03', 9395.49, 7211.04, 0, 1501.88, 11.36, 671.21, 'matched', 'Amends KS-20 of 2026-06-03', 1],
       ['credit_note', 'KCN-7A', '2026-06-15', -590, -500, 0, -45, -45, 0, 'matched', 'Amends KCN-7 of 2026-06-12', 1],
       ['debit_note', 'DDN-2', '2026-06-14', 590, 500, 90, 0, 0, 0, 'not_in_books', null, 0],
-      ['invoice', 'KS-5R', '2026-04-20', 1180, 1000, 0, 90, 90, 0, 'not_in_books', 'Amends KS-5 of 2026-04-20', 0],
+      ['invoice', 'KS-5R', '2026-04-20', 1298, 1100, 0, 99, 99, 0, 'not_in_books', 'Amends KS-5 of 2026-04-20', 0],
     ]);
     // the notes count in the invoice management system as no invoice
     expect(getIMSInvoices('062026').map((x) => x.invoice_number).sort()).toEqual(['KS-20', 'KS-5R']);
