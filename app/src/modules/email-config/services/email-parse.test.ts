@@ -6,7 +6,7 @@ import { Readable } from 'node:stream';
 import iconv from 'iconv-lite';
 import { afterAll, describe, expect, it } from 'vitest';
 import { winmailDat } from '../../../../../test/fixtures/tnef.js';
-import { readMail } from './email-parse.js';
+import { newWords, readMail } from './email-parse.js';
 import { rtfText } from './tnef.js';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-parse-'));
@@ -188,5 +188,16 @@ describe('automatic mail', () => {
     ['From: Postmaster Ravi <ravi@cust.in>\r\n', null],
   ])('%j', async (head, why) => {
     expect((await read(bounce(head))).automatic).toBe(why);
+  });
+});
+
+describe("a mail's new words", () => {
+  it.each([
+    ['nothing quoted: the whole text', 'The pump stopped.\nPlease send someone.', 'The pump stopped.\nPlease send someone.'],
+    ['nothing but the quoted mail (a forward without words): the whole text', '> Dear Ravi,\n> The engineer comes Monday.', '> Dear Ravi,\n> The engineer comes Monday.'],
+    ['a reply under the quoted mail keeps the words above it', 'Yes, Monday suits.\n\nOn Sat, 2 Jan 2027 at 12:10, Desk <desk@shop.in> wrote:\n> Monday?', 'Yes, Monday suits.'],
+    ['whitespace-only lines of Outlook and CRLF endings', 'Hello\r\n \r\n\u00a0\r\nFrom: Desk <desk@shop.in>\r\nSent: Saturday\r\n\r\nOld text', 'Hello'],
+  ])('%s', (_label, text, want) => {
+    expect(newWords(text)).toBe(want);
   });
 });

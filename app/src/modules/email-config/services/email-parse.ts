@@ -1,13 +1,14 @@
 // Reads one mail from its source stream with the standard MIME parser: headers and encoded words in their
-// charsets, the text part (or the HTML made text), a forwarded mail's own text, and every attachment
-// streamed to a file so a large mail never sits in memory. Text that names no charset and is not UTF-8
-// is read as Windows-1252, the web's rule for undeclared text.
+// charsets (UTF-7 included), the text part (or the HTML made text), a reply's new words apart from the mail it
+// quotes, a forwarded mail's own text, and every attachment streamed to a file so a large mail never sits in
+// memory. Text that names no charset and is not UTF-8 is read as Windows-1252, the web's rule for undeclared text.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { Transform, type Readable, type TransformCallback } from 'node:stream';
+import { pipeline as pipeStreams, Transform, type Readable, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import EmailReplyParser from 'email-reply-parser';
 import iconv from 'iconv-lite';
 import { MailParser, simpleParser, type AddressObject, type Headers, type IconvConstructor } from 'mailparser';
 import type { ParsedMessage } from './email-record.js';
@@ -28,6 +29,8 @@ export interface MailFile {
 }
 
 export interface ReadMail extends ParsedMessage {
+  /** What the sender wrote: the body without the mail a reply quotes and without the signature. */
+  request: string;
   attachments: MailFile[];
   /** Why the mail is automatic (an auto-reply, a bulk mail, a delivery report), else null. */
   automatic: string | null;
@@ -66,6 +69,9 @@ const headerText = (headers: Headers, name: string): string => {
   return String(v);
 };
 
+/** How the reason of a read receipt begins: a receipt is set aside even when it answers a ticket's mail. */
+export const READ_RECEIPT = 'Read receipt';
+
 // Microsoft's and Google's "Automatic reply:" carry Auto-Submitted or X-Auto-Response-Suppress; Apple's "Auto reply:" only its Message-ID
 const VACATION_SUBJECT = /^\s*(automatic reply|auto reply|auto-reply|autoreply)\s*:/i;
 
@@ -94,6 +100,9 @@ export function automaticReason(headers: Headers, senderEmail: string): string |
   if (list.id?.id || list.id?.name) return `List mail (List-Id: ${String(list.id.id || list.id.name).slice(0, 80)})`;
   if (list.unsubscribe) return 'List mail (List-Unsubscribe)';
   const type = headers.get('content-type') as { value?: string; params?: Record<string, string> } | undefined;
+  // a read receipt (RFC 8098), and Exchange's, which may come as winmail.dat alone
+  if (type?.value?.toLowerCase() === 'multipart/report' && /^disposition-notification$/i.test(String(type.params?.['report-type'] ?? '').trim())) return `${READ_RECEIPT} (disposition-notification)`;
+  if (/^urn:content-classes:mdn$/i.test(headerText(headers, 'content-class').trim())) return `${READ_RECEIPT} (Content-Class: urn:content-classes:MDN)`;
   if (type?.value?.toLowerCase() === 'multipart/report') return 'Delivery report';
   const bounce = bounceReason(headers);
   if (bounce) return bounce;
@@ -124,7 +133,7 @@ function bounceReason(headers: Headers): string | null {
   return null;
 }
 
-const squeeze = (t: string) => t.replace(/\r\n/g, '\n').replace(/\n{3,}/g, '\n\n').trim();
+const squeeze = (t: string) => t.replace(/\r\n/g, '\n').replace(/^[ \t\u00a0]+$/gm, '').replace(/\n{3,}/g, '\n\n').trim();
 
 function forwardedHead(m: { from?: AddressHeader; date?: Date; subject?: string; to?: AddressHeader }): string {
   return [
@@ -198,7 +207,7 @@ export function htmlText(html: string): string {
  * words for the record; null when it is not TNEF or holds nothing readable and nothing was dropped (it is then
  * kept as a file). The .dat itself is kept as it came when a part of it could not be read.
  */
-function openTnef(f: MailFile, dir: string, files: MailFile[]): { text: string; notes: string[]; keep: boolean } | null {
+function openTnef(f: MailFile, dir: string, files: MailFile[]): { text: string; notes: string[]; keep: boolean; messageClass: string } | null {
   if (f.size > TNEF_LIMIT) return null;
   let content: ReturnType<typeof readTnef>;
   try {
@@ -216,7 +225,7 @@ function openTnef(f: MailFile, dir: string, files: MailFile[]): { text: string; 
   if (content.dropped) notes.push(notKeptText(`${content.dropped} more ${content.dropped === 1 ? 'file' : 'files'} in ${f.name} (at most ${TNEF_MAX_FILES} files and ${TNEF_LIMIT / 1024 / 1024} MB are taken from one)`));
   if (content.rtfCut) notes.push(`The text of ${f.name} was read from the first ${RTF_LIMIT / 1024 / 1024} MB of its rich text only`);
   // one that holds nothing readable is kept as it came, so that nothing of it is lost
-  if (!readable) return notes.length ? { text: '', notes, keep: true } : null;
+  if (!readable) return notes.length || content.messageClass ? { text: '', notes, keep: true, messageClass: content.messageClass } : null;
   for (const inner of content.files) {
     const p = path.join(dir, crypto.randomUUID());
     fs.writeFileSync(p, inner.data);
@@ -224,18 +233,24 @@ function openTnef(f: MailFile, dir: string, files: MailFile[]): { text: string; 
   }
   const keep = content.damage.length > 0;
   if (!keep) fs.rmSync(f.path, { force: true });
-  return { text: squeeze(content.body || htmlText(content.html)), notes, keep };
+  return { text: squeeze(content.body || htmlText(content.html)), notes, keep, messageClass: content.messageClass };
 }
 
 /** A forwarded mail attached whole: its text for the body, its own attachments for the list. */
 async function readForwarded(file: MailFile, dir: string, files: MailFile[]): Promise<string> {
-  const inner = await simpleParser(fs.createReadStream(file.path).pipe(new HeaderCharset()), { skipImageLinks: true, skipTextToHtml: true, ...PARSER_OPTIONS });
+  const stages = mimeStages();
+  const last = stages[stages.length - 1];
+  // a stage that fails ends the parser's input with its error
+  pipeStreams([fs.createReadStream(file.path), ...stages], (err) => {
+    if (err) last.destroy(err);
+  });
+  const inner = await simpleParser(last, { skipImageLinks: true, skipTextToHtml: true, ...PARSER_OPTIONS });
   for (const a of inner.attachments) {
     const p = path.join(dir, crypto.randomUUID());
     fs.writeFileSync(p, a.content);
     files.push({ name: fileName(a.filename, a.contentType, files.length + 1), contentType: a.contentType, size: a.size, path: p });
   }
-  const body = inner.text || '';
+  const body = inner.text || (inner.html ? mailHtmlText(inner.html) : '');
   return `${forwardedHead(inner)}\n\n${squeeze(body)}`;
 }
 
@@ -311,27 +326,102 @@ export class HeaderCharset extends Transform {
   }
 }
 
-// The parser's own MIME library decodes every declared charset; only the undeclared one is read here.
-const libmime = createRequire(createRequire(import.meta.url).resolve('mailparser'))('libmime') as { createDecodeStream(charset: string): NodeJS.ReadWriteStream };
+// The parser's own MIME library decodes every declared charset but UTF-7, which it refuses (UTF-7 can carry markup
+// past a filter looking for "<"; the text here is shown as text only); UTF-7 and the undeclared one are read here.
+const parserRequire = createRequire(createRequire(import.meta.url).resolve('mailparser'));
+const libmime = parserRequire('libmime') as { createDecodeStream(charset: string): NodeJS.ReadWriteStream; decodeWord(charset: string, encoding: string, text: string): string };
+const mailsplit = parserRequire('@zone-eu/mailsplit') as { Splitter: new () => Transform; Joiner: new () => Transform };
+const { htmlToText } = parserRequire('html-to-text') as { htmlToText(html: string, options?: Record<string, unknown>): string };
 const UNDECLARED = 'x-undeclared';
+/** The name a UTF-7 part is given on its way to the parser, so that it comes to the decoder below. */
+const UTF7_PART = 'x-mail-utf-7';
+const UTF7_NAME = /^(?:(?:cs)?unicode-?1-?1-?)?utf-?7$/i;
+const UTF7_WORD_TEST = /=\?(?:(?:cs)?unicode-?1-?1-?)?utf-?7(?:\*[^?]*)?\?[QqBb]\?/i;
+const UTF7_WORDS = /=\?(?:(?:cs)?unicode-?1-?1-?)?utf-?7(?:\*[^?]*)?\?([QqBb])\?([^?]*)\?=/gi;
 
-class UndeclaredDecoder extends Transform {
+/** A UTF-7 encoded word as the same word in UTF-8. */
+const utf7Word = (_w: string, enc: string, text: string) => {
+  const bytes = Buffer.from(libmime.decodeWord('iso-8859-1', enc, text), 'latin1');
+  return `=?UTF-8?B?${Buffer.from(iconv.decode(bytes, 'utf7'), 'utf8').toString('base64')}?=`;
+};
+
+/** Each MIME part of a mail on its way to the parser: a UTF-7 part named so that it is decoded, its UTF-7 encoded words made UTF-8. */
+class Utf7Parts extends Transform {
+  constructor() {
+    super({ objectMode: true });
+  }
+  override _transform(chunk: { type?: string; charset?: string | false; setCharset?(c: string): void; headers?: { getList(): { line: string }[]; changed: boolean } }, _enc: BufferEncoding, cb: TransformCallback): void {
+    if (chunk && chunk.type === 'node' && chunk.headers) {
+      for (const l of chunk.headers.getList()) {
+        if (!UTF7_WORD_TEST.test(l.line)) continue;
+        l.line = l.line.replace(UTF7_WORDS, utf7Word);
+        chunk.headers.changed = true;
+      }
+      if (chunk.charset && UTF7_NAME.test(chunk.charset.trim())) chunk.setCharset?.(UTF7_PART);
+    }
+    cb(null, chunk);
+  }
+}
+
+/** The streams a mail's source passes before the parser: its own header lines in UTF-8, then its UTF-7 parts named. */
+const mimeStages = (): Transform[] => [new HeaderCharset(), new mailsplit.Splitter(), new Utf7Parts(), new mailsplit.Joiner()];
+
+/** Text of a mail's HTML body, as the parser makes it, without its pictures and at the lengths of its own lines. */
+export const mailHtmlText = (html: string): string => {
+  try {
+    return htmlToText(html, { wordwrap: false, limits: { maxDepth: 1000 }, selectors: [{ selector: 'img', format: 'skip' }, { selector: 'table', format: 'dataTable' }] });
+  } catch {
+    return '';
+  }
+};
+
+/** A whole text part read at its end: undeclared bytes by `undeclaredText`, or UTF-7. */
+class WholeDecoder extends Transform {
   private chunks: Buffer[] = [];
+  constructor(private readonly decode: (b: Buffer) => Buffer) {
+    super();
+  }
   override _transform(chunk: Buffer, _enc: BufferEncoding, cb: TransformCallback): void {
     this.chunks.push(chunk);
     cb();
   }
   override _flush(cb: TransformCallback): void {
-    cb(null, undeclaredText(Buffer.concat(this.chunks)));
+    cb(null, this.decode(Buffer.concat(this.chunks)));
   }
 }
 
 const bodyDecoder = function (this: unknown, from: string) {
-  return from === UNDECLARED ? new UndeclaredDecoder() : libmime.createDecodeStream(from);
+  if (from === UNDECLARED) return new WholeDecoder(undeclaredText);
+  if (from.toLowerCase() === UTF7_PART) return new WholeDecoder((b) => Buffer.from(iconv.decode(b, 'utf7'), 'utf8'));
+  return libmime.createDecodeStream(from);
 } as unknown as IconvConstructor;
+
+// Outlook's head of the mail it answers when it gives no address ("From: Support Desk" then "Sent: …")
+const OUTLOOK_HEAD = /^[ \t]*From:[^\n]*\n[ \t]*Sent:[^\n]*$/m;
+/** The part of a long text the quotation is looked for in. */
+const QUOTE_SCAN = 2 * BODY_LIMIT;
+
+/**
+ * The new words of a mail: the text without the mail a reply quotes (Gmail's "On … wrote:", Outlook's
+ * "From: … Sent: …", `>` lines) and without a signature after "-- "; the whole text when that leaves nothing.
+ */
+export function newWords(text: string): string {
+  const whole = squeeze(text);
+  const head = whole.slice(0, QUOTE_SCAN);
+  const outlook = OUTLOOK_HEAD.exec(head);
+  const above = outlook ? head.slice(0, outlook.index) : head;
+  const read = new EmailReplyParser().read(above);
+  const visible = squeeze(read.getVisibleText());
+  const setApart = !!outlook || read.getFragments().some((f) => f.isHidden() && !f.isEmpty());
+  return visible && setApart ? visible : whole;
+}
 
 /** Parser settings of every mail read: a text body that names no charset is UTF-8 if it reads as such, else Windows-1252. */
 export const PARSER_OPTIONS = { defaultTextCharset: UNDECLARED, Iconv: bodyDecoder };
+
+/** Why a winmail.dat's message is a read receipt (Outlook's "Read:" and "Not read:"), by its MAPI or TNEF class, else null. */
+const tnefReceipt = (messageClass: string): string | null =>
+  /^(REPORT\.IPM\.Note\.IPN(N)?RN|IPM\.Microsoft Mail\.Read Receipt)$/i.test(messageClass) ? `${READ_RECEIPT} (winmail.dat: ${messageClass})` : null;
 
 /** Parses a mail from its source; attachments are written under `dir` as they stream in. */
 export async function readMail(source: Readable, dir: string): Promise<ReadMail> {
@@ -339,6 +429,7 @@ export async function readMail(source: Readable, dir: string): Promise<ReadMail>
   const parser = new MailParser({ skipImageLinks: true, skipTextToHtml: true, skipTextLinks: true, ...PARSER_OPTIONS });
   let headers: Headers = new Map();
   let text = '';
+  let html = '';
   const files: MailFile[] = [];
   const writes: Promise<void>[] = [];
   const rawLines = new Map<string, string>();
@@ -351,6 +442,7 @@ export async function readMail(source: Readable, dir: string): Promise<ReadMail>
   parser.on('data', (part: { type: string; text?: string; html?: string | false; content?: Readable; filename?: string; contentType?: string; release?: () => void }) => {
     if (part.type === 'text') {
       text = part.text || '';
+      html = typeof part.html === 'string' ? part.html : '';
       return;
     }
     if (part.type !== 'attachment' || !part.content) return;
@@ -361,19 +453,21 @@ export async function readMail(source: Readable, dir: string): Promise<ReadMail>
     });
     writes.push(pipeline(part.content, fs.createWriteStream(file.path)).finally(() => part.release?.()));
   });
-  await Promise.all([pipeline(source, new HeaderCharset(), parser), new Promise<void>((resolve, reject) => parser.once('end', resolve).once('error', reject))]);
+  await Promise.all([pipeline([source, ...mimeStages(), parser]), new Promise<void>((resolve, reject) => parser.once('end', resolve).once('error', reject))]);
   await Promise.all(writes);
 
   const attachments: MailFile[] = [];
   const forwarded: string[] = [];
   const notes: string[] = [];
   let tnefBody = '';
+  let tnefClass = '';
   for (const f of files) {
     // Outlook's rich text mail: the files inside winmail.dat take its place, and its text serves a mail without any
     if (isTnef(f)) {
       const opened = openTnef(f, dir, attachments);
       if (opened !== null) {
         tnefBody = tnefBody || opened.text;
+        tnefClass = tnefClass || opened.messageClass;
         notes.push(...opened.notes);
         if (opened.keep) attachments.push(f);
         continue;
@@ -383,6 +477,8 @@ export async function readMail(source: Readable, dir: string): Promise<ReadMail>
     attachments.push(f);
     if (f.contentType === 'message/rfc822') forwarded.push(await readForwarded(f, dir, attachments));
   }
+  // HTML alone (in a mixed or related part too, which the parser makes no text of) is read for its words
+  if (!squeeze(text) && html) text = mailHtmlText(html);
   if (!squeeze(text) && tnefBody) text = tnefBody;
   const [sender] = addressList(headers.get('from') as AddressHeader);
   const senderEmail = sender?.address ?? '';
@@ -390,6 +486,7 @@ export async function readMail(source: Readable, dir: string): Promise<ReadMail>
   const dateHeader = rawLines.get('date') || headers.get('date');
   const raw = (name: string) => headerText(headers, name);
   const body = [squeeze(text), ...forwarded].filter(Boolean).join('\n\n');
+  const request = [newWords(text), ...forwarded].filter(Boolean).join('\n\n');
   // The header texts kept on the mail's log and its record, each at most the length of the field it fills.
   const addresses = (name: string) => cutText(addressText(headers.get(name) as AddressHeader), TEXT_LIMITS.text);
   return {
@@ -406,8 +503,9 @@ export async function readMail(source: Readable, dir: string): Promise<ReadMail>
     senderEmail,
     uid: 0,
     body: body.slice(0, BODY_LIMIT),
+    request: request.slice(0, BODY_LIMIT),
     attachments,
-    automatic: automaticReason(headers, senderEmail),
+    automatic: automaticReason(headers, senderEmail) ?? tnefReceipt(tnefClass),
     toAddresses: addressList(headers.get('to') as AddressHeader).map((a) => a.address.toLowerCase()),
     ccAddresses: addressList(headers.get('cc') as AddressHeader).map((a) => a.address.toLowerCase()),
     referenceIds: bareIds(headers.get('references')),

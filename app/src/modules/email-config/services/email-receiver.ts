@@ -35,8 +35,8 @@ import {
   type Row,
 } from '../db/email-db.js';
 import { keepAttachments, notKeptText } from './email-attachments.js';
-import { readMail, type ReadMail } from './email-parse.js';
-import { createRecord } from './email-record.js';
+import { READ_RECEIPT, readMail, type ReadMail } from './email-parse.js';
+import { createRecord, keepWholeMail } from './email-record.js';
 import { autoReplyFor, sendAutoReply, type AutoReplyJob } from './email-auto-reply.js';
 
 const MAILBOX = 'INBOX';
@@ -124,7 +124,8 @@ export type Handling = { done: true; created: boolean; unseen?: boolean; autoRep
 function joinRecord(target: { module: string; id: number }, m: ReadMail): void {
   if (target.module === 'helpdesk') {
     if (!getTicketById(target.id)) throw new Error(`Ticket ${target.id} no longer exists`);
-    addMessage({ ticketId: target.id, direction: 'in', phone: m.senderEmail, senderName: m.senderName || m.senderEmail, body: m.body || m.subject });
+    addMessage({ ticketId: target.id, direction: 'in', phone: m.senderEmail, senderName: m.senderName || m.senderEmail, body: m.request || m.body || m.subject });
+    keepWholeMail(target.id, m);
   }
 }
 
@@ -165,8 +166,9 @@ export function processMessage(server: EmailServer, message: ReadMail, seen: { u
   };
   const target = answeredRecord(message);
   if (message.automatic) {
-    // An automatic answer to a ticket is kept on it as a note, not as the customer's reply; any other is set aside.
-    if (target?.module !== 'helpdesk' || !getTicketById(target.id)) return setAside(message.automatic);
+    // An automatic answer to a ticket is kept on it as a note, not as the customer's reply; any other, and a read
+    // receipt, is set aside.
+    if (message.automatic.startsWith(READ_RECEIPT) || target?.module !== 'helpdesk' || !getTicketById(target.id)) return setAside(message.automatic);
     db.transaction(() => {
       addActivity({ ticketId: target.id, type: 'note', body: automaticNote(message), author: 'Email' });
       logEmail({ ...base, module: 'helpdesk', module_ref_id: target.id, record_created: false, status: 'received', error: `${message.automatic}: kept as a note on the ticket` });

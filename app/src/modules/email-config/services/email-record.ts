@@ -4,7 +4,7 @@ import { getDatabase } from '../../../server/db/index.js';
 import { getChannel, upsertChannel } from '../../../server/db/helpdesk-channels.js';
 import { createPartyContact, getById as getContactById, searchContacts } from '../../contacts/public-api.js';
 import { createDeal } from '../../crm/public-api.js';
-import { createTicket, getStages, seedDefaultStages } from '../../helpdesk/public-api.js';
+import { addActivity, createTicket, getStages, seedDefaultStages } from '../../helpdesk/public-api.js';
 import { createTask } from '../../projects/public-api.js';
 import type { Row } from '../db/email-db.js';
 
@@ -22,6 +22,8 @@ export interface ParsedMessage {
   senderEmail: string;
   uid: number;
   body: string;
+  /** The body without the mail a reply quotes and the signature, when the reader set them apart. */
+  request?: string;
 }
 
 export interface RecordResult {
@@ -110,15 +112,25 @@ export function aliasChannel(alias: Row): string {
   return jid;
 }
 
+/** The first line of the note that keeps a mail whole on its record. */
+export const WHOLE_MAIL = 'The whole mail, with the part it quotes:';
+
+/** The mail as it came, kept on its ticket when its request leaves out the mail it quotes or a signature. */
+export function keepWholeMail(ticketId: number, m: ParsedMessage): void {
+  if (m.request === undefined || m.request === m.body) return;
+  addActivity({ ticketId, type: 'note', body: `${WHOLE_MAIL}\n\n${m.body}`, author: 'Email' });
+}
+
 function createTicketFrom(alias: Row, m: ParsedMessage): RecordResult {
   const contact = findOrCreateContact(m.senderName, m.senderEmail);
+  const words = m.request ?? m.body;
   const description = lines([
     `From: ${m.from}`,
     m.date && `Date: ${m.date}`,
     m.cc && `CC: ${m.cc}`,
     m.replyTo && m.replyTo.toLowerCase() !== m.senderEmail.toLowerCase() && `Reply-To: ${m.replyTo}`,
     m.messageId && `Message-ID: ${m.messageId}`,
-    m.body && `\n${m.body}`,
+    words && `\n${words}`,
   ]);
   const ticket = createTicket({
     channelJid: aliasChannel(alias),
@@ -128,6 +140,7 @@ function createTicketFrom(alias: Row, m: ParsedMessage): RecordResult {
     description,
     contactId: contact ? Number(contact.id) : null,
   });
+  keepWholeMail(Number(ticket.id), m);
   console.log(`[email-record] Ticket #${ticket.id} "${m.subject}" from ${m.senderEmail}`);
   return { module_ref_id: Number(ticket.id), created: true };
 }

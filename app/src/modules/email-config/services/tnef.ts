@@ -24,11 +24,14 @@ export interface TnefContent {
   dropped: number;
   /** The body is the text of the first `RTF_LIMIT` bytes of its RTF only. */
   rtfCut: boolean;
+  /** What the message is (`IPM.Note`, a read receipt's `REPORT.IPM.Note.IPNRN`, …), or empty. */
+  messageClass: string;
 }
 
 // Attribute ids: the property id in the low word, its type in the high word.
 const ATT = {
   body: 0x0002800c,
+  messageClass: 0x00078008,
   oemCodepage: 0x00069007,
   msgProps: 0x00069003,
   attachRendData: 0x00069002,
@@ -39,6 +42,7 @@ const ATT = {
 
 // MAPI properties read.
 const PR = {
+  messageClass: 0x001a,
   body: 0x1000,
   rtfCompressed: 0x1009,
   bodyHtml: 0x1013,
@@ -410,6 +414,7 @@ export function readTnef(b: Buffer, limits: TnefLimits = {}): TnefContent | null
   let html = '';
   let rtf = '';
   let rtfCut = false;
+  let messageClass = '';
   let beyond = 0;
   const damage = new Set<TnefDamage>();
   const propsOf = (data: Buffer) => {
@@ -454,9 +459,11 @@ export function readTnef(b: Buffer, limits: TnefLimits = {}): TnefContent | null
         if (!current.data && bin) current.data = bin;
       }
     } else if (level === 1 && id === ATT.body) plain = plain || cString(data, codepage);
+    else if (level === 1 && id === ATT.messageClass) messageClass = messageClass || cString(data, codepage);
     else if (level === 1 && id === ATT.msgProps) {
       const get = propsOf(data);
       plain = textOf(get(PR.body), codepage) || plain;
+      messageClass = textOf(get(PR.messageClass), codepage) || messageClass;
       const h = get(PR.bodyHtml);
       if (h?.values[0]) html = h.type === 0x0102 ? iconv.decode(h.values[0].subarray(0, TEXT_LIMIT), codepage) : textOf(h, codepage);
       const r = get(PR.rtfCompressed)?.values[0];
@@ -491,5 +498,6 @@ export function readTnef(b: Buffer, limits: TnefLimits = {}): TnefContent | null
     damage: [...damage],
     dropped: beyond,
     rtfCut: fromRtf && rtfCut,
+    messageClass: messageClass.trim(),
   };
 }

@@ -192,3 +192,31 @@ describe('a line split across centres and categories, read by every cost-centre 
     expect(getDatabase().prepare('SELECT COUNT(*) FROM cost_center_allocations a LEFT JOIN voucher_entries e ON e.id = a.voucher_entry_id WHERE e.id IS NULL').pluck().get()).toBe(0);
   });
 });
+
+describe('a period that holds none of a centre\'s entries', () => {
+  it('lists every centre over the route, one whose entries all lie outside the period at 0, as the summary does', async () => {
+    // an exporter's fair of the month before, with nothing in the period
+    C.Spring = createCostCentre({ name: 'Spring Fair 2025', category_id: fairs }).id;
+    await api('POST', '/create-voucher-with-bills', {
+      typeName: 'Payment',
+      date: '2025-09-20',
+      entries: [
+        { ledger_id: L['Stall Rent'], amount: 900, is_debit: true, cost_centre_id: C.Spring },
+        { ledger_id: L['Fair Bank'], amount: 900, is_debit: false },
+      ],
+      opts: { voucher_number: 'PY/SPRING' },
+    });
+    const report = async (period: { dateFrom: string; dateTo: string }) =>
+      ((await api('GET', `/cost-center-report?dateFrom=${period.dateFrom}&dateTo=${period.dateTo}`)) as { cost_center_name: string; total_debit: number; total_credit: number }[]).map((r) => [r.cost_center_name, r.total_debit, r.total_credit]);
+    const cases: [{ dateFrom: string; dateTo: string }, [string, number, number][]][] = [
+      [PERIOD, [['Cushions', 0, 0], ['Delhi Fair', 1700, 0], ['Idle Centre', 0, 0], ['Mumbai Fair', 800, 0], ['Spring Fair 2025', 0, 0]]],
+      [{ dateFrom: '2025-09-01', dateTo: '2025-09-30' }, [['Cushions', 0, 0], ['Delhi Fair', 0, 0], ['Idle Centre', 0, 0], ['Mumbai Fair', 0, 0], ['Spring Fair 2025', 900, 0]]],
+    ];
+    for (const [period, want] of cases) {
+      const rows = await report(period);
+      expect(rows).toEqual(want);
+      const summary = await channel('accounting:cost-centre-summary', period);
+      expect(summary.cost_centres.map((c: { name: string }) => c.name)).toEqual(rows.map((r) => r[0]));
+    }
+  });
+});

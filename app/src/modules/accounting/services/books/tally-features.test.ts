@@ -71,10 +71,10 @@ describe('cost centres', () => {
     const inside = f.getCostCenterReport('2025-06-01', '2025-06-30');
     expect(inside.find((r) => r.cost_center_name === 'Central')).toMatchObject({ total_debit: 333.4, total_credit: 0 });
     expect(inside.find((r) => r.cost_center_name === 'North')).toMatchObject({ total_debit: 0, total_credit: 0 });
-    // Centres whose allocations all lie outside the period drop out.
-    const outside = f.getCostCenterReport('2025-07-01', '2025-07-31').map((r) => r.cost_center_name);
-    expect(outside).not.toContain('Central');
-    expect(outside).toContain('North');
+    // Centres whose allocations all lie outside the period are listed at 0.
+    const outside = f.getCostCenterReport('2025-07-01', '2025-07-31');
+    expect(outside.find((r) => r.cost_center_name === 'Central')).toMatchObject({ total_debit: 0, total_credit: 0 });
+    expect(outside.map((r) => r.cost_center_name)).toContain('North');
     expect(() => f.allocateToCostCenters(999999, [{ cost_center_id: ids[0], percentage: 100 }])).toThrow('Voucher entry not found');
   });
 });

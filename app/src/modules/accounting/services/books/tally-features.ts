@@ -67,12 +67,16 @@ export const DEFAULT_CURRENCIES: Record<string, { symbol: string; formal_name: s
 
 // ── Cost centres ──
 
-/** Each active cost centre's debits and credits in the period, from the cost-centre book. */
+/**
+ * Each active cost centre's debits and credits in the period, from the cost-centre book: every centre is listed,
+ * one with no entries in the period at 0 (the period bounds the entries joined, not the centres).
+ */
 export function getCostCenterReport(dateFrom?: string | null, dateTo?: string | null, costCenterId?: number | null) {
   const where = ['c.is_active = 1'];
   const params: unknown[] = [];
+  let period = '';
   if (dateFrom && dateTo) {
-    where.push(`(v.id IS NULL OR ${VD} BETWEEN ? AND ?)`);
+    period = ` AND ${VD} BETWEEN ? AND ?`;
     params.push(dateFrom, dateTo);
   }
   if (costCenterId) {
@@ -87,7 +91,7 @@ export function getCostCenterReport(dateFrom?: string | null, dateTo?: string | 
        FROM cost_centres c
        LEFT JOIN cost_categories k ON k.id = c.category_id
        LEFT JOIN (${COST_SHARES_SQL} s JOIN voucher_entries e ON e.id = s.entry_id
-                  JOIN accounting_vouchers v ON v.id = e.voucher_id AND COALESCE(v.is_cancelled, 0) = 0) ON s.cost_centre_id = c.id
+                  JOIN accounting_vouchers v ON v.id = e.voucher_id AND COALESCE(v.is_cancelled, 0) = 0${period}) ON s.cost_centre_id = c.id
        WHERE ${where.join(' AND ')}
        GROUP BY c.id ORDER BY c.name`,
     )

@@ -1,13 +1,15 @@
 // GSTR-2A (the auto-drafted statement of inward supplies): the portal file's import with its automatic
 // reconciliation against the purchase books, the user's actions on each row, and the supplier and ITC views.
+import { addColumnIfMissing } from '../../../../server/db/migrations/schema-helpers.js';
 import { RequestError } from '../../../../server/request-error.js';
 import { booksDb, oncePerBooks, round2 } from '../../db/connection.js';
-import { amount, findMatchingInvoice, list, parsePortalJson, purchaseBookInvoices, returnPeriodRange } from './gstr2b-reconciliation-service.js';
+import { bookInvoices, companyState, _getVouchersWithEntries, GST_VOUCHER_TYPES } from './gst-reports.js';
+import { amount, findMatchingInvoice, list, normalizeInvoiceNo, parsePortalJson, purchaseBookInvoices, returnPeriodRange, type PurchaseBookInvoice } from './gstr2b-reconciliation-service.js';
 import { addInwardInvoices, type InwardInvoice } from './ims-service.js';
 
 export const RECONCILIATION_STATUSES = ['matched', 'mismatch', 'pending', 'not_in_books', 'not_in_gstr', 'accepted', 'rejected'] as const;
 
-const makeTables = oncePerBooks((db) =>
+const makeTables = oncePerBooks((db) => {
   db.exec(`
     CREATE TABLE IF NOT EXISTS gstr2_imports (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -53,8 +55,13 @@ const makeTables = oncePerBooks((db) =>
     );
     CREATE INDEX IF NOT EXISTS idx_gstr2_recon_period ON gstr2_reconciliation(return_period);
     CREATE INDEX IF NOT EXISTS idx_gstr2_recon_invoice ON gstr2_reconciliation(gstr2_invoice_id);
-  `),
-);
+  `);
+  // What the row is (an invoice, or a credit or debit note with signed amounts: a credit note less), and the
+  // document an amendment of the supplier's stands for.
+  addColumnIfMissing(db, 'gstr2_invoices', 'doc_type', "TEXT DEFAULT 'invoice'");
+  addColumnIfMissing(db, 'gstr2_invoices', 'original_number', 'TEXT');
+  addColumnIfMissing(db, 'gstr2_invoices', 'original_date', 'TEXT');
+});
 
 export function ensureGSTR2Tables(): void {
   makeTables();
@@ -71,12 +78,92 @@ export function formatGSTDate(date: unknown): string | null {
 }
 
 
+/** Sections of a 2A file this import does not read, by the words the answer names them with. */
+const UNREAD_NAMES: Record<string, string> = {
+  isd: 'ISD',
+  isda: 'ISD amendments',
+  impg: 'Imports of goods',
+  impgsez: 'Imports of goods from SEZ',
+  tds: 'TDS credits',
+  tdsa: 'TDS amendments',
+  tcs: 'TCS credits',
+  ecom: 'E-commerce supplies',
+  ecoma: 'E-commerce amendments',
+};
+const READ_SECTIONS = ['b2b', 'b2ba', 'cdn', 'cdna'];
+
+/** Documents of a section entry: its inner list (invoices, notes, ISD documents, bills of entry), else the entry itself. */
+const documentsIn = (entries: Record<string, any>[]) =>
+  entries.reduce((n, e) => n + (list(e.inv) ?? list(e.nt) ?? list(e.doclist) ?? list(e.boe) ?? [e]).length, 0);
+
+type PortalDoc = Record<string, any> & { supplier_gstin: string; invoice_number: string; invoice_date: string | null; doc_type: string };
+
+/** A 2A document's row: its taxable value and taxes summed from `itms[].itm_det`, signed (a credit note less). */
+function portalRow(s: Record<string, any>, doc: Record<string, any>, kind: 'invoice' | 'note', number: string, date: unknown): PortalDoc {
+  const gstin = String(s.ctin ?? '').trim().toUpperCase();
+  const credit = kind === 'note' && String(doc.ntty ?? doc.typ ?? 'C').trim().toUpperCase() !== 'D';
+  const sign = credit ? -1 : 1;
+  const t = { taxable_value: 0, igst: 0, cgst: 0, sgst: 0, cess: 0 };
+  for (const item of list(doc.itms) ?? []) {
+    const d = item.itm_det && typeof item.itm_det === 'object' ? item.itm_det : item;
+    t.taxable_value += Number(d.txval) || 0;
+    t.igst += Number(d.iamt) || 0;
+    t.cgst += Number(d.camt) || 0;
+    t.sgst += Number(d.samt) || 0;
+    t.cess += Number(d.csamt) || 0;
+  }
+  const itc = String(doc.itcavl ?? 'Y').trim().toUpperCase();
+  return {
+    doc_type: kind === 'invoice' ? 'invoice' : credit ? 'credit_note' : 'debit_note',
+    supplier_gstin: gstin,
+    supplier_name: String(s.trdnm ?? '').trim(),
+    invoice_number: number,
+    invoice_date: formatGSTDate(date),
+    invoice_value: round2(sign * amount(doc.val)),
+    taxable_value: round2(sign * amount(t.taxable_value)),
+    igst: round2(sign * amount(t.igst)),
+    cgst: round2(sign * amount(t.cgst)),
+    sgst: round2(sign * amount(t.sgst)),
+    cess: round2(sign * amount(t.cess)),
+    place_of_supply: String(doc.pos ?? ''),
+    reverse_charge: String(doc.rchrg ?? ''),
+    itc_eligible: itc === 'N' ? 'N' : 'Y',
+    original_number: null,
+    original_date: null,
+  };
+}
+
+/** Inward credit and debit notes of the return period's month in the books, from suppliers with a GSTIN. */
+function bookNotes(returnPeriod: string): PurchaseBookInvoice[] {
+  const [from, to] = returnPeriodRange(returnPeriod);
+  const vouchers = _getVouchersWithEntries([...GST_VOUCHER_TYPES.creditNotes, ...GST_VOUCHER_TYPES.debitNotes], from, to).reverse();
+  return bookInvoices(vouchers, 'notes', companyState())
+    .filter((b) => !b.outward && b.party_gstin)
+    .map((b) => ({
+      voucher_id: b.voucher_id,
+      supplier_ledger_id: b.party_ledger_id,
+      supplier_gstin: b.party_gstin.toUpperCase(),
+      supplier_name: b.party_name,
+      invoice_number: b.reference_number.trim() || b.voucher_number,
+      invoice_date: b.date,
+      invoice_value: b.invoice_value,
+      taxable_value: b.taxable_value,
+      igst: b.igst,
+      cgst: b.cgst,
+      sgst: b.sgst,
+      cess: b.cess,
+    }));
+}
+
 /**
- * Imports the portal's GSTR-2A file: `fp` (or the period given) and `b2b[]` with `ctin`, `trdnm` and
- * `inv[]` of `inum`, `idt`, `val`, `itcavl` and `itms[].itm_det` (`txval`, `iamt`, `camt`, `samt`,
- * `csamt`). Re-importing a period replaces its import in one transaction, then reconciles it with the
- * purchases of that month: "matched" or "mismatch" by `findMatchingInvoice`, else "not_in_books";
- * purchases no 2A invoice reached get a "not_in_gstr" row.
+ * Imports the portal's GSTR-2A file: `fp` (or the period given); `b2b[]` with `ctin`, `trdnm` and `inv[]` of
+ * `inum`, `idt`, `val`, `itcavl` and `itms[].itm_det` (`txval`, `iamt`, `camt`, `samt`, `csamt`); `cdn[]` notes
+ * (`nt[]` of `ntty` C or D, `nt_num`, `nt_dt`; a credit note's amounts less); and the supplier's amendments,
+ * `b2ba[]` (`oinum`, `oidt`) and `cdna[]` (`ont_num`, `ont_dt`), each in place of the document it amends (kept as
+ * a document of its own when that one is not in the file). The sections not read (ISD, imports, TDS, TCS, …) are
+ * named in the answer with their documents. Re-importing a period replaces its import in one transaction, then
+ * reconciles it with the purchases and inward notes of that month: "matched" or "mismatch" by
+ * `findMatchingInvoice`, else "not_in_books"; purchases no 2A invoice reached get a "not_in_gstr" row.
  */
 export function importGSTR2AJSON(content: unknown, returnPeriod?: string | null, fileName?: string | null) {
   ensureGSTR2Tables();
@@ -84,46 +171,62 @@ export function importGSTR2AJSON(content: unknown, returnPeriod?: string | null,
   const root = file && typeof file === 'object' ? (file as Record<string, any>) : null;
   const data = root && root.data && typeof root.data === 'object' && !Array.isArray(root.data) ? root.data : root;
   const suppliers = list(data?.b2b);
-  if (!data || !suppliers) throw new RequestError(400, 'Not a GSTR-2A file: it has no b2b list of supplier invoices');
+  if (!data || (!suppliers && !READ_SECTIONS.some((k) => list(data[k])?.length))) throw new RequestError(400, 'Not a GSTR-2A file: it has no b2b list of supplier invoices');
   const period = String(returnPeriod || data.fp || '').trim();
   if (!period) throw new RequestError(400, 'Not a GSTR-2A file: it names no return period (fp)');
   returnPeriodRange(period);
-  const invoices: Record<string, any>[] = [];
-  for (const s of suppliers) {
-    const gstin = String(s.ctin ?? '').trim().toUpperCase();
-    const invs = list(s.inv);
-    if (!gstin || !invs) throw new RequestError(400, 'Not a GSTR-2A file: a supplier entry has no ctin or inv list');
-    for (const inv of invs) {
-      const number = String(inv.inum ?? '').trim();
-      if (!number) throw new RequestError(400, `Not a GSTR-2A file: an invoice of ${gstin} has no inum`);
-      const t = { taxable_value: 0, igst: 0, cgst: 0, sgst: 0, cess: 0 };
-      for (const item of list(inv.itms) ?? []) {
-        const d = item.itm_det && typeof item.itm_det === 'object' ? item.itm_det : item;
-        t.taxable_value += Number(d.txval) || 0;
-        t.igst += Number(d.iamt) || 0;
-        t.cgst += Number(d.camt) || 0;
-        t.sgst += Number(d.samt) || 0;
-        t.cess += Number(d.csamt) || 0;
-      }
-      const itc = String(inv.itcavl ?? 'Y').trim().toUpperCase();
-      invoices.push({
-        supplier_gstin: gstin,
-        supplier_name: String(s.trdnm ?? '').trim(),
-        invoice_number: number,
-        invoice_date: formatGSTDate(inv.idt),
-        invoice_value: amount(inv.val),
-        taxable_value: amount(t.taxable_value),
-        igst: amount(t.igst),
-        cgst: amount(t.cgst),
-        sgst: amount(t.sgst),
-        cess: amount(t.cess),
-        place_of_supply: String(inv.pos ?? ''),
-        reverse_charge: String(inv.rchrg ?? ''),
-        itc_eligible: itc === 'N' ? 'N' : 'Y',
-      });
+  const invoices: PortalDoc[] = [];
+  const sections: Record<string, number> = {};
+  const entriesOf = (key: string, inner: 'inv' | 'nt') => {
+    const out: [Record<string, any>, Record<string, any>][] = [];
+    for (const s of list(data[key]) ?? []) {
+      const gstin = String(s.ctin ?? '').trim();
+      const docs = list(s[inner]);
+      if (!gstin || !docs) throw new RequestError(400, `Not a GSTR-2A file: a ${key} entry has no ctin or ${inner} list`);
+      for (const d of docs) out.push([s, d]);
+      sections[key] = (sections[key] ?? 0) + docs.length;
     }
+    return out;
+  };
+  const numberOf = (key: string, gstin: unknown, v: unknown, field: string) => {
+    const n = String(v ?? '').trim();
+    if (!n) throw new RequestError(400, `Not a GSTR-2A file: a document of ${String(gstin ?? '').trim().toUpperCase()} in ${key} has no ${field}`);
+    return n;
+  };
+  for (const [s, inv] of entriesOf('b2b', 'inv')) invoices.push(portalRow(s, inv, 'invoice', numberOf('b2b', s.ctin, inv.inum, 'inum'), inv.idt));
+  for (const [s, nt] of entriesOf('cdn', 'nt')) invoices.push(portalRow(s, nt, 'note', numberOf('cdn', s.ctin, nt.nt_num ?? nt.ntnum, 'nt_num'), nt.nt_dt ?? nt.dt));
+  // An amendment takes the place of the supplier's document of that original number (and date, where both have
+  // one), or of an earlier amendment of it.
+  const amend = (row: PortalDoc, notes: boolean) => {
+    const key = normalizeInvoiceNo(row.original_number);
+    const same = (number: unknown, date: string | null) => normalizeInvoiceNo(number) === key && (!row.original_date || !date || date === row.original_date);
+    const at = invoices.findIndex(
+      (d) => d.supplier_gstin === row.supplier_gstin && (d.doc_type !== 'invoice') === notes && (same(d.invoice_number, d.invoice_date) || (!!d.original_number && same(d.original_number, d.original_date))),
+    );
+    if (at >= 0) invoices[at] = row;
+    else invoices.push(row);
+    return at >= 0;
+  };
+  let amended = 0;
+  for (const [s, inv] of entriesOf('b2ba', 'inv')) {
+    const row = portalRow(s, inv, 'invoice', numberOf('b2ba', s.ctin, inv.inum, 'inum'), inv.idt);
+    row.original_number = numberOf('b2ba', s.ctin, inv.oinum, 'oinum');
+    row.original_date = formatGSTDate(inv.oidt);
+    if (amend(row, false)) amended += 1;
   }
+  for (const [s, nt] of entriesOf('cdna', 'nt')) {
+    const row = portalRow(s, nt, 'note', numberOf('cdna', s.ctin, nt.nt_num ?? nt.ntnum, 'nt_num'), nt.nt_dt ?? nt.dt);
+    row.original_number = numberOf('cdna', s.ctin, nt.ont_num, 'ont_num');
+    row.original_date = formatGSTDate(nt.ont_dt);
+    if (amend(row, true)) amended += 1;
+  }
+  const notRead = Object.entries(data as Record<string, unknown>)
+    .filter(([k, v]) => !READ_SECTIONS.includes(k) && Array.isArray(v) && v.length > 0)
+    .map(([k, v]) => ({ section: k, name: UNREAD_NAMES[k] ?? k.toUpperCase(), documents: documentsIn(list(v) ?? []) }))
+    .filter((n) => n.documents > 0);
+  const message = notRead.length ? notRead.map((n) => `${n.name}: ${n.documents} ${n.documents === 1 ? 'document' : 'documents'} not read`).join('; ') : undefined;
   const books = purchaseBookInvoices(period);
+  const notes = bookNotes(period);
   const db = booksDb();
   return db.transaction(() => {
     const old = db.prepare("SELECT id FROM gstr2_imports WHERE return_type = 'GSTR2A' AND return_period = ?").all(period) as { id: number }[];
@@ -147,9 +250,9 @@ export function importGSTR2AJSON(content: unknown, returnPeriod?: string | null,
     );
     const insertInvoice = db.prepare(
       `INSERT INTO gstr2_invoices (import_id, return_period, supplier_gstin, supplier_name, invoice_number, invoice_date, invoice_value, taxable_value,
-         igst, cgst, sgst, cess, place_of_supply, reverse_charge, itc_eligible)
+         igst, cgst, sgst, cess, place_of_supply, reverse_charge, itc_eligible, doc_type, original_number, original_date)
        VALUES (@import_id, @period, @supplier_gstin, @supplier_name, @invoice_number, @invoice_date, @invoice_value, @taxable_value,
-         @igst, @cgst, @sgst, @cess, @place_of_supply, @reverse_charge, @itc_eligible)`,
+         @igst, @cgst, @sgst, @cess, @place_of_supply, @reverse_charge, @itc_eligible, @doc_type, @original_number, @original_date)`,
     );
     const insertRecon = db.prepare(
       `INSERT INTO gstr2_reconciliation (gstr2_invoice_id, return_period, reconciliation_status, matched_voucher_id, matched_ledger_id, notes)
@@ -159,25 +262,30 @@ export function importGSTR2AJSON(content: unknown, returnPeriod?: string | null,
     const counts: Record<string, number> = { matched: 0, mismatch: 0, not_in_books: 0, not_in_gstr: 0 };
     for (const inv of invoices) {
       inv.id = Number(insertInvoice.run({ import_id: importId, period, ...inv }).lastInsertRowid);
-      const res = findMatchingInvoice(books, inv as never);
+      // a note is matched with the books' notes by its size, whichever way it counts
+      const note = inv.doc_type !== 'invoice';
+      const compared = note ? { ...inv, invoice_value: Math.abs(inv.invoice_value), igst: Math.abs(inv.igst), cgst: Math.abs(inv.cgst), sgst: Math.abs(inv.sgst) } : inv;
+      const res = findMatchingInvoice(note ? notes : books, compared as never);
+      const amends = inv.original_number ? `Amends ${inv.original_number}${inv.original_date ? ` of ${inv.original_date}` : ''}` : null;
+      const why = (reason?: string) => [amends, reason].filter(Boolean).join('; ') || null;
       if (res.status === 'not_found') {
-        insertRecon.run(inv.id, period, 'not_in_books', null, null, null);
+        insertRecon.run(inv.id, period, 'not_in_books', null, null, why());
       } else {
         reached.add(res.bookInvoice.voucher_id);
-        insertRecon.run(inv.id, period, res.status, res.bookInvoice.voucher_id, res.bookInvoice.supplier_ledger_id, res.reason ?? null);
+        insertRecon.run(inv.id, period, res.status, res.bookInvoice.voucher_id, res.bookInvoice.supplier_ledger_id, why(res.reason));
       }
       counts[res.status === 'not_found' ? 'not_in_books' : res.status] += 1;
     }
-    for (const b of books) {
+    for (const b of [...books, ...notes]) {
       if (reached.has(b.voucher_id)) continue;
       insertRecon.run(null, period, 'not_in_gstr', b.voucher_id, b.supplier_ledger_id, `${b.supplier_name} ${b.invoice_number} is in the books only`);
       counts.not_in_gstr += 1;
     }
     addInwardInvoices(
       period,
-      invoices.map((i) => ({ ...i, gstr2_invoice_id: i.id }) as InwardInvoice),
+      invoices.filter((i) => i.doc_type === 'invoice').map((i) => ({ ...i, gstr2_invoice_id: i.id }) as unknown as InwardInvoice),
     );
-    return { import_id: importId, return_period: period, imported: invoices.length, ...counts };
+    return { import_id: importId, return_period: period, imported: invoices.length, sections, amended, ...counts, not_read: notRead, ...(message ? { message } : {}) };
   })();
 }
 

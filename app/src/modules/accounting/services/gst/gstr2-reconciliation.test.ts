@@ -126,6 +126,81 @@ describe('GSTR-2A import and reconciliation', () => {
   });
 });
 
+describe("GSTR-2A as the portal writes it: amendments, notes and the sections it does not read", () => {
+  // June 2026: the supplier's invoice as it was amended, and its credit note as amended, are in the books.
+  beforeAll(() => {
+    raw('Purchase', '2026-06-03', [['Purchase 18%', 7211.04, 'Dr'], ['Input CGST', 1501.88, 'Dr'], ['Input SGST', 11.36, 'Dr'], ['Compensation Cess', 671.21, 'Dr'], ['Kiran Supplies', 9395.49, 'Cr']], { reference: 'KS-20' });
+    raw('Debit Note', '2026-06-15', [['Kiran Supplies', 590, 'Dr'], ['Purchase 18%', 500, 'Cr'], ['Input CGST', 45, 'Cr'], ['Input SGST', 45, 'Cr']], { reference: 'KCN-7A' });
+  });
+  const item = (det: Record<string, number>) => ({ num: 1801, itm_det: { rt: 18, txval: 0, iamt: 0, camt: 0, samt: 0, csamt: 0, ...det } });
+  const JUNE = {
+    gstin: '24AAACK0000A1Z5',
+    fp: '062026',
+    b2b: [
+      {
+        ctin: '24KIRAN1234F1Z5', cfs: 'Y', cfs3b: 'Y', fldtr1: '11-Jul-26', flprdr1: 'Jun-26', dtcancel: '',
+        inv: [{ chksum: 'a1', inum: 'KS-20', idt: '03-06-2026', val: 800, pos: '24', rchrg: 'N', inv_typ: 'R', itms: [item({ txval: 400, camt: 200, samt: 200 })] }],
+      },
+    ],
+    b2ba: [
+      {
+        ctin: '24KIRAN1234F1Z5', cfs: 'Y', cfs3b: 'Y',
+        inv: [
+          { chksum: 'a2', oinum: 'KS-20', oidt: '03-06-2026', inum: 'KS-20', idt: '03-06-2026', val: 9395.49, pos: '24', rchrg: 'N', inv_typ: 'R', itms: [item({ txval: 7211.04, camt: 1501.88, samt: 11.36, csamt: 671.21 })] },
+          // an April invoice amended in June: its first form is in another month's file
+          { chksum: 'a3', oinum: 'KS-5', oidt: '20-04-2026', inum: 'KS-5R', idt: '20-04-2026', val: 1180, pos: '24', rchrg: 'N', inv_typ: 'R', itms: [item({ txval: 1000, camt: 90, samt: 90 })] },
+          // and amended again: the later amendment stands
+          { chksum: 'a4', oinum: 'KS-5', oidt: '20-04-2026', inum: 'KS-5R', idt: '20-04-2026', val: 1298, pos: '24', rchrg: 'N', inv_typ: 'R', itms: [item({ txval: 1100, camt: 99, samt: 99 })] },
+        ],
+      },
+    ],
+    cdn: [
+      { ctin: '24KIRAN1234F1Z5', cfs: 'Y', cfs3b: 'Y', nt: [{ chksum: 'c1', ntty: 'C', nt_num: 'KCN-7', nt_dt: '12-06-2026', val: 1180, pos: '24', rchrg: 'N', inv_typ: 'R', itms: [item({ txval: 1000, camt: 90, samt: 90 })] }] },
+      { ctin: '07DELHI1234F1Z5', cfs: 'Y', cfs3b: 'N', nt: [{ chksum: 'c2', ntty: 'D', nt_num: 'DDN-2', nt_dt: '14-06-2026', val: 590, pos: '24', rchrg: 'N', inv_typ: 'R', itms: [item({ txval: 500, iamt: 90 })] }] },
+    ],
+    cdna: [
+      { ctin: '24KIRAN1234F1Z5', cfs: 'Y', cfs3b: 'Y', nt: [{ chksum: 'c3', ntty: 'C', ont_num: 'KCN-7', ont_dt: '12-06-2026', nt_num: 'KCN-7A', nt_dt: '15-06-2026', val: 590, pos: '24', rchrg: 'N', inv_typ: 'R', itms: [item({ txval: 500, camt: 45, samt: 45 })] }] },
+    ],
+    isd: [{ ctin: '24AAACI1111A1ZI', cfs: 'Y', doclist: [{ chksum: 'i1', isd_docty: 'ISD', docnum: 'ISD/26/14', docdt: '10-06-2026', itc_elg: 'Y', iamt: 1800, camt: 0, samt: 0, cess: 0 }] }],
+    impg: [
+      { refdt: '12-06-2026', portcd: 'INNSA1', benum: '4455667', bedt: '08-06-2026', txval: 20000, iamt: 3600, csamt: 0, amd: 'N' },
+      { refdt: '19-06-2026', portcd: 'INMAA1', benum: '4455700', bedt: '16-06-2026', txval: 5000, iamt: 900, csamt: 0, amd: 'N' },
+    ],
+    impgsez: [{ ctin: '24AAACS8577K1ZQ', trdnm: 'Kandla SEZ Unit', boe: [{ refdt: '22-06-2026', portcd: 'INIXY1', benum: '8899', bedt: '18-06-2026', txval: 5000, iamt: 900, csamt: 0, amd: 'N' }] }],
+  };
+
+  it('puts each amendment in place of what it amends, takes the notes signed, and names every section not read', () => {
+    const r = g2a.importGSTR2AJSON(JSON.stringify(JUNE));
+    expect(r).toMatchObject({
+      return_period: '062026',
+      imported: 4,
+      amended: 3,
+      sections: { b2b: 1, b2ba: 3, cdn: 2, cdna: 1 },
+      matched: 2,
+      mismatch: 0,
+      not_in_books: 2,
+      not_in_gstr: 0,
+      message: 'ISD: 1 document not read; Imports of goods: 2 documents not read; Imports of goods from SEZ: 1 document not read',
+    });
+    const rows = booksDb()
+      .prepare(
+        `SELECT i.doc_type, i.supplier_gstin, i.invoice_number, i.invoice_date, i.invoice_value, i.taxable_value, i.igst, i.cgst, i.sgst, i.cess,
+                r.reconciliation_status AS status, r.notes, r.matched_voucher_id IS NOT NULL AS linked
+           FROM gstr2_reconciliation r LEFT JOIN gstr2_invoices i ON i.id = r.gstr2_invoice_id WHERE r.return_period = '062026' ORDER BY r.id`,
+      )
+      .all()
+      .map((x: any) => [x.doc_type, x.invoice_number, x.invoice_date, x.invoice_value, x.taxable_value, x.igst, x.cgst, x.sgst, x.cess, x.status, x.notes, x.linked]);
+    expect(rows).toEqual([
+      ['invoice', 'KS-20', '2026-06-03', 9395.49, 7211.04, 0, 1501.88, 11.36, 671.21, 'matched', 'Amends KS-20 of 2026-06-03', 1],
+      ['credit_note', 'KCN-7A', '2026-06-15', -590, -500, 0, -45, -45, 0, 'matched', 'Amends KCN-7 of 2026-06-12', 1],
+      ['debit_note', 'DDN-2', '2026-06-14', 590, 500, 90, 0, 0, 0, 'not_in_books', null, 0],
+      ['invoice', 'KS-5R', '2026-04-20', 1298, 1100, 0, 99, 99, 0, 'not_in_books', 'Amends KS-5 of 2026-04-20', 0],
+    ]);
+    // the notes count in the invoice management system as no invoice
+    expect(getIMSInvoices('062026').map((x) => x.invoice_number).sort()).toEqual(['KS-20', 'KS-5R']);
+  });
+});
+
 describe('GSTR-2B reconcile run', () => {
   const file = (invoices: Record<string, unknown>[]) => ({ data: { rtnprd: '052026', docdata: { b2b: [{ ctin: '24KIRAN1234F1Z5', trdnm: 'Kiran Supplies', inv: invoices }] } } });
 
