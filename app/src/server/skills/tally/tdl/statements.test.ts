@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { twoYearDemoFixture } from '../../../../../../dev/tally/demo-fixture.js';
 import { startTallyStandIn, type TallyStandIn } from '../../../../../../dev/tally/server.js';
 import { buildBalanceSheetTdlXml, buildPLLedgerTdlXml, parseBalanceSheetTdlResponse, PL_GROUP_NAMES } from './balance-sheet.js';
@@ -9,6 +9,7 @@ import { buildComparisonMessage, getComparisonDates } from './comparison.js';
 import { configureTransport, resetTransport, setPostTallyOverride } from './helpers.js';
 import { buildProfitLossTdlXml, parseProfitLossTdlResponse } from './profit-loss.js';
 import { fetchBalanceSheet, fetchProfitLoss, fetchTrialBalance } from './statements.js';
+import { fetchStockSummary } from './stock-summary.js';
 import { buildTrialBalanceTdlXml, parseTrialBalanceTdlResponse } from './trial-balance.js';
 
 /** The shared fixtures folder. */
@@ -315,6 +316,20 @@ describe('statements fetched from the Tally stand-in', () => {
     expect(r.data!.netProfit).toBeCloseTo(-plGroups.reduce((t, g) => t + g.closing, 0) + stockGrowth, 2);
     const bs = await fetchBalanceSheet(tally.url, 'Demo Traders');
     expect(bs.data!.liabilities.find((x) => x.name === 'Profit & Loss A/c')!.amount + stockGrowth).toBeCloseTo(r.data!.netProfit, 2);
+  });
+
+  it("profit and loss's closing stock is the stock summary's total, an item below zero taken away", async () => {
+    const c = tally.company('Demo Traders');
+    c.stockItems.push({ ...c.stockItems[0], name: 'Widget', openingQty: -10, openingRate: 50, guid: 'widget-below-zero', masterId: 99001, aliases: [] });
+    onTestFinished(() => void c.stockItems.pop());
+    const stock = await fetchStockSummary({ baseUrl: tally.url, companyName: 'Demo Traders' });
+    const widget = stock.data.items.find((i) => i.name === 'Widget')!;
+    expect([widget.closingQty, widget.closingValue]).toEqual([-10, -500]);
+    const held = stock.data.items.filter((i) => i.name !== 'Widget').reduce((t, i) => t + i.closingValue, 0);
+    expect(stock.data.totalValue).toBeCloseTo(held - 500, 2);
+    const pl = await fetchProfitLoss(tally.url, 'Demo Traders');
+    // Tally's closing stock is a debit: negative, the summary's total with its sign turned.
+    expect(pl.data!.groups.find((g) => g.name === 'Less: Closing Stock')!.amount).toBeCloseTo(-stock.data.totalValue, 2);
   });
 
   it('transport failures of the main request come back as failed replies', async () => {
