@@ -14,8 +14,9 @@ import { buildLedgerMasterTdlXml, parseLedgerMasterTdlResponse } from './skill-r
 const SPECIFY = 'Please specify a party name. Example: "';
 
 export async function getOutstanding(params: ActionParams, ctx: SkillContext): Promise<ActionResult> {
-  // A period asks the balances at its end ("outstanding till 31 dec 2025").
-  const asOn = toTallyDate(params.date_to) ?? toTallyDate(params.date_from);
+  // A period ended before today asks the balances at its end ("outstanding till 31 dec 2025"); one running now, today's.
+  const end = toTallyDate(params.date_to) ?? toTallyDate(params.date_from);
+  const asOn = end && end < todayTallyDate() ? end : null;
   const parsed = await fetchOutstanding(readerCtx(ctx), typeof params.type === 'string' ? params.type : null, asOn);
   if (!parsed.success || !parsed.data) return { success: false, message: parsed.message || 'Could not fetch outstanding.' };
   const { type } = parsed.data;
