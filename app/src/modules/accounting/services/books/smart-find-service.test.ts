@@ -99,32 +99,35 @@ describe('smart find', () => {
 });
 
 describe('recent searches', () => {
-  const changes = () => Number(booksDb().prepare('SELECT total_changes()').pluck().get());
-
-  it('keeps one entry per query, counts repeats and keeps a result when a repeat has none, writing nothing to the books', () => {
-    const before = changes();
+  it('keeps one row per query, counts repeats and keeps a stored result when a repeat has none', () => {
     logSearch('mehta', 'ledger', 7, 'Mehta Stores');
     logSearch('mehta');
-    expect(changes()).toBe(before);
-    const rows = getRecentSearches(50).filter((r) => r.query === 'mehta');
+    const rows = booksDb().prepare("SELECT * FROM recent_searches WHERE query = 'mehta'").all() as Record<string, unknown>[];
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({ search_count: 2, result_type: 'ledger', result_id: 7, result_name: 'Mehta Stores' });
   });
 
-  it.each([
-    ['the search and its result, called directly', () => logSearch('k'.repeat(99_999), 'ledger'.repeat(20), 3, 'n'.repeat(99_999))],
-    ['a search of the find box', () => void smartFind('k'.repeat(99_999))],
-  ])('keeps at most a name\'s length of %s', (_label, search) => {
-    search();
-    const [last] = getRecentSearches(1);
-    expect(String(last.query)).toBe('k'.repeat(200));
-    expect(String(last.result_type ?? '').length).toBeLessThanOrEqual(32);
-    expect(String(last.result_name ?? '').length).toBeLessThanOrEqual(200);
+  it('a search of the find box writes nothing; what it remembers comes from the hit opened', () => {
+    const changes = () => Number(booksDb().prepare('SELECT total_changes()').pluck().get());
+    const before = changes();
+    smartFind('mehta stores');
+    expect(changes()).toBe(before);
   });
 
-  it('keeps only the most recent ones', () => {
+  it.each([
+    ['the search and its result, called directly', () => logSearch('k'.repeat(99_999), 'ledger'.repeat(20), 3, 'n'.repeat(99_999))],
+  ])('keeps at most a name\'s length of %s', (_label, search) => {
+    booksDb().prepare('DELETE FROM recent_searches').run();
+    search();
+    const longest = booksDb().prepare('SELECT MAX(length(query)) AS q, MAX(length(result_type)) AS t, MAX(length(result_name)) AS n FROM recent_searches').get() as Record<string, number | null>;
+    expect(longest.q).toBe(200);
+    expect(longest.t ?? 0).toBeLessThanOrEqual(32);
+    expect(longest.n ?? 0).toBeLessThanOrEqual(200);
+  });
+
+  it('trims to the most recent rows on insertion', () => {
     for (let i = 0; i < 5 * MAX_RECENT_SEARCHES + 3; i++) logSearch(`q${i}`);
-    expect(getRecentSearches(1000)).toHaveLength(5 * MAX_RECENT_SEARCHES);
+    expect(booksDb().prepare('SELECT COUNT(*) AS n FROM recent_searches').get()).toEqual({ n: 5 * MAX_RECENT_SEARCHES });
     expect(getRecentSearches(1)[0].query).toBe(`q${5 * MAX_RECENT_SEARCHES + 2}`);
   });
 });

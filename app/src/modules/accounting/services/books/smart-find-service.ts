@@ -162,46 +162,45 @@ export function smartFind(text: string, options: { limit?: number } = {}): Smart
   add('stock_item', searchStockItems(terms, limit), (r) => String(r.name));
   add('group', searchGroups(terms, limit), (r) => String(r.name));
   add('employee', searchEmployees(terms, limit), (r) => String(r.name));
-  logSearch(String(query).trim());
   return hits;
 }
-
-interface RecentSearch {
-  query: string;
-  result_type: string | null;
-  result_id: number | null;
-  result_name: string | null;
-  search_count: number;
-  last_searched: string;
-}
-
-/** Each company's recent searches, newest first: kept while the application runs, so a search writes nothing to the books. */
-const recent = new WeakMap<DB, RecentSearch[]>();
 
 export function logSearch(text: string, type?: string, resultId?: number, name?: string): void {
   // A search is remembered at a name's length: a pasted page of text is searched, never kept.
   const query = cutText(String(text ?? ''), TEXT_LIMITS.short);
-  const resultType = type === undefined || type === null ? null : cutText(String(type), 32);
-  const resultName = name === undefined || name === null ? null : cutText(String(name), TEXT_LIMITS.short);
+  const resultType = type === undefined || type === null ? undefined : cutText(String(type), 32);
+  const resultName = name === undefined || name === null ? undefined : cutText(String(name), TEXT_LIMITS.short);
   const db = booksDb();
-  const list = recent.get(db) ?? [];
-  recent.set(db, list);
-  const at = list.findIndex((r) => r.query === query);
-  const found = at >= 0 ? list.splice(at, 1)[0] : null;
-  list.unshift({
-    query,
-    result_type: resultType ?? found?.result_type ?? null,
-    result_id: resultId ?? found?.result_id ?? null,
-    result_name: resultName ?? found?.result_name ?? null,
-    search_count: (found?.search_count ?? 0) + 1,
-    last_searched: new Date().toISOString(),
-  });
-  list.length = Math.min(list.length, 5 * MAX_RECENT_SEARCHES);
+  ensureSearchTables(db);
+  const found = db.prepare('SELECT id FROM recent_searches WHERE query = ? LIMIT 1').get(query) as { id: number } | undefined;
+  if (found) {
+    db.prepare(
+      `UPDATE recent_searches SET search_count = search_count + 1, last_searched = CURRENT_TIMESTAMP,
+         result_type = COALESCE(?, result_type), result_id = COALESCE(?, result_id), result_name = COALESCE(?, result_name)
+       WHERE id = ?`,
+    ).run(resultType ?? null, resultId ?? null, resultName ?? null, found.id);
+    return;
+  }
+  db.transaction(() => {
+    db.prepare('INSERT INTO recent_searches (query, result_type, result_id, result_name) VALUES (?, ?, ?, ?)').run(
+      query,
+      resultType ?? null,
+      resultId ?? null,
+      resultName ?? null,
+    );
+    db.prepare(
+      'DELETE FROM recent_searches WHERE id NOT IN (SELECT id FROM recent_searches ORDER BY last_searched DESC, id DESC LIMIT ?)',
+    ).run(5 * MAX_RECENT_SEARCHES);
+  })();
 }
 
 /** The most recently searched queries, newest first. */
 export function getRecentSearches(limit = MAX_RECENT_SEARCHES): Row[] {
-  return (recent.get(booksDb()) ?? []).slice(0, lim(limit)).map((r) => ({ ...r }));
+  const db = booksDb();
+  ensureSearchTables(db);
+  return db
+    .prepare('SELECT query, result_type, result_id, result_name, search_count, last_searched FROM recent_searches ORDER BY last_searched DESC, id DESC LIMIT ?')
+    .all(lim(limit)) as Row[];
 }
 
 export function getEntityDetails(type: string, id: number): Row | null {
