@@ -74,6 +74,7 @@ describe('a viewer of every module and the writing channels', () => {
   // Channels whose handlers write but were declared views: each now needs the right of what it does.
   it.each([
     ['accounting:ims-itc-reduction', 'create'],
+    ['accounting:log-search', 'create'],
     ['accounting:ims-match-books', 'edit'],
     ['accounting:auto-voucher-analyze', 'create'],
     ['accounting:print-template-create', 'create'],

@@ -10,6 +10,9 @@ import { generateToken } from '../app/src/server/services/auth-service.js';
 import { declaredStoreText, TEXT_LIMITS } from '../app/src/server/text-limits.js';
 import { createFY, getGroupByName, switchFY } from '../app/src/modules/accounting/db/financial-years.js';
 import { createLedger } from '../app/src/modules/accounting/db/ledgers.js';
+import { booksDb } from '../app/src/modules/accounting/db/connection.js';
+import { registerAccountingHandlers } from '../app/src/modules/accounting/ipc/accounting-handlers.js';
+import { handle, hasHandler, invoke } from '../app/src/shell/channels.js';
 
 let srv: TestServer;
 let admin: string;
@@ -33,6 +36,7 @@ beforeAll(async () => {
     ['Freight', 'Indirect Expenses'],
   ])
     ledgers[name] = createLedger({ name, group_id: getGroupByName(group)!.id }).id;
+  if (!hasHandler('accounting:pos-hold-bill')) await registerAccountingHandlers({ handle, hasHandler });
 });
 afterAll(() => srv.stop());
 
@@ -108,6 +112,72 @@ describe('control characters in names', () => {
         'accounting_vouchers', 'accounting_voucher_entries', 'hr_departments', 'hr_employees', 'tickets', 'sales_orders', 'sales_order_items',
         'crm_deals', 'projects', 'tasks', 'purchase_orders', 'purchase_order_items',
       ]),
+    );
+  });
+});
+
+/** Held bill lines whose JSON is exactly `total` characters, no line's text past running text's length. */
+function linesOf(total: number): Record<string, unknown>[] {
+  const items: Record<string, unknown>[] = [];
+  while (JSON.stringify(items).length < total) items.push({ name: 'Tea', selling_price: 10, quantity: 1, remark: 'r'.repeat(4000) });
+  const last = items[items.length - 1];
+  last.remark = 'r'.repeat(String(last.remark).length - (JSON.stringify(items).length - total));
+  return items;
+}
+
+/** A contact ledger mapping whose JSON is exactly `total` characters. */
+function mappingOf(total: number): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (let i = 0; JSON.stringify(out).length < total; i++) out[`type${i}`] = 'Sundry Debtors';
+  const keys = Object.keys(out);
+  const over = JSON.stringify(out).length - total;
+  out[keys[keys.length - 1]] = 'Sundry Debtors'.slice(0, 'Sundry Debtors'.length - over) || 'S';
+  return out;
+}
+
+const stored = (sql: string, ...v: unknown[]) => Number(getDatabase().prepare(sql).pluck().get(...v));
+/** The visit or day left open by a text kept, closed so the next one may start. */
+const closeVisits = () => getDatabase().prepare("UPDATE field_visits SET check_out_at = datetime('now') WHERE check_out_at IS NULL").run();
+
+type Road = { route: [method: string, url: string] } | { channel: string };
+/** A store's text on the road that writes it: the value sent for a text of `n` characters, how many rows hold it, the field's length. */
+const bounded: [label: string, road: Road, send: (n: number) => unknown, kept: (n: number) => number, max: number, after?: () => void][] = [
+  ["a physical stock voucher's narration", { route: ['POST', '/client-accounting/create-physical-stock'] }, (n) => ({ narration: 'n'.repeat(n), items: [{ physicalQuantity: 5 }] }), (n) => stored('SELECT COUNT(*) FROM stock_vouchers WHERE narration = ?', 'n'.repeat(n)), TEXT_LIMITS.text],
+  ["a print template's name", { route: ['POST', '/client-accounting/create-print-template'] }, (n) => ({ name: 'p'.repeat(n), template_type: 'receipt' }), (n) => stored('SELECT COUNT(*) FROM print_templates WHERE name = ?', 'p'.repeat(n)), TEXT_LIMITS.short],
+  ["a print template's content", { route: ['POST', '/client-accounting/create-print-template'] }, (n) => ({ name: 'Counter slip', template_type: 'receipt', content: 'c'.repeat(n) }), (n) => stored('SELECT COUNT(*) FROM print_templates WHERE content = ?', 'c'.repeat(n)), TEXT_LIMITS.json],
+  ["a CRM service report's customer", { route: ['POST', '/client-crm/service-report'] }, (n) => ({ customer_name: 'c'.repeat(n) }), (n) => stored('SELECT COUNT(*) FROM crm_service_reports WHERE customer_name = ?', 'c'.repeat(n)), TEXT_LIMITS.short],
+  ["a service report's customer", { route: ['POST', '/client-service-reports/reports'] }, (n) => ({ contact_name: 'c'.repeat(n) }), (n) => stored('SELECT COUNT(*) FROM sr_reports WHERE contact_name = ?', 'c'.repeat(n)), TEXT_LIMITS.short],
+  ["a visit's customer", { route: ['POST', '/client-field-tracking/visits/check-in'] }, (n) => ({ contact_name: 'c'.repeat(n) }), (n) => stored('SELECT COUNT(*) FROM field_visits WHERE contact_name = ?', 'c'.repeat(n)), TEXT_LIMITS.short, closeVisits],
+  ["a visit's address", { route: ['POST', '/client-field-tracking/visits/check-in'] }, (n) => ({ contact_name: 'Mehta Stores', address: 'a'.repeat(n) }), (n) => stored('SELECT COUNT(*) FROM field_visits WHERE check_in_address = ?', 'a'.repeat(n)), TEXT_LIMITS.address, closeVisits],
+  ["a visit's notes", { route: ['POST', '/client-field-tracking/visits/check-in'] }, (n) => ({ contact_name: 'Mehta Stores', notes: 'n'.repeat(n) }), (n) => stored('SELECT COUNT(*) FROM field_visits WHERE check_in_notes = ?', 'n'.repeat(n)), TEXT_LIMITS.text, closeVisits],
+  ["a working day's start address", { route: ['POST', '/client-field-tracking/attendance/day-start'] }, (n) => ({ address: 'a'.repeat(n) }), (n) => stored('SELECT COUNT(*) FROM field_attendance WHERE day_start_address = ?', 'a'.repeat(n)), TEXT_LIMITS.address],
+  ["a working day's end address", { route: ['POST', '/client-field-tracking/attendance/day-end'] }, (n) => ({ address: 'a'.repeat(n) }), (n) => stored('SELECT COUNT(*) FROM field_attendance WHERE day_end_address = ?', 'a'.repeat(n)), TEXT_LIMITS.address],
+  ["a held bill's customer", { channel: 'accounting:pos-hold-bill' }, (n) => ({ customer_name: 'c'.repeat(n), items: [{ name: 'Tea', selling_price: 10, quantity: 1 }] }), (n) => stored('SELECT COUNT(*) FROM pos_held_bills WHERE customer_name = ?', 'c'.repeat(n)), TEXT_LIMITS.name],
+  ["a held bill's notes", { channel: 'accounting:pos-hold-bill' }, (n) => ({ notes: 'n'.repeat(n), items: [{ name: 'Tea', selling_price: 10, quantity: 1 }] }), (n) => stored('SELECT COUNT(*) FROM pos_held_bills WHERE notes = ?', 'n'.repeat(n)), TEXT_LIMITS.text],
+  ["a held bill's lines", { channel: 'accounting:pos-hold-bill' }, (n) => ({ items: linesOf(n) }), (n) => stored('SELECT COUNT(*) FROM pos_held_bills WHERE length(items_json) = ?', n), TEXT_LIMITS.anyText],
+  ["a contact type's ledger group", { channel: 'accounting:save-contact-ledger-mapping' }, (n) => ({ customer: 'g'.repeat(n) }), (n) => Number(booksDb().prepare("SELECT COUNT(*) FROM settings WHERE key = 'contact_ledger_mapping' AND value = ?").pluck().get(JSON.stringify({ customer: 'g'.repeat(n) }))), TEXT_LIMITS.short],
+  ['the contact ledger mapping', { channel: 'accounting:save-contact-ledger-mapping' }, (n) => mappingOf(n), (n) => Number(booksDb().prepare("SELECT COUNT(*) FROM settings WHERE key = 'contact_ledger_mapping' AND length(value) = ?").pluck().get(n)), TEXT_LIMITS.json],
+];
+
+async function send(road: Road, body: unknown): Promise<{ success: boolean; error?: string }> {
+  if ('route' in road) return (await api(road.route[0], road.route[1], body)).body;
+  return (await invoke(road.channel, [body])) as { success: boolean; error?: string };
+}
+
+describe("each store's texts at their field's length and one past it, over the routes and channels", () => {
+  it.each(bounded)('%s', async (_label, road, body, kept, max, after) => {
+    const past = await send(road, body(max + 1));
+    expect([past.success, past.error]).toEqual([false, expect.stringMatching(new RegExp(` is too long: at most ${max} characters$`))]);
+    expect(kept(max + 1)).toBe(0);
+    const at = await send(road, body(max));
+    expect([at.success, at.error]).toEqual([true, undefined]);
+    expect(kept(max)).toBe(1);
+    after?.();
+  });
+
+  it('has these stores declared in the one shared place', () => {
+    expect([...declaredStoreText().keys()]).toEqual(
+      expect.arrayContaining(['stock_vouchers', 'print_templates', 'crm_service_reports', 'sr_reports', 'field_visits', 'field_attendance', 'pos_held_bills']),
     );
   });
 });

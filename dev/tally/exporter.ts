@@ -340,9 +340,9 @@ function plLine(name: string, amount: number, sub = false): string {
 }
 
 /**
- * Tally's "Profit and Loss": a flat run of name and amount pairs, trading lines first with the stock in
- * "Cost of Sales", then the indirect groups; each amount on its group's own side (a balance on the other
- * side shows negative).
+ * Tally's "Profit and Loss": a flat run of name and amount pairs, trading lines first with the stock,
+ * purchases and direct expenses in "Cost of Sales :", then the indirect groups. Every amount is signed as a
+ * balance whatever its side (a credit positive, a debit negative); the closing stock is a holding, a debit.
  */
 function profitAndLoss(req: TallyRequest, options: ExportOptions): string {
   const c = companyFor(req, options.companies);
@@ -352,24 +352,25 @@ function profitAndLoss(req: TallyRequest, options: ExportOptions): string {
     .map((g) => {
       const b = groupBalances(c, g, p);
       const movement = p.from ? b.closing - b.opening : b.closing;
-      const income = groupNature(c, g.name) === 'income';
-      return { name: g.name, income, indirect: /^indirect\b/i.test(g.name), purchase: /^purchase/i.test(g.name), amount: income ? movement : -movement };
+      return { name: g.name, income: groupNature(c, g.name) === 'income', indirect: /^indirect\b/i.test(g.name), purchase: /^purchase/i.test(g.name), amount: movement };
     })
     .filter((g) => Math.abs(g.amount) >= 0.005);
   const stock = c.stockItems.map((s) => stockBalance(c, s, p));
-  const opening = stock.reduce((sum, s) => sum + s.openingValue, 0);
-  const closing = stock.reduce((sum, s) => sum + s.closingValue, 0);
+  // Held stock is a debit balance.
+  const opening = -stock.reduce((sum, s) => sum + s.openingValue, 0);
+  const closing = -stock.reduce((sum, s) => sum + s.closingValue, 0);
   const purchases = groups.filter((g) => g.purchase);
+  const directExpenses = groups.filter((g) => !g.income && !g.indirect && !g.purchase);
   let out = groups.filter((g) => g.income && !g.indirect).map((g) => plLine(g.name, g.amount)).join('');
   if (stock.length) {
-    const bought = purchases.reduce((sum, g) => sum + g.amount, 0);
-    out += plLine('Cost of Sales :', opening + bought - closing) + plLine('Opening Stock', opening, true);
+    const costs = [...purchases, ...directExpenses].reduce((sum, g) => sum + g.amount, 0);
+    out += plLine('Cost of Sales :', opening + costs - closing) + plLine('Opening Stock', opening, true);
     for (const g of purchases) out += plLine(`Add: ${g.name}`, g.amount, true);
     out += plLine('Less: Closing Stock', closing, true);
   } else {
     out += purchases.map((g) => plLine(g.name, g.amount)).join('');
   }
-  out += groups.filter((g) => !g.income && !g.indirect && !g.purchase).map((g) => plLine(g.name, g.amount)).join('');
+  out += directExpenses.map((g) => plLine(g.name, g.amount)).join('');
   out += groups.filter((g) => g.indirect).sort((a, b) => Number(b.income) - Number(a.income)).map((g) => plLine(g.name, g.amount)).join('');
   return `<ENVELOPE>${out}</ENVELOPE>`;
 }

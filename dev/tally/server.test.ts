@@ -281,10 +281,10 @@ describe('reports', () => {
       '<SVEXPORTFORMAT>$$SysName:XML</SVEXPORTFORMAT><SVCURRENTCOMPANY>Alpha Traders</SVCURRENTCOMPANY><SVFROMDATE>20250401</SVFROMDATE><SVTODATE>20260331</SVTODATE>' +
       '</STATICVARIABLES><REPORTNAME>Profit and Loss</REPORTNAME></REQUESTDESC></EXPORTDATA></BODY></ENVELOPE>';
     const text = await ask(xml);
-    // Tally's flat run of names and amounts, each on its group's side.
+    // Tally's flat run of names and amounts, each signed as a balance: a credit positive, a debit negative.
     expect(text).toMatch(/^<ENVELOPE><DSPACCNAME><DSPDISPNAME>Sales Accounts<\/DSPDISPNAME><\/DSPACCNAME><PLAMT><PLSUBAMT><\/PLSUBAMT><BSMAINAMT>800.00<\/BSMAINAMT><\/PLAMT>/);
-    expect(text).toContain('<DSPACCNAME><DSPDISPNAME>Add: Purchase Accounts</DSPDISPNAME></DSPACCNAME><PLAMT><PLSUBAMT>1000.00</PLSUBAMT><BSMAINAMT></BSMAINAMT></PLAMT>');
-    expect(text).toContain('<DSPACCNAME><DSPDISPNAME>Indirect Expenses</DSPDISPNAME></DSPACCNAME><PLAMT><PLSUBAMT></PLSUBAMT><BSMAINAMT>3000.00</BSMAINAMT></PLAMT>');
+    expect(text).toContain('<DSPACCNAME><DSPDISPNAME>Add: Purchase Accounts</DSPDISPNAME></DSPACCNAME><PLAMT><PLSUBAMT>-1000.00</PLSUBAMT><BSMAINAMT></BSMAINAMT></PLAMT>');
+    expect(text).toContain('<DSPACCNAME><DSPDISPNAME>Indirect Expenses</DSPDISPNAME></DSPACCNAME><PLAMT><PLSUBAMT></PLSUBAMT><BSMAINAMT>-3000.00</BSMAINAMT></PLAMT>');
     expect(text).not.toContain('<GROUP');
   });
 

@@ -211,6 +211,7 @@ export const SETTING_TEXT_LIMITS: Record<string, FieldLimit> = {
   business_time_zone: { label: 'Business time zone', max: 64 },
   // The document designs keep their logo and signature pictures inside.
   document_templates: { label: 'Document templates', max: 4 * 1024 * 1024 },
+  contact_ledger_mapping: { label: 'Contact ledger mapping', max: TEXT_LIMITS.json },
 };
 
 /** The business's details printed on its documents (`company` of the document designs), each at a contact's length. */

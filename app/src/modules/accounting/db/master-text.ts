@@ -36,6 +36,15 @@ const DECLARED: Record<string, Record<string, FieldLimit>> = {
   group_companies: { ...name('Group name'), description: longText('Description') },
   currencies: { symbol: { label: 'Symbol', max: 16 }, formal_name: shortText('Formal name'), iso_code: { label: 'ISO code', max: 8 }, suffix_symbol: { label: 'Suffix symbol', max: 16 } },
   price_levels: { ...name('Price level name'), description: longText('Description') },
+  stock_vouchers: { narration: longText('Narration') },
+  print_templates: {
+    ...name('Template name'),
+    content: { label: 'Template content', max: TEXT_LIMITS.json },
+    template_type: shortText('Template type'),
+    paper_size: shortText('Paper size'),
+    orientation: shortText('Orientation'),
+    font_family: shortText('Font'),
+  },
 };
 
 const CHECKS = new Map(Object.entries(DECLARED).map(([table, limits]) => [table, declareStoreText(table, limits)]));

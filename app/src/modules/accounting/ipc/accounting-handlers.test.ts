@@ -333,13 +333,13 @@ describe('stock items for voucher entry', () => {
 });
 
 describe('smart find for the Go To search', () => {
-  it('finds a ledger by part of its name and remembers the query with the result picked', async () => {
+  it('finds a ledger by part of its name and remembers the query once, with the result picked', async () => {
     const hits = (await ok('accounting:smart-find', { q: 'kiran trad' })) as { type: string; id: number; name: string }[];
     const kiran = hits.find((h) => h.type === 'ledger')!;
     expect(kiran).toMatchObject({ name: 'Kiran Traders' });
     await ok('accounting:log-search', { query: 'kiran trad', result_type: 'ledger', result_id: kiran.id, result_name: kiran.name });
     const [recent] = await ok('accounting:recent-searches', { limit: 5 });
-    expect(recent).toMatchObject({ query: 'kiran trad', result_type: 'ledger', result_id: kiran.id, result_name: 'Kiran Traders', search_count: 2 });
+    expect(recent).toMatchObject({ query: 'kiran trad', result_type: 'ledger', result_id: kiran.id, result_name: 'Kiran Traders', search_count: 1 });
     expect(await ok('accounting:smart-find', { q: ' ' })).toEqual([]);
   });
 });

@@ -1153,7 +1153,7 @@ declareChannels({
     'accounting:pdc-summary', 'accounting:pdc-by-party', 'accounting:scenario-list', 'accounting:scenario-get',
     'accounting:scenario-voucher-get', 'accounting:scenario-vouchers', 'accounting:scenario-summary',
     'accounting:scenario-compare', 'accounting:voucher-audit-trail', 'accounting:voucher-audit-by-date',
-    'accounting:smart-find', 'accounting:recent-searches', 'accounting:log-search', 'accounting:get-post-dated',
+    'accounting:smart-find', 'accounting:recent-searches', 'accounting:get-post-dated',
     'accounting:list-post-dated', 'accounting:due-post-dated', 'accounting:upcoming-post-dated-reminders',
     'accounting:post-dated-summary', 'accounting:export-tally-xml', 'accounting:validate-tally-xml',
     'accounting:get-delivery-note', 'accounting:list-delivery-notes', 'accounting:pending-delivery-notes',
@@ -1210,6 +1210,8 @@ declareChannels({
     'accounting:create-group', 'accounting:create-ledger', 'accounting:multi-ledger-create',
     'accounting:create-voucher-type', 'accounting:create-voucher-class', 'accounting:create-voucher',
     'accounting:create-physical-stock',
+    // remembers the Go To search whose hit was opened
+    'accounting:log-search',
     'accounting:create-stock-item', 'accounting:create-stock-group', 'accounting:create-stock-category',
     'accounting:create-godown', 'accounting:create-unit', 'accounting:create-compound-unit',
     'accounting:create-order', 'accounting:quotation-create', 'accounting:pos-add-barcode',

@@ -2,6 +2,7 @@
 import PDFDocument from 'pdfkit';
 import { getDatabase } from '../../../server/db/index.js';
 import { declareEditable, loadedStamp, saveUnlessChanged, type Editor } from '../../../server/db/stale-save.js';
+import { declareStoreText, longText, shortText, TEXT_LIMITS } from '../../../server/text-limits.js';
 import { useDocumentFont } from '../../../server/document-font.js';
 import { gstOf } from './charges.js';
 import { todayIndia } from '../../accounting/public-api.js';
@@ -17,6 +18,33 @@ export const WRITABLE = [
   'engineer_mobile', 'additional_engineers', 'company_representative', 'company_representative_mobile', 'service_date',
   'related_crm_lead_id', 'work_status',
 ];
+
+/** The report's texts: each named field at its length, any other at running text's. */
+const checkReportText = declareStoreText('crm_service_reports', {
+  customer_name: { label: 'Customer name', max: TEXT_LIMITS.short },
+  customer_address: { label: 'Customer address', max: TEXT_LIMITS.address },
+  customer_email: { label: 'Customer e-mail', max: TEXT_LIMITS.login },
+  customer_gst: { label: 'Customer GSTIN', max: 20 },
+  customer_mobile: { label: 'Customer mobile', max: TEXT_LIMITS.phone },
+  invoice_number: shortText('Invoice number'),
+  devices: { label: 'Devices', max: TEXT_LIMITS.json },
+  other_products: longText('Other products'),
+  serial_no: shortText('Serial number'),
+  service_type: shortText('Service type'),
+  engineer_name: { label: 'Engineer name', max: TEXT_LIMITS.name },
+  engineer_mobile: { label: 'Engineer mobile', max: TEXT_LIMITS.phone },
+  additional_engineers: { label: 'Additional engineers', max: TEXT_LIMITS.json },
+  company_representative: { label: 'Company representative', max: TEXT_LIMITS.name },
+  company_representative_mobile: { label: 'Representative mobile', max: TEXT_LIMITS.phone },
+  work_status: shortText('Work status'),
+});
+
+/** The stored values of the fields written, checked at their lengths before they are kept. */
+function storedValues(keys: string[], fields: Row): unknown[] {
+  const vals = keys.map((k) => valueOf(k, fields[k]));
+  checkReportText(Object.fromEntries(keys.map((k, i) => [k, vals[i]])));
+  return vals;
+}
 
 const NUMBERS = new Set(['service_charge', 'service_charge_gst_rate', 'service_charge_gst', 'product_charge', 'product_charge_gst_rate', 'product_charge_gst']);
 const blank = (v: unknown) => v === undefined || v === null || String(v).trim() === '';
@@ -78,7 +106,7 @@ function writeReport(id: unknown, given: Row): boolean {
   const fields = withGst(given, stored ?? null);
   const keys = WRITABLE.filter((k) => k in fields);
   if (!keys.length) return false;
-  const vals = keys.map((k) => valueOf(k, fields[k]));
+  const vals = storedValues(keys, fields);
   return getDatabase()
     .prepare(`UPDATE crm_service_reports SET ${keys.map((k) => `${k} = ?`).join(', ')}, updated_at = datetime('now') WHERE id = ?`)
     .run(...(vals as never[]), Number(id)).changes > 0;
@@ -108,7 +136,7 @@ export function createReport(given: Row, author: string | null): Row {
   const fields = withGst(given, null);
   const keys = WRITABLE.filter((k) => k in fields);
   return db.transaction(() => {
-    const vals = keys.map((k) => valueOf(k, fields[k]));
+    const vals = storedValues(keys, fields);
     const r = db
       .prepare(`INSERT INTO crm_service_reports (created_by${keys.map((k) => `, ${k}`).join('')}) VALUES (?${keys.map(() => ', ?').join('')})`)
       .run(author, ...(vals as never[]));

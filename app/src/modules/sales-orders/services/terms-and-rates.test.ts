@@ -41,4 +41,18 @@ describe('payment terms and tax rates', () => {
     getDatabase().prepare("UPDATE payment_terms SET sort_order = 99 WHERE name IN ('A term', 'B term')").run();
     expect(paymentTerms.list().items.slice(-2).map((r) => r.name)).toEqual(['A term', 'B term']);
   });
+
+  it.each([
+    ['payment terms', paymentTerms, 'payment_terms', 'Net 30'],
+    ['tax rates', taxRates, 'tax_rates', 'GST 12%'],
+  ] as const)('%s: a list writes nothing, so a seed renamed stays renamed', (_label, list, table, seed) => {
+    const db = getDatabase();
+    db.prepare(`UPDATE ${table} SET name = ? WHERE name = ?`).run(`${seed} (ours)`, seed);
+    const changes = () => Number(db.prepare('SELECT total_changes()').pluck().get());
+    const before = changes();
+    const names = list.list().items.map((r) => r.name);
+    expect(changes()).toBe(before);
+    expect(names).toContain(`${seed} (ours)`);
+    expect(names).not.toContain(seed);
+  });
 });

@@ -1,5 +1,6 @@
 // Payment terms and tax rates: small user-kept lists; deleting an entry only hides it.
 import { getDatabase } from '../../../server/db/index.js';
+import { tableExists } from '../../../server/db/migrations/schema-helpers.js';
 import { declareStoreText, shortText } from '../../../server/text-limits.js';
 import { createPaymentTerms, createTaxRates } from '../db/terms-schema.js';
 
@@ -32,9 +33,10 @@ function run(fn: () => Result): Result {
 }
 
 function makeList(spec: ListSpec) {
+  // The migrations make the table with its seeds; a list made here only when it is missing, so reading writes nothing.
   const db = () => {
     const d = getDatabase();
-    spec.ensure(d);
+    if (!tableExists(d, spec.table)) spec.ensure(d);
     return d;
   };
   return {

@@ -262,6 +262,30 @@ const REPORT_COLUMNS = [
   'engineer_id', 'engineer_name', 'service_date', 'service_charge', 'product_charge', 'service_charge_gst_rate', 'product_charge_gst_rate',
   'devices', 'brand', 'device', 'model', 'invoice_number', 'representative_mobile', 'additional_engineer', 'company_remarks', 'other_products',
 ];
+const checkReportText = declareStoreText('sr_reports', {
+  contact_name: shortText('Customer name'),
+  contact_phone: { label: 'Phone', max: TEXT_LIMITS.phone },
+  contact_email: { label: 'E-mail', max: TEXT_LIMITS.login },
+  contact_address: { label: 'Address', max: TEXT_LIMITS.address },
+  engineer_name: { label: 'Engineer name', max: TEXT_LIMITS.name },
+  devices: { label: 'Devices', max: TEXT_LIMITS.json },
+  brand: shortText('Brand'),
+  device: shortText('Device'),
+  model: shortText('Model'),
+  invoice_number: shortText('Invoice number'),
+  representative_mobile: { label: 'Representative mobile', max: TEXT_LIMITS.phone },
+  additional_engineer: shortText('Additional engineer'),
+  company_remarks: longText('Company remarks'),
+  other_products: longText('Other products'),
+});
+
+/** The stored values of the report's columns given, checked at their lengths before they are kept. */
+function reportValues(cols: string[], data: Args): unknown[] {
+  const vals = cols.map((c) => columnValue(c, data[c]));
+  checkReportText(Object.fromEntries(cols.map((c, i) => [c, vals[i]])));
+  return vals;
+}
+
 const NUMERIC = new Set(['service_charge', 'product_charge', 'service_charge_gst_rate', 'product_charge_gst_rate']);
 const IDS = new Set(['template_id', 'service_type_id', 'contact_id', 'crm_deal_id']);
 
@@ -329,7 +353,7 @@ export function createReport(data: Args, author = ''): Row {
     const id = Number(
       d
         .prepare(`INSERT INTO sr_reports (report_number, status${cols.map((c) => ', ' + c).join('')}) VALUES (?, 'draft'${cols.map(() => ', ?').join('')})`)
-        .run(number, ...cols.map((c) => columnValue(c, data[c]))).lastInsertRowid,
+        .run(number, ...reportValues(cols, data)).lastInsertRowid,
     );
     saveFieldValues(id, (columnValue('template_id', data.template_id) as number) ?? null, data.fieldValues);
     addActivity({ reportId: id, type: 'created', body: `Report ${number} created`, author });
@@ -347,7 +371,7 @@ export function updateReport(id: number, data: Args): Row | null {
     if (!current) return null;
     const cols = REPORT_COLUMNS.filter((c) => c in data);
     if (cols.length) {
-      d.prepare(`UPDATE sr_reports SET ${cols.map((c) => `${c} = ?`).join(', ')}, updated_at = datetime('now') WHERE id = ?`).run(...cols.map((c) => columnValue(c, data[c])), id);
+      d.prepare(`UPDATE sr_reports SET ${cols.map((c) => `${c} = ?`).join(', ')}, updated_at = datetime('now') WHERE id = ?`).run(...reportValues(cols, data), id);
     }
     const templateId = 'template_id' in data ? (columnValue('template_id', data.template_id) as number | null) : current.template_id;
     saveFieldValues(id, templateId, data.fieldValues);

@@ -66,4 +66,47 @@ describe('parseWithKeyword', () => {
     expect(parseWithKeyword('list ledgers this month').params).not.toHaveProperty('date_from');
     expect(parseWithKeyword('trial balance this fy').params.date_from).toMatch(/0401$/);
   });
+
+  describe('a period written after a report', () => {
+    // Tuesday 15 September 2026 in India: the financial year runs from 1 April.
+    const NOW = new Date('2026-09-15T12:00:00+05:30');
+    const PHRASES: [string, string, string][] = [
+      ['from 1 apr 2025 to 31 dec 2025', '20250401', '20251231'],
+      ['from 01-04-2025 to 31-12-2025', '20250401', '20251231'],
+      ['from 1st april to 31st december 2025', '20250401', '20251231'],
+      ['from april 2025 to december 2025', '20250401', '20251231'],
+      ['till 31 dec 2025', '20250401', '20251231'],
+      ['as on 31/03/2026', '20250401', '20260331'],
+      ['for April 2025', '20250401', '20250430'],
+      ['last month', '20260801', '20260831'],
+      ['this quarter', '20260701', '20260930'],
+      ['last quarter', '20260401', '20260630'],
+      ['this fy', '20260401', '20270331'],
+    ];
+    const REPORTS: [string, string, Record<string, unknown>][] = [
+      ['P&L', 'get_profit_loss', {}],
+      ['profit and loss', 'get_profit_loss', {}],
+      ['balance sheet', 'get_balance_sheet', {}],
+      ['trial balance', 'get_trial_balance', {}],
+      ['statement of Sri Sai Traders', 'get_ledger', { party_name: 'Sri Sai Traders' }],
+      ['ledger of Acme & Co', 'get_ledger', { party_name: 'Acme & Co' }],
+      ['day book', 'get_daybook', {}],
+      ['outstanding', 'get_outstanding', { type: 'receivable' }],
+      ['payables', 'get_outstanding', { type: 'payable' }],
+      ['sales report', 'get_sales_report', {}],
+      ['gst summary', 'get_gst_summary', {}],
+    ];
+    const cases = REPORTS.flatMap(([report, action, params]) => PHRASES.map(([phrase, from, to]) => [`${report} ${phrase}`, action, params, from, to] as const));
+
+    it.each(cases)('%s', (text, action, params, from, to) => {
+      const r = parseWithKeyword(text, null, NOW);
+      expect(r).toMatchObject({ skillId: 'tally', action });
+      expect(r.params).toEqual({ ...params, date_from: from, date_to: to });
+    });
+
+    it("ends a party's period on the day written, the party without its words", () => {
+      expect(parseWithKeyword('statement of X from 1 aug 2026 to 31 aug 2026', null, NOW).params).toEqual({ party_name: 'X', date_from: '20260801', date_to: '20260831' });
+      expect(parseWithKeyword('statement of Till Traders till 31 aug 2026', null, NOW).params).toEqual({ party_name: 'Till Traders', date_from: '20260401', date_to: '20260831' });
+    });
+  });
 });

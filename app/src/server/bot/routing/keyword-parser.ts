@@ -17,6 +17,7 @@ export const DATE_ACCEPTING_ACTIONS: ReadonlySet<string> = new Set([
   'get_vouchers', 'get_daybook', 'get_trial_balance', 'get_balance_sheet', 'get_profit_loss', 'get_sales_report',
   'get_purchase_report', 'get_expense_report', 'get_gst_summary', 'get_top_customers', 'get_top_suppliers',
   'get_top_items', 'get_sales_orders', 'get_purchase_orders', 'get_pending_orders', 'get_ledger', 'get_party_invoices',
+  'get_outstanding',
 ]);
 
 const GREETING = /^(hi|hello|hey|hiya|good morning|good evening|gm|sup|namaste|namaskar)\s*!?\.?$/i;
@@ -185,12 +186,12 @@ function restoreTyped(result: ParseResult, original: string, corrected: string):
 }
 
 /** The Tally action a free-text message asks for. */
-export function parseWithKeyword(userMessage: string, _config?: BotConfig | null): ParseResult {
+export function parseWithKeyword(userMessage: string, _config?: BotConfig | null, now: Date = new Date()): ParseResult {
   const original = String(userMessage ?? '').trim();
   const corrected = correctTerms(original.toLowerCase());
   if (!corrected) return unknownResult();
   if (GREETING.test(corrected)) return unknownResult(GREETING_REPLY);
-  const { dates, cleanText } = extractDatesAndClean(corrected);
+  const { dates, cleanText } = extractDatesAndClean(corrected, now);
   if (dates && cleanText !== corrected) {
     const r = matchPatterns(cleanText, true);
     if (r && r.action !== 'unknown') return applyDates(restoreTyped(r, original, corrected), dates);

@@ -53,7 +53,20 @@ describe('Tally shortcuts', () => {
     ['P Sharma', 'get_bill_outstanding', { party_name: 'Sharma' }],
     ['O above 20k', 'get_outstanding', { type: 'receivable', min_amount: 20000 }],
     ['o over 1.5 lakh', 'get_outstanding', { type: 'receivable', min_amount: 150000 }],
+    ['L Sharma from 1 aug 2025 to 31 aug 2025', 'get_ledger', { party_name: 'Sharma', date_from: '20250801', date_to: '20250831' }],
+    ['B Pelvan till 31-12-2025', 'get_party_balance', { party_name: 'Pelvan', date_from: '20250401', date_to: '20251231' }],
   ])('%j takes a party or an amount', (text, action, params) => {
+    expect(resolveShortcut(text, null, NOW)).toEqual({ skillId: 'tally', action, params, suggestedReply: null, _tier: 'shortcut' });
+  });
+
+  it.each([
+    ['tb from 01-04-2025 to 31-12-2025', 'get_trial_balance', { date_from: '20250401', date_to: '20251231' }],
+    ['B till 31 dec 2025', 'get_balance_sheet', { date_from: '20250401', date_to: '20251231' }],
+    ['pl for April 2025', 'get_profit_loss', { date_from: '20250401', date_to: '20250430' }],
+    ['db 5 jan 2026', 'get_daybook', { date_from: '20260105', date_to: '20260105' }],
+    ['O till 31 dec 2025', 'get_outstanding', { type: 'receivable', date_from: '20250401', date_to: '20251231' }],
+    ['balance sheet from 1 apr 2025 to 31 dec 2025', 'get_balance_sheet', { date_from: '20250401', date_to: '20251231' }],
+  ])('%j is a report with its period', (text, action, params) => {
     expect(resolveShortcut(text, null, NOW)).toEqual({ skillId: 'tally', action, params, suggestedReply: null, _tier: 'shortcut' });
   });
 

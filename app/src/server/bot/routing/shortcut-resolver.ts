@@ -3,7 +3,7 @@
 import type { SessionState } from '../core/session-state.js';
 import { extractDatesAndClean } from '../shared/date-parser.js';
 import { AMOUNT_UNIT, amountOf } from '../helpers/indian-amount.js';
-import type { ParseResult } from './keyword-parser.js';
+import { DATE_ACCEPTING_ACTIONS, type ParseResult } from './keyword-parser.js';
 
 export interface ActionDescriptor {
   skillId: string;
@@ -144,6 +144,13 @@ export function resolveShortcut(text: unknown, session?: Partial<SessionState> |
     if ('type' in mod && !KIND_REPORTS.has(String(session?.lastAction ?? ''))) return result('tally', 'get_outstanding', { type: mod.type });
     if (!session?.lastAction) return result('tally', 'unknown', {}, MODIFIER_WITHOUT_REPORT);
     return result('tally', session.lastAction, { ...(session.lastParams ?? {}), ...modifierParams(mod, now) });
+  }
+
+  // A report's shortcut with a period after it ("tb last month", "B till 31 dec 2025").
+  const period = extractDatesAndClean(raw, now);
+  if (period.dates) {
+    const report = registry.get(normalize(period.cleanText));
+    if (report && DATE_ACCEPTING_ACTIONS.has(report.action)) return result(report.skillId, report.action, { ...report.params, ...period.dates });
   }
 
   const m = /^(\S+)\s+(.+)$/.exec(raw);

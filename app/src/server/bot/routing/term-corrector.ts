@@ -54,6 +54,9 @@ const KEEP: ReadonlySet<string> = new Set([
   'restart', 'refresh', 'open', 'create',
   // Amount units and the words around a threshold.
   'lakh', 'lakhs', 'crore', 'crores', 'thousand', 'below', 'above', 'when', 'over',
+  // Words of a period and the books named with one ("day book till 31 dec 2025").
+  'book', 'till', 'until', 'upto', 'since', 'date', 'during', 'between', 'through', 'january', 'february', 'march',
+  'april', 'june', 'july', 'august', 'sept', 'september', 'october', 'november', 'december',
 ]);
 
 export const _correctionMap: ReadonlyMap<string, string> = (() => {
@@ -70,7 +73,8 @@ const CANONICAL = new Set(_canonicalTerms);
 function correctWord(word: string): string {
   const known = _correctionMap.get(word);
   if (known) return known;
-  if (word.length < 4 || CANONICAL.has(word) || KEEP.has(word)) return word;
+  // A word with a digit ("31st", "9w") is a number or a name, never a misspelt command.
+  if (word.length < 4 || CANONICAL.has(word) || KEEP.has(word) || /\d/.test(word)) return word;
   let best: string | null = null;
   let bestDistance = Infinity;
   for (const term of _canonicalTerms) {

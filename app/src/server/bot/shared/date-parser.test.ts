@@ -26,6 +26,21 @@ describe('parseDates', () => {
     ['yesterday', at(2026, 1, 1), '20251231', '20251231'],
     ['aaj', at(2026, 3, 3), '20260303', '20260303'],
     ['this quarter', at(2026, 2, 10), '20260101', '20260331'],
+    ['from 1 apr 2025 to 31 dec 2025', at(2026, 9, 15), '20250401', '20251231'],
+    ['from 1 apr to 31 dec 2025', at(2026, 9, 15), '20250401', '20251231'],
+    ['from 1 nov to 31 jan 2026', at(2026, 9, 15), '20251101', '20260131'],
+    ['from 1 dec 2025 to 15 jan', at(2026, 9, 15), '20251201', '20260115'],
+    ['between 31-12-2025 and 01-04-2025', at(2026, 9, 15), '20250401', '20251231'],
+    ['31-12-2025 to 01-04-2025', at(2026, 9, 15), '20250401', '20251231'],
+    ['april to december', at(2026, 9, 15), '20260401', '20261231'],
+    ['apr 2025 - mar 2026', at(2026, 9, 15), '20250401', '20260331'],
+    ['from november to february 2026', at(2026, 9, 15), '20251101', '20260228'],
+    ['upto 15.08.2026', at(2026, 9, 15), '20260401', '20260815'],
+    ['as at 31 march 2026', at(2026, 9, 15), '20250401', '20260331'],
+    ['till 15 feb 2026', at(2026, 9, 15), '20250401', '20260215'],
+    ['till dec 2025', at(2026, 9, 15), '20250401', '20251231'],
+    ['till today', at(2026, 9, 15), '20260401', '20260915'],
+    ['from 5 sep', at(2026, 9, 15), '20260905', '20260915'],
   ])('%s', (text, now, from, to) => {
     expect(parseDates(text, now)).toEqual({ date_from: from, date_to: to });
   });
@@ -57,6 +72,15 @@ describe('extractDatesAndClean', () => {
     });
     expect(extractDatesAndClean('ledger for pelvan last month', at(2026, 3, 1)).cleanText).toBe('ledger for pelvan');
     expect(extractDatesAndClean('ledger   of  may traders  yesterday', at(2026, 3, 1)).cleanText).toBe('ledger traders');
+  });
+
+  it.each([
+    ['balance sheet for 1 apr 2025 to 31 dec 2025', 'balance sheet'],
+    ['L Sharma from 1 aug 2026 to 31 aug 2026', 'L Sharma'],
+    ['statement of Tilak Traders till 31-08-2026', 'statement of Tilak Traders'],
+    ['trial balance from 01-04-2025 to 31-12-2025 please', 'trial balance please'],
+  ])('takes every word of the period in %s out', (text, clean) => {
+    expect(extractDatesAndClean(text, at(2026, 9, 15)).cleanText).toBe(clean);
   });
 
   it('returns the very same text when nothing is a date', () => {

@@ -146,11 +146,120 @@ function dayWordRange(word: string, now: Date): DateRange {
   return range(d, d);
 }
 
+/** One day as people write it: 31-12-2025, 31/12/2025, 31.12.2025, "31 dec 2025", "31st of december". */
+const DAY_TOKEN = `(?:\\d{1,2}[/.-]\\d{1,2}[/.-]\\d{4}|\\d{1,2}${ORD}\\s+(?:of\\s+)?(?:${PARSE_MONTH})\\b,?(?:\\s+\\d{4}\\b)?)`;
+/** A month with or without its year: "dec 2025", "april". */
+const MONTH_TOKEN = `(?:${PARSE_MONTH})\\b(?:\\s+\\d{4}\\b)?`;
+/** The word between the two ends of a period. */
+const UNTIL = `(?:\\s*[-–]\\s*|\\s+(?:to|till|until|upto|up\\s+to|through|se)\\s+)`;
+/** The words before the last day of a period that starts with the year. */
+const TILL = `(?:till|until|upto|up\\s+to|up\\s+till|as\\s+(?:on|at|of))`;
+
+interface Day {
+  y: number | null;
+  m: number;
+  d: number;
+}
+
+/** A day token read, its year left open when not written. */
+function readDay(token: string): Day | null {
+  const n = /^(\d{1,2})[/.-](\d{1,2})[/.-](\d{4})$/.exec(token);
+  if (n) return { d: Number(n[1]), m: Number(n[2]), y: Number(n[3]) };
+  const w = new RegExp(`^(\\d{1,2})${ORD}\\s+(?:of\\s+)?(${PARSE_MONTH}),?(?:\\s+(\\d{4}))?$`).exec(token);
+  if (!w) return null;
+  return { d: Number(w[1]), m: monthNumber(w[2])!, y: w[3] ? Number(w[3]) : null };
+}
+
+/** A month token read, its year left open when not written. */
+function readMonth(token: string): { y: number | null; m: number } | null {
+  const w = new RegExp(`^(${PARSE_MONTH})(?:\\s+(\\d{4}))?$`).exec(token);
+  return w ? { m: monthNumber(w[1])!, y: w[2] ? Number(w[2]) : null } : null;
+}
+
+const key = (y: number, m: number, d: number) => y * 10000 + m * 100 + d;
+
+/** The two ends of a period with their years settled: an end without one takes the other's, so that it runs forwards. */
+function settle(a: Day, b: Day, now: Date): DateRange | null {
+  let ya = a.y;
+  let yb = b.y;
+  if (yb === null && ya === null) yb = yearForMonth(b.m, now);
+  if (ya === null) ya = key(yb!, a.m, a.d) > key(yb!, b.m, b.d) ? yb! - 1 : yb!;
+  if (yb === null) yb = key(ya, b.m, b.d) < key(ya, a.m, a.d) ? ya + 1 : ya;
+  if (!validDay(ya, a.m, a.d) || !validDay(yb!, b.m, b.d)) return null;
+  const from = fmt(ya, a.m, a.d);
+  const to = fmt(yb!, b.m, b.d);
+  return from <= to ? { date_from: from, date_to: to } : { date_from: to, date_to: from };
+}
+
+const fyStartOf = (y: number, m: number) => fmt(m >= 4 ? y : y - 1, 4, 1);
+
+interface Span {
+  range: DateRange;
+  index: number;
+  length: number;
+}
+
+/**
+ * A period written with its ends ("from 1 apr 2025 to 31 dec 2025", "01-04-2025 to 31-12-2025", "april to
+ * december 2025"), up to a day ("till 31 dec 2025": from the start of its financial year), or from a day
+ * ("from 1 dec 2025": to today); with where it stands in the text, so that all its words come out together.
+ */
+function periodSpan(t: string, now: Date): Span | null {
+  const at = (m: RegExpExecArray, range: DateRange | null): Span | null => (range ? { range, index: m.index, length: m[0].length } : null);
+  let m =
+    new RegExp(`\\bbetween\\s+(${DAY_TOKEN})\\s+and\\s+(${DAY_TOKEN})`).exec(t) ??
+    new RegExp(`\\b(?:from\\s+)?(${DAY_TOKEN})${UNTIL}(${DAY_TOKEN})(?:\\s+tak\\b)?`).exec(t);
+  if (m) {
+    const a = readDay(m[1]);
+    const b = readDay(m[2]);
+    const span = a && b ? at(m, settle(a, b, now)) : null;
+    if (span) return span;
+  }
+  m = new RegExp(`\\b(?:from\\s+)?(${MONTH_TOKEN})${UNTIL}(${MONTH_TOKEN})(?:\\s+tak\\b)?`).exec(t);
+  if (m) {
+    const a = readMonth(m[1]);
+    const b = readMonth(m[2]);
+    if (a && b) {
+      const bEnd = b.y === null && a.y !== null ? null : lastDayOfMonth(b.y ?? yearForMonth(b.m, now), b.m);
+      const range = settle({ ...a, d: 1 }, { ...b, d: bEnd ?? 28 }, now);
+      if (range) {
+        const y = Number(range.date_to.slice(0, 4));
+        return at(m, { ...range, date_to: fmt(y, b.m, lastDayOfMonth(y, b.m)) });
+      }
+    }
+  }
+  m = new RegExp(`\\b${TILL}\\s+(${DAY_TOKEN}|${MONTH_TOKEN}|today|date|now)(?![\\w'])`).exec(t);
+  if (m) {
+    const day = readDay(m[1]);
+    const month = day ? null : readMonth(m[1]);
+    let end: { y: number; m: number; d: number } | null = null;
+    if (day) end = { y: day.y ?? yearForMonth(day.m, now), m: day.m, d: day.d };
+    else if (month) {
+      const y = month.y ?? yearForMonth(month.m, now);
+      end = { y, m: month.m, d: lastDayOfMonth(y, month.m) };
+    } else end = { y: now.getFullYear(), m: now.getMonth() + 1, d: now.getDate() };
+    if (validDay(end.y, end.m, end.d)) return at(m, { date_from: fyStartOf(end.y, end.m), date_to: fmt(end.y, end.m, end.d) });
+  }
+  m = new RegExp(`\\b(?:from|since)\\s+(${DAY_TOKEN})`).exec(t);
+  if (m) {
+    const a = readDay(m[1]);
+    if (a) {
+      const y = a.y ?? yearForMonth(a.m, now);
+      const today = ofDate(now);
+      const from = fmt(y, a.m, a.d);
+      if (validDay(y, a.m, a.d)) return at(m, { date_from: from, date_to: from <= today ? today : from });
+    }
+  }
+  return null;
+}
+
 /** The date range a chat text names, or null; "today", "this month" and the like are on the business's calendar. */
 export function parseDates(text: string, at: Date = new Date()): DateRange | null {
   if (!text) return null;
   const now = businessCalendarDate(at);
   const t = String(text).toLowerCase();
+  const span = periodSpan(t, now);
+  if (span) return span.range;
   let m: RegExpExecArray | null;
 
   m = new RegExp(`(${NUM_DATE})\\s+${JOIN}\\s+(${NUM_DATE})`).exec(t);
@@ -222,6 +331,15 @@ const CLEANERS: RegExp[] = [
 /** The dates a text names and the text without them; without dates the text comes back unchanged. */
 export function extractDatesAndClean(text: string, now: Date = new Date()): CleanedText {
   info(`[date-parser] extractDatesAndClean called with: "${text}"`);
+  const lower = String(text).toLowerCase();
+  const span = periodSpan(lower, businessCalendarDate(now));
+  if (span) {
+    // The period's words come out whole, and a "for" or "during" left before them.
+    const source = lower.length === String(text).length ? String(text) : lower;
+    const before = source.slice(0, span.index).replace(/\s+(?:for|in|during)\s*$/i, ' ');
+    const clean = `${before} ${source.slice(span.index + span.length)}`.replace(/\s{2,}/g, ' ').trim();
+    return { dates: span.range, cleanText: clean };
+  }
   const dates = parseDates(text, now);
   info(`[date-parser] parseDates returned: ${JSON.stringify(dates)}`);
   if (!dates) return { dates: null, cleanText: text };

@@ -14,7 +14,10 @@ import { buildLedgerMasterTdlXml, parseLedgerMasterTdlResponse } from './skill-r
 const SPECIFY = 'Please specify a party name. Example: "';
 
 export async function getOutstanding(params: ActionParams, ctx: SkillContext): Promise<ActionResult> {
-  const parsed = await fetchOutstanding(readerCtx(ctx), typeof params.type === 'string' ? params.type : null);
+  // A period ended before today asks the balances at its end ("outstanding till 31 dec 2025"); one running now, today's.
+  const end = toTallyDate(params.date_to) ?? toTallyDate(params.date_from);
+  const asOn = end && end < todayTallyDate() ? end : null;
+  const parsed = await fetchOutstanding(readerCtx(ctx), typeof params.type === 'string' ? params.type : null, asOn);
   if (!parsed.success || !parsed.data) return { success: false, message: parsed.message || 'Could not fetch outstanding.' };
   const { type } = parsed.data;
   const label = type === 'payable' ? 'Payables' : 'Receivables';
@@ -30,7 +33,8 @@ export async function getOutstanding(params: ActionParams, ctx: SkillContext): P
   const { entries } = parsed.data;
   if (!entries.length) return { success: true, message: parsed.message, data: parsed.data };
   const footer = [`${SEP}\n*Total: ₹${inr(parsed.data.total)}*`, ...advanceLines(parsed.data)].join('\n');
-  return paginateResult(parsed, entries, params.page, (e, i) => `${i + 1}. ${e.party}: ₹${inr(e.amount)}`, `💳 *Outstanding ${label}* (${entries.length} parties)`, footer);
+  const on = asOn ? ` as on ${formatTallyDate(asOn)}` : '';
+  return paginateResult(parsed, entries, params.page, (e, i) => `${i + 1}. ${e.party}: ₹${inr(e.amount)}`, `💳 *Outstanding ${label}*${on} (${entries.length} parties)`, footer);
 }
 
 export interface PartyBill {

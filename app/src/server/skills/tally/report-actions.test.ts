@@ -59,6 +59,15 @@ describe('money owed', () => {
     expect((await run('get_outstanding', { type: 'payable' })).data.entries).toEqual([{ party: 'Patel Suppliers', amount: 11240 }]);
   });
 
+  it("gives the balances on the last day of a period asked, and today's for a period still running", async () => {
+    const r = await run('get_outstanding', { type: 'receivable', date_from: '20260401', date_to: '20260412' });
+    expect(r.data.entries).toEqual([{ party: 'Mehta Stores', amount: 2217.6 }]);
+    expect(r.message).toContain('*Outstanding Receivables* as on 12-Apr-2026 (1 parties)');
+    const running = await run('get_outstanding', { type: 'receivable', date_from: '20260401', date_to: '20991231' });
+    expect(running.data.entries.map((e: { party: string }) => e.party)).toEqual(['Kumar Enterprises', 'Mehta Stores']);
+    expect(running.message).not.toContain('as on');
+  });
+
   it('keeps only the parties owing more than a minimum, with their own total', async () => {
     const r = await run('get_outstanding', { type: 'receivable', min_amount: 10000 });
     expect(r.data.entries).toEqual([{ party: 'Kumar Enterprises', amount: 14744.1 }]);

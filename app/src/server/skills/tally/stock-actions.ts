@@ -7,7 +7,7 @@ import { periodOf } from './statement-actions.js';
 import { fetchAgeingAnalysis, ageingGroupFor } from './tdl/ageing-analysis.js';
 import { detectExpenseAnomalies, type ExpenseHead } from './tdl/dashboard.js';
 import { fetchExpenseReport } from './tdl/expense-report.js';
-import { inr } from './tdl/formatters.js';
+import { signedRupees } from './tdl/formatters.js';
 import { tallyDateOf, TallyUnreadableAnswer } from './tdl/helpers.js';
 import { buildGodownListTdlXml, buildGodownOpeningTdlXml, buildGodownStockTdlXml, parseGodownListResponse, parseGodownStockResponse } from './tdl/godown-stock.js';
 import { fetchGstSummary } from './tdl/gst-summary.js';
@@ -37,8 +37,8 @@ export async function getStockSummary(params: ActionParams, ctx: SkillContext): 
   const { items, totalValue } = parsed.data;
   if (!items.length) return { success: true, message: parsed.message, data: parsed.data };
   const line = (i: StockItem, k: number) =>
-    `${k + 1}. *${i.name}*\n   ${i.closingQty ? `Qty: ${i.closingQty}${i.unit ? ` ${i.unit}` : ''} | ` : ''}Value: ₹${inr(i.closingValue)}`;
-  return paginateResult(parsed, items, wholeOr(params.page, 1), line, `📦 *Stock Summary* (${items.length} items, Total: ₹${inr(totalValue)})`);
+    `${k + 1}. *${i.name}*\n   ${i.closingQty ? `Qty: ${i.closingQty}${i.unit ? ` ${i.unit}` : ''} | ` : ''}Value: ${signedRupees(i.closingValue)}`;
+  return paginateResult(parsed, items, wholeOr(params.page, 1), line, `📦 *Stock Summary* (${items.length} items, Total: ${signedRupees(totalValue)})`);
 }
 
 export async function getGodownStock(params: ActionParams, ctx: SkillContext): Promise<ActionResult> {
@@ -54,7 +54,7 @@ export async function getGodownStock(params: ActionParams, ctx: SkillContext): P
     const lines = [`🏭 *Stock in "${godown}"*`, ''];
     items.forEach((it, i) => {
       const g = it.godowns[0];
-      lines.push(`${i + 1}. *${it.name}*${g ? `\n   Qty: ${g.qty} | ₹${inr(Math.abs(g.amount))}` : ''}`);
+      lines.push(`${i + 1}. *${it.name}*${g ? `\n   Qty: ${g.qty} | ${signedRupees(g.amount)}` : ''}`);
     });
     return { success: true, message: lines.join('\n') };
   }

@@ -5,6 +5,7 @@ import { featuresDb } from './feature-tables.js';
 import { todayIndia } from './india-time.js';
 import { businessToday } from '../../../../shared/business-time.js';
 import { datedItemGst } from '../../../../server/db/line-gst.js';
+import { checkTextLengths, declareStoreText, TEXT_LIMITS } from '../../../../server/text-limits.js';
 
 type Row = Record<string, unknown>;
 
@@ -360,16 +361,29 @@ export function listTransactions(filters: { shift_id?: number; date?: string; da
 
 // ── Held bills ──
 
+/** A held bill's texts; each line's own texts at most a name's or running text's length. */
+const checkHeldBillText = declareStoreText('pos_held_bills', {
+  customer_name: { label: 'Customer name', max: TEXT_LIMITS.name },
+  customer_phone: { label: 'Customer phone', max: TEXT_LIMITS.phone },
+  notes: { label: 'Notes', max: TEXT_LIMITS.text },
+  counter_id: { label: 'Counter', max: 64 },
+  items_json: { label: 'Bill lines', max: TEXT_LIMITS.anyText },
+});
+const HELD_LINE_LIMITS = { name: { label: 'Item name', max: TEXT_LIMITS.short }, item_name: { label: 'Item name', max: TEXT_LIMITS.short } };
+
 export function holdBill(data: { items?: { selling_price?: number; quantity?: number }[]; counter_id?: string; customer_name?: string; customer_phone?: string; notes?: string }, now = new Date()) {
   const db = ensurePOSTables();
   if (!Array.isArray(data.items) || !data.items.length) throw new Error('No items to hold');
+  for (const line of data.items) if (line !== null && typeof line === 'object') checkTextLengths(line as Record<string, unknown>, HELD_LINE_LIMITS);
+  const itemsJson = JSON.stringify(data.items);
+  checkHeldBillText({ customer_name: data.customer_name, customer_phone: data.customer_phone, notes: data.notes, counter_id: data.counter_id, items_json: itemsJson });
   const counter = counterOf(data.counter_id);
   const shift = db.prepare("SELECT id FROM pos_shifts WHERE counter_id = ? AND status = 'open' ORDER BY id DESC LIMIT 1").get(counter) as { id: number } | undefined;
   const holdNumber = `HOLD${String(now.getTime()).slice(-8)}`;
   const subtotal = round2(data.items.reduce((s, it) => s + (Number(it.selling_price) || 0) * (Number(it.quantity) || 1), 0));
   const r = db
     .prepare('INSERT INTO pos_held_bills (hold_number, shift_id, counter_id, customer_name, customer_phone, items_json, subtotal, notes) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-    .run(holdNumber, shift?.id ?? null, counter, data.customer_name ?? null, data.customer_phone ?? null, JSON.stringify(data.items), subtotal, data.notes ?? '');
+    .run(holdNumber, shift?.id ?? null, counter, data.customer_name ?? null, data.customer_phone ?? null, itemsJson, subtotal, data.notes ?? '');
   return { id: Number(r.lastInsertRowid), hold_number: holdNumber };
 }
 

@@ -3,6 +3,7 @@ import type { DB } from '../../../../server/db/index.js';
 import { booksDb } from '../../db/connection.js';
 import { createLedger, getLedgerById, type Ledger } from '../../db/ledgers.js';
 import { DEFAULT_TYPE_MAPPING, type TypeMapping } from '../../client/src/core/parties.js';
+import { checkSettingLength, checkTextLengths, shortText } from '../../../../server/text-limits.js';
 
 export { DEFAULT_TYPE_MAPPING, type TypeMapping };
 
@@ -10,6 +11,8 @@ const CHOICES = ['Sundry Debtors', 'Sundry Creditors'];
 const PARTY_GROUPS = ['Sundry Debtors', 'Sundry Creditors', 'Loans & Advances (Asset)', 'Loans (Liability)', 'Salary Payable', 'Current Liabilities', 'Current Assets'];
 const PARTY_TYPES = ['customer', 'supplier', 'both', 'vendor'];
 const MAPPING_KEY = 'contact_ledger_mapping';
+/** One entry of the mapping: a contact type's key, as contact types keep it, and a ledger group's name. */
+const ENTRY_LIMITS = { type: { label: 'Contact type', max: 64 }, group: shortText('Ledger group') };
 
 const prepared = new WeakSet<DB>();
 
@@ -57,8 +60,10 @@ export function saveTypeMapping(mapping: unknown): TypeMapping {
   const clean: TypeMapping = {};
   for (const [k, v] of Object.entries(mapping as Record<string, unknown>)) {
     const g = v == null ? null : String(v).trim();
+    checkTextLengths({ type: k, group: g }, ENTRY_LIMITS);
     clean[k] = g || null;
   }
+  checkSettingLength(MAPPING_KEY, clean);
   db()
     .prepare("INSERT INTO settings (key, value, updated_at) VALUES (?, ?, datetime('now')) ON CONFLICT(key) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at")
     .run(MAPPING_KEY, JSON.stringify(clean));

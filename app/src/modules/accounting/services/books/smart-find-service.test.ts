@@ -107,9 +107,15 @@ describe('recent searches', () => {
     expect(rows[0]).toMatchObject({ search_count: 2, result_type: 'ledger', result_id: 7, result_name: 'Mehta Stores' });
   });
 
+  it('a search of the find box writes nothing; what it remembers comes from the hit opened', () => {
+    const changes = () => Number(booksDb().prepare('SELECT total_changes()').pluck().get());
+    const before = changes();
+    smartFind('mehta stores');
+    expect(changes()).toBe(before);
+  });
+
   it.each([
     ['the search and its result, called directly', () => logSearch('k'.repeat(99_999), 'ledger'.repeat(20), 3, 'n'.repeat(99_999))],
-    ['a search of the find box', () => void smartFind('k'.repeat(99_999))],
   ])('keeps at most a name\'s length of %s', (_label, search) => {
     booksDb().prepare('DELETE FROM recent_searches').run();
     search();

@@ -162,7 +162,6 @@ export function smartFind(text: string, options: { limit?: number } = {}): Smart
   add('stock_item', searchStockItems(terms, limit), (r) => String(r.name));
   add('group', searchGroups(terms, limit), (r) => String(r.name));
   add('employee', searchEmployees(terms, limit), (r) => String(r.name));
-  logSearch(String(query).trim());
   return hits;
 }
 

@@ -7,6 +7,12 @@ import { checkMasterText } from '../../db/master-text.js';
 
 type Row = Record<string, any>;
 
+/** A template's texts at their declared lengths: the columns it writes, the layout's own objects aside. */
+function checkTemplateText(values: Row | null | undefined): void {
+  const texts = Object.fromEntries(Object.entries(values ?? {}).filter(([, v]) => typeof v === 'string'));
+  checkMasterText('print_templates', texts);
+}
+
 export const TEMPLATE_TYPES = ['invoice', 'receipt', 'payment', 'quotation', 'order', 'delivery_note', 'report', 'statement', 'cheque', 'label'] as const;
 export const FIELD_TYPES = ['text', 'number', 'date', 'currency', 'image', 'barcode', 'qr_code', 'table', 'line', 'box', 'signature'] as const;
 
@@ -151,6 +157,7 @@ function insertTemplate(d: DB, data: Row): number {
   if (!(TEMPLATE_TYPES as readonly string[]).includes(type)) throw new Error(`Unknown template type: ${type}`);
   const name = String(data.name ?? '').trim();
   if (!name) throw new Error('Template name is required');
+  checkTemplateText({ ...data, name });
   const isDefault = flag(data.is_default);
   const r = d
     .prepare(
@@ -201,6 +208,7 @@ export function updateTemplate(id: number, changes: Row): Row | null {
   d.transaction(() => {
     if (changes && Object.prototype.hasOwnProperty.call(changes, 'is_default') && changes.is_default) clearDefaults(d, current.template_type, current.id);
     const c = changes && Object.prototype.hasOwnProperty.call(changes, 'is_default') ? { ...changes, is_default: flag(changes.is_default) } : changes;
+    checkTemplateText(c);
     partialUpdate(d, 'print_templates', current.id, TEMPLATE_UPDATABLE, ['margins'], c ?? {}, ", updated_at = datetime('now')");
   })();
   return getTemplateById(current.id);
@@ -208,6 +216,7 @@ export function updateTemplate(id: number, changes: Row): Row | null {
 
 /** The template's stored content (written by the books' own template update), kept apart from the layout. */
 export function updateTemplateContent(id: number, content: unknown): void {
+  checkTemplateText({ content });
   db().prepare("UPDATE print_templates SET content = ?, updated_at = datetime('now') WHERE id = ?").run(content === null || content === undefined ? null : String(content), Number(id));
 }
 

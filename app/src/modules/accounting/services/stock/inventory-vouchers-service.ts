@@ -3,6 +3,7 @@
 import { getFYForDate } from '../../db/financial-years.js';
 import { escapeLike } from '../../../../server/db/like.js';
 import { featuresDb } from '../books/feature-tables.js';
+import { checkMasterText } from '../../db/master-text.js';
 import { dateOr, insertMovements, recordCount, removeMovements, type CountLine, type MovementRow } from './inventory-service.js';
 import { mainGodownId, quantityAt, quantityInGodown, stockByGodownOfItems } from '../reports/advanced-reports-service.js';
 import { ensureGodowns, getGodownById } from './stock-journal-service.js';
@@ -88,6 +89,7 @@ export function createStockVoucher(data: StockVoucherInput): Row {
   seedStockVoucherTypes();
   const d = data ?? {};
   const kind = kindOf(d.voucherType);
+  checkMasterText('stock_vouchers', { narration: d.narration });
   const date = dateOr(d.date, stockToday());
   const source = idOrNull(d.sourceGodownId);
   const dest = idOrNull(d.destinationGodownId);

@@ -1,6 +1,7 @@
 // The working day: start, end, resume, today's row and the team's list.
 import type { Router } from 'express';
 import type { DB } from '../../../../server/db/index.js';
+import { declareStoreText, TEXT_LIMITS } from '../../../../server/text-limits.js';
 import { answer, answerList, blank, bodyOf, caller, fieldEmployees, haversine, localHourMinute, noticeTime, notifyWithManagers, nowStamp, numOrNull, textOrNull, today, type Row } from './helpers.js';
 
 export interface AttendanceDeps {
@@ -11,6 +12,13 @@ export interface AttendanceDeps {
 }
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
+
+const checkDayText = declareStoreText('field_attendance', {
+  day_start_address: { label: 'Address', max: TEXT_LIMITS.address },
+  day_end_address: { label: 'Address', max: TEXT_LIMITS.address },
+  // A picture taken at the start, kept as sent.
+  day_start_selfie: { label: 'Selfie', max: TEXT_LIMITS.anyText },
+});
 
 /** Kilometres along the day's trail, from the day-start position through each point to the day-end position. */
 export function dayDistanceKm(points: { lat: number | null; lng: number | null }[]): number {
@@ -32,6 +40,7 @@ export function mountAttendance(router: Router, deps: AttendanceDeps): void {
       const date = today();
       const at = nowStamp();
       const values = [numOrNull(b.lat), numOrNull(b.lng), textOrNull(b.address), textOrNull(b.selfie)];
+      checkDayText({ day_start_address: values[2], day_start_selfie: values[3] });
       const refused = db().transaction(() => {
         const row = rowOf(userId, date);
         if (row?.day_start_at) return `Day already started at ${localHourMinute(row.day_start_at)}`;
@@ -59,6 +68,7 @@ export function mountAttendance(router: Router, deps: AttendanceDeps): void {
       const userId = deps.getUserId(req);
       const date = today();
       const at = nowStamp();
+      checkDayText({ day_end_address: textOrNull(b.address) });
       return db().transaction(() => {
         const row = rowOf(userId, date);
         if (!row?.day_start_at) return { success: false, error: 'Day not started' };

@@ -1,7 +1,7 @@
 // Check-in and check-out at a customer, today's visits and the day's notes.
 import type { Router } from 'express';
 import type { DB } from '../../../../server/db/index.js';
-import { declareStoreText, longText } from '../../../../server/text-limits.js';
+import { declareStoreText, longText, shortText, TEXT_LIMITS } from '../../../../server/text-limits.js';
 import { answer, answerList, blank, bodyOf, caller, dayRange, nowStamp, numOrNull, textOrNull, today, type Row } from './helpers.js';
 
 export interface VisitDeps {
@@ -16,6 +16,13 @@ const idOrNull = (v: unknown): number | null => {
 };
 
 const checkNoteText = declareStoreText('field_notes', { note: longText('Note') });
+const checkVisitText = declareStoreText('field_visits', {
+  contact_name: shortText('Customer name'),
+  check_in_address: { label: 'Address', max: TEXT_LIMITS.address },
+  check_in_notes: longText('Notes'),
+  outcome: shortText('Outcome'),
+  check_out_notes: longText('Notes'),
+});
 
 export function mountVisits(router: Router, deps: VisitDeps): void {
   const db = deps.getDatabase;
@@ -26,6 +33,7 @@ export function mountVisits(router: Router, deps: VisitDeps): void {
       const b = bodyOf(req);
       const name = textOrNull(b.contact_name);
       if (!name) return { success: false, error: 'Customer name is required' };
+      checkVisitText({ contact_name: name, check_in_address: textOrNull(b.address), check_in_notes: textOrNull(b.notes) });
       const userId = deps.getUserId(req);
       const at = nowStamp();
       return db().transaction(() => {
@@ -50,6 +58,7 @@ export function mountVisits(router: Router, deps: VisitDeps): void {
       const visit = db().prepare('SELECT * FROM field_visits WHERE id = ?').get(idOrNull(b.visit_id)) as Row | undefined;
       if (!visit || (!caller(req).isFieldManager && String(visit.user_id) !== deps.getUserId(req))) return { success: false, error: 'Visit not found' };
       if (visit.check_out_at) return { success: false, error: 'Visit already checked out' };
+      checkVisitText({ outcome: textOrNull(b.outcome), check_out_notes: textOrNull(b.notes) });
       const at = nowStamp();
       const minutes = Math.max(0, Math.round((Date.parse(at) - Date.parse(visit.check_in_at)) / 60_000));
       const photos = Array.isArray(b.photos) ? JSON.stringify(b.photos.filter((p: unknown) => typeof p === 'string' && p !== '')) : null;

@@ -9,6 +9,9 @@ export const PAGE_SIZE = 20;
 /** Rupee amount with Indian digit grouping and two decimals (1,50,000.00; 3,774.47); not a number gives "0.00". */
 export const inr = (value: unknown): string => indianMoney(value);
 
+/** The same with the rupee sign, a negative amount led by its minus ("-₹500.00"). */
+export const signedRupees = (value: number): string => (value < 0 ? `-₹${inr(-value)}` : `₹${inr(value)}`);
+
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /**

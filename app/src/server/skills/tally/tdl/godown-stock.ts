@@ -67,7 +67,8 @@ export function parseGodownStockResponse(voucherXml: string | null | undefined, 
       const s = slot(name);
       s.qty += qty;
       s.inQty += qty;
-      s.inValue += Math.abs(tallyAmount(ownText(b.body, 'OPENINGVALUE')));
+      // Held stock is a debit (negative); an opening below zero is a credit.
+      s.inValue += -tallyAmount(ownText(b.body, 'OPENINGVALUE'));
     }
   }
   for (const v of elements(expectEnvelope(voucherXml), 'VOUCHER')) {

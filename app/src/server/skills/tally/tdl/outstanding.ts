@@ -4,7 +4,8 @@ import { inr, SEP } from './formatters.js';
 import { localLedgersUnder } from './local-books.js';
 import { COLLECTION_IDS } from './request-ids.js';
 import { childText, elements, expectEnvelope, tallyAmount } from './read.js';
-import { askTally, localQuery, round2, type AnswerSource, type ReaderContext, type ReportReply } from './report-common.js';
+import { formatTallyDate } from './helpers.js';
+import { askTally, givenDates, localQuery, round2, type AnswerSource, type ReaderContext, type ReportReply } from './report-common.js';
 
 export type OutstandingType = 'receivable' | 'payable';
 
@@ -38,7 +39,8 @@ export function outstandingGroup(type: OutstandingType): string {
   return type === 'payable' ? 'Sundry Creditors' : 'Sundry Debtors';
 }
 
-export function buildOutstandingTdlXml(type?: string | null, companyName?: string | null): string {
+/** The party balances of the group; with a day, Tally's closing balances on that day. */
+export function buildOutstandingTdlXml(type?: string | null, companyName?: string | null, asOn?: string | null): string {
   return buildCollectionExportXml(
     {
       name: COLLECTION_IDS.outstanding,
@@ -48,11 +50,11 @@ export function buildOutstandingTdlXml(type?: string | null, companyName?: strin
       fetch: ['Name, Parent, ClosingBalance'],
       filters: [{ name: 'OutstandingNonZero', formula: '$ClosingBalance != 0' }],
     },
-    { company: companyName || null },
+    { company: companyName || null, ...givenDates(asOn, asOn) },
   );
 }
 
-export function outstandingReply(rows: { party: string; tallyClosing: number }[], type: OutstandingType): ReportReply<OutstandingData> {
+export function outstandingReply(rows: { party: string; tallyClosing: number }[], type: OutstandingType, asOn?: string | null): ReportReply<OutstandingData> {
   // Debtors owe us their debit balance (negative in Tally); creditors are owed their credit balance.
   const all = rows
     .filter((r) => Math.abs(r.tallyClosing) > 0.005)
@@ -63,22 +65,24 @@ export function outstandingReply(rows: { party: string; tallyClosing: number }[]
   const data: OutstandingData = { type, entries, total: round2(entries.reduce((s, e) => s + e.amount, 0)), advances };
   const label = type === 'payable' ? 'Payables' : 'Receivables';
   if (!entries.length) return { success: true, message: [`No outstanding ${label.toLowerCase()}.`, ...advanceLines(data)].join('\n'), data };
-  const lines = [`💳 *Outstanding ${label}* (${entries.length} parties)`, ''];
+  const lines = [`💳 *Outstanding ${label}*${asOn ? ` as on ${formatTallyDate(asOn)}` : ''} (${entries.length} parties)`, ''];
   entries.slice(0, 30).forEach((e, i) => lines.push(`${i + 1}. ${e.party}: ₹${inr(e.amount)}`));
   if (entries.length > 30) lines.push(`…and ${entries.length - 30} more`);
   lines.push('', SEP, `*Total: ₹${inr(data.total)}*`, ...advanceLines(data));
   return { success: true, message: lines.join('\n'), data };
 }
 
-export function parseOutstandingTdlResponse(xml: string | null | undefined, type?: string | null): ReportReply<OutstandingData> {
+export function parseOutstandingTdlResponse(xml: string | null | undefined, type?: string | null, asOn?: string | null): ReportReply<OutstandingData> {
   const rows = elements(expectEnvelope(xml), 'LEDGER')
     .map((el) => ({ party: (el.attrs.NAME || childText(el.body, 'NAME') || '').trim(), tallyClosing: tallyAmount(childText(el.body, 'CLOSINGBALANCE')) }))
     .filter((r) => r.party);
-  return outstandingReply(rows, outstandingType(type));
+  return outstandingReply(rows, outstandingType(type), asOn);
 }
 
-export async function fetchOutstanding(ctx: ReaderContext, type?: string | null): Promise<ReportReply<OutstandingData> & { source: AnswerSource }> {
+/** Today's balances from the synced books when they are whole, else Tally's; a past day's always Tally's. */
+export async function fetchOutstanding(ctx: ReaderContext, type?: string | null, asOn?: string | null): Promise<ReportReply<OutstandingData> & { source: AnswerSource }> {
   const t = outstandingType(type);
+  if (asOn) return { ...parseOutstandingTdlResponse(await askTally(ctx, buildOutstandingTdlXml(t, ctx.companyName, asOn)), t, asOn), source: 'tally' };
   const local = localQuery(ctx.companyName, () => {
     const ledgers = localLedgersUnder(ctx.companyName, [outstandingGroup(t)]);
     return ledgers.length ? ledgers : null;

@@ -136,6 +136,12 @@ describe('live answers from the demo company', () => {
     expect((await fetchOutstanding(ctx(), 'payables')).data.entries).toEqual([{ party: 'Patel Suppliers', amount: 11240 }]);
   });
 
+  it("outstanding as on a past day is Tally's balances of that day", async () => {
+    const out = await fetchOutstanding(ctx(), 'receivable', '20260412');
+    expect(out).toMatchObject({ source: 'tally', data: { entries: [{ party: 'Mehta Stores', amount: 2217.6 }], total: 2217.6 } });
+    expect(out.message).toContain('*Outstanding Receivables* as on 12-Apr-2026 (1 parties)');
+  });
+
   it('top customers and items, the sales register and voucher counts', async () => {
     const customers = await fetchTopReport(ctx(), 'parties', 'sales', null, FY.from, FY.to);
     expect(customers.data.entries.map((e) => [e.name, e.amount, e.count])).toEqual([

@@ -7,7 +7,8 @@ import { parseInactivePartiesResponse } from './inactive-reports.js';
 import { computePendingOrders, parseVoucherTypeCountsResponse, type OrdersData } from './order-tracking.js';
 import { formatReminderSummary, generateReminderMessage, parseOverdueBillsResponse, parsePartyContactsResponse } from './payment-reminders.js';
 import { buildCreateTaxClassificationXml, parseStockItemCrudResponse, parseTaxClassificationsResponse } from './stock-item-crud.js';
-import { parseConsumableInwardResponse } from './stock-summary.js';
+import { parseConsumableInwardResponse, parseStockSummaryTdlResponse } from './stock-summary.js';
+import { parseStockItemDetailResponse } from './stock-item-detail.js';
 import { buildUnitsTdlXml, parseUnitsResponse } from './units.js';
 import { buildPartyInvoicesTdlXml } from './party-invoices.js';
 import { buildOverdueBillsTdlXml } from './payment-reminders.js';
@@ -431,6 +432,32 @@ describe('units and consumables', () => {
       'glue tube': 1212.5,
       tape: 0,
     });
+  });
+});
+
+describe('stock values as Tally signs them', () => {
+  // Tally signs a stock value as a balance: a holding is a debit (negative), an item below zero a credit.
+  const item = (name: string, qty: string, value: string) =>
+    `<STOCKITEM NAME="${name}"><BASEUNITS>Nos</BASEUNITS><CLOSINGBALANCE TYPE="Quantity"> ${qty} Nos</CLOSINGBALANCE>` +
+    `<CLOSINGVALUE TYPE="Amount">${value}</CLOSINGVALUE><OPENINGVALUE TYPE="Amount">${value}</OPENINGVALUE></STOCKITEM>`;
+  const xml = `<ENVELOPE>${item('Bolt', '80', '-1260.00')}${item('Nut', '662', '-6,620.00')}${item('Widget', '-10', '500.00')}</ENVELOPE>`;
+
+  it('reads an item below zero as a negative holding, and the items add up to the closing stock', () => {
+    const r = parseStockSummaryTdlResponse(xml);
+    expect(r.data.items.map((i) => [i.name, i.closingQty, i.closingValue, i.openingValue])).toEqual([
+      ['Bolt', 80, 1260, 1260],
+      ['Nut', 662, 6620, 6620],
+      ['Widget', -10, -500, -500],
+    ]);
+    expect(r.data.totalValue).toBe(7380);
+    expect(r.message).toContain('*Widget*: -10 Nos — -₹500.00');
+    expect(r.message).toContain('*Bolt*: 80 Nos — ₹1,260.00');
+    expect(r.message).toContain('*Total Value: ₹7,380.00*');
+  });
+
+  it('keeps the sign of one item read in full', () => {
+    expect(parseStockItemDetailResponse(xml, 'Widget')).toMatchObject({ name: 'Widget', closingQty: -10, closingValue: -500 });
+    expect(parseStockItemDetailResponse(xml, 'Bolt')).toMatchObject({ closingQty: 80, closingValue: 1260 });
   });
 });
 

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { twoYearDemoFixture } from '../../../../../../dev/tally/demo-fixture.js';
 import { startTallyStandIn, type TallyStandIn } from '../../../../../../dev/tally/server.js';
 import { buildBalanceSheetTdlXml, buildPLLedgerTdlXml, parseBalanceSheetTdlResponse, PL_GROUP_NAMES } from './balance-sheet.js';
@@ -9,6 +9,7 @@ import { buildComparisonMessage, getComparisonDates } from './comparison.js';
 import { configureTransport, resetTransport, setPostTallyOverride } from './helpers.js';
 import { buildProfitLossTdlXml, parseProfitLossTdlResponse } from './profit-loss.js';
 import { fetchBalanceSheet, fetchProfitLoss, fetchTrialBalance } from './statements.js';
+import { fetchStockSummary } from './stock-summary.js';
 import { buildTrialBalanceTdlXml, parseTrialBalanceTdlResponse } from './trial-balance.js';
 
 /** The shared fixtures folder. */
@@ -154,28 +155,42 @@ describe('profit and loss parser', () => {
   const line = (name: string, amount: string, sub = false) =>
     `<DSPACCNAME><DSPDISPNAME>${name}</DSPDISPNAME></DSPACCNAME><PLAMT><PLSUBAMT>${sub ? amount : ''}</PLSUBAMT><BSMAINAMT>${sub ? '' : amount}</BSMAINAMT></PLAMT>`;
 
-  it("reads Tally's report to its own gross profit and net loss, stock and other-side groups included", () => {
+  it("reads Tally's report, each amount signed as a balance, to its own gross profit and nett loss", () => {
     const r = parseProfitLossTdlResponse(PRIME, '20250401', '20260331');
     expect(r.success).toBe(true);
-    expect(r.data).toMatchObject({ grossProfit: 23910, netProfit: -6751 });
-    expect(r.data!.groups.map((g) => [g.name, g.kind, g.amount])).toEqual([
-      ['Sales Accounts', 'income', 37170],
-      ['Direct Incomes', 'income', -780],
-      ['Opening Stock', 'expense', 2970],
-      ['Add: Purchase Accounts', 'expense', 21590],
-      ['Less: Closing Stock', 'income', 7380],
-      ['Direct Expenses', 'expense', -4700],
-      ['Indirect Incomes', 'income', 2000],
-      ['Indirect Expenses', 'expense', 32661],
+    expect(r.data).toMatchObject({ grossProfit: 23910, netProfit: -6751, costOfSales: 12480, totalIncome: 38390, totalExpense: 45141 });
+    expect(r.data!.groups.map((g) => [g.name, g.kind, g.amount, Boolean(g.costOfSales)])).toEqual([
+      ['Sales Accounts', 'income', 37170, false],
+      ['Direct Incomes', 'income', -780, false],
+      ['Opening Stock', 'expense', -2970, true],
+      ['Add: Purchase Accounts', 'expense', -21590, true],
+      ['Less: Closing Stock', 'expense', -7380, true],
+      ['Direct Expenses', 'expense', 4700, true],
+      ['Indirect Incomes', 'income', 2000, false],
+      ['Indirect Expenses', 'expense', -32661, false],
     ]);
-    for (const words of ['Direct Incomes: ₹780.00 Dr', 'Direct Expenses: ₹4,700.00 Cr', 'Opening Stock: ₹2,970.00', 'Gross Profit:* ₹23,910.00', 'Net Loss:* ₹6,751.00'])
+    for (const words of [
+      'Direct Incomes: ₹780.00 Dr',
+      'Cost of Sales: ₹12,480.00',
+      '  Opening Stock: ₹2,970.00\n',
+      '  Less: Closing Stock: ₹7,380.00\n',
+      '  Direct Expenses: ₹4,700.00 Cr',
+      'Gross Profit:* ₹23,910.00',
+      'Indirect Expenses: ₹32,661.00\n',
+      'Net Loss:* ₹6,751.00',
+    ])
       expect(r.message).toContain(words);
+    expect(r.message).not.toContain('Net Profit');
   });
 
   it.each([
-    ['a group spelt "Indirect Expense"', [line('Sales Accounts', '1000.00'), line('Indirect Expense', '400.00')], 1000, 600],
-    ['a balance on the other side (Round Off under indirect expenses, Cr)', [line('Sales Accounts', '9000.00'), line('Indirect Expenses', '-10.40'), line('Indirect Incomes', '200.00')], 9000, 9210.4],
-    ['the older layout with stock rows of their own', [line('Opening Stock', '500.00'), line('Purchase Accounts', '1500.00'), line('Sales Accounts', '2500.00'), line('Closing Stock', '300.00')], 800, 800],
+    ['a group spelt "Indirect Expense"', [line('Sales Accounts', '1000.00'), line('Indirect Expense', '-400.00')], 1000, 600],
+    ['a balance on the other side (Round Off under indirect expenses, Cr)', [line('Sales Accounts', '9000.00'), line('Indirect Expenses', '10.40'), line('Indirect Incomes', '200.00')], 9000, 9210.4],
+    ['a sale returned beyond the sales (sales a debit)', [line('Sales Accounts', '-300.00'), line('Indirect Incomes', '100.00')], -300, -200],
+    ['the older layout with stock rows of their own', [line('Opening Stock', '-500.00'), line('Purchase Accounts', '-1500.00'), line('Sales Accounts', '2500.00'), line('Closing Stock', '-300.00')], 800, 800],
+    ['stock below zero at the close (a credit)', [line('Cost of Sales :', '-1700.00'), line('Opening Stock', '-500.00', true), line('Add: Purchase Accounts', '-1000.00', true), line('Less: Closing Stock', '200.00', true), line('Sales Accounts', '2500.00')], 800, 800],
+    ['direct expenses written as a part of the cost of sales', [line('Sales Accounts', '37170.00'), line('Cost of Sales :', '-12480.00'), line('Opening Stock', '-2970.00', true), line('Add: Purchase Accounts', '-21590.00', true), line('Less: Closing Stock', '-7380.00', true), line('Direct Expenses', '4700.00', true), line('Direct Incomes', '-780.00'), line('Indirect Expenses', '-32661.00'), line('Indirect Incomes', '2000.00')], 23910, -6751],
+    ['a cost of sales not itemised', [line('Sales Accounts', '37170.00'), line('Direct Incomes', '-780.00'), line('Cost of Sales :', '-12480.00'), line('Indirect Incomes', '2000.00'), line('Indirect Expenses', '-32661.00')], 23910, -6751],
   ])('keeps %s', (_label, lines, gross, net) => {
     const r = parseProfitLossTdlResponse(`<ENVELOPE>${lines.join('')}</ENVELOPE>`);
     expect(r.data).toMatchObject({ grossProfit: gross, netProfit: net });
@@ -275,7 +290,7 @@ describe('statements fetched from the Tally stand-in', () => {
       return sent.length === 1
         ? '<ENVELOPE><BODY><DATA><COLLECTION></COLLECTION></DATA></BODY></ENVELOPE>'
         : '<ENVELOPE><DSPACCNAME><DSPDISPNAME>Sales Accounts</DSPDISPNAME></DSPACCNAME><PLAMT><PLSUBAMT></PLSUBAMT><BSMAINAMT>5000.00</BSMAINAMT></PLAMT>' +
-          '<DSPACCNAME><DSPDISPNAME>Indirect Expenses</DSPDISPNAME></DSPACCNAME><PLAMT><PLSUBAMT></PLSUBAMT><BSMAINAMT>1000.00</BSMAINAMT></PLAMT></ENVELOPE>';
+          '<DSPACCNAME><DSPDISPNAME>Indirect Expenses</DSPDISPNAME></DSPACCNAME><PLAMT><PLSUBAMT></PLSUBAMT><BSMAINAMT>-1000.00</BSMAINAMT></PLAMT></ENVELOPE>';
     });
     const r = await fetchProfitLoss(tally.url, 'Demo Traders', '20250401', '20250430');
     expect(sent).toHaveLength(2);
@@ -296,10 +311,25 @@ describe('statements fetched from the Tally stand-in', () => {
     const plGroups = tb.data!.groups.filter((g) => PL_GROUP_NAMES.has(g.name.toLowerCase()));
     // Tally's report adds the stock's growth (closing less opening), which no ledger holds.
     const stockRow = (name: string) => r.data!.groups.find((g) => g.stock && g.name.endsWith(name))?.amount ?? 0;
-    const stockGrowth = stockRow('Closing Stock') - stockRow('Opening Stock');
+    // Held stock is a debit (negative) in Tally's report.
+    const stockGrowth = stockRow('Opening Stock') - stockRow('Closing Stock');
     expect(r.data!.netProfit).toBeCloseTo(-plGroups.reduce((t, g) => t + g.closing, 0) + stockGrowth, 2);
     const bs = await fetchBalanceSheet(tally.url, 'Demo Traders');
     expect(bs.data!.liabilities.find((x) => x.name === 'Profit & Loss A/c')!.amount + stockGrowth).toBeCloseTo(r.data!.netProfit, 2);
+  });
+
+  it("profit and loss's closing stock is the stock summary's total, an item below zero taken away", async () => {
+    const c = tally.company('Demo Traders');
+    c.stockItems.push({ ...c.stockItems[0], name: 'Widget', openingQty: -10, openingRate: 50, guid: 'widget-below-zero', masterId: 99001, aliases: [] });
+    onTestFinished(() => void c.stockItems.pop());
+    const stock = await fetchStockSummary({ baseUrl: tally.url, companyName: 'Demo Traders' });
+    const widget = stock.data.items.find((i) => i.name === 'Widget')!;
+    expect([widget.closingQty, widget.closingValue]).toEqual([-10, -500]);
+    const held = stock.data.items.filter((i) => i.name !== 'Widget').reduce((t, i) => t + i.closingValue, 0);
+    expect(stock.data.totalValue).toBeCloseTo(held - 500, 2);
+    const pl = await fetchProfitLoss(tally.url, 'Demo Traders');
+    // Tally's closing stock is a debit: negative, the summary's total with its sign turned.
+    expect(pl.data!.groups.find((g) => g.name === 'Less: Closing Stock')!.amount).toBeCloseTo(-stock.data.totalValue, 2);
   });
 
   it('transport failures of the main request come back as failed replies', async () => {
@@ -346,7 +376,7 @@ describe('statements of a company kept over two years', () => {
     const row = bs.data!.liabilities.find((x) => x.name === 'Profit & Loss A/c')!;
     // The sheet is read from the ledgers' groups, which hold no stock: Tally's report adds the stock's growth.
     const stockRow = (name: string) => pl.data!.groups.find((g) => g.stock && g.name.endsWith(name))?.amount ?? 0;
-    const fromLedgers = pl.data!.netProfit - (stockRow('Closing Stock') - stockRow('Opening Stock'));
+    const fromLedgers = pl.data!.netProfit - (stockRow('Opening Stock') - stockRow('Closing Stock'));
     expect(row.amount).toBeCloseTo(fromLedgers - 8789.6, 2);
     expect(row.plOpening).toBeCloseTo(-8789.6, 2);
     expect(row.plCurrent).toBeCloseTo(fromLedgers, 2);

@@ -2,7 +2,7 @@
 // quantities of consumable items.
 import { buildCollectionExportXml } from './envelope.js';
 import { escapeFormulaText } from './helpers.js';
-import { inr, SEP } from './formatters.js';
+import { SEP, signedRupees } from './formatters.js';
 import { COLLECTION_IDS } from './request-ids.js';
 import { childRaw, childText, decodeText, elements, expectEnvelope, isPrimaryParent, ownName, ownText, round2, tallyAmount, tallyQuantity, tallyRate } from './read.js';
 import { gstRateOfDetails, stockItemGst } from './master-read.js';
@@ -16,9 +16,11 @@ export interface StockItem {
   hsn: string;
   openingQty: number;
   openingRate: number;
+  /** The value held, from Tally's sign (a holding is a debit, negative): an item below zero holds a negative value. */
   openingValue: number;
   closingQty: number;
   closingRate: number;
+  /** The value held, as `openingValue`: the items' values add up to the closing stock. */
   closingValue: number;
   mailingName: string;
   sellingPrice: number;
@@ -56,6 +58,9 @@ function listRate(body: string, tag: string): number {
   return list ? tallyRate(childText(list.body, 'RATE')).rate : 0;
 }
 
+/** A value held from Tally's stock value, which is signed as a balance: in stock a debit (negative). */
+const heldValue = (text: string | null): number => round2(-tallyAmount(text)) || 0;
+
 export function readStockItem(el: { attrs: Record<string, string>; body: string }): StockItem {
   const body = el.body;
   const std = ownText(body, 'STDSELLINGPRICE');
@@ -68,10 +73,10 @@ export function readStockItem(el: { attrs: Record<string, string>; body: string 
     hsn: gst.hsn,
     openingQty: tallyQuantity(ownText(body, 'OPENINGBALANCE')).quantity,
     openingRate: tallyRate(ownText(body, 'OPENINGRATE')).rate,
-    openingValue: round2(Math.abs(tallyAmount(ownText(body, 'OPENINGVALUE')))),
+    openingValue: heldValue(ownText(body, 'OPENINGVALUE')),
     closingQty: tallyQuantity(ownText(body, 'CLOSINGBALANCE')).quantity,
     closingRate: tallyRate(ownText(body, 'CLOSINGRATE')).rate,
-    closingValue: round2(Math.abs(tallyAmount(ownText(body, 'CLOSINGVALUE')))),
+    closingValue: heldValue(ownText(body, 'CLOSINGVALUE')),
     mailingName: ownText(body, 'MAILINGNAME') ?? '',
     sellingPrice: std ? tallyRate(std).rate : listRate(body, 'STANDARDPRICELIST.LIST'),
     costPrice: listRate(body, 'STANDARDCOSTLIST.LIST'),
@@ -85,9 +90,9 @@ export function parseStockSummaryTdlResponse(xml: string | null | undefined): Re
   const totalValue = round2(items.reduce((s, i) => s + i.closingValue, 0));
   if (!items.length) return { success: true, message: 'No stock items found.', data: { items, totalValue } };
   const lines = [`📦 *Stock Summary* (${items.length} items)`, ''];
-  for (const i of items.slice(0, 30)) lines.push(`• *${i.name}*: ${i.closingQty}${i.unit ? ` ${i.unit}` : ''} — ₹${inr(i.closingValue)}`);
+  for (const i of items.slice(0, 30)) lines.push(`• *${i.name}*: ${i.closingQty}${i.unit ? ` ${i.unit}` : ''} — ${signedRupees(i.closingValue)}`);
   if (items.length > 30) lines.push(`…and ${items.length - 30} more`);
-  lines.push('', SEP, `*Total Value: ₹${inr(totalValue)}*`);
+  lines.push('', SEP, `*Total Value: ${signedRupees(totalValue)}*`);
   return { success: true, message: lines.join('\n'), data: { items, totalValue } };
 }
 
