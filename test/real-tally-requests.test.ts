@@ -60,7 +60,7 @@ const EXPORTS: [string, () => string | null][] = [
   ['COMPANY_COLLECTION_XML', () => COMPANY_COLLECTION_XML],
   ['buildSimpleVersionQueryXml', () => buildSimpleVersionQueryXml()],
   ['buildListCompaniesTdlXml', () => buildListCompaniesTdlXml()],
-  ['buildFetchDayBookXml', () => buildFetchDayBookXml(C, '2026-04-01', '2026-04-30')],
+  ['buildFetchDayBookXml', () => buildFetchDayBookXml(C, '2026-04-01')],
   ['buildSingleStockFetchXml', () => buildSingleStockFetchXml('Ceiling Fan', C)],
   ['buildPurchaseOrderTdlXml', () => buildPurchaseOrderTdlXml(C, FROM)],
   ['buildSalesListTdlXml', () => buildSalesListTdlXml(C)],
