@@ -125,6 +125,9 @@ export function isSyncRunning(): boolean {
   return running;
 }
 
+/** The answer to "Sync" pressed while a pull runs: that one goes on, none is started. */
+export const SYNC_ALREADY_RUNNING = 'A sync is already running; its progress is shown';
+
 /** Why the last pull failed, in words, or null (none failed since the last one started). */
 export function getLastPullFailure(): string | null {
   return running ? null : lastFailure;
