@@ -76,6 +76,7 @@ const EXPORTS: [string, () => string | null][] = [
   ['buildCompanyDetailsXml', () => extended.buildCompanyDetailsXml(C)],
   ['buildSyncGroupsXml', () => sync.buildSyncGroupsXml(C)],
   ['buildSyncLedgersXml', () => sync.buildSyncLedgersXml(C)],
+  ['buildSyncLedgerOpeningsXml', () => sync.buildSyncLedgerOpeningsXml(C, '20260401')],
   ['buildSyncUnitsXml', () => sync.buildSyncUnitsXml(C)],
   ['buildSyncStockGroupsXml', () => sync.buildSyncStockGroupsXml(C)],
   ['buildSyncStockItemsXml', () => sync.buildSyncStockItemsXml(C)],
