@@ -267,8 +267,8 @@ async function postSend(jobs: PostingJob[]): Promise<PostingJob[]> {
   // Tally answered: the people waiting on a pause go now, ahead of the bulk's next send.
   const reached = [...outcomes.values()].some((o) => o.status !== 'retry' || o.alone);
   if (reached) {
+    personsDue();
     if (def.interactive) holds.clear();
-    else personsDue();
   }
   const done: PostingJob[] = [];
   for (const job of jobs) {
