@@ -1,6 +1,7 @@
 // Day book benchmark: a year of 20,000 vouchers in a fresh database, read by the books' own day book and
 // Sales register, then drawn in Chromium by the workspace until the last row is there, beside filling the
-// same rows into a bare table in the same page (the lower bound of the same run).
+// same rows into a bare table in the same page (the lower bound of the same run). Also the server's answer of the
+// day book channel: the year asked whole (its JSON size and time) against one page of it (the screen's first).
 import fs from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { chromium } from 'playwright-core';
@@ -11,7 +12,8 @@ const RUNS = 3;
 
 const dir = useThrowAwayData('bench-daybook');
 
-const { closeDatabase } = await import('../app/src/server/db/index.js');
+const { closeDatabase, getDatabase } = await import('../app/src/server/db/index.js');
+const { runMigrations } = await import('../app/src/server/db/migrations.js');
 const { booksDb } = await import('../app/src/modules/accounting/db/connection.js');
 const { seedAccountingData } = await import('../app/src/modules/accounting/db/seed.js');
 const { createFY, switchFY } = await import('../app/src/modules/accounting/db/financial-years.js');
@@ -20,10 +22,13 @@ const { GATEWAY_SCRIPT, SERVED_DIR } = await import('../app/src/modules/accounti
 const { servedFile } = await import('../app/src/core/page-files.js');
 const { ensurePages } = await import('../app/src/core/page-build.js');
 const { findChromium } = await import('../app/src/shell/chromium.js');
+const { getDayBookPageWithStock, getDayBookWithStock } = await import('../app/src/modules/accounting/services/stock/stock-day-book.js');
 
 const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 try {
+  // The whole schema: the day book's channel reads the stock documents beside the vouchers.
+  await runMigrations({ db: getDatabase() });
   const db = booksDb();
   seedAccountingData();
   const fy = createFY({ start_date: '2025-04-01', end_date: '2026-03-31' });
@@ -47,6 +52,15 @@ try {
     }
   })();
 
+  // The channel's answer: the whole year once, against pages of the screen's size from its middle.
+  const timed = (fn: () => unknown): { ms: number; bytes: number } => {
+    const t0 = performance.now();
+    const bytes = JSON.stringify(fn()).length;
+    return { ms: performance.now() - t0, bytes };
+  };
+  const whole = timed(() => getDayBookWithStock('2025-04-01', '2026-03-31'));
+  const paged = Array.from({ length: 5 }, (_, i) => timed(() => getDayBookPageWithStock('2025-04-01', '2026-03-31', Math.floor(VOUCHERS / 2) + i * 500, 500)));
+  const pageMs = median(paged.map((p) => p.ms));
   let t = performance.now();
   const day = getDayBook('2025-04-01', '2026-03-31');
   const dayReadMs = performance.now() - t;
@@ -147,6 +161,7 @@ try {
   const r = median(regTimes);
   const r0 = median(regBare);
   console.log(`[bench:daybook] ${VOUCHERS.toLocaleString('en-IN')} vouchers over a year; read by the books: day book ${dayReadMs.toFixed(0)} ms, Sales register ${regReadMs.toFixed(0)} ms`);
+  console.log(`[bench:daybook] the day book's answer: the year whole ${whole.ms.toFixed(0)} ms, ${(whole.bytes / 1e6).toFixed(1)} MB of JSON; a page of 500 vouchers ${pageMs.toFixed(1)} ms (median of 5), ${(paged[0].bytes / 1e6).toFixed(2)} MB`);
   console.log(`[bench:daybook] day book drawn (${day.length} rows): ${d.toFixed(0)} ms; bare table of the same rows: ${db0.toFixed(0)} ms; ratio ${(d / db0).toFixed(2)} (target <= 3)`);
   console.log(`[bench:daybook] Sales register months and ${biggestMonth[0]} (${monthVouchers.length} rows): ${r.toFixed(0)} ms; bare table: ${r0.toFixed(0)} ms; ratio ${(r / r0).toFixed(2)} (target <= 3)`);
   if (d / db0 > 3 || r / r0 > 3) process.exitCode = 1;

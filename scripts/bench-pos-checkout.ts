@@ -4,6 +4,9 @@
 // Then a counter at 200 bills a minute (BENCH_RUSH_MINUTES, 5 by default) with Tally away for three minutes from
 // the first minute and a full pull started as it comes back: prints each bill's wait for Tally (median, worst),
 // when the last was in Tally, how long the pull took, and whether Tally holds the bills in the order they were made.
+// During the rush a pull and "Import into the books" run twice (30 s in, with Tally on, and as Tally comes back):
+// prints the books' openings against Tally's after each (0 wanted) and the rush's checkout latency, overall and
+// while a pull or an import ran.
 //   npm run bench:pos-checkout
 import fs from 'node:fs';
 import { performance } from 'node:perf_hooks';
@@ -23,7 +26,11 @@ const { liveToken } = await import('../test/helpers/users.js');
 const { configureMasterCache, sync } = await import('../app/src/server/skills/tally/master-cache.js');
 const { postingCounts, setPostingTarget, startPostingQueue, stopPostingQueue } = await import('../app/src/server/skills/tally/posting-queue.js');
 const { postTally, setPostTallyOverride } = await import('../app/src/server/skills/tally/tdl/helpers.js');
-const { runFullSync } = await import('../app/src/server/db/tally-sync-engine.js');
+const { periodDates, runFullSync } = await import('../app/src/server/db/tally-sync-engine.js');
+const { importTallyVouchers } = await import('../app/src/modules/accounting/services/tally/tally-voucher-import.js');
+const { ledgerBalances } = await import('../dev/tally/company.js');
+const { seedBooksOf2026 } = await import('../test/helpers/tally-books.js');
+const { migrateDunning } = await import('../test/helpers/dunning-db.js');
 
 const RUSH_MINUTES = Number(process.env.BENCH_RUSH_MINUTES) || 5;
 const RUSH_EVERY_MS = 300;
@@ -39,6 +46,8 @@ const srv = await startModuleTestServer({ discoveryService: { getCachedProfile: 
 let failed = false;
 try {
   configureMasterCache({ file: null });
+  await migrateDunning();
+  seedBooksOf2026();
   await sync(tally.url, 'Demo Traders');
   setConfig('tally_integration_enabled', true);
   const product = Number(getDatabase().prepare("INSERT INTO products (name, selling_price, gst_rate, opening_stock, tally_stock_item_name) VALUES ('Bulb', 100, 18, 100000, 'LED Bulb 9W')").run().lastInsertRowid);
@@ -92,8 +101,41 @@ try {
   let pullStarted = 0;
   let pullEnded = 0;
   let pull: Promise<{ skipped?: boolean; error?: string }> | null = null;
+  // Pull and import windows (start, end) on the clock, and the books' openings against Tally's after each import.
+  const busy: [number, number][] = [];
+  const openings: { when: string; ledgers: number; differ: number; total: number }[] = [];
+  const periodFrom = periodDates('current_fy').from;
+  const compareOpenings = (when: string) => {
+    const c = tally.company('Demo Traders');
+    const books = new Map(
+      (getDatabase().prepare('SELECT name, opening_balance FROM ledgers').all() as { name: string; opening_balance: number }[]).map((l) => [l.name.toLowerCase(), Number(l.opening_balance) || 0]),
+    );
+    let differ = 0;
+    let total = 0;
+    for (const l of c.ledgers) {
+      const d = Math.abs((books.get(l.name.toLowerCase()) ?? 0) + ledgerBalances(c, l, { from: periodFrom }).opening);
+      if (d >= 0.005) differ += 1;
+      total += d;
+    }
+    openings.push({ when, ledgers: c.ledgers.length, differ, total: Math.round(total * 100) / 100 });
+  };
+  const importNow = (when: string) => {
+    const t = performance.now();
+    const r = importTallyVouchers({ companyName: 'Demo Traders' });
+    busy.push([t, performance.now()]);
+    if (r.errors.length) throw new Error(`import refused: ${JSON.stringify(r.errors[0])}`);
+    compareOpenings(when);
+  };
+  const early = (async () => {
+    await new Promise((r) => setTimeout(r, 30_000));
+    const t = performance.now();
+    await runFullSync('Demo Traders', tally.url, null, null, null, null, { period: 'current_fy' });
+    busy.push([t, performance.now()]);
+    importNow('pull and import 30 s into the rush');
+  })();
   const outage = (async () => {
-    await new Promise((r) => setTimeout(r, 60_000));
+    await early;
+    await new Promise((r) => setTimeout(r, Math.max(0, rushStart + 60_000 - performance.now())));
     await tally.setFault({ kind: 'refused' });
     await new Promise((r) => setTimeout(r, OUTAGE_MS));
     await tally.clearFault();
@@ -101,19 +143,24 @@ try {
     pullStarted = performance.now();
     pull = runFullSync('Demo Traders', tally.url, null, null, null, null, { period: 'current_fy' }).then((r) => {
       pullEnded = performance.now();
+      busy.push([pullStarted, pullEnded]);
+      importNow('pull and import as Tally came back');
       return r as { skipped?: boolean; error?: string };
     });
   })();
+  const checkoutTook: { at: number; ms: number }[] = [];
   for (let i = 0; i < rushBills; i += 1) {
     const due = rushStart + i * RUSH_EVERY_MS;
     const wait = due - performance.now();
     if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+    const asked = performance.now();
     const res = await fetch(`${srv.base}/api/client-pos/orders/checkout`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${tokens[i % CASHIERS]}` },
       body: JSON.stringify({ clientRef: `rush-${i}`, items: [{ productId: product, name: 'Bulb', quantity: 1 + (i % 3), price: 100, gstRate: 18 }], paymentMethod: 'cash' }),
     });
     const body = (await res.json()) as { success: boolean; data: { invoice_number: string; tally_guid: string } };
+    checkoutTook.push({ at: asked, ms: performance.now() - asked });
     if (!body.success) throw new Error(`checkout refused: ${JSON.stringify(body)}`);
     bills.push({ number: body.data.invoice_number, guid: body.data.tally_guid, at: performance.now() });
   }
@@ -133,7 +180,16 @@ try {
   console.log(`[bench:pos-checkout] counter rush: ${bills.length} bills in ${(rushBilled / 1000).toFixed(1)} s (${((bills.length / rushBilled) * 60_000).toFixed(0)} a minute), Tally away ${OUTAGE_MS / 1000} s from the first minute`);
   console.log(`[bench:pos-checkout] wait for Tally: median ${(median(waits) / 1000).toFixed(1)} s, worst ${(Math.max(...waits) / 1000).toFixed(1)} s; all in Tally after ${(drained / 1000).toFixed(1)} s (${counts.posted - total} posted, ${counts.queued} queued, ${counts.failed} failed)`);
   console.log(`[bench:pos-checkout] pull started as Tally came back: ${pullEnded ? `ended after ${((pullEnded - pullStarted) / 1000).toFixed(1)} s${pulled?.skipped || pulled?.error ? ` (${pulled.error ?? 'skipped'})` : ''}` : 'did not end'}; Tally holds the bills in the order made: ${inOrder ? 'yes' : 'no'}`);
-  if (Math.max(...waits) > TARGET_WAIT_MS || counts.queued || counts.failed || !inOrder || !pullEnded || pulled?.skipped || pulled?.error) {
+  const spread = (list: number[]) => {
+    const sorted = [...list].sort((a, b) => a - b);
+    return sorted.length ? `median ${median(sorted).toFixed(1)} ms, p99 ${sorted[Math.floor(sorted.length * 0.99)].toFixed(1)} ms, worst ${sorted[sorted.length - 1].toFixed(1)} ms` : 'none';
+  };
+  const during = checkoutTook.filter((c) => busy.some(([a, b]) => c.at + c.ms >= a && c.at <= b)).map((c) => c.ms);
+  console.log(`[bench:pos-checkout] rush checkout latency: ${spread(checkoutTook.map((c) => c.ms))}; while a pull or import ran (${during.length} bills): ${spread(during)}`);
+  for (const o of openings) console.log(`[bench:pos-checkout] openings after the ${o.when}: ${o.differ} of ${o.ledgers} ledgers differ from Tally's, by ${o.total.toFixed(2)} in all`);
+  const drift = openings.length < 2 || openings.some((o) => o.differ > 0);
+  if (drift) console.log("[bench:pos-checkout] the books' openings are not Tally's after every pull and import");
+  if (drift || Math.max(...waits) > TARGET_WAIT_MS || counts.queued || counts.failed || !inOrder || !pullEnded || pulled?.skipped || pulled?.error) {
     console.log(`[bench:pos-checkout] the rush missed its target: every bill in Tally within ${TARGET_WAIT_MS / 60_000} minutes, oldest first, and the pull ended`);
     failed = true;
   }

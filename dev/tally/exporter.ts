@@ -410,9 +410,23 @@ function ledgerVouchers(req: TallyRequest, options: ExportOptions): string {
   return `<ENVELOPE>${out}</ENVELOPE>`;
 }
 
+/** The day Tally is on when none is asked: the last day a voucher was entered on (its books' first day when none). */
+function currentDate(c: Company): string {
+  let last = c.booksFrom;
+  for (const v of c.vouchers) if (v.date > last) last = v.date;
+  return last;
+}
+
+/** Tally's "Day Book": the vouchers of one day, its current date (`SVCURRENTDATE`), whatever the period says. */
+function dayBook(req: TallyRequest, options: ExportOptions): string {
+  const day = staticDate(req, 'SVCURRENTDATE') ?? currentDate(companyFor(req, options.companies));
+  const statics = { ...req.statics, SVFROMDATE: day, SVTODATE: day };
+  return voucherRegister({ ...req, statics }, options);
+}
+
 const BUILT_IN: Record<string, (req: TallyRequest, options: ExportOptions) => string> = {
   'voucher register': voucherRegister,
-  'day book': voucherRegister,
+  'day book': dayBook,
   'profit and loss': profitAndLoss,
   'ledger vouchers': ledgerVouchers,
 };

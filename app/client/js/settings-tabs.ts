@@ -382,6 +382,7 @@ async function onSync(): Promise<void> {
       toast(`Sync failed: ${r?.error ?? 'unknown error'}`, true);
       return done();
     }
+    if (r.alreadyRunning) toast(r.message);
     // The server syncs in the background: follow its counters until it is no longer syncing.
     if (state.polling) clearInterval(state.polling);
     state.polling = setInterval(async () => {

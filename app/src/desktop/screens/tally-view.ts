@@ -466,7 +466,10 @@ async function runSync(): Promise<void> {
   try {
     const ans = period === 'this_month' ? await bridge()!.invoke('tally-sync:run-incremental') : await bridge()!.invoke('tally-sync:run-full', { period });
     state.answered = true;
-    if (ans?.success) {
+    if (ans?.alreadyRunning) {
+      showProgress(50, ans.message);
+      toast(ans.message);
+    } else if (ans?.success) {
       showProgress(100, 'Sync complete!');
       toast('Sync complete');
       const status = $('tallyImportStatus');

@@ -4,7 +4,7 @@ import { error as logError, info, warn } from '../../core/logger.js';
 import { getConfig, setConfig } from '../../server/db/business-config.js';
 import { getDatabase } from '../../server/db/index.js';
 import { containsLike, likeAny } from '../../server/db/like.js';
-import { isSyncRunning, runFullSync, runIncrementalSync, tallySyncEnabled, type MasterCacheLike, type TdlClient } from '../../server/db/tally-sync-engine.js';
+import { isSyncRunning, runFullSync, runIncrementalSync, SYNC_ALREADY_RUNNING, tallySyncEnabled, type MasterCacheLike, type TdlClient } from '../../server/db/tally-sync-engine.js';
 import { logTallyActivity } from '../../server/db/tally-sync-timeline.js';
 import { sendToTally } from '../../server/skills/tally/tdl/helpers.js';
 import { tallyClient } from '../../server/skills/tally/tdl/index.js';
@@ -260,6 +260,7 @@ export function registerTallyHandlers(ipc: Registry, deps: TallyHandlerDeps): Ta
     const { baseUrl, company } = active();
     const period = typeof (arg as { period?: unknown })?.period === 'string' ? (arg as { period: string }).period : undefined;
     if (!company) return { success: false, error: 'No Tally company detected' };
+    if (isSyncRunning()) return { success: true, alreadyRunning: true, message: SYNC_ALREADY_RUNNING };
     const started = Date.now();
     activity('sync_start', 'Full sync started', { company, type: 'full' }, { company });
     try {
@@ -287,6 +288,7 @@ export function registerTallyHandlers(ipc: Registry, deps: TallyHandlerDeps): Ta
   ipc.handle('tally-sync:run-incremental', async () => {
     const { baseUrl, company } = active();
     if (!company) return { success: false, error: 'No Tally company' };
+    if (isSyncRunning()) return { success: true, alreadyRunning: true, message: SYNC_ALREADY_RUNNING };
     const started = Date.now();
     activity('sync_start', 'Incremental sync started', { company, type: 'incremental' }, { company });
     try {

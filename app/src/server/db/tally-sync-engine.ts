@@ -28,6 +28,7 @@ import { getConfigObject } from './business-config.js';
 import {
   askTally,
   buildSyncGroupsXml,
+  buildSyncLedgerOpeningsXml,
   buildSyncLedgersXml,
   buildSyncStockGroupsXml,
   buildSyncStockItemsXml,
@@ -38,6 +39,7 @@ import {
   parseSyncVoucherMonths,
   parseNamedElements,
   parseSyncGroups,
+  parseSyncLedgerOpenings,
   parseSyncLedgers,
   parseSyncStockItems,
   parseSyncVoucherLines,
@@ -124,6 +126,9 @@ function setRunning(on: boolean): void {
 export function isSyncRunning(): boolean {
   return running;
 }
+
+/** The answer to "Sync" pressed while a pull runs: that one goes on, none is started. */
+export const SYNC_ALREADY_RUNNING = 'A sync is already running; its progress is shown';
 
 /** Why the last pull failed, in words, or null (none failed since the last one started). */
 export function getLastPullFailure(): string | null {
@@ -389,6 +394,26 @@ async function syncLedgers(company: string, baseUrl: string, client: TdlClient |
     logError(`[tally-sync] Bank profile balances not updated: ${message(err)}`);
   }
   return n;
+}
+
+/**
+ * Tally's opening of every ledger on the day the pulled period begins: the import opens the books from it, so a
+ * voucher posted while the pull runs is counted in the vouchers only, never in an opening. Not read: none kept.
+ */
+async function syncLedgerOpenings(company: string, baseUrl: string, client: TdlClient | null | undefined, from: string): Promise<void> {
+  const d = db();
+  let openings: Map<string, number> | null = null;
+  try {
+    openings = parseSyncLedgerOpenings(await ask(client, baseUrl, buildSyncLedgerOpeningsXml(company, from)));
+  } catch (err) {
+    unlessAnswerFault(err);
+    info(`[tally-sync] Ledger openings of ${from} not read: ${message(err)}`);
+  }
+  const set = d.prepare('UPDATE tally_ledgers SET period_opening = ?, period_from = ? WHERE company_name = ? AND name = ?');
+  d.transaction(() => {
+    d.prepare('UPDATE tally_ledgers SET period_opening = NULL, period_from = NULL WHERE company_name = ?').run(company);
+    for (const [name, opening] of openings ?? []) set.run(opening, from, company, name);
+  })();
 }
 
 async function syncUnits(company: string, baseUrl: string, client: TdlClient | null | undefined, miss: Miss): Promise<number> {
@@ -956,6 +981,7 @@ async function fullSync(
       }
       progress({ phase: 'vouchers', month: index + 1, period: month, total: chunks.length, vouchers, ...(planned !== null ? { of: planned } : {}) });
     }
+    await syncLedgerOpenings(companyName, baseUrl, tdlClient, from);
     db().prepare('DELETE FROM tally_sync_progress WHERE company_name = ?').run(companyName);
 
     const leftOut = earlierYearsNote(companyName, from);
@@ -1008,7 +1034,8 @@ async function incrementalSync(
     const ledgers = await syncLedgers(companyName, baseUrl, tdlClient);
     let vouchers = 0;
     const refused: string[] = [];
-    for (const chunk of monthChunks(from < to ? from : `${to.slice(0, 6)}01`, to)) {
+    const chunks = monthChunks(from < to ? from : `${to.slice(0, 6)}01`, to);
+    for (const chunk of chunks) {
       const month = await pullMonth(companyName, baseUrl, tdlClient, chunk);
       vouchers += month.written;
       for (const why of month.refused) {
@@ -1016,6 +1043,7 @@ async function incrementalSync(
         logEvent({ direction: 'pull', phase: 'vouchers', actionSummary: why, entityType: 'voucher', status: 'failed', errorMessage: why, companyName, sessionId });
       }
     }
+    if (chunks[0]) await syncLedgerOpenings(companyName, baseUrl, tdlClient, chunks[0].from);
     logEvent({ direction: 'pull', phase: 'done', actionSummary: `Incremental sync completed: ${vouchers} vouchers`, entityType: 'voucher', itemCount: vouchers, companyName, sessionId, durationMs: Date.now() - started });
     const line = `[tally-sync] Incremental sync: ${vouchers} vouchers from ${from}`;
     info(line);

@@ -34,6 +34,11 @@ export function buildSyncLedgersXml(company: string): string {
   );
 }
 
+/** Every ledger's opening at `from` (YYYYMMDD), Tally's own figure for the day the period begins. */
+export function buildSyncLedgerOpeningsXml(company: string, from: string): string {
+  return buildCollectionExportXml({ name: 'SyncLedgerOpenings', type: 'Ledger', fetch: ['Name, OpeningBalance'] }, { company, from, to: from });
+}
+
 export function buildSyncUnitsXml(company: string): string {
   return buildCollectionExportXml({ name: 'SyncUnits', type: 'Unit', fetch: ['Name'] }, { company });
 }
@@ -194,6 +199,16 @@ export function parseSyncLedgers(xml: string): SyncLedger[] {
     taxType: ownText(el.body, 'TAXTYPE')?.trim() || null,
     gstDutyHead: ownText(el.body, 'GSTDUTYHEAD')?.trim() || null,
   }));
+}
+
+/** The ledgers' openings of a `buildSyncLedgerOpeningsXml` answer, Tally-signed, by name. */
+export function parseSyncLedgerOpenings(xml: string): Map<string, number> {
+  const out = new Map<string, number>();
+  for (const el of elements(xml, 'LEDGER')) {
+    const name = masterName(el);
+    if (name) out.set(name, round2(tallyAmount(ownText(el.body, 'OPENINGBALANCE'))));
+  }
+  return out;
 }
 
 export function parseNamedElements(xml: string, tag: string): { name: string; parent: string | null; unit: string | null }[] {

@@ -62,6 +62,10 @@ CREATE TABLE IF NOT EXISTS sync_metadata (
     ['closing_balance', 'REAL DEFAULT 0'],
     ['bill_wise', 'INTEGER DEFAULT 0'],
     ['last_synced_at', 'TEXT'],
+    // Tally's opening at the start of the last voucher pull's period (`period_from`, YYYYMMDD): what was posted
+    // while the pull ran cannot be in it.
+    ['period_opening', 'REAL'],
+    ['period_from', 'TEXT'],
   ] as const) {
     addColumnIfMissing(db, 'tally_ledgers', col, def);
   }

@@ -266,6 +266,19 @@ describe('pulls', () => {
     for (const head of heads) expect(lines.filter((l) => l.includes(head)), head).toHaveLength(1);
   }, 30000);
 
+  it('"Sync" pressed while a pull runs says it is already running, and starts none', async () => {
+    await tally.setFault({ kind: 'delay', ms: 400, times: 1 });
+    expect((await api('POST', '/sync', admin, { period: 'current_fy' })).body).toEqual({ success: true, message: 'full sync triggered', period: 'current_fy' });
+    vi.mocked(console.log).mockClear();
+    for (const body of [{ period: 'current_fy' }, { type: 'incremental', period: 'this_month' }])
+      expect((await api('POST', '/sync', admin, body)).body).toEqual({ success: true, alreadyRunning: true, message: 'A sync is already running; its progress is shown' });
+    await waitIdle();
+    await tally.clearFault();
+    const lines = vi.mocked(console.log).mock.calls.map((c) => String(c[0]));
+    expect(lines.filter((l) => l.includes('[tally-sync] Full sync of Demo Traders'))).toEqual([]);
+    expect(lines.filter((l) => l.includes('skipping'))).toEqual([]);
+  }, 30000);
+
   it.each([
     ['the text "false"', 'false'],
     ['false', false],

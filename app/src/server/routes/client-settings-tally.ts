@@ -8,7 +8,7 @@ import { getCoreServices } from '../../core/module-deps.js';
 import { warn } from '../../core/logger.js';
 import type { RouteContext } from '../context.js';
 import { getConfig, setConfig } from '../db/business-config.js';
-import { getLastPullFailure, getPullProgress, getSyncStatus, isSyncRunning, runFullSync, runIncrementalSync, tallySyncEnabled, type MasterCacheLike, type TdlClient } from '../db/tally-sync-engine.js';
+import { getLastPullFailure, getPullProgress, getSyncStatus, isSyncRunning, runFullSync, SYNC_ALREADY_RUNNING, runIncrementalSync, tallySyncEnabled, type MasterCacheLike, type TdlClient } from '../db/tally-sync-engine.js';
 import { addSyncStreamClient, removeSyncStreamClient } from '../db/tally-sync-stream.js';
 import { clearAll, clearOldEvents, getStats, getTimeline, type TimelineFilters } from '../db/tally-sync-timeline.js';
 import { authenticate, isStoredAdminId, requireAdmin, requireSettingsReader, streamRefusal, streamTokenCheck } from '../middleware.js';
@@ -166,6 +166,7 @@ export default function clientSettingsTallyRoutes(ctx: RouteContext): Router {
       const client = tallyClient as unknown as TdlClient;
       const cache = getCoreServices().masterCache as MasterCacheLike | null;
       const kind = type === 'full' || period !== 'this_month' ? 'full' : 'incremental';
+      if (isSyncRunning()) return res.json({ success: true, alreadyRunning: true, message: SYNC_ALREADY_RUNNING });
       if (kind === 'full') {
         void runFullSync(company, address, client, cache, null, null, { period }).catch((err) =>
           console.error(`[client-settings] Full sync error: ${message(err)}`),

@@ -206,6 +206,20 @@ const PARTY_GROUP = /^sundry (debtors|creditors)$/i;
  * Sundry Creditors or a group beneath them, whatever the order of the lines (null when the voucher has none).
  */
 export function getDayBook(dateFrom: string, dateTo: string): Voucher[] {
+  return dayBookRows(dateFrom, dateTo, -1, 0);
+}
+
+/**
+ * One page of the day book: `limit` vouchers from the `offset`-th on, in the day book's order, with their lines,
+ * and how many the period holds.
+ */
+export function getDayBookPage(dateFrom: string, dateTo: string, offset: number, limit: number): { vouchers: Voucher[]; total: number } {
+  const total = booksDb().prepare(`SELECT COUNT(*) FROM accounting_vouchers v WHERE v.is_cancelled = 0 AND ${VD} BETWEEN ? AND ?`).pluck().get(dateFrom, dateTo) as number;
+  return { vouchers: dayBookRows(dateFrom, dateTo, limit, offset), total };
+}
+
+/** The day book's vouchers (`limit` -1: all) with their lines. */
+function dayBookRows(dateFrom: string, dateTo: string, limit: number, offset: number): Voucher[] {
   const partyGroups = [...groupIdsBeneath(getAllGroups(), (name) => PARTY_GROUP.test(name))];
   const vouchers = booksDb()
     .prepare(
@@ -214,9 +228,16 @@ export function getDayBook(dateFrom: string, dateTo: string): Voucher[] {
           WHERE e.voucher_id = v.id AND l.group_id IN (SELECT value FROM json_each(?)) ORDER BY e.sort_order, e.id LIMIT 1) AS party_name
        FROM accounting_vouchers v
        LEFT JOIN voucher_types t ON t.id = v.voucher_type_id
-       WHERE v.is_cancelled = 0 AND ${VD} BETWEEN ? AND ? ORDER BY ${VD}, v.id`,
+       WHERE v.is_cancelled = 0 AND ${VD} BETWEEN ? AND ? ORDER BY ${VD}, v.id LIMIT ? OFFSET ?`,
     )
-    .all(JSON.stringify(partyGroups), dateFrom, dateTo) as Voucher[];
+    .all(JSON.stringify(partyGroups), dateFrom, dateTo, limit, offset) as Voucher[];
+  if (limit >= 0)
+    return attachEntries(
+      vouchers,
+      `SELECT e.*, l.name AS ledger_name FROM voucher_entries e LEFT JOIN ledgers l ON l.id = e.ledger_id
+       WHERE e.voucher_id IN (SELECT value FROM json_each(?)) ORDER BY e.voucher_id, e.sort_order, e.id`,
+      [JSON.stringify(vouchers.map((v) => v.id))],
+    );
   return attachEntries(
     vouchers,
     `SELECT e.*, l.name AS ledger_name FROM accounting_vouchers v JOIN voucher_entries e ON e.voucher_id = v.id

@@ -117,7 +117,7 @@ describe('a month of books through the accounting channels', () => {
   });
 
   it('shows the hand-computed day book, ledger balance and trial balance', async () => {
-    const day = await ok('accounting:get-daybook', { dateFrom: '2025-04-01', dateTo: '2025-04-30' });
+    const day = (await ok('accounting:get-daybook', { dateFrom: '2025-04-01', dateTo: '2025-04-30' })).rows;
     expect(day.map((v: any) => [v.date, v.voucher_type_name, v.voucher_number, v.entries.filter((e: any) => e.is_debit === 1).reduce((a: number, e: any) => a + e.amount, 0)])).toEqual([
       ['2025-04-05', 'Sales', 'SAL/25-26/0001', 11800],
       ['2025-04-08', 'Purchase', 'PUR/25-26/0001', 5900],

@@ -66,7 +66,7 @@ import { EINVOICING_CHANNELS } from '../server/routes/einvoicing-routes.js';
 import { currentDesktopUser, declareAdminOnlyChannels, setSessionAudit } from '../../../main/ipc/desktop-session.js';
 import * as stock from '../services/stock/inventory-service.js';
 import * as stockJournals from '../services/stock/stock-journal-service.js';
-import { getDayBookWithStock } from '../services/stock/stock-day-book.js';
+import { DAY_BOOK_PAGE, getDayBookPageWithStock } from '../services/stock/stock-day-book.js';
 import * as inventoryVouchers from '../services/stock/inventory-vouchers-service.js';
 import * as units from '../services/stock/unit-conversion-service.js';
 import { getGSTRateByHSN } from '../services/gst/hsn-gst-lookup-service.js';
@@ -534,9 +534,10 @@ const CHANNELS: Record<string, Operation> = {
     return out;
   },
   'accounting:list-vouchers': (a) => listVouchers(a),
+  // In pages: a month of thousands of vouchers never goes in one answer.
   'accounting:get-daybook': (a) => {
     const p = defaultPeriod(a);
-    return getDayBookWithStock(p.from, p.to);
+    return getDayBookPageWithStock(p.from, p.to, num(a.offset), num(a.limit) || DAY_BOOK_PAGE);
   },
   'accounting:get-register': (a) => {
     const p = defaultPeriod(a);

@@ -31,13 +31,13 @@ describe('goods documents and production through the desktop channels', () => {
     const byGodown = (await ok('accounting:stock-balance-by-godown', { stockItemId: chair.id })) as { godown_name: string; quantity: number }[];
     expect(byGodown.find((g) => g.godown_name === 'Front store')?.quantity).toBe(-4);
     const sale = await ok('accounting:convert-delivery-note', { id: note.id });
-    const day = (await ok('accounting:get-daybook', { date_from: today(), date_to: today() })) as { id: number; voucher_type_name: string }[];
+    const day = ((await ok('accounting:get-daybook', { date_from: today(), date_to: today() })) as { rows: { id: number; voucher_type_name: string }[] }).rows;
     expect(day.find((v) => v.id === sale.voucher_id)?.voucher_type_name).toBe('Sales');
     expect(await send('accounting:cancel-delivery-note', { id: note.id })).toEqual({ success: false, error: 'Cannot cancel converted note' });
 
     const rejection = await ok('accounting:create-rejection', { rejection_type: 'Rejection In', party_ledger_id: party.id, items: [{ stock_item_id: chair.id, rejected_quantity: 1, rate: 1000 }] });
     const credit = await ok('accounting:process-rejection', { id: rejection.id });
-    const day2 = (await ok('accounting:get-daybook', { date_from: today(), date_to: today() })) as { id: number; voucher_type_name: string }[];
+    const day2 = ((await ok('accounting:get-daybook', { date_from: today(), date_to: today() })) as { rows: { id: number; voucher_type_name: string }[] }).rows;
     expect(day2.find((v) => v.id === credit.voucher_id)?.voucher_type_name).toBe('Credit Note');
     // Four chairs sold at 1,000, one returned: the customer owes 3,000.
     const tb = (await ok('accounting:trial-balance', { date_from: today(), date_to: today() })) as { ledgers: { id: number; debit_balance: number }[] };

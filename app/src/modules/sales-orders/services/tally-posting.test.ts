@@ -4,7 +4,7 @@ import { startTallyStandIn, type TallyStandIn } from '../../../../../dev/tally/s
 import { setDiscoveryService } from '../../../main/ipc/tally-context.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { seedIndustryData } from '../../../server/db/seed-data.js';
-import { sync } from '../../../server/skills/tally/master-cache.js';
+import { getLedgers, sync } from '../../../server/skills/tally/master-cache.js';
 import { configureTransport, resetTransport } from '../../../server/skills/tally/tdl/helpers.js';
 import { migrateSalesOrders } from '../../../../../test/helpers/sales-orders-db.js';
 import { createOrder, getOrderById } from '../db/sales-orders-db.js';
@@ -85,15 +85,18 @@ describe('posting to Tally on the stand-in', () => {
 
     await sync(tally.url, tally.company().name, { force: true });
     getDatabase().prepare("INSERT INTO contacts (name, type, gstin, state) VALUES ('Fresh Buyer Pvt Ltd', 'customer', '29AAFCF1234B1Z3', 'Karnataka')").run();
-    const before = imports().length;
-    const started = Date.now();
+    const ledgersBefore = getLedgers().length;
+    tally.clearRequests();
     expect(await createLedger('Fresh Buyer Pvt Ltd', 'Sundry Debtors')).toEqual({ success: true });
-    expect(Date.now() - started).toBeGreaterThanOrEqual(1000);
-    expect(imports().length).toBe(before + 1);
+    expect(imports().length).toBe(1);
+    // The cache learns the one ledger made, from Tally; the other master lists are not asked again.
+    expect(tally.requests.map((r) => r.header?.id)).toEqual(['All Masters', 'MasterOneLedger']);
+    expect(getLedgers().length).toBe(ledgersBefore + 1);
+    expect(getLedgers().find((l) => l.name === 'Fresh Buyer Pvt Ltd')).toMatchObject({ parent: 'Sundry Debtors' });
     // The party's ledger carries the contact's GSTIN and state.
     expect(tally.company().ledgers.filter((l) => l.name === 'Fresh Buyer Pvt Ltd').map((l) => [l.parent, l.gstin, l.state])).toEqual([['Sundry Debtors', '29AAFCF1234B1Z3', 'Karnataka']]);
     expect(await createLedger('FRESH BUYER PVT LTD', 'Sundry Debtors')).toEqual({ success: true, message: 'Ledger already exists' });
-    expect(imports().length).toBe(before + 1);
+    expect(imports().length).toBe(1);
 
     const vouchers = tally.company().vouchers.length;
     const retry = await moveAndPost(id, 'tally_posted');

@@ -1,7 +1,7 @@
 // Posting an order's Tally actions and creating the ledgers Tally lacks, one Tally request at a time.
 import { createHash } from 'node:crypto';
 import { getTallyContextOrEnv as getTallyContext } from '../../../main/ipc/tally-context.js';
-import { getLedgers, sync } from '../../../server/skills/tally/master-cache.js';
+import { getLedgers, refreshLedger } from '../../../server/skills/tally/master-cache.js';
 import { sendToTally } from '../../../server/skills/tally/tdl/helpers.js';
 import { makeTallyLedger, missingLedgerNames, PARTY_GROUP, partyDetails } from '../../../server/skills/tally/party-ledger.js';
 import { buildCreateVoucherXml, getStandardLedgerInfo, parseCreateVoucherResponse, readImportCounts, type VoucherData, type VoucherItem } from '../../../server/skills/tally/tdl/voucher-create.js';
@@ -126,9 +126,7 @@ async function orderLines(order: Order, ctx: { baseUrl: string; companyName: str
   };
 }
 
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-/** Creates one ledger in Tally unless the master cache holds the name; then refreshes the cache. */
+/** Creates one ledger in Tally unless the master cache holds the name; then reads that ledger back into the cache. */
 export async function createLedger(name: unknown, group: unknown): Promise<{ success: boolean; message?: string; error?: string }> {
   const ledger = String(name ?? '').trim();
   const parent = String(group ?? '').trim();
@@ -141,8 +139,8 @@ export async function createLedger(name: unknown, group: unknown): Promise<{ suc
     const party = /^sundry (debtors|creditors)$/i.test(parent) ? partyDetails(ledger) : {};
     const r = await serial(() => makeTallyLedger(ctx, { name: ledger, group: parent, ...party }));
     if (!r.success) return { success: false, error: r.error || 'Failed to create ledger' };
-    await wait(1000);
-    await serial(() => sync(ctx.baseUrl, ctx.companyName, { force: true }));
+    // Tally's answer said it holds the ledger; the cache learns it now, the other masters stay as they are.
+    await serial(() => refreshLedger(ctx.baseUrl, ctx.companyName, ledger)).catch(() => null);
     return { success: true };
   } catch (err) {
     return { success: false, error: message(err) || 'Failed to create ledger' };

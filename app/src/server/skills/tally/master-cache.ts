@@ -5,7 +5,7 @@ import path from 'node:path';
 import { info } from '../../../core/logger.js';
 import { app } from '../../../shell/app.js';
 import { buildCollectionExportXml } from './tdl/envelope.js';
-import { decodeXml, inBulkLane } from './tdl/helpers.js';
+import { decodeXml, escapeFormulaText, inBulkLane } from './tdl/helpers.js';
 import { tallyClient } from './tdl/index.js';
 import { gstRateOf, readStockItem } from './tdl/stock-summary.js';
 import { childRaw, childText, elements, expectEnvelope, type Element } from './tdl/read.js';
@@ -320,6 +320,27 @@ export function onCompanySwitch(baseUrl: string, newCompanyName: string, options
   });
 }
 
+/**
+ * Asks Tally for one ledger and keeps it in the lists (in place of one of that name); the rest stay as they are.
+ * Answers the ledger, or null when Tally does not hold it.
+ */
+export async function refreshLedger(baseUrl: string, companyName: string, name: string): Promise<MasterRecord | null> {
+  ensureLoaded();
+  const xml = buildCollectionExportXml(
+    { name: 'MasterOneLedger', type: 'Ledger', fetch: ['NAME,PARENT'], filters: [{ name: 'MasterOneLedgerName', formula: `$Name = "${escapeFormulaText(name)}"` }] },
+    { company: companyName },
+  );
+  const key = name.trim().toLowerCase();
+  const rec = readRecords(await tallyClient.postTally(baseUrl, xml), 'LEDGER').find((r) => r.name.toLowerCase() === key) ?? null;
+  if (rec && (!state.company || state.company.toLowerCase() === companyName.toLowerCase())) {
+    state.company ??= companyName;
+    state.ledgers = [...state.ledgers.filter((l) => String(l.name).toLowerCase() !== key), rec];
+    state.fingerprint = fingerprint();
+    saveToDisk();
+  }
+  return rec;
+}
+
 export function getLedgers(): MasterRecord[] {
   ensureLoaded();
   return state.ledgers;
@@ -439,6 +460,7 @@ export function isRefreshTimerRunning(): boolean {
 
 export const masterCache = {
   sync,
+  refreshLedger,
   onCompanySwitch,
   getLedgers,
   getStockItems,

@@ -61,6 +61,8 @@ export interface PostingKind {
 export const RETRY_DELAYS_MS = [2_000, 5_000, 15_000, 60_000, 300_000];
 /** Pauses of a kind whose sends do not reach Tally: its head is tried again at least once a minute. */
 export const HOLD_DELAYS_MS = [2_000, 5_000, 15_000, 30_000, 60_000];
+/** Pauses of a person's document: never longer than a bulk kind's, and ended as soon as any send reaches Tally. */
+export const PERSON_RETRY_DELAYS_MS = HOLD_DELAYS_MS;
 /** How often the queue is looked at when nothing wakes it. */
 const IDLE_CHECK_MS = 30_000;
 /** Most documents in one send. */
@@ -150,8 +152,8 @@ export function enqueuePosting(kind: string, refId: number, remoteId?: string | 
 }
 
 /** The pause after the n-th failed send (1 for the first). */
-export function retryDelay(attempts: number): number {
-  return RETRY_DELAYS_MS[Math.min(Math.max(attempts, 1), RETRY_DELAYS_MS.length) - 1];
+export function retryDelay(attempts: number, delays: readonly number[] = RETRY_DELAYS_MS): number {
+  return delays[Math.min(Math.max(attempts, 1), delays.length) - 1];
 }
 
 /**
@@ -177,7 +179,7 @@ function record(job: PostingJob, outcome: PostingOutcome, held = false): Posting
     } else {
       d.prepare("UPDATE tally_posting_queue SET attempts = ?, next_at = ?, last_error = ?, result_json = ?, updated_at = datetime('now') WHERE id = ?").run(
         attempts,
-        held ? job.next_at : outcome.alone ? clock() + 1 : clock() + retryDelay(attempts),
+        held ? job.next_at : outcome.alone ? clock() + 1 : clock() + retryDelay(attempts, kinds.get(job.kind)?.interactive ? PERSON_RETRY_DELAYS_MS : RETRY_DELAYS_MS),
         outcome.error.slice(0, 1000),
         result,
         job.id,
@@ -262,6 +264,12 @@ async function postSend(jobs: PostingJob[]): Promise<PostingJob[]> {
     const count = (holds.get(kind)?.count ?? 0) + 1;
     holds.set(kind, { until: clock() + HOLD_DELAYS_MS[Math.min(count, HOLD_DELAYS_MS.length) - 1], count });
   } else holds.delete(kind);
+  // Tally answered: the people waiting on a pause go now, ahead of the bulk's next send.
+  const reached = [...outcomes.values()].some((o) => o.status !== 'retry' || o.alone);
+  if (reached) {
+    personsDue();
+    if (def.interactive) holds.clear();
+  }
   const done: PostingJob[] = [];
   for (const job of jobs) {
     const now = record(job, outcomes.get(job.id)!, unreached && job.next_at === 0);
@@ -274,6 +282,17 @@ async function postSend(jobs: PostingJob[]): Promise<PostingJob[]> {
     }
   }
   return done;
+}
+
+/** A person's documents waiting on a pause become due at once, and their runner is woken. */
+function personsDue(): void {
+  const names = [...kinds.keys()].filter((k) => runnerOf(k) === 'interactive');
+  if (!names.length) return;
+  const now = clock();
+  const n = db()
+    .prepare(`UPDATE tally_posting_queue SET next_at = ? WHERE status = 'queued' AND next_at > ? AND kind IN (${names.map(() => '?').join(', ')})`)
+    .run(now, now, ...names).changes;
+  if (n) void runRunner('interactive');
 }
 
 interface RunState {
@@ -318,7 +337,9 @@ function runRunner(runner: Runner): Promise<number> {
  */
 export async function runPostingQueue(): Promise<number> {
   const [a, b] = await Promise.all([runRunner('interactive'), runRunner('bulk')]);
-  return a + b;
+  // A person's run woken by the bulk's send (Tally back) is waited for too.
+  const c = runs.interactive.running ? await runs.interactive.running : 0;
+  return a + b + c;
 }
 
 /** The next look at the queue: the earliest end of a pause, at most the idle check away. */

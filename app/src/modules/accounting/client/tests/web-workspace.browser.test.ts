@@ -14,6 +14,7 @@ import { findChromium } from '../../../../shell/chromium.js';
 import { booksDb } from '../../db/connection.js';
 import { createFY, getAllGroups, switchFY } from '../../db/financial-years.js';
 import { createLedger } from '../../db/ledgers.js';
+import { createVoucher } from '../../services/books/accounting-engine.js';
 import { ensureSeeded } from '../../ipc/accounting-handlers.js';
 import { businessToday } from '../../../../shared/business-time.js';
 
@@ -215,6 +216,35 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the accounting workspace in the w
     // A screen that has its routes still opens.
     await page.click('#view-accounting-gateway .acc-gw-item[data-action="trial-balance"]');
     await page.waitForFunction(() => (document.querySelector('.acc-gw-center .acc-gw-panel-title')?.textContent || '').includes('Trial Balance'));
+    await ctx.close();
+  });
+
+  it("shows a day book of more vouchers than a page, every one of them, each answer a page", { timeout: 300_000 }, async () => {
+    const group = (n: string) => getAllGroups().find((g) => g.name === n)!.id;
+    const cash = createLedger({ name: 'Counter Cash', group_id: group('Cash-in-Hand') }).id;
+    const income = createLedger({ name: 'Counter Sales', group_id: group('Sales Accounts') }).id;
+    booksDb().transaction(() => {
+      for (let i = 0; i < 1100; i++) createVoucher('Receipt', TODAY, [{ ledger_id: cash, amount: 10 + i, is_debit: true }, { ledger_id: income, amount: 10 + i, is_debit: false }], { narration: `Counter ${i}` });
+    })();
+    const total = booksDb().prepare("SELECT COUNT(*) FROM accounting_vouchers WHERE is_cancelled = 0 AND substr(date, 1, 10) <= ?").pluck().get(TODAY) as number;
+    const ctx = await browser.newContext({ viewport: { width: 1366, height: 900 } });
+    const page = await ctx.newPage();
+    page.setDefaultTimeout(WAIT);
+    const pageErrors: string[] = [];
+    page.on('pageerror', (e) => pageErrors.push(String(e)));
+    const pages: Promise<number>[] = [];
+    page.on('response', (r) => {
+      if (new URL(r.url()).pathname === '/api/client-accounting/daybook') pages.push(r.json().then((b: { data: { rows: { id: number | null }[] } }) => b.data.rows.filter((v) => v.id !== null).length));
+    });
+    await openWorkspace(page);
+    await page.keyboard.press('k');
+    await page.waitForFunction((n) => document.querySelectorAll('#accDayBook .acc-db-row').length >= n, total, { timeout: WAIT });
+    expect(await page.locator('#accDayBook .acc-db-row').count()).toBe(total);
+    const sizes = await Promise.all(pages);
+    expect(sizes.length).toBeGreaterThan(2);
+    expect(Math.max(...sizes)).toBeLessThanOrEqual(500);
+    await shot(page, 'daybook-in-pages');
+    expect(pageErrors).toEqual([]);
     await ctx.close();
   });
 });

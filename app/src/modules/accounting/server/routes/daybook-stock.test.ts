@@ -10,6 +10,7 @@ import { createFY, getGroupByName, switchFY } from '../../db/financial-years.js'
 import { createLedger } from '../../db/ledgers.js';
 import { createStockItem, godownNamed } from '../../services/stock/inventory-service.js';
 import { cancelStockJournal, createStockJournal } from '../../services/stock/stock-journal-service.js';
+import { getDayBookWithStock } from '../../services/stock/stock-day-book.js';
 
 let srv: TestServer;
 let token: string;
@@ -19,10 +20,12 @@ type Row = { id: number | null; voucher_id?: number | null; voucher_type_name: s
 const dayBook = async (from: string, to = from) => {
   const r = await api('GET', `/daybook?dateFrom=${from}&dateTo=${to}`);
   expect(r.body, JSON.stringify(r.body)).toMatchObject({ success: true });
-  return r.body.data as Row[];
+  return r.body.data.rows as Row[];
 };
 
 let saleId: number;
+let party: number;
+let sales: number;
 let journalNumber: string;
 let countNumber: string;
 
@@ -34,8 +37,8 @@ beforeAll(async () => {
   token = generateToken({ id: owner.id, full_name: 'Owner', role: 'admin' });
   await api('GET', '/fy');
   switchFY(createFY({ start_date: '2025-04-01', end_date: '2026-03-31' }).id);
-  const party = createLedger({ name: 'Nair Electricals', group_id: getGroupByName('Sundry Debtors')!.id }).id;
-  const sales = createLedger({ name: 'Lamp Sales', group_id: getGroupByName('Sales Accounts')!.id }).id;
+  party = createLedger({ name: 'Nair Electricals', group_id: getGroupByName('Sundry Debtors')!.id }).id;
+  sales = createLedger({ name: 'Lamp Sales', group_id: getGroupByName('Sales Accounts')!.id }).id;
   const sale = await api('POST', '/create-voucher-with-bills', {
     typeName: 'Sales',
     date: DAY,
@@ -98,5 +101,32 @@ describe('stock documents on the day book', () => {
     expect(r.body, JSON.stringify(r.body)).toMatchObject({ success: true });
     const list = (Array.isArray(r.body.data) ? r.body.data : r.body.data.vouchers) as { id: number }[];
     expect(list.map((v) => v.id)).toEqual([saleId]);
+  });
+});
+
+describe('the day book in pages', () => {
+  it.each([1, 2, 3, 5, 1000])('gives the whole period once, page by page of %i vouchers, each stock document after its date', async (limit) => {
+    // Vouchers before, on and after the stock documents' day.
+    for (const [date, n] of [['2025-08-13', 2], [DAY, 2], ['2025-08-16', 1]] as const)
+      for (let i = 0; i < n; i++) {
+        const r = await api('POST', '/create-voucher-with-bills', { typeName: 'Sales', date, entries: [{ ledger_id: party, amount: 10 + i, is_debit: true }, { ledger_id: sales, amount: 10 + i, is_debit: false }] });
+        expect(r.body, JSON.stringify(r.body)).toMatchObject({ success: true });
+      }
+    const whole = getDayBookWithStock('2025-08-01', '2025-08-31');
+    const got: Row[] = [];
+    let total = -1;
+    for (let offset = 0, asked = 0; asked < 100; offset += limit, asked++) {
+      const r = await api('GET', `/daybook?dateFrom=2025-08-01&dateTo=2025-08-31&offset=${offset}&limit=${limit}`);
+      expect(r.body.data).toMatchObject({ offset, limit });
+      total = r.body.data.total;
+      got.push(...r.body.data.rows);
+      if (offset + limit >= total) break;
+    }
+    expect(total).toBe(whole.filter((v) => v.id !== null).length);
+    const key = (v: Row) => [v.voucher_type_name, v.voucher_number, v.date, v.id];
+    expect(got.map(key)).toEqual(whole.map((v) => key(v as unknown as Row)));
+    expect(got.filter((v) => v.id === null).map((v) => v.voucher_type_name)).toEqual(['Stock Journal', 'Physical Stock']);
+    // Past the end: nothing, and no stock document twice.
+    expect((await api('GET', `/daybook?dateFrom=2025-08-01&dateTo=2025-08-31&offset=${total + 3}&limit=${limit}`)).body.data.rows).toEqual([]);
   });
 });

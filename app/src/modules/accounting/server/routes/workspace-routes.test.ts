@@ -65,13 +65,13 @@ describe('what voucher entry and the reports read', () => {
 
   it('shows the posted sale in the day book, its voucher and its bill', async () => {
     const day = await api('GET', '/daybook?dateFrom=2025-06-01&dateTo=2025-06-30');
-    const sale = day.body.data.find((v: { id: number }) => v.id === voucherId);
+    const sale = day.body.data.rows.find((v: { id: number }) => v.id === voucherId);
     expect(sale).toMatchObject({ voucher_type_name: 'Sales', narration: 'Rice on credit' });
     expect(sale.entries.map((e: { ledger_id: number; amount: number; is_debit: number }) => [e.ledger_id, e.amount, e.is_debit])).toEqual([
       [party, 1000, 1],
       [sales, 1000, 0],
     ]);
-    expect((await api('GET', '/daybook?dateFrom=2025-07-01&dateTo=2025-07-31')).body.data).toEqual([]);
+    expect((await api('GET', '/daybook?dateFrom=2025-07-01&dateTo=2025-07-31')).body.data).toMatchObject({ rows: [], total: 0 });
     expect((await api('GET', `/voucher?id=${voucherId}`)).body.data).toMatchObject({ voucher_type_name: 'Sales', entries: [{ ledger_name: 'Kapoor Provisions' }, { ledger_name: 'Rice Sales' }] });
     expect((await api('GET', `/party-bills?ledgerId=${party}`)).body.data.map((b: { bill_reference: string; pending_amount: number }) => [b.bill_reference, b.pending_amount])).toEqual([
       ['KP-1', 1000],
@@ -103,7 +103,7 @@ describe('rights', () => {
   it('lets a reader of the books read but not post a voucher', async () => {
     const r = await api('POST', '/create-voucher-with-bills', { typeName: 'Sales', date: '2025-06-11', entries: [{ ledger_id: party, amount: 5, is_debit: true }, { ledger_id: sales, amount: 5, is_debit: false }] }, viewer);
     expect(r.status).toBe(403);
-    expect((await api('GET', '/daybook?dateFrom=2025-06-11&dateTo=2025-06-11')).body.data).toEqual([]);
+    expect((await api('GET', '/daybook?dateFrom=2025-06-11&dateTo=2025-06-11')).body.data).toMatchObject({ rows: [], total: 0 });
   });
 });
 

@@ -1,7 +1,7 @@
 // The stock documents that stand on the day book beside the vouchers: stock journals (production, transfers,
 // adjustments) and physical counts, each on its date with its number and type. They carry no ledger lines and no
 // voucher id, so the day book neither opens nor deletes them as vouchers.
-import { getDayBook, type Voucher } from '../../db/vouchers.js';
+import { getDayBook, getDayBookPage, type Voucher } from '../../db/vouchers.js';
 import { featuresDb } from '../books/feature-tables.js';
 import { COUNT_MOVEMENT_TYPE } from './inventory-service.js';
 import { ensureGodowns, JOURNAL_VOUCHER_TYPE } from './stock-journal-service.js';
@@ -61,15 +61,48 @@ export function getStockDayBook(dateFrom: string, dateTo: string): StockDayBookR
   );
 }
 
+// A voucher's date may be kept as YYYYMMDD.
+const dayOf = (d: unknown) => {
+  const t = String(d ?? '');
+  return t.length === 8 ? `${t.slice(0, 4)}-${t.slice(4, 6)}-${t.slice(6, 8)}` : t.slice(0, 10);
+};
+
 /** The day book as the screen shows it: the vouchers as listed, with the stock documents after the vouchers of their date. */
 export function getDayBookWithStock(dateFrom: string, dateTo: string): (Voucher | StockDayBookRow)[] {
-  const vouchers = getDayBook(dateFrom, dateTo);
-  // A voucher's date may be kept as YYYYMMDD.
-  const dayOf = (d: unknown) => {
-    const t = String(d ?? '');
-    return t.length === 8 ? `${t.slice(0, 4)}-${t.slice(4, 6)}-${t.slice(6, 8)}` : t.slice(0, 10);
-  };
-  const stock = getStockDayBook(dateFrom, dateTo);
+  return withStock(getDayBook(dateFrom, dateTo), getStockDayBook(dateFrom, dateTo));
+}
+
+/** Most vouchers in one page of the day book, and the page asked when none is said. */
+export const DAY_BOOK_PAGE_MAX = 1000;
+export const DAY_BOOK_PAGE = 200;
+
+export interface DayBookPage {
+  rows: (Voucher | StockDayBookRow)[];
+  /** Vouchers of the period; the page's `offset` and `limit` count vouchers, not the stock documents beside them. */
+  total: number;
+  offset: number;
+  limit: number;
+}
+
+/**
+ * One page of the day book: `limit` vouchers from the `offset`-th, each stock document on the page that holds the
+ * first voucher after its date (the last page when none is), so the pages in turn give the whole day book once.
+ */
+export function getDayBookPageWithStock(dateFrom: string, dateTo: string, offset: number, limit: number): DayBookPage {
+  const at = Math.max(0, Math.floor(offset) || 0);
+  const size = Math.min(DAY_BOOK_PAGE_MAX, Math.max(1, Math.floor(limit) || DAY_BOOK_PAGE));
+  // The voucher before the page as well: the stock documents dated from it on start this page.
+  const { vouchers: got, total } = getDayBookPage(dateFrom, dateTo, Math.max(0, at - 1), at > 0 ? size + 1 : size);
+  const before = at > 0 ? got.shift() : undefined;
+  if (at > 0 && !before) return { rows: [], total, offset: at, limit: size };
+  const last = at + got.length >= total;
+  const lo = before ? dayOf(before.date) : null;
+  const hi = !last && got.length ? dayOf(got[got.length - 1].date) : null;
+  const stock = got.length || last ? getStockDayBook(lo ?? dateFrom, hi ?? dateTo).filter((s) => (lo === null || s.date >= lo) && (hi === null || s.date < hi)) : [];
+  return { rows: withStock(got, stock), total, offset: at, limit: size };
+}
+
+function withStock(vouchers: Voucher[], stock: StockDayBookRow[]): (Voucher | StockDayBookRow)[] {
   if (stock.length === 0) return vouchers;
   const out: (Voucher | StockDayBookRow)[] = [];
   let s = 0;

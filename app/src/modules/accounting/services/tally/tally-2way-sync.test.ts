@@ -73,10 +73,22 @@ describe('reading Tally answers', () => {
     ]);
   });
 
-  it('escapes the company in the day-book request and sends Tally dates', () => {
-    const xml = sync.buildFetchDayBookXml('A & B', '2025-04-01', '2025-04-30');
+  it("escapes the company in the day-book request and asks one day as Tally's current date", () => {
+    const xml = sync.buildFetchDayBookXml('A & B', '2025-04-01');
     expect(xml).toContain('<ID>Day Book</ID>');
-    expect(xml).toContain('<SVCURRENTCOMPANY>A &amp; B</SVCURRENTCOMPANY><SVFROMDATE>20250401</SVFROMDATE><SVTODATE>20250430</SVTODATE>');
+    expect(xml).toContain('<SVCURRENTCOMPANY>A &amp; B</SVCURRENTCOMPANY><SVCURRENTDATE>20250401</SVCURRENTDATE>');
+  });
+
+  it.each([
+    ['a month', '2025-04-01', '2025-04-30', 30, '2025-04-30'],
+    ['across a year end', '2026-03-30', '2026-04-02', 4, '2026-04-02'],
+    ['a leap day', '2028-02-28', '2028-03-01', 3, '2028-03-01'],
+    ['Tally dates', '20250401', '20250401', 1, '2025-04-01'],
+    ['an end before the start', '2025-04-02', '2025-04-01', 0, undefined],
+  ])('lists every day of %s', (_label, from, to, count, last) => {
+    const days = sync.daysOf(from, to);
+    expect(days).toHaveLength(count);
+    expect(days.at(-1)).toBe(last);
   });
 });
 
@@ -115,6 +127,23 @@ describe('pulling from Tally', () => {
     expect((await sync.pullLedgers(COMPANY, tally.url)).error).toBe('Tally request failed: HTTP 500');
     await tally.clearFault();
     expect((await sync.pullStockItems('No Such Co', tally.url)).error).toMatch(/No Such Co/);
+  });
+
+  it("holds every day's vouchers of a period, though Tally's Day Book lists one day whatever the period says", async () => {
+    const co = tally.company(COMPANY);
+    const live = co.vouchers.filter((v) => !v.cancelled && v.date >= '20250401' && v.date <= '20260331');
+    const days = [...new Set(live.map((v) => v.date))].sort();
+    expect(days.length).toBeGreaterThan(1);
+    // Asked for the year in one request, Tally's Day Book gives its current date only.
+    const period = sync.buildFetchDayBookXml(COMPANY, '2025-04-01').replace(/<SVCURRENTDATE>\d+<\/SVCURRENTDATE>/, '').replace(/<SVTODATE>\d+/, '<SVTODATE>20260331');
+    const answer = await (await fetch(tally.url, { method: 'POST', body: period })).text();
+    expect([...answer.matchAll(/<DATE[^>]*>(\d{8})</g)].map((m) => m[1]).every((d) => d === days.at(-1))).toBe(true);
+    db().prepare('DELETE FROM tally_pulled_vouchers').run();
+    const r = await sync.pullVouchers(COMPANY, '2025-04-01', '2026-03-31', tally.url);
+    expect(r).toMatchObject({ success: true, refused: [] });
+    const held = db().prepare('SELECT DISTINCT replace(voucher_date, \'-\', \'\') FROM tally_pulled_vouchers ORDER BY 1').pluck().all();
+    expect(held).toEqual(days);
+    expect(r.total).toBe(live.length);
   });
 
   it('gives up on a Tally that hangs after the time-out', async () => {

@@ -152,13 +152,28 @@ export async function postToTally(xml: string, tallyUrl: string = defaultTallyUr
 
 const tallyDay = (d: string): string => String(d ?? '').slice(0, 10).replace(/-/g, '');
 
-export function buildFetchDayBookXml(companyName: string, dateFrom: string, dateTo: string): string {
+/** Tally's Day Book of one day: Tally lists its current date (`SVCURRENTDATE`) only, whatever the period says. */
+export function buildFetchDayBookXml(companyName: string, date: string): string {
+  const day = escapeXml(tallyDay(date));
   return (
     '<?xml version="1.0" encoding="UTF-8"?><ENVELOPE><HEADER><VERSION>1</VERSION><TALLYREQUEST>Export</TALLYREQUEST>' +
     '<TYPE>Data</TYPE><ID>Day Book</ID></HEADER><BODY><DESC><STATICVARIABLES><SVEXPORTFORMAT>$$SysName:XML</SVEXPORTFORMAT>' +
-    `<SVCURRENTCOMPANY>${escapeXml(companyName)}</SVCURRENTCOMPANY><SVFROMDATE>${escapeXml(tallyDay(dateFrom))}</SVFROMDATE>` +
-    `<SVTODATE>${escapeXml(tallyDay(dateTo))}</SVTODATE></STATICVARIABLES></DESC></BODY></ENVELOPE>`
+    `<SVCURRENTCOMPANY>${escapeXml(companyName)}</SVCURRENTCOMPANY><SVCURRENTDATE>${day}</SVCURRENTDATE>` +
+    `<SVFROMDATE>${day}</SVFROMDATE><SVTODATE>${day}</SVTODATE></STATICVARIABLES></DESC></BODY></ENVELOPE>`
   );
+}
+
+/** Every day from one `YYYY-MM-DD` (or `YYYYMMDD`) date to another, as `YYYY-MM-DD`. */
+export function daysOf(dateFrom: string, dateTo: string): string[] {
+  const iso = (d: string) => tallyDay(d).replace(/^(\d{4})(\d{2})(\d{2})$/, '$1-$2-$3');
+  const out: string[] = [];
+  const end = iso(dateTo);
+  for (let t = Date.parse(`${iso(dateFrom)}T00:00:00Z`); Number.isFinite(t) && out.length < 3700; t += 86400000) {
+    const day = new Date(t).toISOString().slice(0, 10);
+    if (day > end) break;
+    out.push(day);
+  }
+  return out;
 }
 
 type FieldKind = 'text' | 'amount' | 'quantity' | 'rate' | 'number' | 'id';
@@ -316,7 +331,9 @@ function boundedMasters(rows: Row[], kind: string): Row[] {
 export async function pullVouchers(companyName: string, dateFrom: string, dateTo: string, tallyUrl: string = defaultTallyUrl()) {
   try {
     if (!companyName) throw new Error('No company name configured');
-    const xml = expectEnvelope(await postToTally(buildFetchDayBookXml(companyName, dateFrom, dateTo), tallyUrl));
+    // The Day Book day by day: Tally gives one day a request.
+    const days: string[] = [];
+    for (const day of daysOf(dateFrom, dateTo)) days.push(expectEnvelope(await postToTally(buildFetchDayBookXml(companyName, day), tallyUrl)));
     // The company's own voucher types, so that each voucher is imported by the built-in type it descends from;
     // without them a type the books lack is refused by name at the import.
     try {
@@ -338,7 +355,7 @@ export async function pullVouchers(companyName: string, dateFrom: string, dateTo
     let total = 0;
     let fresh = 0;
     const refused: string[] = [];
-    const blocks = voucherElements(xml).map(readVoucherBlock);
+    const blocks = days.flatMap((xml) => voucherElements(xml).map(readVoucherBlock));
     // One GUID on vouchers of another date, number or type: not one voucher, and neither is taken.
     const kept = new Set(
       withoutGuidClashes(

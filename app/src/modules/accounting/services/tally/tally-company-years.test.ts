@@ -253,8 +253,8 @@ describe('invoices whose lines were entered as negatives, by every road', () => 
     const books = bookVouchers();
     for (const s of SHAPES) expect(books[key(s)]?.lines, s.label).toEqual(expectedLines(s));
 
-    const answer = await (await fetch(tally.url, { method: 'POST', body: sync.buildFetchDayBookXml('Shah Metals', '2025-03-01', '2025-03-31') })).text();
-    const read = readVouchers(answer);
+    const answers = await Promise.all(sync.daysOf('2025-03-01', '2025-03-31').map(async (day) => (await fetch(tally.url, { method: 'POST', body: sync.buildFetchDayBookXml('Shah Metals', day) })).text()));
+    const read = answers.flatMap((a) => readVouchers(a));
     for (const s of SHAPES) {
       const v = read.find((x) => x.number === s.number)!;
       const lines = new Map<string, number>();

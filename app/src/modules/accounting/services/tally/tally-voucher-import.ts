@@ -211,16 +211,16 @@ export function isOrderType(db: DB, tallyType: string | null | undefined): boole
 }
 
 /** Tally-signed sums of the copied vouchers' lines by ledger name (lower case), orders left out as the import leaves them. */
-function copiedMovements(db: DB, companyName: string | null): Map<string, number> {
+function copiedMovements(db: DB, companyName: string | null, before: string | null = null): Map<string, number> {
   const out = new Map<string, number>();
   if (!tableExists(db, 'tally_vouchers') || !tableExists(db, 'tally_voucher_entries')) return out;
   const rows = db
     .prepare(
       `SELECT lower(trim(e.ledger_name)) AS k, t.voucher_type AS type, SUM(e.amount) AS amount
          FROM tally_voucher_entries e JOIN tally_vouchers t ON t.id = e.voucher_id
-        WHERE t.tally_guid IS NOT NULL AND (? IS NULL OR t.company_name = ?) GROUP BY k, t.voucher_type`,
+        WHERE t.tally_guid IS NOT NULL AND (? IS NULL OR t.company_name = ?) AND (? IS NULL OR t.voucher_date < ?) GROUP BY k, t.voucher_type`,
     )
-    .all(companyName, companyName) as { k: string; type: string | null; amount: number }[];
+    .all(companyName, companyName, before, before) as { k: string; type: string | null; amount: number }[];
   for (const r of rows) if (!isOrderType(db, r.type)) out.set(r.k, (out.get(r.k) ?? 0) + (Number(r.amount) || 0));
   return out;
 }
@@ -232,15 +232,18 @@ const isRevenueNature = (n: string | null | undefined) => ['income', 'expense'].
  * brought from Tally begin (Tally keeps debits negative; the books keep them positive). Tally's `OPENINGBALANCE`
  * is the opening at its books' beginning: when the copied vouchers reach back to it (every balance-sheet
  * ledger's balance less the vouchers is that opening), the books take it as it stands. When they begin in a
- * later year, each balance-sheet ledger opens at Tally's balance less the vouchers brought, income and expense
+ * later year, each balance-sheet ledger opens at Tally's balance less the vouchers brought (Tally's opening on the day
+ * the last pull's period began less the vouchers copied from before it, so a bill posted while the pull ran is in
+ * the vouchers only; the closing less every copied voucher when the pull kept no such opening), income and expense
  * at nought, and "Profit & Loss A/c" takes the earlier years' result (what keeps the openings as Tally's add
  * up). Worked out afresh on every import, so pulling a year again never doubles an opening. Answers how many
  * were made or set.
  */
 export function importCopiedLedgers(db: DB, companyName?: string | null): number {
   if (!tableExists(db, 'tally_ledgers')) return 0;
+  const period = columnExists(db, 'tally_ledgers', 'period_from') ? 'period_opening, period_from' : 'NULL AS period_opening, NULL AS period_from';
   const rows = db
-    .prepare('SELECT name, parent_group, primary_group, opening_balance, closing_balance, tally_guid FROM tally_ledgers WHERE (? IS NULL OR company_name = ?) ORDER BY id')
+    .prepare(`SELECT name, parent_group, primary_group, opening_balance, closing_balance, tally_guid, ${period} FROM tally_ledgers WHERE (? IS NULL OR company_name = ?) ORDER BY id`)
     .all(companyName ?? null, companyName ?? null) as {
     name: string;
     parent_group: string | null;
@@ -248,8 +251,14 @@ export function importCopiedLedgers(db: DB, companyName?: string | null): number
     opening_balance: number | null;
     closing_balance: number | null;
     tally_guid: string | null;
+    period_opening: number | null;
+    period_from: string | null;
   }[];
   const moved = copiedMovements(db, companyName ?? null);
+  // Tally's opening on the day the last pull's period began, less the vouchers copied from before that day: where the
+  // copied vouchers begin, whatever was posted while the pull ran. Without it, the closing less every copied voucher.
+  const movedBefore = new Map<string, Map<string, number>>();
+  const before = (from: string) => movedBefore.get(from) ?? movedBefore.set(from, copiedMovements(db, companyName ?? null, from)).get(from)!;
   const natureOf = db.prepare('SELECT g.nature FROM ledgers l JOIN account_groups g ON g.id = l.group_id WHERE l.id = ?').pluck();
   const placed: { id: number; guid: string | null; master: number; atFirst: number; kind: 'sheet' | 'revenue' | 'profit' }[] = [];
   for (const r of rows) {
@@ -259,7 +268,13 @@ export function importCopiedLedgers(db: DB, companyName?: string | null): number
       if (!ledger) continue;
       const master = round2(-(Number(r.opening_balance) || 0));
       const closing = r.closing_balance === null || r.closing_balance === undefined ? null : Number(r.closing_balance) || 0;
-      const atFirst = closing === null ? master : round2(-(closing - (moved.get(r.name.trim().toLowerCase()) ?? 0)));
+      const key = r.name.trim().toLowerCase();
+      const atFirst =
+        r.period_from && r.period_opening !== null
+          ? round2(-(Number(r.period_opening) - (before(r.period_from).get(key) ?? 0)))
+          : closing === null
+            ? master
+            : round2(-(closing - (moved.get(key) ?? 0)));
       const profit = r.name.trim().toLowerCase() === PROFIT_AND_LOSS_LEDGER.toLowerCase();
       placed.push({ id: Number(ledger.id), guid: r.tally_guid || null, master, atFirst, kind: profit ? 'profit' : isRevenueNature(natureOf.get(ledger.id) as string | null) ? 'revenue' : 'sheet' });
     } catch {

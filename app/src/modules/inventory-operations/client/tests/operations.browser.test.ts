@@ -127,8 +127,8 @@ describe.skipIf(!CHROMIUM)('stock operations in the desktop window', () => {
     const count = db()
       .prepare("SELECT voucher_number, substr(transaction_date, 1, 10) AS date FROM stock_transactions WHERE transaction_type = 'physical_count' AND voucher_type = 'Physical Stock' ORDER BY id DESC LIMIT 1")
       .get() as Row;
-    const day = (await invoke('accounting:get-daybook', [{ dateFrom: count.date, dateTo: count.date }])) as { data: Row[] };
-    expect(day.data.filter((v) => v.voucher_type_name === 'Physical Stock')).toEqual([expect.objectContaining({ voucher_number: count.voucher_number, party_name: 'A4 Paper Ream' })]);
+    const day = (await invoke('accounting:get-daybook', [{ dateFrom: count.date, dateTo: count.date }])) as { data: { rows: Row[] } };
+    expect(day.data.rows.filter((v) => v.voucher_type_name === 'Physical Stock')).toEqual([expect.objectContaining({ voucher_number: count.voucher_number, party_name: 'A4 Paper Ream' })]);
   });
 
   it('writes off scrap entered in an alternate unit as the primary unit', async () => {

@@ -97,7 +97,7 @@ describe('completing a work order', () => {
     // The production stands on the books' day book of its date as a stock journal.
     const posted = db().prepare('SELECT journal_number, date FROM stock_journals').get() as { journal_number: string; date: string };
     const day = await call(srv.base, 'GET', `/api/client-accounting/daybook?dateFrom=${posted.date}&dateTo=${posted.date}`, { token: tokens.admin });
-    expect(day.body.data.filter((v: { voucher_type_name: string }) => v.voucher_type_name === 'Stock Journal')).toEqual([
+    expect(day.body.data.rows.filter((v: { voucher_type_name: string }) => v.voucher_type_name === 'Stock Journal')).toEqual([
       expect.objectContaining({ voucher_number: posted.journal_number, date: posted.date, party_name: 'Lamp' }),
     ]);
 

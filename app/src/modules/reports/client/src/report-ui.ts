@@ -126,7 +126,20 @@ async function fetchReportData(reportType: string, params: ViewParams, mode: Mod
     return { success: false, error: err instanceof Error ? err.message : String(err) };
   }
   if (answer === undefined || answer === null) return undefined;
-  return answer.success ? answer.data : answer;
+  if (!answer.success) return answer;
+  // A list answered in pages (the day book): the rest follows page by page, each answer a page.
+  let data: Any = answer.data;
+  if (data && Array.isArray(data.rows) && typeof data.total === 'number') {
+    const rows: Any[] = [...data.rows];
+    for (let next = (Number(data.offset) || 0) + (Number(data.limit) || 0); data.rows.length && next < data.total; next = (Number(data.offset) || 0) + (Number(data.limit) || 0)) {
+      const more = await W().api.invoke(call.channel, { ...call.arg, offset: next, limit: data.limit });
+      if (!more?.success || !Array.isArray(more.data?.rows)) break;
+      data = more.data;
+      rows.push(...data.rows);
+    }
+    return rows;
+  }
+  return data;
 }
 
 // ── Drawing ──

@@ -92,6 +92,21 @@ describe('opening', () => {
     expect(highlighted()).toBe('Capital Account');
   });
 
+  it('reads a day book answered in pages page by page, every voucher once', async () => {
+    const vouchers = Array.from({ length: 5 }, (_, i) => ({ id: i + 1, date: '2026-05-0' + (i + 1), voucher_type_name: 'Receipt', voucher_number: String(i + 1), entries: [{ ledger_name: `Party ${i + 1}`, amount: 10, is_debit: 1 }] }));
+    bridge({
+      ...BOOKS,
+      'accounting:get-daybook': (a: Any) => {
+        const offset = Number(a.offset) || 0;
+        const limit = Number(a.limit) || 2;
+        return { success: true, data: { rows: vouchers.slice(offset, offset + limit), total: vouchers.length, offset, limit } };
+      },
+    });
+    await g().openReport('daybook', PERIOD);
+    expect(calls('accounting:get-daybook').map(([, a]) => (a as Any).offset ?? 0)).toEqual([0, 2, 4]);
+    expect(labels()).toEqual(['Party 1', 'Party 2', 'Party 3', 'Party 4', 'Party 5']);
+  });
+
   it('fills only the missing date from the active year, and sends missing dates when the year has no data', async () => {
     bridge(BOOKS);
     await g().openReport('daybook', { dateTo: '2026-06-30' });

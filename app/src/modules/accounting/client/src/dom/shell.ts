@@ -333,8 +333,12 @@ export async function loadInfo(): Promise<void> {
   try {
     const register = await salesRegisterOf({ dateFrom: from, dateTo: to });
     // The last entry of any type comes from the day book; without the desktop bridge, the last sale.
-    const day = await invoke<Any[]>('accounting:get-daybook', { dateFrom: from, dateTo: to });
-    const list: Any[] = day.success && Array.isArray(day.data) ? day.data : register.data.vouchers;
+    // The day book's last page of one voucher, found from the count its first page gives.
+    const head = await invoke<Any>('accounting:get-daybook', { dateFrom: from, dateTo: to, limit: 1 });
+    const total = head.success && !Array.isArray(head.data) ? Number(head.data?.total) || 0 : 0;
+    const day = total > 1 ? await invoke<Any>('accounting:get-daybook', { dateFrom: from, dateTo: to, offset: total - 1, limit: 1 }) : head;
+    const rows = day.success ? (Array.isArray(day.data) ? day.data : day.data?.rows) : null;
+    const list: Any[] = Array.isArray(rows) ? rows : register.data.vouchers;
     const last = list.length ? String(list[list.length - 1].date || '') : '';
     set('accGwLastEntry', /^\d{4}-\d{2}-\d{2}$/.test(last) ? displayDate(last) : last);
     const stats = byId('accGwStats');

@@ -206,6 +206,27 @@ async function deleteFromMonth(st: RegState): Promise<void> {
 
 // ── Day book ──
 
+/** Vouchers asked in one page of the day book. */
+export const DAY_BOOK_PAGE = 500;
+
+/** The rows of a day book answer and the offset of its next page (null: none); an answer of all rows at once is one page. */
+export function dayBookPageOf(answer: Any): { rows: Any[]; next: number | null } {
+  const d = answer?.success ? payload<Any>(answer) : null;
+  if (Array.isArray(d)) return { rows: d, next: null };
+  const rows: Any[] = Array.isArray(d?.rows) ? d.rows : [];
+  const shown = (Number(d?.offset) || 0) + (Number(d?.limit) || 0);
+  return { rows, next: d && rows.length && shown < (Number(d.total) || 0) ? shown : null };
+}
+
+const dayBookRow = (v: Any) => ({
+  voucher_id: v.voucher_id ?? v.id,
+  type: v.type ?? v.voucher_type_name ?? '',
+  number: v.number ?? v.voucher_number ?? '',
+  date: v.date,
+  party: partyOf(v),
+  amount: debitOf(v),
+});
+
 export async function openDayBook(): Promise<void> {
   const w = W();
   w._inReportMode = true;
@@ -215,23 +236,20 @@ export async function openDayBook(): Promise<void> {
   if (!showInCenter(panel)) return;
   loadingKeys(DB, '#accDayBook');
   const period = await activePeriod();
-  const answer = await invoke<Any>('accounting:get-daybook', { dateFrom: period.from, dateTo: period.to });
+  const ask = (offset: number) => invoke<Any>('accounting:get-daybook', { dateFrom: period.from, dateTo: period.to, offset, limit: DAY_BOOK_PAGE });
+  const answer = await ask(0);
   if (mine !== dbToken || !panel.isConnected) return;
   if (!answer.success) toast(`Error: ${answer.error || 'Could not load the day book'}`, true);
-  const list: Any[] = (answer.success && Array.isArray(payload<Any[]>(answer)) ? payload<Any[]>(answer)! : []).map((v: Any) => ({
-    voucher_id: v.voucher_id ?? v.id,
-    type: v.type ?? v.voucher_type_name ?? '',
-    number: v.number ?? v.voucher_number ?? '',
-    date: v.date,
-    party: partyOf(v),
-    amount: debitOf(v),
-  }));
-  const st = { list, at: 0 };
+  const first = dayBookPageOf(answer);
+  const st = { list: first.rows.map(dayBookRow), at: 0 };
   const sub = `${formatDateDisplay(period.from)} to ${formatDateDisplay(period.to)}`;
+  const rowOf = (e: Any) => h('tr', { class: 'acc-db-row' }, cell(formatDateDisplay(e.date)), cell(e.party), cell(String(e.type)), cell(String(e.number)), cell(formatAmount(e.amount), { num: true }));
+  const view: { tbody: HTMLElement | null } = { tbody: null };
   const draw = () => {
     const { table, tbody } = reportTable(['Date', 'Particulars', 'Vch Type', 'Vch No.', 'Amount'], [4]);
+    view.tbody = tbody;
     const els = st.list.map((e) => {
-      const tr = h('tr', { class: 'acc-db-row' }, cell(formatDateDisplay(e.date)), cell(e.party), cell(String(e.type)), cell(String(e.number)), cell(formatAmount(e.amount), { num: true }));
+      const tr = rowOf(e);
       tbody.append(tr);
       return tr;
     });
@@ -241,6 +259,27 @@ export async function openDayBook(): Promise<void> {
     return els;
   };
   let els = draw();
+  // The server answers a page at a time: the rest of the period follows page by page, each added below.
+  void (async () => {
+    let next = first.next;
+    while (next !== null) {
+      const more = await ask(next);
+      if (mine !== dbToken || !panel.isConnected || !more.success) return;
+      const page = dayBookPageOf(more);
+      const added = page.rows.map(dayBookRow);
+      if (!added.length) return;
+      const fresh = !st.list.length;
+      st.list.push(...added);
+      if (fresh || !view.tbody) els = draw();
+      else
+        for (const e of added) {
+          const tr = rowOf(e);
+          view.tbody.append(tr);
+          els.push(tr);
+        }
+      next = page.next;
+    }
+  })();
   const alter = async () => {
     const e = st.list[st.at];
     if (!e) return;
