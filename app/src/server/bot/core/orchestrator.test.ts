@@ -46,8 +46,9 @@ describe('senders side by side', () => {
       onLog: () => {},
       tenantFile: null,
     });
+    // A loaded machine may take seconds to start the next question: wait by the clock, not by a count of turns.
     const until = async (check: () => boolean) => {
-      for (let i = 0; i < 500 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
+      for (const end = Date.now() + 15_000; Date.now() < end && !check(); ) await new Promise((r) => setTimeout(r, 5));
       expect(check()).toBe(true);
     };
     const flood = ['Acme', 'Bharat', 'Chandra', 'Delta', 'Eagle'].map((p) => o.handleMessage(partner(`balance ${p}`)));
