@@ -7,6 +7,7 @@ import { dateOr, insertMovements, recordCount, removeMovements, type CountLine, 
 import { mainGodownId, quantityAt, quantityInGodown, stockByGodownOfItems } from '../reports/advanced-reports-service.js';
 import { ensureGodowns, getGodownById } from './stock-journal-service.js';
 import { nextSequence, round2, stockToday } from './stock-clock.js';
+import { queueStockVoucher } from '../tally/stock-voucher-posting.js';
 
 type Row = Record<string, any>;
 
@@ -129,6 +130,8 @@ export function createStockVoucher(data: StockVoucherInput): Row {
       st.run(voucherId, l.stockItemId, l.godownId, l.entryType, l.quantity, l.rate, l.amount, l.bookQuantity, l.physicalQuantity, l.variance, l.batchNumber, i),
     );
     updateStockTransactions(voucherId, kind, date, lines, number, source, dest);
+    // Tally's stock follows the books': the voucher is queued for Tally with it.
+    queueStockVoucher(voucherId);
     return voucherId;
   })();
   return getStockVoucher(id)!;
