@@ -1,7 +1,7 @@
 // Voucher entry: the By/To grid, the single-entry layout and the invoice layouts, driven from the keyboard.
 import { layoutStored, taxRows, type ScreenLine } from '../core/alteration.js';
 import { displayDate, parseTypedDate, shiftDays, todayIso, weekday } from '../core/dates.js';
-import { calculate, itemLedgerKind, layoutOf, modesOf, moveChangeCursor, TYPE_KEYS, VOUCHER_TYPES, type ChangeCursor, type LayoutKind } from '../core/workspace.js';
+import { calculate, itemLedgerKind, itemsAreDebit, layoutOf, modesOf, moveChangeCursor, TYPE_KEYS, VOUCHER_TYPES, type ChangeCursor, type LayoutKind } from '../core/workspace.js';
 import { cellValue } from '../core/money.js';
 import { gstRateWithPriority, isInterstate } from '../core/gst.js';
 import { entrySetting } from '../core/entry-config.js';
@@ -13,6 +13,7 @@ import { onFieldInput, onFieldLeave, pickLedger, showFullStockItemList, voucherM
 import { voucherActions } from './voucher-actions.js';
 import { insideWorkspace, loadInfo, restoreGateway, showScreen } from './shell.js';
 import { openPhysicalStockEntry } from './physical-stock.js';
+import { askLineBatch, showLineBatch } from './batches.js';
 import { recalcTotals, showDispatchDetails, updateGrandTotal, voucherState } from './totals.js';
 import { _showBillWiseThenNarration, keepsBills, showBillWiseForEntry, showTdsDeductionPopup } from './bills.js';
 import { toBookAllocations } from '../core/bills.js';
@@ -278,6 +279,7 @@ function snapshot(tr: HTMLTableRowElement): RowSnapshot {
     rate: cellValue(q(tr, '.acc-vch-rate-input')?.value),
     gstRate: Number(f?._itemGstRate ?? f?._gstRate ?? 0) || 0,
     description: String(q(tr, '.acc-vch-desc-input')?.value ?? ''),
+    batch: f?._batch ?? null,
   };
 }
 
@@ -677,7 +679,9 @@ function ledgerEnter(tr: HTMLTableRowElement, f: Field): void {
     return;
   }
   if (st.layout === 'invoice' && !tr.classList.contains('acc-vch-tax-row')) {
-    void resolveItem(f).then(() => q(tr, '.acc-vch-qty-input')?.focus());
+    void resolveItem(f)
+      .then(() => askBatchOnce(f, st))
+      .then(() => q(tr, '.acc-vch-qty-input')?.focus());
     return;
   }
   void resolveLedger(f).then((ok) => {
@@ -692,6 +696,16 @@ function ledgerEnter(tr: HTMLTableRowElement, f: Field): void {
       q(tr, '.acc-vch-amount-input');
     cell?.focus();
   });
+}
+
+/** An item that keeps batches asks its line's batch once for the item picked (again when another item is picked). */
+async function askBatchOnce(f: Field, st: VoucherState): Promise<void> {
+  const id = Number(f._stockItemId) || 0;
+  if (!id || f._batchAskedFor === id) return;
+  f._batchAskedFor = id;
+  showLineBatch(f, null);
+  const batch = await askLineBatch(id, String(f.value ?? '').trim(), itemsAreDebit(st.typeName), st.date);
+  if (voucherState() === st) showLineBatch(f, batch);
 }
 
 export function handleVoucherKeys(e: KeyboardEvent): void {
@@ -1151,6 +1165,7 @@ export async function saveVoucher(): Promise<void> {
       qty: l.qty ?? null,
       rate: l.rate ?? null,
       stock_item_id: l.stock_item_id ?? null,
+      ...(l.batch_number ? { batch_number: l.batch_number, batch_manufacturing_date: l.batch_manufacturing_date ?? null, batch_expiry_date: l.batch_expiry_date ?? null } : {}),
     }));
     const tds = withTds(entries, st);
     if (tds) {
