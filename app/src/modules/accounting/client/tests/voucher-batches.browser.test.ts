@@ -102,7 +102,7 @@ async function accept(page: Page, narration: string): Promise<void> {
   await page.waitForFunction(() => /Saved: (Sales|Purchase)/.test(document.body.textContent ?? ''));
 }
 
-const batchStock = (item: number) => featuresDb().prepare('SELECT batch_number, current_quantity, manufacturing_date, expiry_date, cost_price FROM stock_batches WHERE stock_item_id = ? ORDER BY id').raw().all(item);
+const batchStock = (item: number) => featuresDb().prepare('SELECT batch_number, current_quantity, manufacturing_date, expiry_date, cost_price FROM stock_batches WHERE stock_item_id = ? ORDER BY id').raw().all(item) as unknown[][];
 
 describe.skipIf(!CHROMIUM && !process.env.CI)('batches in vouchers, in both front ends', () => {
   it.each(FRONTS)('%s: bought in two batches, sold from one', { timeout: 400_000 }, async (front) => {

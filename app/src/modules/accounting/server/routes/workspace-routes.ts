@@ -28,6 +28,7 @@ export const WORKSPACE_READS: [path: string, channel: string][] = [
   ['/profit-loss', 'accounting:profit-loss'],
   ['/balance-sheet', 'accounting:balance-sheet'],
   ['/item-batches', 'accounting:item-batches'],
+  ['/invoice-tax', 'accounting:invoice-tax'],
   ['/batch-stock-summary', 'accounting:batch-stock-summary'],
 ];
 

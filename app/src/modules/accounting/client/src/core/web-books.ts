@@ -47,6 +47,7 @@ export const READS: Record<string, string> = {
   'accounting:balance-sheet': '/balance-sheet',
   'accounting:search-global': '/search-global',
   'accounting:item-batches': '/item-batches',
+  'accounting:invoice-tax': '/invoice-tax',
   'accounting:batch-stock-summary': '/batch-stock-summary',
 };
 

@@ -14,6 +14,7 @@ import { voucherActions } from './voucher-actions.js';
 import { insideWorkspace, loadInfo, restoreGateway, showScreen } from './shell.js';
 import { openPhysicalStockEntry } from './physical-stock.js';
 import { askLineBatch, showLineBatch } from './batches.js';
+import { headLedgerName, invoiceRateOf, takeInvoiceTax } from './note-invoice.js';
 import { recalcTotals, showDispatchDetails, updateGrandTotal, voucherState } from './totals.js';
 import { _showBillWiseThenNarration, keepsBills, showBillWiseForEntry, showTdsDeductionPopup } from './bills.js';
 import { toBookAllocations } from '../core/bills.js';
@@ -822,7 +823,10 @@ export function handleVoucherKeys(e: KeyboardEvent): void {
         return;
       }
       if (t.id === 'accTopLedger') void recalcTotals();
-      (t.id === 'accTopLedger' && byId('accSalesLedger') ? byId('accSalesLedger') : ledgerOf(rows()[0]))?.focus();
+      const st = voucherState() as VoucherState;
+      const next = () => (t.id === 'accTopLedger' && byId('accSalesLedger') ? byId('accSalesLedger') : ledgerOf(rows()[0]))?.focus();
+      if (t.id === 'accTopLedger' && st.layout === 'invoice' && t._ledgerId) void takeInvoiceTax(st, Number(t._ledgerId)).then(() => voucherState() === st && next());
+      else next();
     });
     return;
   }
@@ -945,7 +949,8 @@ function itemRates(): { amount: number; rate: number }[] {
     .filter((r) => !r.classList.contains('acc-vch-tax-row'))
     .map((r) => {
       const f = ledgerOf(r) as Field;
-      const rate = gstRateWithPriority({ itemGstRate: f?._itemGstRate, inputGstRate: f?._gstRate, ledgerGstRate: def, ledgerName });
+      // A note returning an invoice is taxed at the rate the invoice charged the item.
+      const rate = invoiceRateOf(voucherState(), f?._stockItemId) ?? gstRateWithPriority({ itemGstRate: f?._itemGstRate, inputGstRate: f?._gstRate, ledgerGstRate: def, ledgerName });
       return { amount: cellValue(q(r, '.acc-vch-amount-input')?.value), rate };
     });
 }
@@ -957,6 +962,8 @@ function needsTaxRows(): boolean {
 
 /** Interstate when the party's state differs from the company's; with either unknown, what the voucher says. */
 function partyIsInterstate(): boolean {
+  const known = (voucherState() as Any)?._invoiceTax?.interstate;
+  if (known === true || known === false) return known;
   const party = String((byId('accTopLedger') as Field | null)?._partyState ?? '').trim();
   const company = String(W()._accCompanyState ?? '').trim();
   if (party && company) return isInterstate(party, company);
@@ -993,8 +1000,8 @@ async function addTaxRowsFor(interstate: boolean): Promise<void> {
   for (const t of taxRows(itemRates(), interstate)) {
     const tr = addTaxRow();
     const f = ledgerOf(tr)!;
-    f.value = t.name;
-    f._autoTax = t.name;
+    f.value = headLedgerName(voucherState(), t.name);
+    f._autoTax = f.value;
     f._isGstRow = false;
     await resolveLedger(f);
     q(tr, '.acc-vch-amount-input')!.value = t.amount.toFixed(2);
@@ -1187,7 +1194,7 @@ export async function saveVoucher(): Promise<void> {
           entries,
           narration,
           voucher_number: number || undefined,
-          billAllocations: toBookAllocations(st._billAllocations, partyId, st.date),
+          billAllocations: toBookAllocations(noteBills(st, entries), partyId, st.date),
           options: { dispatch_details: st.dispatchDetails ?? null, voucher_mode: st.mode || null, tds_deduction: st._tdsDeduction ?? undefined },
         });
     if (!answer.success) {
@@ -1210,6 +1217,16 @@ export async function saveVoucher(): Promise<void> {
   } finally {
     saving = false;
   }
+}
+
+/** A note returning an invoice settles its bill: the bills given, else the invoice's bill up to what is open on it. */
+function noteBills(st: VoucherState, entries: { ledger_id: number; amount: number }[]): Any[] | undefined {
+  const given = st._billAllocations as Any[] | undefined;
+  const inv = (st as Any)._noteInvoice;
+  if ((given && given.length) || !inv) return given;
+  const topId = (byId('accTopLedger') as Field | null)?._ledgerId;
+  const total = entries.find((e) => e.ledger_id === topId)?.amount ?? 0;
+  return total > 0 ? [{ type: 'Agst Ref', name: inv.ref, amount: Math.min(total, Number(inv.pending) || total), dueDate: '' }] : given;
 }
 
 /** The payment's amount for TDS: the debit lines of the voucher. */
