@@ -8,6 +8,7 @@ import { featuresDb } from '../books/feature-tables.js';
 import { getStockValuation } from '../reports/advanced-reports-service.js';
 import { getBatchStockSummary, saveBatch } from './batch-expiry-service.js';
 import { createStockItem, updateStockItem } from './inventory-service.js';
+import { createStockVoucher, deleteStockVoucher } from './inventory-vouchers-service.js';
 import { itemBatches } from './voucher-batches.js';
 
 let supplier: number;
@@ -115,6 +116,19 @@ describe('batches in vouchers', () => {
     saveBatch({ stockItemId: item, batchNumber: 'FORM-1', openingQuantity: 4, costPrice: 30, expiryDate: '2099-01-01' });
     itemVoucher('Purchase', '2026-06-01', item, [{ qty: 6, rate: 35, batch: 'V-1', expiry: '2099-01-01' }]);
     expect(summaryOf(item)).toMatchObject({ active_batches: 2, total_quantity: 10, total_value: 4 * 30 + 6 * 35 });
+  });
+
+  it('an issue on a stock journal takes goods out of the batch it names, and its cancellation puts them back', () => {
+    const item = trackedItem();
+    itemVoucher('Purchase', '2026-06-01', item, [{ qty: 12, rate: 50, batch: 'ISS-1', expiry: '2099-01-01' }]);
+    const issue = createStockVoucher({ voucherType: 'Stock Journal', date: '2026-06-10', items: [{ stockItemId: item, entryType: 'consumption', quantity: 5, rate: 50, batchNumber: 'ISS-1' }] });
+    expect(batchStock(item).map((b) => [b[0], b[1]])).toEqual([['ISS-1', 7]]);
+    expect(getStockValuation(item, 'fifo', '2026-12-31').quantity).toBe(7);
+    expect(() => createStockVoucher({ voucherType: 'Stock Journal', date: '2026-06-10', items: [{ stockItemId: item, entryType: 'consumption', quantity: 8, rate: 50, batchNumber: 'ISS-1' }] })).toThrow(
+      'batch ISS-1 holds 7, not 8',
+    );
+    deleteStockVoucher(Number(issue.id));
+    expect(batchStock(item).map((b) => [b[0], b[1]])).toEqual([['ISS-1', 12]]);
   });
 
   it('refuses a batch that expires before it was made', () => {

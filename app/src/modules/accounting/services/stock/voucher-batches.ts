@@ -12,8 +12,9 @@ import { round2, stockToday } from './stock-clock.js';
 
 type Row = Record<string, any>;
 
-/** Batch transactions a voucher line wrote carry this remark. */
+/** Batch transactions a voucher line wrote carry this remark; those of a stock voucher (issue, production) their own. */
 export const VOUCHER_LINE_REMARK = 'Voucher line';
+export const STOCK_VOUCHER_REMARK = 'Stock voucher line';
 
 export interface BatchedLine {
   stock_item_id?: number | null;
@@ -36,34 +37,34 @@ function itemName(id: number): string {
   return String(featuresDb().prepare('SELECT name FROM stock_items WHERE id = ?').pluck().get(id) ?? `Item ${id}`);
 }
 
-function move(batchId: number, voucherId: number, date: string, type: 'in' | 'out', qty: number, rate: number): void {
+function move(batchId: number, voucherId: number, date: string, type: 'in' | 'out', qty: number, rate: number, remark: string): void {
   const db = featuresDb();
   db.prepare(
     'INSERT INTO batch_transactions (batch_id, voucher_id, transaction_date, transaction_type, quantity, rate, amount, remarks) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  ).run(batchId, voucherId, date, type, qty, rate, round2(qty * rate), VOUCHER_LINE_REMARK);
+  ).run(batchId, voucherId, date, type, qty, rate, round2(qty * rate), remark);
   const sign = type === 'in' ? 1 : -1;
   db.prepare("UPDATE stock_batches SET current_quantity = current_quantity + ?, quantity = current_quantity + ?, updated_at = datetime('now') WHERE id = ?").run(sign * qty, sign * qty, batchId);
 }
 
 /** Puts back what the voucher's lines did to batches (before its lines are written again or deleted). */
-export function undoVoucherBatches(voucherId: number): void {
+export function undoVoucherBatches(voucherId: number, remark = VOUCHER_LINE_REMARK): void {
   if (!tableExists(booksDb(), 'batch_transactions')) return;
   const db = booksDb();
   const rows = db
     .prepare("SELECT id, batch_id, transaction_type, quantity FROM batch_transactions WHERE voucher_id = ? AND remarks = ? AND transaction_type IN ('in', 'out')")
-    .all(voucherId, VOUCHER_LINE_REMARK) as Row[];
+    .all(voucherId, remark) as Row[];
   for (const r of rows) {
     const back = r.transaction_type === 'in' ? -Number(r.quantity) : Number(r.quantity);
     db.prepare("UPDATE stock_batches SET current_quantity = current_quantity + ?, quantity = current_quantity + ?, updated_at = datetime('now') WHERE id = ?").run(back, back, r.batch_id);
   }
-  db.prepare('DELETE FROM batch_transactions WHERE voucher_id = ? AND remarks = ?').run(voucherId, VOUCHER_LINE_REMARK);
+  db.prepare('DELETE FROM batch_transactions WHERE voucher_id = ? AND remarks = ?').run(voucherId, remark);
 }
 
 /**
  * Moves the batches of the voucher's item lines, in the caller's transaction; a line that cannot be served
  * (an unknown or expired batch, more than it holds, a bad date) refuses the whole voucher.
  */
-export function moveVoucherBatches(voucherId: number, lines: BatchedLine[], date: string): void {
+export function moveVoucherBatches(voucherId: number, lines: BatchedLine[], date: string, remark = VOUCHER_LINE_REMARK): void {
   if (!lines.some((l) => Number(l.stock_item_id) > 0 && Number(l.qty))) return;
   const db = featuresDb();
   const on = String(date || stockToday()).slice(0, 10);
@@ -93,7 +94,7 @@ export function moveVoucherBatches(voucherId: number, lines: BatchedLine[], date
               )
               .run(itemId, batchNo, mfg, expiry, round2(rate), round2(rate), l.godown_id || null).lastInsertRowid,
           );
-      move(id, voucherId, on, 'in', qty, rate);
+      move(id, voucherId, on, 'in', qty, rate, remark);
       return;
     }
     if (number) {
@@ -102,7 +103,7 @@ export function moveVoucherBatches(voucherId: number, lines: BatchedLine[], date
       if (b.expiry_date && String(b.expiry_date) < on) throw new Error(`Line ${i + 1} (${name}): batch ${number} expired on ${String(b.expiry_date)}`);
       const held = Number(b.current_quantity) || 0;
       if (held < qty - 1e-9) throw new Error(`Line ${i + 1} (${name}): batch ${number} holds ${held}, not ${qty}`);
-      move(Number(b.id), voucherId, on, 'out', qty, Number(b.cost_price ?? b.rate) || 0);
+      move(Number(b.id), voucherId, on, 'out', qty, Number(b.cost_price ?? b.rate) || 0, remark);
       return;
     }
     // No batch named: the live batches, first expiry first, as far as they go.
@@ -115,7 +116,7 @@ export function moveVoucherBatches(voucherId: number, lines: BatchedLine[], date
     for (const b of batches) {
       if (left <= 1e-9) break;
       const take = Math.min(left, Number(b.current_quantity));
-      move(Number(b.id), voucherId, on, 'out', take, Number(b.cost_price ?? b.rate) || 0);
+      move(Number(b.id), voucherId, on, 'out', take, Number(b.cost_price ?? b.rate) || 0, remark);
       left -= take;
     }
   });
@@ -124,7 +125,7 @@ export function moveVoucherBatches(voucherId: number, lines: BatchedLine[], date
       `SELECT b.batch_number, b.current_quantity, i.name FROM stock_batches b JOIN stock_items i ON i.id = b.stock_item_id
         WHERE b.current_quantity < -1e-9 AND b.id IN (SELECT batch_id FROM batch_transactions WHERE voucher_id = ? AND remarks = ?) LIMIT 1`,
     )
-    .get(voucherId, VOUCHER_LINE_REMARK) as Row | undefined;
+    .get(voucherId, remark) as Row | undefined;
   if (negative) throw new Error(`${String(negative.name)}: batch ${String(negative.batch_number)} would hold less than nothing (${Number(negative.current_quantity)})`);
 }
 
