@@ -523,6 +523,8 @@ function fillStored(lines: ScreenLine[], layout: LayoutKind): void {
         f.value = line.item.name;
         f._itemName = line.item.name;
         f._stockItemId = line.item.stockItemId;
+        // A stored line keeps the batch it moved: the pop-up asks again only for another item.
+        f._batchAskedFor = line.item.stockItemId;
         // The altered voucher keeps the rate its line was taxed at.
         if (line.item.gstRate) f._itemGstRate = line.item.gstRate;
         q(tr, '.acc-vch-qty-input')!.value = line.item.qty ? String(line.item.qty) : '';
