@@ -675,7 +675,7 @@ function ledgerEnter(tr: HTMLTableRowElement, f: Field): void {
   if (!f.value.trim()) {
     if (st.layout === 'invoice' && !tr.classList.contains('acc-vch-tax-row') && needsTaxRows()) {
       if (entrySetting('askTaxType')) showTaxChooser();
-      else void addTaxRowsFor(determineGstTypeFromVoucher().isInterstate);
+      else void addTaxRowsFor(partyIsInterstate());
       return;
     }
     _showBillWiseThenNarration();
@@ -1152,7 +1152,7 @@ export async function saveVoucher(): Promise<void> {
     // state) adds them, and the next Ctrl+A accepts.
     if (st.layout === 'invoice' && needsTaxRows()) {
       if (entrySetting('askTaxType')) showTaxChooser();
-      else void addTaxRowsFor(determineGstTypeFromVoucher().isInterstate);
+      else void addTaxRowsFor(partyIsInterstate());
       return;
     }
     const built = buildLines({
@@ -1228,7 +1228,11 @@ function noteBills(st: VoucherState, entries: { ledger_id: number; amount: numbe
   if ((given && given.length) || !inv) return given;
   const topId = (byId('accTopLedger') as Field | null)?._ledgerId;
   const total = entries.find((e) => e.ledger_id === topId)?.amount ?? 0;
-  return total > 0 ? [{ type: 'Agst Ref', name: inv.ref, amount: Math.min(total, Number(inv.pending) || total), dueDate: '' }] : given;
+  if (!(total > 0)) return given;
+  const against = Math.min(total, Number(inv.pending) || total);
+  const rest = Math.round((total - against) * 100) / 100;
+  // What is more than the invoice has open stands on account.
+  return [{ type: 'Agst Ref', name: inv.ref, amount: against, dueDate: '' }, ...(rest > 0 ? [{ type: 'On Account', name: '', amount: rest, dueDate: '' }] : [])];
 }
 
 /** The payment's amount for TDS: the debit lines of the voucher. */
