@@ -9,6 +9,7 @@ import { getAllGroups, groupIdsBeneath, requireFYForDate } from './financial-yea
 import { VOUCHER_DATE_SQL } from './schema.js';
 import { kindFilter } from '../services/books/voucher-kinds.js';
 import { checkMasterText } from './master-text.js';
+import { moveVoucherBatches, undoVoucherBatches } from '../services/stock/voucher-batches.js';
 
 export interface VoucherType {
   id: number;
@@ -354,8 +355,11 @@ function writeVoucher(
         return split.length && !own ? { ...l, cost_centres: split.map((x) => ({ cost_centre_id: x.cost_centre_id, cost_category_id: x.cost_category_id, amount: x.amount })) } : l;
       });
       dropVoucherShares(db, id);
+      undoVoucherBatches(id);
       db.prepare('DELETE FROM voucher_entries WHERE voucher_id = ?').run(id);
-      insertEntries(id, keepUnnamedLines(saved, entries));
+      const lines = keepUnnamedLines(saved, entries);
+      insertEntries(id, lines);
+      moveVoucherBatches(id, lines, String(db.prepare('SELECT date FROM accounting_vouchers WHERE id = ?').pluck().get(id) ?? ''));
     }
   })();
 }
@@ -513,6 +517,7 @@ export function deleteVoucher(id: number): { deleted: true; id: number } {
     db.prepare('DELETE FROM bill_allocations WHERE voucher_id = ?').run(id);
     db.prepare('UPDATE voucher_number_log SET is_used = 0 WHERE voucher_id = ?').run(id);
     dropVoucherShares(db, id);
+    undoVoucherBatches(id);
     db.prepare('DELETE FROM voucher_entries WHERE voucher_id = ?').run(id);
     db.prepare('DELETE FROM accounting_vouchers WHERE id = ?').run(id);
   })();

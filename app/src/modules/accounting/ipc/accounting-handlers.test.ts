@@ -518,8 +518,9 @@ describe('budgets, credit limits, stock items and the order book', () => {
     expect(names(await ok('accounting:batch-expiring', { daysAhead: 90 }))).toEqual(['J-OLD', 'J-SOON', 'J-LATER']);
 
     const summary = (await ok('accounting:batch-stock-summary')) as any[];
+    // Active batches are the live ones: J-OLD has expired, J-EMPTY holds nothing.
     expect(summary.map((r) => [r.stock_item_name, r.total_batches, r.active_batches, r.total_quantity, r.total_value, r.expired_quantity])).toEqual([
-      ['Jaggery block', 4, 3, 20, 930, 4],
+      ['Jaggery block', 4, 2, 20, 930, 4],
       ['Toor dal', 1, 1, 3, 270, 0],
     ]);
   });

@@ -72,6 +72,8 @@ import * as units from '../services/stock/unit-conversion-service.js';
 import { getGSTRateByHSN } from '../services/gst/hsn-gst-lookup-service.js';
 import { cancelOrder, createOrder, getOrderDetails, getOrders } from '../services/stock/tally-advanced-features.js';
 import * as batches from '../services/stock/batch-expiry-service.js';
+import { itemBatches } from '../services/stock/voucher-batches.js';
+import { invoiceTax } from '../services/gst/tax-head-ledgers.js';
 import * as budgets from '../services/books/budget-service.js';
 import { createAddress, getAddresses, updateAddress, PARTY_ADDRESS_RECORD } from '../services/books/party-address-service.js';
 import {
@@ -691,6 +693,16 @@ const CHANNELS: Record<string, Operation> = {
   },
   'accounting:batch-expired': (a) => batches.getExpiredBatches(a),
   'accounting:batch-stock-summary': (a) => batches.getBatchStockSummary(a),
+  'accounting:invoice-tax': (a) => {
+    const id = num(a.partyLedgerId ?? a.party_ledger_id ?? a.ledgerId);
+    if (!id) throw new Error('Party ledger is required');
+    return invoiceTax(id, String(a.typeName ?? 'Sales'), a.date ? String(a.date) : null);
+  },
+  'accounting:item-batches': (a) => {
+    const id = num(a.stockItemId ?? a.stock_item_id ?? a.id);
+    if (!id) throw new Error('Stock item is required');
+    return itemBatches(id, a.date ? String(a.date) : null);
+  },
 
   // The order book
   'accounting:create-order': (a) => {
@@ -1075,7 +1087,7 @@ declareChannels({
     'accounting:get-stock-groups', 'accounting:item-wise-sales', 'accounting:item-wise-purchase',
     'accounting:get-godowns', 'accounting:get-unit-conversions', 'accounting:get-gst-rate-by-hsn',
     'accounting:stock-balance-by-godown', 'accounting:batch-expiring', 'accounting:batch-expired',
-    'accounting:batch-stock-summary', 'accounting:get-orders', 'accounting:get-order',
+    'accounting:batch-stock-summary', 'accounting:item-batches', 'accounting:invoice-tax', 'accounting:get-orders', 'accounting:get-order',
     'accounting:pending-sales-orders-dash', 'accounting:pending-purchase-orders-dash',
     'accounting:order-status-summary', 'accounting:order-status-party-wise', 'accounting:order-status-overdue',
     'accounting:order-status-item-wise', 'accounting:quotation-next-number', 'accounting:quotation-get',

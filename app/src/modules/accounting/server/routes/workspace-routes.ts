@@ -27,6 +27,9 @@ export const WORKSPACE_READS: [path: string, channel: string][] = [
   ['/trial-balance-grouped', 'accounting:trial-balance-grouped'],
   ['/profit-loss', 'accounting:profit-loss'],
   ['/balance-sheet', 'accounting:balance-sheet'],
+  ['/item-batches', 'accounting:item-batches'],
+  ['/invoice-tax', 'accounting:invoice-tax'],
+  ['/batch-stock-summary', 'accounting:batch-stock-summary'],
 ];
 
 export function registerWorkspaceRoutes(router: Router): void {

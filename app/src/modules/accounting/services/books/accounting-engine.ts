@@ -16,6 +16,7 @@ import {
   type EntryInput,
   type Voucher,
 } from '../../db/vouchers.js';
+import { moveVoucherBatches } from '../stock/voucher-batches.js';
 import { normalizeDate, validateDate } from './accounting-utils.js';
 import { declareStoreText, TEXT_LIMITS } from '../../../../server/text-limits.js';
 import { buildVoucherNumber, fyLabelOf, getNextNumber, getOrCreateConfig, isNumberUsed, reserveNumber } from './voucher-numbering.js';
@@ -483,6 +484,7 @@ export function createVoucher(typeName: string, date: string, lines: VoucherLine
       );
     const voucherId = Number(r.lastInsertRowid);
     insertEntries(voucherId, entries as EntryInput[], Array.isArray(opts.invoice_refs) ? opts.invoice_refs.map(String) : []);
+    moveVoucherBatches(voucherId, entries as EntryInput[], day);
     if (number && !repeated)
       try {
         reserveNumber(type.id, number, voucherId, label);

@@ -104,7 +104,7 @@ export const ALLOWED_UPDATE_FIELDS: Record<string, readonly string[]> = {
   stock_categories: ['name', 'parent_id', 'alias'],
   stock_items: [
     'name', 'unit', 'group_name', 'stock_group_id', 'stock_category_id', 'hsn_code', 'gst_rate', 'opening_qty', 'opening_rate', 'opening_value',
-    'reorder_level', 'stock_kind',
+    'reorder_level', 'stock_kind', 'costing_method',
   ],
   godowns: ['name', 'parent_id', 'address'],
   units_of_measure: ['symbol', 'code', 'name', 'decimal_places', 'unit_category', 'is_active'],

@@ -2,7 +2,7 @@
 import { dropVoucherShares } from '../../db/cost-centre-book.js';
 import { error as logError, info } from '../../../../core/logger.js';
 import { settlementRemoteId } from '../../../../server/skills/tally/tdl/voucher-create.js';
-import { tableExists } from '../../../../server/db/migrations/schema-helpers.js';
+import { columnNames, tableExists } from '../../../../server/db/migrations/schema-helpers.js';
 import { booksDb } from '../../db/connection.js';
 import {
   SyncTimers,
@@ -43,9 +43,27 @@ export function getNextVoucherNumber(voucherTypeId: number, fyId: number | null)
   return nextNumber(voucherTypeId, fyId, 'SLS/');
 }
 
+/** The sales ledger imported from Tally that the books use most ("Sales Account"), or none. */
+function importedSalesLedger(): LedgerRow | undefined {
+  const db = booksDb();
+  if (!columnNames(db, 'ledgers').has('tally_guid')) return undefined;
+  return db
+    .prepare(
+      `SELECT l.* FROM ledgers l JOIN account_groups g ON g.id = l.group_id
+        WHERE COALESCE(l.is_active, 1) = 1 AND lower(g.name) IN ('sales accounts', 'sales account') AND COALESCE(l.tally_guid, '') <> ''
+        ORDER BY (SELECT COUNT(*) FROM voucher_entries e WHERE e.ledger_id = l.id) DESC, l.id LIMIT 1`,
+    )
+    .get() as LedgerRow | undefined;
+}
+
+/** The rate's own sales ledger ("Sales 18%") where the books keep one, else the sales ledger imported from Tally, else a new one of the rate. */
 export function findOrCreateSalesLedger(gstRate: unknown): LedgerRow | undefined {
   const r = wholeRate(gstRate);
   const name = r > 0 ? `Sales ${r}%` : 'Sales';
+  const own = resolveLedger({ names: [name] });
+  if (own) return own;
+  const imported = importedSalesLedger();
+  if (imported) return imported;
   return resolveLedger({
     names: [name],
     group: { equals: ['sales accounts', 'sales account'] },

@@ -10,6 +10,7 @@ import { createVoucher, createVoucherWithBills, type VoucherLine } from '../book
 import { normalizeDate } from '../books/accounting-utils.js';
 import { featuresDb } from '../books/feature-tables.js';
 import { splitTaxTotal } from '../../../../shared/gst-split.js';
+import { taxHeadLedger, type TaxSide } from '../gst/tax-head-ledgers.js';
 import {
   DUTIES_GROUP,
   financialYearIdFor,
@@ -500,8 +501,13 @@ export function isServiceItem(itemName: string | null | undefined): boolean {
   return SERVICE_KEYWORDS.some((k) => n.includes(k));
 }
 
-/** The tax ledgers of a posting service: "CGST" and "SGST" (and "IGST") under the duties and taxes group. */
-export function taxLedger(name: 'CGST' | 'SGST' | 'IGST', tag: string): LedgerRow | undefined {
+/**
+ * The tax ledgers of a posting service: the head's ledger of the side the books already use (Tally's imported
+ * "CGST Output" included), else "CGST" and "SGST" (and "IGST") made under the duties and taxes group.
+ */
+export function taxLedger(name: 'CGST' | 'SGST' | 'IGST', tag: string, side: TaxSide = 'output'): LedgerRow | undefined {
+  const kept = taxHeadLedger(name, side);
+  if (kept) return sql('SELECT * FROM ledgers WHERE id = ?').get(kept.id) as LedgerRow;
   return resolveLedger({ names: [name], group: DUTIES_GROUP, createdLog: `${tag} Created ${name} ledger` });
 }
 
@@ -529,6 +535,7 @@ export function tradeLines(v: TradeVoucher): VoucherLine[] {
   const total = round2(v.grandTotal);
   if (!(total > 0)) throw new Error(`${v.noun} total must be above zero`);
   const partyDebit = v.side === 'sales';
+  const taxSide: TaxSide = v.side === 'sales' ? 'output' : 'input';
   const itemTax = round2(v.items.reduce((s, i) => s + i.gstAmount, 0));
   const tax = itemTax > 0 ? itemTax : round2(Math.max(0, v.taxTotal));
   const lines: VoucherLine[] = [{ ledger_id: v.party.id, amount: total, is_debit: partyDebit }];
@@ -561,11 +568,11 @@ export function tradeLines(v: TradeVoucher): VoucherLine[] {
   }
   if (tax > 0) {
     if (isInterState(v.partyState)) {
-      lines.push({ ledger_id: must(taxLedger('IGST', v.tag), 'IGST').id, amount: tax, is_debit: !partyDebit });
+      lines.push({ ledger_id: must(taxLedger('IGST', v.tag, taxSide), 'IGST').id, amount: tax, is_debit: !partyDebit });
     } else {
       const { cgst, sgst } = splitTaxTotal(tax, false);
-      lines.push({ ledger_id: must(taxLedger('CGST', v.tag), 'CGST').id, amount: cgst, is_debit: !partyDebit });
-      lines.push({ ledger_id: must(taxLedger('SGST', v.tag), 'SGST').id, amount: sgst, is_debit: !partyDebit });
+      lines.push({ ledger_id: must(taxLedger('CGST', v.tag, taxSide), 'CGST').id, amount: cgst, is_debit: !partyDebit });
+      lines.push({ ledger_id: must(taxLedger('SGST', v.tag, taxSide), 'SGST').id, amount: sgst, is_debit: !partyDebit });
     }
   }
   const other = round2(lines.slice(1).reduce((s, l) => s + Number(l.amount), 0));

@@ -120,7 +120,7 @@ describe('stock valuation of an item in the books', () => {
     expect(getStockValuation(item, 'fifo')).toMatchObject({ method: 'fifo', quantity: 5, total_value: 600, valuation_rate: 120 });
     expect(getStockValuation(item, 'average')).toMatchObject({ method: 'weighted_average', total_value: 550 });
     expect(getStockValuation(item, 'lifo', '2025-06-02')).toMatchObject({ quantity: 20, total_value: 2200 });
-    expect(() => getStockValuation(item, 'hifo')).toThrow('Method must be fifo, lifo, weighted_average or last_purchase');
+    expect(() => getStockValuation(item, 'hifo')).toThrow('Method must be avg_cost, fifo, lifo, weighted_average or last_purchase');
     expect(() => getStockValuation(987654)).toThrow('Stock item not found');
   });
 });

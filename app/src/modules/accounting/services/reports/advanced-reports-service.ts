@@ -8,6 +8,7 @@ import { registerAccountingService } from '../books/service-registry.js';
 import { TDS_SECTIONS } from '../books/tally-features.js';
 import { kindFilter } from '../books/voucher-kinds.js';
 import { COUNT_MOVEMENT_TYPE } from '../stock/inventory-service.js';
+import { DEFAULT_COSTING_METHOD } from '../stock/costing.js';
 import { columnNames } from '../../../../server/db/migrations/schema-helpers.js';
 import { CSV_BOM, csvCell, csvText, type CsvValue } from '../../../_shared/client/core/csv.js';
 
@@ -310,7 +311,25 @@ export function _valuateLastPurchase(movements: Movement[]): Valuation {
   return { quantity: qty, valuation_rate: round2(last), total_value: round2(qty * last), transactions };
 }
 
+/**
+ * Tally's average cost: what came in (the opening included) at the average rate of all of it up to the date,
+ * the closing quantity at that rate; returns come in at what they went out at, as in the walk.
+ */
+export function _valuateAverageCost(movements: Movement[]): Valuation {
+  const walked = _valuateWeightedAverage(movements);
+  let inQty = 0;
+  let inValue = 0;
+  for (const t of walked.transactions) {
+    if (t.type !== 'inward') continue;
+    inQty += t.qty;
+    inValue += t.value;
+  }
+  const rate = inQty > 0 ? inValue / inQty : 0;
+  return { ...walked, valuation_rate: round2(rate), total_value: round2(walked.quantity * rate) };
+}
+
 const METHODS: Record<string, (m: Movement[]) => Valuation> = {
+  avg_cost: _valuateAverageCost,
   fifo: _valuateFIFO,
   lifo: _valuateLIFO,
   weighted_average: _valuateWeightedAverage,
@@ -706,13 +725,27 @@ export function averageCostOn(stockItemId: number, asOnDate: string): number {
   return Number(item?.opening_rate) || (Number(item?.opening_qty) ? (Number(item?.opening_value) || 0) / Number(item?.opening_qty) : 0);
 }
 
-/** An item valued by `fifo`, `lifo`, `weighted_average` (or `average`) or `last_purchase` as on the date; moves between godowns are not among its transactions. */
-export function getStockValuation(stockItemId: unknown, method: unknown = 'fifo', asOnDate?: unknown) {
+/** The costing method an item is valued by: its own, else average cost. */
+export function costingMethodOfItem(stockItemId: number): string {
+  const db = booksDb();
+  const kept = columnNames(db, 'stock_items').has('costing_method')
+    ? (db.prepare('SELECT costing_method FROM stock_items WHERE id = ?').pluck().get(stockItemId) as string | null | undefined)
+    : null;
+  return kept && Object.hasOwn(METHODS, kept) ? kept : DEFAULT_COSTING_METHOD;
+}
+
+/**
+ * An item valued by `avg_cost` (Tally's average cost), `fifo`, `lifo`, `weighted_average` (or `average`, the running
+ * average) or `last_purchase` as on the date; no method given, by the item's own costing method. Moves between
+ * godowns are not among its transactions.
+ */
+export function getStockValuation(stockItemId: unknown, method?: unknown, asOnDate?: unknown) {
   const id = Number(stockItemId);
   if (!Number.isInteger(id) || id <= 0) throw new Error('Stock item is required');
-  const key = String(method || 'fifo').toLowerCase();
+  const given = String(method ?? '').trim().toLowerCase();
+  const key = given || costingMethodOfItem(id);
   const fn = Object.hasOwn(METHODS, key) ? METHODS[key] : null;
-  if (!fn) throw new Error('Method must be fifo, lifo, weighted_average or last_purchase');
+  if (!fn) throw new Error('Method must be avg_cost, fifo, lifo, weighted_average or last_purchase');
   const on = asOnDate ? isoDate(asOnDate, 'As-on date') : '9999-12-31';
   return { stock_item_id: id, method: key === 'average' ? 'weighted_average' : key, as_on_date: asOnDate ? on : null, ...fn(getItemMovements(id, on).filter((m) => m.quantity)) };
 }

@@ -88,8 +88,9 @@ describe("a stockist's batches made from a voucher's batch pop-up", () => {
     expect(getStockItemById(item)!.batch_tracking).toMatchObject({ track_batches: 1, track_expiry: 1 });
     expect(getStockItemById(untouched)!.batch_tracking).toBeNull();
     const summary = () => b.getBatchStockSummary().filter((r) => r.stock_item_id === item || r.stock_item_id === untouched);
+    // INS-2401 has expired: it is no active batch, and its stock shows as expired.
     expect(summary()).toEqual([
-      expect.objectContaining({ stock_item_name: 'Insulin Vial 10ml', total_batches: 3, active_batches: 3, total_quantity: 1000, total_value: 71250 + 30000 + 46500, nearest_expiry: '2026-05-31', expired_quantity: 500 }),
+      expect.objectContaining({ stock_item_name: 'Insulin Vial 10ml', total_batches: 3, active_batches: 2, total_quantity: 1000, total_value: 71250 + 30000 + 46500, nearest_expiry: '2026-05-31', expired_quantity: 500 }),
     ]);
     expect(b.getExpiredBatches({ stockItemId: item }).map((r) => [r.batch_number, r.current_quantity, r.value])).toEqual([['INS-2401', 500, 71250]]);
     expect(b.getExpiringBatches(30, { stockItemId: item }).map((r) => [r.batch_number, r.value])).toEqual([['INS-2401', 71250], ['INS-2407', 30000]]);

@@ -319,12 +319,13 @@ export function getExpiredBatches(filters: { stockItemId?: unknown; godownId?: u
   return rows.map(withExpiry);
 }
 
+/** Per batch-tracked item: its batches, the live ones (stock left, active, unexpired), their stock at each batch's own cost, the expired part. */
 export function getBatchStockSummary(filters: { stockGroupId?: unknown } = {}): Row[] {
   const group = numberOrNull(filters?.stockGroupId);
   return featuresDb()
     .prepare(
       `SELECT i.id AS stock_item_id, i.name AS stock_item_name, COUNT(b.id) AS total_batches,
-         COALESCE(SUM(CASE WHEN b.current_quantity > 0 THEN 1 ELSE 0 END), 0) AS active_batches,
+         COALESCE(SUM(CASE WHEN b.current_quantity > 0 AND COALESCE(b.is_active, 1) = 1 AND (b.expiry_date IS NULL OR b.expiry_date = '' OR b.expiry_date >= ?) THEN 1 ELSE 0 END), 0) AS active_batches,
          COALESCE(SUM(b.current_quantity), 0) AS total_quantity,
          ROUND(COALESCE(SUM(b.current_quantity * ${COST_SQL}), 0), 2) AS total_value,
          MIN(CASE WHEN b.current_quantity > 0 AND b.expiry_date <> '' THEN b.expiry_date END) AS nearest_expiry,
@@ -332,7 +333,7 @@ export function getBatchStockSummary(filters: { stockGroupId?: unknown } = {}): 
        FROM stock_items i LEFT JOIN batch_tracking_settings s ON s.stock_item_id = i.id LEFT JOIN stock_batches b ON b.stock_item_id = i.id
        WHERE ${TRACKED_SQL} AND (? IS NULL OR i.stock_group_id = ?) GROUP BY i.id ORDER BY i.name, i.id`,
     )
-    .all(stockToday(), group, group) as Row[];
+    .all(stockToday(), stockToday(), group, group) as Row[];
 }
 
 export function getReorderReport(): Row[] {

@@ -8,6 +8,7 @@ import { declareEditable, loadedStamp, saveUnlessChanged, type Editor } from '..
 import { escapeLike } from '../../../../server/db/like.js';
 import { itemGstHistory, itemGstOn, setItemGstFrom } from '../../../../server/db/line-gst.js';
 import { batchTrackingOf, enableBatchTracking } from './batch-expiry-service.js';
+import { costingMethodOf } from './costing.js';
 import { checkMasterText } from '../../db/master-text.js';
 
 type Row = Record<string, any>;
@@ -240,6 +241,7 @@ export function createStockItem(data: Row): Row {
         kind,
       );
     const made = Number(r.lastInsertRowid);
+    if (present(d.costing_method)) db.prepare('UPDATE stock_items SET costing_method = ? WHERE id = ?').run(costingMethodOf(d.costing_method), made);
     // Details given from a day hold from that day on (and before it, as the item's earliest).
     if (from) setItemGstFrom(db, made, { applicable_from: from, gst_rate: gst, cess_rate: numOr(d.cess_rate, 0) || null, hsn_code: blankToNull(d.hsn_code) as string | null }, false);
     return made;
@@ -269,6 +271,7 @@ function writeStockItem(id: number, data: Row): Row | null {
   if (present(d.stock_group_id)) fields.stock_group_id = blankToNull(d.stock_group_id);
   if (present(d.stock_category_id)) fields.stock_category_id = blankToNull(d.stock_category_id);
   if (present(d.stock_kind)) fields.stock_kind = stockKindOf(d.stock_kind);
+  if (present(d.costing_method)) fields.costing_method = costingMethodOf(d.costing_method);
   if (present(d.opening_qty)) {
     fields.opening_qty = numOr(d.opening_qty, 0);
     if (present(d.opening_rate)) {

@@ -8,6 +8,8 @@ import { dateOr, insertMovements, recordCount, removeMovements, type CountLine, 
 import { mainGodownId, quantityAt, quantityInGodown, stockByGodownOfItems } from '../reports/advanced-reports-service.js';
 import { ensureGodowns, getGodownById } from './stock-journal-service.js';
 import { nextSequence, round2, stockToday } from './stock-clock.js';
+import { queueStockVoucher } from '../tally/stock-voucher-posting.js';
+import { moveVoucherBatches, STOCK_VOUCHER_REMARK, undoVoucherBatches } from './voucher-batches.js';
 
 type Row = Record<string, any>;
 
@@ -131,6 +133,17 @@ export function createStockVoucher(data: StockVoucherInput): Row {
       st.run(voucherId, l.stockItemId, l.godownId, l.entryType, l.quantity, l.rate, l.amount, l.bookQuantity, l.physicalQuantity, l.variance, l.batchNumber, i),
     );
     updateStockTransactions(voucherId, kind, date, lines, number, source, dest);
+    // An issue takes goods out of a batch of a batch-tracked item, a production puts them into one; a count or a
+    // transfer between godowns leaves the batches as they are.
+    if (kind !== 'Physical Stock' && kind !== 'Stock Transfer')
+      moveVoucherBatches(
+        voucherId,
+        lines.map((l) => ({ stock_item_id: l.stockItemId, qty: l.quantity, rate: l.rate, is_debit: !OUT_ENTRY_TYPES.includes(l.entryType), godown_id: l.godownId, batch_number: l.batchNumber })),
+        date,
+        STOCK_VOUCHER_REMARK,
+      );
+    // Tally's stock follows the books': the voucher is queued for Tally with it.
+    queueStockVoucher(voucherId);
     return voucherId;
   })();
   return getStockVoucher(id)!;
@@ -229,6 +242,7 @@ export function deleteStockVoucher(id: number): { success: true; id: number } {
   db.transaction(() => {
     db.prepare("UPDATE stock_vouchers SET is_cancelled = 1, updated_at = datetime('now') WHERE id = ?").run(id);
     removeMovements(STOCK_VOUCHER_MOVEMENT_TYPE, id);
+    undoVoucherBatches(id, STOCK_VOUCHER_REMARK);
   })();
   return { success: true, id };
 }

@@ -342,6 +342,8 @@ export const STOCK_BOOK_ADDED_COLUMNS: [table: string, column: string, definitio
   ['stock_items', 'reorder_quantity', 'REAL DEFAULT 0'],
   // raw_material, work_in_progress, finished_goods or stock_in_trade; unset lets the statements work it out.
   ['stock_items', 'stock_kind', 'TEXT'],
+  // Tally's costing method of the item (avg_cost, fifo, lifo, last_purchase); unset is average cost.
+  ['stock_items', 'costing_method', 'TEXT'],
   // The time of the last checked edit; `updated_at` stays as the item's own.
   ['stock_items', 'edit_stamp', 'TEXT'],
   ['stock_transactions', 'voucher_type', 'TEXT'],

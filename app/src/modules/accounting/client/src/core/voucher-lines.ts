@@ -18,6 +18,14 @@ export interface RowSnapshot {
   rate: number;
   gstRate: number;
   description: string;
+  /** The batch a line of a batch-tracked item was given in its pop-up (a new one with its dates). */
+  batch?: LineBatch | null;
+}
+
+export interface LineBatch {
+  batch_number: string;
+  manufacturing_date?: string | null;
+  expiry_date?: string | null;
 }
 
 export interface BookLine {
@@ -30,6 +38,9 @@ export interface BookLine {
   qty?: number;
   rate?: number;
   gst_rate?: number;
+  batch_number?: string | null;
+  batch_manufacturing_date?: string | null;
+  batch_expiry_date?: string | null;
 }
 
 export interface SortedInvoice {
@@ -63,6 +74,9 @@ export function sortInvoiceRows(rows: RowSnapshot[], typeName: string, salesLedg
         rate: row.rate,
         is_debit: itemsDebit,
         gst_rate: row.gstRate || 0,
+        ...(row.batch?.batch_number
+          ? { batch_number: row.batch.batch_number, batch_manufacturing_date: row.batch.manufacturing_date ?? null, batch_expiry_date: row.batch.expiry_date ?? null }
+          : {}),
       });
     } else if (row.amount > 0) {
       out.itemTotal = r2(out.itemTotal + row.amount);

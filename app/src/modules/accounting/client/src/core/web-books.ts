@@ -46,6 +46,9 @@ export const READS: Record<string, string> = {
   'accounting:profit-loss': '/profit-loss',
   'accounting:balance-sheet': '/balance-sheet',
   'accounting:search-global': '/search-global',
+  'accounting:item-batches': '/item-batches',
+  'accounting:invoice-tax': '/invoice-tax',
+  'accounting:batch-stock-summary': '/batch-stock-summary',
 };
 
 /** The route a channel goes to in the web client, or null when it has none. */

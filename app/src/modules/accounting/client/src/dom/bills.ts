@@ -169,7 +169,9 @@ export function showBillWiseAllocationPopup(st: Any): void {
   p.overlay.classList.add('acc-vch-popup');
   const number = String((byId('accVchNumInput') as HTMLInputElement | null)?.value ?? '').trim();
   const own = (st._billAllocations ?? []).filter((r: BillRecord) => !r.ledgerId);
-  const { table, body } = billTable(own, { type: 'New Ref', name: number, dueDate: '', amount: partyAmount() });
+  // A note returning an invoice proposes that invoice's bill.
+  const inv = st._noteInvoice as { ref: string } | null | undefined;
+  const { table, body } = billTable(own, inv ? { type: 'Agst Ref', name: inv.ref, dueDate: '', amount: partyAmount() } : { type: 'New Ref', name: number, dueDate: '', amount: partyAmount() });
   p.body.append(
     h('div', { style: 'color:#555;margin-bottom:6px;', text: `Up to ₹${partyAmount().toFixed(2)} ${side}. Enter moves on; Ctrl+A accepts; Escape closes.` }),
     table,

@@ -1,7 +1,7 @@
 // Voucher entry: the By/To grid, the single-entry layout and the invoice layouts, driven from the keyboard.
 import { layoutStored, taxRows, type ScreenLine } from '../core/alteration.js';
 import { displayDate, parseTypedDate, shiftDays, todayIso, weekday } from '../core/dates.js';
-import { calculate, itemLedgerKind, layoutOf, modesOf, moveChangeCursor, TYPE_KEYS, VOUCHER_TYPES, type ChangeCursor, type LayoutKind } from '../core/workspace.js';
+import { calculate, itemLedgerKind, itemsAreDebit, layoutOf, modesOf, moveChangeCursor, TYPE_KEYS, VOUCHER_TYPES, type ChangeCursor, type LayoutKind } from '../core/workspace.js';
 import { cellValue } from '../core/money.js';
 import { gstRateWithPriority, isInterstate } from '../core/gst.js';
 import { entrySetting } from '../core/entry-config.js';
@@ -13,6 +13,8 @@ import { onFieldInput, onFieldLeave, pickLedger, showFullStockItemList, voucherM
 import { voucherActions } from './voucher-actions.js';
 import { insideWorkspace, loadInfo, restoreGateway, showScreen } from './shell.js';
 import { openPhysicalStockEntry } from './physical-stock.js';
+import { askLineBatch, showLineBatch } from './batches.js';
+import { headLedgerName, invoiceRateOf, takeInvoiceTax } from './note-invoice.js';
 import { recalcTotals, showDispatchDetails, updateGrandTotal, voucherState } from './totals.js';
 import { _showBillWiseThenNarration, keepsBills, showBillWiseForEntry, showTdsDeductionPopup } from './bills.js';
 import { toBookAllocations } from '../core/bills.js';
@@ -278,6 +280,7 @@ function snapshot(tr: HTMLTableRowElement): RowSnapshot {
     rate: cellValue(q(tr, '.acc-vch-rate-input')?.value),
     gstRate: Number(f?._itemGstRate ?? f?._gstRate ?? 0) || 0,
     description: String(q(tr, '.acc-vch-desc-input')?.value ?? ''),
+    batch: f?._batch ?? null,
   };
 }
 
@@ -520,6 +523,8 @@ function fillStored(lines: ScreenLine[], layout: LayoutKind): void {
         f.value = line.item.name;
         f._itemName = line.item.name;
         f._stockItemId = line.item.stockItemId;
+        // A stored line keeps the batch it moved: the pop-up asks again only for another item.
+        f._batchAskedFor = line.item.stockItemId;
         // The altered voucher keeps the rate its line was taxed at.
         if (line.item.gstRate) f._itemGstRate = line.item.gstRate;
         q(tr, '.acc-vch-qty-input')!.value = line.item.qty ? String(line.item.qty) : '';
@@ -670,14 +675,16 @@ function ledgerEnter(tr: HTMLTableRowElement, f: Field): void {
   if (!f.value.trim()) {
     if (st.layout === 'invoice' && !tr.classList.contains('acc-vch-tax-row') && needsTaxRows()) {
       if (entrySetting('askTaxType')) showTaxChooser();
-      else void addTaxRowsFor(determineGstTypeFromVoucher().isInterstate);
+      else void addTaxRowsFor(partyIsInterstate());
       return;
     }
     _showBillWiseThenNarration();
     return;
   }
   if (st.layout === 'invoice' && !tr.classList.contains('acc-vch-tax-row')) {
-    void resolveItem(f).then(() => q(tr, '.acc-vch-qty-input')?.focus());
+    void resolveItem(f)
+      .then(() => askBatchOnce(f, st))
+      .then(() => q(tr, '.acc-vch-qty-input')?.focus());
     return;
   }
   void resolveLedger(f).then((ok) => {
@@ -692,6 +699,16 @@ function ledgerEnter(tr: HTMLTableRowElement, f: Field): void {
       q(tr, '.acc-vch-amount-input');
     cell?.focus();
   });
+}
+
+/** An item that keeps batches asks its line's batch once for the item picked (again when another item is picked). */
+async function askBatchOnce(f: Field, st: VoucherState): Promise<void> {
+  const id = Number(f._stockItemId) || 0;
+  if (!id || f._batchAskedFor === id) return;
+  f._batchAskedFor = id;
+  showLineBatch(f, null);
+  const batch = await askLineBatch(id, String(f.value ?? '').trim(), itemsAreDebit(st.typeName), st.date);
+  if (voucherState() === st) showLineBatch(f, batch);
 }
 
 export function handleVoucherKeys(e: KeyboardEvent): void {
@@ -808,7 +825,10 @@ export function handleVoucherKeys(e: KeyboardEvent): void {
         return;
       }
       if (t.id === 'accTopLedger') void recalcTotals();
-      (t.id === 'accTopLedger' && byId('accSalesLedger') ? byId('accSalesLedger') : ledgerOf(rows()[0]))?.focus();
+      const st = voucherState() as VoucherState;
+      const next = () => (t.id === 'accTopLedger' && byId('accSalesLedger') ? byId('accSalesLedger') : ledgerOf(rows()[0]))?.focus();
+      if (t.id === 'accTopLedger' && st.layout === 'invoice' && t._ledgerId) void takeInvoiceTax(st, Number(t._ledgerId)).then(() => voucherState() === st && next());
+      else next();
     });
     return;
   }
@@ -931,7 +951,8 @@ function itemRates(): { amount: number; rate: number }[] {
     .filter((r) => !r.classList.contains('acc-vch-tax-row'))
     .map((r) => {
       const f = ledgerOf(r) as Field;
-      const rate = gstRateWithPriority({ itemGstRate: f?._itemGstRate, inputGstRate: f?._gstRate, ledgerGstRate: def, ledgerName });
+      // A note returning an invoice is taxed at the rate the invoice charged the item.
+      const rate = invoiceRateOf(voucherState(), f?._stockItemId) ?? gstRateWithPriority({ itemGstRate: f?._itemGstRate, inputGstRate: f?._gstRate, ledgerGstRate: def, ledgerName });
       return { amount: cellValue(q(r, '.acc-vch-amount-input')?.value), rate };
     });
 }
@@ -943,6 +964,8 @@ function needsTaxRows(): boolean {
 
 /** Interstate when the party's state differs from the company's; with either unknown, what the voucher says. */
 function partyIsInterstate(): boolean {
+  const known = (voucherState() as Any)?._invoiceTax?.interstate;
+  if (known === true || known === false) return known;
   const party = String((byId('accTopLedger') as Field | null)?._partyState ?? '').trim();
   const company = String(W()._accCompanyState ?? '').trim();
   if (party && company) return isInterstate(party, company);
@@ -979,8 +1002,8 @@ async function addTaxRowsFor(interstate: boolean): Promise<void> {
   for (const t of taxRows(itemRates(), interstate)) {
     const tr = addTaxRow();
     const f = ledgerOf(tr)!;
-    f.value = t.name;
-    f._autoTax = t.name;
+    f.value = headLedgerName(voucherState(), t.name);
+    f._autoTax = f.value;
     f._isGstRow = false;
     await resolveLedger(f);
     q(tr, '.acc-vch-amount-input')!.value = t.amount.toFixed(2);
@@ -1129,7 +1152,7 @@ export async function saveVoucher(): Promise<void> {
     // state) adds them, and the next Ctrl+A accepts.
     if (st.layout === 'invoice' && needsTaxRows()) {
       if (entrySetting('askTaxType')) showTaxChooser();
-      else void addTaxRowsFor(determineGstTypeFromVoucher().isInterstate);
+      else void addTaxRowsFor(partyIsInterstate());
       return;
     }
     const built = buildLines({
@@ -1151,6 +1174,7 @@ export async function saveVoucher(): Promise<void> {
       qty: l.qty ?? null,
       rate: l.rate ?? null,
       stock_item_id: l.stock_item_id ?? null,
+      ...(l.batch_number ? { batch_number: l.batch_number, batch_manufacturing_date: l.batch_manufacturing_date ?? null, batch_expiry_date: l.batch_expiry_date ?? null } : {}),
     }));
     const tds = withTds(entries, st);
     if (tds) {
@@ -1172,7 +1196,7 @@ export async function saveVoucher(): Promise<void> {
           entries,
           narration,
           voucher_number: number || undefined,
-          billAllocations: toBookAllocations(st._billAllocations, partyId, st.date),
+          billAllocations: toBookAllocations(noteBills(st, entries), partyId, st.date),
           options: { dispatch_details: st.dispatchDetails ?? null, voucher_mode: st.mode || null, tds_deduction: st._tdsDeduction ?? undefined },
         });
     if (!answer.success) {
@@ -1195,6 +1219,20 @@ export async function saveVoucher(): Promise<void> {
   } finally {
     saving = false;
   }
+}
+
+/** A note returning an invoice settles its bill: the bills given, else the invoice's bill up to what is open on it. */
+function noteBills(st: VoucherState, entries: { ledger_id: number; amount: number }[]): Any[] | undefined {
+  const given = st._billAllocations as Any[] | undefined;
+  const inv = (st as Any)._noteInvoice;
+  if ((given && given.length) || !inv) return given;
+  const topId = (byId('accTopLedger') as Field | null)?._ledgerId;
+  const total = entries.find((e) => e.ledger_id === topId)?.amount ?? 0;
+  if (!(total > 0)) return given;
+  const against = Math.min(total, Number(inv.pending) || total);
+  const rest = Math.round((total - against) * 100) / 100;
+  // What is more than the invoice has open stands on account.
+  return [{ type: 'Agst Ref', name: inv.ref, amount: against, dueDate: '' }, ...(rest > 0 ? [{ type: 'On Account', name: '', amount: rest, dueDate: '' }] : [])];
 }
 
 /** The payment's amount for TDS: the debit lines of the voucher. */

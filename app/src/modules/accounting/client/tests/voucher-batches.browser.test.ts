@@ -1,0 +1,157 @@
+// In a real Chromium against the whole application, in the desktop window and the web client: a batch-tracked item
+// bought in two batches made in the voucher's batch pop-up and sold from one of them; the item's stock, each batch's
+// stock and the Batch-wise Stock Summary agree.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { focusOn } from '../../../../../../test/helpers/desktop-window.js';
+import { findChromium } from '../../../../shell/chromium.js';
+import { businessToday } from '../../../../shared/business-time.js';
+import { getAllGroups } from '../../db/financial-years.js';
+import { createLedger } from '../../db/ledgers.js';
+import { featuresDb } from '../../services/books/feature-tables.js';
+import { getStockValuation } from '../../services/reports/advanced-reports-service.js';
+import { createStockItem, updateStockItem } from '../../services/stock/inventory-service.js';
+import { openGatewayPage, startWorkspaceApp, stopWorkspaceApp, type WorkspaceApp } from './workspace-app.js';
+
+const CHROMIUM = findChromium();
+const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-voucher-batches-'));
+const TODAY = businessToday();
+const WAIT = 60_000;
+const ITEM_FIELD = '#accVchEntries tr.acc-vch-row .acc-vch-ledger-input';
+let app: WorkspaceApp;
+const items = new Map<string, number>();
+const FRONTS = ['desktop', 'web'] as const;
+const itemOf = (front: string) => `Amoxicillin 250 ${front}`;
+
+beforeAll(async () => {
+  app = await startWorkspaceApp({ chromiumPath: CHROMIUM });
+  const group = (name: string) => getAllGroups().find((g) => g.name === name)!.id;
+  createLedger({ name: 'Pharma Wholesale', group_id: group('Sundry Creditors') });
+  createLedger({ name: 'Care Chemists', group_id: group('Sundry Debtors') });
+  for (const front of FRONTS) {
+    const id = Number(createStockItem({ name: itemOf(front), unit: 'strip', gst_rate: 0, opening_qty: 0 }).id);
+    updateStockItem(id, { batch_tracking: { trackBatches: true, trackExpiry: true, trackManufacturingDate: true } });
+    items.set(front, id);
+  }
+  console.log(`[voucher-batches] screenshots in ${SHOTS}`);
+}, 180_000);
+
+afterAll(() => stopWorkspaceApp(app), 60_000);
+
+const onRow = (page: Page, n: number, cls: string) =>
+  page.waitForFunction(([n, cls]) => document.activeElement === document.querySelectorAll(`#accVchEntries tr.acc-vch-row ${cls}`)[Number(n)], [n, cls] as const, { timeout: WAIT });
+
+/** A voucher of the type (F8 Sales, F9 Purchase) to the party, its item ledger picked: the focus on the first item. */
+async function startVoucher(page: Page, key: 'F8' | 'F9', type: string, party: string, ledger: string, fromGateway: boolean): Promise<void> {
+  if (fromGateway) await page.keyboard.press('v');
+  await focusOn(page, '#accVchNumInput');
+  await page.keyboard.press(key);
+  await page.waitForFunction((t) => document.querySelector('.acc-vch-type')?.textContent === t, type);
+  await focusOn(page, '#accVchNumInput');
+  await page.keyboard.press('Enter');
+  await focusOn(page, '#accVchDateInput');
+  await page.keyboard.press('Enter');
+  await focusOn(page, '#accTopLedger');
+  await page.keyboard.type(party);
+  await page.keyboard.press('Enter');
+  await focusOn(page, '#accSalesLedger');
+  await page.keyboard.insertText(ledger);
+  await page.keyboard.press('Enter');
+  await onRow(page, 0, '.acc-vch-ledger-input');
+}
+
+/** Row n's item, its batch from the pop-up (`batch` keys it in), quantity and rate. */
+async function itemLine(page: Page, n: number, item: string, batch: (page: Page) => Promise<void>, qty: string, rate: string): Promise<void> {
+  await page.keyboard.insertText(item);
+  await page.keyboard.press('Enter');
+  await page.waitForSelector('#accBatchPopup');
+  await batch(page);
+  await page.waitForSelector('#accBatchPopup', { state: 'detached' });
+  await onRow(page, n, '.acc-vch-qty-input');
+  await page.keyboard.type(qty);
+  await page.keyboard.press('Enter');
+  await onRow(page, n, '.acc-vch-rate-input');
+  await page.keyboard.type(rate);
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Enter');
+  await onRow(page, n + 1, '.acc-vch-ledger-input');
+}
+
+/** The new batch's number, then its dates as typed. */
+const newBatch = (number: string, mfg: string, expiry: string) => async (page: Page) => {
+  await focusOn(page, '#accBatchNumber');
+  expect(await page.inputValue('#accBatchNumber')).toMatch(/^B\d{4}$/);
+  await page.fill('#accBatchNumber', number);
+  await page.keyboard.press('Enter');
+  await focusOn(page, '#accBatchMfg');
+  await page.keyboard.type(mfg);
+  await page.keyboard.press('Enter');
+  await focusOn(page, '#accBatchExpiry');
+  await page.keyboard.type(expiry);
+  await page.keyboard.press('Enter');
+};
+
+async function accept(page: Page, narration: string): Promise<void> {
+  await page.keyboard.press('Enter');
+  await focusOn(page, '#accVchNarration');
+  await page.keyboard.type(narration);
+  await page.keyboard.press('Control+a');
+  await page.waitForFunction(() => /Saved: (Sales|Purchase)/.test(document.body.textContent ?? ''));
+}
+
+const batchStock = (item: number) => featuresDb().prepare('SELECT batch_number, current_quantity, manufacturing_date, expiry_date, cost_price FROM stock_batches WHERE stock_item_id = ? ORDER BY id').raw().all(item) as unknown[][];
+
+describe.skipIf(!CHROMIUM && !process.env.CI)('batches in vouchers, in both front ends', () => {
+  it.each(FRONTS)('%s: bought in two batches, sold from one', { timeout: 400_000 }, async (front) => {
+    const { page, errors } = await openGatewayPage(app, { viewport: { width: 1366, height: 860 }, timeout: WAIT, web: front === 'web' });
+    const name = itemOf(front);
+    const item = items.get(front)!;
+    const [y] = TODAY.split('-').map(Number);
+
+    await startVoucher(page, 'F9', 'Purchase', 'pharma wholesale', 'Purchase', true);
+    await itemLine(page, 0, name, newBatch('AMX-A', `01-01-${y}`, `31-12-${y + 2}`), '40', '50');
+    await itemLine(page, 1, name, newBatch('AMX-B', `01-02-${y}`, `30-06-${y + 3}`), '30', '55');
+    expect(await page.$$eval('#accVchEntries .acc-vch-batch', (els) => els.map((e) => e.textContent))).toEqual([
+      `Batch: AMX-A (Exp. 31-Dec-${y + 2})`,
+      `Batch: AMX-B (Exp. 30-Jun-${y + 3})`,
+    ]);
+    await page.screenshot({ path: path.join(SHOTS, `${front}-purchase.png`) });
+    await accept(page, `Batches bought ${front}`);
+    expect(batchStock(item)).toEqual([
+      ['AMX-A', 40, `${y}-01-01`, `${y + 2}-12-31`, 50],
+      ['AMX-B', 30, `${y}-02-01`, `${y + 3}-06-30`, 55],
+    ]);
+
+    // The sale offers the live batches, first to expire first; the second is taken.
+    await startVoucher(page, 'F8', 'Sales', 'care chemists', 'Sales', false);
+    await itemLine(
+      page,
+      0,
+      name,
+      async (p) => {
+        expect(await p.$$eval('#accBatchPopup .acc-batch-choice td:first-child', (els) => els.map((e) => e.textContent))).toEqual(['AMX-A', 'AMX-B']);
+        await p.keyboard.press('ArrowDown');
+        await p.keyboard.press('Enter');
+      },
+      '15',
+      '80',
+    );
+    await page.screenshot({ path: path.join(SHOTS, `${front}-sale.png`) });
+    await accept(page, `Batch sold ${front}`);
+
+    expect(batchStock(item).map((b) => [b[0], b[1]])).toEqual([['AMX-A', 40], ['AMX-B', 15]]);
+    // The item's stock is the sum of its batches.
+    expect(getStockValuation(item).quantity).toBe(55);
+
+    // The Batch-wise Stock Summary: two live batches, each at its own cost.
+    await page.evaluate(() => (window as unknown as { openBatchStockReport: () => Promise<void> }).openBatchStockReport());
+    await page.waitForSelector('#accBatchStock .acc-batch-row');
+    const row = await page.$$eval('#accBatchStock .acc-batch-row', (trs, n) => trs.map((tr) => Array.from(tr.children).map((td) => td.textContent?.trim())).find((cells) => cells[0] === n), name);
+    expect(row?.slice(0, 5)).toEqual([name, '2', '2', '55', expect.stringMatching(/2,825\.00$/)]);
+    await page.screenshot({ path: path.join(SHOTS, `${front}-batch-summary.png`) });
+    expect(errors).toEqual([]);
+  });
+});
