@@ -13,7 +13,8 @@ import { buildCreateLedgerXml, buildCreateVoucherXml, parseCreateVoucherResponse
 import { generateBatchAnnexurePdf, mapBooking, safeName } from '../../sales-orders/public-api.js';
 import { injectDscStamp } from './dsc/stamp.js';
 import * as tracker from '../db/invoice-tracker-db.js';
-import { fromPaise, intraHeads, toPaise } from './money.js';
+import { fromPaise, toPaise } from './money.js';
+import { supplyTo, taxFields, taxOf } from './place-of-supply.js';
 import { _getSacCode, detailsOf, getEffectiveServiceCharge, getLedgerNames, getVoucherTypes, resolveVoucherParentType } from './tally-posting-lookups.js';
 
 export type Obj = Record<string, unknown>;
@@ -162,7 +163,8 @@ export function serviceChargesOf(batch: Obj[], type: string, company: string): n
 
 export function buildSalesVoucherData(batch: Obj[], company: string, type: string, batchNum: number, totalBatches: number, salesVoucherType?: string | null): VoucherData {
   const s = serviceChargesOf(batch, type, company).reduce((a, b) => a + b, 0);
-  const g = intraHeads(s, GST_RATE).tax;
+  const supply = supplyTo(company);
+  const g = taxOf(s, GST_RATE, supply.gstType);
   const ledgers = getLedgerNames(type, company);
   return {
     ...voucherType(salesVoucherType, getVoucherTypes(type, company).sales, 'Sales'),
@@ -170,7 +172,7 @@ export function buildSalesVoucherData(batch: Obj[], company: string, type: strin
     amount: fromPaise(s + g),
     narration: narration('Bulk Post', type, company, batchNum, totalBatches, batch.length),
     services: s > 0 ? [{ ledgerName: ledgers.sc_ledger, amount: fromPaise(s), gstRate: GST_RATE, sacCode: _getSacCode(type) }] : [],
-    gstType: 'intra',
+    ...taxFields(supply),
     cgstLedger: TAX_LEDGERS[0],
     sgstLedger: TAX_LEDGERS[1],
     igstLedger: TAX_LEDGERS[2],
@@ -191,14 +193,15 @@ export function buildDebitNoteData(batch: Obj[], company: string, type: string, 
 /** The stored service charges of the batch reversed with GST, dated by the latest booking date. */
 export function buildCreditNoteData(batch: Obj[], company: string, type: string, batchNum: number, totalBatches: number): VoucherData {
   const r = batch.reduce((a, b) => a + toPaise(b.service_charge ?? 0), 0);
-  const g = intraHeads(r, GST_RATE).tax;
+  const supply = supplyTo(company);
+  const g = taxOf(r, GST_RATE, supply.gstType);
   return {
     type: 'Credit Note',
     party: company,
     amount: fromPaise(r + g),
     narration: narration('Bulk CN', type, company, batchNum, totalBatches, batch.length),
     services: r > 0 ? [{ ledgerName: getLedgerNames(type, company).sc_ledger, amount: fromPaise(r), gstRate: GST_RATE, sacCode: _getSacCode(type) }] : [],
-    gstType: 'intra',
+    ...taxFields(supply),
     cgstLedger: TAX_LEDGERS[0],
     sgstLedger: TAX_LEDGERS[1],
     igstLedger: TAX_LEDGERS[2],
@@ -211,6 +214,7 @@ const message = (err: unknown) => (err instanceof Error ? err.message : String(e
 /** Creates the group's ledgers in Tally, each once, in order; a failure only warns. */
 export async function _ensureLedgers(ctx: TallyCtx, partyName: string, bookingType: string): Promise<void> {
   const l = getLedgerNames(bookingType, partyName);
+  const customer = supplyTo(partyName);
   const wanted: [string, string][] = [
     [partyName, 'Sundry Debtors'],
     [l.dn_ledger, 'Purchase Accounts'],
@@ -224,7 +228,9 @@ export async function _ensureLedgers(ctx: TallyCtx, partyName: string, bookingTy
     if (seen.has(name)) continue;
     seen.add(name);
     try {
-      await sendToTally(ctx.baseUrl, buildCreateLedgerXml(name, group, ctx.companyName), { timeout: BULK_TALLY_TIMEOUT });
+      // The customer's ledger carries its GSTIN and state, so Tally's returns place the supply as posted.
+      const party = name === partyName ? { gstin: customer.gstin, state: customer.state } : {};
+      await sendToTally(ctx.baseUrl, buildCreateLedgerXml(name, group, ctx.companyName, party), { timeout: BULK_TALLY_TIMEOUT });
     } catch (err) {
       console.warn('[bulk-tally]', `Ledger ${name} could not be created:`, message(err));
     }
