@@ -133,6 +133,17 @@ describe('posting to the stand-in', () => {
     expect(await bulkPostPurchaseEntries({ entryIds: [e.id], ctx })).toMatchObject({ posted: 0, skipped: 1 });
   });
 
+  it.each([
+    ['2026-03-24', '2026-04-08', '20260324'],
+    ['2026-12-28', '2027-01-03', '20261228'],
+    ['', '2026-04-08', '20260408'],
+    ['not a date', '2026-04-08', '20260408'],
+  ])("issued %j for travel on %s: the purchase is dated %s (the supplier's invoice, else the travel date)", async (issued, travel, date) => {
+    const e = entry({ issue_date: issued, travel_date: travel });
+    await bulkPostPurchaseEntries({ entryIds: [e.id], ctx });
+    expect(lastVoucher().date).toBe(date);
+  });
+
   it('a refund posts as the vendor journal type; without one as a debit note', async () => {
     const r = entry({ entry_type: 'refund', total_amount: 500 });
     await bulkPostPurchaseEntries({ entryIds: [r.id], ctx });

@@ -190,13 +190,16 @@ const narrationOf = (e: store.PurchaseEntry): string =>
 /**
  * The voucher of one entry. Bookings (and `other` lines): a purchase invoice with one stock line allocated to the
  * type's purchase account and the vendor's extra ledger lines. Refunds: the vendor's `refund_voucher_type` as a
- * journal, else a debit note; the party is debited and the purchase account credited.
+ * journal, else a debit note; the party is debited and the purchase account credited. Dated by the supplier's issue
+ * date, else the travel date, else today.
  */
 export function buildPurchaseVoucherData(entry: store.PurchaseEntry, vendor: store.VendorMapping, today = todayIndia()): VoucherData {
   const { stockItem, account, party: typeParty } = _resolveStockItemAndAccount(entry, vendor);
   const party = typeParty || String(vendor.party_ledger ?? '').trim();
   if (!party) throw new Error(`No party ledger is set for vendor ${vendor.vendor_label || vendor.vendor_name}`);
-  const date = /^\d{4}-\d{2}-\d{2}$/.test(String(entry.travel_date ?? '')) ? entry.travel_date : today;
+  // The supplier's invoice is of its own date; the travel date stands in only where the statement gives none.
+  const isDate = (v: unknown) => /^\d{4}-\d{2}-\d{2}$/.test(String(v ?? ''));
+  const date = isDate(entry.issue_date) ? String(entry.issue_date) : isDate(entry.travel_date) ? entry.travel_date : today;
   const totalPaise = toPaise(entry.total_amount);
   const base: Pick<VoucherData, 'party' | 'date' | 'narration'> = { party, date, narration: narrationOf(entry) };
   if (entry.entry_type === 'refund') {
