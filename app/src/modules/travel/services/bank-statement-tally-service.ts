@@ -105,14 +105,15 @@ export function buildBankVoucherData(entry: Obj, bank: BankMapping): VoucherData
   const date = _formatTallyDate(entry.transaction_date);
   const narration = String(entry.transaction_description ?? '').slice(0, 500);
   const bankLedger = bankLedgerOf(bank);
-  const { stockItem, purchaseAccount } = _resolveStockItemAndAccount(entry, bank as Obj);
+  const { purchaseAccount } = _resolveStockItemAndAccount(entry, bank as Obj);
   const base = { date, narration, amount };
   if (kind === 'payment' || kind === 'receipt') {
     const party = _resolvePaymentParty(entry.transaction_description, bank as Obj);
     return { ...base, type: kind === 'payment' ? 'Payment' : 'Receipt', party, services: [{ ledgerName: bankLedger, amount }] };
   }
   if (kind === 'credit') return { ...base, type: 'Journal', party: bankLedger, services: [{ ledgerName: purchaseAccount, amount }] };
-  return { ...base, type: 'Purchase', party: bankLedger, items: [{ name: stockItem, qty: 1, rate: amount, amount }], accountLedger: purchaseAccount };
+  // A ticket bought for a customer is no stock of the agency: the purchase account alone takes the line.
+  return { ...base, type: 'Purchase', party: bankLedger, services: [{ ledgerName: purchaseAccount, amount }] };
 }
 
 export interface BankResult {
