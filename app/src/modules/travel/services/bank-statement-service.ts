@@ -313,7 +313,7 @@ export function matchingPaymentMapping(description: unknown, raw: unknown): { ve
  * What a line not yet marked may be: money out whose narration holds a payment keyword of its bank's mapping is
  * offered as a payment, money in as a receipt; null otherwise.
  */
-export function suggestedKind(entry: Obj, mapping: { payment_ledger_mappings?: unknown } | null | undefined): 'payment' | 'receipt' | null {
+export function suggestedKind(entry: Obj, mapping: Record<string, unknown> | null | undefined): 'payment' | 'receipt' | null {
   const kind = String(entry.transaction_type ?? '').toLowerCase();
   if (Number(entry.tally_posted) === 1 || (kind !== 'debit' && kind !== 'credit') || !mapping) return null;
   if (!matchingPaymentMapping(entry.transaction_description, mapping.payment_ledger_mappings)) return null;

@@ -43,6 +43,9 @@ function vouchersIn(node: unknown): Record<string, unknown>[] {
   return Object.entries(o).flatMap(([k, v]) => (k === 'VOUCHER' ? (v as Record<string, unknown>[]) : Array.isArray(v) ? v.flatMap(vouchersIn) : vouchersIn(v)));
 }
 
+const tourTypes: string[] = [];
+const tourSac: string[] = [];
+
 /** Per customer and kind of voucher, the tax ledgers Tally received with their amounts. */
 const received = new Map<string, Record<string, number>>();
 
@@ -84,19 +87,26 @@ beforeAll(async () => {
     getDatabase().prepare("UPDATE travel_bookings SET cancelled_at = '2026-05-20' WHERE id = ?").run(made.cancellationId);
     expect((await postCancellationToTally(made.cancellationId, { ctx })).success).toBe(true);
   }
+  // June: a Bali package for Ananya Sen and a Guwahati offsite for the tea company, each billed whole at 5 %.
+  for (const [company, value] of [['Ananya Sen', 640000], ['Brahmaputra Tea Co', 100000]] as const) {
+    const tour = store.createBooking({ booking_type: 'package_tour', booking_date: '2026-06-05', billing_company: company, passenger_names: 'Guest', pax_count: 2, total_amount: value, booking_details: {} });
+    expect((await bulkTallyPost({ bookingIds: [tour.id], ctx })).success).toBe(true);
+  }
   const parser = new XMLParser({ isArray: (n) => n.endsWith('.LIST') || n === 'VOUCHER' });
   const taxLedger = /GST/;
   for (const r of tally.requests.filter((q) => q.body.includes('<VOUCHER '))) {
     for (const v of vouchersIn(parser.parse(r.body))) {
+      if (String(v.DATE) >= '20260601') tourTypes.push(String(v.VOUCHERTYPENAME));
       if (v.VOUCHERTYPENAME !== 'Sales') continue;
+      if (String(v.DATE) >= '20260601') tourSac.push(...(v['ALLLEDGERENTRIES.LIST'] as { GSTHSNNAME?: unknown }[]).map((l) => l.GSTHSNNAME).filter(Boolean).map(String));
       const lines = v['ALLLEDGERENTRIES.LIST'] as { LEDGERNAME: string; AMOUNT: number }[];
       const heads: Record<string, number> = {};
       for (const l of lines) if (taxLedger.test(l.LEDGERNAME)) heads[l.LEDGERNAME] = Math.abs(Number(l.AMOUNT));
-      const kind = String(v.NARRATION).startsWith('Cancellation') ? 'fee' : 'charge';
+      const kind = String(v.NARRATION).startsWith('Cancellation') ? 'fee' : String(v.DATE) >= '20260601' ? 'tour' : 'charge';
       received.set(`${v.PARTYLEDGERNAME}|${kind}`, heads);
     }
   }
-  await runFullSync(DEMO_COMPANY, tally.url, null, null, null, null, { period: 'current_fy', now: new Date(2026, 5, 2, 12) });
+  await runFullSync(DEMO_COMPANY, tally.url, null, null, null, null, { period: 'current_fy', now: new Date(2026, 6, 1, 12) });
   expect(importTallyVouchers({ companyName: DEMO_COMPANY }).errors).toEqual([]);
 }, 60_000);
 
@@ -139,5 +149,17 @@ describe('travel postings taxed by the place of supply', () => {
       if (r.place_of_supply_code !== '19') expect([r.cgst, r.sgst]).toEqual([0, 0]);
       else expect(r.igst).toBe(0);
     }
+  });
+
+  it("a tour package is one tax invoice of its whole value at 5 %, by the place of supply: B2CS at 5 % for the individual, B2B IGST for the other state's company", () => {
+    expect(tourTypes).toEqual(['Sales', 'Sales']);
+    expect(tourSac).toEqual(['998552', '998552']);
+    expect(received.get('Ananya Sen|tour')).toEqual({ 'CGST @2.5%': 16000, 'SGST @2.5%': 16000 });
+    expect(received.get('Brahmaputra Tea Co|tour')).toEqual({ 'IGST @5%': 5000 });
+    const g = getGSTR1('2026-06-01', '2026-06-30');
+    // the demo company's own June sales (18 %) stand beside them
+    expect(g.b2cs.filter((r) => r.gst_rate === 5).map((r) => [r.place_of_supply_code, r.gst_rate, r.taxable_value, r.igst, r.cgst, r.sgst])).toEqual([['19', 5, 640000, 0, 16000, 16000]]);
+    expect(g.b2b.filter((r) => r.gst_rate === 5).map((r) => [r.party_name, r.place_of_supply_code, r.gst_rate, r.taxable_value, r.igst, r.cgst])).toEqual([['Brahmaputra Tea Co', '18', 5, 100000, 5000, 0]]);
+    expect(g.hsn.filter((h) => h.rate === 5).map((h) => [h.rate, h.taxable_value, h.igst, h.cgst, h.sgst])).toEqual([[5, 740000, 5000, 16000, 16000]]);
   });
 });
