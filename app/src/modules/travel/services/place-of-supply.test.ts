@@ -16,7 +16,7 @@ import type { TallyStandIn } from '../../../../../dev/tally/server.js';
 import { DEMO_COMPANY, freshBooksFile, startStandIn, stopStandIn } from '../../../../../test/helpers/tally-books.js';
 import { createFY, saveCompanyIdentity, switchFY, syncContactLedgers } from '../../accounting/public-api.js';
 import { importTallyVouchers } from '../../accounting/services/tally/tally-voucher-import.js';
-import { getGSTR1 } from '../../accounting/services/gst/gst-reports.js';
+import { getGSTR1, getGSTR3B } from '../../accounting/services/gst/gst-reports.js';
 import { setConfig } from '../../../server/db/business-config.js';
 import { getDatabase, pathResolver } from '../../../server/db/index.js';
 import { runFullSync } from '../../../server/db/tally-sync-engine.js';
@@ -142,13 +142,17 @@ describe('travel postings taxed by the place of supply', () => {
     }
   });
 
-  it('no inter-state row carries CGST or SGST, and GSTR-1 has no B2B row but those of the two companies', () => {
+  it('no inter-state row carries CGST or SGST, GSTR-1 has no B2B row but those of the two companies, and 3B agrees', () => {
     const g = getGSTR1('2026-05-01', '2026-05-31');
     expect(g.b2b).toHaveLength(4);
     for (const r of [...g.b2b, ...g.b2cs]) {
       if (r.place_of_supply_code !== '19') expect([r.cgst, r.sgst]).toEqual([0, 0]);
       else expect(r.igst).toBe(0);
     }
+    // 3B takes the same heads: 3.1(a) the month's three charges and fees, 3.2 no inter-state supply to the unregistered
+    const b3 = getGSTR3B('2026-05-01', '2026-05-31');
+    expect(b3.table3_1.a_outward_taxable).toMatchObject({ taxable: 3600, igst: 216, cgst: 216, sgst: 216 });
+    expect(b3.table3_2.unregistered).toEqual([]);
   });
 
   it("a tour package is one tax invoice of its whole value at 5 %, by the place of supply: B2CS at 5 % for the individual, B2B IGST for the other state's company", () => {
