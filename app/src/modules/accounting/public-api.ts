@@ -12,7 +12,7 @@ export { contactTaxType, orderTaxType } from './services/gst/gst-engine.js';
 
 /** For the contacts module's ledger queue: the party ledgers of a batch of contacts, in this process. */
 export { removeUnusedPartyLedger, syncContactLedgers } from './services/books/party-ledgers.js';
-export { saveCompanyIdentity } from './db/company-identity.js';
+export { getCompanyIdentity, saveCompanyIdentity } from './db/company-identity.js';
 export { booksDb, round2 } from './db/connection.js';
 export { createFY, fyOfDate, getActiveFY, getAllGroups, getFYForDate, getGroupByName, groupIdsBeneath, switchFY } from './db/financial-years.js';
 export { createLedger, getAllLedgers, getLedgerByName } from './db/ledgers.js';

@@ -1,7 +1,7 @@
 // What the tax invoice and the debit and credit notes bill, shared by their PDF and spreadsheet forms.
 import { cfDisplayName } from '../utils.js';
 import { fareBreakdown, serviceBreakdown, type Obj } from './annexure-excel.js';
-import { _getSacCode } from '../../travel/public-api.js';
+import { _getSacCode, supplyTo, TOUR_GST_RATE, TOUR_TYPE } from '../../travel/public-api.js';
 import { toPaise } from './money.js';
 import type { CompanyDetails } from './pdf-helpers.js';
 
@@ -55,6 +55,20 @@ export function invoiceBilling(order: Obj, cf: Obj, config: Obj | null | undefin
     };
   }
   const f = fareBreakdown(order, cf);
+  if (order.order_type === TOUR_TYPE) {
+    // A tour operator's package: the whole value taxed at 5 %, as Tally is sent it, by the customer's place of supply.
+    const value = toPaise(f.amount);
+    const inter = supplyTo(cf.billing_company ?? order.contact_name).gstType === 'inter';
+    const half = toPaise((value * TOUR_GST_RATE) / 200 / 100);
+    const taxes = inter
+      ? [{ label: `IGST @ ${TOUR_GST_RATE}%`, amount: toPaise((value * TOUR_GST_RATE) / 100 / 100) / 100 }]
+      : [
+          { label: `CGST @ ${TOUR_GST_RATE / 2}%`, amount: half / 100 },
+          { label: `SGST @ ${TOUR_GST_RATE / 2}%`, amount: half / 100 },
+        ];
+    const tax = taxes.reduce((a, t) => a + toPaise(t.amount), 0);
+    return { lines: [{ description: typeLabel(order.order_type), sac: _getSacCode(order.order_type) ?? '', amount: f.amount }] as InvoiceLine[], taxable: f.amount, taxes, total: (value + tax) / 100 };
+  }
   return { lines: [{ description: typeLabel(order.order_type), sac: '', amount: f.amount }] as InvoiceLine[], taxable: f.amount, taxes: [], total: f.amount };
 }
 

@@ -146,6 +146,16 @@ describe('billing documents read back', () => {
     expect(rows.flat()).not.toContain('CGST @ 9%');
   });
 
+  it.skipIf(!PDFTOTEXT)("a tour package's tax invoice bills its whole value with the tour operator's 5 %, as Tally is sent it", async () => {
+    const order = { id: 3, order_number: 'PT0004', order_type: 'package_tour', date: '2026-06-05', contact_name: 'Ananya Sen', grand_total: 640000 };
+    await taxInvoicePdf.generate(order, { billing_company: 'Ananya Sen', guest_name: 'Ananya Sen', total_amount: 640000 }, { config: CONFIG, docNumber: 'P-PT0004', filePath: file('tour.pdf') });
+    const text = pdfText(file('tour.pdf'));
+    expect(text).toMatch(/1\s+Package Tour\s+998552\s+6,40,000\.00/);
+    expect(text).toMatch(/CGST @ 2\.5%\s+16,000\.00/);
+    expect(text).toMatch(/SGST @ 2\.5%\s+16,000\.00/);
+    expect(text).toMatch(/Total\s+6,72,000\.00/);
+  });
+
   it.skipIf(!PDFTOTEXT)('the debit note passes on the fare without GST', async () => {
     await debitNotePdf.generate(hotelOrder, hotelCf, { config: CONFIG, docNumber: 'DN/H-2026-0007', filePath: file('dn.pdf') });
     const text = pdfText(file('dn.pdf'));

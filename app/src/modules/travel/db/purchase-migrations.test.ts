@@ -15,6 +15,7 @@ const PURCHASE_KEYS = [
   '20260618_200000_seed_vendor_tally_defaults',
   '20260708_100000_column_prefixes',
   '20260710_100000_bank_entry_tally_columns',
+  '20270104_100000_purchase_issue_date',
 ];
 
 describe('purchase migrations', () => {
@@ -33,7 +34,7 @@ describe('purchase migrations', () => {
       INSERT INTO vendor_column_mappings (vendor_name, purchase_voucher_type, purchase_ledger) VALUES ('a', 'My Purchase', ''), ('b', NULL, NULL);
       INSERT INTO travel_purchases (total_amount) VALUES (10);`);
     await runModuleMigrations('travel', folder, db);
-    for (const c of ['entry_type', 'linked_cancellation_id', 'service_charge']) expect(columnNames(db, 'travel_purchases').has(c), c).toBe(true);
+    for (const c of ['entry_type', 'linked_cancellation_id', 'service_charge', 'issue_date']) expect(columnNames(db, 'travel_purchases').has(c), c).toBe(true);
     for (const c of ['entry_type_detection', 'purchase_ledgers_by_type', 'additional_ledgers', 'refund_voucher_type', 'column_prefixes'])
       expect(columnNames(db, 'vendor_column_mappings').has(c), c).toBe(true);
     for (const c of ['tally_posted', 'tally_posted_at', 'tally_voucher_number']) expect(columnNames(db, 'bank_statement_entries').has(c), c).toBe(true);

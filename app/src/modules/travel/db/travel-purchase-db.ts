@@ -30,6 +30,8 @@ export interface PurchaseEntry {
   passenger_name: string;
   sector: string;
   travel_date: string;
+  /** The supplier's issue or invoice date, where its statement gives one. */
+  issue_date?: string;
   service_type: string;
   total_amount: number;
   base_amount: number;
@@ -68,6 +70,7 @@ CREATE TABLE IF NOT EXISTS travel_purchases (
   passenger_name TEXT,
   sector TEXT,
   travel_date TEXT,
+  issue_date TEXT,
   service_type TEXT,
   total_amount REAL DEFAULT 0,
   base_amount REAL DEFAULT 0,
@@ -330,7 +333,7 @@ export function validatePrice(purchase: number, sale: number, threshold: PriceTh
 
 // ---------- entries ----------
 
-const TEXT_FIELDS = ['vendor_name', 'pnr_number', 'ticket_number', 'doc_reference', 'passenger_name', 'sector', 'travel_date', 'service_type'] as const;
+const TEXT_FIELDS = ['vendor_name', 'pnr_number', 'ticket_number', 'doc_reference', 'passenger_name', 'sector', 'travel_date', 'issue_date', 'service_type'] as const;
 const AMOUNT_FIELDS = ['total_amount', 'base_amount', 'tax_amount', 'service_charge'] as const;
 
 const absRupees = (v: unknown): number => {

@@ -283,15 +283,93 @@ export async function importBankStatementBase64(body: Obj): Promise<{ bank_name:
   }
 }
 
+// ---------- payments and receipts ----------
+
+/** Which way each kind of line moves the money: a purchase or a payment goes out, a refund or a receipt comes in. */
+const FLOW: Record<string, 'out' | 'in'> = { debit: 'out', payment: 'out', credit: 'in', receipt: 'in' };
+export const LINE_KINDS = Object.keys(FLOW);
+
+/** The keyword rows of a bank mapping (`payment_ledger_mappings`): keyword and the party ledger it names. */
+export function paymentMappings(raw: unknown): { vendor: string; keyword: string; ledger: string }[] {
+  let list = raw;
+  if (typeof raw === 'string') {
+    try {
+      list = JSON.parse(raw);
+    } catch {
+      list = [];
+    }
+  }
+  return Array.isArray(list) ? list.map((m) => ({ vendor: String(m?.vendor ?? ''), keyword: String(m?.keyword ?? ''), ledger: String(m?.ledger ?? '') })) : [];
+}
+
+/** The keyword row whose keyword the narration holds (case set aside), or null. */
+export function matchingPaymentMapping(description: unknown, raw: unknown): { vendor: string; keyword: string; ledger: string } | null {
+  const upper = String(description ?? '').toUpperCase();
+  if (!upper.trim()) return null;
+  return paymentMappings(raw).find((m) => m.keyword.trim() && upper.includes(m.keyword.trim().toUpperCase())) ?? null;
+}
+
+/**
+ * What a line not yet marked may be: money out whose narration holds a payment keyword of its bank's mapping is
+ * offered as a payment, money in as a receipt; null otherwise.
+ */
+export function suggestedKind(entry: Obj, mapping: Record<string, unknown> | null | undefined): 'payment' | 'receipt' | null {
+  const kind = String(entry.transaction_type ?? '').toLowerCase();
+  if (Number(entry.tally_posted) === 1 || (kind !== 'debit' && kind !== 'credit') || !mapping) return null;
+  if (!matchingPaymentMapping(entry.transaction_description, mapping.payment_ledger_mappings)) return null;
+  return kind === 'debit' ? 'payment' : 'receipt';
+}
+
+/**
+ * Marks lines as a purchase (`debit`), refund (`credit`), `payment` or `receipt`. A posted line, or a kind the
+ * other way of the money (a receipt of money paid out), is refused in words and left as it was.
+ */
+export function markBankEntries(ids: number[], kind: unknown): { marked: number; refused: string[] } {
+  ensureBankEntriesTable();
+  const want = String(kind ?? '').trim().toLowerCase();
+  if (!FLOW[want]) throw new Error('A line is marked debit, credit, payment or receipt');
+  const d = getDatabase();
+  const refused: string[] = [];
+  let marked = 0;
+  d.transaction(() => {
+    for (const id of ids) {
+      const row = d.prepare('SELECT id, transaction_type, tally_posted FROM bank_statement_entries WHERE id = ?').get(id) as Obj | undefined;
+      if (!row) {
+        refused.push(`Line ${id} was not found`);
+        continue;
+      }
+      if (Number(row.tally_posted) === 1) {
+        refused.push(`Line ${id} is already posted to Tally`);
+        continue;
+      }
+      const now = String(row.transaction_type ?? '').toLowerCase();
+      const flow = FLOW[now] ?? 'out';
+      if (FLOW[want] !== flow) {
+        refused.push(flow === 'out' ? `Line ${id} is money paid out: a purchase (debit) or a payment, not a ${want}` : `Line ${id} is money received: a refund (credit) or a receipt, not a ${want}`);
+        continue;
+      }
+      marked += d.prepare('UPDATE bank_statement_entries SET transaction_type = ? WHERE id = ? AND tally_posted = 0').run(want, id).changes;
+    }
+  })();
+  return { marked, refused };
+}
+
 // ---------- entries and links ----------
 
+/** The lines, newest first, each with the kind its bank's keywords suggest (`suggested_type`, or null). */
 export function listBankEntries(filters: Obj = {}): Obj[] {
   ensureBankEntriesTable();
   const bank = String(filters.bank_name ?? '').trim();
   const d = getDatabase();
-  return (bank
+  const rows = (bank
     ? d.prepare('SELECT * FROM bank_statement_entries WHERE bank_name = ? ORDER BY transaction_date DESC, id DESC').all(bank)
     : d.prepare('SELECT * FROM bank_statement_entries ORDER BY transaction_date DESC, id DESC').all()) as Obj[];
+  const mappings = new Map<string, BankMapping | null>();
+  const mappingOf = (name: string) => {
+    if (!mappings.has(name)) mappings.set(name, getBankStatementMappingByName(name) ?? null);
+    return mappings.get(name);
+  };
+  return rows.map((r) => ({ ...r, suggested_type: suggestedKind(r, mappingOf(String(r.bank_name ?? ''))) }));
 }
 
 const linkIds = (v: unknown): number[] =>

@@ -96,8 +96,9 @@ describe('posting lines', () => {
       ['Payment', 'Payee Ledger', '20260502'],
       ['Journal', 'HDFC Card', '20260502'],
     ]);
-    expect(made[0].inventory).toMatchObject([{ item: 'Hotel Booking' }]);
-    expect(made[0].entries.find((e) => e.ledger === 'Hotel Purchase')).toBeTruthy();
+    // No stock line: the ticket is the customer's, the type's purchase account takes the amount.
+    expect(made[0].inventory).toEqual([]);
+    expect(made[0].entries.find((e) => e.ledger === 'Hotel Purchase')!.amount).toBe(-2500);
     expect(db().prepare('SELECT COUNT(*) AS n FROM bank_statement_entries WHERE tally_posted = 1').get()).toEqual({ n: 3 });
     expect(await bulkPostBankStatementEntries({ entryIds: ids, ctx: { baseUrl: tally.url, companyName: tally.company().name } })).toMatchObject({ posted: 0, skipped: 3 });
     expect(await bulkPostBankStatementEntries({ entryIds: ids, ctx: null })).toEqual({ success: false, error: 'Tally is not connected' });

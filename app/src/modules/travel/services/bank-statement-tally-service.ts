@@ -2,7 +2,7 @@
 import { getDatabase } from '../../../server/db/index.js';
 import type { VoucherData } from '../../../server/skills/tally/tdl/voucher-create.js';
 import { getBankStatementMappingByName, type BankMapping } from '../db/travel-purchase-db.js';
-import { ensureBankEntriesTable } from './bank-statement-service.js';
+import { ensureBankEntriesTable, matchingPaymentMapping } from './bank-statement-service.js';
 import { fromPaise, toPaise } from './money.js';
 import { exclusiveRun, ledgersByType, runPostingBatch, TALLY_OFF } from './purchase-tally-service.js';
 import { resolveVoucherNumber, sendVoucher, type TallyCtx } from './travel-tally-posting.js';
@@ -65,26 +65,11 @@ export function _extractPartyName(description: unknown): string {
   return s.slice(0, 80);
 }
 
-function paymentMappings(raw: unknown): { vendor: string; keyword: string; ledger: string }[] {
-  let list = raw;
-  if (typeof raw === 'string') {
-    try {
-      list = JSON.parse(raw);
-    } catch {
-      list = [];
-    }
-  }
-  return Array.isArray(list) ? list.map((m) => ({ vendor: String(m?.vendor ?? ''), keyword: String(m?.keyword ?? ''), ledger: String(m?.ledger ?? '') })) : [];
-}
-
 export function _resolvePaymentParty(description: unknown, bankConfig: { payment_ledger_mappings?: unknown }): string {
   const s = String(description ?? '').trim();
   if (!s) return 'Unknown Party';
-  const upper = s.toUpperCase();
-  for (const m of paymentMappings(bankConfig.payment_ledger_mappings)) {
-    if (m.keyword && upper.includes(m.keyword.toUpperCase())) return m.ledger.trim() || _extractPartyName(s);
-  }
-  return _extractPartyName(s);
+  const m = matchingPaymentMapping(s, bankConfig.payment_ledger_mappings);
+  return m?.ledger.trim() || _extractPartyName(s);
 }
 
 export function _resolveStockItemAndAccount(entry: { booking_type?: unknown }, bankConfig: { purchase_ledger?: unknown; purchase_ledgers_by_type?: unknown }): { stockItem: string; purchaseAccount: string } {
@@ -105,14 +90,15 @@ export function buildBankVoucherData(entry: Obj, bank: BankMapping): VoucherData
   const date = _formatTallyDate(entry.transaction_date);
   const narration = String(entry.transaction_description ?? '').slice(0, 500);
   const bankLedger = bankLedgerOf(bank);
-  const { stockItem, purchaseAccount } = _resolveStockItemAndAccount(entry, bank as Obj);
+  const { purchaseAccount } = _resolveStockItemAndAccount(entry, bank as Obj);
   const base = { date, narration, amount };
   if (kind === 'payment' || kind === 'receipt') {
     const party = _resolvePaymentParty(entry.transaction_description, bank as Obj);
     return { ...base, type: kind === 'payment' ? 'Payment' : 'Receipt', party, services: [{ ledgerName: bankLedger, amount }] };
   }
   if (kind === 'credit') return { ...base, type: 'Journal', party: bankLedger, services: [{ ledgerName: purchaseAccount, amount }] };
-  return { ...base, type: 'Purchase', party: bankLedger, items: [{ name: stockItem, qty: 1, rate: amount, amount }], accountLedger: purchaseAccount };
+  // A ticket bought for a customer is no stock of the agency: the purchase account alone takes the line.
+  return { ...base, type: 'Purchase', party: bankLedger, services: [{ ledgerName: purchaseAccount, amount }] };
 }
 
 export interface BankResult {

@@ -7,7 +7,8 @@ import * as tracker from '../db/invoice-tracker-db.js';
 import * as store from '../db/travel-so-db.js';
 import type { Row } from '../db/travel-so-db.js';
 import { createCancellation, splitNames } from './cancellation-service.js';
-import { fromPaise, intraHeads, toPaise } from './money.js';
+import { fromPaise, toPaise } from './money.js';
+import { supplyTo, taxFields, taxOf } from './place-of-supply.js';
 import { _getSacCode, getLedgerNames, getVoucherTypes, isObj } from './tally-posting-lookups.js';
 import {
   _ensureLedgers,
@@ -142,14 +143,15 @@ export function buildCancellationVouchers(rec: Row, parent: Row, options: PostOp
   }
   const charge = toPaise(rec.agency_cancel_sc);
   if (charge > 0) {
+    const supply = supplyTo(company);
     out.cancellation_charges = {
       ...voucherType(text(options.cnSalesVoucherType) || null, types.cnSales, 'Sales'),
       party: company,
-      amount: fromPaise(charge + intraHeads(charge, GST_RATE).tax),
+      amount: fromPaise(charge + taxOf(charge, GST_RATE, supply.gstType)),
       date,
       narration: `Cancellation charges ${text(rec.booking_number)} of ${text(parent.booking_number)}`,
       services: [{ ledgerName: ledgers.cn_charges_ledger, amount: fromPaise(charge), gstRate: GST_RATE, sacCode: sac }],
-      gstType: 'intra',
+      ...taxFields(supply),
       cgstLedger: TAX_LEDGERS[0],
       sgstLedger: TAX_LEDGERS[1],
       igstLedger: TAX_LEDGERS[2],

@@ -111,7 +111,7 @@ describe('stock item, account and party', () => {
 });
 
 describe('posting to the stand-in', () => {
-  it('a booking entry: grandparent type, stock line allocated to the type account, extra ledger lines; posted once', async () => {
+  it('a booking entry: grandparent type, no stock line, the type account and extra ledger lines; posted once', async () => {
     store.saveVendorMapping({
       vendor_name: 'sky',
       additional_ledgers: [
@@ -124,13 +124,23 @@ describe('posting to the stand-in', () => {
     expect(r).toMatchObject({ success: true, posted: 1, failed: 0, skipped: 0, total: 1 });
     const v = lastVoucher();
     expect([v.type, v.party, v.date]).toEqual(['Air Purchase North', 'Intl Air Vendor', '20260520']);
-    expect(v.inventory).toMatchObject([{ item: 'Intl Air Tickets', amount: expect.any(Number) }]);
-    expect(Math.abs(v.inventory[0].amount)).toBe(9943.5);
+    expect(v.inventory).toEqual([]);
     const byLedger = Object.fromEntries(v.entries.map((x) => [x.ledger, Math.abs(x.amount)]));
     expect(byLedger).toEqual({ 'Intl Air Vendor': 11733.33, 'Purchase - Intl Air': 9943.5, 'IGST Input 18': 1789.83 });
     const stored = store.getPurchaseEntryById(e.id)!;
     expect(stored).toMatchObject({ tally_posted: 1, tally_voucher_number: v.number });
     expect(await bulkPostPurchaseEntries({ entryIds: [e.id], ctx })).toMatchObject({ posted: 0, skipped: 1 });
+  });
+
+  it.each([
+    ['2026-03-24', '2026-04-08', '20260324'],
+    ['2026-12-28', '2027-01-03', '20261228'],
+    ['', '2026-04-08', '20260408'],
+    ['not a date', '2026-04-08', '20260408'],
+  ])("issued %j for travel on %s: the purchase is dated %s (the supplier's invoice, else the travel date)", async (issued, travel, date) => {
+    const e = entry({ issue_date: issued, travel_date: travel });
+    await bulkPostPurchaseEntries({ entryIds: [e.id], ctx });
+    expect(lastVoucher().date).toBe(date);
   });
 
   it('a refund posts as the vendor journal type; without one as a debit note', async () => {
@@ -146,11 +156,11 @@ describe('posting to the stand-in', () => {
 
   it('a refused voucher fails its entry alone; no vendor mapping is skipped; no party fails with a message', async () => {
     const bad = entry({});
-    store.saveVendorMapping({ vendor_name: 'sky', purchase_ledgers_by_type: {}, purchase_ledger: 'No Such Item' });
+    store.saveVendorMapping({ vendor_name: 'sky', purchase_ledgers_by_type: { domestic_flight: { ledger: '', account: 'No Such Account', party: '', indicators: 'P' } } });
     const orphan = store.createPurchaseEntry({ vendor_name: 'ghost', total_amount: 5 });
     const r = await bulkPostPurchaseEntries({ entryIds: [bad.id, orphan.id], ctx });
     expect(r).toMatchObject({ success: false, posted: 0, failed: 1, skipped: 1 });
-    expect((r as { results: { message: string }[] }).results[0].message).toBe("Stock Item 'No Such Item' does not exist!");
+    expect((r as { results: { message: string }[] }).results[0].message).toBe("Ledger 'No Such Account' does not exist!");
     expect(store.getPurchaseEntryById(bad.id)!.tally_posted).toBe(0);
     store.saveVendorMapping({ vendor_name: 'sky', party_ledger: '' });
     const r2 = await bulkPostPurchaseEntries({ entryIds: [bad.id], ctx });
@@ -174,7 +184,7 @@ describe('the sync timer and runs', () => {
     const start = vi.fn();
     g._startTallySyncTimer = start;
     g._tallySyncTimer = setInterval(() => {}, 60000);
-    store.saveVendorMapping({ vendor_name: 'sky', purchase_ledgers_by_type: {}, purchase_ledger: 'No Such Item' });
+    store.saveVendorMapping({ vendor_name: 'sky', purchase_ledgers_by_type: { domestic_flight: { ledger: '', account: 'No Such Account', party: '', indicators: 'P' } } });
     const a = entry();
     const b = entry({ pnr_number: 'P2' });
     tally.clearRequests();

@@ -135,9 +135,9 @@ export function _resolveStockItemAndAccount(
   if (!byType.length) return fallback;
   const find = (type: string | null) => (type ? byType.find(([t]) => t === type)?.[1] : undefined);
   const linked = find(linkedBookingType(entry));
-  if (linked?.ledger) return { stockItem: linked.ledger, account: linked.account, party: linked.party };
+  if (linked?.ledger || linked?.account) return { stockItem: linked.ledger, account: linked.account, party: linked.party };
   const detected = find(_detectBookingTypeFromIndicators(entry, byType));
-  if (detected?.ledger) return { stockItem: detected.ledger, account: detected.account, party: detected.party };
+  if (detected?.ledger || detected?.account) return { stockItem: detected.ledger, account: detected.account, party: detected.party };
   return fallback;
 }
 
@@ -187,16 +187,22 @@ const narrationOf = (e: store.PurchaseEntry): string =>
     .filter(Boolean)
     .join(' | ');
 
+const PURCHASE_ACCOUNT = 'Purchase Account';
+
 /**
- * The voucher of one entry. Bookings (and `other` lines): a purchase invoice with one stock line allocated to the
- * type's purchase account and the vendor's extra ledger lines. Refunds: the vendor's `refund_voucher_type` as a
- * journal, else a debit note; the party is debited and the purchase account credited.
+ * The voucher of one entry. Bookings (and `other` lines): a purchase in the accounting view, its line on the type's
+ * purchase account (else the standard one) with the vendor's extra ledger lines; no stock line, so no ticket stays
+ * in stock. Refunds: the vendor's `refund_voucher_type` as a
+ * journal, else a debit note; the party is debited and the purchase account credited. Dated by the supplier's issue
+ * date, else the travel date, else today.
  */
 export function buildPurchaseVoucherData(entry: store.PurchaseEntry, vendor: store.VendorMapping, today = todayIndia()): VoucherData {
-  const { stockItem, account, party: typeParty } = _resolveStockItemAndAccount(entry, vendor);
+  const { account, party: typeParty } = _resolveStockItemAndAccount(entry, vendor);
   const party = typeParty || String(vendor.party_ledger ?? '').trim();
   if (!party) throw new Error(`No party ledger is set for vendor ${vendor.vendor_label || vendor.vendor_name}`);
-  const date = /^\d{4}-\d{2}-\d{2}$/.test(String(entry.travel_date ?? '')) ? entry.travel_date : today;
+  // The supplier's invoice is of its own date; the travel date stands in only where the statement gives none.
+  const isDate = (v: unknown) => /^\d{4}-\d{2}-\d{2}$/.test(String(v ?? ''));
+  const date = isDate(entry.issue_date) ? String(entry.issue_date) : isDate(entry.travel_date) ? entry.travel_date : today;
   const totalPaise = toPaise(entry.total_amount);
   const base: Pick<VoucherData, 'party' | 'date' | 'narration'> = { party, date, narration: narrationOf(entry) };
   if (entry.entry_type === 'refund') {
@@ -225,8 +231,8 @@ export function buildPurchaseVoucherData(entry: store.PurchaseEntry, vendor: sto
     type: t.parentType,
     customTypeName: t.customTypeName ?? undefined,
     amount,
-    items: [{ name: stockItem, qty: 1, rate: fromPaise(itemPaise), amount: fromPaise(itemPaise) }],
-    accountLedger: account || undefined,
+    // Bought for a customer, the ticket is never the agency's stock: the line goes to the purchase account alone.
+    services: [{ ledgerName: account || PURCHASE_ACCOUNT, amount: fromPaise(itemPaise) }],
     extraLines,
   };
 }

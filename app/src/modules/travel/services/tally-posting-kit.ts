@@ -13,7 +13,8 @@ import { buildCreateLedgerXml, buildCreateVoucherXml, parseCreateVoucherResponse
 import { generateBatchAnnexurePdf, mapBooking, safeName } from '../../sales-orders/public-api.js';
 import { injectDscStamp } from './dsc/stamp.js';
 import * as tracker from '../db/invoice-tracker-db.js';
-import { fromPaise, intraHeads, toPaise } from './money.js';
+import { fromPaise, toPaise } from './money.js';
+import { supplyTo, taxFields, taxOf } from './place-of-supply.js';
 import { _getSacCode, detailsOf, getEffectiveServiceCharge, getLedgerNames, getVoucherTypes, resolveVoucherParentType } from './tally-posting-lookups.js';
 
 export type Obj = Record<string, unknown>;
@@ -28,6 +29,11 @@ export const MAX_BATCH_SIZE = 100;
 export const BULK_TALLY_TIMEOUT = 120_000;
 export const GST_RATE = 18;
 export const TAX_LEDGERS = ['CGST @9%', 'SGST @9%', 'IGST @18%'];
+/** A tour package is billed whole, as one tax invoice at the tour operator's rate (5 % of the whole value). */
+export const TOUR_TYPE = 'package_tour';
+export const TOUR_GST_RATE = 5;
+export const TOUR_TAX_LEDGERS = ['CGST @2.5%', 'SGST @2.5%', 'IGST @5%'];
+export const isTour = (type: string): boolean => type === TOUR_TYPE;
 export const RUN_BUSY = 'A Tally posting run is already under way; try again when it has finished';
 export const NO_BOOKINGS = 'None of the selected bookings can be posted';
 
@@ -152,28 +158,37 @@ export function voucherType(name: string | null | undefined, chosen: string, fal
   return r.customTypeName ? { type: r.parentType, customTypeName: r.customTypeName } : { type: r.parentType };
 }
 
-/** Service charge of each booking in paise (0 when not above 0). */
+/** What each booking's sales voucher bills, in paise (0 when not above 0): its service charge, a tour's whole value. */
 export function serviceChargesOf(batch: Obj[], type: string, company: string): number[] {
   return batch.map((b) => {
-    const p = toPaise(getEffectiveServiceCharge(type, b, company));
+    const p = toPaise(isTour(type) ? _getEffectiveAmount(b) : getEffectiveServiceCharge(type, b, company));
     return p > 0 ? p : 0;
   });
 }
 
+/** What each booking's debit note passes on, in paise: its fare; nothing for a tour, billed whole on its invoice. */
+export function faresOf(batch: Obj[], type: string): number[] {
+  return batch.map((b) => (isTour(type) ? 0 : toPaise(_getEffectiveAmount(b))));
+}
+
 export function buildSalesVoucherData(batch: Obj[], company: string, type: string, batchNum: number, totalBatches: number, salesVoucherType?: string | null): VoucherData {
   const s = serviceChargesOf(batch, type, company).reduce((a, b) => a + b, 0);
-  const g = intraHeads(s, GST_RATE).tax;
+  const supply = supplyTo(company);
+  const tour = isTour(type);
+  const rate = tour ? TOUR_GST_RATE : GST_RATE;
+  const heads = tour ? TOUR_TAX_LEDGERS : TAX_LEDGERS;
+  const g = taxOf(s, rate, supply.gstType);
   const ledgers = getLedgerNames(type, company);
   return {
     ...voucherType(salesVoucherType, getVoucherTypes(type, company).sales, 'Sales'),
     party: company,
     amount: fromPaise(s + g),
     narration: narration('Bulk Post', type, company, batchNum, totalBatches, batch.length),
-    services: s > 0 ? [{ ledgerName: ledgers.sc_ledger, amount: fromPaise(s), gstRate: GST_RATE, sacCode: _getSacCode(type) }] : [],
-    gstType: 'intra',
-    cgstLedger: TAX_LEDGERS[0],
-    sgstLedger: TAX_LEDGERS[1],
-    igstLedger: TAX_LEDGERS[2],
+    services: s > 0 ? [{ ledgerName: ledgers.sc_ledger, amount: fromPaise(s), gstRate: rate, sacCode: _getSacCode(type) }] : [],
+    ...taxFields(supply),
+    cgstLedger: heads[0],
+    sgstLedger: heads[1],
+    igstLedger: heads[2],
   };
 }
 
@@ -191,14 +206,15 @@ export function buildDebitNoteData(batch: Obj[], company: string, type: string, 
 /** The stored service charges of the batch reversed with GST, dated by the latest booking date. */
 export function buildCreditNoteData(batch: Obj[], company: string, type: string, batchNum: number, totalBatches: number): VoucherData {
   const r = batch.reduce((a, b) => a + toPaise(b.service_charge ?? 0), 0);
-  const g = intraHeads(r, GST_RATE).tax;
+  const supply = supplyTo(company);
+  const g = taxOf(r, GST_RATE, supply.gstType);
   return {
     type: 'Credit Note',
     party: company,
     amount: fromPaise(r + g),
     narration: narration('Bulk CN', type, company, batchNum, totalBatches, batch.length),
     services: r > 0 ? [{ ledgerName: getLedgerNames(type, company).sc_ledger, amount: fromPaise(r), gstRate: GST_RATE, sacCode: _getSacCode(type) }] : [],
-    gstType: 'intra',
+    ...taxFields(supply),
     cgstLedger: TAX_LEDGERS[0],
     sgstLedger: TAX_LEDGERS[1],
     igstLedger: TAX_LEDGERS[2],
@@ -211,20 +227,23 @@ const message = (err: unknown) => (err instanceof Error ? err.message : String(e
 /** Creates the group's ledgers in Tally, each once, in order; a failure only warns. */
 export async function _ensureLedgers(ctx: TallyCtx, partyName: string, bookingType: string): Promise<void> {
   const l = getLedgerNames(bookingType, partyName);
+  const customer = supplyTo(partyName);
   const wanted: [string, string][] = [
     [partyName, 'Sundry Debtors'],
     [l.dn_ledger, 'Purchase Accounts'],
     [l.sc_ledger, 'Sales Accounts'],
     [l.cn_refund_ledger, 'Purchase Accounts'],
     [l.cn_charges_ledger, 'Sales Accounts'],
-    ...TAX_LEDGERS.map((n): [string, string] => [n, 'Duties & Taxes']),
+    ...(isTour(bookingType) ? TOUR_TAX_LEDGERS : TAX_LEDGERS).map((n): [string, string] => [n, 'Duties & Taxes']),
   ];
   const seen = new Set<string>();
   for (const [name, group] of wanted) {
     if (seen.has(name)) continue;
     seen.add(name);
     try {
-      await sendToTally(ctx.baseUrl, buildCreateLedgerXml(name, group, ctx.companyName), { timeout: BULK_TALLY_TIMEOUT });
+      // The customer's ledger carries its GSTIN and state, so Tally's returns place the supply as posted.
+      const party = name === partyName ? { gstin: customer.gstin, state: customer.state } : {};
+      await sendToTally(ctx.baseUrl, buildCreateLedgerXml(name, group, ctx.companyName, party), { timeout: BULK_TALLY_TIMEOUT });
     } catch (err) {
       console.warn('[bulk-tally]', `Ledger ${name} could not be created:`, message(err));
     }

@@ -33,6 +33,7 @@ const BUILT_IN_SAC: Record<string, string> = {
   domestic_flight: '998551',
   international_flight: '998551',
   bus: '998551',
+  package_tour: '998552',
 };
 
 export const isObj = (v: unknown): v is Obj => Boolean(v) && typeof v === 'object' && !Array.isArray(v);

@@ -5,8 +5,8 @@ import { getDatabase } from '../../../server/db/index.js';
 import { toTallyDate } from '../../../server/skills/tally/tdl/helpers.js';
 import * as tracker from '../db/invoice-tracker-db.js';
 import * as store from '../db/travel-so-db.js';
-import { fromPaise, toPaise } from './money.js';
-import { type Obj, NO_BOOKINGS, PAUSES, groupBookings, batchSize, cutBatches, _getEffectiveAmount, _getLatestBookingDate, serviceChargesOf, buildSalesVoucherData, buildDebitNoteData, _ensureLedgers, resolveVoucherNumber, sendVoucher, _fetchAndSaveInvoicePdf, _generateAnnexurePdf, type BatchOutcome, type RunOptions, runExclusive, postingPause, trimmedText as text } from './tally-posting-kit.js';
+import { fromPaise } from './money.js';
+import { type Obj, NO_BOOKINGS, PAUSES, groupBookings, batchSize, cutBatches, _getLatestBookingDate, serviceChargesOf, faresOf, buildSalesVoucherData, buildDebitNoteData, _ensureLedgers, resolveVoucherNumber, sendVoucher, _fetchAndSaveInvoicePdf, _generateAnnexurePdf, type BatchOutcome, type RunOptions, runExclusive, postingPause, trimmedText as text } from './tally-posting-kit.js';
 
 export * from './tally-posting-kit.js';
 
@@ -84,7 +84,8 @@ async function run(options: RunOptions): Promise<Obj> {
         bookingIds: batch.map((b) => Number(b.id)),
       };
 
-      const fare = new Map(batch.map((b) => [Number(b.id), toPaise(_getEffectiveAmount(b))]));
+      const fares = faresOf(batch, group.type);
+      const fare = new Map(batch.map((b, k) => [Number(b.id), fares[k]]));
       const charges = serviceChargesOf(batch, group.type, group.company);
       const charge = new Map(batch.map((b, k) => [Number(b.id), charges[k]]));
       // Each booking is sent once per kind: a re-run sends only what was not tracked yet.

@@ -159,6 +159,22 @@ describe('sheets', () => {
     });
   });
 
+  it("the issue date a layout names is read beside the travel date (a ticket issued in March for April's travel)", async () => {
+    const wb = new ExcelJS.Workbook();
+    const ws = wb.addWorksheet('Statement');
+    ws.addRow(['PNR', 'Issue Dt', 'Travel Date', 'Total']);
+    ws.addRow(['AB1', new Date(Date.UTC(2026, 2, 24)), '08-Apr-26', 5400]);
+    ws.addRow(['AB2', '', '09-Apr-26', 6100]);
+    const file = path.join(dir, 'issued.xlsx');
+    await wb.xlsx.writeFile(file);
+    const withIssue: ParsableMapping = { vendor_name: 'air', date_format: 'DD-MMM-YY', column_map: { pnr_number: 'PNR', issue_date: 'Issue Dt', travel_date: 'Travel Date', total_amount: 'Total' } };
+    const out = await parseVendorExcel(file, withIssue);
+    expect(out.entries.map((e) => [e.pnr_number, e.issue_date, e.travel_date])).toEqual([
+      ['AB1', '2026-03-24', '2026-04-08'],
+      ['AB2', '', '2026-04-09'],
+    ]);
+  });
+
   it('a CSV made here keeps every cell as text for the mapping rules', async () => {
     const file = path.join(dir, 'air.csv');
     const q = (v: string) => (v.includes('"') || /[,\n]/.test(v) ? `"${v.replaceAll('"', '""')}"` : v);

@@ -15,6 +15,7 @@ export const MAPPED_FIELDS = [
   'passenger_name',
   'sector',
   'travel_date',
+  'issue_date',
   'service_type',
   'total_amount',
   'base_amount',
@@ -31,6 +32,7 @@ const ENTRY_TEXT_LIMITS: Record<string, FieldLimit> = {
   passenger_name: shortText('Passenger name'),
   sector: shortText('Sector'),
   travel_date: shortText('Travel date'),
+  issue_date: shortText('Issue date'),
   service_type: shortText('Service type'),
   raw_data: { label: 'The row', max: TEXT_LIMITS.json },
 };
@@ -313,7 +315,7 @@ export function parseRows(rows: unknown[][], mapping: ParsableMapping): ParseRes
         const v = cell(f);
         let out: string | number;
         if (AMOUNTS.has(f)) out = toPaise(_parseAmount(v)) / 100;
-        else if (f === 'travel_date') out = parseSheetDate(v, mapping.date_format);
+        else if (f === 'travel_date' || f === 'issue_date') out = parseSheetDate(v, mapping.date_format);
         else out = String(v ?? '').trim();
         if (typeof out === 'string' && out !== '' && prefixes[f] && !out.startsWith(prefixes[f])) out = prefixes[f] + out;
         (entry as Record<string, unknown>)[f] = out;

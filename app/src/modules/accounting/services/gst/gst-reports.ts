@@ -595,8 +595,10 @@ export function bookInvoices(vouchers: ReturnVoucher[], side: 'sales' | 'purchas
     const zeroRated = zeroRatedKind(party);
     const outside = zeroRated === 'export';
     const sez = zeroRated === 'sez';
-    const placeCode = outside ? '96' : (party ? partyStateCode(party) : '') || (silent ? ownCode : '');
-    const place = (outside ? '' : writtenState) || (placeCode === '96' ? 'Other Countries' : stateNameOfCode(placeCode)) || (silent ? ownState ?? '' : '');
+    // An unregistered buyer's invoice taxed within the state (CGST and SGST, no IGST) was supplied in the company's state.
+    const taxedHere = !gstin && !outside && !sez && !!ownCode && amounts.igst === 0 && amounts.cgst + amounts.sgst > 0;
+    const placeCode = outside ? '96' : taxedHere ? ownCode : (party ? partyStateCode(party) : '') || (silent ? ownCode : '');
+    const place = taxedHere ? stateNameOfCode(ownCode) || ownState || '' : (outside ? '' : writtenState) || (placeCode === '96' ? 'Other Countries' : stateNameOfCode(placeCode)) || (silent ? ownState ?? '' : '');
     // A supply to an SEZ or out of India is inter-state wherever the SEZ lies.
     const inter = outside || sez || amounts.igst > 0 || (!!placeCode && !!ownCode && placeCode !== ownCode);
     const parts = rateParts(lines, amounts, taxable);

@@ -80,6 +80,7 @@ export function travelOperations(api: TravelApiHost, env: TravelEnv): Record<str
     ctpBankStatementLinkForBooking: (bid: unknown) => get(`${P}/bank-statement-link-for-booking/${id(bid)}`),
     ctpUnlinkBankStatement: (bankEntryId: unknown) => post(`${P}/unlink-bank-statement`, { bankEntryId }),
     ctpDeleteBankStatementEntries: (ids: unknown[]) => post(`${P}/delete-bank-statement-entries`, { ids }),
+    ctpMarkBankStatementEntries: (ids: unknown[], transactionType: string) => post(`${P}/mark-bank-statement-entries`, { ids, transaction_type: transactionType }),
     ctpVendorMappings: () => get(`${P}/vendor-mappings`),
     ctpBankStatementMappings: () => get(`${P}/bank-statement-mappings`),
     ctpSaveVendorMapping: (mapping: Filters) => post(`${P}/save-vendor-mapping`, mapping),

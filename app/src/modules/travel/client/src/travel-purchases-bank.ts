@@ -1,7 +1,7 @@
 // The bank statement entries tab of the travel purchases screen: the list by bank with selection and bulk actions,
 // pasting statement lines, an entry's detail, and linking entries to bookings.
 import {
-  _buildPasteEntry, _fmtBankDate, bulkButtons, combinedTarget, isLinked, pageOf, parsePasteOrder, postedText, rankCandidates, readPastedText, savedText,
+  _buildPasteEntry, _fmtBankDate, bulkButtons, combinedTarget, isLinked, kindChoices, kindLabel, pageOf, parsePasteOrder, postedText, rankCandidates, readPastedText, savedText,
   type Candidate, type LinkTarget, type PasteEntry,
 } from './core/purchases-bank-core.js';
 import { fmtIndian, pagerItems, purchaseRules, readStoredUser } from './core/travel-core.js';
@@ -170,9 +170,9 @@ function rowOf(e: Obj): HTMLElement {
     el('td', { class: 'ctp-bank-desc' }, String(e.transaction_description ?? '')),
     el('td', {}, String(e.merchant_category ?? '')),
     el('td', {}, String(e.masked_card_number ?? '')),
-    el('td', { class: 'ctp-bank-type' }, String(e.transaction_type ?? '')),
+    el('td', { class: 'ctp-bank-type' }, null, kindCell(e)),
     el('td', {}, String(e.booking_type ?? '') || '—'),
-    el('td', { class: `ctp-bank-num ctp-amt-${String(e.transaction_type ?? '').toLowerCase() === 'credit' ? 'cr' : 'dr'}` }, money(e.transaction_amount)),
+    el('td', { class: `ctp-bank-num ctp-amt-${kindChoices(e.transaction_type)[0].value === 'credit' ? 'cr' : 'dr'}` }, money(e.transaction_amount)),
     el('td', { class: 'ctp-bank-linked' }, null, [linked]),
     el('td', {}, null, [posted]),
   ]);
@@ -403,6 +403,47 @@ function _showPasteStatementDialog(): void {
   }
 }
 
+// ---------------------------------------------------------------- payment and receipt marks
+
+/** The line's kind: a choice while it is not posted, and the kind its bank's keywords offer beside it. */
+function kindCell(e: Obj): Node[] {
+  const id = Number(e.id);
+  const type = String(e.transaction_type ?? '').toLowerCase();
+  if (Number(e.tally_posted) === 1 || !purchaseRules.edit(user())) return [document.createTextNode(kindLabel(type))];
+  const sel = el('select', { class: 'ctp-input ctp-bank-kind', 'data-id': String(id), 'aria-label': 'Post as' }, null,
+    kindChoices(type).map((k) => el('option', { value: k.value }, k.label))) as HTMLSelectElement;
+  sel.value = type;
+  sel.addEventListener('click', (ev) => ev.stopPropagation());
+  sel.addEventListener('change', () => void markKind(id, sel.value, sel));
+  const out: Node[] = [sel];
+  const offered = String(e.suggested_type ?? '');
+  if (offered && offered !== type) {
+    const btn = el('button', { type: 'button', class: 'ctp-btn ctp-bank-suggest', 'data-id': String(id), title: "The narration holds a keyword of the bank's payment ledgers" }, `Suggested: ${kindLabel(offered)}`) as HTMLButtonElement;
+    btn.addEventListener('click', (ev) => {
+      ev.stopPropagation();
+      void markKind(id, offered, null);
+    });
+    out.push(btn);
+  }
+  return out;
+}
+
+async function markKind(id: number, kind: string, sel: HTMLSelectElement | null): Promise<void> {
+  const before = String(S.byId.get(id)?.transaction_type ?? '');
+  if (!allowed('edit', 'mark bank statement entries')) {
+    if (sel) sel.value = before;
+    return;
+  }
+  try {
+    const r = await api().ctpMarkBankStatementEntries([id], kind);
+    if (!r?.success) throw new Error(r?.error || 'Failed');
+    toast(`Marked as ${kindLabel(kind)}`);
+  } catch (err) {
+    toast(`Error: ${errorOf(err) || 'Failed'}`, true);
+  }
+  void loadEntries();
+}
+
 // ---------------------------------------------------------------- entry detail
 
 async function _showBankEntryDetail(id: number): Promise<void> {
@@ -422,7 +463,7 @@ async function _showBankEntryDetail(id: number): Promise<void> {
     ['Description', String(e.transaction_description ?? '')],
     ['Merchant category', String(e.merchant_category ?? '')],
     ['Amount', money(e.transaction_amount)],
-    ['Type', String(e.transaction_type ?? '')],
+    ['Type', kindLabel(e.transaction_type)],
     ['Booking type', String(e.booking_type ?? '')],
     ['Reference', String(e.reference_number ?? '')],
     ['Card', String(e.masked_card_number ?? '')],

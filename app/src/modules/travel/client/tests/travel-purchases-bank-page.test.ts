@@ -69,7 +69,8 @@ describe('bank tab', () => {
   it('lists the entries with their type column and linked mark, and the bulk buttons follow the selection', async () => {
     await win._refreshBankStatementEntries();
     expect([...document.querySelectorAll('#ctpBankFilter option')].map((o) => o.textContent)).toEqual(['All Banks', 'HDFC Card']);
-    expect([...document.querySelectorAll('#ctpBankBody tr')].map((r) => [r.querySelector('.ctp-bank-date')!.textContent, r.querySelector('.ctp-bank-type')!.textContent, r.querySelector('.ctp-bank-linked')!.textContent])).toEqual([
+    // the type is a choice of the line's unposted kinds
+    expect([...document.querySelectorAll('#ctpBankBody tr')].map((r) => [r.querySelector('.ctp-bank-date')!.textContent, r.querySelector<HTMLSelectElement>('.ctp-bank-type .ctp-bank-kind')?.value, r.querySelector('.ctp-bank-linked')!.textContent])).toEqual([
       ['07-03-2025', 'debit', '—'],
       ['08-03-2025', 'debit', '—'],
       ['09-03-2025', 'credit', 'Linked (2)'],

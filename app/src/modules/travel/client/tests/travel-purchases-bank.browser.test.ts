@@ -20,6 +20,7 @@ import { configureTransport, resetTransport } from '../../../../server/skills/ta
 import { findChromium } from '../../../../shell/chromium.js';
 import * as purchases from '../../db/travel-purchase-db.js';
 import * as store from '../../db/travel-so-db.js';
+import * as bankLines from '../../services/bank-statement-service.js';
 import { ensureTravelEnabled, setup } from '../../setup.js';
 
 const CHROMIUM = findChromium();
@@ -43,7 +44,7 @@ beforeAll(async () => {
   // the demo company with the card's ledger and the hotel stock item and account the bank mapping names
   const fx = JSON.parse(fs.readFileSync(DEMO_FIXTURE, 'utf8')) as Fixture;
   const c = fx.companies[0];
-  c.ledgers = [...(c.ledgers ?? []), { name: 'HDFC Corporate Card', parent: 'Bank Accounts' }, { name: 'Hotel Booking Purchase', parent: 'Purchase Accounts' }];
+  c.ledgers = [...(c.ledgers ?? []), { name: 'HDFC Corporate Card', parent: 'Bank Accounts' }, { name: 'Hotel Booking Purchase', parent: 'Purchase Accounts' }, { name: 'Orbit Pharma', parent: 'Sundry Debtors' }, { name: 'Indigo Airlines', parent: 'Sundry Creditors' }];
   c.stockItems = [...(c.stockItems ?? []), { name: 'Hotel Stay', unit: 'Nos' }] as typeof c.stockItems;
   tally = await startTallyStandIn({ companies: loadFixture(fx) });
   setDiscoveryService({ getCachedProfile: () => ({ httpResponding: true, baseUrl: tally.url, activeCompany: tally.company().name }) });
@@ -69,9 +70,21 @@ const shot = screenshotsIn(SHOTS);
 
 /** The travel purchases view, opened from the sidebar as a user does. */
 async function openPurchases(page: Page): Promise<void> {
-  await page.click('#sidebar-apps [data-view="travel-purchases"]');
+  // A phone's screen keeps the sidebar folded away: the user goes by the view's address there.
+  if ((page.viewportSize()?.width ?? 1400) < 700) await page.evaluate(() => (location.hash = '#travel-purchases'));
+  else await page.click('#sidebar-apps [data-view="travel-purchases"]');
   await page.waitForSelector('#ctpSettingsBtn');
   await page.waitForFunction(() => typeof (window as any).ctpRenderSettings === 'function' && typeof (window as any)._refreshBankStatementEntries === 'function');
+}
+/** Scrolls the element to the middle of the screen and waits until it lies wholly within the screen's width. */
+async function inView(page: Page, selector: string): Promise<void> {
+  await page.waitForFunction((sel) => {
+    const node = document.querySelector(sel);
+    if (!node) return false;
+    node.scrollIntoView({ block: 'center', inline: 'nearest' });
+    const r = node.getBoundingClientRect();
+    return r.width > 0 && r.left >= 0 && r.right <= window.innerWidth;
+  }, selector);
 }
 const popupButton = (page: Page, label: string) => page.locator('.c-popup-overlay .c-popup-btn', { hasText: label }).last();
 
@@ -157,7 +170,7 @@ describe.skipIf(!CHROMIUM)('purchases settings and bank statements in the browse
     ]);
     const hotelLine = Number(rows[0].id);
     expect(await page.textContent(`#ctpBankBody tr[data-id="${hotelLine}"] .ctp-bank-date`)).toBe('02-04-2026');
-    expect(await page.textContent(`#ctpBankBody tr[data-id="${hotelLine}"] .ctp-bank-type`)).toBe('debit');
+    expect(await page.inputValue(`#ctpBankBody tr[data-id="${hotelLine}"] .ctp-bank-kind`)).toBe('debit');
 
     // the hotel line paid for two rooms: link it to both bookings
     await page.click(`#ctpBankBody tr[data-id="${hotelLine}"] .ctp-bank-desc`);
@@ -194,6 +207,68 @@ describe.skipIf(!CHROMIUM)('purchases settings and bank statements in the browse
     expect(pageErrors).toEqual([]);
     await ctx.close();
   }, 240_000);
+
+  it.each([
+    [1280, 900],
+    [390, 844],
+  ])('at %i px: a deposit offered as a receipt is marked so and posted against the customer; a payment is chosen by hand', async (width, height) => {
+    const bankName = `axis_${width}`;
+    purchases.saveBankStatementMapping({
+      bank_name: bankName,
+      bank_label: 'HDFC Corporate Card',
+      payment_ledger_mappings: [{ vendor: 'orbit', keyword: 'ORBIT PHARMA', ledger: 'Orbit Pharma' }],
+    });
+    const line = (description: string, amount: number, type: string) => ({
+      transaction_date: '2026-04-20', transaction_description: description, merchant_category: '', transaction_amount: amount, transaction_type: type, booking_type: null, reference_number: '', masked_card_number: '',
+    });
+    const { ids } = bankLines.storeBankLines(bankName, [line('NEFT - ICIC - N9812 - - 0040 - ORBIT PHARMA', 12400, 'credit'), line('RTGS DR-HDFC0001-INDIGO AIRLINES-TKT-R77', 8000, 'debit')]);
+    const [deposit, paid] = ids;
+    const ctx = await browser!.newContext({ viewport: { width, height } });
+    const page = await ctx.newPage();
+    page.on('pageerror', (e) => pageErrors.push(String(e)));
+    await webSignIn(page, base, 'isha', PASSWORD);
+    await openPurchases(page);
+    await page.click('#ctpTabBank');
+    await page.waitForSelector(`#ctpBankFilter option[value="${bankName}"]`, { state: 'attached' });
+    await page.selectOption('#ctpBankFilter', bankName);
+    await expect.poll(() => page.textContent('#ctpBankCount')).toBe('2 entries');
+    const row = (id: number) => `#ctpBankBody tr[data-id="${id}"]`;
+    await page.waitForSelector(`${row(deposit)} .ctp-bank-suggest`);
+    expect(await page.textContent(`${row(deposit)} .ctp-bank-suggest`)).toBe('Suggested: Receipt');
+    expect(await page.locator(`${row(paid)} .ctp-bank-suggest`).count()).toBe(0);
+    // the money in is offered only as a refund or a receipt, the money out as a purchase or a payment
+    expect(await page.locator(`${row(deposit)} .ctp-bank-kind option`).allTextContents()).toEqual(['Refund', 'Receipt']);
+    expect(await page.locator(`${row(paid)} .ctp-bank-kind option`).allTextContents()).toEqual(['Purchase', 'Payment']);
+    await inView(page, `${row(deposit)} .ctp-bank-suggest`);
+    await shot(page, `09-suggested-${width}`);
+    await page.click(`${row(deposit)} .ctp-bank-suggest`);
+    await expect.poll(() => page.inputValue(`${row(deposit)} .ctp-bank-kind`)).toBe('receipt');
+    expect(await page.locator(`${row(deposit)} .ctp-bank-suggest`).count()).toBe(0);
+    await page.waitForSelector('.kt-toast-message:has-text("Marked as Receipt")');
+    await page.selectOption(`${row(paid)} .ctp-bank-kind`, 'payment');
+    await expect.poll(() => getDatabase().prepare('SELECT transaction_type FROM bank_statement_entries WHERE id = ?').pluck().get(paid)).toBe('payment');
+    expect(getDatabase().prepare('SELECT transaction_type FROM bank_statement_entries WHERE id = ?').pluck().get(deposit)).toBe('receipt');
+    await expect.poll(() => page.inputValue(`${row(paid)} .ctp-bank-kind`)).toBe('payment');
+    // no popup opened from the clicks on the marks
+    expect(await page.locator('.ctp-bank-detail').count()).toBe(0);
+    // scrolled to, the choice lies wholly within the screen's width
+    await inView(page, `${row(paid)} .ctp-bank-kind`);
+    await page.check(`${row(deposit)} input.ctp-bank-check`);
+    await page.check(`${row(paid)} input.ctp-bank-check`);
+    const before = tally.company().vouchers.length;
+    await page.click('#ctpBankTallyPost');
+    await page.click('.kt-confirm-overlay .kt-confirm-btn-ok');
+    await page.waitForSelector('.kt-toast-message:has-text("Posted 2")', { timeout: 60_000 });
+    const made = tally.company().vouchers.slice(before);
+    expect(made.map((v) => [v.type, v.party])).toEqual([
+      ['Receipt', 'Orbit Pharma'],
+      ['Payment', 'Indigo Airlines'],
+    ]);
+    await expect.poll(() => page.textContent(`${row(deposit)} .ctp-bank-type`)).toBe('Receipt');
+    await shot(page, `10-posted-${width}`);
+    expect(pageErrors).toEqual([]);
+    await ctx.close();
+  }, 180_000);
 
   it('a Tally operator saves the price tolerance from the settings panel', async () => {
     ensureLiveUser({ id: 'omkar', full_name: 'Omkar Operator', rights: { travel: { view: true }, travel_purchases: { view: true } } });

@@ -67,6 +67,19 @@ export default function bankStatementRoutes(): Router {
   );
 
   router.post(
+    '/mark-bank-statement-entries',
+    bankAnswer('mark-bank-statement-entries', (req) => {
+      mustPurchase(req, 'edit');
+      const b = bodyOf(req);
+      const ids = idList(b.ids);
+      if (!ids.length) return { success: false, error: 'No IDs provided' };
+      if (!bank.LINE_KINDS.includes(String(b.transaction_type ?? '').trim().toLowerCase())) return { success: false, error: 'A line is marked debit, credit, payment or receipt' };
+      const r = bank.markBankEntries(ids, b.transaction_type);
+      return r.marked || !r.refused.length ? { success: true, ...r } : { success: false, error: r.refused.join('; '), ...r };
+    }),
+  );
+
+  router.post(
     '/link-bank-statement',
     bankAnswer('link-bank-statement', (req) => {
       mustPurchase(req, 'edit');

@@ -109,6 +109,7 @@ describe('rights', () => {
       ['POST', `${TP}/link-bank-statement-multi`],
       ['POST', `${TP}/link-multi-statements-to-booking`],
       ['POST', `${TP}/unlink-bank-statement`],
+      ['POST', `${TP}/mark-bank-statement-entries`],
       ['POST', `${TP}/bulk-link-bank-statements`],
       ['POST', `${TP}/bank-statement-tally-post`],
       ['POST', `${TP}/bank-statement-links-for-bookings`],
@@ -133,6 +134,7 @@ describe('rights', () => {
       ['POST', `${TP}/delete`, { ids: [e.id] }, "You don't have permission to delete travel purchases"],
       ['POST', `${TP}/delete-bank-statement-entries`, { ids: [1] }, "You don't have permission to delete travel purchases"],
       ['POST', `${TP}/link-bank-statement`, { bankEntryId: 1, bookingId: 1 }, "You don't have permission to edit travel purchases"],
+      ['POST', `${TP}/mark-bank-statement-entries`, { ids: [1], transaction_type: 'receipt' }, "You don't have permission to edit travel purchases"],
       ['POST', `${TP}/save-pasted-bank-entries`, { bank_name: 'x', entries: [] }, "You don't have permission to create travel purchases"],
       ['POST', `${TP}/save-vendor-mapping`, { vendor_name: 'zz' }, 'Settings access requires admin or tally operator role'],
       ['POST', `${TP}/tally-post`, { entryIds: [e.id] }, 'Settings access requires admin or tally operator role'],
@@ -336,7 +338,8 @@ describe('posting over HTTP', () => {
     const v = tally.company().vouchers.at(-1)!;
     expect(tally.company().vouchers.length).toBe(before + 1);
     expect(v).toMatchObject({ type: 'Purchase', party: 'Sky Air Consolidators', date: '20260520' });
-    expect(v.inventory).toMatchObject([{ item: 'Air Tickets' }]);
+    // The ticket is bought for the customer: no stock line, the purchase account takes the amount.
+    expect(v.inventory).toEqual([]);
     expect((await req('GET', `${PE}/${linked[0].id}`)).body.data).toMatchObject({ tally_posted: 1, tally_voucher_number: v.number });
     expect((await req('POST', `${PE}/tally-post`, { entryIds: [linked[0].id] })).body).toMatchObject({ posted: 0, skipped: 1 });
     expect((await req('POST', `${TP}/update`, { id: linked[0].id, sector: 'x' })).body.error).toBe('Cannot edit: entry has been posted to Tally');
@@ -365,7 +368,7 @@ describe('the built-in air layout on the demo company', () => {
     expect(demo.company().vouchers.length).toBe(before + 1);
     const v = demo.company().vouchers.at(-1)!;
     expect(v).toMatchObject({ type: 'Purchase', party: 'Air Consolidator' });
-    expect(v.inventory).toMatchObject([{ item: 'Domestic Air Tickets' }]);
+    expect(v.inventory).toEqual([]);
     expect(v.entries.map((e) => e.ledger).sort()).toEqual(['Air Consolidator', 'Purchase - Domestic Air']);
   });
 });
@@ -400,6 +403,18 @@ describe('bank statements over HTTP', () => {
       ['2025-01-03', 'credit', 'domestic_flight', 1200],
       ['2025-01-01', 'debit', 'hotel', 2500],
     ]);
+    // The refund line marked a receipt over the route; the purchase line cannot be one.
+    const mark = (ids: unknown[], type: string) => req('POST', `${TP}/mark-bank-statement-entries`, { ids, transaction_type: type }, t.buyer);
+    expect((await mark([list[0].id], 'receipt')).body).toEqual({ success: true, marked: 1, refused: [] });
+    expect((await mark([list[1].id], 'receipt')).body).toEqual({
+      success: false,
+      error: `Line ${list[1].id} is money paid out: a purchase (debit) or a payment, not a receipt`,
+      marked: 0,
+      refused: [`Line ${list[1].id} is money paid out: a purchase (debit) or a payment, not a receipt`],
+    });
+    expect((await mark([], 'receipt')).body).toEqual({ success: false, error: 'No IDs provided' });
+    expect((await mark([list[0].id], 'transfer')).body).toEqual({ success: false, error: 'A line is marked debit, credit, payment or receipt' });
+    expect((await req('GET', `${TP}/bank-statement-entry/${list[0].id}`)).body.data).toMatchObject({ transaction_type: 'receipt' });
     const b = booking('BK1', 2500);
     expect((await req('POST', `${TP}/link-bank-statement`, { bankEntryId: list[1].id }, t.buyer)).body).toEqual({ success: false, error: 'bankEntryId and bookingId required' });
     expect((await req('POST', `${TP}/link-bank-statement`, { bankEntryId: list[1].id, bookingId: b.id }, t.buyer)).body).toEqual({ success: true });

@@ -43,6 +43,29 @@ export function bulkButtons(rows: readonly BulkRow[]): BulkButtons {
   };
 }
 
+// ---------------------------------------------------------------- kinds of line
+
+/** The kinds a line may be marked, by the way its money goes: out (purchase, payment) or in (refund, receipt). */
+const KINDS_OUT = [
+  { value: 'debit', label: 'Purchase' },
+  { value: 'payment', label: 'Payment' },
+] as const;
+const KINDS_IN = [
+  { value: 'credit', label: 'Refund' },
+  { value: 'receipt', label: 'Receipt' },
+] as const;
+
+export function kindChoices(type: unknown): readonly { value: string; label: string }[] {
+  const t = String(type ?? '').trim().toLowerCase();
+  return t === 'credit' || t === 'receipt' ? KINDS_IN : KINDS_OUT;
+}
+
+/** The word a kind is shown by ("Receipt"); an unknown kind as it is stored. */
+export function kindLabel(type: unknown): string {
+  const t = String(type ?? '').trim().toLowerCase();
+  return [...KINDS_OUT, ...KINDS_IN].find((k) => k.value === t)?.label ?? String(type ?? '');
+}
+
 // ---------------------------------------------------------------- pasted lines
 
 export const PASTE_FIELDS = [

@@ -55,6 +55,7 @@ export const VENDOR_COLUMN_FIELDS: readonly TypeLabel[] = [
   { key: 'passenger_name', label: 'Passenger' },
   { key: 'sector', label: 'Sector' },
   { key: 'travel_date', label: 'Travel Date' },
+  { key: 'issue_date', label: 'Issue / Invoice Date' },
   { key: 'service_type', label: 'Service' },
   { key: 'total_amount', label: 'Total' },
   { key: 'base_amount', label: 'Base Fare' },

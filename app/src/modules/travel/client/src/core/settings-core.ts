@@ -215,7 +215,7 @@ export const SAC_TYPES: readonly SacType[] = Object.freeze([
   { key: 'bus', label: 'Bus Booking', code: '998551' },
   { key: 'car', label: 'Car Booking', code: '' },
   { key: 'insurance', label: 'Insurance', code: '' },
-  { key: 'package_tour', label: 'Package Tour', code: '' },
+  { key: 'package_tour', label: 'Package Tour', code: '998552' },
   { key: 'event', label: 'Event Booking', code: '998552' },
   { key: 'visa', label: 'Visa Processing', code: '' },
 ]);
