@@ -10,9 +10,9 @@ import { EARLIER_PROFIT_GROUP, PROFIT_AND_LOSS_LEDGER } from '../../db/ledger-op
 import { getVoucherTypeByName } from '../../db/vouchers.js';
 import { createVoucher, type VoucherLine } from '../books/accounting-engine.js';
 import { voucherImbalance } from './tally-voucher-blocks.js';
-import type { VoucherBlockBill, VoucherBlockItem } from '../../../../server/skills/tally/tdl/voucher-read.js';
+import type { VoucherBlockBill, VoucherBlockItem, VoucherEInvoice } from '../../../../server/skills/tally/tdl/voucher-read.js';
 import { featuresDb } from '../books/feature-tables.js';
-import { afterStored, booksLines, ensureBooksTypeFor, importStockOnly, tallyKindOf, withStockLines } from './tally-voucher-parts.js';
+import { afterStored, booksLines, ensureBooksTypeFor, importStockOnly, keepVoucherEInvoice, tallyKindOf, withStockLines } from './tally-voucher-parts.js';
 import { createStockItem, godownNamed, setItemOpening } from '../stock/inventory-service.js';
 import { builtInAncestor, type VoucherTypeMaster } from '../../../../server/skills/tally/tdl/voucher-types.js';
 
@@ -24,6 +24,8 @@ export interface TallyLine {
   amount: number;
   /** The line's bill allocations, in Tally's sign. */
   bills?: VoucherBlockBill[];
+  /** The HSN/SAC the line states. */
+  hsn_code?: string;
 }
 
 export interface CopiedVoucher {
@@ -40,6 +42,10 @@ export interface CopiedVoucher {
   entries?: TallyLine[];
   /** The stock lines with their godowns and batches. */
   inventory?: VoucherBlockItem[];
+  /** Tally's optional voucher: it posts nothing. */
+  is_optional?: boolean;
+  /** A sale's e-invoice and e-way bill as Tally keeps them. */
+  einvoice?: VoucherEInvoice;
 }
 
 export interface ImportResult {
@@ -196,7 +202,7 @@ export function localLines(db: DB, v: CopiedVoucher, cache?: Map<string, number>
  * its bills on the party lines; a stock item the books lack is made.
  */
 export function stockedLines(db: DB, v: CopiedVoucher, cache?: Map<string, number>) {
-  const tally = linesOf(db, v).map((e) => ({ ledger_name: e.ledger_name, amount: Number(e.amount) || 0, ...(e.bills ? { bills: e.bills } : {}) }));
+  const tally = linesOf(db, v).map((e) => ({ ledger_name: e.ledger_name, amount: Number(e.amount) || 0, ...(e.bills ? { bills: e.bills } : {}), ...(e.hsn_code ? { hsn_code: e.hsn_code } : {}) }));
   const parts = withStockLines(featuresDb(), tally, v.inventory ?? [], true).lines;
   return { parts, ...booksLines(db, parts, (name) => ledgerIdFor(db, name, v.company_name, cache)) };
 }
@@ -402,7 +408,7 @@ export function importTallyVoucher(
 ): { success: true; voucherId: number; stockOnly?: true } | { skipped: true } {
   const guid = String(tallyVoucher.tally_guid ?? '').trim();
   if (!guid || importedByGuid(db, guid)) return { skipped: true };
-  if (isOrderType(db, tallyVoucher.voucher_type)) return { skipped: true };
+  if (isOrderType(db, tallyVoucher.voucher_type) || tallyVoucher.is_optional) return { skipped: true };
   const tallyLines = linesOf(db, tallyVoucher);
   const kind = kindInRun(db, cache, tallyVoucher.voucher_type, tallyLines.length > 0);
   if (kind.kind === 'apart') return { skipped: true };
@@ -439,6 +445,7 @@ export function importTallyVoucher(
     const invoice_refs = parts.flatMap((p) => (p.bills ?? []).filter((b) => /^agst ref$/i.test(String(b.bill_type ?? '').trim())).map((b) => b.name));
     const v = createVoucher(typeName, date, lines as VoucherLine[], { ...options, voucher_number: number, tally_number: true, invoice_refs });
     afterStored(db, v.id, date, parts, notes);
+    keepVoucherEInvoice(v.id, tallyVoucher.einvoice);
     return { success: true as const, voucherId: v.id };
   })();
 }
@@ -463,12 +470,17 @@ function where(o: Filters, withType: boolean): { sql: string; params: unknown[] 
 const NOT_IMPORTED = `NOT ${IMPORTED_SQL('t.tally_guid')}`;
 
 /** The whole lines a pull kept for a voucher (ledger lines with their bills, stock lines), or none. */
-function readLinesJson(text: string | null | undefined): { entries: TallyLine[]; inventory: VoucherBlockItem[] } | null {
+function readLinesJson(text: string | null | undefined): { entries: TallyLine[]; inventory: VoucherBlockItem[]; is_optional?: boolean; einvoice?: VoucherEInvoice } | null {
   if (!text) return null;
   try {
     const v = JSON.parse(text);
     if (!Array.isArray(v?.entries)) return null;
-    return { entries: v.entries.map((e: TallyLine) => ({ ledger_name: e.ledger_name, amount: Number(e.amount) || 0, ...(e.bills ? { bills: e.bills } : {}) })), inventory: Array.isArray(v.inventory) ? v.inventory : [] };
+    return {
+      entries: v.entries.map((e: TallyLine) => ({ ledger_name: e.ledger_name, amount: Number(e.amount) || 0, ...(e.bills ? { bills: e.bills } : {}), ...(e.hsn_code ? { hsn_code: e.hsn_code } : {}) })),
+      inventory: Array.isArray(v.inventory) ? v.inventory : [],
+      ...(v.optional ? { is_optional: true } : {}),
+      ...(v.einvoice && typeof v.einvoice === 'object' ? { einvoice: v.einvoice as VoucherEInvoice } : {}),
+    };
   } catch {
     return null;
   }
@@ -500,7 +512,7 @@ export function importTallyVouchers(options: Filters = {}): ImportResult {
           // The pull keeps a voucher's bills and stock lines beside its ledger lines when it has any.
           const whole = readLinesJson((row as { lines_json?: string | null }).lines_json);
           const lines = whole?.entries ?? (entries ? (entries.all(row.id) as TallyLine[]) : []);
-          const r = importTallyVoucher(db, { ...row, entries: lines, inventory: whole?.inventory ?? [] }, cache);
+          const r = importTallyVoucher(db, { ...row, entries: lines, inventory: whole?.inventory ?? [], is_optional: whole?.is_optional, einvoice: whole?.einvoice }, cache);
           if ('skipped' in r) out.skipped += 1;
           else out.imported += 1;
         } catch (err) {

@@ -34,9 +34,22 @@ import { featuresDb } from '../books/feature-tables.js';
 import { createStockGroup, createStockItem, godownNamed, setItemOpening } from '../stock/inventory-service.js';
 import { booksGroupOfTallyLedger, ensureImportColumns } from './tally-voucher-import.js';
 import { parseTallyDate, readVoucherBlock, voucherElements, voucherImbalance, voucherLabel, withoutCountBlocks } from './tally-voucher-blocks.js';
-import type { VoucherBlockBill, VoucherBlockItem } from '../../../../server/skills/tally/tdl/voucher-read.js';
+import type { VoucherBlockBill, VoucherBlockItem, VoucherEInvoice } from '../../../../server/skills/tally/tdl/voucher-read.js';
 import { creditDaysOf, isNoUnit } from '../../../../server/skills/tally/tdl/voucher-read.js';
-import { afterStored, apartNotes, booksLines, ensureBooksTypeFor, godownId, importStockOnly, knownStockVoucher, tallyKindOf, withStockLines, type PartLine } from './tally-voucher-parts.js';
+import {
+  afterStored,
+  apartNotes,
+  booksLines,
+  ensureBooksTypeFor,
+  godownId,
+  importStockOnly,
+  keepVoucherEInvoice,
+  knownStockVoucher,
+  OPTIONAL_APART,
+  tallyKindOf,
+  withStockLines,
+  type PartLine,
+} from './tally-voucher-parts.js';
 
 type Row = Record<string, any>;
 
@@ -201,9 +214,13 @@ export interface VoucherToImport {
   narration?: string | null;
   party_name?: string | null;
   /** Each line's bills in Tally's sign (as its line). */
-  entries: { ledger_name: string; amount: number; is_debit: boolean; bills?: VoucherBlockBill[] }[];
+  entries: { ledger_name: string; amount: number; is_debit: boolean; bills?: VoucherBlockBill[]; hsn_code?: string }[];
   /** The stock lines, each with its godowns and batches. */
   inventory?: VoucherBlockItem[];
+  /** Tally's optional voucher: it posts nothing. */
+  is_optional?: boolean;
+  /** A sale's e-invoice and e-way bill as Tally keeps them. */
+  einvoice?: VoucherEInvoice;
 }
 
 /** A `VOUCHER` element read into a voucher to import: amounts positive, the side in `is_debit`. */
@@ -216,8 +233,16 @@ export function voucherFromBlock(voucher: Element): VoucherToImport {
     date: v.date ?? '',
     narration: v.narration,
     party_name: v.party_name,
-    entries: v.entries.map((e) => ({ ledger_name: e.ledger_name, amount: Math.abs(e.amount), is_debit: e.is_debit, ...(e.bills ? { bills: e.bills } : {}) })),
+    entries: v.entries.map((e) => ({
+      ledger_name: e.ledger_name,
+      amount: Math.abs(e.amount),
+      is_debit: e.is_debit,
+      ...(e.bills ? { bills: e.bills } : {}),
+      ...(e.hsn_code ? { hsn_code: e.hsn_code } : {}),
+    })),
     inventory: v.inventory,
+    ...(v.is_optional ? { is_optional: true } : {}),
+    ...(v.einvoice ? { einvoice: v.einvoice } : {}),
   };
 }
 
@@ -296,6 +321,7 @@ export function importVoucher(
   const name = String(voucherData.voucher_type ?? '').trim();
   const kind = tallyKindOf(db, name, fileTypes, (voucherData.entries ?? []).length > 0);
   if (kind.kind === 'apart') throw new KeptApart(kind.builtIn, kind.why);
+  if (voucherData.is_optional) throw new KeptApart(OPTIONAL_APART.type(kind.builtIn, name), OPTIONAL_APART.why);
   const date = String(voucherData.date ?? '');
   const label = () => {
     const booksName = db.prepare('SELECT name FROM voucher_types WHERE name = ? COLLATE NOCASE').pluck().get(name) as string | undefined;
@@ -331,6 +357,7 @@ export function importVoucher(
     ledger_name: e.ledger_name,
     amount: e.is_debit ? -Math.abs(Number(e.amount) || 0) : Math.abs(Number(e.amount) || 0),
     ...(e.bills ? { bills: e.bills } : {}),
+    ...(e.hsn_code ? { hsn_code: e.hsn_code } : {}),
   }));
   // One transaction: a refused voucher leaves nothing behind (not even a godown its stock lines named).
   return db.transaction(() => {
@@ -358,6 +385,7 @@ export function importVoucher(
     const settled = lines.flatMap((l) => (l.bills ?? []).filter((b) => /^agst ref$/i.test(String(b.bill_type ?? '').trim())).map((b) => b.name));
     insertEntries(voucherId, entries.map((e, i) => ({ ...e, sort_order: i })), settled);
     const bills = afterStored(db, voucherId, date, lines, notes);
+    keepVoucherEInvoice(voucherId, voucherData.einvoice);
     return { voucher_id: voucherId, voucher_number: number, bills, ...(unplaced.length ? { unplaced: unplaced.map((i) => i.stock_item_name) } : {}) };
   })();
 }
