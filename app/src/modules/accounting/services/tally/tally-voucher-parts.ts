@@ -220,6 +220,8 @@ export function recordVoucherBills(voucherId: number, date: string, lines: PartL
         bill_amount: Math.abs(b.amount),
         bill_date: date,
         credit_days: b.credit_days,
+        // Tally signs an allocation by itself (a debit negative): a credit allocation on a debit line settles a debit bill.
+        is_debit: b.amount < 0 ? 1 : 0,
       }, date);
       if (kind !== 'against_ref') n += 1;
     }

@@ -7,6 +7,7 @@ import { runMigrations } from '../../../../server/db/migrations.js';
 import { BUILT_IN_VOUCHER_TYPES } from '../../../../server/skills/tally/tdl/voucher-types.js';
 import { seedAccountingData } from '../../db/seed.js';
 import { getPendingBills } from '../books/bill-service.js';
+import { getPendingBillsList } from '../books/popup-features-service.js';
 import { getItemMovements } from '../reports/advanced-reports-service.js';
 import * as x from './tally-xml.js';
 
@@ -140,6 +141,36 @@ describe('a textile trader: masters with units, a godown, batches and an opening
     );
     expect(x.importFromTallyXML(env(sale)).errors).toEqual([]);
     expect(pending('Loom Supplies').filter(([ref]) => ref === 'S-9')).toEqual([['S-9', 'new_ref', 700]]);
+  });
+});
+
+describe('a payment to a customer whose bill allocations lie on both sides of its line', () => {
+  // Tally's own: the debtor is debited 12,000; "Agst Ref Consolidated" 12,000.00 is a credit that settles the
+  // opening bill of 12,000 Dr, and the "Advance" 1 of -24,000.00 a debit that stands open.
+  const masters = env(
+    ledger(
+      'Nilgiri Stores', 'Sundry Debtors',
+      '<ISBILLWISEON>Yes</ISBILLWISEON><OPENINGBALANCE>-12000.00</OPENINGBALANCE><BILLALLOCATIONS.LIST><NAME>Consolidated</NAME><BILLDATE>20250331</BILLDATE><OPENINGBALANCE>-12000.00</OPENINGBALANCE></BILLALLOCATIONS.LIST>',
+    ) + ledger('Canara Bank', 'Bank Accounts'),
+  );
+  const payment = msg(
+    '<VOUCHER REMOTEID="d00d-0007" VCHTYPE="Payment" ACTION="Create"><DATE>20250610</DATE><GUID>d00d-0007</GUID><VOUCHERTYPENAME>Payment</VOUCHERTYPENAME><VOUCHERNUMBER>7</VOUCHERNUMBER>' +
+      '<ALLLEDGERENTRIES.LIST><LEDGERNAME>Nilgiri Stores</LEDGERNAME><ISDEEMEDPOSITIVE>Yes</ISDEEMEDPOSITIVE><ISPARTYLEDGER>Yes</ISPARTYLEDGER><AMOUNT>-12000.00</AMOUNT>' +
+      '<BILLALLOCATIONS.LIST><NAME>Consolidated</NAME><BILLTYPE>Agst Ref</BILLTYPE><AMOUNT>12000.00</AMOUNT></BILLALLOCATIONS.LIST>' +
+      '<BILLALLOCATIONS.LIST><NAME>1</NAME><BILLTYPE>Advance</BILLTYPE><AMOUNT>-24000.00</AMOUNT></BILLALLOCATIONS.LIST></ALLLEDGERENTRIES.LIST>' +
+      '<ALLLEDGERENTRIES.LIST><LEDGERNAME>Canara Bank</LEDGERNAME><ISDEEMEDPOSITIVE>No</ISDEEMEDPOSITIVE><AMOUNT>12000.00</AMOUNT></ALLLEDGERENTRIES.LIST></VOUCHER>',
+  );
+
+  it('closes the opening bill by the credit allocation and keeps the debit advance open', () => {
+    expect(x.importFromTallyXML(masters).errors).toEqual([]);
+    expect(pending('Nilgiri Stores')).toEqual([['Consolidated', 'new_ref', 12000]]);
+    const r = x.importFromTallyXML(env(payment));
+    expect(r.errors).toEqual([]);
+    expect(postedTo('Nilgiri Stores')).toBe(12000);
+    expect(pending('Nilgiri Stores')).toEqual([['1', 'advance', 24000]]);
+    // As the bills stood on the day, and in the reports that read the allocations.
+    expect(getPendingBills(ledgerId('Nilgiri Stores'), '2025-06-30').map((b) => [b.bill_reference, Number(b.pending_amount)])).toEqual([['1', 24000]]);
+    expect(getPendingBillsList(ledgerId('Nilgiri Stores')).map((b) => [b.bill_reference, b.pending_amount])).toEqual([['1', 24000]]);
   });
 });
 
