@@ -362,6 +362,40 @@ export function importCopiedStockOpenings(db: DB, companyName?: string | null): 
   return n;
 }
 
+/**
+ * Tally's godowns as the pull copied them, each a godown of the books under its parent (parents first), its address
+ * kept; a godown the books hold already stays as it is. Answers how many were made.
+ */
+export function importCopiedGodowns(db: DB, companyName?: string | null): number {
+  if (!tableExists(db, 'tally_godowns')) return 0;
+  const rows = db
+    .prepare('SELECT name, parent, address FROM tally_godowns WHERE (? IS NULL OR company_name = ?) ORDER BY rowid')
+    .all(companyName ?? null, companyName ?? null) as { name: string; parent: string | null; address: string | null }[];
+  return makeGodowns(rows);
+}
+
+/** The godowns given made in the books (parents first, a parent the list lacks left out); answers how many were made. */
+export function makeGodowns(rows: { name: string; parent: string | null; address: string | null }[]): number {
+  const db = featuresDb();
+  const idOf = db.prepare('SELECT id FROM godowns WHERE name = ? COLLATE NOCASE ORDER BY id LIMIT 1').pluck();
+  const add = db.prepare('INSERT INTO godowns (name, parent_id, address) VALUES (?, ?, ?)');
+  let made = 0;
+  db.transaction(() => {
+    const left = [...rows];
+    for (let pass = 0; left.length && pass <= rows.length; pass += 1)
+      for (let i = 0; i < left.length; i += 1) {
+        const g = left[i];
+        const parent = g.parent ? (idOf.get(g.parent) as number | undefined) : null;
+        if (parent === undefined && left.some((o) => o !== g && o.name.toLowerCase() === g.parent!.toLowerCase())) continue;
+        left.splice(i--, 1);
+        if (idOf.get(g.name)) continue;
+        add.run(g.name.trim(), parent ?? null, g.address || null);
+        made += 1;
+      }
+  })();
+  return made;
+}
+
 /** A JSON list kept by the pull; an unreadable one is no list. */
 function parsedList<T>(text: string | null | undefined): T[] {
   if (!text) return [];
@@ -493,7 +527,9 @@ export function importTallyVouchers(options: Filters = {}): ImportResult {
   const out: ImportResult = { total: 0, imported: 0, skipped: 0, errors: [] };
   // The ledgers first, with their opening balances, so the books' trial balance starts where Tally's does.
   importCopiedLedgers(db, options?.companyName ?? null);
-  // And the stock items with Tally's opening stock, which with the ledgers' openings makes Tally's opening balance.
+  // Tally's godowns, then the stock items with Tally's opening stock in them, which with the ledgers' openings makes
+  // Tally's opening balance.
+  importCopiedGodowns(db, options?.companyName ?? null);
   importCopiedStockOpenings(db, options?.companyName ?? null);
   if (!tableExists(db, 'tally_vouchers')) return out;
   const w = where(options ?? {}, true);

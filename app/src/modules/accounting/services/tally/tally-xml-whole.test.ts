@@ -48,7 +48,8 @@ beforeAll(async () => {
 
 describe('a textile trader: masters with units, a godown, batches and an opening bill, then its vouchers', () => {
   const masters = env(
-    msg('<GODOWN NAME="1310" RESERVEDNAME=""><PARENT/></GODOWN>') +
+    msg('<GODOWN NAME="Rack 4" RESERVEDNAME=""><PARENT>1310</PARENT></GODOWN>') +
+    msg('<GODOWN NAME="1310" RESERVEDNAME=""><PARENT/><ADDRESS.LIST TYPE="String"><ADDRESS>Plot 7</ADDRESS><ADDRESS>GIDC Surat</ADDRESS></ADDRESS.LIST></GODOWN>') +
       ledger('Sharma Fabrics', 'Sundry Debtors', '<ISBILLWISEON>Yes</ISBILLWISEON>') +
       ledger(
         'Loom Supplies', 'Sundry Creditors',
@@ -86,6 +87,12 @@ describe('a textile trader: masters with units, a godown, batches and an opening
   it('lands the item openings in their godowns, with no unit where Tally has none', () => {
     const r = x.importFromTallyXML(masters);
     expect(r.errors).toEqual([]);
+    // Its godowns as Tally keeps them, the empty one beneath the other included.
+    expect(r.godowns).toEqual({ created: 2, existing: 0, refused: 0 });
+    expect(db().prepare('SELECT g.name, p.name AS parent, g.address FROM godowns g LEFT JOIN godowns p ON p.id = g.parent_id WHERE g.name IN (?, ?) ORDER BY g.id').all('1310', 'Rack 4')).toEqual([
+      { name: '1310', parent: null, address: 'Plot 7, GIDC Surat' },
+      { name: 'Rack 4', parent: '1310', address: null },
+    ]);
     expect(db().prepare("SELECT unit FROM stock_items WHERE name = 'Lining'").pluck().get()).toBeNull();
     expect(db().prepare("SELECT unit FROM stock_items WHERE name = 'Grey Cloth'").pluck().get()).toBe('MT');
     expect([inGodown('Grey Cloth', '1310'), inGodown('Lining', 'Main Location')]).toEqual([40, 10]);

@@ -32,7 +32,7 @@ import { createVoucherType, getVoucherTypeByName } from '../../db/vouchers.js';
 import { createBillEntry, dueDateOf } from '../books/bill-service.js';
 import { featuresDb } from '../books/feature-tables.js';
 import { createStockGroup, createStockItem, godownNamed, setItemOpening } from '../stock/inventory-service.js';
-import { booksGroupOfTallyLedger, ensureImportColumns } from './tally-voucher-import.js';
+import { booksGroupOfTallyLedger, ensureImportColumns, makeGodowns } from './tally-voucher-import.js';
 import { parseTallyDate, readVoucherBlock, voucherElements, voucherImbalance, voucherLabel, withoutCountBlocks } from './tally-voucher-blocks.js';
 import type { VoucherBlockBill, VoucherBlockItem, VoucherEInvoice } from '../../../../server/skills/tally/tdl/voucher-read.js';
 import { creditDaysOf, isNoUnit } from '../../../../server/skills/tally/tdl/voucher-read.js';
@@ -188,6 +188,15 @@ function extractStockGroup(master: Element): Row | null {
   return name ? { name, parent: parentOf(master.body) } : null;
 }
 
+/** A godown of the file: its name, parent godown ("Primary" or none at the top) and address. */
+function extractGodown(master: Element): Row | null {
+  const name = nameOf(master);
+  if (!name) return null;
+  const lines = elements(childRaw(master.body, 'ADDRESS.LIST') ?? '', 'ADDRESS').map((a) => decodeText(a.body).trim());
+  const address = [own(master.body, 'ADDRESS').trim(), ...lines].filter(Boolean).join(', ');
+  return { name, parent: parentOf(master.body), address };
+}
+
 function extractVoucherType(master: Element): Row | null {
   const t = readVoucherTypeMaster(master);
   return t ? { name: t.name, parent: t.parent ?? '', reserved: t.reserved ?? null } : null;
@@ -246,7 +255,7 @@ export function voucherFromBlock(voucher: Element): VoucherToImport {
   };
 }
 
-type MasterKind = 'ledger' | 'group' | 'stock_item' | 'stock_group' | 'voucher_type';
+type MasterKind = 'ledger' | 'group' | 'stock_item' | 'stock_group' | 'voucher_type' | 'godown';
 
 function readFile(xml: string): { masters: { type: MasterKind; data: Row }[]; vouchers: VoucherToImport[] } {
   const text = withoutCountBlocks(xml);
@@ -257,6 +266,7 @@ function readFile(xml: string): { masters: { type: MasterKind; data: Row }[]; vo
     ['STOCKITEM', 'stock_item', extractStockItemFromXML],
     ['STOCKGROUP', 'stock_group', extractStockGroup],
     ['VOUCHERTYPE', 'voucher_type', extractVoucherType],
+    ['GODOWN', 'godown', extractGodown],
   ] as const) {
     for (const m of masterElements(text, tag)) {
       const data = extract(m);
@@ -460,6 +470,7 @@ function emptyResult() {
     stock_groups: counts(),
     stock_items: counts(),
     voucher_types: counts(),
+    godowns: counts(),
     bills: { created: 0 },
     /** `stock_only`: of those imported, the ones that moved stock alone; `apart`: Tally's own kept out of the books. */
     vouchers: { imported: 0, existing: 0, failed: 0, stock_only: 0, apart: 0 },
@@ -575,6 +586,14 @@ export function importFromTallyXML(file: TallyFile, options: { masters?: boolean
     for (const g of stockOrder.ordered)
       attempt('stock_group', g.name, out.stock_groups, () => createStockGroup({ name: g.name, parent_id: isPrimary(g.parent) ? null : idOf('stock_groups', g.parent) }));
     for (const g of stockOrder.orphans) refuse('stock_group', g.name, `Stock group ${g.name}: parent stock group ${g.parent} is in neither the books nor the file`, out.stock_groups);
+
+    // Godowns, parents first, so the stock lies where Tally keeps it and none need be made by hand.
+    const godowns = of('godown').filter((g) => {
+      if (!exists('godowns', g.name)) return true;
+      out.godowns.existing += 1;
+      return false;
+    });
+    out.godowns.created += makeGodowns(godowns.map((g) => ({ name: g.name, parent: isPrimary(g.parent) ? null : g.parent, address: g.address || null })));
 
     for (const d of of('ledger')) {
       if (exists('ledgers', d.name)) {
@@ -704,7 +723,7 @@ export function importFromTallyXML(file: TallyFile, options: { masters?: boolean
     out.notes.push(...apartNotes(apart));
   }
   const cameIn =
-    [out.groups, out.ledgers, out.stock_groups, out.stock_items, out.voucher_types].reduce((s, c) => s + c.created + c.existing, 0) + out.vouchers.imported + out.vouchers.existing + out.vouchers.apart;
+    [out.groups, out.ledgers, out.stock_groups, out.stock_items, out.voucher_types, out.godowns].reduce((s, c) => s + c.created + c.existing, 0) + out.vouchers.imported + out.vouchers.existing + out.vouchers.apart;
   if (out.errors.length && cameIn === 0) throw new NothingImported(out);
   return out;
 }
