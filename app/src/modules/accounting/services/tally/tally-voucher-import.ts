@@ -15,6 +15,7 @@ import { featuresDb } from '../books/feature-tables.js';
 import { afterStored, booksLines, ensureBooksTypeFor, importStockOnly, keepVoucherEInvoice, tallyKindOf, withStockLines } from './tally-voucher-parts.js';
 import { createStockItem, godownNamed, setItemOpening } from '../stock/inventory-service.js';
 import { builtInAncestor, type VoucherTypeMaster } from '../../../../server/skills/tally/tdl/voucher-types.js';
+import { counterBillVoucher } from '../postings/pos-accounting-sync.js';
 
 type Row = Record<string, any>;
 
@@ -443,6 +444,9 @@ export function importTallyVoucher(
   const guid = String(tallyVoucher.tally_guid ?? '').trim();
   if (!guid || importedByGuid(db, guid)) return { skipped: true };
   if (isOrderType(db, tallyVoucher.voucher_type) || tallyVoucher.is_optional) return { skipped: true };
+  // A counter bill (and its payment) the counter sent to Tally is the books' as the counter posts it, in its own series.
+  const counter = counterBillVoucher(guid);
+  if (counter) return counter.made ? { success: true, voucherId: counter.voucherId } : { skipped: true };
   const tallyLines = linesOf(db, tallyVoucher);
   const kind = kindInRun(db, cache, tallyVoucher.voucher_type, tallyLines.length > 0);
   if (kind.kind === 'apart') return { skipped: true };

@@ -33,6 +33,7 @@ import { createBillEntry, dueDateOf } from '../books/bill-service.js';
 import { featuresDb } from '../books/feature-tables.js';
 import { createStockGroup, createStockItem, godownNamed, setItemOpening } from '../stock/inventory-service.js';
 import { booksGroupOfTallyLedger, ensureImportColumns, makeGodowns } from './tally-voucher-import.js';
+import { counterBillVoucher } from '../postings/pos-accounting-sync.js';
 import { parseTallyDate, readVoucherBlock, voucherElements, voucherImbalance, voucherLabel, withoutCountBlocks } from './tally-voucher-blocks.js';
 import type { VoucherBlockBill, VoucherBlockItem, VoucherEInvoice } from '../../../../server/skills/tally/tdl/voucher-read.js';
 import { creditDaysOf, isNoUnit } from '../../../../server/skills/tally/tdl/voucher-read.js';
@@ -339,6 +340,12 @@ export function importVoucher(
   };
   if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) throw new Error(`Voucher ${label()} has no readable date`);
   const guid = String(voucherData.guid ?? '').trim() || null;
+  // A counter bill (and its payment) the counter sent to Tally is the books' as the counter posts it, in its own series.
+  const counter = guid && kind.kind === 'accounting' ? counterBillVoucher(guid) : null;
+  if (counter) {
+    const number = db.prepare('SELECT voucher_number FROM accounting_vouchers WHERE id = ?').pluck().get(counter.voucherId) as string | null;
+    return { voucher_id: counter.voucherId, voucher_number: number ?? '', ...(counter.made ? {} : { existing: true as const }) };
+  }
   if (kind.kind === 'stock') {
     const stockVoucher = {
       guid,
