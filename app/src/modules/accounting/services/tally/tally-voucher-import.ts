@@ -587,21 +587,25 @@ export function getImportPreview(options: Filters = {}): {
   pendingImport: { voucher_type: string; cnt: number; total_amount: number }[];
   alreadyImported: number;
   totalPending: number;
+  /** Tally's optional vouchers of the copy: listed apart, never imported. */
+  optional: number;
 } {
   const db = getDatabase();
-  if (!tableExists(db, 'tally_vouchers')) return { pendingImport: [], alreadyImported: 0, totalPending: 0 };
+  if (!tableExists(db, 'tally_vouchers')) return { pendingImport: [], alreadyImported: 0, totalPending: 0, optional: 0 };
   ensureImportColumns(db);
   featuresDb();
   const w = where({ ...(options ?? {}), voucherType: null }, false);
+  const isOptional = columnExists(db, 'tally_vouchers', 'lines_json') ? "COALESCE(json_extract(t.lines_json, '$.optional'), 0) = 1" : '0';
   const pendingImport = db
     .prepare(
       `SELECT t.voucher_type, COUNT(*) AS cnt, ROUND(COALESCE(SUM(ABS(t.amount)), 0), 2) AS total_amount
-       FROM tally_vouchers t WHERE ${w.sql} AND ${NOT_IMPORTED} GROUP BY t.voucher_type ORDER BY t.voucher_type`,
+       FROM tally_vouchers t WHERE ${w.sql} AND ${NOT_IMPORTED} AND NOT ${isOptional} GROUP BY t.voucher_type ORDER BY t.voucher_type`,
     )
     .all(...w.params) as { voucher_type: string; cnt: number; total_amount: number }[];
+  const optional = db.prepare(`SELECT COUNT(*) FROM tally_vouchers t WHERE ${w.sql} AND ${isOptional}`).pluck().get(...w.params) as number;
   const alreadyImported = db
     .prepare(`SELECT COUNT(*) FROM tally_vouchers t WHERE ${w.sql} AND NOT ${NOT_IMPORTED}`)
     .pluck()
     .get(...w.params) as number;
-  return { pendingImport, alreadyImported, totalPending: pendingImport.reduce((s, r) => s + r.cnt, 0) };
+  return { pendingImport, alreadyImported, totalPending: pendingImport.reduce((s, r) => s + r.cnt, 0), optional };
 }

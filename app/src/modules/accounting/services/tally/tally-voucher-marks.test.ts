@@ -14,7 +14,7 @@ import { freshBooksFile, startStandIn, stopStandIn } from '../../../../../../tes
 import { createFY, switchFY } from '../../db/financial-years.js';
 import { buildEInvoicePayload, getEWayBillSummary, listPendingEInvoices, listPendingEWayBills, validateEInvoiceEligibility } from '../gst/einvoice-service.js';
 import { getGSTR1 } from '../gst/gst-reports.js';
-import { importTallyVouchers } from './tally-voucher-import.js';
+import { getImportPreview, importTallyVouchers } from './tally-voucher-import.js';
 import { importFromTallyXML } from './tally-xml.js';
 
 const COMPANY = 'Cauvery Travels';
@@ -188,9 +188,12 @@ describe("a Tally month's optional voucher, e-invoice and SAC", () => {
     // The pulled copy lists the optional journal but counts nothing of it.
     expect(db().prepare("SELECT COUNT(*) FROM tally_vouchers WHERE voucher_number = 'J-1'").pluck().get()).toBe(1);
     expect(db().prepare("SELECT COUNT(*) FROM tally_voucher_entries e JOIN tally_vouchers v ON v.id = e.voucher_id WHERE v.voucher_number = 'J-1'").pluck().get()).toBe(0);
+    // "Import into the books" lists it apart, not as waiting.
+    expect(getImportPreview({ companyName: COMPANY })).toMatchObject({ totalPending: 2, optional: 1 });
     const r = importTallyVouchers({ companyName: COMPANY });
     expect(r.errors).toEqual([]);
     expect([r.imported, r.skipped]).toEqual([2, 1]);
+    expect(getImportPreview({ companyName: COMPANY })).toMatchObject({ totalPending: 0, optional: 1 });
     expect(booksOfTheMonth()).toEqual(EXPECTED);
     // Tally's balances leave the optional journal out, and so do the books' openings.
     expect(db().prepare("SELECT opening_balance FROM ledgers WHERE name IN ('Salary', 'Salary Payable')").pluck().all()).toEqual([0, 0]);
