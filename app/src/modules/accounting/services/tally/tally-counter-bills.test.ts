@@ -12,6 +12,7 @@ import { DEMO_COMPANY as COMPANY, seedBooksOf2026, startStandIn, stopStandIn } f
 import { checkout } from '../../../pos/server/services/checkout.js';
 import { ensureSyncTable, syncSingleOrder } from '../postings/pos-accounting-sync.js';
 import { importTallyVouchers } from './tally-voucher-import.js';
+import { importFromTallyXML } from './tally-xml.js';
 
 let tally: TallyStandIn;
 const db = () => getDatabase();
@@ -79,6 +80,27 @@ describe('counter bills pulled back from Tally', () => {
     // Pulled and imported again: nothing more.
     expect((await pullAndImport()).imported).toBe(0);
     expect(vouchersOfBill(bill)).toHaveLength(2);
+  });
+
+  it("a bill in a file of Tally's vouchers: posted as the counter does, not under the file's type and number", async () => {
+    const bill = await counterBill();
+    const day = String(db().prepare('SELECT date FROM pos_orders WHERE id = ?').pluck().get(bill.id) ?? '').slice(0, 10).replace(/-/g, '');
+    const line = (ledger: string, amount: string) => `<ALLLEDGERENTRIES.LIST><LEDGERNAME>${ledger}</LEDGERNAME><AMOUNT>${amount}</AMOUNT></ALLLEDGERENTRIES.LIST>`;
+    const file =
+      '<ENVELOPE><HEADER><TALLYREQUEST>Import Data</TALLYREQUEST></HEADER><BODY><IMPORTDATA><REQUESTDATA><TALLYMESSAGE>' +
+      `<VOUCHER REMOTEID="${bill.guid}" VCHTYPE="Sales" ACTION="Create"><DATE>${day}</DATE><GUID>${bill.guid}</GUID><VOUCHERTYPENAME>Sales</VOUCHERTYPENAME>` +
+      `<VOUCHERNUMBER>${bill.number}</VOUCHERNUMBER>${line('Cash', '-236.00')}${line('Sales', '200.00')}${line('CGST Output', '18.00')}${line('SGST Output', '18.00')}</VOUCHER>` +
+      '</TALLYMESSAGE></REQUESTDATA></IMPORTDATA></BODY></ENVELOPE>';
+    const r = importFromTallyXML(file);
+    expect(r.errors).toEqual([]);
+    expect(r.vouchers).toMatchObject({ imported: 1, failed: 0 });
+    expect(vouchersOfBill(bill).map((v) => [v.type, v.reference_number, v.voucher_number === bill.number])).toEqual([
+      ['Sales', bill.number, false],
+      ['Receipt', `Payment of ${bill.number}`, false],
+    ]);
+    expect(recorded(bill.id)).toBeDefined();
+    // The same file again holds nothing new.
+    expect(importFromTallyXML(file).vouchers).toMatchObject({ imported: 0, existing: 1 });
   });
 
   it('a bill the books posted before it had its Tally id: matched on import, not made again', async () => {
