@@ -211,4 +211,17 @@ describe("a Tally month's optional voucher, e-invoice and SAC", () => {
     expect(db().prepare('SELECT COUNT(*) FROM einvoice_log').pluck().get()).toBe(1);
     expect(db().prepare('SELECT COUNT(*) FROM eway_bills').pluck().get()).toBe(1);
   });
+
+  it("takes a line's SAC from its ledger's master where the line states none", async () => {
+    await freshBooks('ledger-sac');
+    const file = TALLY_FILE.replace(
+      '<LEDGER NAME="Service Charges" RESERVEDNAME=""><PARENT>Indirect Incomes</PARENT></LEDGER>',
+      '<LEDGER NAME="Service Charges" RESERVEDNAME=""><PARENT>Indirect Incomes</PARENT><HSNDETAILS.LIST><APPLICABLEFROM>20250401</APPLICABLEFROM><HSNCODE>998552</HSNCODE><SRCOFHSNDETAILS>Specify Details Here</SRCOFHSNDETAILS></HSNDETAILS.LIST></LEDGER>',
+    ).replace('<GSTHSNNAME>998551</GSTHSNNAME>', '');
+    expect(importFromTallyXML(file).errors).toEqual([]);
+    expect(getGSTR1('2025-12-01', '2025-12-31').hsn.map((h) => [h.hsn_code, h.taxable_value])).toEqual([
+      ['', 10000],
+      ['998552', 1000],
+    ]);
+  });
 });

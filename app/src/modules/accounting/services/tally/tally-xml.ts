@@ -123,6 +123,7 @@ export function extractLedgerFromXML(master: Element): Row | null {
   if (!name) return null;
   const { body } = master;
   const d = ledgerDetails(body);
+  const hsn = stockItemGst(body).hsn;
   return {
     name,
     parent_group: booksGroupOfTallyLedger(name, parentOf(body)) || 'Sundry Debtors',
@@ -138,6 +139,8 @@ export function extractLedgerFromXML(master: Element): Row | null {
     mailing_name: d.mailingName,
     bill_wise: /^yes$/i.test(own(body, 'ISBILLWISEON')),
     bills: openingBills(body),
+    // A service ledger's HSN/SAC, for its voucher lines that state none.
+    ...(hsn ? { hsn_code: hsn } : {}),
   };
 }
 
@@ -707,9 +710,13 @@ export function importFromTallyXML(file: TallyFile, options: { masters?: boolean
   if (options?.vouchers !== false) {
     const fileTypes: VoucherTypeMaster[] = of('voucher_type').map((t) => ({ name: t.name, parent: t.parent || null, reserved: t.reserved || null }));
     const apart = new Map<string, { n: number; why: string }>();
+    // A line that states no HSN/SAC takes its ledger's, as Tally's master gives it.
+    const ledgerHsn = new Map(of('ledger').filter((d) => d.hsn_code).map((d) => [String(d.name).toLowerCase(), String(d.hsn_code)]));
+    const withLedgerHsn = (v: VoucherToImport): VoucherToImport =>
+      ledgerHsn.size ? { ...v, entries: v.entries.map((e) => (e.hsn_code || !ledgerHsn.has(e.ledger_name.toLowerCase()) ? e : { ...e, hsn_code: ledgerHsn.get(e.ledger_name.toLowerCase()) })) } : v;
     for (const v of vouchers) {
       try {
-        const r = importVoucher(v, fileTypes);
+        const r = importVoucher(withLedgerHsn(v), fileTypes);
         if (r.existing) out.vouchers.existing += 1;
         else out.vouchers.imported += 1;
         if (r.stock_only && !r.existing) out.vouchers.stock_only += 1;
