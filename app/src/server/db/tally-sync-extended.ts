@@ -8,11 +8,11 @@ import { allTexts, childRaw, childText, elements, isAnswerFault, isPrimaryParent
 import { moduleApi } from '../../core/module-loader.js';
 import { setConfig } from './business-config.js';
 import type { DB } from './index.js';
-import { ledgerDetails } from '../skills/tally/tdl/master-read.js';
+import { ledgerDetails, stockItemGst } from '../skills/tally/tdl/master-read.js';
 import { readCreditPeriod } from '../skills/tally/tdl/voucher-read.js';
 import { builtInAncestor, readVoucherTypeMaster, readVoucherTypes } from '../skills/tally/tdl/voucher-types.js';
 import { getDatabase } from './index.js';
-import { columnNames, tableExists } from './migrations/schema-helpers.js';
+import { addColumnIfMissing, columnNames, tableExists } from './migrations/schema-helpers.js';
 import { askTally, masterName } from './tally-sync-requests.js';
 import { createPullStateTables } from './tally-sync-schema.js';
 
@@ -55,6 +55,33 @@ function fyStart(cache: ExtCache | null | undefined): string {
 
 export function buildGodownListXml(company: string): string {
   return buildCollectionExportXml({ name: 'GodownList', type: 'Godown', nativeMethods: ['Name', 'Parent', 'Address'] }, { company });
+}
+
+/** Every ledger's HSN/SAC details. */
+export function buildLedgerHsnXml(company: string): string {
+  return buildCollectionExportXml({ name: 'LedgerHsn', type: 'Ledger', fetch: ['Name, HSNDETAILS.LIST, GSTDETAILS.LIST'] }, { company });
+}
+
+/**
+ * Each copied ledger's HSN/SAC as its master gives it (the details in force, else the older field), so that a
+ * voucher line stating none takes its ledger's; answers how many ledgers have one.
+ */
+export function saveLedgerHsn(company: string, xml: string): number {
+  const d = getDatabase();
+  if (!tableExists(d, 'tally_ledgers')) return 0;
+  addColumnIfMissing(d, 'tally_ledgers', 'hsn_code', 'TEXT');
+  const set = d.prepare('UPDATE tally_ledgers SET hsn_code = ? WHERE company_name = ? AND name = ?');
+  let n = 0;
+  d.transaction(() => {
+    for (const el of elements(xml, 'LEDGER')) {
+      const name = masterName(el);
+      if (!name) continue;
+      const hsn = stockItemGst(el.body).hsn || null;
+      set.run(hsn, company, name);
+      if (hsn) n += 1;
+    }
+  })();
+  return n;
 }
 
 export function buildVoucherTypeListXml(company: string): string {
@@ -520,6 +547,9 @@ export async function syncExtended(
   await step('Company details', async () => saveCompanyDetails(parseCompanyDetails(await ask(client, baseUrl, buildCompanyDetailsXml(company))), company));
   await step('Godowns', async () => {
     r.godowns = saveGodowns(await ask(client, baseUrl, buildGodownListXml(company)), company);
+  });
+  await step('Ledger HSN', async () => {
+    saveLedgerHsn(company, await ask(client, baseUrl, buildLedgerHsnXml(company)));
   });
   await step('Voucher types', async () => {
     r.voucherTypes = saveVoucherTypes(await ask(client, baseUrl, buildVoucherTypeListXml(company)));

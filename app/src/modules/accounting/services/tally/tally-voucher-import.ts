@@ -203,9 +203,21 @@ export function localLines(db: DB, v: CopiedVoucher, cache?: Map<string, number>
  * its bills on the party lines; a stock item the books lack is made.
  */
 export function stockedLines(db: DB, v: CopiedVoucher, cache?: Map<string, number>) {
-  const tally = linesOf(db, v).map((e) => ({ ledger_name: e.ledger_name, amount: Number(e.amount) || 0, ...(e.bills ? { bills: e.bills } : {}), ...(e.hsn_code ? { hsn_code: e.hsn_code } : {}) }));
+  const masterHsn = ledgerHsnOf(db, v.company_name);
+  const tally = linesOf(db, v).map((e) => {
+    // A line that states no HSN/SAC takes its ledger's, as Tally's master gives it.
+    const hsn = e.hsn_code || masterHsn(e.ledger_name);
+    return { ledger_name: e.ledger_name, amount: Number(e.amount) || 0, ...(e.bills ? { bills: e.bills } : {}), ...(hsn ? { hsn_code: hsn } : {}) };
+  });
   const parts = withStockLines(featuresDb(), tally, v.inventory ?? [], true).lines;
   return { parts, ...booksLines(db, parts, (name) => ledgerIdFor(db, name, v.company_name, cache)) };
+}
+
+/** The HSN/SAC of a copied ledger's master, by name; none when the pull kept none. */
+function ledgerHsnOf(db: DB, company: string | null | undefined): (name: string) => string | null {
+  if (!tableExists(db, 'tally_ledgers') || !columnExists(db, 'tally_ledgers', 'hsn_code')) return () => null;
+  const get = db.prepare("SELECT hsn_code FROM tally_ledgers WHERE name = ? COLLATE NOCASE AND (? IS NULL OR company_name = ?) AND COALESCE(hsn_code, '') <> '' LIMIT 1").pluck();
+  return (name) => (get.get(String(name ?? '').trim(), company ?? null, company ?? null) as string | undefined) ?? null;
 }
 
 /** Tally's sales and purchase orders: commitments, not accounting vouchers, so never in the books' balances. */

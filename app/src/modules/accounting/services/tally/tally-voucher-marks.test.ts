@@ -1,6 +1,6 @@
 // What a Tally voucher carries besides its lines, through the pull with "Import into the books" and through the
 // file import: an optional voucher posts nothing, a sale's IRN and e-way bill stay with it as reported, and the
-// SAC a service line states reaches GSTR-1's HSN summary.
+// SAC a service line states (else its ledger's master) reaches GSTR-1's HSN summary.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -33,6 +33,7 @@ const FIXTURE: Fixture = {
         { name: 'Bengaluru Tours', parent: 'Sundry Debtors', gstin: '29AABCB1234F1Z5', state: 'Karnataka', gstRegistrationType: 'Regular' },
         { name: 'Sales Account', parent: 'Sales Accounts' },
         { name: 'Service Charges', parent: 'Indirect Incomes' },
+        { name: 'Tour Charges', parent: 'Indirect Incomes', sacCode: '998552' },
         { name: 'IGST Output', parent: 'Duties & Taxes', taxType: 'GST', gstDutyHead: 'IGST' },
         { name: 'Salary', parent: 'Indirect Expenses' },
         { name: 'Salary Payable', parent: 'Current Liabilities' },
@@ -65,6 +66,18 @@ const FIXTURE: Fixture = {
           ],
         },
         {
+          date: '20251215',
+          type: 'Sales',
+          number: 'S-3',
+          party: 'Bengaluru Tours',
+          isInvoice: false,
+          entries: [
+            { ledger: 'Bengaluru Tours', amount: -590 },
+            { ledger: 'Tour Charges', amount: 500 },
+            { ledger: 'IGST Output', amount: 90 },
+          ],
+        },
+        {
           date: '20251231',
           type: 'Journal',
           number: 'J-1',
@@ -85,6 +98,7 @@ const TALLY_FILE = `<ENVELOPE><HEADER><TALLYREQUEST>Import Data</TALLYREQUEST></
 <TALLYMESSAGE xmlns:UDF="TallyUDF"><LEDGER NAME="Sales Account" RESERVEDNAME=""><PARENT>Sales Accounts</PARENT></LEDGER></TALLYMESSAGE>
 <TALLYMESSAGE xmlns:UDF="TallyUDF"><LEDGER NAME="Service Charges" RESERVEDNAME=""><PARENT>Indirect Incomes</PARENT></LEDGER></TALLYMESSAGE>
 <TALLYMESSAGE xmlns:UDF="TallyUDF"><LEDGER NAME="IGST Output" RESERVEDNAME=""><PARENT>Duties &amp; Taxes</PARENT></LEDGER></TALLYMESSAGE>
+<TALLYMESSAGE xmlns:UDF="TallyUDF"><LEDGER NAME="Tour Charges" RESERVEDNAME=""><PARENT>Indirect Incomes</PARENT><HSNDETAILS.LIST><APPLICABLEFROM>20250401</APPLICABLEFROM><HSNCODE>998552</HSNCODE><SRCOFHSNDETAILS>Specify Details Here</SRCOFHSNDETAILS></HSNDETAILS.LIST></LEDGER></TALLYMESSAGE>
 <TALLYMESSAGE xmlns:UDF="TallyUDF"><LEDGER NAME="Salary" RESERVEDNAME=""><PARENT>Indirect Expenses</PARENT></LEDGER></TALLYMESSAGE>
 <TALLYMESSAGE xmlns:UDF="TallyUDF"><LEDGER NAME="Salary Payable" RESERVEDNAME=""><PARENT>Current Liabilities</PARENT></LEDGER></TALLYMESSAGE>
 <TALLYMESSAGE xmlns:UDF="TallyUDF">
@@ -105,6 +119,14 @@ const TALLY_FILE = `<ENVELOPE><HEADER><TALLYREQUEST>Import Data</TALLYREQUEST></
   <ALLLEDGERENTRIES.LIST><LEDGERNAME>Bengaluru Tours</LEDGERNAME><ISDEEMEDPOSITIVE>Yes</ISDEEMEDPOSITIVE><ISPARTYLEDGER>Yes</ISPARTYLEDGER><AMOUNT>-1180.00</AMOUNT></ALLLEDGERENTRIES.LIST>
   <ALLLEDGERENTRIES.LIST><LEDGERNAME>Service Charges</LEDGERNAME><ISDEEMEDPOSITIVE>No</ISDEEMEDPOSITIVE><AMOUNT>1000.00</AMOUNT><GSTHSNNAME>998551</GSTHSNNAME></ALLLEDGERENTRIES.LIST>
   <ALLLEDGERENTRIES.LIST><LEDGERNAME>IGST Output</LEDGERNAME><ISDEEMEDPOSITIVE>No</ISDEEMEDPOSITIVE><AMOUNT>180.00</AMOUNT></ALLLEDGERENTRIES.LIST>
+ </VOUCHER>
+</TALLYMESSAGE>
+<TALLYMESSAGE xmlns:UDF="TallyUDF">
+ <VOUCHER REMOTEID="4f1b-0004" VCHTYPE="Sales" ACTION="Create" OBJVIEW="Accounting Voucher View">
+  <DATE>20251215</DATE><GUID>4f1b-0004</GUID><VOUCHERTYPENAME>Sales</VOUCHERTYPENAME><VOUCHERNUMBER>S-3</VOUCHERNUMBER><PARTYLEDGERNAME>Bengaluru Tours</PARTYLEDGERNAME><ISOPTIONAL>No</ISOPTIONAL>
+  <ALLLEDGERENTRIES.LIST><LEDGERNAME>Bengaluru Tours</LEDGERNAME><ISDEEMEDPOSITIVE>Yes</ISDEEMEDPOSITIVE><ISPARTYLEDGER>Yes</ISPARTYLEDGER><AMOUNT>-590.00</AMOUNT></ALLLEDGERENTRIES.LIST>
+  <ALLLEDGERENTRIES.LIST><LEDGERNAME>Tour Charges</LEDGERNAME><ISDEEMEDPOSITIVE>No</ISDEEMEDPOSITIVE><AMOUNT>500.00</AMOUNT></ALLLEDGERENTRIES.LIST>
+  <ALLLEDGERENTRIES.LIST><LEDGERNAME>IGST Output</LEDGERNAME><ISDEEMEDPOSITIVE>No</ISDEEMEDPOSITIVE><AMOUNT>90.00</AMOUNT></ALLLEDGERENTRIES.LIST>
  </VOUCHER>
 </TALLYMESSAGE>
 <TALLYMESSAGE xmlns:UDF="TallyUDF">
@@ -147,16 +169,18 @@ const EXPECTED = {
   optionalVouchers: 0,
   einvoice: { irn: IRN, ack_number: '112610012345678', ack_date: '2025-12-04', status: 'generated' },
   eligibility: { eligible: false, reason: 'E-Invoice already generated', irn: IRN },
-  // S-2 has no IRN yet: it alone waits.
-  pendingEInvoices: ['S-2'],
+  // S-2 and S-3 have no IRN yet: they alone wait.
+  pendingEInvoices: ['S-2', 'S-3'],
   ewayBill: { ewb_number: '331001234567', ewb_date: '2025-12-04', valid_upto: '2025-12-05', status: 'generated' },
   register: [{ ewb_number: '331001234567', eway_bill_date: '2025-12-04', doc_number: 'S-1', status: 'generated' }],
-  pendingEwayBills: ['S-2'],
+  pendingEwayBills: ['S-2', 'S-3'],
   ewaySummary: 1,
   placeOfSupply: '29',
+  // The SAC a line states, and the one its ledger's master gives where the line states none.
   hsn: [
     ['', 10000, 1800],
     ['998551', 1000, 180],
+    ['998552', 500, 90],
   ],
 };
 
@@ -189,10 +213,10 @@ describe("a Tally month's optional voucher, e-invoice and SAC", () => {
     expect(db().prepare("SELECT COUNT(*) FROM tally_vouchers WHERE voucher_number = 'J-1'").pluck().get()).toBe(1);
     expect(db().prepare("SELECT COUNT(*) FROM tally_voucher_entries e JOIN tally_vouchers v ON v.id = e.voucher_id WHERE v.voucher_number = 'J-1'").pluck().get()).toBe(0);
     // "Import into the books" lists it apart, not as waiting.
-    expect(getImportPreview({ companyName: COMPANY })).toMatchObject({ totalPending: 2, optional: 1 });
+    expect(getImportPreview({ companyName: COMPANY })).toMatchObject({ totalPending: 3, optional: 1 });
     const r = importTallyVouchers({ companyName: COMPANY });
     expect(r.errors).toEqual([]);
-    expect([r.imported, r.skipped]).toEqual([2, 1]);
+    expect([r.imported, r.skipped]).toEqual([3, 1]);
     expect(getImportPreview({ companyName: COMPANY })).toMatchObject({ totalPending: 0, optional: 1 });
     expect(booksOfTheMonth()).toEqual(EXPECTED);
     // Tally's balances leave the optional journal out, and so do the books' openings.
@@ -203,25 +227,12 @@ describe("a Tally month's optional voucher, e-invoice and SAC", () => {
     await freshBooks('file');
     const r = importFromTallyXML(TALLY_FILE);
     expect(r.errors).toEqual([]);
-    expect(r.vouchers).toMatchObject({ imported: 2, apart: 1 });
+    expect(r.vouchers).toMatchObject({ imported: 3, apart: 1 });
     expect(r.notes).toContain('1 optional Journal voucher: kept out of the accounts, as in Tally');
     expect(booksOfTheMonth()).toEqual(EXPECTED);
     // A second import of the file adds nothing and keeps the sale's IRN once.
     importFromTallyXML(TALLY_FILE);
     expect(db().prepare('SELECT COUNT(*) FROM einvoice_log').pluck().get()).toBe(1);
     expect(db().prepare('SELECT COUNT(*) FROM eway_bills').pluck().get()).toBe(1);
-  });
-
-  it("takes a line's SAC from its ledger's master where the line states none", async () => {
-    await freshBooks('ledger-sac');
-    const file = TALLY_FILE.replace(
-      '<LEDGER NAME="Service Charges" RESERVEDNAME=""><PARENT>Indirect Incomes</PARENT></LEDGER>',
-      '<LEDGER NAME="Service Charges" RESERVEDNAME=""><PARENT>Indirect Incomes</PARENT><HSNDETAILS.LIST><APPLICABLEFROM>20250401</APPLICABLEFROM><HSNCODE>998552</HSNCODE><SRCOFHSNDETAILS>Specify Details Here</SRCOFHSNDETAILS></HSNDETAILS.LIST></LEDGER>',
-    ).replace('<GSTHSNNAME>998551</GSTHSNNAME>', '');
-    expect(importFromTallyXML(file).errors).toEqual([]);
-    expect(getGSTR1('2025-12-01', '2025-12-31').hsn.map((h) => [h.hsn_code, h.taxable_value])).toEqual([
-      ['', 10000],
-      ['998552', 1000],
-    ]);
   });
 });
