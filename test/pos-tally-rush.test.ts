@@ -105,17 +105,19 @@ describe('a rush at four counters with Tally busy', () => {
     const db = getDatabase();
     const sales = db.prepare('SELECT COUNT(*) FROM accounting_vouchers WHERE is_cancelled = 0 AND (reference_number = ? OR tally_guid = ?)').pluck();
     const receipts = db.prepare("SELECT COUNT(*) FROM accounting_vouchers WHERE is_cancelled = 0 AND (reference_number = 'Payment of ' || ? OR tally_guid = ? || '-settlement')").pluck();
-    for (const [i, b] of bills.entries()) {
+    for (const b of bills) {
       expect(sales.get(b.invoice_number, b.tally_guid), b.invoice_number).toBe(1);
-      // The customer's bills have their receipt in Tally and the books; a walk-in bill posted by the books has
-      // its own, and one whose sale came from Tally (sold to the cash ledger itself) needs none.
-      const customer = Math.floor(i / 10) % 2 === 1;
-      expect(receipts.get(b.invoice_number, b.tally_guid), b.invoice_number).toBe(customer || i < 20 ? 1 : 0);
+      // Each bill is the books' as the counter posts it, whichever way it came: its sale in the books' own series
+      // (never under the counter's number) and the receipt of its payment.
+      expect(receipts.get(b.invoice_number, b.tally_guid), b.invoice_number).toBe(1);
+      expect(db.prepare('SELECT COUNT(*) FROM accounting_vouchers WHERE voucher_number = ?').pluck().get(b.invoice_number), b.invoice_number).toBe(0);
     }
     expect(db.prepare("SELECT COUNT(*) FROM pos_accounting_sync WHERE sync_status = 'success'").pluck().get()).toBe(40);
     const today = businessToday();
     const gstr1 = getGSTR1(today, today);
     expect(gstr1.summary.total_invoices).toBe(40);
+    // One series of invoices for the counter, whichever way its bills reached the books.
+    expect(gstr1.doc_issue.map((d) => [d.doc_typ, d.total])).toEqual([['Invoices for outward supply', 40]]);
     const taxable = gstr1.summary.b2b.taxable_value + gstr1.summary.b2cs.taxable_value + gstr1.summary.b2cl.taxable_value;
     expect(Math.round(taxable * 100) / 100).toBe(Math.round(bills.reduce((s, b) => s + Number(b.subtotal), 0) * 100) / 100);
   }, 120_000);

@@ -181,6 +181,10 @@ export interface Voucher {
   isInvoice: boolean;
   view: string;
   cancelled: boolean;
+  /** Tally's optional voucher (`ISOPTIONAL`): listed, but it moves no balance or stock. */
+  optional?: boolean;
+  /** A sale's e-way bill (`EWAYBILLDETAILS.LIST`), when it has one. */
+  eWayBill?: { number: string; date: string; validUpto?: string };
   entries: LedgerEntry[];
   inventory: InventoryEntry[];
   extra: Record<string, string>;
@@ -275,7 +279,11 @@ export interface FixtureVoucher {
   reference?: string;
   isInvoice?: boolean;
   guid?: string;
-  entries: { ledger: string; amount: number; deemedPositive?: boolean; isPartyLedger?: boolean; bills?: { name: string; billType?: string; amount?: number; creditDays?: number }[] }[];
+  optional?: boolean;
+  /** Fields of the voucher's own as Tally writes them (`IRN`, `IRNACKNO`, `IRNACKDATE`, `PLACEOFSUPPLY`). */
+  extra?: Record<string, string>;
+  eWayBill?: { number: string; date: string; validUpto?: string };
+  entries: { ledger: string; amount: number; deemedPositive?: boolean; isPartyLedger?: boolean; sacCode?: string; bills?: { name: string; billType?: string; amount?: number; creditDays?: number }[] }[];
   inventory?: { item: string; qty: number; rate: number; amount?: number; unit?: string; godown?: string; gstRate?: number }[];
 }
 
@@ -634,10 +642,13 @@ export function buildCompany(fx: FixtureCompany): Company {
       isInvoice: v.isInvoice ?? ['sales', 'purchase', 'credit note', 'debit note'].includes(baseVoucherType(c, v.type).toLowerCase()),
       view: 'Accounting Voucher View',
       cancelled: false,
+      ...(v.optional ? { optional: true } : {}),
+      ...(v.eWayBill ? { eWayBill: v.eWayBill } : {}),
       entries: v.entries.map((e) => ({
         ledger: e.ledger,
         amount: e.amount,
         ...(e.deemedPositive !== undefined ? { deemedPositive: e.deemedPositive } : {}),
+        ...(e.sacCode ? { sacCode: e.sacCode } : {}),
         isPartyLedger: e.isPartyLedger ?? same(e.ledger, v.party),
         bills: (e.bills ?? []).map((b) => ({ name: b.name, billType: b.billType ?? 'New Ref', amount: b.amount ?? e.amount, creditDays: b.creditDays ?? null })),
       })),
@@ -650,7 +661,7 @@ export function buildCompany(fx: FixtureCompany): Company {
         godown: i.godown ?? c.godowns[0]?.name ?? '',
         ...(i.gstRate !== undefined ? { gstRate: i.gstRate } : {}),
       })),
-      extra: {},
+      extra: { ...(v.extra ?? {}) },
     });
   }
   return c;
@@ -738,14 +749,14 @@ export function liveVouchers(c: Company): Voucher[] {
 
 const NON_ACCOUNTING = ['sales order', 'purchase order', 'memorandum'];
 
-/** Vouchers that move ledger balances (orders and memoranda do not). */
+/** Vouchers that move ledger balances (orders, memoranda and optional vouchers do not). */
 export function bookVouchers(c: Company): Voucher[] {
-  return liveVouchers(c).filter((v) => !NON_ACCOUNTING.includes(baseVoucherType(c, v.type).toLowerCase()));
+  return liveVouchers(c).filter((v) => !v.optional && !NON_ACCOUNTING.includes(baseVoucherType(c, v.type).toLowerCase()));
 }
 
-/** Vouchers that move stock (orders do not). */
+/** Vouchers that move stock (orders and optional vouchers do not). */
 function stockVouchers(c: Company): Voucher[] {
-  return liveVouchers(c).filter((v) => !['sales order', 'purchase order'].includes(baseVoucherType(c, v.type).toLowerCase()));
+  return liveVouchers(c).filter((v) => !v.optional && !['sales order', 'purchase order'].includes(baseVoucherType(c, v.type).toLowerCase()));
 }
 
 /** Above this many vouchers, entry totals per period are summed once and kept until the vouchers change. */

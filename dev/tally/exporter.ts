@@ -397,7 +397,8 @@ function ledgerVouchers(req: TallyRequest, options: ExportOptions): string {
   const to = p.from ? (p.to && p.to < monthEnd(p.from) ? p.to : monthEnd(p.from)) : p.to;
   let out = '';
   for (const v of liveVouchers(c).sort(byDateThenId)) {
-    if ((p.from && v.date < p.from) || (to && v.date > to)) continue;
+    // An optional voucher is not in a ledger's vouchers.
+    if (v.optional || (p.from && v.date < p.from) || (to && v.date > to)) continue;
     const mine = v.entries.filter((e) => same(e.ledger, ledger.name));
     if (!mine.length) continue;
     const own = mine.reduce((s, e) => s + e.amount, 0);

@@ -531,10 +531,31 @@ function readVoucherBody(c: Company, node: XNode, base: Partial<Voucher>): Omit<
     isInvoice: text(node, 'ISINVOICE') !== null ? yes(text(node, 'ISINVOICE')) : (base.isInvoice ?? inventory.length > 0),
     view: pick('PERSISTEDVIEW', base.view ?? (node.attrs.OBJVIEW || 'Accounting Voucher View')),
     cancelled: base.cancelled ?? false,
+    ...(text(node, 'ISOPTIONAL') !== null ? { optional: yes(text(node, 'ISOPTIONAL')) } : base.optional ? { optional: true } : {}),
+    ...(eWayBillOf(node) ?? (base.eWayBill ? { eWayBill: base.eWayBill } : {})),
     entries,
     inventory,
-    extra: { ...(base.extra ?? {}) },
+    // A sale's e-invoice as the request gives it.
+    extra: { ...(base.extra ?? {}), ...voucherExtras(node) },
   };
+}
+
+/** The e-invoice fields a voucher carries, kept and written back as given. */
+const EINVOICE_FIELDS = ['IRN', 'IRNACKNO', 'IRNACKDATE', 'PLACEOFSUPPLY'];
+function voucherExtras(node: XNode): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const f of EINVOICE_FIELDS) {
+    const v = text(node, f);
+    if (v !== null) out[f] = v;
+  }
+  return out;
+}
+
+function eWayBillOf(node: XNode): { eWayBill: NonNullable<Voucher['eWayBill']> } | null {
+  const list = childrenNamed(node, 'EWAYBILLDETAILS.LIST').find((e) => (text(e, 'BILLNUMBER') ?? '').trim());
+  if (!list) return null;
+  const validUpto = (text(list, 'VALIDUPTO') ?? '').trim();
+  return { eWayBill: { number: (text(list, 'BILLNUMBER') ?? '').trim(), date: (text(list, 'BILLDATE') ?? '').trim(), ...(validUpto ? { validUpto } : {}) } };
 }
 
 function importVoucher(c: Company, node: XNode, result: ImportResult): Outcome {

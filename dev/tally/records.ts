@@ -510,10 +510,13 @@ export function voucherObject(c: Company, v: Voucher, layout: Layout = 'prime4')
       ['PERSISTEDVIEW', view],
       ['ISINVOICE', yn(invoice || (layout === 'legacy' && v.isInvoice))],
       ['ISCANCELLED', yn(v.cancelled)],
-      ['ISOPTIONAL', 'No'],
+      ['ISOPTIONAL', yn(!!v.optional)],
       ['AMOUNT', amt(voucherAmount(v))],
       ['BASEVOUCHERTYPE', baseVoucherType(c, v.type)],
       ...extraPairs(v.extra),
+      ...(v.eWayBill
+        ? ([['EWAYBILLDETAILS.LIST', [[['BILLNUMBER', v.eWayBill.number], ['BILLDATE', v.eWayBill.date], ...(v.eWayBill.validUpto ? ([['VALIDUPTO', v.eWayBill.validUpto]] as Rec) : [])]]]] as Rec)
+        : []),
       ...lists,
     ],
   };

@@ -245,6 +245,8 @@ const TABLES: Table[] = [
       ['advance_supply', 'TEXT'],
       ['advance_gst_rate', 'REAL'],
       ['advance_place', 'TEXT'],
+      // The allocation's own side (1 a debit) where it gives one: Tally signs each allocation by itself, not by its line.
+      ['is_debit', 'INTEGER'],
     ],
   },
   {

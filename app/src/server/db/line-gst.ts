@@ -244,7 +244,8 @@ export function lineGstOf(db: DB, voucherId: number, lines: LineIn[], refs: stri
     const group = String(ledger?.group_name ?? '');
     const duty = !itemId && (/^duties & taxes$/i.test(group) || (!!ledger && !!gstHeadOf({ name: ledger.name }) && !VALUE_GROUP.test(group)));
     const ledgerRate = !duty && Number(ledger?.gst_rate) > 0 ? Number(ledger!.gst_rate) : null;
-    if (duty || !(itemId || (own !== null && own > 0) || ledgerRate !== null || VALUE_GROUP.test(group))) return { ...NONE, hsn_code: itemId ? ownHsn : null };
+    // A value line keeps the HSN/SAC it states (a service ledger's line from Tally).
+    if (duty || !(itemId || (own !== null && own > 0) || ledgerRate !== null || VALUE_GROUP.test(group))) return { ...NONE, hsn_code: itemId || !duty ? ownHsn : null };
     const item = itemId ? itemGstOn(db, itemId, head.date) : null;
     if (invoice === undefined) invoice = namedInvoice(db, voucherId, head, refs);
     const named = invoice ? (itemId ? invoice.byItem.get(itemId) : undefined) ?? invoice.one : null;

@@ -1208,7 +1208,7 @@ export function getSyncStatus(companyName: string): SyncStatus {
     vouchers: count('tally_vouchers', 'WHERE company_name = ?', companyName),
     stock: count('products', "WHERE is_active = 1 AND tally_stock_item_name IS NOT NULL AND tally_stock_item_name <> ''"),
     costCenters: count('cost_centres'),
-    godowns: 0,
+    godowns: count('tally_godowns', 'WHERE company_name = ?', companyName),
     voucherTypes: count('voucher_types'),
     debtorsWithBalance: count('tally_ledgers', "WHERE company_name = ? AND parent_group = 'Sundry Debtors' AND ABS(closing_balance) > 0.01", companyName),
     creditorsWithBalance: count('tally_ledgers', "WHERE company_name = ? AND parent_group = 'Sundry Creditors' AND ABS(closing_balance) > 0.01", companyName),

@@ -4,15 +4,15 @@
 import { info, warn } from '../../core/logger.js';
 import { buildCollectionExportXml } from '../skills/tally/tdl/envelope.js';
 import { decodeXml, escapeFormulaText, toTallyDate, type PostTallyOptions } from '../skills/tally/tdl/helpers.js';
-import { allTexts, childRaw, childText, elements, isAnswerFault, ownName, ownText, round2, tallyAmount } from '../skills/tally/tdl/read.js';
+import { allTexts, childRaw, childText, elements, isAnswerFault, isPrimaryParent, ownName, ownText, round2, tallyAmount } from '../skills/tally/tdl/read.js';
 import { moduleApi } from '../../core/module-loader.js';
 import { setConfig } from './business-config.js';
 import type { DB } from './index.js';
-import { ledgerDetails } from '../skills/tally/tdl/master-read.js';
+import { ledgerDetails, stockItemGst } from '../skills/tally/tdl/master-read.js';
 import { readCreditPeriod } from '../skills/tally/tdl/voucher-read.js';
 import { builtInAncestor, readVoucherTypeMaster, readVoucherTypes } from '../skills/tally/tdl/voucher-types.js';
 import { getDatabase } from './index.js';
-import { columnNames, tableExists } from './migrations/schema-helpers.js';
+import { addColumnIfMissing, columnNames, tableExists } from './migrations/schema-helpers.js';
 import { askTally, masterName } from './tally-sync-requests.js';
 import { createPullStateTables } from './tally-sync-schema.js';
 
@@ -55,6 +55,33 @@ function fyStart(cache: ExtCache | null | undefined): string {
 
 export function buildGodownListXml(company: string): string {
   return buildCollectionExportXml({ name: 'GodownList', type: 'Godown', nativeMethods: ['Name', 'Parent', 'Address'] }, { company });
+}
+
+/** Every ledger's HSN/SAC details. */
+export function buildLedgerHsnXml(company: string): string {
+  return buildCollectionExportXml({ name: 'LedgerHsn', type: 'Ledger', fetch: ['Name, HSNDETAILS.LIST, GSTDETAILS.LIST'] }, { company });
+}
+
+/**
+ * Each copied ledger's HSN/SAC as its master gives it (the details in force, else the older field), so that a
+ * voucher line stating none takes its ledger's; answers how many ledgers have one.
+ */
+export function saveLedgerHsn(company: string, xml: string): number {
+  const d = getDatabase();
+  if (!tableExists(d, 'tally_ledgers')) return 0;
+  addColumnIfMissing(d, 'tally_ledgers', 'hsn_code', 'TEXT');
+  const set = d.prepare('UPDATE tally_ledgers SET hsn_code = ? WHERE company_name = ? AND name = ?');
+  let n = 0;
+  d.transaction(() => {
+    for (const el of elements(xml, 'LEDGER')) {
+      const name = masterName(el);
+      if (!name) continue;
+      const hsn = stockItemGst(el.body).hsn || null;
+      set.run(hsn, company, name);
+      if (hsn) n += 1;
+    }
+  })();
+  return n;
 }
 
 export function buildVoucherTypeListXml(company: string): string {
@@ -350,9 +377,35 @@ export function saveCompanyDetails(details: CompanyDetails, companyName: string)
 
 // ---- godowns, voucher types, balances, bills -----------------------------------------------------
 
-export function saveGodowns(xml: string): number {
-  const names = elements(xml, 'GODOWN').map(masterName).filter(Boolean);
+/** Tally's godowns of the company as the pull copied them, for "Import into the books". */
+export function ensurePulledGodowns(d: DB): void {
+  d.exec(`CREATE TABLE IF NOT EXISTS tally_godowns (company_name TEXT NOT NULL, name TEXT NOT NULL, parent TEXT, address TEXT,
+    updated_at TEXT DEFAULT (datetime('now')), PRIMARY KEY (company_name, name))`);
+}
+
+/**
+ * Keeps the company's godowns as Tally has them (name, parent godown, address), those Tally no longer has
+ * dropped from the copy, and each among the places of the program's stock; answers how many Tally has.
+ */
+export function saveGodowns(xml: string, company = ''): number {
+  const godowns = elements(xml, 'GODOWN')
+    .map((el) => {
+      const parent = childRaw(el.body, 'PARENT');
+      return {
+        name: masterName(el),
+        parent: parent === null || isPrimaryParent(parent) ? null : ownName(el.body, 'PARENT'),
+        address: allTexts(el.body, 'ADDRESS').map((a) => a.trim()).filter(Boolean).join(', ') || null,
+      };
+    })
+    .filter((g) => g.name);
+  const names = godowns.map((g) => g.name);
   const d = getDatabase();
+  ensurePulledGodowns(d);
+  d.transaction(() => {
+    d.prepare('DELETE FROM tally_godowns WHERE company_name = ?').run(company);
+    const keep = d.prepare('INSERT OR REPLACE INTO tally_godowns (company_name, name, parent, address) VALUES (?, ?, ?, ?)');
+    for (const g of godowns) keep.run(company, g.name, g.parent, g.address);
+  })();
   if (!tableExists(d, 'locations')) return names.length;
   const exists = d.prepare('SELECT 1 FROM locations WHERE lower(name) = lower(?)');
   const add = d.prepare("INSERT INTO locations (name, created_at, updated_at) VALUES (?, datetime('now'), datetime('now'))");
@@ -493,7 +546,10 @@ export async function syncExtended(
   });
   await step('Company details', async () => saveCompanyDetails(parseCompanyDetails(await ask(client, baseUrl, buildCompanyDetailsXml(company))), company));
   await step('Godowns', async () => {
-    r.godowns = saveGodowns(await ask(client, baseUrl, buildGodownListXml(company)));
+    r.godowns = saveGodowns(await ask(client, baseUrl, buildGodownListXml(company)), company);
+  });
+  await step('Ledger HSN', async () => {
+    saveLedgerHsn(company, await ask(client, baseUrl, buildLedgerHsnXml(company)));
   });
   await step('Voucher types', async () => {
     r.voucherTypes = saveVoucherTypes(await ask(client, baseUrl, buildVoucherTypeListXml(company)));

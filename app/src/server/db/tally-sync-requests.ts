@@ -304,8 +304,11 @@ export interface SyncVoucherLines {
   items: { name: string; quantity: number; unit: string | null; rate: number; amount: number }[];
   /** Why the voucher's lines cannot be stored (they do not balance), naming it; absent when they can. */
   refused?: string;
-  /** The whole lines (ledger lines with their bills, stock lines with godowns and batches), when it has bills or stock. */
-  whole?: { entries: VoucherBlock['entries']; inventory: VoucherBlock['inventory'] };
+  /**
+   * The whole lines (ledger lines with their bills or HSN, stock lines with godowns and batches), when it has any,
+   * and whether it is optional and its e-invoice.
+   */
+  whole?: { entries: VoucherBlock['entries']; inventory: VoucherBlock['inventory']; optional?: true; einvoice?: VoucherBlock['einvoice'] };
 }
 
 /** Ledger and stock lines per voucher GUID, read as every road reads a voucher. */
@@ -320,7 +323,13 @@ export function parseSyncVoucherLines(xml: string): Map<string, SyncVoucherLines
     };
     const refused = voucherImbalance(v);
     if (refused) lines.refused = refused;
-    if (v.inventory.length || v.entries.some((e) => e.bills?.length)) lines.whole = { entries: v.entries, inventory: v.inventory };
+    if (v.inventory.length || v.entries.some((e) => e.bills?.length || e.hsn_code) || v.is_optional || v.einvoice)
+      lines.whole = { entries: v.entries, inventory: v.inventory, ...(v.is_optional ? { optional: true as const } : {}), ...(v.einvoice ? { einvoice: v.einvoice } : {}) };
+    // An optional voucher posts nothing, in Tally as in the copied balances: its lines stay in `whole` alone.
+    if (v.is_optional) {
+      lines.entries = [];
+      lines.items = [];
+    }
     out.set(v.guid, lines);
   }
   return out;

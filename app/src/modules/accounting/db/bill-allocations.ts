@@ -16,6 +16,8 @@ export interface BillAllocationInput {
   advance_supply?: string | null;
   advance_gst_rate?: number | null;
   advance_place?: string | null;
+  /** The allocation's own side (1 a debit), where it is given; else its line's. */
+  is_debit?: number | null;
 }
 
 /** One allocation row; answers its id. */
@@ -23,8 +25,8 @@ export function insertBillAllocation(voucherEntryId: number | null, voucherId: n
   booksDb();
   const r = cachedStatement(
     `INSERT INTO bill_allocations (voucher_entry_id, voucher_id, bill_type, bill_reference, bill_amount, bill_date, due_date, credit_days,
-       advance_supply, advance_gst_rate, advance_place)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       advance_supply, advance_gst_rate, advance_place, is_debit)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
       voucherEntryId ?? null,
       voucherId ?? null,
@@ -37,6 +39,7 @@ export function insertBillAllocation(voucherEntryId: number | null, voucherId: n
       a.advance_supply ?? null,
       a.advance_gst_rate ?? null,
       a.advance_place ?? null,
+      a.is_debit === undefined || a.is_debit === null ? null : Number(a.is_debit) ? 1 : 0,
     );
   return Number(r.lastInsertRowid);
 }
@@ -125,13 +128,13 @@ export function getPendingBills(partyLedgerId: number, asOnDate: string | null =
   const rows = booksDb()
     .prepare(
       `SELECT b.bill_type, b.bill_reference, b.bill_amount, COALESCE(NULLIF(b.bill_date, ''), v.date) AS bill_date, b.due_date,
-         v.id AS voucher_id, v.voucher_number, t.name AS voucher_type, e.is_debit
+         v.id AS voucher_id, v.voucher_number, t.name AS voucher_type, COALESCE(b.is_debit, e.is_debit) AS is_debit
        FROM bill_allocations b JOIN voucher_entries e ON e.id = b.voucher_entry_id
        JOIN accounting_vouchers v ON v.id = b.voucher_id LEFT JOIN voucher_types t ON t.id = v.voucher_type_id
        WHERE e.ledger_id = ? AND v.is_cancelled = 0 AND (? IS NULL OR ${VOUCHER_DATE_SQL('v')} <= ?) ORDER BY b.id`,
     )
     .all(partyLedgerId, asOnDate, asOnDate) as (Omit<PendingBill, 'pending_amount'> & { bill_type: string; is_debit: number })[];
-  // Each reference's side is the side of the line that raised it.
+  // Each reference's side is the side of the allocation (else of the line) that raised it.
   const sideOf = new Map<string, number>();
   for (const r of rows) if ((r.bill_type === 'new_ref' || r.bill_type === 'advance') && !sideOf.has(r.bill_reference ?? '')) sideOf.set(r.bill_reference ?? '', r.is_debit);
   const moved = new Map<string, number>();

@@ -610,7 +610,7 @@ export function createVoucherWithBills(
 export function recordAllocation(voucherId: number, entryId: number, ledgerId: number, a: BillAllocationInput, date: string): void {
   const kind = String(a.bill_type);
   if (kind === 'against_ref') {
-    settleBillUnified({ voucherId, voucherEntryId: entryId, ledgerId, billReference: String(a.bill_reference ?? ''), settleAmount: Number(a.bill_amount), settlementDate: a.bill_date || date });
+    settleBillUnified({ voucherId, voucherEntryId: entryId, ledgerId, billReference: String(a.bill_reference ?? ''), settleAmount: Number(a.bill_amount), settlementDate: a.bill_date || date, isDebit: a.is_debit });
     return;
   }
   const creditDays = a.credit_days ?? (kind === 'new_ref' && !a.due_date ? getCreditTerms(ledgerId).credit_days || defaultCreditDays() : 0);
@@ -625,6 +625,7 @@ export function recordAllocation(voucherId: number, entryId: number, ledgerId: n
     billDate: a.bill_date || date,
     dueDate: a.due_date || null,
     creditDays,
+    isDebit: a.is_debit,
   });
 }
 

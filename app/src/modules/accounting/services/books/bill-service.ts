@@ -81,6 +81,8 @@ export interface UnifiedBillInput {
   creditDays?: number | null;
   /** The GST mark of an advance (its supply, rate and place of supply). */
   advance?: Pick<BillAllocationInput, 'advance_supply' | 'advance_gst_rate' | 'advance_place'>;
+  /** The allocation's own side (1 a debit), where it is given; else its line's. */
+  isDebit?: number | null;
 }
 
 export function createUnifiedBill(b: UnifiedBillInput): { id: number; bill_reference: string } {
@@ -98,6 +100,7 @@ export function createUnifiedBill(b: UnifiedBillInput): { id: number; bill_refer
       due_date: due,
       credit_days: creditDays,
       ...(kind === 'advance' ? b.advance : {}),
+      is_debit: b.isDebit ?? null,
     });
     if (b.ledgerId && kind === 'new_ref') {
       insertBillEntry(b.voucherId ?? null, b.ledgerId, { bill_reference: reference, bill_date: b.billDate, due_date: due, amount: b.billAmount });
@@ -129,6 +132,8 @@ export interface SettlementInput {
   billReference: string;
   settleAmount: number;
   settlementDate?: string | null;
+  /** The allocation's own side (1 a debit), where it is given; else its line's. */
+  isDebit?: number | null;
 }
 
 /** Whether a bill sits on the debit side: the side of the line that raised it, else the party's own side. */
@@ -157,8 +162,10 @@ export function settleBillUnified(s: SettlementInput): { success: true; bill_ref
       bill_reference: reference,
       bill_amount: amount,
       bill_date: s.settlementDate || booksToday(),
+      is_debit: s.isDebit ?? null,
     });
-    const lineDebit = s.voucherEntryId ? cachedStatement('SELECT is_debit FROM voucher_entries WHERE id = ?').pluck().get(s.voucherEntryId) : undefined;
+    const lineDebit =
+      s.isDebit !== undefined && s.isDebit !== null ? s.isDebit : s.voucherEntryId ? cachedStatement('SELECT is_debit FROM voucher_entries WHERE id = ?').pluck().get(s.voucherEntryId) : undefined;
     const bills = cachedStatement(
       `SELECT id, voucher_id, ledger_id, pending_amount, is_settled FROM bill_entries WHERE ledger_id = ? AND bill_reference = ? ORDER BY bill_date, id`,
     ).all(s.ledgerId, reference) as { id: number; voucher_id: number | null; ledger_id: number; pending_amount: number; is_settled: number | null }[];
@@ -217,7 +224,7 @@ function billEntriesOn(ledgerId: number, asOnDate: string): { rows: Row[]; refer
   const d = VOUCHER_DATE_SQL('v');
   const settlements = db
     .prepare(
-      `SELECT a.bill_reference, a.bill_amount, e.is_debit FROM bill_allocations a JOIN accounting_vouchers v ON v.id = a.voucher_id
+      `SELECT a.bill_reference, a.bill_amount, COALESCE(a.is_debit, e.is_debit) AS is_debit FROM bill_allocations a JOIN accounting_vouchers v ON v.id = a.voucher_id
          LEFT JOIN voucher_entries e ON e.id = a.voucher_entry_id
        WHERE a.bill_type = 'against_ref' AND COALESCE(v.is_cancelled, 0) = 0 AND ${d} <= ?
          AND (e.ledger_id = ? OR (a.voucher_entry_id IS NULL AND EXISTS (SELECT 1 FROM voucher_entries x WHERE x.voucher_id = a.voucher_id AND x.ledger_id = ?)))

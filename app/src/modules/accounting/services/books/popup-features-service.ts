@@ -63,7 +63,7 @@ export function getPendingBillsList(partyLedgerId: number): Row[] {
   const db = featuresDb();
   const bills = db
     .prepare(
-      `SELECT b.id, b.bill_reference, b.bill_date, b.bill_amount, v.voucher_number, t.name AS voucher_type, e.is_debit
+      `SELECT b.id, b.bill_reference, b.bill_date, b.bill_amount, v.voucher_number, t.name AS voucher_type, COALESCE(b.is_debit, e.is_debit) AS is_debit
        FROM bill_allocations b JOIN voucher_entries e ON e.id = b.voucher_entry_id JOIN accounting_vouchers v ON v.id = b.voucher_id
        LEFT JOIN voucher_types t ON t.id = v.voucher_type_id
        WHERE e.ledger_id = ? AND b.bill_type IN ('new_ref', 'advance') AND COALESCE(v.is_cancelled, 0) = 0`,
@@ -71,7 +71,7 @@ export function getPendingBillsList(partyLedgerId: number): Row[] {
     .all(partyLedgerId) as (Row & { id: number; bill_reference: string; bill_amount: number; is_debit: number })[];
   // An against reference on the bill's own side raises it; any other settles it.
   const settledStmt = db.prepare(
-    `SELECT COALESCE(SUM(CASE WHEN b.bill_type = 'against_ref' AND e.is_debit = ? THEN -b.bill_amount ELSE b.bill_amount END), 0)
+    `SELECT COALESCE(SUM(CASE WHEN b.bill_type = 'against_ref' AND COALESCE(b.is_debit, e.is_debit) = ? THEN -b.bill_amount ELSE b.bill_amount END), 0)
      FROM bill_allocations b JOIN voucher_entries e ON e.id = b.voucher_entry_id
      JOIN accounting_vouchers v ON v.id = b.voucher_id
      WHERE e.ledger_id = ? AND b.bill_reference = ? AND b.bill_type IN ('against_ref', 'on_account') AND b.id <> ? AND COALESCE(v.is_cancelled, 0) = 0`,

@@ -58,6 +58,8 @@ export interface VoucherDocument {
   party: DocParty;
   /** An export's port as the voucher's dispatch details keep it, else null. */
   port: ExportPort | null;
+  /** The place of supply the voucher states (a state code), where it differs from the party's state; empty otherwise. */
+  placeOfSupply: string;
   items: DocItem[];
   totals: { taxable: number; cgst: number; sgst: number; igst: number; roundOff: number; total: number };
   /** The party's amount in the books: what the invoice comes to. */
@@ -123,6 +125,8 @@ function partyCity(p: Row | null): string {
 export interface Dispatch {
   destination: string;
   port: ExportPort | null;
+  /** The place of supply the voucher states (a state code), as Tally's voucher keeps it. */
+  placeOfSupply: string;
 }
 
 /** The port or ICD an export leaves from, as the e-way bill names the place the goods go. */
@@ -151,7 +155,8 @@ function dispatchOf(text: unknown): Dispatch {
   } catch {
     o = {};
   }
-  return { destination: clean(o.destination), port: exportPort(o) };
+  const place = clean(o.placeOfSupply);
+  return { destination: clean(o.destination), port: exportPort(o), placeOfSupply: /^\d{1,2}$/.test(place) ? place.padStart(2, '0') : place ? getStateCode(place) : '' };
 }
 
 /** The voucher read for its GST documents; refuses a party whose state cannot be read. */
@@ -189,7 +194,7 @@ export function voucherDocument(voucherId: number): VoucherDocument {
     stateCode:
       zeroRated === 'export'
         ? '96'
-        : GSTIN.test(pGstin) ? pGstin.slice(0, 2) : clean(p?.state_code).padStart(2, '0').replace(/^00$/, '') || getStateCode(pState),
+        : GSTIN.test(pGstin) ? pGstin.slice(0, 2) : clean(p?.state_code).padStart(2, '0').replace(/^00$/, '') || getStateCode(pState) || dispatch.placeOfSupply,
     country: clean(p?.country) || 'India',
   };
   if (!party.stateCode) throw new RequestError(400, `State of the party "${party.name || 'unknown'}" is not known: set its GSTIN or state`);
@@ -268,6 +273,7 @@ export function voucherDocument(voucherId: number): VoucherDocument {
     company,
     party,
     port: dispatch.port,
+    placeOfSupply: dispatch.placeOfSupply,
     items,
     totals,
     invoiceValue: round2(Number(p?.amount) || 0),
@@ -328,7 +334,7 @@ export function eInvoiceDocument(d: VoucherDocument): Row {
   // A buyer abroad goes as unregistered, in state 96 with PIN 999999.
   const buyer = abroad
     ? present({ Gstin: 'URP', LglNm: cut(b.name, 100), Pos: '96', Addr1: cut(b.address, 100), Loc: cut(b.place, 100), Pin: 999999, Stcd: '96' })
-    : present({ Gstin: b.gstin, LglNm: cut(b.name, 100), Pos: b.stateCode, Addr1: cut(b.address, 100), Loc: cut(b.place, 100), Pin: pin(b.pincode), Stcd: b.stateCode });
+    : present({ Gstin: b.gstin, LglNm: cut(b.name, 100), Pos: d.placeOfSupply || b.stateCode, Addr1: cut(b.address, 100), Loc: cut(b.place, 100), Pin: pin(b.pincode), Stcd: b.stateCode });
   const exportDetails = abroad && b.country.toLowerCase() !== 'india' ? present({ CntCode: countryCode(b.country) }) : {};
   return {
     Version: '1.1',

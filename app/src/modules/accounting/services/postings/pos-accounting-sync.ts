@@ -173,6 +173,37 @@ const runner = makeRunner<PosOrder>({
 
 export const runSync = runner.runSync;
 
+/** The REMOTEID a Tally voucher of a counter bill was sent with: the bill's own, or its settlement's. */
+const SETTLEMENT_SUFFIX = settlementRemoteId('');
+
+/**
+ * The counter bill a voucher brought from Tally is (its GUID the REMOTEID the counter sent the bill or its settlement
+ * with): the books keep it as the counter posts it, in the books' own series, whichever way it arrives. The bill's
+ * voucher of the books when it holds one (taking the GUID when it was posted without one), else the bill posted now;
+ * null when the voucher is no counter bill's. A posting that fails throws its words.
+ */
+export function counterBillVoucher(guid: string | null | undefined): { voucherId: number; made: boolean } | null {
+  const g = String(guid ?? '').trim();
+  const db = booksDb();
+  if (!g || !tableExists(db, 'pos_orders') || !columnNames(db, 'pos_orders').has('tally_guid')) return null;
+  const remoteId = g.endsWith(SETTLEMENT_SUFFIX) ? g.slice(0, -SETTLEMENT_SUFFIX.length) : g;
+  const order = db.prepare('SELECT * FROM pos_orders WHERE tally_guid = ? ORDER BY id LIMIT 1').get(remoteId) as PosOrder | undefined;
+  if (!order) return null;
+  const row = syncRowOf(POS_SYNC_TABLE, order.id);
+  const held = row?.sync_status === 'success' && row.accounting_voucher_id
+    ? (db.prepare('SELECT id, tally_guid FROM accounting_vouchers WHERE id = ?').get(row.accounting_voucher_id) as { id: number; tally_guid: string | null } | undefined)
+    : undefined;
+  if (held) {
+    if (!held.tally_guid) db.prepare("UPDATE accounting_vouchers SET tally_guid = ?, updated_at = datetime('now') WHERE id = ?").run(remoteId, held.id);
+    return { voucherId: held.id, made: false };
+  }
+  if (order.payment_status !== 'paid') return null;
+  if (row) deleteSyncRow(POS_SYNC_TABLE, order.id);
+  const posted = createSalesVoucherFromPOS(order);
+  if (!posted.success) throw new Error(`Counter bill ${reference(order)}: ${posted.error}`);
+  return { voucherId: Number(posted.voucherId), made: !posted.existing };
+}
+
 export function syncSingleOrder(posOrderId: number): PostingResult {
   const db = booksDb();
   if (!tableExists(db, 'pos_orders')) return { success: false, error: 'POS order not found' };

@@ -4,6 +4,7 @@ import { booksDb, round2 } from '../../db/connection.js';
 import { getBillAllocationsForVoucher } from '../../db/bill-allocations.js';
 import { getVoucherById, getVoucherEntries } from '../../db/vouchers.js';
 import { getLedgerBalance, getTrialBalance } from '../books/accounting-engine.js';
+import { PROFIT_AND_LOSS_LEDGER } from '../../db/ledger-openings.js';
 
 type Row = Record<string, any>;
 
@@ -29,6 +30,8 @@ export function drillDownGroup(groupId: number, dateFrom: string, dateTo: string
   const tb = getTrialBalance(dateFrom, dateTo);
   const byGroup = new Map<number, typeof tb.ledgers>();
   for (const l of tb.ledgers) {
+    // Profit & Loss A/c is a head of its own on the balance sheet, as in Tally, never a part of the group that keeps it.
+    if (l.name.toLowerCase() === PROFIT_AND_LOSS_LEDGER.toLowerCase()) continue;
     const list = byGroup.get(l.group_id) ?? [];
     list.push(l);
     byGroup.set(l.group_id, list);

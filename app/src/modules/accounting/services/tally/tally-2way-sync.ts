@@ -365,7 +365,8 @@ export async function pullVouchers(companyName: string, dateFrom: string, dateTo
     );
     db.transaction(() => {
       for (const v of blocks) {
-        if (!v.guid || v.is_cancelled || !kept.has(v.guid)) continue;
+        // An optional voucher posts nothing in Tally.
+        if (!v.guid || v.is_cancelled || v.is_optional || !kept.has(v.guid)) continue;
         const why = pulledVoucherTextRefusal(v) ?? voucherImbalance(v);
         if (why) {
           refused.push(why);

@@ -7,6 +7,7 @@ import { DEMO_COMPANY as COMPANY, pullDemoCompany, stopStandIn } from '../../../
 import { getCompanyIdentity } from '../../db/company-identity.js';
 import { getTrialBalance } from '../books/accounting-engine.js';
 import { importTallyVouchers } from './tally-voucher-import.js';
+import { getSyncStatus } from '../../../../server/db/tally-sync-engine.js';
 import { getPendingBills } from '../books/bill-service.js';
 import { dunningDb as dunning, syncNow } from '../../../dunning/public-api.js';
 
@@ -93,6 +94,12 @@ describe('a pulled Tally company imported into the local books', () => {
     const again = importTallyVouchers({ companyName: COMPANY });
     expect(again.imported).toBe(0);
     expect(getTrialBalance('2026-04-01', '2027-03-31').ledgers.map((l) => [l.name, l.closing])).toEqual(tb.ledgers.map((l) => [l.name, l.closing]));
+  });
+
+  it("brings Tally's godowns, those holding no stock included, and the card counts them", () => {
+    expect(getSyncStatus(COMPANY).godowns).toBe(2);
+    importTallyVouchers({ companyName: COMPANY });
+    expect(db().prepare('SELECT name FROM godowns ORDER BY name').pluck().all()).toEqual(['Main Location', 'Warehouse']);
   });
 
   it("keeps each party's bills as Tally has them: the books' outstanding of every party equals Tally's bill-wise outstanding, bill by bill", () => {

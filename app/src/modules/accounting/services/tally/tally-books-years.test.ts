@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ledgerBalances, type Company } from '../../../../../../dev/tally/company.js';
+import { findByName, groupBalances, ledgerBalances, type Company } from '../../../../../../dev/tally/company.js';
 import { twoYearDemoFixture } from '../../../../../../dev/tally/demo-fixture.js';
 import type { TallyStandIn } from '../../../../../../dev/tally/server.js';
 import { getDatabase, pathResolver } from '../../../../server/db/index.js';
@@ -13,6 +13,7 @@ import { runFullSync } from '../../../../server/db/tally-sync-engine.js';
 import { createFY, switchFY } from '../../db/financial-years.js';
 import { getTrialBalance } from '../books/accounting-engine.js';
 import { importTallyVouchers } from './tally-voucher-import.js';
+import { drillDownGroup } from '../reports/drill-down-service.js';
 import { freshBooksFile, startStandIn, stopStandIn } from '../../../../../../test/helpers/tally-books.js';
 
 const COMPANY = 'Demo Traders';
@@ -57,6 +58,23 @@ function tallyTrialBalance(c: Company, period: { from: string; to: string }): Ma
   return out;
 }
 
+/** A group's sub-groups with a balance as Tally keeps them on the period's last day, credit positive. */
+function tallySubGroups(c: Company, group: string, period: { from: string; to: string }): [string, number][] {
+  const p = { from: tallyDate(period.from), to: tallyDate(period.to) };
+  return c.groups
+    .filter((g) => g.parent === group)
+    .map((g) => [g.name, r2(groupBalances(c, findByName(c.groups, g.name)!, p).closing)] as [string, number])
+    .filter(([, n]) => Math.abs(n) > 0.005);
+}
+
+/** The books' group summary of a group: its sub-groups with a balance, credit positive. */
+function booksSubGroups(group: string, period: { from: string; to: string }): [string, number][] {
+  const id = getDatabase().prepare('SELECT id FROM account_groups WHERE name = ?').pluck().get(group) as number;
+  return drillDownGroup(id, period.from, period.to)
+    .items.filter((i: { type: string }) => i.type === 'group')
+    .map((i: { name: string; credit_balance: number; debit_balance: number }) => [i.name, r2(i.credit_balance - i.debit_balance)] as [string, number]);
+}
+
 function booksTrialBalance(period: { from: string; to: string }): Map<string, number> {
   const tb = getTrialBalance(period.from, period.to);
   expect(tb.isBalanced).toBe(true);
@@ -81,6 +99,9 @@ describe('a Tally company of two years in the local books', () => {
     // The first year's loss stands in Profit & Loss A/c in the second: sales 15,000, discount 200 and round-off
     // 10.40 against job work of 24,000.
     expect(booksTrialBalance(YEARS.today).get('Profit & Loss A/c')).toBe(8789.6);
+    // Its group summaries are Tally's: the earlier loss is Profit & Loss A/c's own, nothing under Reserves & Surplus.
+    for (const group of ['Capital Account', 'Current Liabilities', 'Loans (Liability)'])
+      expect(booksSubGroups(group, YEARS.today), group).toEqual(tallySubGroups(c, group, YEARS.today));
     // Both years' numbers as Tally keeps them: Receipt 1 of March beside Receipt 1 of May, under their own years.
     const receipts = getDatabase()
       .prepare("SELECT v.voucher_number, f.name FROM accounting_vouchers v JOIN voucher_types t ON t.id = v.voucher_type_id JOIN financial_years f ON f.id = v.financial_year_id WHERE t.name = 'Receipt' ORDER BY v.date")

@@ -26,7 +26,7 @@ beforeAll(async () => {
 describe('importing copied Tally vouchers', () => {
   it('starts empty', () => {
     expect(importTallyVouchers()).toEqual({ total: 0, imported: 0, skipped: 0, errors: [] });
-    expect(getImportPreview()).toEqual({ pendingImport: [], alreadyImported: 0, totalPending: 0 });
+    expect(getImportPreview()).toEqual({ pendingImport: [], alreadyImported: 0, totalPending: 0, optional: 0 });
   });
 
   it('previews absolute amounts, imports each once, lists a refused voucher and tries it again next time', () => {
@@ -47,6 +47,7 @@ describe('importing copied Tally vouchers', () => {
       ],
       alreadyImported: 0,
       totalPending: 5,
+      optional: 0,
     });
     const r = importTallyVouchers({ companyName: 'Co' });
     expect(r).toEqual({

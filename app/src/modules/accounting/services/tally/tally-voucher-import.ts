@@ -10,11 +10,12 @@ import { EARLIER_PROFIT_GROUP, PROFIT_AND_LOSS_LEDGER } from '../../db/ledger-op
 import { getVoucherTypeByName } from '../../db/vouchers.js';
 import { createVoucher, type VoucherLine } from '../books/accounting-engine.js';
 import { voucherImbalance } from './tally-voucher-blocks.js';
-import type { VoucherBlockBill, VoucherBlockItem } from '../../../../server/skills/tally/tdl/voucher-read.js';
+import type { VoucherBlockBill, VoucherBlockItem, VoucherEInvoice } from '../../../../server/skills/tally/tdl/voucher-read.js';
 import { featuresDb } from '../books/feature-tables.js';
-import { afterStored, booksLines, ensureBooksTypeFor, importStockOnly, tallyKindOf, withStockLines } from './tally-voucher-parts.js';
+import { afterStored, booksLines, ensureBooksTypeFor, importStockOnly, keepVoucherEInvoice, tallyKindOf, withStockLines } from './tally-voucher-parts.js';
 import { createStockItem, godownNamed, setItemOpening } from '../stock/inventory-service.js';
 import { builtInAncestor, type VoucherTypeMaster } from '../../../../server/skills/tally/tdl/voucher-types.js';
+import { counterBillVoucher } from '../postings/pos-accounting-sync.js';
 
 type Row = Record<string, any>;
 
@@ -24,6 +25,8 @@ export interface TallyLine {
   amount: number;
   /** The line's bill allocations, in Tally's sign. */
   bills?: VoucherBlockBill[];
+  /** The HSN/SAC the line states. */
+  hsn_code?: string;
 }
 
 export interface CopiedVoucher {
@@ -40,6 +43,10 @@ export interface CopiedVoucher {
   entries?: TallyLine[];
   /** The stock lines with their godowns and batches. */
   inventory?: VoucherBlockItem[];
+  /** Tally's optional voucher: it posts nothing. */
+  is_optional?: boolean;
+  /** A sale's e-invoice and e-way bill as Tally keeps them. */
+  einvoice?: VoucherEInvoice;
 }
 
 export interface ImportResult {
@@ -196,9 +203,21 @@ export function localLines(db: DB, v: CopiedVoucher, cache?: Map<string, number>
  * its bills on the party lines; a stock item the books lack is made.
  */
 export function stockedLines(db: DB, v: CopiedVoucher, cache?: Map<string, number>) {
-  const tally = linesOf(db, v).map((e) => ({ ledger_name: e.ledger_name, amount: Number(e.amount) || 0, ...(e.bills ? { bills: e.bills } : {}) }));
+  const masterHsn = ledgerHsnOf(db, v.company_name);
+  const tally = linesOf(db, v).map((e) => {
+    // A line that states no HSN/SAC takes its ledger's, as Tally's master gives it.
+    const hsn = e.hsn_code || masterHsn(e.ledger_name);
+    return { ledger_name: e.ledger_name, amount: Number(e.amount) || 0, ...(e.bills ? { bills: e.bills } : {}), ...(hsn ? { hsn_code: hsn } : {}) };
+  });
   const parts = withStockLines(featuresDb(), tally, v.inventory ?? [], true).lines;
   return { parts, ...booksLines(db, parts, (name) => ledgerIdFor(db, name, v.company_name, cache)) };
+}
+
+/** The HSN/SAC of a copied ledger's master, by name; none when the pull kept none. */
+function ledgerHsnOf(db: DB, company: string | null | undefined): (name: string) => string | null {
+  if (!tableExists(db, 'tally_ledgers') || !columnExists(db, 'tally_ledgers', 'hsn_code')) return () => null;
+  const get = db.prepare("SELECT hsn_code FROM tally_ledgers WHERE name = ? COLLATE NOCASE AND (? IS NULL OR company_name = ?) AND COALESCE(hsn_code, '') <> '' LIMIT 1").pluck();
+  return (name) => (get.get(String(name ?? '').trim(), company ?? null, company ?? null) as string | undefined) ?? null;
 }
 
 /** Tally's sales and purchase orders: commitments, not accounting vouchers, so never in the books' balances. */
@@ -371,6 +390,40 @@ export function importCopiedStockOpenings(db: DB, companyName?: string | null): 
   return n;
 }
 
+/**
+ * Tally's godowns as the pull copied them, each a godown of the books under its parent (parents first), its address
+ * kept; a godown the books hold already stays as it is. Answers how many were made.
+ */
+export function importCopiedGodowns(db: DB, companyName?: string | null): number {
+  if (!tableExists(db, 'tally_godowns')) return 0;
+  const rows = db
+    .prepare('SELECT name, parent, address FROM tally_godowns WHERE (? IS NULL OR company_name = ?) ORDER BY rowid')
+    .all(companyName ?? null, companyName ?? null) as { name: string; parent: string | null; address: string | null }[];
+  return makeGodowns(rows);
+}
+
+/** The godowns given made in the books (parents first, a parent the list lacks left out); answers how many were made. */
+export function makeGodowns(rows: { name: string; parent: string | null; address: string | null }[]): number {
+  const db = featuresDb();
+  const idOf = db.prepare('SELECT id FROM godowns WHERE name = ? COLLATE NOCASE ORDER BY id LIMIT 1').pluck();
+  const add = db.prepare('INSERT INTO godowns (name, parent_id, address) VALUES (?, ?, ?)');
+  let made = 0;
+  db.transaction(() => {
+    const left = [...rows];
+    for (let pass = 0; left.length && pass <= rows.length; pass += 1)
+      for (let i = 0; i < left.length; i += 1) {
+        const g = left[i];
+        const parent = g.parent ? (idOf.get(g.parent) as number | undefined) : null;
+        if (parent === undefined && left.some((o) => o !== g && o.name.toLowerCase() === g.parent!.toLowerCase())) continue;
+        left.splice(i--, 1);
+        if (idOf.get(g.name)) continue;
+        add.run(g.name.trim(), parent ?? null, g.address || null);
+        made += 1;
+      }
+  })();
+  return made;
+}
+
 /** A JSON list kept by the pull; an unreadable one is no list. */
 function parsedList<T>(text: string | null | undefined): T[] {
   if (!text) return [];
@@ -417,7 +470,10 @@ export function importTallyVoucher(
 ): { success: true; voucherId: number; stockOnly?: true } | { skipped: true } {
   const guid = String(tallyVoucher.tally_guid ?? '').trim();
   if (!guid || importedByGuid(db, guid)) return { skipped: true };
-  if (isOrderType(db, tallyVoucher.voucher_type)) return { skipped: true };
+  if (isOrderType(db, tallyVoucher.voucher_type) || tallyVoucher.is_optional) return { skipped: true };
+  // A counter bill (and its payment) the counter sent to Tally is the books' as the counter posts it, in its own series.
+  const counter = counterBillVoucher(guid);
+  if (counter) return counter.made ? { success: true, voucherId: counter.voucherId } : { skipped: true };
   const tallyLines = linesOf(db, tallyVoucher);
   const kind = kindInRun(db, cache, tallyVoucher.voucher_type, tallyLines.length > 0);
   if (kind.kind === 'apart') return { skipped: true };
@@ -454,6 +510,7 @@ export function importTallyVoucher(
     const invoice_refs = parts.flatMap((p) => (p.bills ?? []).filter((b) => /^agst ref$/i.test(String(b.bill_type ?? '').trim())).map((b) => b.name));
     const v = createVoucher(typeName, date, lines as VoucherLine[], { ...options, voucher_number: number, tally_number: true, invoice_refs });
     afterStored(db, v.id, date, parts, notes);
+    keepVoucherEInvoice(v.id, tallyVoucher.einvoice);
     return { success: true as const, voucherId: v.id };
   })();
 }
@@ -478,12 +535,17 @@ function where(o: Filters, withType: boolean): { sql: string; params: unknown[] 
 const NOT_IMPORTED = `NOT ${IMPORTED_SQL('t.tally_guid')}`;
 
 /** The whole lines a pull kept for a voucher (ledger lines with their bills, stock lines), or none. */
-function readLinesJson(text: string | null | undefined): { entries: TallyLine[]; inventory: VoucherBlockItem[] } | null {
+function readLinesJson(text: string | null | undefined): { entries: TallyLine[]; inventory: VoucherBlockItem[]; is_optional?: boolean; einvoice?: VoucherEInvoice } | null {
   if (!text) return null;
   try {
     const v = JSON.parse(text);
     if (!Array.isArray(v?.entries)) return null;
-    return { entries: v.entries.map((e: TallyLine) => ({ ledger_name: e.ledger_name, amount: Number(e.amount) || 0, ...(e.bills ? { bills: e.bills } : {}) })), inventory: Array.isArray(v.inventory) ? v.inventory : [] };
+    return {
+      entries: v.entries.map((e: TallyLine) => ({ ledger_name: e.ledger_name, amount: Number(e.amount) || 0, ...(e.bills ? { bills: e.bills } : {}), ...(e.hsn_code ? { hsn_code: e.hsn_code } : {}) })),
+      inventory: Array.isArray(v.inventory) ? v.inventory : [],
+      ...(v.optional ? { is_optional: true } : {}),
+      ...(v.einvoice && typeof v.einvoice === 'object' ? { einvoice: v.einvoice as VoucherEInvoice } : {}),
+    };
   } catch {
     return null;
   }
@@ -496,7 +558,9 @@ export function importTallyVouchers(options: Filters = {}): ImportResult {
   const out: ImportResult = { total: 0, imported: 0, skipped: 0, errors: [] };
   // The ledgers first, with their opening balances, so the books' trial balance starts where Tally's does.
   importCopiedLedgers(db, options?.companyName ?? null);
-  // And the stock items with Tally's opening stock, which with the ledgers' openings makes Tally's opening balance.
+  // Tally's godowns, then the stock items with Tally's opening stock in them, which with the ledgers' openings makes
+  // Tally's opening balance.
+  importCopiedGodowns(db, options?.companyName ?? null);
   importCopiedStockOpenings(db, options?.companyName ?? null);
   if (!tableExists(db, 'tally_vouchers')) return out;
   const w = where(options ?? {}, true);
@@ -515,7 +579,7 @@ export function importTallyVouchers(options: Filters = {}): ImportResult {
           // The pull keeps a voucher's bills and stock lines beside its ledger lines when it has any.
           const whole = readLinesJson((row as { lines_json?: string | null }).lines_json);
           const lines = whole?.entries ?? (entries ? (entries.all(row.id) as TallyLine[]) : []);
-          const r = importTallyVoucher(db, { ...row, entries: lines, inventory: whole?.inventory ?? [] }, cache);
+          const r = importTallyVoucher(db, { ...row, entries: lines, inventory: whole?.inventory ?? [], is_optional: whole?.is_optional, einvoice: whole?.einvoice }, cache);
           if ('skipped' in r) out.skipped += 1;
           else out.imported += 1;
         } catch (err) {
@@ -550,21 +614,25 @@ export function getImportPreview(options: Filters = {}): {
   pendingImport: { voucher_type: string; cnt: number; total_amount: number }[];
   alreadyImported: number;
   totalPending: number;
+  /** Tally's optional vouchers of the copy: listed apart, never imported. */
+  optional: number;
 } {
   const db = getDatabase();
-  if (!tableExists(db, 'tally_vouchers')) return { pendingImport: [], alreadyImported: 0, totalPending: 0 };
+  if (!tableExists(db, 'tally_vouchers')) return { pendingImport: [], alreadyImported: 0, totalPending: 0, optional: 0 };
   ensureImportColumns(db);
   featuresDb();
   const w = where({ ...(options ?? {}), voucherType: null }, false);
+  const isOptional = columnExists(db, 'tally_vouchers', 'lines_json') ? "COALESCE(json_extract(t.lines_json, '$.optional'), 0) = 1" : '0';
   const pendingImport = db
     .prepare(
       `SELECT t.voucher_type, COUNT(*) AS cnt, ROUND(COALESCE(SUM(ABS(t.amount)), 0), 2) AS total_amount
-       FROM tally_vouchers t WHERE ${w.sql} AND ${NOT_IMPORTED} GROUP BY t.voucher_type ORDER BY t.voucher_type`,
+       FROM tally_vouchers t WHERE ${w.sql} AND ${NOT_IMPORTED} AND NOT ${isOptional} GROUP BY t.voucher_type ORDER BY t.voucher_type`,
     )
     .all(...w.params) as { voucher_type: string; cnt: number; total_amount: number }[];
+  const optional = db.prepare(`SELECT COUNT(*) FROM tally_vouchers t WHERE ${w.sql} AND ${isOptional}`).pluck().get(...w.params) as number;
   const alreadyImported = db
     .prepare(`SELECT COUNT(*) FROM tally_vouchers t WHERE ${w.sql} AND NOT ${NOT_IMPORTED}`)
     .pluck()
     .get(...w.params) as number;
-  return { pendingImport, alreadyImported, totalPending: pendingImport.reduce((s, r) => s + r.cnt, 0) };
+  return { pendingImport, alreadyImported, totalPending: pendingImport.reduce((s, r) => s + r.cnt, 0), optional };
 }

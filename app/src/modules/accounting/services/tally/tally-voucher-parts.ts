@@ -4,7 +4,9 @@
 // lines of the books that carry a stock item, and its bill allocations as the books' bills.
 import type { Database as DB } from 'better-sqlite3';
 import { builtInAncestor, type VoucherTypeMaster } from '../../../../server/skills/tally/tdl/voucher-types.js';
-import type { VoucherBlockBill, VoucherBlockItem } from '../../../../server/skills/tally/tdl/voucher-read.js';
+import type { VoucherBlockBill, VoucherBlockItem, VoucherEInvoice } from '../../../../server/skills/tally/tdl/voucher-read.js';
+import { ensureEInvoiceTables } from '../gst/einvoice-tables.js';
+import { ensureEwayBillTables } from '../gst/eway-bill-service.js';
 import { round2 } from '../../db/connection.js';
 import { recordAllocation } from '../books/accounting-engine.js';
 import { booksDb } from '../../db/connection.js';
@@ -52,6 +54,9 @@ export function tallyKindOf(db: DB, typeName: string | null | undefined, fileTyp
   return { kind: 'accounting', builtIn };
 }
 
+/** Tally's optional voucher posts nothing: counted apart under its type ("2 optional Journal vouchers"). */
+export const OPTIONAL_APART = { why: 'kept out of the accounts, as in Tally', type: (builtIn: string | null, name: string): string => `optional ${builtIn || name || 'voucher'}` };
+
 /** "3 Attendance vouchers: nothing for the books", one per type counted apart. */
 export function apartNotes(counts: Map<string, { n: number; why: string }>): string[] {
   return [...counts].map(([type, c]) => `${c.n} ${type} voucher${c.n === 1 ? '' : 's'}: ${c.why}`);
@@ -88,6 +93,8 @@ export interface PartLine {
   amount: number;
   bills?: VoucherBlockBill[];
   stock?: StockRef;
+  /** The HSN/SAC Tally's ledger line states. */
+  hsn_code?: string;
 }
 
 const IGNORED_BATCH = /^primary batch$/i;
@@ -213,6 +220,8 @@ export function recordVoucherBills(voucherId: number, date: string, lines: PartL
         bill_amount: Math.abs(b.amount),
         bill_date: date,
         credit_days: b.credit_days,
+        // Tally signs an allocation by itself (a debit negative): a credit allocation on a debit line settles a debit bill.
+        is_debit: b.amount < 0 ? 1 : 0,
       }, date);
       if (kind !== 'against_ref') n += 1;
     }
@@ -312,7 +321,7 @@ export function booksLines(db: DB, lines: PartLine[], ledgerIdOf: (name: string)
   const notes = new Set<number>();
   const entries = lines.map((l) => {
     const base: BooksLine = { ledger_id: ledgerIdOf(l.ledger_name), amount: round2(Math.abs(l.amount)), is_debit: l.amount < 0 ? 1 : 0 };
-    if (!l.stock) return base;
+    if (!l.stock) return l.hsn_code ? { ...base, hsn_code: l.hsn_code } : base;
     const note = trackedNote(db, l.stock.tracking);
     const qty = { qty: l.stock.qty, rate: l.stock.rate, per: l.stock.per };
     if (note) {
@@ -334,4 +343,49 @@ export function afterStored(db: DB, voucherId: number, date: string, lines: Part
     db.prepare("UPDATE delivery_notes SET status = 'converted', converted_voucher_id = ?, updated_at = datetime('now') WHERE id = ?").run(voucherId, n);
   }
   return bills;
+}
+
+// ── E-invoice ──
+
+/**
+ * A sale's IRN, acknowledgement and e-way bill as Tally holds them, kept on the books' voucher as reported (so
+ * the e-invoice and e-way bill screens show it done and never ask for another), and its place of supply in the
+ * voucher's dispatch details. What the books already hold for the voucher stays.
+ */
+export function keepVoucherEInvoice(voucherId: number, e: VoucherEInvoice | null | undefined): void {
+  if (!e) return;
+  const db = booksDb();
+  if (e.irn) {
+    ensureEInvoiceTables()
+      .prepare(
+        `INSERT INTO einvoice_log (voucher_id, irn, ack_number, ack_date, status, api_response) VALUES (?, ?, ?, ?, 'generated', ?)
+         ON CONFLICT(voucher_id) DO NOTHING`,
+      )
+      .run(voucherId, e.irn, e.ack_number, e.ack_date, JSON.stringify({ source: 'tally' }));
+  }
+  if (e.eway_bill_number) {
+    ensureEInvoiceTables()
+      .prepare(
+        `INSERT INTO eway_bill_log (voucher_id, ewb_number, ewb_date, valid_upto, status, api_response) VALUES (?, ?, ?, ?, 'generated', ?)
+         ON CONFLICT(voucher_id) DO NOTHING`,
+      )
+      .run(voucherId, e.eway_bill_number, e.eway_bill_date, e.eway_bill_valid_upto, JSON.stringify({ source: 'tally' }));
+    const v = db.prepare('SELECT voucher_number, date FROM accounting_vouchers WHERE id = ?').get(voucherId) as { voucher_number: string | null; date: string } | undefined;
+    const register = ensureEwayBillTables();
+    if (v && !register.prepare('SELECT 1 FROM eway_bills WHERE voucher_id = ? AND ewb_number = ?').get(voucherId, e.eway_bill_number))
+      register
+        .prepare("INSERT INTO eway_bills (voucher_id, ewb_number, eway_bill_date, supply_type, doc_number, doc_date, status, valid_until) VALUES (?, ?, ?, 'O', ?, ?, 'generated', ?)")
+        .run(voucherId, e.eway_bill_number, e.eway_bill_date ?? v.date, v.voucher_number, v.date, e.eway_bill_valid_upto);
+  }
+  if (e.place_of_supply) {
+    const row = db.prepare('SELECT dispatch_details FROM accounting_vouchers WHERE id = ?').pluck().get(voucherId) as string | null | undefined;
+    let details: Record<string, unknown> = {};
+    try {
+      const parsed = row ? JSON.parse(row) : {};
+      if (parsed && typeof parsed === 'object') details = parsed;
+    } catch {
+      details = {};
+    }
+    if (!details.placeOfSupply) db.prepare('UPDATE accounting_vouchers SET dispatch_details = ? WHERE id = ?').run(JSON.stringify({ ...details, placeOfSupply: e.place_of_supply }), voucherId);
+  }
 }

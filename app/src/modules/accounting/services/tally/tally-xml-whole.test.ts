@@ -7,6 +7,7 @@ import { runMigrations } from '../../../../server/db/migrations.js';
 import { BUILT_IN_VOUCHER_TYPES } from '../../../../server/skills/tally/tdl/voucher-types.js';
 import { seedAccountingData } from '../../db/seed.js';
 import { getPendingBills } from '../books/bill-service.js';
+import { getPendingBillsList } from '../books/popup-features-service.js';
 import { getItemMovements } from '../reports/advanced-reports-service.js';
 import * as x from './tally-xml.js';
 
@@ -47,7 +48,8 @@ beforeAll(async () => {
 
 describe('a textile trader: masters with units, a godown, batches and an opening bill, then its vouchers', () => {
   const masters = env(
-    msg('<GODOWN NAME="1310" RESERVEDNAME=""><PARENT/></GODOWN>') +
+    msg('<GODOWN NAME="Rack 4" RESERVEDNAME=""><PARENT>1310</PARENT></GODOWN>') +
+    msg('<GODOWN NAME="1310" RESERVEDNAME=""><PARENT/><ADDRESS.LIST TYPE="String"><ADDRESS>Plot 7</ADDRESS><ADDRESS>GIDC Surat</ADDRESS></ADDRESS.LIST></GODOWN>') +
       ledger('Sharma Fabrics', 'Sundry Debtors', '<ISBILLWISEON>Yes</ISBILLWISEON>') +
       ledger(
         'Loom Supplies', 'Sundry Creditors',
@@ -85,6 +87,12 @@ describe('a textile trader: masters with units, a godown, batches and an opening
   it('lands the item openings in their godowns, with no unit where Tally has none', () => {
     const r = x.importFromTallyXML(masters);
     expect(r.errors).toEqual([]);
+    // Its godowns as Tally keeps them, the empty one beneath the other included.
+    expect(r.godowns).toEqual({ created: 2, existing: 0, refused: 0 });
+    expect(db().prepare('SELECT g.name, p.name AS parent, g.address FROM godowns g LEFT JOIN godowns p ON p.id = g.parent_id WHERE g.name IN (?, ?) ORDER BY g.id').all('1310', 'Rack 4')).toEqual([
+      { name: '1310', parent: null, address: 'Plot 7, GIDC Surat' },
+      { name: 'Rack 4', parent: '1310', address: null },
+    ]);
     expect(db().prepare("SELECT unit FROM stock_items WHERE name = 'Lining'").pluck().get()).toBeNull();
     expect(db().prepare("SELECT unit FROM stock_items WHERE name = 'Grey Cloth'").pluck().get()).toBe('MT');
     expect([inGodown('Grey Cloth', '1310'), inGodown('Lining', 'Main Location')]).toEqual([40, 10]);
@@ -140,6 +148,36 @@ describe('a textile trader: masters with units, a godown, batches and an opening
     );
     expect(x.importFromTallyXML(env(sale)).errors).toEqual([]);
     expect(pending('Loom Supplies').filter(([ref]) => ref === 'S-9')).toEqual([['S-9', 'new_ref', 700]]);
+  });
+});
+
+describe('a payment to a customer whose bill allocations lie on both sides of its line', () => {
+  // Tally's own: the debtor is debited 12,000; "Agst Ref Consolidated" 12,000.00 is a credit that settles the
+  // opening bill of 12,000 Dr, and the "Advance" 1 of -24,000.00 a debit that stands open.
+  const masters = env(
+    ledger(
+      'Nilgiri Stores', 'Sundry Debtors',
+      '<ISBILLWISEON>Yes</ISBILLWISEON><OPENINGBALANCE>-12000.00</OPENINGBALANCE><BILLALLOCATIONS.LIST><NAME>Consolidated</NAME><BILLDATE>20250331</BILLDATE><OPENINGBALANCE>-12000.00</OPENINGBALANCE></BILLALLOCATIONS.LIST>',
+    ) + ledger('Canara Bank', 'Bank Accounts'),
+  );
+  const payment = msg(
+    '<VOUCHER REMOTEID="d00d-0007" VCHTYPE="Payment" ACTION="Create"><DATE>20250610</DATE><GUID>d00d-0007</GUID><VOUCHERTYPENAME>Payment</VOUCHERTYPENAME><VOUCHERNUMBER>7</VOUCHERNUMBER>' +
+      '<ALLLEDGERENTRIES.LIST><LEDGERNAME>Nilgiri Stores</LEDGERNAME><ISDEEMEDPOSITIVE>Yes</ISDEEMEDPOSITIVE><ISPARTYLEDGER>Yes</ISPARTYLEDGER><AMOUNT>-12000.00</AMOUNT>' +
+      '<BILLALLOCATIONS.LIST><NAME>Consolidated</NAME><BILLTYPE>Agst Ref</BILLTYPE><AMOUNT>12000.00</AMOUNT></BILLALLOCATIONS.LIST>' +
+      '<BILLALLOCATIONS.LIST><NAME>1</NAME><BILLTYPE>Advance</BILLTYPE><AMOUNT>-24000.00</AMOUNT></BILLALLOCATIONS.LIST></ALLLEDGERENTRIES.LIST>' +
+      '<ALLLEDGERENTRIES.LIST><LEDGERNAME>Canara Bank</LEDGERNAME><ISDEEMEDPOSITIVE>No</ISDEEMEDPOSITIVE><AMOUNT>12000.00</AMOUNT></ALLLEDGERENTRIES.LIST></VOUCHER>',
+  );
+
+  it('closes the opening bill by the credit allocation and keeps the debit advance open', () => {
+    expect(x.importFromTallyXML(masters).errors).toEqual([]);
+    expect(pending('Nilgiri Stores')).toEqual([['Consolidated', 'new_ref', 12000]]);
+    const r = x.importFromTallyXML(env(payment));
+    expect(r.errors).toEqual([]);
+    expect(postedTo('Nilgiri Stores')).toBe(12000);
+    expect(pending('Nilgiri Stores')).toEqual([['1', 'advance', 24000]]);
+    // As the bills stood on the day, and in the reports that read the allocations.
+    expect(getPendingBills(ledgerId('Nilgiri Stores'), '2025-06-30').map((b) => [b.bill_reference, Number(b.pending_amount)])).toEqual([['1', 24000]]);
+    expect(getPendingBillsList(ledgerId('Nilgiri Stores')).map((b) => [b.bill_reference, b.pending_amount])).toEqual([['1', 24000]]);
   });
 });
 

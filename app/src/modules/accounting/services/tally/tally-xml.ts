@@ -32,11 +32,25 @@ import { createVoucherType, getVoucherTypeByName } from '../../db/vouchers.js';
 import { createBillEntry, dueDateOf } from '../books/bill-service.js';
 import { featuresDb } from '../books/feature-tables.js';
 import { createStockGroup, createStockItem, godownNamed, setItemOpening } from '../stock/inventory-service.js';
-import { booksGroupOfTallyLedger, ensureImportColumns } from './tally-voucher-import.js';
+import { booksGroupOfTallyLedger, ensureImportColumns, makeGodowns } from './tally-voucher-import.js';
+import { counterBillVoucher } from '../postings/pos-accounting-sync.js';
 import { parseTallyDate, readVoucherBlock, voucherElements, voucherImbalance, voucherLabel, withoutCountBlocks } from './tally-voucher-blocks.js';
-import type { VoucherBlockBill, VoucherBlockItem } from '../../../../server/skills/tally/tdl/voucher-read.js';
+import type { VoucherBlockBill, VoucherBlockItem, VoucherEInvoice } from '../../../../server/skills/tally/tdl/voucher-read.js';
 import { creditDaysOf, isNoUnit } from '../../../../server/skills/tally/tdl/voucher-read.js';
-import { afterStored, apartNotes, booksLines, ensureBooksTypeFor, godownId, importStockOnly, knownStockVoucher, tallyKindOf, withStockLines, type PartLine } from './tally-voucher-parts.js';
+import {
+  afterStored,
+  apartNotes,
+  booksLines,
+  ensureBooksTypeFor,
+  godownId,
+  importStockOnly,
+  keepVoucherEInvoice,
+  knownStockVoucher,
+  OPTIONAL_APART,
+  tallyKindOf,
+  withStockLines,
+  type PartLine,
+} from './tally-voucher-parts.js';
 
 type Row = Record<string, any>;
 
@@ -109,6 +123,7 @@ export function extractLedgerFromXML(master: Element): Row | null {
   if (!name) return null;
   const { body } = master;
   const d = ledgerDetails(body);
+  const hsn = stockItemGst(body).hsn;
   return {
     name,
     parent_group: booksGroupOfTallyLedger(name, parentOf(body)) || 'Sundry Debtors',
@@ -124,6 +139,8 @@ export function extractLedgerFromXML(master: Element): Row | null {
     mailing_name: d.mailingName,
     bill_wise: /^yes$/i.test(own(body, 'ISBILLWISEON')),
     bills: openingBills(body),
+    // A service ledger's HSN/SAC, for its voucher lines that state none.
+    ...(hsn ? { hsn_code: hsn } : {}),
   };
 }
 
@@ -175,6 +192,15 @@ function extractStockGroup(master: Element): Row | null {
   return name ? { name, parent: parentOf(master.body) } : null;
 }
 
+/** A godown of the file: its name, parent godown ("Primary" or none at the top) and address. */
+function extractGodown(master: Element): Row | null {
+  const name = nameOf(master);
+  if (!name) return null;
+  const lines = elements(childRaw(master.body, 'ADDRESS.LIST') ?? '', 'ADDRESS').map((a) => decodeText(a.body).trim());
+  const address = [own(master.body, 'ADDRESS').trim(), ...lines].filter(Boolean).join(', ');
+  return { name, parent: parentOf(master.body), address };
+}
+
 function extractVoucherType(master: Element): Row | null {
   const t = readVoucherTypeMaster(master);
   return t ? { name: t.name, parent: t.parent ?? '', reserved: t.reserved ?? null } : null;
@@ -201,9 +227,13 @@ export interface VoucherToImport {
   narration?: string | null;
   party_name?: string | null;
   /** Each line's bills in Tally's sign (as its line). */
-  entries: { ledger_name: string; amount: number; is_debit: boolean; bills?: VoucherBlockBill[] }[];
+  entries: { ledger_name: string; amount: number; is_debit: boolean; bills?: VoucherBlockBill[]; hsn_code?: string }[];
   /** The stock lines, each with its godowns and batches. */
   inventory?: VoucherBlockItem[];
+  /** Tally's optional voucher: it posts nothing. */
+  is_optional?: boolean;
+  /** A sale's e-invoice and e-way bill as Tally keeps them. */
+  einvoice?: VoucherEInvoice;
 }
 
 /** A `VOUCHER` element read into a voucher to import: amounts positive, the side in `is_debit`. */
@@ -216,12 +246,20 @@ export function voucherFromBlock(voucher: Element): VoucherToImport {
     date: v.date ?? '',
     narration: v.narration,
     party_name: v.party_name,
-    entries: v.entries.map((e) => ({ ledger_name: e.ledger_name, amount: Math.abs(e.amount), is_debit: e.is_debit, ...(e.bills ? { bills: e.bills } : {}) })),
+    entries: v.entries.map((e) => ({
+      ledger_name: e.ledger_name,
+      amount: Math.abs(e.amount),
+      is_debit: e.is_debit,
+      ...(e.bills ? { bills: e.bills } : {}),
+      ...(e.hsn_code ? { hsn_code: e.hsn_code } : {}),
+    })),
     inventory: v.inventory,
+    ...(v.is_optional ? { is_optional: true } : {}),
+    ...(v.einvoice ? { einvoice: v.einvoice } : {}),
   };
 }
 
-type MasterKind = 'ledger' | 'group' | 'stock_item' | 'stock_group' | 'voucher_type';
+type MasterKind = 'ledger' | 'group' | 'stock_item' | 'stock_group' | 'voucher_type' | 'godown';
 
 function readFile(xml: string): { masters: { type: MasterKind; data: Row }[]; vouchers: VoucherToImport[] } {
   const text = withoutCountBlocks(xml);
@@ -232,6 +270,7 @@ function readFile(xml: string): { masters: { type: MasterKind; data: Row }[]; vo
     ['STOCKITEM', 'stock_item', extractStockItemFromXML],
     ['STOCKGROUP', 'stock_group', extractStockGroup],
     ['VOUCHERTYPE', 'voucher_type', extractVoucherType],
+    ['GODOWN', 'godown', extractGodown],
   ] as const) {
     for (const m of masterElements(text, tag)) {
       const data = extract(m);
@@ -296,6 +335,7 @@ export function importVoucher(
   const name = String(voucherData.voucher_type ?? '').trim();
   const kind = tallyKindOf(db, name, fileTypes, (voucherData.entries ?? []).length > 0);
   if (kind.kind === 'apart') throw new KeptApart(kind.builtIn, kind.why);
+  if (voucherData.is_optional) throw new KeptApart(OPTIONAL_APART.type(kind.builtIn, name), OPTIONAL_APART.why);
   const date = String(voucherData.date ?? '');
   const label = () => {
     const booksName = db.prepare('SELECT name FROM voucher_types WHERE name = ? COLLATE NOCASE').pluck().get(name) as string | undefined;
@@ -303,6 +343,12 @@ export function importVoucher(
   };
   if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) throw new Error(`Voucher ${label()} has no readable date`);
   const guid = String(voucherData.guid ?? '').trim() || null;
+  // A counter bill (and its payment) the counter sent to Tally is the books' as the counter posts it, in its own series.
+  const counter = guid && kind.kind === 'accounting' ? counterBillVoucher(guid) : null;
+  if (counter) {
+    const number = db.prepare('SELECT voucher_number FROM accounting_vouchers WHERE id = ?').pluck().get(counter.voucherId) as string | null;
+    return { voucher_id: counter.voucherId, voucher_number: number ?? '', ...(counter.made ? {} : { existing: true as const }) };
+  }
   if (kind.kind === 'stock') {
     const stockVoucher = {
       guid,
@@ -331,6 +377,7 @@ export function importVoucher(
     ledger_name: e.ledger_name,
     amount: e.is_debit ? -Math.abs(Number(e.amount) || 0) : Math.abs(Number(e.amount) || 0),
     ...(e.bills ? { bills: e.bills } : {}),
+    ...(e.hsn_code ? { hsn_code: e.hsn_code } : {}),
   }));
   // One transaction: a refused voucher leaves nothing behind (not even a godown its stock lines named).
   return db.transaction(() => {
@@ -358,6 +405,7 @@ export function importVoucher(
     const settled = lines.flatMap((l) => (l.bills ?? []).filter((b) => /^agst ref$/i.test(String(b.bill_type ?? '').trim())).map((b) => b.name));
     insertEntries(voucherId, entries.map((e, i) => ({ ...e, sort_order: i })), settled);
     const bills = afterStored(db, voucherId, date, lines, notes);
+    keepVoucherEInvoice(voucherId, voucherData.einvoice);
     return { voucher_id: voucherId, voucher_number: number, bills, ...(unplaced.length ? { unplaced: unplaced.map((i) => i.stock_item_name) } : {}) };
   })();
 }
@@ -432,6 +480,7 @@ function emptyResult() {
     stock_groups: counts(),
     stock_items: counts(),
     voucher_types: counts(),
+    godowns: counts(),
     bills: { created: 0 },
     /** `stock_only`: of those imported, the ones that moved stock alone; `apart`: Tally's own kept out of the books. */
     vouchers: { imported: 0, existing: 0, failed: 0, stock_only: 0, apart: 0 },
@@ -548,6 +597,14 @@ export function importFromTallyXML(file: TallyFile, options: { masters?: boolean
       attempt('stock_group', g.name, out.stock_groups, () => createStockGroup({ name: g.name, parent_id: isPrimary(g.parent) ? null : idOf('stock_groups', g.parent) }));
     for (const g of stockOrder.orphans) refuse('stock_group', g.name, `Stock group ${g.name}: parent stock group ${g.parent} is in neither the books nor the file`, out.stock_groups);
 
+    // Godowns, parents first, so the stock lies where Tally keeps it and none need be made by hand.
+    const godowns = of('godown').filter((g) => {
+      if (!exists('godowns', g.name)) return true;
+      out.godowns.existing += 1;
+      return false;
+    });
+    out.godowns.created += makeGodowns(godowns.map((g) => ({ name: g.name, parent: isPrimary(g.parent) ? null : g.parent, address: g.address || null })));
+
     for (const d of of('ledger')) {
       if (exists('ledgers', d.name)) {
         out.ledgers.existing += 1;
@@ -653,9 +710,13 @@ export function importFromTallyXML(file: TallyFile, options: { masters?: boolean
   if (options?.vouchers !== false) {
     const fileTypes: VoucherTypeMaster[] = of('voucher_type').map((t) => ({ name: t.name, parent: t.parent || null, reserved: t.reserved || null }));
     const apart = new Map<string, { n: number; why: string }>();
+    // A line that states no HSN/SAC takes its ledger's, as Tally's master gives it.
+    const ledgerHsn = new Map(of('ledger').filter((d) => d.hsn_code).map((d) => [String(d.name).toLowerCase(), String(d.hsn_code)]));
+    const withLedgerHsn = (v: VoucherToImport): VoucherToImport =>
+      ledgerHsn.size ? { ...v, entries: v.entries.map((e) => (e.hsn_code || !ledgerHsn.has(e.ledger_name.toLowerCase()) ? e : { ...e, hsn_code: ledgerHsn.get(e.ledger_name.toLowerCase()) })) } : v;
     for (const v of vouchers) {
       try {
-        const r = importVoucher(v, fileTypes);
+        const r = importVoucher(withLedgerHsn(v), fileTypes);
         if (r.existing) out.vouchers.existing += 1;
         else out.vouchers.imported += 1;
         if (r.stock_only && !r.existing) out.vouchers.stock_only += 1;
@@ -676,7 +737,7 @@ export function importFromTallyXML(file: TallyFile, options: { masters?: boolean
     out.notes.push(...apartNotes(apart));
   }
   const cameIn =
-    [out.groups, out.ledgers, out.stock_groups, out.stock_items, out.voucher_types].reduce((s, c) => s + c.created + c.existing, 0) + out.vouchers.imported + out.vouchers.existing + out.vouchers.apart;
+    [out.groups, out.ledgers, out.stock_groups, out.stock_items, out.voucher_types, out.godowns].reduce((s, c) => s + c.created + c.existing, 0) + out.vouchers.imported + out.vouchers.existing + out.vouchers.apart;
   if (out.errors.length && cameIn === 0) throw new NothingImported(out);
   return out;
 }

@@ -29,6 +29,8 @@ export interface VoucherBlockLine {
   is_party?: boolean;
   /** The line's bill allocations (`BILLALLOCATIONS.LIST`). */
   bills?: VoucherBlockBill[];
+  /** The HSN/SAC the line states (`GSTHSNNAME`), when it does. */
+  hsn_code?: string;
 }
 
 export interface VoucherBlockBill {
@@ -76,9 +78,24 @@ export interface VoucherBlock {
   alter_id: number;
   is_cancelled: boolean;
   is_invoice: boolean;
+  /** Tally's optional voucher (`ISOPTIONAL`): it posts nothing. */
+  is_optional: boolean;
+  /** A sale's e-invoice and e-way bill as Tally keeps them, when it has any. */
+  einvoice?: VoucherEInvoice;
   /** Every ledger line: the voucher's own lists and the accounting allocations of its stock lines. */
   entries: VoucherBlockLine[];
   inventory: VoucherBlockItem[];
+}
+
+export interface VoucherEInvoice {
+  irn: string | null;
+  ack_number: string | null;
+  /** YYYY-MM-DD. */
+  ack_date: string | null;
+  eway_bill_number: string | null;
+  eway_bill_date: string | null;
+  eway_bill_valid_upto: string | null;
+  place_of_supply: string | null;
 }
 
 /**
@@ -93,6 +110,9 @@ export const VOUCHER_LINE_FETCH = [
   'AllInventoryEntries.BatchAllocations.GodownName, AllInventoryEntries.BatchAllocations.BatchName, AllInventoryEntries.BatchAllocations.ActualQty, AllInventoryEntries.BatchAllocations.Amount, AllInventoryEntries.BatchAllocations.TrackingNumber',
   // The GST a line states itself, where it does not take the item's.
   'AllInventoryEntries.GSTHSNName, AllInventoryEntries.GSTRateInferApplicability, AllInventoryEntries.RateDetails.GSTRateDutyHead, AllInventoryEntries.RateDetails.GSTRate',
+  // Whether it posts, and a sale's e-invoice and e-way bill.
+  'IsOptional, PlaceOfSupply, IRN, IRNAckNo, IRNAckDate, EWayBillDetails.BillNumber, EWayBillDetails.BillDate, EWayBillDetails.ValidUpto',
+  'AllLedgerEntries.GSTHSNName, LedgerEntries.GSTHSNName',
   'AllLedgerEntries.BillAllocations.Name, AllLedgerEntries.BillAllocations.BillType, AllLedgerEntries.BillAllocations.Amount, AllLedgerEntries.BillAllocations.BillCreditPeriod',
   'LedgerEntries.BillAllocations.Name, LedgerEntries.BillAllocations.BillType, LedgerEntries.BillAllocations.Amount, LedgerEntries.BillAllocations.BillCreditPeriod',
 ];
@@ -144,6 +164,8 @@ function ledgerLines(parts: Element[], date: string | null, base = 0): Placed[] 
     if (/^yes$/i.test(fieldText(e.body, 'ISPARTYLEDGER') ?? '')) line.is_party = true;
     const bills = billLines(e.body, date);
     if (bills.length) line.bills = bills;
+    const hsn = ownText(e.body, 'GSTHSNNAME')?.trim();
+    if (hsn && !isNoUnit(hsn)) line.hsn_code = hsn;
     Object.defineProperty(line, 'at', { value: base + (e.at ?? 0), enumerable: false });
     out.push(line);
   }
@@ -229,6 +251,28 @@ function stockLine(body: string, direction?: 'in' | 'out'): VoucherBlockItem | n
 }
 
 /**
+ * A sale's e-invoice as Tally writes it on the voucher (`IRN`, `IRNACKNO`, `IRNACKDATE`, `PLACEOFSUPPLY`) and its
+ * e-way bill (`EWAYBILLDETAILS.LIST`: `BILLNUMBER`, `BILLDATE`, `VALIDUPTO`); none when it carries neither.
+ */
+function eInvoiceOf(body: string): VoucherEInvoice | undefined {
+  const text = (b: string, tag: string) => {
+    const t = ownText(b, tag)?.trim();
+    return t && !isNoUnit(t) ? t : null;
+  };
+  const ewb = elements(body, 'EWAYBILLDETAILS.LIST').find((e) => text(e.body, 'BILLNUMBER'))?.body ?? '';
+  const out: VoucherEInvoice = {
+    irn: text(body, 'IRN'),
+    ack_number: text(body, 'IRNACKNO'),
+    ack_date: parseTallyDate(text(body, 'IRNACKDATE')),
+    eway_bill_number: text(ewb, 'BILLNUMBER'),
+    eway_bill_date: parseTallyDate(text(ewb, 'BILLDATE')),
+    eway_bill_valid_upto: parseTallyDate(text(ewb, 'VALIDUPTO')),
+    place_of_supply: text(body, 'PLACEOFSUPPLY'),
+  };
+  return out.irn || out.ack_number || out.eway_bill_number || out.place_of_supply ? out : undefined;
+}
+
+/**
  * One `VOUCHER` element. Type from `VOUCHERTYPENAME` (else the `VCHTYPE` attribute). Its ledger lines are
  * those of `ALLLEDGERENTRIES.LIST` and `LEDGERENTRIES.LIST` and the `ACCOUNTINGALLOCATIONS.LIST` of every
  * stock line (`ALLINVENTORYENTRIES.LIST`, older releases `INVENTORYENTRIES.LIST`); a line is a debit when
@@ -277,6 +321,7 @@ export function readVoucherBlock(voucher: Element): VoucherBlock {
       const item = stockLine(part.body, direction);
       if (item) inventory.push(item);
     }
+  const einvoice = eInvoiceOf(body);
   return {
     guid: fieldText(body, 'GUID') ?? (attrs.REMOTEID || null),
     voucher_type: ownName(body, 'VOUCHERTYPENAME') ?? (attrs.VCHTYPE || null),
@@ -287,6 +332,8 @@ export function readVoucherBlock(voucher: Element): VoucherBlock {
     alter_id: Math.trunc(tallyNumber(fieldText(body, 'ALTERID'))),
     is_cancelled: /^yes$/i.test(fieldText(body, 'ISCANCELLED') ?? ''),
     is_invoice: /^yes$/i.test(fieldText(body, 'ISINVOICE') ?? ''),
+    is_optional: /^yes$/i.test(fieldText(body, 'ISOPTIONAL') ?? ''),
+    ...(einvoice ? { einvoice } : {}),
     entries,
     inventory,
   };
