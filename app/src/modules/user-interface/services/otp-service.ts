@@ -13,7 +13,7 @@ const HOUR_MS = 60 * 60 * 1000;
 /** A code has this many digits: one guess in 1,000,000 is right. */
 export const CODE_DIGITS = 6;
 /**
- * Wrong codes a visitor (a phone or an address) may be sent within an hour, from any number of addresses,
+ * Wrong codes that may be tried for a visitor (a phone or an address) within an hour, from any number of addresses,
  * before sign-in for it is locked for LOCK_MS. A count runs an hour from its first wrong code or ends in a lock of
  * an hour, so any hour meets at most two counts: 2 × 10 wrong guesses, a chance of 20 in 1,000,000 an hour.
  */
