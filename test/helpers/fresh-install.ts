@@ -51,7 +51,10 @@ export async function startFreshInstall(chromiumPath: string | null): Promise<Fr
   };
 }
 
-/** What went wrong on any page of a context: script errors, and answers or page text naming a missing table. */
+/**
+ * What went wrong on any page of a context: script errors (a script, handler or frame the page's content policy
+ * refused among them), and answers or page text naming a missing table.
+ */
 export interface Watch {
   errors: string[];
   missingTables: string[];
@@ -64,6 +67,9 @@ export async function watchedContext(browser: Browser, options: Parameters<Brows
   const page = await ctx.newPage();
   page.setDefaultTimeout(15000);
   page.on('pageerror', (e) => watch.errors.push(`${watch.at ?? page.url()}: ${String(e)}`));
+  page.on('console', (m) => {
+    if (m.type() === 'error' && /Content Security Policy/i.test(m.text())) watch.errors.push(`${watch.at ?? page.url()}: ${m.text()}`);
+  });
   page.on('response', async (res) => {
     if (!/\/api\//.test(res.url())) return;
     const body = await res.text().catch(() => '');

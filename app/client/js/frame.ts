@@ -618,7 +618,10 @@ export function createFrame(deps: FrameDeps) {
     if (!sidebarBound) {
       sidebarBound = true;
       initSidebarToggle(storage);
-      bindSidebarControls((view) => (typeof win.navigateToView === 'function' ? win.navigateToView(view) : navigateToView(view)));
+      bindSidebarControls((view) => (typeof win.navigateToView === 'function' ? win.navigateToView(view) : navigateToView(view)), undefined, {
+        logout: () => api.logout(),
+        checkTally: () => void live.checkServerStatus(),
+      });
     }
     state.user = (readJSON(storage, 'user') ?? readJSON(storage, 'um_user')) as ClientUser | null;
     try {

@@ -58,6 +58,20 @@ describe('user card and mobile bar', () => {
     expect(open()).toEqual([false, false]);
     $('mobileAvatar').click();
     $('mobileRefreshBtn').click();
-    expect([navigate.mock.calls.length, reload.mock.calls.length]).toEqual([2, 1]);
+    expect([navigate.mock.calls, reload.mock.calls.length]).toEqual([[['profile'], ['home'], ['profile']], 1]);
+  });
+
+  it('the page has no inline handler: Home, Settings, Logout and the banners\' buttons are bound by the script', () => {
+    expect(HTML).not.toMatch(/\son[a-z]+\s*=/i);
+    const navigate = vi.fn();
+    const reload = vi.fn();
+    const logout = vi.fn();
+    const checkTally = vi.fn();
+    bindSidebarControls(navigate, reload, { logout, checkTally });
+    for (const id of ['sidebar-home-btn', 'sidebar-settings-btn', 'sidebar-logout-btn', 'connection-retry', 'tally-disconnect-retry']) $(id).click();
+    $('tally-disconnect-banner').style.display = '';
+    $('tally-disconnect-close').click();
+    expect([navigate.mock.calls, reload.mock.calls.length, logout.mock.calls.length, checkTally.mock.calls.length]).toEqual([[['home'], ['settings']], 1, 1, 1]);
+    expect($('tally-disconnect-banner').style.display).toBe('none');
   });
 });

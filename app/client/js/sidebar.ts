@@ -34,9 +34,14 @@ function openMobileSidebar(): void {
 /**
  * The user card and the mobile bar: the card and the bar's avatar close the phone sidebar and open the
  * profile; the menu button opens or closes the sidebar; the dimming layer and any sidebar entry close it;
- * the refresh button reloads the page.
+ * the refresh button reloads the page. Home and Settings open their views, Logout signs out, and the banners'
+ * buttons retry or close.
  */
-export function bindSidebarControls(navigate: (view: string) => void, reload: () => void = () => location.reload()): void {
+export function bindSidebarControls(
+  navigate: (view: string) => void,
+  reload: () => void = () => location.reload(),
+  frame: { logout?: () => void; checkTally?: () => void } = {},
+): void {
   const toProfile = (): void => {
     closeMobileSidebar();
     navigate('profile');
@@ -52,6 +57,14 @@ export function bindSidebarControls(navigate: (view: string) => void, reload: ()
   document.querySelector('.sidebar')?.addEventListener('click', (e) => {
     const entry = e.target instanceof Element ? e.target.closest('.sidebar-btn[data-view]') : null;
     if (entry) closeMobileSidebar();
+  });
+  for (const view of ['home', 'settings']) $(`sidebar-${view}-btn`)?.addEventListener('click', () => navigate(view));
+  $('connection-retry')?.addEventListener('click', () => reload());
+  if (frame.logout) $('sidebar-logout-btn')?.addEventListener('click', frame.logout);
+  if (frame.checkTally) $('tally-disconnect-retry')?.addEventListener('click', frame.checkTally);
+  $('tally-disconnect-close')?.addEventListener('click', () => {
+    const banner = $('tally-disconnect-banner');
+    if (banner) banner.style.display = 'none';
   });
 }
 

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import express, { type NextFunction, type Request, type Response, type Router } from 'express';
 import { info } from '../core/logger.js';
 import { cleanErrorAnswers, errorMiddleware, refusalsAnswer4xx } from './request-error.js';
+import { staffPageHeaders } from './page-policy.js';
 import type { RouteContext } from './context.js';
 import { authenticate, fromShell, noCacheAndCaller, requestClaims, requestLog, streamRefusal, streamTokenCheck } from './middleware.js';
 import { issueStreamTicket, STREAM_TICKET_LIFE_MS } from './stream-tickets.js';
@@ -178,6 +179,8 @@ export async function buildApp(ctx: RouteContext): Promise<express.Express> {
   app.disable('x-powered-by');
   // API answers are never cached by the browser (no-store), so hashing each body for an ETag is wasted.
   app.set('etag', false);
+  // The web client runs only its own scripts and is framed only by itself.
+  app.use(staffPageHeaders());
   app.use(cors(ctx.allowedOrigins ?? []));
   // the document face, for pages that print in the browser
   app.use(DOCUMENT_FONT_ROUTE, express.static(DOCUMENT_FONT_DIR));

@@ -14,6 +14,7 @@ import { findChromium, hasDisplay, quietFlags } from './chromium.js';
 import { sameSecret } from '../server/services/secret-compare.js';
 import { answerChooser, listForChooser, makeFolderForChooser, type ChooserReply } from './chooser.js';
 import { DOCUMENT_FONT_DIR, DOCUMENT_FONT_ROUTE } from '../server/document-font.js';
+import { staffPageHeaders } from '../server/page-policy.js';
 
 export const DEFAULT_PAGES_PORT = 39300;
 /** How long a window's launch ticket can be taken for the key. */
@@ -73,6 +74,13 @@ export async function startPageHost(options: PageHostOptions): Promise<PageHost>
   const streams = new Set<http.ServerResponse>();
   const web = express();
   web.disable('x-powered-by');
+  // The desktop pages run only their own scripts and the module screens of the embedded server.
+  web.use(
+    staffPageHeaders(() => {
+      const port = options.serverPort();
+      return [`http://localhost:${port}/api/client-modules/assets/`, `http://127.0.0.1:${port}/api/client-modules/assets/`];
+    }),
+  );
 
   const secretOk = (given: unknown) => sameSecret(given, secret);
 

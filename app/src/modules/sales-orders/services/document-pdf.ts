@@ -1,5 +1,6 @@
 // A document page (HTML as the screen prints it) to PDF: the invoice renderer, then our own browser page, then wkhtmltopdf.
-// The page may load only what it carries inline (data: and blob:); nothing on disk or on the network.
+// Each maker runs no script and loads only what the page carries inline (data:), nothing on disk or on the network,
+// whatever the markup holds (server/pdf-page.ts); the content policy put in the page is one more wall, not the lock.
 // Every maker gets the page with the document face inline, so Hindi prints without a system font.
 import { execFile } from 'node:child_process';
 import fs from 'node:fs/promises';
@@ -8,6 +9,7 @@ import path from 'node:path';
 import { htmlToPdfBuffer, type PageOptions } from '../../../server/skills/tally/tdl/invoice-pdf.js';
 import { documentFontConfig, withDocumentFont, withoutInlineFaces } from '../../../server/document-font.js';
 import { findChromium } from '../../../shell/chromium.js';
+import { openPdfPage, PDF_CHROMIUM_ARGS, WKHTMLTOPDF_LOCK_ARGS } from '../../../server/pdf-page.js';
 
 export const NO_MAKER = 'No PDF generator available. Install Chromium (Debian package "chromium") or wkhtmltopdf (Debian package "wkhtmltopdf") on this computer.';
 
@@ -41,13 +43,9 @@ const browserPage: PdfMaker = {
     const executablePath = findChromium();
     if (!executablePath) throw new Error('Chromium not found');
     const { chromium } = await import('playwright-core');
-    const browser = await chromium.launch({ executablePath, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+    const browser = await chromium.launch({ executablePath, args: [...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), ...PDF_CHROMIUM_ARGS] });
     try {
-      const page = await browser.newPage();
-      await page.route('**/*', (route) => {
-        const url = route.request().url();
-        return url.startsWith('data:') || url.startsWith('blob:') ? route.continue() : route.abort();
-      });
+      const { page } = await openPdfPage(browser);
       await page.setContent(html, { waitUntil: 'networkidle' });
       await page.evaluate(() => document.fonts.ready.then(() => undefined));
       return await page.pdf({ format: 'A4', printBackground: true, margin: MARGIN });
@@ -63,10 +61,7 @@ const wkhtmltopdf: PdfMaker = {
     const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'so-doc-'));
     const out = path.join(dir, 'document.pdf');
     // No files, no scripts, and every web request sent to a proxy address where nothing answers.
-    const args = [
-      '--quiet', '--disable-local-file-access', '--disable-javascript', '--proxy', 'http://127.0.0.1:9', '--load-error-handling', 'ignore',
-      '--load-media-error-handling', 'ignore', '--background', '--page-size', 'A4', '-T', '6mm', '-B', '6mm', '-L', '6mm', '-R', '6mm', '-', out,
-    ];
+    const args = ['--quiet', ...WKHTMLTOPDF_LOCK_ARGS, '--background', '--page-size', 'A4', '-T', '6mm', '-B', '6mm', '-L', '6mm', '-R', '6mm', '-', out];
     try {
       await new Promise<void>((resolve, reject) => {
         // its old engine draws nothing with an inline face: the same face comes through fontconfig

@@ -5,7 +5,7 @@ import express, { type NextFunction, type Request, type Response, type Router } 
 import { app as shellApp } from '../../../shell/app.js';
 import { escapeHtml } from '../../../shared/text.js';
 import { getModuleLoader } from '../../../core/module-loader.js';
-import { cleanErrorAnswers, errorMiddleware, failureAnswer } from '../../../server/request-error.js';
+import { cleanErrorAnswers, errorMiddleware, failureAnswer, refusalsAnswer4xx } from '../../../server/request-error.js';
 import * as store from '../db/website-db.js';
 import type { PageRow } from '../db/website-db.js';
 import { loadTemplate, renderPage, renderSinglePage, type PageData } from '../services/website-renderer.js';
@@ -202,7 +202,8 @@ export function createSiteRouter(options: SiteOptions = {}): Router {
   for (const dir of servedDirs(PUBLIC_DIR)) router.use('/public', express.static(dir, { index: false }));
 
   // The visitors' API; unknown calls answer 404.
-  router.use('/api', cleanErrorAnswers('public-website'), apiLimit, express.json({ limit: '100kb' }), longTextGuard());
+  // A refusal answers 4xx (or the 5xx its route set), in words, as the embedded server's do.
+  router.use('/api', refusalsAnswer4xx(), cleanErrorAnswers('public-website'), apiLimit, express.json({ limit: '100kb' }), longTextGuard());
   router.use('/api', createPublicApiRouter({ getApi: options.getApi, limiters, now: options.now }));
   router.use('/api', (_req, res) => void res.status(404).json({ success: false, error: 'Not found' }));
   // Broken JSON, a body over the limit or a route's failure: JSON in words, the detail in the log.

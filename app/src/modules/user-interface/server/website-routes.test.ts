@@ -28,7 +28,6 @@ const PUBLIC = new Set([
   'POST /api/chat/otp/verify',
   'GET /api/chat/session',
   'POST /api/chat/signout',
-  'POST /api/chat/profile',
   'POST /api/chat/check-user',
   'POST /api/chat/start',
   'GET /api/chat/tickets',
@@ -39,8 +38,8 @@ const PUBLIC = new Set([
 ]);
 
 /** A signed-in visitor's own rows: refused without the visitor's session cookie. */
-const SIGNED_IN = new Set(['GET /api/chat/my-tickets', 'GET /api/chat/my-orders', 'POST /api/chat/address', 'POST /api/order']);
-const REFUSALS = new RegExp(`${GUARD_ERRORS.source}|^Not logged in$`);
+const SIGNED_IN = new Set(['GET /api/chat/my-tickets', 'GET /api/chat/my-orders', 'POST /api/chat/address', 'POST /api/order', 'POST /api/chat/profile']);
+const REFUSALS = new RegExp(`${GUARD_ERRORS.source}|^Not logged in$|^Please sign in again$`);
 
 let base = '';
 let routes: MountedRoute[];

@@ -9,6 +9,7 @@ import { getDatabase } from '../../../server/db/index.js';
 import { cleanupExpired } from '../services/otp-service.js';
 import { error as logError } from '../../../core/logger.js';
 import { listenOrSay } from '../../../server/listen.js';
+import { siteOnStaffOriginHeaders } from '../../../server/page-policy.js';
 
 /** Spent and expired sign-in codes are swept this often while the website server runs. */
 export const OTP_SWEEP_MS = 10 * 60_000;
@@ -71,7 +72,8 @@ export function buildWebsiteApp(limiters: RateLimiter[] = []): express.Express {
 export function mountSiteOnEmbeddedServer(app: express.Express | undefined | null): void {
   if (!app || mountedOn.has(app)) return;
   mountedOn.add(app);
-  app.use('/site', createSiteRouter({ ignoreEnabled: true, limiters: mountLimiters }));
+  // On the staff's origin the site runs no script and reads nothing of that origin.
+  app.use('/site', siteOnStaffOriginHeaders, createSiteRouter({ ignoreEnabled: true, limiters: mountLimiters }));
 }
 
 /** A port it cannot take is logged and the start ends there: the application runs on without the website server. */

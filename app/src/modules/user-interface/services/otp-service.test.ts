@@ -1,7 +1,21 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { getDatabase } from '../../../server/db/index.js';
 import { runMigrations } from '../../../server/db/migrations.js';
-import { checkRateLimit, cleanupExpired, generateCode, hashCode, normaliseIdentifier, setClock, storeOtp, verifyOtp } from './otp-service.js';
+import {
+  checkRateLimit,
+  cleanupExpired,
+  CODE_DIGITS,
+  generateCode,
+  hashCode,
+  codeRequestRefusal,
+  lockedUntil,
+  LOCK_MS,
+  normaliseIdentifier,
+  setClock,
+  storeOtp,
+  verifyOtp,
+  WRONG_CODES_PER_LOCK,
+} from './otp-service.js';
 import { makeChatToken, readChatToken, makeSessionValue, readSession, SESSION_SECONDS, type VisitorSession } from './visitor-session.js';
 
 const db = () => getDatabase();
@@ -16,19 +30,22 @@ beforeAll(async () => {
   } catch {
     /* the pages table may be absent; the codes table is made first */
   }
+  (await import('../db/migrations/007-website-otp-locks.js')).up(db());
 });
 beforeEach(() => {
-  db().exec('DELETE FROM website_otps');
+  db().exec('DELETE FROM website_otps; DELETE FROM website_otp_locks');
   t = Date.UTC(2026, 5, 1, 10, 0, 0);
   setClock(() => t);
 });
 afterEach(() => setClock(null));
 
 describe('one-time codes', () => {
-  it('are four random digits, kept only as their hash', () => {
-    const codes = new Set(Array.from({ length: 200 }, generateCode));
-    for (const c of codes) expect(c).toMatch(/^[1-9]\d{3}$/);
-    expect(codes.size).toBeGreaterThan(100);
+  it('are six random digits, leading zeros kept, kept only as their hash', () => {
+    const codes = Array.from({ length: 20_000 }, generateCode);
+    for (const c of codes) expect(c).toMatch(/^\d{6}$/);
+    expect(new Set(codes).size).toBeGreaterThan(19_000);
+    // one code in ten starts with a 0: the whole million is used
+    expect(codes.filter((c) => c.startsWith('0')).length).toBeGreaterThan(1_500);
     storeOtp(db(), '9876543210', 'phone', '4321');
     const row = db().prepare('SELECT * FROM website_otps').get() as Record<string, unknown>;
     expect(row.code_hash).toBe(hashCode('4321'));
@@ -82,6 +99,101 @@ describe('one-time codes', () => {
     ['12345', 'phone', '12345'],
     ['  Ravi@Example.COM ', 'email', 'ravi@example.com'],
   ])('normalises %s (%s)', (input, type, key) => expect(normaliseIdentifier(input, type)).toBe(key));
+});
+
+describe('wrong codes per visitor', () => {
+  const victim = '+91 98765 43210';
+  const wrongCode = (code: string) => (code === '000000' ? '000001' : '000000');
+
+  it('the tenth wrong code locks the visitor for an hour, whatever the spelling; the right code then signs in', () => {
+    let wrong = 0;
+    const spellings = ['9876543210', '+91 98765 43210', '098765-43210'];
+    for (let c = 0; wrong < WRONG_CODES_PER_LOCK - 1; c++) {
+      storeOtp(db(), spellings[c % 3], 'phone', '123456');
+      for (let k = 0; k < 3 && wrong < WRONG_CODES_PER_LOCK - 1; k++, wrong++) expect(verifyOtp(db(), spellings[k % 3], 'phone', '000000')).toMatchObject({ success: false, error: expect.stringMatching(/^Invalid code/) });
+      at(t + 60_000);
+    }
+    expect(lockedUntil(db(), victim, 'phone')).toBeNull();
+    storeOtp(db(), victim, 'phone', '123456');
+    const locking = verifyOtp(db(), '9876543210', 'phone', '000000');
+    expect(locking).toEqual({
+      success: false,
+      error: 'Too many wrong codes. Sign-in for this number or address is locked for 60 minutes; please try again then.',
+      lockedUntil: new Date(t + LOCK_MS),
+    });
+    // the code it had is spent, and a code made during the lock is not looked at
+    storeOtp(db(), victim, 'phone', '123456');
+    expect(verifyOtp(db(), victim, 'phone', '123456')).toMatchObject({ success: false, lockedUntil: new Date(t + LOCK_MS) });
+    expect(lockedUntil(db(), '9876543211', 'phone')).toBeNull();
+    expect(lockedUntil(db(), victim, 'email')).toBeNull();
+    at(t + LOCK_MS + 1000);
+    storeOtp(db(), victim, 'phone', '654321');
+    expect(verifyOtp(db(), victim, 'phone', '654321')).toEqual({ success: true });
+  });
+
+  it('a right code clears the count, and a count lapses an hour after its first wrong code', () => {
+    const wrongs = (n: number) => {
+      for (let i = 0; i < n; i++) {
+        if (i % 3 === 0) storeOtp(db(), victim, 'phone', '123456');
+        verifyOtp(db(), victim, 'phone', '000000');
+      }
+    };
+    wrongs(WRONG_CODES_PER_LOCK - 1);
+    storeOtp(db(), victim, 'phone', '123456');
+    expect(verifyOtp(db(), victim, 'phone', '123456')).toEqual({ success: true });
+    wrongs(WRONG_CODES_PER_LOCK - 1);
+    at(t + 60 * 60_000);
+    wrongs(WRONG_CODES_PER_LOCK - 1);
+    expect(lockedUntil(db(), victim, 'phone')).toBeNull();
+    cleanupExpired(db());
+    at(t + 2 * 60 * 60_000);
+    cleanupExpired(db());
+    expect(db().prepare('SELECT COUNT(*) FROM website_otp_locks').pluck().get()).toBe(0);
+  });
+
+  /**
+   * An attacker with as many source addresses as it likes (so no per-address limit holds it) asks for codes for one
+   * visitor and guesses them, for six hours, in several rhythms. Each guess is checked against a code of
+   * 10^6 equally likely values, so its chance is 1 in 1,000,000 and the chance within an hour is at most the
+   * number of guesses in that hour over 1,000,000. The wrong-code lock lets at most 2 × 10 = 20 guesses into any
+   * hour: 20 / 1,000,000 = 1 in 50,000, under 1 in 10,000.
+   */
+  it.each([
+    // rhythm, how it guesses, the guesses of its worst hour (its chance that hour: that many in 1,000,000)
+    ['as fast as it is let', { every: 1, burst: 100, pauseUntil: 0 }, 10],
+    ['one guess a minute', { every: 60, burst: 1, pauseUntil: 0 }, 10],
+    ['one guess every six minutes (a code each: five codes an hour)', { every: 360, burst: 1, pauseUntil: 0 }, 5],
+    ['one guess every seven minutes, never reaching the lock', { every: 420, burst: 1, pauseUntil: 0 }, 5],
+    ['one guess, then all it is let from just before its count lapses', { every: 1, burst: 100, pauseUntil: 59 * 60 + 50 }, 10],
+  ] as const)('from many addresses, %s: %j gets %i guesses into its worst hour, a chance under 1 in 10,000', (_rhythm, plan, worst) => {
+    const start = t;
+    const guessedAt: number[] = [];
+    const attempts = () => Number(db().prepare('SELECT COALESCE(SUM(attempts), 0) FROM website_otps').pluck().get());
+    for (let s = 0; s < 6 * 3600; s++) {
+      const pausing = s > 0 && s < plan.pauseUntil;
+      if (pausing || s % plan.every !== 0) continue;
+      at(start + s * 1000);
+      for (let k = 0, done = 0; k < plan.burst * 2 && done < plan.burst; k++) {
+        const before = attempts();
+        const answer = verifyOtp(db(), victim, 'phone', wrongCode('123456'));
+        // a guess is a code checked: its try was counted (the guess that sets the lock included)
+        if (attempts() > before) {
+          guessedAt.push(s);
+          done++;
+          continue;
+        }
+        expect(answer.success).toBe(false);
+        if (codeRequestRefusal(db(), victim, 'phone')) break;
+        storeOtp(db(), victim, 'phone', '123456');
+      }
+    }
+    const perHour = Math.max(...guessedAt.map((from) => guessedAt.filter((g) => g >= from && g < from + 3600).length));
+    const chance = perHour / 10 ** CODE_DIGITS;
+    expect(perHour).toBe(worst);
+    expect(perHour).toBeLessThanOrEqual(2 * WRONG_CODES_PER_LOCK);
+    // 10 guesses: 10 / 1,000,000 = 1 in 100,000 an hour; the bound of 20: 1 in 50,000
+    expect(chance).toBeLessThan(1 / 10_000);
+  });
 });
 
 describe('a code for a number', () => {

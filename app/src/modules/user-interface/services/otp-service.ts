@@ -10,6 +10,16 @@ export const CODE_TTL_MS = 5 * 60 * 1000;
 export const MAX_ATTEMPTS = 3;
 export const CODES_PER_HOUR = 5;
 const HOUR_MS = 60 * 60 * 1000;
+/** A code has this many digits: one guess in 1,000,000 is right. */
+export const CODE_DIGITS = 6;
+/**
+ * Wrong codes that may be tried for a visitor (a phone or an address) within an hour, from any number of addresses,
+ * before sign-in for it is locked for LOCK_MS. A count runs an hour from its first wrong code or ends in a lock of
+ * an hour, so any hour meets at most two counts: 2 × 10 wrong guesses, a chance of 20 in 1,000,000 an hour.
+ */
+export const WRONG_CODES_PER_LOCK = 10;
+export const WRONG_CODE_WINDOW_MS = HOUR_MS;
+export const LOCK_MS = HOUR_MS;
 
 export type IdentifierType = 'phone' | 'email';
 export type SendOutcome = { success: true } | { success: false; error: string };
@@ -28,7 +38,47 @@ export function normaliseIdentifier(identifier: unknown, type: unknown): string 
 }
 
 export function generateCode(): string {
-  return String(crypto.randomInt(1000, 10000));
+  return String(crypto.randomInt(0, 10 ** CODE_DIGITS)).padStart(CODE_DIGITS, '0');
+}
+
+type LockRow = { wrong: number; since: string | null; locked_until: string | null };
+
+/** Until when sign-in for this visitor is locked after too many wrong codes; null when it is not. */
+export function lockedUntil(db: DB, identifier: string, type: IdentifierType): Date | null {
+  const key = normaliseIdentifier(identifier, type);
+  const row = db.prepare('SELECT locked_until FROM website_otp_locks WHERE identifier = ? AND identifier_type = ?').get(key, type) as Pick<LockRow, 'locked_until'> | undefined;
+  const until = row?.locked_until ? Date.parse(row.locked_until) : NaN;
+  return Number.isFinite(until) && until > clock() ? new Date(until) : null;
+}
+
+/** Counts one wrong code for the visitor; the one that reaches the bound locks it and spends its codes. */
+function countWrongCode(db: DB, key: string, type: IdentifierType): Date | null {
+  return db.transaction(() => {
+    const row = db.prepare('SELECT wrong, since, locked_until FROM website_otp_locks WHERE identifier = ? AND identifier_type = ?').get(key, type) as LockRow | undefined;
+    const since = row?.since ? Date.parse(row.since) : NaN;
+    const fresh = !row || !Number.isFinite(since) || clock() - since >= WRONG_CODE_WINDOW_MS;
+    const wrong = (fresh ? 0 : Number(row.wrong) || 0) + 1;
+    if (wrong >= WRONG_CODES_PER_LOCK) {
+      const until = nowIso(LOCK_MS);
+      db.prepare(
+        `INSERT INTO website_otp_locks (identifier, identifier_type, wrong, since, locked_until) VALUES (?, ?, 0, NULL, ?)
+           ON CONFLICT (identifier, identifier_type) DO UPDATE SET wrong = 0, since = NULL, locked_until = excluded.locked_until`,
+      ).run(key, type, until);
+      db.prepare("UPDATE website_otps SET code_hash = '' WHERE identifier = ? AND identifier_type = ?").run(key, type);
+      return new Date(until);
+    }
+    db.prepare(
+      `INSERT INTO website_otp_locks (identifier, identifier_type, wrong, since, locked_until) VALUES (?, ?, ?, ?, NULL)
+         ON CONFLICT (identifier, identifier_type) DO UPDATE SET wrong = excluded.wrong, since = excluded.since`,
+    ).run(key, type, wrong, fresh ? nowIso() : row!.since);
+    return null;
+  })();
+}
+
+/** The words of a lock, with the minutes it still lasts. */
+export function lockedWords(until: Date): string {
+  const minutes = Math.max(1, Math.ceil((until.getTime() - clock()) / 60_000));
+  return `Too many wrong codes. Sign-in for this number or address is locked for ${minutes} minute${minutes === 1 ? '' : 's'}; please try again then.`;
 }
 
 export function hashCode(code: unknown): string {
@@ -54,8 +104,13 @@ export function storeOtp(db: DB, identifier: string, type: IdentifierType, code:
 /** Spends one stored code: it can no longer be verified but still counts towards the hourly limit. */
 export const spend = (db: DB, id: number) => void db.prepare("UPDATE website_otps SET code_hash = '' WHERE id = ?").run(id);
 
-export function verifyOtp(db: DB, identifier: string, type: IdentifierType, code: string): { success: true } | { success: false; error: string } {
+export type VerifyOutcome = { success: true } | { success: false; error: string; lockedUntil?: Date };
+
+export function verifyOtp(db: DB, identifier: string, type: IdentifierType, code: string): VerifyOutcome {
   const key = normaliseIdentifier(identifier, type);
+  // a locked visitor's codes are not looked at, so a guess then tells nothing
+  const locked = lockedUntil(db, key, type);
+  if (locked) return { success: false, error: lockedWords(locked), lockedUntil: locked };
   const row = db
     .prepare("SELECT id, code_hash, attempts, expires_at FROM website_otps WHERE identifier = ? AND identifier_type = ? AND code_hash != '' ORDER BY id DESC LIMIT 1")
     .get(key, type) as { id: number; code_hash: string; attempts: number | null; expires_at: string } | undefined;
@@ -73,10 +128,13 @@ export function verifyOtp(db: DB, identifier: string, type: IdentifierType, code
   const stored = Buffer.from(row.code_hash, 'utf8');
   if (given.length !== stored.length || !crypto.timingSafeEqual(given, stored)) {
     db.prepare('UPDATE website_otps SET attempts = attempts + 1 WHERE id = ?').run(row.id);
+    const lock = countWrongCode(db, key, type);
+    if (lock) return { success: false, error: lockedWords(lock), lockedUntil: lock };
     const left = MAX_ATTEMPTS - 1 - attempts;
     return { success: false, error: `Invalid code. ${left} attempt${left === 1 ? '' : 's'} remaining.` };
   }
   spend(db, row.id);
+  db.prepare('DELETE FROM website_otp_locks WHERE identifier = ? AND identifier_type = ?').run(key, type);
   return { success: true };
 }
 
@@ -89,9 +147,19 @@ export function checkRateLimit(db: DB, identifier: string, type: IdentifierType)
   return n < CODES_PER_HOUR;
 }
 
+/** Why a new code may not be sent to this visitor now (locked, or five codes this hour); null when it may. */
+export function codeRequestRefusal(db: DB, identifier: string, type: IdentifierType): { error: string; until?: Date } | null {
+  const locked = lockedUntil(db, identifier, type);
+  if (locked) return { error: lockedWords(locked), until: locked };
+  if (!checkRateLimit(db, identifier, type)) return { error: 'Too many codes requested. Please try again in an hour.' };
+  return null;
+}
+
 export function cleanupExpired(db: DB): void {
   try {
     db.prepare('DELETE FROM website_otps WHERE expires_at < ? AND created_at < ?').run(nowIso(), nowIso(-HOUR_MS));
+    // a count whose hour is over and a lock that has ended hold nothing any more
+    db.prepare('DELETE FROM website_otp_locks WHERE (locked_until IS NULL OR locked_until < ?) AND (since IS NULL OR since < ?)').run(nowIso(), nowIso(-WRONG_CODE_WINDOW_MS));
   } catch {
     /* the next sweep tries again */
   }

@@ -35,20 +35,24 @@ afterAll(async () => {
 
 async function openWorkspace(page: Page): Promise<void> {
   await page.goto(running.pageHost.windowAddress('/'));
-  const visible = (sel: string) => `(() => { const e = document.querySelector(${JSON.stringify(sel)}); return !!e && e.offsetParent !== null; })()`;
+  // a predicate of the test, not a string the page would have to eval (its content policy allows no eval)
+  const anyShown = (sels: string[]) => sels.some((sel) => {
+    const e = document.querySelector(sel);
+    return !!e && (e as HTMLElement).offsetParent !== null;
+  });
   const login = '#login-form';
   const card = '#launcher-grid .launcher-card[data-view="accounting-gateway"]';
   const gateway = '#view-accounting-gateway .acc-gw-item.active';
-  await page.waitForFunction(`${visible(login)} || ${visible(card)} || ${visible(gateway)}`);
-  if (await page.evaluate(visible(login))) {
+  await page.waitForFunction(anyShown, [login, card, gateway]);
+  if (await page.evaluate(anyShown, [login])) {
     const password = fs.readFileSync(path.join(process.env.KARVOTELIX_USER_DATA!, 'admin-password.txt'), 'utf8').trim();
     await page.fill('#login-email', 'admin');
     await page.fill('#login-password', password);
     await page.click('#login-submit');
-    await page.waitForFunction(`${visible(card)} || ${visible(gateway)}`);
+    await page.waitForFunction(anyShown, [card, gateway]);
   }
   await page.waitForSelector('#page-loader', { state: 'detached' });
-  if (!(await page.evaluate(visible(gateway)))) await page.click(card);
+  if (!(await page.evaluate(anyShown, [gateway]))) await page.click(card);
   await page.waitForSelector(gateway);
 }
 

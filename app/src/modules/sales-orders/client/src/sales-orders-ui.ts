@@ -2072,6 +2072,8 @@ async function sendDocument(p: any, channel: 'email' | 'whatsapp', html: string,
 // ---------- entry points
 
 function wire(): void {
+  // Enter in a field never sends the form away: saving is the Save button's.
+  $('csoForm')?.addEventListener('submit', (e) => e.preventDefault());
   $('csoBtnNew')?.addEventListener('click', () => void openNewOrder());
   $('csoBtnImport')?.addEventListener('click', () => showImportModal());
   $('csoBtnApplyFilter')?.addEventListener('click', () => csoLoadOrders());

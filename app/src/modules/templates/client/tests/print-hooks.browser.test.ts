@@ -48,7 +48,10 @@ async function salesOrderPage(): Promise<Page> {
       }
     }).observe(document.documentElement, { childList: true, subtree: true });
   }, token);
-  await page.addScriptTag({ content: fs.readFileSync(builtPath(path.join(SERVED_DIR, 'template-builder.js')), 'utf8') });
+  // a script file of the page's own origin, as the server's pages run only those
+  const script = `${srv.base}/__test/template-builder.js`;
+  await page.route(script, (r) => r.fulfill({ contentType: 'application/javascript', body: fs.readFileSync(builtPath(path.join(SERVED_DIR, 'template-builder.js')), 'utf8') }));
+  await page.addScriptTag({ url: script });
   return page;
 }
 

@@ -271,7 +271,7 @@ function settingsForm(): string {
   const colours = PALETTE_KEYS.map(([, key]) => `<label class="ws-field ws-color"><span>${COLOR_LABELS[key]}</span>
       <input type="color" id="ws_${key}"><input type="text" id="ws_${key}_hex" maxlength="7" placeholder="#000000"></label>`).join('');
   const social = SOCIAL_FIELDS.map(([key, label]) => `<label class="ws-field"><span>${label}</span><input type="text" id="ws_social_${key}" placeholder="@handle or https://…"></label>`).join('');
-  return `<form class="ws-settings" onsubmit="return false">
+  return `<form class="ws-settings">
   <h4>Business details</h4><div class="ws-fields">${text}</div>
   <h4>Logo</h4>
   <div class="ws-logo-row"><input type="text" id="ws_logo_url" placeholder="/public/assets/logo.png or https://…">
@@ -418,6 +418,8 @@ export function openSettings(): void {
   const fill = () => {
     const body = popup.getBody?.();
     if (!body) return void setTimeout(fill, 50);
+    // Enter in a field never sends the form away: saving is the Save button's.
+    body.querySelector('form.ws-settings')?.addEventListener('submit', (e: Event) => e.preventDefault());
     fillForm(body);
     wireForm(body);
   };
@@ -455,7 +457,7 @@ export function drawPagesList(): void {
   <div class="ws-page-main"><div class="ws-page-title">${escapeHtml(p.title)}${isDefault ? ' <span class="ws-tpl-current">Default</span>' : ''}${Number(p.is_enabled) === 0 ? ' <span class="ws-page-off">Hidden</span>' : ''}</div>
   <div class="ws-page-slug">/${slug}</div></div>
   <button type="button" class="ws-btn ws-btn-primary ws-page-edit-btn" data-slug="${slug}" data-title="${escapeHtml(p.title)}"><i class="fa-solid fa-pen"></i> Edit</button>
-  <button type="button" class="ws-btn ws-page-menu-btn" data-slug="${slug}" onclick="_wsPageMenu(this)" title="More">⋮</button>
+  <button type="button" class="ws-btn ws-page-menu-btn" data-slug="${slug}" title="More">⋮</button>
 </div>`;
   });
   list.innerHTML = rows.join('') || '<p class="ws-muted">No pages yet.</p>';
@@ -600,6 +602,11 @@ function wireOnce(): void {
     if (tab) {
       tab.parentElement?.querySelectorAll('.ws-cat-tab').forEach((t) => t.classList.toggle('active', t === tab));
       filterTemplates(tab.dataset.category || 'all');
+      return;
+    }
+    const menu = target?.closest?.('.ws-page-menu-btn') as HTMLElement | null;
+    if (menu) {
+      pageMenu(menu);
       return;
     }
     const edit = target?.closest?.('.ws-page-edit-btn') as HTMLElement | null;

@@ -63,9 +63,9 @@ describe('sign-in page', () => {
     expect(calls).toEqual([]);
   });
 
-  it('WhatsApp on /login: send fails then works, the fourth box verifies at once, a new visitor completes the profile and reads "Welcome back!"', async () => {
+  it('WhatsApp on /login: send refused (429) then works, the sixth box verifies at once, a new visitor completes the profile and reads "Welcome back!"', async () => {
     let sendOk = false;
-    routes['POST /api/chat/otp/send'] = () => ({ body: sendOk ? { success: true } : { success: false, error: 'Too many codes' } });
+    routes['POST /api/chat/otp/send'] = () => (sendOk ? { body: { success: true } } : { status: 429, body: { success: false, error: 'Too many codes requested. Please try again in an hour.' } });
     routes['POST /api/chat/otp/verify'] = () => ({ body: { success: true, isNewVisitor: true, contact: { id: 1 } } });
     routes['POST /api/chat/profile'] = () => ({ body: { success: true } });
     await mount('login');
@@ -78,7 +78,7 @@ describe('sign-in page', () => {
     $<HTMLInputElement>('#kt-auth-identifier').value = ' 98765 43210 ';
     $('#kt-auth-send').click();
     await settle();
-    expect([$('#kt-auth-send').textContent, $('#kt-auth-error').textContent]).toEqual(['Continue', 'Too many codes']);
+    expect([$('#kt-auth-send').textContent, $('#kt-auth-error').textContent]).toEqual(['Continue', 'Too many codes requested. Please try again in an hour.']);
     sendOk = true;
     $<HTMLInputElement>('#kt-auth-identifier').dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
     await settle(200);
@@ -88,13 +88,13 @@ describe('sign-in page', () => {
     expect(document.activeElement).toBe(boxes[1]);
     boxes[1].dispatchEvent(new KeyboardEvent('keydown', { key: 'Backspace' }));
     expect(document.activeElement).toBe(boxes[0]);
-    type(boxes[1], '2');
-    type(boxes[2], '3');
+    expect(boxes).toHaveLength(6);
+    for (const [i, d] of ['2', '3', '4', '5'].entries()) type(boxes[i + 1], d);
     expect(posts('/api/chat/otp/verify')).toHaveLength(0);
-    type(boxes[3], '4');
+    type(boxes[5], '6');
     expect($<HTMLButtonElement>('#kt-auth-verify').disabled).toBe(true);
     await settle(200);
-    expect(posts('/api/chat/otp/verify')).toEqual([{ type: 'phone', identifier: '98765 43210', code: '1234' }]);
+    expect(posts('/api/chat/otp/verify')).toEqual([{ type: 'phone', identifier: '98765 43210', code: '123456' }]);
     expect($('.kt-auth-title').textContent).toBe('Almost there! 🎉');
     $<HTMLInputElement>('#kt-auth-name').value = 'Ravi';
     $('#kt-auth-profile').dispatchEvent(new Event('submit'));
@@ -118,11 +118,17 @@ describe('sign-in page', () => {
     await settle(200);
     expect($('.kt-auth-title').textContent).toBe('Check your inbox');
     $('#kt-auth-verify').click();
-    expect($('#kt-auth-error').textContent).toBe('Please enter the full 4-digit code');
+    expect($('#kt-auth-error').textContent).toBe('Please enter the full 6-digit code');
     const boxes = Array.from(document.querySelectorAll<HTMLInputElement>('.kt-otp-input'));
-    '1234'.split('').forEach((d, i) => type(boxes[i], d));
+    '123456'.split('').forEach((d, i) => type(boxes[i], d));
     await settle();
     expect([$('#kt-auth-error').textContent, $('#kt-auth-verify').textContent]).toEqual(['Invalid code. 2 attempts remaining.', 'Verify code']);
+    // a locked visitor reads the lock's words from the 429
+    verify = { success: false, error: 'Too many wrong codes. Sign-in for this number or address is locked for 60 minutes; please try again then.' };
+    routes['POST /api/chat/otp/verify'] = () => ({ status: verify.success ? 200 : 429, body: verify });
+    $('#kt-auth-verify').click();
+    await settle();
+    expect($('#kt-auth-error').textContent).toBe(verify.error);
     verify = { success: true, isNewVisitor: false, contact: { id: 3, name: 'Ravi' } };
     $('#kt-auth-verify').click();
     await settle(200);
@@ -131,7 +137,7 @@ describe('sign-in page', () => {
 });
 
 describe('header sign-in', () => {
-  it('signed out shows Login / Sign Up; the modal switches tabs and refuses three digits without a request', async () => {
+  it('signed out shows Login / Sign Up; the modal switches tabs, refuses five digits without a request, and spreads a whole code filled in', async () => {
     document.body.innerHTML = '<header class="ws-header"><nav></nav></header>';
     await import('../src/site/header-auth.js');
     await settle();
@@ -147,11 +153,13 @@ describe('header sign-in', () => {
     $('#kt-modal-send').click();
     await settle();
     const boxes = Array.from(document.querySelectorAll<HTMLInputElement>('.kt-modal-otp-input'));
-    '123'.split('').forEach((d, i) => type(boxes[i], d));
+    '12345'.split('').forEach((d, i) => type(boxes[i], d));
     $('#kt-modal-verify').click();
-    expect($('#kt-modal-error').textContent).toBe('Enter all 4 digits');
+    expect($('#kt-modal-error').textContent).toBe('Enter all 6 digits');
     expect(posts('/api/chat/otp/verify')).toHaveLength(0);
-    type(boxes[3], '4');
+    // the phone fills the whole code into the first box
+    type(boxes[0], '654321');
+    expect(boxes.map((b) => b.value).join('')).toBe('654321');
     expect(posts('/api/chat/otp/verify')).toHaveLength(0);
     $('#kt-modal-verify').click();
     await settle();

@@ -73,7 +73,7 @@ describe.skipIf(!CHROMIUM)('a website visitor', () => {
     await control.click('#ctlRefresh');
     const sentRow = control.locator('#ctlSent td', { hasText: 'verification code' }).first();
     await sentRow.waitFor({ timeout: 10_000 });
-    const code = /code is (\d{4})/.exec((await sentRow.textContent()) ?? '')![1];
+    const code = /code is (\d{6})/.exec((await sentRow.textContent()) ?? '')![1];
     await shot(control, '01-code-on-control-page');
     await page.waitForFunction(() => document.activeElement?.id === 'kt-otp-0');
     await page.keyboard.type(code, { delay: 40 });

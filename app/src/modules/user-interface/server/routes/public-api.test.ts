@@ -31,7 +31,7 @@ let base = '';
 const sent: { to: string; text: string }[] = [];
 const db = () => getDatabase();
 
-type Reply = { status: number; body: Record<string, any>; cookie: string | null }; // eslint-disable-line @typescript-eslint/no-explicit-any
+type Reply = { status: number; body: Record<string, any>; cookie: string | null; retryAfter: string | null }; // eslint-disable-line @typescript-eslint/no-explicit-any
 async function call(method: string, path: string, body?: unknown, cookie?: string | null, headers: Record<string, string> = {}): Promise<Reply> {
   const res = await fetch(base + path, {
     method,
@@ -39,14 +39,14 @@ async function call(method: string, path: string, body?: unknown, cookie?: strin
     body: body !== undefined ? JSON.stringify(body) : undefined,
   });
   const set = res.headers.get('set-cookie');
-  return { status: res.status, body: (await res.json()) as Record<string, unknown>, cookie: set ? set.split(';')[0] : null };
+  return { status: res.status, body: (await res.json()) as Record<string, unknown>, cookie: set ? set.split(';')[0] : null, retryAfter: res.headers.get('retry-after') };
 }
 const post = (path: string, body: unknown, cookie?: string | null) => call('POST', path, body, cookie);
 const get = (path: string, cookie?: string | null) => call('GET', path, undefined, cookie);
 /** The open chat tickets of a number, as the widget asks: the chat's token in its header. */
 const chatTickets = (phone: string, token?: string, cookie?: string | null) =>
   call('GET', `/api/chat/tickets?phone=${encodeURIComponent(phone)}`, undefined, cookie, token ? { 'X-Chat-Session': token } : {});
-const lastCode = () => /code is (\d{4})/.exec(sent[sent.length - 1]?.text ?? '')?.[1] ?? '';
+const lastCode = () => /code is (\d{6})/.exec(sent[sent.length - 1]?.text ?? '')?.[1] ?? '';
 
 async function signInByPhone(phone: string): Promise<Reply> {
   expect((await post('/api/chat/otp/send', { type: 'phone', identifier: phone })).body).toEqual({ success: true });
@@ -79,7 +79,7 @@ beforeEach(() => {
   store.setConfig('enabled', 'true');
   store.setConfig('chat_enabled', 'true');
   store.setConfig('business_name', 'Acme Traders');
-  db().exec(`DELETE FROM website_otps; DELETE FROM website_chat_tickets; DELETE FROM ticket_messages; DELETE FROM tickets; DELETE FROM sales_order_items; DELETE FROM sales_orders;
+  db().exec(`DELETE FROM website_otps; DELETE FROM website_otp_locks; DELETE FROM website_chat_tickets; DELETE FROM ticket_messages; DELETE FROM tickets; DELETE FROM sales_order_items; DELETE FROM sales_orders;
     DELETE FROM contacts; DELETE FROM products;`);
   for (const l of limiters) l.table.clear();
   sent.length = 0;
@@ -119,12 +119,47 @@ describe('sign-in by code', () => {
     try {
       const r = await post('/api/chat/otp/send', { type: 'phone', identifier: '9876543210' });
       expect(r.body.success).toBe(false);
-      expect(r.body.error).toMatch(/WhatsApp is not connected/);
+      expect([r.status, r.body.error]).toEqual([503, expect.stringMatching(/WhatsApp is not connected/)]);
     } finally {
       setConnectionManagerSource(() => ({ getAllEntries: () => [{ client: { _sock: { sendMessage: async (to: string, m: { text: string }) => void sent.push({ to, text: m.text }) } } }] }));
     }
     expect((await post('/api/chat/otp/send', { type: 'email', identifier: 'a@b.in' })).body.success).toBe(false);
     expect(db().prepare('SELECT COUNT(*) FROM website_otps').pluck().get()).toBe(0);
+  });
+
+  it('refusals answer 4xx in their JSON shape, and the visitor\'s own pages read them', async () => {
+    const refusals: [string, unknown, number, string][] = [
+      ['/api/chat/otp/send', { type: 'fax', identifier: '9876543210' }, 400, 'Enter your phone number or email address'],
+      ['/api/chat/otp/send', { type: 'phone', identifier: '12ab' }, 400, 'Invalid phone number'],
+      ['/api/chat/otp/send', { type: 'email', identifier: 'not an address' }, 400, 'Invalid email address'],
+      ['/api/chat/profile', { name: 'Asha' }, 401, 'Please sign in again'],
+    ];
+    for (const [path, body, status, error] of refusals) {
+      const r = await post(path, body);
+      expect([path, r.status, r.body], JSON.stringify(body)).toEqual([path, status, { success: false, error }]);
+    }
+    for (let i = 0; i < 5; i++) expect((await post('/api/chat/otp/send', { type: 'phone', identifier: '9876543210' })).status).toBe(200);
+    const sixth = await post('/api/chat/otp/send', { type: 'phone', identifier: '+91 98765 43210' });
+    expect([sixth.status, sixth.body, Number(sixth.retryAfter) > 0]).toEqual([429, { success: false, error: 'Too many codes requested. Please try again in an hour.' }, true]);
+  });
+
+  it('ten wrong codes for a number lock it for an hour: the right code and new codes are refused with 429', async () => {
+    const lockAt = (await import('../../services/otp-service.js')).WRONG_CODES_PER_LOCK;
+    let wrong = 0;
+    while (wrong < lockAt - 1) {
+      expect((await post('/api/chat/otp/send', { type: 'phone', identifier: '9876543210' })).status).toBe(200);
+      for (let k = 0; k < 3 && wrong < lockAt - 1; k++, wrong++) expect((await post('/api/chat/otp/verify', { type: 'phone', identifier: '9876543210', code: lastCode() === '000000' ? '000001' : '000000' })).status).toBe(400);
+      db().exec('DELETE FROM website_otps'); // the hourly count of codes is another bound; this one is the wrong codes'
+    }
+    expect((await post('/api/chat/otp/send', { type: 'phone', identifier: '9876543210' })).status).toBe(200);
+    const code = lastCode();
+    const last = await post('/api/chat/otp/verify', { type: 'phone', identifier: '98765 43210', code: code === '000000' ? '000001' : '000000' });
+    expect([last.status, last.body.error, Number(last.retryAfter)]).toEqual([429, 'Too many wrong codes. Sign-in for this number or address is locked for 60 minutes; please try again then.', 3600]);
+    const right = await post('/api/chat/otp/verify', { type: 'phone', identifier: '9876543210', code });
+    expect([right.status, right.body.success, right.cookie]).toEqual([429, false, null]);
+    expect((await post('/api/chat/otp/send', { type: 'phone', identifier: '9876543210' })).status).toBe(429);
+    // another visitor is not held by it
+    expect((await signInByPhone('9876500011')).status).toBe(200);
   });
 
   it('verify errors, check-user spellings, and form posts refused', async () => {
@@ -176,7 +211,7 @@ describe('sign-in by e-mail over the outgoing mail server', () => {
       expect((await post('/api/chat/otp/send', { type: 'email', identifier: ' Neha@Example.com ' })).body).toEqual({ success: true });
       const [codeMail] = await waitForMessages(smtp, 1);
       expect(codeMail.to.map((a) => a.toLowerCase())).toEqual(['neha@example.com']);
-      const code = /code is (\d{4})/.exec((await readMessage(codeMail)).text)![1];
+      const code = /code is (\d{6})/.exec((await readMessage(codeMail)).text)![1];
       const v = await post('/api/chat/otp/verify', { type: 'email', identifier: 'neha@example.com', code });
       expect(v.body).toMatchObject({ success: true, isNewVisitor: true });
       const p = await post('/api/chat/profile', { name: 'Neha', phone: '9000033333', email: '' }, v.cookie);
@@ -413,7 +448,7 @@ describe('products, address and orders', () => {
     const off = createProduct({ name: 'Old stock', selling_price: 5, is_active: 0 });
     const count = () => [db().prepare('SELECT COUNT(*) FROM sales_orders').pluck().get(), db().prepare('SELECT COUNT(*) FROM sales_order_items').pluck().get()];
     const refused = await post('/api/order', { customer: addr, items: [{ product_id: tea.id, quantity: 1 }, { product_id: off.id, quantity: 2 }], notes: '' }, me.cookie);
-    expect([refused.status, refused.body]).toEqual([409, { success: false, unavailable: [{ name: 'Old stock' }] }]);
+    expect([refused.status, refused.body]).toEqual([409, { success: false, error: 'Some products are no longer available', unavailable: [{ name: 'Old stock' }] }]);
     expect(count()).toEqual([0, 0]);
     for (const q of [0, 1.5, -1, 'two', null]) expect((await post('/api/order', { customer: addr, items: [{ product_id: tea.id, quantity: q }] }, me.cookie)).body.success).toBe(false);
     expect(count()).toEqual([0, 0]);

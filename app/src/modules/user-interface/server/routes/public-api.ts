@@ -69,6 +69,19 @@ export function categoryOf(description: unknown): string {
 const CATEGORIES = new Set(Object.keys(CATEGORY_LABELS));
 const phoneKey = (p: unknown) => otp.normaliseIdentifier(p, 'phone');
 
+/** A refusal for too many tries, with when to come back. */
+function tooMany(res: Response, error: string, until?: Date): void {
+  const seconds = until ? Math.max(1, Math.ceil((until.getTime() - Date.now()) / 1000)) : 3600;
+  res.setHeader('Retry-After', String(seconds));
+  res.status(429).json({ success: false, error });
+}
+
+/** A code that did not sign in: 429 while the visitor is locked, else 400. */
+function refuseCode(res: Response, checked: { error: string; lockedUntil?: Date }): void {
+  if (checked.lockedUntil) return tooMany(res, checked.error, checked.lockedUntil);
+  res.status(400).json({ success: false, error: checked.error });
+}
+
 export function createPublicApiRouter(options: PublicApiOptions = {}): Router {
   const router = express.Router();
   const getApi = options.getApi ?? fromLoader;
@@ -110,22 +123,23 @@ export function createPublicApiRouter(options: PublicApiOptions = {}): Router {
     try {
       const type = req.body?.type;
       const identifier = sanitize(req.body?.identifier);
-      if ((type !== 'phone' && type !== 'email') || !identifier) return void res.json({ success: false, error: 'Enter your phone number or email address' });
-      if (type === 'phone' && !validatePhone(identifier)) return void res.json({ success: false, error: 'Invalid phone number' });
-      if (type === 'email' && !validateEmail(identifier)) return void res.json({ success: false, error: 'Invalid email address' });
-      if (!otp.checkRateLimit(db(), identifier, type)) return void res.json({ success: false, error: 'Too many codes requested. Please try again in an hour.' });
+      if ((type !== 'phone' && type !== 'email') || !identifier) return void res.status(400).json({ success: false, error: 'Enter your phone number or email address' });
+      if (type === 'phone' && !validatePhone(identifier)) return void res.status(400).json({ success: false, error: 'Invalid phone number' });
+      if (type === 'email' && !validateEmail(identifier)) return void res.status(400).json({ success: false, error: 'Invalid email address' });
+      const refused = otp.codeRequestRefusal(db(), identifier, type);
+      if (refused) return void tooMany(res, refused.error, refused.until);
       // The channel is checked first, so a refused send stores no code.
-      if (type === 'phone' && !otp.liveWhatsApp()) return void res.json({ success: false, error: 'WhatsApp is not connected right now. Please sign in with your email instead.' });
+      if (type === 'phone' && !otp.liveWhatsApp()) return void res.status(503).json({ success: false, error: 'WhatsApp is not connected right now. Please sign in with your email instead.' });
       if (type === 'email') {
         const mail = await otp.mailChannel();
-        if (!mail || !mail.isAvailable()) return void res.json({ success: false, error: 'Email sign-in is not available yet. Please sign in with WhatsApp.' });
+        if (!mail || !mail.isAvailable()) return void res.status(503).json({ success: false, error: 'Email sign-in is not available yet. Please sign in with WhatsApp.' });
       }
       const code = otp.generateCode();
       const stored = otp.storeOtp(db(), identifier, type, code);
       const sent = type === 'phone' ? await otp.sendViaWhatsApp(identifier, code) : await otp.sendViaEmail(identifier, code);
       if (!sent.success) {
         otp.spend(db(), stored.id);
-        return void res.json(sent);
+        return void res.status(502).json(sent);
       }
       res.json({ success: true });
     } catch (err) {
@@ -141,7 +155,7 @@ export function createPublicApiRouter(options: PublicApiOptions = {}): Router {
       const type = req.body?.type;
       if (!identifier || !code || (type !== 'phone' && type !== 'email')) return void res.status(400).json({ success: false, error: 'Identifier, type, and code are required' });
       const checked = otp.verifyOtp(db(), identifier, type, code);
-      if (!checked.success) return void res.status(400).json(checked);
+      if (!checked.success) return void refuseCode(res, checked);
       let contact: Contact | null = null;
       let created = false;
       if (type === 'phone') {
@@ -186,26 +200,26 @@ export function createPublicApiRouter(options: PublicApiOptions = {}): Router {
   router.post('/chat/profile', (req, res) => {
     try {
       const s = session(req);
-      if (!s) return void res.json({ success: false, error: 'Please sign in again' });
+      if (!s) return void res.status(401).json({ success: false, error: 'Please sign in again' });
       const name = sanitize(req.body?.name);
       let phone = sanitize(req.body?.phone);
       let email = sanitize(req.body?.email);
       if (s.identifierType === 'phone') phone = s.identifier;
       else email = s.identifier;
-      if (!name) return void res.json({ success: false, error: 'Name is required' });
-      if (name.length > 100) return void res.json({ success: false, error: 'Name is too long' });
-      if (!phone) return void res.json({ success: false, error: 'Phone number is required' });
-      if (!validatePhone(phone)) return void res.json({ success: false, error: 'Invalid phone number' });
-      if (email && !validateEmail(email)) return void res.json({ success: false, error: 'Invalid email address' });
+      if (!name) return void res.status(400).json({ success: false, error: 'Name is required' });
+      if (name.length > 100) return void res.status(400).json({ success: false, error: 'Name is too long' });
+      if (!phone) return void res.status(400).json({ success: false, error: 'Phone number is required' });
+      if (!validatePhone(phone)) return void res.status(400).json({ success: false, error: 'Invalid phone number' });
+      if (email && !validateEmail(email)) return void res.status(400).json({ success: false, error: 'Invalid email address' });
       const update = fn(contacts(), 'update');
       let contactId = s.contactId;
       if (contactId === null) {
         // An e-mail visitor's typed phone never joins them to a contact that already holds it.
         const key = phoneKey(phone);
         const holder = (db().prepare("SELECT id, phone FROM contacts WHERE is_active = 1 AND phone IS NOT NULL AND phone != ''").all() as Contact[]).find((c) => phoneKey(c.phone) === key);
-        if (holder) return void res.json({ success: false, error: 'This number belongs to an account: sign in with WhatsApp' });
+        if (holder) return void res.status(409).json({ success: false, error: 'This number belongs to an account: sign in with WhatsApp' });
         const made = orCreateByPhone(phone, name, email);
-        if (!made) return void res.json({ success: false, error: 'Failed to create account' });
+        if (!made) return void res.status(500).json({ success: false, error: 'Failed to create account' });
         contactId = made.id;
         update?.(contactId, { name, email: email || null });
         res.setHeader('Set-Cookie', sessionCookie({ ...s, contactId, created: now() }));
@@ -215,7 +229,7 @@ export function createPublicApiRouter(options: PublicApiOptions = {}): Router {
       res.json({ success: true });
     } catch (err) {
       console.error('[public-api] Profile error:', errText(err));
-      res.json({ success: false, error: 'Failed to create account' });
+      res.status(500).json({ success: false, error: 'Failed to create account' });
     }
   });
 
@@ -294,7 +308,7 @@ export function createPublicApiRouter(options: PublicApiOptions = {}): Router {
       const code = sanitize(req.body?.code);
       if (!proved && code) {
         const checked = otp.verifyOtp(db(), phone, 'phone', code);
-        if (!checked.success) return void res.status(400).json(checked);
+        if (!checked.success) return void refuseCode(res, checked);
         proved = true;
       }
       ensureChannel(hd);
@@ -537,14 +551,14 @@ export function createPublicApiRouter(options: PublicApiOptions = {}): Router {
       const contact = getContact(s.contactId);
       if (!contact) return void res.status(401).json({ success: false, error: 'Not logged in' });
       const items = Array.isArray(req.body?.items) ? (req.body.items as Record<string, unknown>[]) : [];
-      if (items.length === 0 || items.length > 100) return void res.json({ success: false, error: 'Cart is empty' });
+      if (items.length === 0 || items.length > 100) return void res.status(400).json({ success: false, error: 'Cart is empty' });
       for (const it of items) {
         const q = Number(it?.quantity);
-        if (!Number.isInteger(q) || q < 1 || q > 10000 || !Number.isInteger(Number(it?.product_id))) return void res.json({ success: false, error: 'Each item needs a whole quantity of at least 1' });
+        if (!Number.isInteger(q) || q < 1 || q > 10000 || !Number.isInteger(Number(it?.product_id))) return void res.status(400).json({ success: false, error: 'Each item needs a whole quantity of at least 1' });
       }
       const c = req.body?.customer ?? {};
       const addr = { name: sanitize(c.name) || String(contact.name ?? ''), phone: sanitize(c.phone) || String(contact.phone ?? ''), address: sanitize(c.address), city: sanitize(c.city), state: sanitize(c.state), pincode: sanitize(c.pincode) };
-      if (!addr.address || !addr.city || !addr.pincode) return void res.json({ success: false, error: 'Address, city, pincode required' });
+      if (!addr.address || !addr.city || !addr.pincode) return void res.status(400).json({ success: false, error: 'Address, city, pincode required' });
       const getProduct = fn(getApi('products'), 'getProductById') ?? getProductById;
       const unavailable: { name: string }[] = [];
       const lines = items.map((it, i) => {
@@ -552,7 +566,7 @@ export function createPublicApiRouter(options: PublicApiOptions = {}): Router {
         if (!p || Number(p.is_active) !== 1) unavailable.push({ name: String(p?.name ?? `Product ${Number(it.product_id)}`) });
         return { product_id: Number(it.product_id), product_name: String(p?.name ?? ''), quantity: Number(it.quantity), unit: (typeof p?.unit === 'string' && p.unit.trim()) || 'Nos', rate: Number(p?.selling_price) || 0, gst_rate: 0, sort_order: i };
       });
-      if (unavailable.length) return void res.status(409).json({ success: false, unavailable });
+      if (unavailable.length) return void res.status(409).json({ success: false, error: 'Some products are no longer available', unavailable });
       const notes = sanitize(req.body?.notes).slice(0, 1000);
       const deliveryAddress = [addr.name, addr.address, `${addr.city}${addr.state ? `, ${addr.state}` : ''} - ${addr.pincode}`, `Phone: ${addr.phone}`].join('\n');
       const made = create({
@@ -566,7 +580,7 @@ export function createPublicApiRouter(options: PublicApiOptions = {}): Router {
         created_by: 'website',
         items: lines,
       }) as { success: boolean; order?: Record<string, unknown>; error?: string };
-      if (!made.success || !made.order) return void res.json({ success: false, error: 'The order could not be placed. Please try again.' });
+      if (!made.success || !made.order) return void res.status(500).json({ success: false, error: 'The order could not be placed. Please try again.' });
       const o = made.order;
       res.json({
         success: true,

@@ -64,7 +64,7 @@ afterAll(async () => {
 describe.skipIf(!CHROMIUM)('visitor text with a half-written tag', () => {
   it('is stored as typed and shown as text on the tickets page, never as markup', async () => {
     await post('/api/chat/otp/send', { type: 'phone', identifier: '9876500011' });
-    const code = /code is (\d{4})/.exec(sent[sent.length - 1])![1];
+    const code = /code is (\d{6})/.exec(sent[sent.length - 1])![1];
     const { cookie } = await post('/api/chat/otp/verify', { type: 'phone', identifier: '9876500011', code });
     expect((await post('/api/chat/profile', { name: `Meera <img src=x onerror=alert(2)` }, cookie)).body).toEqual({ success: true });
     const made = await post('/api/chat/submit', { sessionToken: 'visitor-session', category: 'other', message: HALF_TAG }, cookie);

@@ -39,6 +39,8 @@ export async function initVisitorEntry(): Promise<void> {
 }
 
 function wire(): void {
+  $('vmGateWebcamCapture')?.addEventListener('click', () => void _vmCaptureGateWebcam());
+  $('vmGateWebcamDetect')?.addEventListener('click', () => void _vmDetectGateWebcam());
   $('vmEntryType')?.addEventListener('change', () => void onTypeChange());
   $('vmEntryEvent')?.addEventListener('change', () => void onEventChange());
   $('vmEntryWorker')?.addEventListener('change', onWorkerChange);
@@ -307,8 +309,8 @@ export function _renderEntryCameraGrid(): void {
     tile.appendChild(preview);
     const capture = h('button', { type: 'button', class: 'vm-btn vm-btn-sm', 'data-cam-capture': '' }, '📷 Capture');
     const detect = h('button', { type: 'button', class: 'vm-btn vm-btn-sm', 'data-cam-detect': '' }, '🧑 Detect');
-    capture.setAttribute('onclick', kind === 'usb' ? `_vmCaptureUsbSlot(${Number(s.id)})` : `_vmCaptureSlot(${Number(s.id)})`);
-    detect.setAttribute('onclick', kind === 'usb' ? `_vmDetectUsbSlot(${Number(s.id)})` : `_vmDetectSlot(${Number(s.id)})`);
+    capture.addEventListener('click', () => void (kind === 'usb' ? _vmCaptureUsbSlot(s.id) : _vmCaptureSlot(s.id)));
+    detect.addEventListener('click', () => void (kind === 'usb' ? _vmDetectUsbSlot(s.id) : _vmDetectSlot(s.id)));
     tile.appendChild(h('div', { class: 'vm-cam-actions' }, null, [capture, detect]));
     grid.appendChild(tile);
     if (kind === 'usb') startUsbTile(s, preview);
@@ -518,11 +520,13 @@ export function _renderEntryCaptures(): void {
   strip.innerHTML = '';
   E.captures.forEach((c, i) => {
     const src = imgSrc(c.path);
+    const remove = h('button', { type: 'button', class: 'vm-remove', title: 'Remove' }, '×');
+    remove.addEventListener('click', () => _vmRemoveCapture(i));
     strip.appendChild(
       h('div', { class: 'vm-capture' }, null, [
         src ? h('img', { src, alt: '' }) : h('span', { class: 'vm-thumb vm-thumb-none' }, '?'),
         h('span', { class: 'vm-capture-kind' }, c.type),
-        h('button', { type: 'button', class: 'vm-remove', title: 'Remove', onclick: `_vmRemoveCapture(${i})` }, '×'),
+        remove,
       ]),
     );
   });
@@ -564,7 +568,7 @@ export function _renderAttachments(): void {
         ? h('div', { class: 'vm-attachment-icon vm-attachment-pdf' }, 'PDF')
         : h('div', { class: 'vm-attachment-icon vm-attachment-file' }, '📄');
     const remove = h('button', { type: 'button', class: 'vm-remove', title: 'Remove' }, '×');
-    remove.setAttribute('onclick', `_vmRemoveAttachment(${i})`);
+    remove.addEventListener('click', () => _vmRemoveAttachment(i));
     list.appendChild(h('div', { class: 'vm-attachment' }, null, [icon, h('div', { class: 'vm-attachment-name', title: a.name || 'file' }, a.name || 'file'), remove]));
   });
 }

@@ -7,6 +7,7 @@ import { legacyToKeyed, TEMPLATE_CONFIG_FILE } from '../../../../main/ipc/templa
 import { app as shellApp } from '../../../../shell/app.js';
 import { findChromium, quietFlags } from '../../../../shell/chromium.js';
 import { withDocumentFont } from '../../../document-font.js';
+import { openPdfPage, PDF_CHROMIUM_ARGS } from '../../../pdf-page.js';
 import { buildCollectionExportXml } from './envelope.js';
 import { formatDate, inr } from './formatters.js';
 import { escapeFormulaText } from './helpers.js';
@@ -611,7 +612,7 @@ export type PageOptions =
 export const NO_CHROMIUM_MESSAGE =
   'No Chromium browser was found to make the PDF. Install Chromium or set CHROMIUM_PATH to the browser program.';
 
-/** The PDF of an HTML page, made by the system Chromium. */
+/** The PDF of an HTML page, made by the system Chromium with scripts off and nothing fetched (`pdf-page.ts`). */
 export async function htmlToPdfBuffer(html: string, options: PageOptions = {}): Promise<Buffer> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(NO_CHROMIUM_MESSAGE);
@@ -621,9 +622,9 @@ export async function htmlToPdfBuffer(html: string, options: PageOptions = {}): 
   } catch {
     throw new Error('The PDF maker (playwright-core) is not installed.');
   }
-  const browser = await playwright.chromium.launch({ executablePath, args: quietFlags() });
+  const browser = await playwright.chromium.launch({ executablePath, args: [...quietFlags(), ...PDF_CHROMIUM_ARGS] });
   try {
-    const page = await browser.newPage();
+    const { page } = await openPdfPage(browser);
     await page.setContent(withDocumentFont(String(html ?? '')), { waitUntil: 'load' });
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
     if ('category' in options && options.category === 'thermal') {

@@ -1,5 +1,5 @@
 // The sign-in page at /login and /signup: channel, identifier, code, profile for new visitors, success.
-import { byId, esc, onReady, postJson, readVisitor, wireCodeBoxes } from './common.js';
+import { byId, CODE_LENGTH, esc, onReady, postJson, readVisitor, wireCodeBoxes } from './common.js';
 
 type Channel = 'phone' | 'email';
 interface State {
@@ -10,6 +10,7 @@ interface State {
 
 export const FADE_MS = 150;
 const go = (url: string) => window.location.assign(url);
+const CODE_BOXES = Array.from({ length: CODE_LENGTH }, (_, i) => i);
 
 export function startAuthPage(): void {
   const app = byId('kt-auth-app');
@@ -100,18 +101,18 @@ export function startAuthPage(): void {
     const phone = st.channel === 'phone';
     show(
       `<h1 class="kt-auth-title">Check your ${phone ? 'WhatsApp' : 'inbox'}</h1>
-<p class="kt-auth-subtitle">We sent a 4-digit code to <strong>${esc(st.identifier)}</strong></p>
-<div class="kt-auth-otp">${[0, 1, 2, 3].map((i) => `<input class="kt-otp-input" id="kt-otp-${i}" type="text" inputmode="numeric" maxlength="1" autocomplete="one-time-code">`).join('')}</div>
+<p class="kt-auth-subtitle">We sent a ${CODE_LENGTH}-digit code to <strong>${esc(st.identifier)}</strong></p>
+<div class="kt-auth-otp">${CODE_BOXES.map((i) => `<input class="kt-otp-input" id="kt-otp-${i}" type="text" inputmode="numeric" autocomplete="one-time-code" aria-label="Digit ${i + 1}">`).join('')}</div>
 <button type="button" class="kt-auth-btn kt-auth-primary" id="kt-auth-verify">Verify code</button>
 <p class="kt-auth-error" id="kt-auth-error" style="display:none"></p>
 <p class="kt-auth-back"><a href="#" id="kt-auth-back">Use a different ${phone ? 'number' : 'email'}</a></p>`,
       () => {
-        const boxes = [0, 1, 2, 3].map((i) => byId<HTMLInputElement>(`kt-otp-${i}`)!);
+        const boxes = CODE_BOXES.map((i) => byId<HTMLInputElement>(`kt-otp-${i}`)!);
         const btn = byId<HTMLButtonElement>('kt-auth-verify')!;
         const verify = async () => {
           if (btn.disabled) return;
           const code = boxes.map((b) => b.value).join('');
-          if (code.length < 4) return errorLine('Please enter the full 4-digit code');
+          if (code.length < CODE_LENGTH) return errorLine(`Please enter the full ${CODE_LENGTH}-digit code`);
           btn.disabled = true;
           btn.textContent = 'Verifying...';
           errorLine('');

@@ -65,12 +65,24 @@ export async function readVisitor(): Promise<SessionReply> {
   }
 }
 
-/** Four one-character boxes: forward after a character, back on Backspace in an empty box; `onFull` when all hold one. */
+/** The digits of a sign-in code. */
+export const CODE_LENGTH = 6;
+
+/**
+ * One-character boxes of a code: forward after a character, back on Backspace in an empty box; a whole code pasted
+ * or filled in by the phone is spread over the boxes; `onFull` when all hold one.
+ */
 export function wireCodeBoxes(boxes: HTMLInputElement[], onFull?: () => void): void {
   boxes.forEach((box, i) => {
     box.addEventListener('input', () => {
-      if (box.value.length > 1) box.value = box.value.slice(-1);
-      if (box.value && i < boxes.length - 1) boxes[i + 1].focus();
+      if (box.value.length > 1) {
+        const digits = box.value.replace(/\D/g, '');
+        if (digits.length > 1) {
+          digits.slice(0, boxes.length - i).split('').forEach((d, k) => (boxes[i + k].value = d));
+          boxes[Math.min(i + digits.length, boxes.length) - 1].focus();
+        } else box.value = box.value.slice(-1);
+      }
+      if (box.value && i < boxes.length - 1 && !boxes[i + 1].value) boxes[i + 1].focus();
       if (onFull && boxes.every((b) => b.value.length === 1)) onFull();
     });
     box.addEventListener('keydown', (e) => {

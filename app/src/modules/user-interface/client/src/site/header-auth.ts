@@ -1,5 +1,5 @@
 // The site header's sign-in area: Login / Sign Up with a code modal, or the visitor's profile circle with sign-out.
-import { byId, esc, onReady, postJson, readVisitor, wireCodeBoxes, type SessionReply } from './common.js';
+import { byId, CODE_LENGTH, esc, onReady, postJson, readVisitor, wireCodeBoxes, type SessionReply } from './common.js';
 
 type Tab = 'login' | 'signup';
 type Channel = 'phone' | 'email';
@@ -19,7 +19,7 @@ const MODAL = `<div class="kt-modal-card" role="dialog" aria-modal="true">
   </div>
   <div id="kt-modal-form" class="kt-modal-step" style="display:none">
     <p class="kt-modal-note" id="kt-modal-sent"></p>
-    <div class="kt-auth-otp">${[0, 1, 2, 3].map(() => '<input class="kt-modal-otp-input" type="text" inputmode="numeric" maxlength="1">').join('')}</div>
+    <div class="kt-auth-otp">${Array.from({ length: CODE_LENGTH }, (_, i) => `<input class="kt-modal-otp-input" type="text" inputmode="numeric" autocomplete="one-time-code" aria-label="Digit ${i + 1}">`).join('')}</div>
     <button type="button" id="kt-modal-verify" class="kt-auth-btn kt-auth-primary">Verify</button>
   </div>
   <form id="kt-modal-profile" class="kt-modal-step" style="display:none" novalidate>
@@ -121,7 +121,7 @@ function wireModal(): void {
       send.disabled = false;
       send.textContent = 'Send code';
       if (!r.body.success) return err(r.body.error || 'Failed to send code');
-      byId('kt-modal-sent')!.textContent = `We sent a 4-digit code to ${value}`;
+      byId('kt-modal-sent')!.textContent = `We sent a ${CODE_LENGTH}-digit code to ${value}`;
       for (const b of boxes()) b.value = '';
       stepShown('kt-modal-form');
       boxes()[0].focus();
@@ -140,7 +140,7 @@ const boxes = () => Array.from(document.querySelectorAll<HTMLInputElement>('.kt-
 
 async function verify(): Promise<void> {
   const code = boxes().map((b) => b.value).join('');
-  if (code.length !== 4) return err('Enter all 4 digits');
+  if (code.length !== CODE_LENGTH) return err(`Enter all ${CODE_LENGTH} digits`);
   const btn = byId<HTMLButtonElement>('kt-modal-verify')!;
   btn.disabled = true;
   btn.textContent = 'Verifying...';
