@@ -4,7 +4,7 @@ import { addColumnIfMissing } from '../../../../server/db/migrations/schema-help
 import { RequestError } from '../../../../server/request-error.js';
 import { booksDb, oncePerBooks, round2 } from '../../db/connection.js';
 import { bookInvoices, companyState, _getVouchersWithEntries, GST_VOUCHER_TYPES } from './gst-reports.js';
-import { amount, findMatchingInvoice, list, normalizeInvoiceNo, parsePortalJson, purchaseBookInvoices, returnPeriodRange, type PurchaseBookInvoice } from './gstr2b-reconciliation-service.js';
+import { amount, findMatchingInvoice, inwardBookDocuments, list, normalizeInvoiceNo, parsePortalJson, purchaseBookInvoices, returnPeriodRange, type PurchaseBookInvoice } from './gstr2b-reconciliation-service.js';
 import { addInwardInvoices, type InwardInvoice } from './ims-service.js';
 
 export const RECONCILIATION_STATUSES = ['matched', 'mismatch', 'pending', 'not_in_books', 'not_in_gstr', 'accepted', 'rejected'] as const;
@@ -135,24 +135,7 @@ function portalRow(s: Record<string, any>, doc: Record<string, any>, kind: 'invo
 
 /** Inward credit and debit notes of the return period's month in the books, from suppliers with a GSTIN. */
 function bookNotes(returnPeriod: string): PurchaseBookInvoice[] {
-  const [from, to] = returnPeriodRange(returnPeriod);
-  const vouchers = _getVouchersWithEntries([...GST_VOUCHER_TYPES.creditNotes, ...GST_VOUCHER_TYPES.debitNotes], from, to).reverse();
-  return bookInvoices(vouchers, 'notes', companyState())
-    .filter((b) => !b.outward && b.party_gstin)
-    .map((b) => ({
-      voucher_id: b.voucher_id,
-      supplier_ledger_id: b.party_ledger_id,
-      supplier_gstin: b.party_gstin.toUpperCase(),
-      supplier_name: b.party_name,
-      invoice_number: b.reference_number.trim() || b.voucher_number,
-      invoice_date: b.date,
-      invoice_value: b.invoice_value,
-      taxable_value: b.taxable_value,
-      igst: b.igst,
-      cgst: b.cgst,
-      sgst: b.sgst,
-      cess: b.cess,
-    }));
+  return inwardBookDocuments(returnPeriod, [...GST_VOUCHER_TYPES.creditNotes, ...GST_VOUCHER_TYPES.debitNotes], 'notes');
 }
 
 /**

@@ -87,10 +87,16 @@ export interface PurchaseBookInvoice extends ComparedInvoice {
 
 /** Purchases of the return period's month from suppliers with a GSTIN, under the supplier's own invoice number. */
 export function purchaseBookInvoices(returnPeriod: string): PurchaseBookInvoice[] {
+  return inwardBookDocuments(returnPeriod, GST_VOUCHER_TYPES.purchases, 'purchases');
+}
+
+/** Inward documents of the books of the given kinds in the return period's month, from suppliers with a GSTIN. */
+export function inwardBookDocuments(returnPeriod: string, kinds: string[], side: 'purchases' | 'notes'): PurchaseBookInvoice[] {
   const [from, to] = returnPeriodRange(returnPeriod);
-  const vouchers = _getVouchersWithEntries(GST_VOUCHER_TYPES.purchases, from, to).reverse();
-  return bookInvoices(vouchers, 'purchases', companyState())
-    .filter((b) => b.party_gstin)
+  const vouchers = _getVouchersWithEntries(kinds, from, to).reverse();
+  return bookInvoices(vouchers, side, companyState())
+    // a note is inward when its party is not a debtor; a purchase is inward whoever the party
+    .filter((b) => (side === 'purchases' || !b.outward) && b.party_gstin)
     .map((b) => ({
       voucher_id: b.voucher_id,
       supplier_ledger_id: b.party_ledger_id,
