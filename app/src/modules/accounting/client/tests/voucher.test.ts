@@ -105,6 +105,18 @@ describe('opening and alteration', () => {
     press('-');
     expect([date.dataset.iso, $('.acc-vch-day-name').textContent]).toEqual(['2026-03-30', 'Monday']);
   });
+
+  it('a date tried in a voucher left unsaved leaves the workspace current date as it was', () => {
+    g()._accVoucherDate = '2026-05-04';
+    g().openVoucherEntry('Journal');
+    const date = $('#accVchDateInput') as HTMLInputElement;
+    type(date, '15-11-2026');
+    press('Enter');
+    expect(date.dataset.iso).toBe('2026-11-15');
+    expect(g()._accVoucherDate).toBe('2026-05-04');
+    g().openVoucherEntry('Journal');
+    expect(($('#accVchDateInput') as HTMLInputElement).dataset.iso).toBe('2026-05-04');
+  });
 });
 
 describe('rows', () => {
