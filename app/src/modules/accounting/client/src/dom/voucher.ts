@@ -710,6 +710,11 @@ export function handleVoucherKeys(e: KeyboardEvent): void {
       void showTdsDeductionPopup(paymentTotal());
       return;
     }
+    if (lk === 'g') {
+      stop(e);
+      W().handleAction?.({ dataset: { action: 'goto' } });
+      return;
+    }
     if (lk === 'j') {
       stop(e);
       toast('Stat Adjustment: Use GST ledgers (CGST/SGST/IGST) in entries');
