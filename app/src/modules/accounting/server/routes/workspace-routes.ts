@@ -27,6 +27,9 @@ export const WORKSPACE_READS: [path: string, channel: string][] = [
   ['/trial-balance-grouped', 'accounting:trial-balance-grouped'],
   ['/profit-loss', 'accounting:profit-loss'],
   ['/balance-sheet', 'accounting:balance-sheet'],
+  ['/batch-stock-summary', 'accounting:batch-stock-summary'],
+  ['/batch-expiring', 'accounting:batch-expiring'],
+  ['/batch-expired', 'accounting:batch-expired'],
 ];
 
 export function registerWorkspaceRoutes(router: Router): void {
