@@ -55,11 +55,31 @@ describe('each user action is one entry, found by its record', () => {
       'templates',
     ],
     ['the invoice print settings', async () => (await post('PUT', '/api/client-templates/config', { invoice: { template: 'modern' } }), 'template'), 'templates'],
+    [
+      'a material request',
+      async () => {
+        const r = await post('POST', '/api/client-manufacturing/requisitions', { type: 'material', items: [{ product_id: bulb, requested_quantity: 2, unit: 'Nos' }] });
+        const number = String((r.requisition as Record<string, unknown>).requisition_number);
+        expect(number).toMatch(/^REQ-/);
+        return number;
+      },
+      'manufacturing',
+    ],
     ['a cost-centre resource', async () => (await post('POST', '/api/client-cost-center/resources', { name: 'Main Meter Board', unit: 'kWh' }), 'Main Meter Board'), 'cost-center'],
     ['a product category', async () => (await post('POST', '/api/client-products/categories', { name: 'Ceiling Fans' }), 'Ceiling Fans'), 'products'],
     ['a visitor gate', async () => (await post('POST', '/api/visitor/gates', { name: 'North Gate' }), 'North Gate'), 'visitor-management'],
     ['a visitor at the gate', async () => (await post('POST', '/api/visitor/entry-logs', { direction: 'IN', person_name: 'Kiran Desai', purpose: 'Meeting' }), 'Kiran Desai'), 'visitor-management'],
-    ['a physical count', async () => (await post('POST', '/api/client-inventory/apply-inventory-adjustment', { product_id: bulb, counted: 47, on_hand: 49 }), 'Halogen Bulb'), 'inventory-operations'],
+    [
+      'a physical count, named by its number and found by its item too',
+      async () => {
+        const r = await post('POST', '/api/client-inventory/apply-inventory-adjustment', { product_id: bulb, counted: 47, on_hand: 49 });
+        const number = String(r.batch_id);
+        expect(number).toMatch(/^[A-Z]+-\d{4}-\d{4}$/);
+        expect(found('Halogen Bulb', 'inventory-operations').map((e) => e.summary)).toEqual([expect.stringMatching(new RegExp(`${number} \\(Halogen Bulb\\)$`))]);
+        return number;
+      },
+      'inventory-operations',
+    ],
   ];
 
   it.each(ACTIONS)('%s', async (_what, act, module) => {
