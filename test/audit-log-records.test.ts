@@ -8,6 +8,7 @@ import { getDatabase } from '../app/src/server/db/index.js';
 import { createFY, seedAccountingData } from '../app/src/modules/accounting/public-api.js';
 import { saveTemplate } from '../app/src/modules/templates/server/services/template-store.js';
 import { autoPostAll } from '../app/src/modules/accounting/services/postings/auto-posting.js';
+import { runSync as postPosBills } from '../app/src/modules/accounting/services/postings/pos-accounting-sync.js';
 import { queryAuditLog } from '../app/src/modules/audit-log/db/audit-log-store.js';
 
 let srv: Awaited<ReturnType<typeof startModuleTestServer>>;
@@ -102,6 +103,15 @@ describe('automatic postings', () => {
     expect(queryAuditLog({ limit: 1000 }).total - before).toBe(r.totalPosted);
     const bill = found('POS-', 'auto_posting');
     expect(bill).toEqual([expect.objectContaining({ user_name: 'System', action: 'auto_post' })]);
+  });
+
+  it('the background posting of a counter bill is one entry of its own, naming the bill and its voucher', async () => {
+    const r = await post('POST', '/api/client-pos/orders/checkout', { clientRef: 'arl-bg', items: [{ productId: bulb, name: 'Halogen Bulb', quantity: 1, price: 100, gstRate: 18 }], paymentMethod: 'cash' });
+    const number = String((r.data as Record<string, unknown>).invoice_number);
+    const before = queryAuditLog({ limit: 1000 }).total;
+    expect(postPosBills()).toMatchObject({ synced: 1, failed: 0 });
+    expect(queryAuditLog({ limit: 1000 }).total - before).toBe(1);
+    expect(found(number, 'auto_posting').map((e) => [e.user_name, e.summary])).toEqual([['System', expect.stringMatching(new RegExp(`^Posted .*${number}.* to the books as voucher \\S+`))]]);
   });
 
   it('the desktop workspace asking Auto Post All is no user entry', async () => {
