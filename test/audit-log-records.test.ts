@@ -55,7 +55,15 @@ describe('each user action is one entry, found by its record', () => {
       },
       'templates',
     ],
-    ['the invoice print settings', async () => (await post('PUT', '/api/client-templates/config', { invoice: { template: 'modern' } }), 'template'), 'templates'],
+    [
+      'the invoice print settings, named by the categories and designs saved',
+      async () => {
+        await post('PUT', '/api/client-templates/config', { regular: { templateId: 'modern' }, thermal: { templateId: 'compact' } });
+        expect(found('Regular Invoice: modern').map((e) => e.summary)).toEqual(['Print settings update: Invoice print settings (Regular Invoice: modern, Thermal Receipt: compact)']);
+        return 'Invoice print settings (Regular Invoice: modern, Thermal Receipt: compact)';
+      },
+      'templates',
+    ],
     [
       'a material request',
       async () => {
