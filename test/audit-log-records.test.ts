@@ -8,6 +8,7 @@ import { getDatabase } from '../app/src/server/db/index.js';
 import { createFY, seedAccountingData } from '../app/src/modules/accounting/public-api.js';
 import { saveTemplate } from '../app/src/modules/templates/server/services/template-store.js';
 import { autoPostAll } from '../app/src/modules/accounting/services/postings/auto-posting.js';
+import { runSync as postPosBills } from '../app/src/modules/accounting/services/postings/pos-accounting-sync.js';
 import { queryAuditLog } from '../app/src/modules/audit-log/db/audit-log-store.js';
 
 let srv: Awaited<ReturnType<typeof startModuleTestServer>>;
@@ -54,12 +55,40 @@ describe('each user action is one entry, found by its record', () => {
       },
       'templates',
     ],
-    ['the invoice print settings', async () => (await post('PUT', '/api/client-templates/config', { invoice: { template: 'modern' } }), 'template'), 'templates'],
+    [
+      'the invoice print settings, named by the categories and designs saved',
+      async () => {
+        await post('PUT', '/api/client-templates/config', { regular: { templateId: 'modern' }, thermal: { templateId: 'compact' } });
+        expect(found('Regular Invoice: modern').map((e) => e.summary)).toEqual(['Print settings update: Invoice print settings (Regular Invoice: modern, Thermal Receipt: compact)']);
+        return 'Invoice print settings (Regular Invoice: modern, Thermal Receipt: compact)';
+      },
+      'templates',
+    ],
+    [
+      'a material request',
+      async () => {
+        const r = await post('POST', '/api/client-manufacturing/requisitions', { type: 'material', items: [{ product_id: bulb, requested_quantity: 2, unit: 'Nos' }] });
+        const number = String((r.requisition as Record<string, unknown>).requisition_number);
+        expect(number).toMatch(/^REQ-/);
+        return number;
+      },
+      'manufacturing',
+    ],
     ['a cost-centre resource', async () => (await post('POST', '/api/client-cost-center/resources', { name: 'Main Meter Board', unit: 'kWh' }), 'Main Meter Board'), 'cost-center'],
     ['a product category', async () => (await post('POST', '/api/client-products/categories', { name: 'Ceiling Fans' }), 'Ceiling Fans'), 'products'],
     ['a visitor gate', async () => (await post('POST', '/api/visitor/gates', { name: 'North Gate' }), 'North Gate'), 'visitor-management'],
     ['a visitor at the gate', async () => (await post('POST', '/api/visitor/entry-logs', { direction: 'IN', person_name: 'Kiran Desai', purpose: 'Meeting' }), 'Kiran Desai'), 'visitor-management'],
-    ['a physical count', async () => (await post('POST', '/api/client-inventory/apply-inventory-adjustment', { product_id: bulb, counted: 47, on_hand: 49 }), 'Halogen Bulb'), 'inventory-operations'],
+    [
+      'a physical count, named by its number and found by its item too',
+      async () => {
+        const r = await post('POST', '/api/client-inventory/apply-inventory-adjustment', { product_id: bulb, counted: 47, on_hand: 49 });
+        const number = String(r.batch_id);
+        expect(number).toMatch(/^[A-Z]+-\d{4}-\d{4}$/);
+        expect(found('Halogen Bulb', 'inventory-operations').map((e) => e.summary)).toEqual([expect.stringMatching(new RegExp(`${number} \\(Halogen Bulb\\)$`))]);
+        return number;
+      },
+      'inventory-operations',
+    ],
   ];
 
   it.each(ACTIONS)('%s', async (_what, act, module) => {
@@ -82,6 +111,15 @@ describe('automatic postings', () => {
     expect(queryAuditLog({ limit: 1000 }).total - before).toBe(r.totalPosted);
     const bill = found('POS-', 'auto_posting');
     expect(bill).toEqual([expect.objectContaining({ user_name: 'System', action: 'auto_post' })]);
+  });
+
+  it('the background posting of a counter bill is one entry of its own, naming the bill and its voucher', async () => {
+    const r = await post('POST', '/api/client-pos/orders/checkout', { clientRef: 'arl-bg', items: [{ productId: bulb, name: 'Halogen Bulb', quantity: 1, price: 100, gstRate: 18 }], paymentMethod: 'cash' });
+    const number = String((r.data as Record<string, unknown>).invoice_number);
+    const before = queryAuditLog({ limit: 1000 }).total;
+    expect(postPosBills()).toMatchObject({ synced: 1, failed: 0 });
+    expect(queryAuditLog({ limit: 1000 }).total - before).toBe(1);
+    expect(found(number, 'auto_posting').map((e) => [e.user_name, e.summary])).toEqual([['System', expect.stringMatching(new RegExp(`^Posted .*${number}.* to the books as voucher \\S+`))]]);
   });
 
   it('the desktop workspace asking Auto Post All is no user entry', async () => {

@@ -145,6 +145,36 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('web roles and team panel in Chrom
     expect(pageErrors).toEqual([]);
   }, 60000);
 
+  it('at a phone width the role form shows every right of the table, or says that the table scrolls', async () => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    try {
+      await signIn(liveToken({ id: 'web-roles-phone', admin: true }));
+      await page.evaluate(() => (window as any).loadRolesContent());
+      await roleRow('Admin').waitFor();
+      await page.click('#prfAddRoleBtn');
+      await page.waitForSelector('.c-popup .rf-module-row');
+      const seen = await page.evaluate(() => {
+        const off = (e: Element) => {
+          const r = e.getBoundingClientRect();
+          return r.left < 0 || r.right > window.innerWidth;
+        };
+        const hint = document.getElementById('rf-scroll-hint')!;
+        return {
+          hidden: [...document.querySelectorAll('.rf-perm-table thead th')].filter(off).map((th) => th.textContent),
+          said: !hint.hidden && hint.getClientRects().length > 0 && !off(hint),
+          fields: ['rf-name', 'rf-desc', 'rf-save-btn', 'rf-cancel-btn'].filter((id) => off(document.getElementById(id)!)),
+        };
+      });
+      await shot('web-role-form-390');
+      expect(seen.fields).toEqual([]);
+      // a right off screen is allowed only under the hint that the table scrolls
+      if (seen.hidden.length) expect(seen.said, `off screen: ${seen.hidden.join(', ')}`).toBe(true);
+      await page.click('#rf-cancel-btn');
+    } finally {
+      await page.setViewportSize({ width: 1280, height: 900 });
+    }
+  }, 60000);
+
   it('creates a role with rights in two modules, reopens it, is refused deleting it while held, then deletes it', async () => {
     await signIn(liveToken({ id: 'web-roles-admin', admin: true }));
     await page.evaluate(() => (window as any).loadRolesContent());

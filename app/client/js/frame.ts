@@ -684,8 +684,8 @@ export function createFrame(deps: FrameDeps) {
   return { state, start, publish, navigateToView, refreshUser, renderSidebarApps, renderLauncherGrid, live, hasPermission, getFirstAvailableModule };
 }
 
-/** Address names that open another module's view: payment recovery lives in the `dunning` view. */
-const VIEW_ALIASES: Record<string, string> = { 'payment-recovery': 'dunning' };
+/** Address names that open another module's view: payment recovery lives in the `dunning` view, the books in the workspace's. */
+const VIEW_ALIASES: Record<string, string> = { 'payment-recovery': 'dunning', accounting: 'accounting-gateway' };
 
 /** The view an address opens: its first segment, or the view that segment names. */
 export function viewOf(address: string): string {

@@ -58,6 +58,7 @@ export function roleFormMarkup(): HTMLElement {
   for (const h of ['Module', 'All', ...ACTIONS.map((a) => a.charAt(0).toUpperCase() + a.slice(1)), 'Access']) head.appendChild(el('th', {}, h));
   table.appendChild(el('thead')).appendChild(head);
   table.appendChild(el('tbody', { id: 'rf-perm-body' }));
+  modules.appendChild(el('div', { id: 'rf-scroll-hint', class: 'rf-scroll-hint', hidden: '', role: 'note' }, 'The table scrolls sideways: swipe it for every right →'));
   modules.appendChild(table);
   form.append(modules, el('div', { id: 'rf-panel-tabs', class: 'rf-panel', hidden: '' }), el('div', { id: 'rf-panel-transitions', class: 'rf-panel', hidden: '' }));
   form.appendChild(el('div', { id: 'rf-error', class: 'rf-error', hidden: '' }));
@@ -158,7 +159,17 @@ export async function startRoleForm(
       body.appendChild(tr);
       refreshRow(app);
     }
+    showScrollHint();
   }
+
+  /** The hint above the rights table shows while the table is wider than its place. */
+  function showScrollHint(): void {
+    const table = root.querySelector<HTMLElement>('.rf-perm-table');
+    const hint = $('rf-scroll-hint');
+    if (!table?.isConnected) return void window.removeEventListener('resize', showScrollHint);
+    if (hint) hint.hidden = !(table.scrollWidth > table.clientWidth + 1);
+  }
+  window.addEventListener('resize', showScrollHint);
 
   function rememberTicks(): void {
     for (const cb of transBoxes()) ticks.set(tripleKey(cb.dataset.module!, cb.dataset.from!, cb.dataset.to!), cb.checked);

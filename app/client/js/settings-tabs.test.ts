@@ -139,6 +139,30 @@ describe('Tally tab', () => {
     expect(posted('/api/client-settings/config')).toContainEqual({ key: 'tally_pull_enabled', value: false });
   });
 
+  it.each([
+    [{}, 'Tally On'],
+    [{ tally_sync_enabled: false }, 'Tally Off'],
+    [{ tally_integration_enabled: false }, 'Tally Off'],
+  ])('the switch, stored as %j, reads as the server takes it: %s; turning it over is one request', async (stored: Record<string, unknown>, label) => {
+    page({ '/api/client-settings/config/': null });
+    w().api.request = vi.fn(async (p: string, o: { body?: string; method?: string } = {}) => {
+      requests.push({ path: p, body: o.body ? JSON.parse(o.body) : undefined });
+      const m = /\/config\/(\w+)$/.exec(p);
+      if (m) return { success: true, value: stored[m[1]] ?? null };
+      return { success: true };
+    });
+    const mod = await import('./settings-tabs.js');
+    mod.initSettingsTabs();
+    mod.reloadTallyTab();
+    await vi.waitFor(() => expect(byId('csettings-tally-master-label').textContent).toBe(label));
+    requests.length = 0;
+    const master = byId<HTMLInputElement>('csettings-tally-master');
+    master.checked = !master.checked;
+    master.dispatchEvent(new Event('change'));
+    const writes = requests.filter((r) => r.body !== undefined);
+    expect(writes).toEqual([{ path: '/api/client-settings/tally/set-integration', body: { enabled: master.checked } }]);
+  });
+
   it('Auto Sync asks first: declining stores nothing, confirming stores the switch and the interval shown', async () => {
     page();
     const mod = await import('./settings-tabs.js');

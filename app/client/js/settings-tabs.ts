@@ -243,11 +243,13 @@ export async function loadTimeline(): Promise<void> {
 /** Reloads the whole tab; every request goes at once and failures leave the controls as they are. */
 export function reloadTallyTab(): void {
   const box = (id: string) => $<HTMLInputElement>(id);
-  void get('tally_sync_enabled')
-    .then((v) => {
+  // on unless switched off, as the server takes it: a fresh install says what /api/status says
+  void Promise.all([get('tally_sync_enabled'), get('tally_integration_enabled')])
+    .then(([sync, integration]) => {
+      const on = onUnlessFalse(sync) && onUnlessFalse(integration);
       const master = box('csettings-tally-master');
-      if (master) master.checked = isOn(v);
-      showMaster(isOn(v));
+      if (master) master.checked = on;
+      showMaster(on);
     })
     .catch(ignore);
   void loadStatus().catch(ignore);
@@ -295,7 +297,7 @@ export function reloadTallyTab(): void {
 
 async function onMaster(on: boolean): Promise<void> {
   showMaster(on);
-  void save('tally_sync_enabled', on);
+  // the route stores both switches: one action, one audit entry
   void api().request('/api/client-settings/tally/set-integration', { method: 'POST', body: JSON.stringify({ enabled: on }) }).catch(ignore);
   if (on) {
     void loadStatus().catch(ignore);

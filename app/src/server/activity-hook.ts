@@ -36,19 +36,26 @@ const snake = (w: string) => w.replace(/[^a-z0-9]+/gi, '_').replace(/^_|_$/g, ''
 const text = (v: unknown) => (typeof v === 'string' && v.trim() ? v.trim().slice(0, 200) : typeof v === 'number' ? String(v) : null);
 
 /** The record a request or its answer names: its id and a name to show. */
-function recordOf(...sources: unknown[]): { id: string | null; name: string | null } {
+function recordOf(...sources: unknown[]): { id: string | null; name: string | null; about: string | null } {
   let id: string | null = null;
   let name: string | null = null;
+  let number: string | null = null;
   const look = (o: unknown, depth: number) => {
     if (!o || typeof o !== 'object' || Array.isArray(o) || depth > 1) return;
     const r = o as Row;
     id ??= text(r.id);
+    // a document's own number names it before the item or party it is about (ST-2027-0001, not the item's name)
+    number ??= text(r.batch_id) ?? text(r.batch_number) ?? text(r.count_number) ?? text(r.requisition_number) ?? text(r.request_number) ?? text(r.issue_number);
     name ??= text(r.name) ?? text(r.title) ?? text(r.full_name) ?? text(r.voucher_number) ?? text(r.order_number) ?? text(r.bill_number) ?? text(r.invoice_number) ?? text(r.ticket_number) ?? text(r.person_name) ?? text(r.product_name) ?? text(r.username) ?? text(r.key);
     for (const v of Object.values(r)) if (v && typeof v === 'object' && !Array.isArray(v)) look(v, depth + 1);
   };
   for (const s of sources) look(s, 0);
-  return { id, name };
+  return number ? { id, name: number, about: name && name !== number ? name : null } : { id, name, about: null };
 }
+
+/** The entry's words: the action, the record, and what the record is about when it is named by its number. */
+const summaryOf = (action: string, rec: { name: string | null; about: string | null }) =>
+  `${words(action)}${rec.name ? `: ${rec.name}` : ''}${rec.about ? ` (${rec.about})` : ''}`;
 
 /** The name a record was last logged under, for a write whose answer no longer names it (a removal). */
 function loggedName(entityType: string, id: string | null): string | null {
@@ -121,7 +128,7 @@ export function logRouteWrites(module: string, decl: ActivityLogDeclaration = {}
             entityType: entry.entityType,
             entityId,
             entityName: rec.name,
-            summary: `${words(entry.action)}${rec.name ? `: ${rec.name}` : ''}`,
+            summary: summaryOf(entry.action, rec),
             module,
           });
         }
@@ -171,7 +178,7 @@ export function logChannelWrites<A extends unknown[], R>(module: string, channel
     if (!answeredWrite(answer) || !who) return;
     const rec = recordOf(answer, args[1]);
     rec.name ??= loggedName(entityType, rec.id);
-    logActivity({ userId: who.id, userName: who.name, action, entityType, entityId: rec.id, entityName: rec.name, summary: `${words(action)}${rec.name ? `: ${rec.name}` : ''}`, module });
+    logActivity({ userId: who.id, userName: who.name, action, entityType, entityId: rec.id, entityName: rec.name, summary: summaryOf(action, rec), module });
   };
   return (...args: A): R => {
     const out = handler(...args);

@@ -586,7 +586,8 @@ export async function initTallySync(): Promise<void> {
       const box = $<HTMLInputElement>(id);
       if (box) box.checked = on;
     };
-    set('tally-sync-master-toggle', isOn(master));
+    // on unless switched off, as the server and /api/status take it
+    set('tally-sync-master-toggle', onUnlessFalse(master));
     set('tallyAutoSyncToggle', isOn(auto));
     set('tallyPullToggle', onUnlessFalse(pull));
     set('tallyPushToggle', onUnlessFalse(push));
@@ -600,7 +601,7 @@ export async function initTallySync(): Promise<void> {
     if (sotBox && typeof sot === 'string' && sot) sotBox.value = sot;
     const root = $('tally-sync-choices');
     if (root) applyChoices(root, choices);
-    updateUI(isOn(master));
+    updateUI(onUnlessFalse(master));
     _updateSyncButtonState();
   }
   const status = await call('tally-sync:sync-status');

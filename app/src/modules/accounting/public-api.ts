@@ -36,6 +36,7 @@ export { takeTallyCompanyIdentity } from './db/company-identity.js';
 
 /** For the manufacturing module: a completed work order's materials and goods into the books' own stock. */
 export { postProductionRun, prepareProductionBooks, stockItemsBeforeReceipt, type ProductionRun } from './services/stock/production-posting.js';
+export { logAutoPost } from './services/postings/auto-post-log.js';
 export { recordProductCount } from './services/stock/product-count.js';
 
 /** For the bank reconciliation module: a confirmed statement line clears its voucher's bank line in the books. */

@@ -109,7 +109,8 @@ describe('a month of books through the accounting channels', () => {
     });
     expect(r).toEqual({ success: false, error: 'Debit (1180.00) does not equal Credit (1000.00)' });
     expect([count('SELECT COUNT(*) FROM accounting_vouchers'), count('SELECT COUNT(*) FROM voucher_entries')]).toEqual(before);
-    expect(await call('accounting:create-voucher', { typeName: 'Sales' })).toEqual({ success: false, error: 'typeName, date, and entries required' });
+    expect(await call('accounting:create-voucher', { typeName: 'Sales' })).toEqual({ success: false, error: 'Enter the voucher date' });
+    expect(await call('accounting:create-voucher', { typeName: 'Journal', date: '2026-05-04', entries: [] })).toEqual({ success: false, error: 'Enter at least one line: a ledger and its amount' });
   });
 
   it('cancelling the small sale takes it out of every figure', async () => {

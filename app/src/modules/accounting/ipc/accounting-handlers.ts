@@ -85,6 +85,7 @@ import {
   saveTypeMapping,
 } from '../services/books/contact-ledger-service.js';
 import { ADMINISTRATION_CHANNELS, auditQuietly } from './administration-channels.js';
+import { voucherAskRefusal } from '../services/books/voucher-ask.js';
 import { endSession, getCurrentSession, logUpdate, startSession } from '../services/compliance/audit-trail-service.js';
 import * as special from '../services/books/special-vouchers.js';
 import * as flagged from '../services/books/optional-vouchers-service.js';
@@ -499,7 +500,8 @@ const CHANNELS: Record<string, Operation> = {
   // Vouchers
   'accounting:create-voucher': (a) => {
     const typeName = a.typeName ?? a.voucherType ?? a.voucher_type;
-    if (!typeName || !a.date || !Array.isArray(a.entries)) throw new Error('typeName, date, and entries required');
+    const refusal = voucherAskRefusal(typeName, a.date, a.entries);
+    if (refusal) throw new Error(refusal);
     const options = { ...(a.options ?? a.opts ?? {}) };
     for (const k of ['narration', 'reference_number', 'voucher_number']) if (a[k] !== undefined && options[k] === undefined) options[k] = a[k];
     const bills = Array.isArray(a.billAllocations) ? a.billAllocations : [];

@@ -3,7 +3,7 @@
 // is used or not; with Tally on, the same production goes to Tally through the posting queue as a Stock Journal.
 import { getModuleLoader } from '../../../core/module-loader.js';
 import { getDatabase } from '../../../server/db/index.js';
-import { postProductionRun, prepareProductionBooks, stockItemsBeforeReceipt } from '../../accounting/public-api.js';
+import { logAutoPost, postProductionRun, prepareProductionBooks, stockItemsBeforeReceipt } from '../../accounting/public-api.js';
 import { createBatch } from '../../inventory-operations/public-api.js';
 import { queueProduction, tallyTakesStock } from './tally-stock.js';
 import { now, today } from '../db/clock.js';
@@ -68,12 +68,13 @@ export function completeWorkOrder(id: number, given: unknown, by: { name: string
     const materials = materialsReceived(id);
     // The books' items are read before the goods come into the product's stock.
     if (books) {
-      postProductionRun({
+      const journal = postProductionRun({
         date: today(),
         narration: `Work order ${String(wo.order_number)}: ${made} ${String(wo.product_name ?? '')} made`,
         materials,
         goods: { product_id: productId, quantity: made, unit },
       });
+      logAutoPost(`Work order ${String(wo.order_number)}`, { voucherId: journal.journal_id, voucherNumber: journal.journal_number });
     }
     if (productId) {
       createBatch(db, {

@@ -1,5 +1,6 @@
 // How far back a new purchase order may be dated (business setting `po_backdate_limit_days`, 30 when absent, 0 for no limit).
 import { getConfig } from '../../../server/db/business-config.js';
+import { showDay } from '../../../shared/india-date.js';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 export const localDay = (d: Date): string => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
@@ -28,5 +29,5 @@ export function validateBackDate(date: unknown, limit: number = backDateLimit(),
   const day = readOrderDate(value);
   if (!day) return null;
   const earliest = new Date(now.getFullYear(), now.getMonth(), now.getDate() - limit);
-  return day.getTime() < earliest.getTime() ? `Date cannot be more than ${limit} days in the past. Earliest allowed: ${localDay(earliest)}` : null;
+  return day.getTime() < earliest.getTime() ? `Date cannot be more than ${limit} days in the past. Earliest allowed: ${showDay(localDay(earliest))}` : null;
 }

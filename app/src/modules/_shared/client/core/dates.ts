@@ -64,6 +64,12 @@ export function formatDate(value: string, format: string): string {
   }
 }
 
+/** The date `days` days away from a YYYY-MM-DD date, crossing months and years. */
+export function shiftDays(iso: string, days: number): string {
+  const [y, m, d] = iso.split('-').map(Number);
+  return new Date(Date.UTC(y, m - 1, d + days)).toISOString().slice(0, 10);
+}
+
 /** The month `delta` months away, crossing years. */
 export function shiftMonth(year: number, month: number, delta: number): { year: number; month: number } {
   const total = year * 12 + month + delta;

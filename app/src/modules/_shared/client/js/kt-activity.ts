@@ -1,7 +1,7 @@
 // ActivityUI: a record's activity timeline with a note composer, a schedule composer and attachments.
 import { defineGlobal, el, hasMethod, page, pageApi, resolveEl, svgIcon, type Any } from '../dom/kit.js';
 import { attachmentRoute, dataUrlContent, hasRecord, listFilters, noteRecord, scheduleRecord, SCHEDULE_TYPES, type PanelContext } from '../core/activity.js';
-import { todayYmd } from '../core/dates.js';
+import { DATE_FORM, formatDate, todayYmd } from '../core/dates.js';
 
 interface Adapter {
   list(filters: Record<string, unknown>): Promise<{ items?: Any[]; total?: number }> | { items?: Any[] };
@@ -144,7 +144,7 @@ function mount(targetRef: Element | string, context: PanelContext) {
       const main = el('div', { class: 'kt-act-item-main' });
       main.appendChild(el('div', { class: 'kt-act-item-title' }, String(it.title ?? '')));
       if (it.description) main.appendChild(el('div', { class: 'kt-act-item-desc' }, String(it.description)));
-      const meta = [it.due_date ? `Due ${it.due_date}` : '', it.created_at ? String(it.created_at) : ''].filter(Boolean).join(' · ');
+      const meta = [it.due_date ? `Due ${formatDate(String(it.due_date).slice(0, 10), DATE_FORM)}` : '', it.created_at ? String(it.created_at) : ''].filter(Boolean).join(' · ');
       if (meta) main.appendChild(el('div', { class: 'kt-act-item-meta' }, meta));
       li.appendChild(main);
       const ctrls = el('div', { class: 'kt-act-item-ctrls' });

@@ -1,6 +1,8 @@
-// KtDatePicker: a calendar dropdown holding YYYY-MM-DD, shown in a display format.
+// KtDatePicker: a calendar dropdown holding YYYY-MM-DD, shown in a display format. Over an input, the input stays
+// typeable in the business's form and the calendar opens from a button beside it.
+import { upgradeDateField } from '../dom/date-field.js';
 import { defineGlobal, el, fireChange, kitState, resolveEl, svgIcon, type FloatingPanel } from '../dom/kit.js';
-import { DATE_FORM, datePanelPosition, formatDate, todayYmd, monthGrid, MONTHS_SHORT, outOfBounds, parseYmd, shiftMonth } from '../core/dates.js';
+import { DATE_FORM, DATE_FORM_HINT, datePanelPosition, formatDate, todayYmd, monthGrid, MONTHS_SHORT, outOfBounds, parseYmd, shiftMonth } from '../core/dates.js';
 
 interface DpOptions {
   target?: Element | string;
@@ -12,14 +14,17 @@ interface DpOptions {
   minDate?: string | null;
   maxDate?: string | null;
   onChange?: (date: string) => void;
+  /** The typed date field the calendar fills; it holds the value. */
+  input?: HTMLInputElement;
 }
 
 const MONTH_NAMES = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 const WEEKDAYS = ['Su', 'Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa'];
 
 function create(options: DpOptions = {}) {
+  const field = options.input ?? null;
   let value = parseYmd(options.value) ? String(options.value) : options.value ? String(options.value) : '';
-  const format = options.format || DATE_FORM;
+  const format = field ? DATE_FORM : options.format || DATE_FORM;
   const placeholder = options.placeholder || 'Select date';
   const theme = options.theme === 'light' ? 'light' : 'dark';
   let hidden: HTMLInputElement | null = null;
@@ -29,14 +34,16 @@ function create(options: DpOptions = {}) {
   let viewMonth = Number(todayYmd().slice(5, 7)) - 1;
 
   const root = el('div', { class: `c-dp c-dp--${theme}` });
-  if (options.title) root.appendChild(el('span', { class: 'c-dp-title' }, options.title));
-  const trigger = el('button', { type: 'button', class: 'c-dp-trigger', 'aria-haspopup': 'dialog', 'aria-expanded': 'false' });
+  if (options.title && !field) root.appendChild(el('span', { class: 'c-dp-title' }, options.title));
+  const trigger = el('button', { type: 'button', class: field ? 'c-dp-trigger c-dp-trigger--icon' : 'c-dp-trigger', 'aria-haspopup': 'dialog', 'aria-expanded': 'false', 'aria-label': field ? 'Open calendar' : null, title: field ? 'Open calendar' : null });
   const text = el('span', { class: 'c-dp-trigger-text' });
-  trigger.append(el('span', { class: 'c-dp-icon', 'aria-hidden': 'true' }, null, [svgIcon('calendar')]), text);
+  trigger.append(el('span', { class: 'c-dp-icon', 'aria-hidden': 'true' }, null, [svgIcon('calendar')]));
+  if (!field) trigger.append(text);
   root.appendChild(trigger);
   const panel = el('div', { class: `c-dp-panel c-dp-panel--${theme}`, role: 'dialog' });
 
   function showValue(): void {
+    if (field) return;
     text.classList.toggle('placeholder', !value);
     text.textContent = value ? formatDate(value, format) : placeholder;
   }
@@ -87,6 +94,7 @@ function create(options: DpOptions = {}) {
 
   function choose(v: string): void {
     value = v;
+    if (field) field.value = v;
     showValue();
     close();
     if (hidden) {
@@ -134,6 +142,7 @@ function create(options: DpOptions = {}) {
 
   function open(): void {
     if (isOpen) return;
+    if (field) value = field.value;
     kitState().opening(entry);
     isOpen = true;
     root.classList.add('open');
@@ -187,9 +196,10 @@ function create(options: DpOptions = {}) {
 
   return {
     el: root,
-    getValue: () => value,
+    getValue: () => (field ? field.value : value),
     setValue(v: unknown) {
       value = v === null || v === undefined ? '' : String(v);
+      if (field) field.value = value;
       showValue();
       if (isOpen) draw();
     },
@@ -199,7 +209,6 @@ function create(options: DpOptions = {}) {
       close();
       kitState().unregister(entry);
       root.remove();
-      if (hidden) hidden.style.display = '';
     },
     _setHiddenInput(input: HTMLInputElement) {
       hidden = input;
@@ -213,22 +222,33 @@ function fromInput(input: HTMLInputElement, config: DpOptions = {}) {
     console.warn('[KtDatePicker] fromInput requires an <input> element');
     return undefined;
   }
+  const minDate = config.minDate ?? (input.min || null);
+  const maxDate = config.maxDate ?? (input.max || null);
+  upgradeDateField(input, true);
+  // a field one types into asks for the form to type, not for a choice
+  if (config.placeholder && !/^select date$/i.test(config.placeholder)) input.placeholder = config.placeholder;
+  else if (!input.placeholder || /^select date$/i.test(input.placeholder)) input.placeholder = DATE_FORM_HINT;
   const dp = create({
     ...config,
+    onChange: undefined,
     target: undefined,
+    input,
     value: input.value,
-    placeholder: config.placeholder || input.placeholder || 'Select date',
-    format: config.format || DATE_FORM,
     theme: config.theme || 'dark',
-    title: config.title ?? input.getAttribute('data-title') ?? '',
-    minDate: config.minDate ?? (input.min || null),
-    maxDate: config.maxDate ?? (input.max || null),
+    minDate,
+    maxDate,
   });
-  input.style.display = 'none';
   input.dataset.ktPicker = '1';
+  const title = config.title ?? input.getAttribute('data-title') ?? '';
+  if (title) {
+    input.insertAdjacentElement('beforebegin', el('span', { class: 'c-dp-title' }, title));
+    if (!input.getAttribute('aria-label')) input.setAttribute('aria-label', title);
+  }
   input.insertAdjacentElement('afterend', dp.el);
   dp._setHiddenInput(input);
   dp.refreshFromInput = () => dp.setValue(input.value);
+  // what the user types reaches the page's own change handler as a calendar choice does
+  if (config.onChange) input.addEventListener('change', () => config.onChange!(input.value));
   return dp;
 }
 

@@ -229,44 +229,51 @@ describe('date picker', () => {
     return $<HTMLInputElement>('#d');
   }
 
-  it('replaces an input: bounds from min and max, one change per choice, none on setValue', () => {
+  it('keeps the input typeable beside its calendar: bounds from min and max, one change per choice, none on setValue', () => {
     const input = dateInput('value="2026-03-15" min="2026-03-10" max="2026-03-20" data-title="From"');
     const dp = g().KtDatePicker.fromInput(input);
     const changes = changeCounter(input);
-    expect(input.style.display).toBe('none');
+    expect(input.style.display).toBe('');
+    expect(input.type).toBe('text');
     expect(input.nextElementSibling).toBe(dp.el);
-    expect($('.c-dp-trigger-text', dp.el).textContent).toBe('15-03-2026');
-    expect($('.c-dp-title', dp.el).textContent).toBe('From');
+    expect(input.previousElementSibling?.textContent).toBe('From');
+    expect([input.value, input.getAttribute('data-kt-shown')]).toEqual(['2026-03-15', '15-03-2026']);
     $('.c-dp-trigger', dp.el).click();
     const day = (d: string): HTMLElement => $(`.c-dp-day[data-date="${d}"]`);
     day('2026-03-09').click();
     expect(changes.n).toBe(0);
     expect(dp.el.classList.contains('open')).toBe(true);
     day('2026-03-20').click();
-    expect(input.value).toBe('2026-03-20');
+    expect([input.value, dp.getValue()]).toEqual(['2026-03-20', '2026-03-20']);
     expect(changes.n).toBe(1);
     dp.setValue('2026-03-11');
     expect(changes.n).toBe(1);
-    expect($('.c-dp-trigger-text', dp.el).textContent).toBe('11-03-2026');
+    expect(input.getAttribute('data-kt-shown')).toBe('11-03-2026');
   });
 
-  it('clears to the placeholder with one change; Today ignores the bounds', () => {
+  it('takes a typed date and moves it a day with - and +, inside its bounds; clear and Today (past the bounds) are one change each', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2026, 6, 4, 12, 0));
-    const input = dateInput('value="2026-03-15" max="2026-03-20" placeholder="Due date"');
+    const input = dateInput('value="2026-03-15" max="2026-03-16" placeholder="Due date"');
     const seen: string[] = [];
     const dp = g().KtDatePicker.fromInput(input, { onChange: (v: string) => seen.push(v) });
-    const changes = changeCounter(input);
+    const native = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!;
+    native.set!.call(input, '14-3-2026');
+    input.dispatchEvent(new Event('change'));
+    expect([input.value, native.get!.call(input)]).toEqual(['2026-03-14', '14-03-2026']);
+    input.focus();
+    input.setSelectionRange(0, 10);
+    for (const k of ['+', '+', '+']) key(input, k);
+    expect(input.value).toBe('2026-03-16');
+    key(input, '-');
+    expect(input.value).toBe('2026-03-15');
     $('.c-dp-trigger', dp.el).click();
     $('[data-act="clear"]').click();
-    expect(input.value).toBe('');
-    expect(changes.n).toBe(1);
-    const t = $('.c-dp-trigger-text', dp.el);
-    expect([t.textContent, t.classList.contains('placeholder')]).toEqual(['Due date', true]);
+    expect([input.value, input.placeholder]).toEqual(['', 'Due date']);
     $('.c-dp-trigger', dp.el).click();
     $('[data-act="today"]').click();
     expect(input.value).toBe('2026-07-04');
-    expect(seen).toEqual(['', '2026-07-04']);
+    expect(seen).toEqual(['2026-03-14', '2026-03-15', '2026-03-16', '2026-03-15', '', '2026-07-04']);
   });
 
   it('browses months and years, and reopens on the chosen month', () => {

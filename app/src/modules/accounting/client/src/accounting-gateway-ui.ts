@@ -121,7 +121,11 @@ const CSS = `
 .acc-rpt-table td{padding:2px 6px}.acc-rpt-table .n{text-align:right}.acc-rpt-hl{background:#fff3c4}.acc-rpt-keys{margin-top:8px;font-size:11px;color:#667}
 .acc-gstr3b-caption{margin:12px 0 4px;font-weight:bold;font-size:12px;color:#234}.acc-gstr3b-scroll>table{min-width:560px}
 @media (max-width:768px){.acc-gw-main{flex-direction:column}.acc-gw-center{order:-1;padding:8px;min-width:0}.acc-gw-panel{min-width:0;width:100%;overflow-x:auto}
-.acc-gw-left,.acc-gw-right{width:auto;border:0;border-top:1px solid #9bb0c8}.acc-gw-right{display:flex;flex-wrap:wrap;gap:4px}.acc-gw-fkey,.acc-vch-key{width:auto}}
+.acc-gw-left,.acc-gw-right{width:auto;border:0;border-top:1px solid #9bb0c8}.acc-gw-right{display:flex;flex-wrap:wrap;gap:4px}.acc-gw-fkey,.acc-vch-key{width:auto}
+.acc-vch-head{flex-wrap:wrap;row-gap:4px}.acc-gw-panel.acc-mf{min-width:0!important;box-sizing:border-box}
+.acc-vch-table,.acc-ps-table{table-layout:fixed;width:100%}.acc-vch-table th{font-size:11px;overflow-wrap:anywhere}
+.acc-vch-table input,.acc-vch-table select,.acc-ps-table input,.acc-ps-table select{min-width:0!important;width:100%!important;box-sizing:border-box}
+.acc-gw-panel input,.acc-gw-panel select,.acc-gw-panel textarea{max-width:100%;box-sizing:border-box}}
 `;
 
 function addStyles(): void {

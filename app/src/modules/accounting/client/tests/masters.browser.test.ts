@@ -104,6 +104,12 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the master screens in Chromium', 
     await page.selectOption('#accSiAltKind', { label: 'Raw material' });
     // A new rate from the day the law changed it: the days before keep 18 %.
     await page.selectOption('#accSiAltGstRate', '12');
+    // accepted with the day blank, the form says so and stays
+    await page.focus('#accSiAltName');
+    await page.keyboard.press('Control+a');
+    await page.waitForFunction(() => document.activeElement?.id === 'accSiAltGstFrom');
+    expect(await page.textContent('body')).toContain('GST applicable from: type the date the new rate applies from');
+    await titled(page, 'Stock Item Alteration');
     await page.fill('#accSiAltGstFrom', '22-09-2025');
     // Batch tracking is switched on from the item's own form.
     expect(await page.inputValue('#accSiAltBatches')).toBe('No');

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // Voucher entry on the built page script: alteration fill, keys, rows and their slots, totals and warnings, saving.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { $, $$, type Answer, fakeBridge, g, key, loadGateway, press, type } from './page-support.js';
+import { $, $$, type Answer, fakeBridge, g, key, loadGateway, loadGotoScript, press, type } from './page-support.js';
 
 beforeAll(loadGateway);
 
@@ -104,6 +104,36 @@ describe('opening and alteration', () => {
     press('-');
     press('-');
     expect([date.dataset.iso, $('.acc-vch-day-name').textContent]).toEqual(['2026-03-30', 'Monday']);
+  });
+
+  it('Alt+G opens Go To over the voucher, and what is typed there, Ctrl+A included, never reaches the voucher', async () => {
+    await loadGotoScript();
+    g().openVoucherEntry('Journal');
+    const date = $('#accVchDateInput') as HTMLInputElement;
+    const shownDate = date.value;
+    date.focus();
+    press('g', { altKey: true });
+    const input = $('#gotoInput') as HTMLInputElement;
+    expect(document.activeElement).toBe(input);
+    for (const k of ['P', 'a', 'y', '-', '+']) key(input, k);
+    key(input, 'a', { ctrlKey: true });
+    expect(bridge.invoke.mock.calls.filter((c) => c[0] === 'accounting:create-voucher')).toEqual([]);
+    expect(date.value).toBe(shownDate);
+    key(input, 'Escape');
+    expect(document.getElementById('gotoOverlay')).toBeNull();
+    g().closeGotoSearch?.();
+  });
+
+  it('a date tried in a voucher left unsaved leaves the workspace current date as it was', () => {
+    g()._accVoucherDate = '2026-05-04';
+    g().openVoucherEntry('Journal');
+    const date = $('#accVchDateInput') as HTMLInputElement;
+    type(date, '15-11-2026');
+    press('Enter');
+    expect(date.dataset.iso).toBe('2026-11-15');
+    expect(g()._accVoucherDate).toBe('2026-05-04');
+    g().openVoucherEntry('Journal');
+    expect(($('#accVchDateInput') as HTMLInputElement).dataset.iso).toBe('2026-05-04');
   });
 });
 

@@ -14,6 +14,7 @@ describe('routes of the channels', () => {
     ['accounting:get-stock-item', { id: 3 }, 'GET', '/api/client-accounting/stock-item/3'],
     ['accounting:get-daybook', { dateFrom: '2026-04-01', dateTo: '', extra: null }, 'GET', '/api/client-accounting/daybook?dateFrom=2026-04-01'],
     ['accounting:get-fy', undefined, 'GET', '/api/client-accounting/fy'],
+    ['accounting:delete-voucher', { id: 12, extra: 'x' }, 'POST', '/api/client-accounting/delete-voucher'],
   ])('%s goes to its route with the values the route reads', (channel, arg, method, path) => {
     expect(routeOf(channel, arg)).toMatchObject({ method, path });
   });
@@ -30,7 +31,7 @@ describe('routes of the channels', () => {
     });
   });
 
-  it.each(['accounting:delete-voucher', 'accounting:bank-reconciliation-statement', 'accounting:get-tds-sections'])(
+  it.each(['accounting:bank-reconciliation-statement', 'accounting:get-tds-sections'])(
     '%s has no route',
     (channel) => {
       expect(routeOf(channel, { id: 1 })).toBeNull();

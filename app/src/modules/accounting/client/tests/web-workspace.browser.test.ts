@@ -16,6 +16,7 @@ import { createFY, getAllGroups, switchFY } from '../../db/financial-years.js';
 import { createLedger } from '../../db/ledgers.js';
 import { createVoucher } from '../../services/books/accounting-engine.js';
 import { ensureSeeded } from '../../ipc/accounting-handlers.js';
+import { createVoucherWithBills } from '../../services/books/accounting-engine.js';
 import { businessToday } from '../../../../shared/business-time.js';
 
 const CHROMIUM = findChromium();
@@ -197,6 +198,50 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the accounting workspace in the w
     expect(await page.inputValue('#accTopLedger')).toBe('Verma Traders');
     await shot(page, 'ledger-alteration-line');
     expect(pageErrors).toEqual([]);
+    await ctx.close();
+  });
+
+  it('opens at #accounting, deletes a voucher from the day book by D, and shows the batch and stock reports', { timeout: 300_000 }, async () => {
+    const ledger = (n: string) => (booksDb().prepare('SELECT id FROM ledgers WHERE name = ?').get(n) as { id: number }).id;
+    const gone = createVoucherWithBills('Journal', TODAY, [
+      { ledger_id: ledger('Cash'), amount: 75, is_debit: true },
+      { ledger_id: party, amount: 75, is_debit: false },
+    ] as never, [], { voucher_number: 'J-WEB-DEL' }) as { id: number };
+    const ctx = await browser.newContext({ viewport: { width: 1366, height: 900 } });
+    const page = await ctx.newPage();
+    page.setDefaultTimeout(WAIT);
+    await webSignIn(page, `http://127.0.0.1:${running.serverPort}`, 'admin', adminPassword());
+    // the address opened as a new page, as a bookmark does
+    await page.goto('about:blank');
+    await page.goto(`http://127.0.0.1:${running.serverPort}/dashboard.html#accounting`);
+    await page.waitForSelector('#view-accounting-gateway .acc-gw-item.active');
+    const notices = await recordToasts(page);
+    // The reports under Statements of Accounts: stock and the batch reports draw their tables, none says "desktop window".
+    for (const [typed, panel] of [['Stock Summary', '.acc-gw-center'], ['Batch-wise Stock Summary', '#accBatchStock'], ['Expired Batches', '#accBatchExpired']]) {
+      await page.evaluate(() => (window as unknown as { restoreGateway(): void }).restoreGateway());
+      await page.waitForSelector('#view-accounting-gateway .acc-gw-item.active');
+      await page.keyboard.press('Alt+g');
+      await page.waitForFunction(() => document.activeElement?.id === 'gotoInput');
+      await page.keyboard.type(typed);
+      await page.waitForFunction((t) => document.querySelector('#gotoResults .goto-item-hl .goto-name')?.textContent === t, typed);
+      await page.keyboard.press('Enter');
+      await page.waitForFunction((t) => (document.querySelector('.acc-gw-center .acc-gw-panel-title')?.textContent ?? '').includes(t), typed);
+      await page.waitForFunction((sel) => !/Loading\.\.\./.test(document.querySelector(sel)?.textContent ?? 'Loading...'), panel);
+      expect(await page.textContent(panel), typed).not.toMatch(/desktop window|Error/);
+    }
+    await page.evaluate(() => (window as unknown as { restoreGateway(): void }).restoreGateway());
+    await page.waitForSelector('#view-accounting-gateway .acc-gw-item.active');
+    await page.click('#view-accounting-gateway .acc-gw-item[data-action="daybook"]');
+    const rowOf = () => page.$$eval('#accDayBook .acc-db-row', (trs) => trs.findIndex((tr) => tr.textContent?.includes('J-WEB-DEL')));
+    await page.waitForFunction(() => [...document.querySelectorAll('#accDayBook .acc-db-row')].some((tr) => tr.textContent?.includes('J-WEB-DEL')));
+    for (let i = await rowOf(); i > 0; i--) await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('d');
+    await page.click('.kt-confirm-overlay button:has-text("Delete")');
+    await page.waitForFunction(() => ![...document.querySelectorAll('#accDayBook .acc-db-row')].some((tr) => tr.textContent?.includes('J-WEB-DEL')));
+    expect(booksDb().prepare('SELECT COUNT(*) AS n FROM accounting_vouchers WHERE id = ?').get(gone.id)).toEqual({ n: 0 });
+    expect(notices.join(' ')).not.toContain('desktop window');
+    await shot(page, 'web-batch-reports');
+    expect(await page.$$eval('#accGwDesktopLine', (els) => els.map((e) => e.textContent))).toEqual([]);
     await ctx.close();
   });
 

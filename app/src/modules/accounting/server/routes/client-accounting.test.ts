@@ -582,6 +582,19 @@ describe('vouchers', () => {
     expect(same.body.data).toMatchObject({ id: vid, narration: '', date: '2025-05-05' });
   });
 
+  it('deletes a voucher by id for a role that may delete, refuses a role that may not, and an empty ask in words', async () => {
+    const vid = await journal('J-DEL', '2025-05-08');
+    const viewerRole = createRole('Books viewer');
+    setRolePermissions(viewerRole, [{ module: 'accounting', can_view: 1, can_create: 1, can_edit: 1, can_delete: 0 }]);
+    const viewer = generateToken({ id: createUser({ username: 'viewer', password: 'secret1', fullName: 'Viewer', role_id: viewerRole }).id, full_name: 'Viewer' });
+    expect(await api('POST', '/delete-voucher', { id: vid }, viewer)).toMatchObject({ status: 403, body: { success: false } });
+    expect(count('SELECT COUNT(*) AS n FROM accounting_vouchers WHERE id = ?', vid)).toBe(1);
+    expect((await api('POST', '/delete-voucher', { id: vid }, clerk)).body).toEqual({ success: true, data: { deleted: true, id: vid } });
+    expect(count('SELECT COUNT(*) AS n FROM accounting_vouchers WHERE id = ?', vid)).toBe(0);
+    expect(await api('POST', '/delete-voucher', { id: vid })).toMatchObject({ status: 404, body: { success: false, error: 'Voucher not found' } });
+    expect((await api('POST', '/create-voucher-with-bills', { typeName: 'Journal', date: '2025-05-08', entries: [] })).body).toEqual({ success: false, error: 'Enter at least one line: a ledger and its amount' });
+  });
+
   it('deletes by number only when the number names one voucher', async () => {
     const a = await journal('DUP-1', '2025-05-06');
     await api('POST', '/create-voucher-with-bills', {

@@ -35,6 +35,9 @@ import { exportReport, reportFormatError } from '../../services/reports/report-e
 import { optionalService } from '../../services/books/service-registry.js';
 import { smartFind } from '../../services/books/smart-find-service.js';
 import { checkGstin } from '../../ipc/master-channels.js';
+import { auditQuietly } from '../../ipc/administration-channels.js';
+import { voucherAskRefusal } from '../../services/books/voucher-ask.js';
+import { logVoucherChange } from '../../services/compliance/compliance-service.js';
 import * as features from '../../services/books/tally-features.js';
 import { NotFoundError, input, int, message, num, postOnly, str, styleA, styleB } from './route-kit.js';
 import { kindFilter } from '../../services/books/voucher-kinds.js';
@@ -282,6 +285,20 @@ export function registerLedgerRoutes(router: Router): void {
     }),
   );
 
+  // The web day book's and registers' D: the caller's delete right is checked by the books' guard.
+  postOnly(
+    router,
+    '/delete-voucher',
+    styleB([['id', 'int']], 'Choose the voucher to delete', (v) => {
+      const id = int(v.id)!;
+      const before = getVoucherById(id);
+      if (!before) throw new NotFoundError('Voucher not found');
+      const out = deleteVoucher(id);
+      auditQuietly(() => logVoucherChange(id, 'delete', { voucher_number: { old: before.voucher_number, new: null } }));
+      return out;
+    }),
+  );
+
   router.get('/report-config', styleB(['reportType'], null, (v) => getReportConfig(String(v.reportType))));
   router.post('/report-config', styleB(['reportType'], null, (v) => setReportConfig(String(v.reportType), v.config)));
 
@@ -334,15 +351,17 @@ export function registerLedgerRoutes(router: Router): void {
   postOnly(
     router,
     '/create-voucher-with-bills',
-    styleB(['typeName', 'date', 'entries'], 'typeName, date, and entries required', (v) =>
-      createVoucherWithBills(
+    styleB([], null, (v) => {
+      const refusal = voucherAskRefusal(v.typeName, v.date, v.entries);
+      if (refusal) throw new RequestError(400, refusal);
+      return createVoucherWithBills(
         String(v.typeName),
         String(v.date),
         v.entries as Parameters<typeof createVoucherWithBills>[2],
         Array.isArray(v.billAllocations) ? (v.billAllocations as Parameters<typeof createVoucherWithBills>[3]) : [],
         v.opts && typeof v.opts === 'object' ? (v.opts as Record<string, unknown>) : {},
-      ),
-    ),
+      );
+    }),
   );
 
   router.get('/party-bills', styleB([['ledgerId', 'int']], null, (v) => getPendingBills(int(v.ledgerId)!)));

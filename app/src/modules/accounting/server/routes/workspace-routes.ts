@@ -30,6 +30,8 @@ export const WORKSPACE_READS: [path: string, channel: string][] = [
   ['/item-batches', 'accounting:item-batches'],
   ['/invoice-tax', 'accounting:invoice-tax'],
   ['/batch-stock-summary', 'accounting:batch-stock-summary'],
+  ['/batch-expiring', 'accounting:batch-expiring'],
+  ['/batch-expired', 'accounting:batch-expired'],
 ];
 
 export function registerWorkspaceRoutes(router: Router): void {

@@ -7,23 +7,9 @@ import * as pos from './pos-accounting-sync.js';
 import * as po from './purchase-order-accounting-sync.js';
 import * as so from './sales-order-accounting-sync.js';
 import { referenceOf } from './order-book-sync.js';
-import { logActivity } from '../../../../server/db/activity-log.js';
 
-/** Module of the entries the books post by themselves, apart from what users do. */
-export const AUTO_POSTING_MODULE = 'auto_posting';
-
-/** One entry for a document the books posted on their own, named by the document. */
-export function logAutoPost(ref: string, result: PostingResult): void {
-  const voucher = result.voucherNumber ? ` as voucher ${result.voucherNumber}` : '';
-  logActivity({
-    action: 'auto_post',
-    entityType: 'voucher',
-    entityId: result.voucherId !== undefined ? String(result.voucherId) : null,
-    entityName: ref,
-    summary: `Posted ${ref} to the books${voucher}`,
-    module: AUTO_POSTING_MODULE,
-  });
-}
+export { AUTO_POSTING_MODULE, logAutoPost } from './auto-post-log.js';
+import { logAutoPost } from './auto-post-log.js';
 
 export { voucherExists, wasDeleted };
 

@@ -1,6 +1,7 @@
 // What the book posting services share: the sync record table of a source, the posting of one document
 // (voucher, lines, new ledgers and its record in one transaction), the background runner and its timers,
 // and the item-wise lines of a sales or purchase voucher.
+import { logAutoPost } from './auto-post-log.js';
 import { error as logError, info, warn } from '../../../../core/logger.js';
 import type { DB } from '../../../../server/db/index.js';
 import { tableExists, tryAddColumn } from '../../../../server/db/migrations/schema-helpers.js';
@@ -367,6 +368,7 @@ export function makeRunner<T>(spec: RunnerSpec<T>): { runSync: () => RunResult; 
               const r = spec.post(doc);
               if (r.success) {
                 result.synced += 1;
+                if (r.voucherId !== undefined) logAutoPost(spec.label(doc), r);
                 if (spec.successLog) info(spec.successLog(doc, r));
               } else {
                 forgetBatchLedgers();

@@ -1,6 +1,7 @@
 // The bank reconciliation screen of the web client: profiles, statement import, matching lines with vouchers.
 import { BankReconParser, DATE_FORMATS, type StatementRow, type StatementSummary } from './parser.js';
 import { withLoadedStamp } from '../../../../shared/loaded-stamp.js';
+import { showDay } from '../../../../shared/india-date.js';
 import { serverRequest, type ServerRequest } from '../../../_shared/client/core/embedded-server.js';
 import { CSV_BOM, csvCell } from '../../../_shared/client/core/csv.js';
 
@@ -497,7 +498,7 @@ function drawPreview(): void {
     p.total === 0 ? h('div', { class: 'br-error' }, 'No line of the file could be read, so there is nothing to import.') : '',
     h('table', { class: 'br-table' },
       h('thead', {}, h('tr', {}, ...['Line', 'Date', 'Narration', 'Reference', 'Withdrawal', 'Deposit', 'Balance'].map((t) => h('th', {}, t)))),
-      h('tbody', {}, ...shown.map((r) => h('tr', {}, h('td', {}, r.row_number), h('td', {}, r.txn_date), h('td', {}, r.narration), h('td', {}, r.reference_number ?? ''), h('td', { class: 'br-debit' }, r.debit_amount ? money(r.debit_amount) : ''), h('td', { class: 'br-credit' }, r.credit_amount ? money(r.credit_amount) : ''), h('td', {}, r.running_balance === null ? '' : money(r.running_balance)))))),
+      h('tbody', {}, ...shown.map((r) => h('tr', {}, h('td', {}, r.row_number), h('td', {}, showDay(r.txn_date)), h('td', {}, r.narration), h('td', {}, r.reference_number ?? ''), h('td', { class: 'br-debit' }, r.debit_amount ? money(r.debit_amount) : ''), h('td', { class: 'br-credit' }, r.credit_amount ? money(r.credit_amount) : ''), h('td', {}, r.running_balance === null ? '' : money(r.running_balance)))))),
     p.total > PREVIEW_PAGE
       ? h('div', { class: 'br-pager' },
         btn('Previous', () => void showPage(Math.max(0, p.offset - PREVIEW_PAGE)), 'br-btn', { id: 'brPagePrev', disabled: p.offset === 0 }),
@@ -606,7 +607,7 @@ function drawTxnList(): void {
     return h('div', { class: `br-txn-item${t.id === state.selectedId ? ' br-txn-selected' : ''}`, 'data-txn-id': t.id, 'data-state': st },
       h('span', { class: 'br-state' }, ICON[st]),
       h('div', { class: 'br-txn-main' },
-        h('div', {}, h('span', { class: 'br-date' }, t.txn_date ?? ''), ' ', conf),
+        h('div', {}, h('span', { class: 'br-date' }, showDay(t.txn_date)), ' ', conf),
         h('div', { class: 'br-narr' }, String(t.narration ?? '').slice(0, 60)),
         t.reference_number ? h('div', { class: 'br-muted' }, `Ref: ${t.reference_number}`) : null,
         t.balance_note ? h('div', { class: 'br-balance-note' }, `⚠ ${t.balance_note}`) : null),
@@ -706,7 +707,7 @@ function drawMatchPanel(txn: Row, suggestions: Row[], links: Row, bills: Row[]):
     h('button', { type: 'button', class: 'br-btn br-danger br-unlink-btn', 'data-link-id': l.id, 'data-txn-id': txn.id }, 'Unlink')));
   const parts: Child[] = [
     h('div', { class: 'br-panel-head' },
-      h('div', {}, h('strong', {}, `${ICON[st]} ${txn.txn_date ?? ''}`), ' ', h('span', { class: out ? 'br-debit' : 'br-credit' }, out ? `-${money(txn.debit_amount)}` : `+${money(txn.credit_amount)}`)),
+      h('div', {}, h('strong', {}, `${ICON[st]} ${showDay(txn.txn_date)}`), ' ', h('span', { class: out ? 'br-debit' : 'br-credit' }, out ? `-${money(txn.debit_amount)}` : `+${money(txn.credit_amount)}`)),
       h('div', { class: 'br-narr-full' }, String(txn.narration ?? '')),
       txn.reference_number ? h('div', { class: 'br-muted' }, `Ref: ${txn.reference_number}`) : null,
       txn.balance_note ? h('div', { class: 'br-balance-note', id: 'brTxnBalanceNote' }, `⚠ ${txn.balance_note}`) : null,

@@ -70,9 +70,9 @@ describe.skipIf(!CHROMIUM)('bank statement files in Chromium', () => {
     expect(await page.textContent('#brImportSummary')).toContain('Closing -9,309.00');
     const rows = await page.$$eval('#brPreview tbody tr', (trs) => trs.map((tr) => Array.from(tr.children).map((c) => c.textContent)));
     expect(rows).toEqual([
-      ['6', '2024-04-01', 'IMPS-409100-JOSHI AND CO', 'IMPS-409100', '', '5,000.00', '-4,321.00'],
-      ['7', '2024-04-02', 'CHQ 000045 RENT', '000045', '5,000.00', '', '-9,321.00'],
-      ['8', '2024-04-30', 'INT.PD:01-04-2024 TO 30-04-2024', '', '', '12.00', '-9,309.00'],
+      ['6', '01-04-2024', 'IMPS-409100-JOSHI AND CO', 'IMPS-409100', '', '5,000.00', '-4,321.00'],
+      ['7', '02-04-2024', 'CHQ 000045 RENT', '000045', '5,000.00', '', '-9,321.00'],
+      ['8', '30-04-2024', 'INT.PD:01-04-2024 TO 30-04-2024', '', '', '12.00', '-9,309.00'],
     ]);
     expect(await page.isEnabled('#brConfirmImport')).toBe(true);
     await shot(page, '01-kotak-detected');
@@ -104,9 +104,9 @@ describe.skipIf(!CHROMIUM)('bank statement files in Chromium', () => {
     await page.waitForSelector('#brImportSummary');
     expect(await page.textContent('#brDetectInfo')).toContain('Layout of HDFC Bank, headings on line 6');
     expect(await page.$$eval('#brPreview tbody tr', (trs) => trs.map((tr) => Array.from(tr.children).map((c) => c.textContent)))).toEqual([
-      ['8', '2024-04-01', 'NEFT CR-SHARMA TRADERS', 'N091240001', '', '1,23,456.78', '2,23,456.78'],
-      ['9', '2024-04-02', 'UPI-CAFÉ COFFEE – MG RD', '412345678901', '450.00', '', '2,23,006.78'],
-      ['10', '2024-04-05', 'CHQ PAID-MEHTA & SONS, PUNE', '000123', '50,000.00', '', '1,73,006.78'],
+      ['8', '01-04-2024', 'NEFT CR-SHARMA TRADERS', 'N091240001', '', '1,23,456.78', '2,23,456.78'],
+      ['9', '02-04-2024', 'UPI-CAFÉ COFFEE – MG RD', '412345678901', '450.00', '', '2,23,006.78'],
+      ['10', '05-04-2024', 'CHQ PAID-MEHTA & SONS, PUNE', '000123', '50,000.00', '', '1,73,006.78'],
     ]);
     expect(await page.isEnabled('#brConfirmImport')).toBe(true);
     await shot(page, '03b-hdfc-xls');

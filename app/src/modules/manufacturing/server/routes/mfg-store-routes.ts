@@ -193,6 +193,8 @@ export function storeRoutes(router: Router): void {
       if (u?.full_name) name = u.full_name;
     }
     const requisition = createRequisition({ ...rest, requisition_number: getNextRequisitionNumber(), requested_by_id: actor.id, requested_by_name: name }, items as never);
+    const number = String((requisition as { requisition_number?: unknown }).requisition_number ?? '');
+    log(req, 'requisition_create', 'requisition', (requisition as { id?: unknown }).id, number, `Material request ${number}: ${items.length} line(s)`);
     return { success: true, requisition };
   });
   route(
@@ -206,7 +208,9 @@ export function storeRoutes(router: Router): void {
       if (!r) throw new HttpError(404, 'Requisition not found');
       // Only the requester or the store may call a request off.
       if (String(r.requested_by_id ?? '') !== String(req.user?.id ?? '') && !canIssue(req)) throw new HttpError(403, "You can only cancel your own requisitions");
-      return { success: true, requisition: cancelRequisition(id) };
+      const cancelled = cancelRequisition(id);
+      log(req, 'requisition_cancel', 'requisition', id, String(r.requisition_number ?? ''), `Material request ${String(r.requisition_number ?? '')} cancelled`);
+      return { success: true, requisition: cancelled };
     },
     400,
   );
@@ -226,6 +230,7 @@ export function storeRoutes(router: Router): void {
     const actor = actorOf(req);
     const { items: _i, ...fields } = body;
     const issue = createIssue({ ...fields, issued_by_id: actor.id, issued_by_name: actor.name }, items as never);
+    log(req, 'issue_create', 'material_issue', issue.id, String(issue.issue_number ?? ''), `Material issue ${String(issue.issue_number ?? '')}${issue.requisition_number ? ` against ${String(issue.requisition_number)}` : ''}: ${issue.items.length} line(s)`);
     try {
       markPlateIssued(Number(issue.requisition_id), issue.items[0]?.product_id);
       recordCuttingLineIssues(Number(issue.requisition_id), issue.items);
@@ -239,7 +244,10 @@ export function storeRoutes(router: Router): void {
     const items = itemsOf(bodyOf(req));
     if (!items.length) throw new HttpError(400, 'At least one item is required');
     const actor = actorOf(req);
-    return { success: true, issue: confirmReceipt(id, items as never, { id: String(actor.id ?? ''), name: actor.name }) };
+    const issue = confirmReceipt(id, items as never, { id: String(actor.id ?? ''), name: actor.name });
+    const number = String((issue as { issue_number?: unknown } | null)?.issue_number ?? '');
+    log(req, 'issue_receive', 'material_issue', id, number, `Material issue ${number} received`);
+    return { success: true, issue };
   });
 
   // ---- material returns ----

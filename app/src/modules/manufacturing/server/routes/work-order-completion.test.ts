@@ -100,6 +100,10 @@ describe('completing a work order', () => {
     expect(day.body.data.rows.filter((v: { voucher_type_name: string }) => v.voucher_type_name === 'Stock Journal')).toEqual([
       expect.objectContaining({ voucher_number: posted.journal_number, date: posted.date, party_name: 'Lamp' }),
     ]);
+    // the journal the books made on their own is one entry under the automatic postings, naming it
+    expect(db().prepare("SELECT user_name, summary FROM activity_log WHERE module = 'auto_posting'").all()).toEqual([
+      { user_name: 'System', summary: expect.stringMatching(new RegExp(`^Posted Work order .+ to the books as voucher ${posted.journal_number.replace(/\//g, '\\/')}$`)) },
+    ]);
 
     // A second completion changes nothing.
     const again = await mfg('POST', `/work-orders/${wo}/transition`, { status: 'completed', quantity_produced: 1 });

@@ -1,8 +1,9 @@
 // /api/client-templates: the invoice print settings for the web client.
 import express, { type Router } from 'express';
 import { authenticate, readsNeedView, requireModuleRight } from '../../../../server/middleware.js';
-import { oversizeImage, readConfig, writeConfigMerged } from '../services/template-config.js';
+import { configSummary, oversizeImage, readConfig, writeConfigMerged } from '../services/template-config.js';
 import { declareLargeRouteText } from '../../../../server/text-limits.js';
+import { logActivity } from '../../../../server/db/activity-log.js';
 
 // The print settings keep their logo and signature pictures as data addresses.
 declareLargeRouteText({
@@ -36,6 +37,9 @@ export default function clientTemplatesRoutes(): Router {
         return;
       }
       writeConfigMerged(body as Record<string, unknown>);
+      const user = (req as { user?: { id?: string | number; full_name?: string; name?: string } }).user;
+      const named = configSummary(body as Record<string, unknown>);
+      logActivity({ userId: user?.id ?? null, userName: user?.full_name ?? user?.name ?? 'User', action: 'print_settings_update', entityType: 'print_settings', entityId: null, entityName: named, summary: `Print settings update: ${named}`, module: 'templates' });
       res.json({ success: true });
     } catch (err) {
       res.status(500).json({ success: false, error: message(err) });

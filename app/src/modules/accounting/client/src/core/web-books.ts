@@ -49,6 +49,8 @@ export const READS: Record<string, string> = {
   'accounting:item-batches': '/item-batches',
   'accounting:invoice-tax': '/invoice-tax',
   'accounting:batch-stock-summary': '/batch-stock-summary',
+  'accounting:batch-expiring': '/batch-expiring',
+  'accounting:batch-expired': '/batch-expired',
 };
 
 /** The route a channel goes to in the web client, or null when it has none. */
@@ -72,6 +74,8 @@ export function routeOf(channel: string, arg: unknown): RouteCall | null {
       return { method: 'POST', path: `${BASE}/create-stock-item`, body: a };
     case 'accounting:update-voucher':
       return { method: 'POST', path: `${BASE}/update-voucher`, body: a };
+    case 'accounting:delete-voucher':
+      return { method: 'POST', path: `${BASE}/delete-voucher`, body: { id: a.id } };
     case 'accounting:update-stock-item':
       return { method: 'POST', path: `${BASE}/update-stock-item`, body: a };
     // The e-way bill screens: sign-in to the GSP, the invoices awaiting a bill, the register, generation.
@@ -121,6 +125,11 @@ export const WEB_ACTIONS = new Set([
   'print',
   'quit',
   'change-date',
+  'statements-accounts',
+  'stock-summary',
+  'run-batch-wise-stock-summary',
+  'run-batches-expiring-in-next-30-days',
+  'run-expired-batches',
   'whats-new',
   'troubleshooting',
   'about',
@@ -150,6 +159,18 @@ export function webScreenOf(action: string): string | null {
 export function offeredInBrowser(action: string): boolean {
   return WEB_ACTIONS.has(action) || /^voucher-/.test(action);
 }
+
+/** Entries of the Statements of Accounts and More Reports menus the web client offers, by page function. */
+export const WEB_STATEMENTS = new Set([
+  'openTrialBalance',
+  'openProfitLoss',
+  'openBalanceSheet',
+  'openStockSummaryReport',
+  'openMoreReports',
+  'openBatchStockReport',
+  'openExpiryReport',
+  'openExpiredBatchReport',
+]);
 
 /** Entries of the Banking menu the web client offers, by page function; the others are in the desktop window. */
 export const WEB_BANKING = new Set(['openEwayBillGenerator']);

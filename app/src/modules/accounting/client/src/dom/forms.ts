@@ -1,6 +1,6 @@
 // Keyboard-driven master forms: numbered fields in the centre panel, Enter to the next shown field,
 // Yes/No fields toggled by Y, N or Space, Ctrl+A to accept, Escape to leave.
-import { Any, h, stop } from './env.js';
+import { Any, h, stop, W } from './env.js';
 import { holdKeys } from './popup.js';
 
 export type FormField = (HTMLInputElement | HTMLSelectElement) & Any;
@@ -101,6 +101,9 @@ export function masterForm(o: FormOptions, ...content: HTMLElement[]): MasterFor
       if (k === 'Escape') {
         stop(e);
         o.onEscape();
+      } else if (e.altKey && !e.ctrlKey && k.toLowerCase() === 'g') {
+        stop(e);
+        W().handleAction?.({ dataset: { action: 'goto' } });
       } else if (e.ctrlKey && (k.toLowerCase() === 'a' || (!!o.alsoSave && k.toLowerCase() === o.alsoSave))) {
         stop(e);
         o.onSave();

@@ -50,6 +50,7 @@ export async function showChangeDatePopup(): Promise<void> {
     // A current date outside the new period moves to its first day.
     const d = currentDate();
     if (d < String(fy.start_date) || d > String(fy.end_date)) W()._accVoucherDate = String(fy.start_date);
+    W()._accLastVoucherDate = null;
     p.close();
     toast(`Current period: ${fyLabel(fy)}`);
     void loadInfo();
@@ -58,6 +59,7 @@ export async function showChangeDatePopup(): Promise<void> {
     const iso = parseTypedDate(dateField.value, currentDate());
     if (!iso) return void toast('Enter a date such as 05-06-2026', true);
     W()._accVoucherDate = iso;
+    W()._accLastVoucherDate = null;
     p.close();
     toast(`Current date: ${displayDate(iso)}`);
     void loadInfo();

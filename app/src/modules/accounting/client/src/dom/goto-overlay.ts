@@ -118,6 +118,11 @@ function onKey(e: KeyboardEvent): void {
     taken();
     const item = flatItems(state.results)[state.index];
     if (item) openItem(item);
+  } else {
+    // the text typed stays in the search field: the screen under the overlay sees none of its keys
+    e.stopImmediatePropagation();
+    const input = byId<HTMLInputElement>('gotoInput');
+    if (input && document.activeElement !== input && !e.ctrlKey && !e.altKey && !e.metaKey) input.focus();
   }
 }
 

@@ -2,6 +2,7 @@
 // amounts and dates, the period popup, the report configuration, the report menus and the books' API.
 import { currentFyPeriod } from '../core/dates.js';
 import { formatAmount, formatCurrency, formatDateDisplay, ledgerMonthFigures, ledgerMonthRows, monthsOf } from '../core/reports.js';
+import { WEB_STATEMENTS } from '../core/web-books.js';
 import { Any, byId, callPage, h, inWebClient, invoke, post, request, stop, toast, W } from './env.js';
 import { markEntry, showDesktopLine } from './web-gate.js';
 import { exportToExcel } from './export.js';
@@ -282,7 +283,7 @@ export function openStatementsOfAccounts(): void {
     ['V', 'Statement Viewer', 'openStatementViewerMenu'],
     ['I', 'Interest Calculation', 'openInterestCalculationReport'],
     ['C', 'Confirmation of Accounts', 'openConfirmationOfAccounts'],
-  ]);
+  ], undefined, WEB_STATEMENTS);
 }
 
 /** The keyboard statement viewer of the reports module (`openReport`), one entry per statement. */
@@ -324,7 +325,7 @@ export function openMoreReports(): void {
     ['P', 'Item-wise Purchase Register', 'openItemWiseRegister:purchase'],
     ['O', 'Order Status', 'openOrderStatusDashboard'],
     ['R', 'Operations Lists', 'openOperationsMenu'],
-  ]);
+  ], undefined, WEB_STATEMENTS);
 }
 
 export function openOutstandingsReport(): void {

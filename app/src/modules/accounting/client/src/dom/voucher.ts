@@ -344,7 +344,7 @@ export function openVoucherEntry(typeName?: string, voucher?: Any): void {
     layout,
     mode,
     entries: [],
-    date: stored?.date ? normalise(String(stored.date)) : w._accVoucherDate || todayIso(),
+    date: stored?.date ? normalise(String(stored.date)) : w._accLastVoucherDate || w._accVoucherDate || todayIso(),
     editId: stored?.id && storedLines.length ? Number(stored.id) : null,
     loadedAt: stored?.updated_at ? String(stored.updated_at) : null,
     dispatchDetails: stored?.dispatch_details && typeof stored.dispatch_details === 'object' ? { ...stored.dispatch_details } : undefined,
@@ -499,7 +499,6 @@ function takeTypedDate(f: HTMLInputElement): boolean {
     return false;
   }
   setDate(iso);
-  W()._accVoucherDate = iso;
   return true;
 }
 
@@ -726,6 +725,11 @@ export function handleVoucherKeys(e: KeyboardEvent): void {
     if (lk === 't' && (voucherState() as VoucherState | null)?.typeName === 'Payment') {
       stop(e);
       void showTdsDeductionPopup(paymentTotal());
+      return;
+    }
+    if (lk === 'g') {
+      stop(e);
+      W().handleAction?.({ dataset: { action: 'goto' } });
       return;
     }
     if (lk === 'j') {
@@ -1208,6 +1212,8 @@ export async function saveVoucher(): Promise<void> {
     const savedNumber = String(saved.voucher_number ?? number ?? '').trim();
     toast(`${st.typeName} voucher ${savedNumber} saved`.replace(/\s+/g, ' '));
     const w = W();
+    // the next voucher starts on the date of the one just saved; the gateway's current date stays as set
+    if (!st.editId) w._accLastVoucherDate = st.date;
     if (typeof w._accReturnToRegister === 'function' || st.editId) quitVoucher();
     else {
       closeScreen();

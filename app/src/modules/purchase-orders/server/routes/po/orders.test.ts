@@ -81,7 +81,7 @@ describe('creating under the back-date rule', () => {
       expect(count()).toBe(before + 1);
     } else {
       const n = setting === null ? 30 : Number(setting);
-      expect(r.body).toEqual({ success: false, error: `Date cannot be more than ${n} days in the past. Earliest allowed: ${localDay(daysAgo(n))}` });
+      expect(r.body).toEqual({ success: false, error: `Date cannot be more than ${n} days in the past. Earliest allowed: ${localDay(daysAgo(n)).split('-').reverse().join('-')}` });
       expect(count()).toBe(before);
     }
   });
