@@ -73,6 +73,7 @@ const EXPORTS: [string, () => string | null][] = [
   ['buildBankVoucherListXml', () => extended.buildBankVoucherListXml(C, 'HDFC Bank', FROM, TO)],
   ['buildLedgerDetailsXml', () => extended.buildLedgerDetailsXml(C, 'Mehta Stores')],
   ['buildPartyDetailsXml', () => extended.buildPartyDetailsXml(C, 'Sundry Debtors')],
+  ['buildLedgerHsnXml', () => extended.buildLedgerHsnXml(C)],
   ['buildCompanyDetailsXml', () => extended.buildCompanyDetailsXml(C)],
   ['buildSyncGroupsXml', () => sync.buildSyncGroupsXml(C)],
   ['buildSyncLedgersXml', () => sync.buildSyncLedgersXml(C)],
