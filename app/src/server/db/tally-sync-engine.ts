@@ -298,17 +298,18 @@ export function upsertLedgers(company: string, ledgers: LedgerInput[]): number {
   const byName = d.prepare('SELECT id, tally_guid FROM tally_ledgers WHERE company_name = ? AND name = ?');
   const remove = d.prepare('DELETE FROM tally_ledgers WHERE id = ?');
   const keepName = d.prepare(
-    `UPDATE tally_ledgers SET parent_group = ?, primary_group = ?, opening_balance = ?, closing_balance = ?, bill_wise = ?, tax_type = ?, gst_duty_head = ?, tally_guid = ?, last_synced_at = datetime('now') WHERE id = ?`,
+    `UPDATE tally_ledgers SET parent_group = ?, primary_group = ?, opening_balance = ?, closing_balance = ?, bill_wise = ?, tax_type = ?, gst_duty_head = ?, gstin = ?, registration_type = ?, state = ?, tally_guid = ?, last_synced_at = datetime('now') WHERE id = ?`,
   );
   const rename = d.prepare(
-    `UPDATE tally_ledgers SET name = ?, parent_group = ?, primary_group = ?, opening_balance = ?, closing_balance = ?, bill_wise = ?, tax_type = ?, gst_duty_head = ?, tally_guid = ?, last_synced_at = datetime('now') WHERE id = ?`,
+    `UPDATE tally_ledgers SET name = ?, parent_group = ?, primary_group = ?, opening_balance = ?, closing_balance = ?, bill_wise = ?, tax_type = ?, gst_duty_head = ?, gstin = ?, registration_type = ?, state = ?, tally_guid = ?, last_synced_at = datetime('now') WHERE id = ?`,
   );
   const insert = d.prepare(
-    `INSERT INTO tally_ledgers (company_name, name, tally_guid, parent_group, primary_group, opening_balance, closing_balance, bill_wise, tax_type, gst_duty_head, last_synced_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, datetime('now'))
+    `INSERT INTO tally_ledgers (company_name, name, tally_guid, parent_group, primary_group, opening_balance, closing_balance, bill_wise, tax_type, gst_duty_head, gstin, registration_type, state, last_synced_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, datetime('now'))
      ON CONFLICT(company_name, name) DO UPDATE SET tally_guid = COALESCE(excluded.tally_guid, tally_guid), parent_group = excluded.parent_group,
        primary_group = excluded.primary_group, opening_balance = excluded.opening_balance, closing_balance = excluded.closing_balance,
-       bill_wise = excluded.bill_wise, tax_type = excluded.tax_type, gst_duty_head = excluded.gst_duty_head, last_synced_at = excluded.last_synced_at`,
+       bill_wise = excluded.bill_wise, tax_type = excluded.tax_type, gst_duty_head = excluded.gst_duty_head, gstin = excluded.gstin,
+       registration_type = excluded.registration_type, state = excluded.state, last_synced_at = excluded.last_synced_at`,
   );
   let written = 0;
   d.transaction(() => {
@@ -323,6 +324,7 @@ export function upsertLedgers(company: string, ledgers: LedgerInput[]): number {
       const primary = l.primaryGroup ?? null;
       const taxType = l.taxType ?? null;
       const dutyHead = l.gstDutyHead ?? null;
+      const gst = [l.gstin ?? null, l.registrationType ?? null, l.state ?? null];
       const matched = guid ? (byGuid.get(company, guid) as { id: number; name: string } | undefined) : undefined;
       if (matched) {
         if (matched.name !== name) {
@@ -330,15 +332,15 @@ export function upsertLedgers(company: string, ledgers: LedgerInput[]): number {
           if (clash && clash.id !== matched.id) {
             if (!clash.tally_guid || clash.tally_guid === guid) remove.run(clash.id);
             else {
-              keepName.run(group, primary, opening, closing, billWise, taxType, dutyHead, guid, matched.id);
+              keepName.run(group, primary, opening, closing, billWise, taxType, dutyHead, ...gst, guid, matched.id);
               written++;
               continue;
             }
           }
         }
-        rename.run(name, group, primary, opening, closing, billWise, taxType, dutyHead, guid, matched.id);
+        rename.run(name, group, primary, opening, closing, billWise, taxType, dutyHead, ...gst, guid, matched.id);
       } else {
-        insert.run(company, name, guid, group, primary, opening, closing, billWise, taxType, dutyHead);
+        insert.run(company, name, guid, group, primary, opening, closing, billWise, taxType, dutyHead, ...gst);
       }
       written++;
     }

@@ -2,7 +2,7 @@
 // writes them (debit negative, credit positive); the local tables keep that sign.
 import { buildCollectionExportXml, buildReportExportXml } from '../skills/tally/tdl/envelope.js';
 import { readStockItem } from '../skills/tally/tdl/stock-summary.js';
-import { stockItemGstHistory } from '../skills/tally/tdl/master-read.js';
+import { ledgerDetails, stockItemGstHistory } from '../skills/tally/tdl/master-read.js';
 import { answerWords, sendToTally, TallyUnreadableAnswer, type PostTallyFn, type PostTallyOptions } from '../skills/tally/tdl/helpers.js';
 import {
   childRaw,
@@ -29,7 +29,11 @@ export function buildSyncGroupsXml(company: string): string {
 
 export function buildSyncLedgersXml(company: string): string {
   return buildCollectionExportXml(
-    { name: 'SyncLedgers', type: 'Ledger', fetch: ['Name, Parent, GUID, OpeningBalance, ClosingBalance, IsBillWiseOn, TaxType, GSTDutyHead'] },
+    {
+      name: 'SyncLedgers',
+      type: 'Ledger',
+      fetch: ['Name, Parent, GUID, OpeningBalance, ClosingBalance, IsBillWiseOn, TaxType, GSTDutyHead, PartyGSTIN, GSTRegistrationType, LedStateName, LedGSTRegDetails, LedMailingDetails'],
+    },
     { company },
   );
 }
@@ -186,19 +190,29 @@ export interface SyncLedger {
   /** A duty ledger's type of tax ("GST", "TDS" …) and GST duty head; null where Tally gives none. */
   taxType: string | null;
   gstDutyHead: string | null;
+  /** A party's GST registration and state, from the details in force (either layout); null where Tally gives none. */
+  gstin: string | null;
+  registrationType: string | null;
+  state: string | null;
 }
 
 export function parseSyncLedgers(xml: string): SyncLedger[] {
-  return elements(xml, 'LEDGER').map((el) => ({
-    name: masterName(el),
-    guid: ownText(el.body, 'GUID') || null,
-    parent: parentOf(el.body),
-    openingBalance: round2(tallyAmount(ownText(el.body, 'OPENINGBALANCE'))),
-    closingBalance: round2(tallyAmount(ownText(el.body, 'CLOSINGBALANCE'))),
-    billWise: /^yes$/i.test(ownText(el.body, 'ISBILLWISEON') ?? ''),
-    taxType: ownText(el.body, 'TAXTYPE')?.trim() || null,
-    gstDutyHead: ownText(el.body, 'GSTDUTYHEAD')?.trim() || null,
-  }));
+  return elements(xml, 'LEDGER').map((el) => {
+    const d = ledgerDetails(el.body);
+    return {
+      name: masterName(el),
+      guid: ownText(el.body, 'GUID') || null,
+      parent: parentOf(el.body),
+      openingBalance: round2(tallyAmount(ownText(el.body, 'OPENINGBALANCE'))),
+      closingBalance: round2(tallyAmount(ownText(el.body, 'CLOSINGBALANCE'))),
+      billWise: /^yes$/i.test(ownText(el.body, 'ISBILLWISEON') ?? ''),
+      taxType: ownText(el.body, 'TAXTYPE')?.trim() || null,
+      gstDutyHead: ownText(el.body, 'GSTDUTYHEAD')?.trim() || null,
+      gstin: d.gstin || null,
+      registrationType: d.registrationType || null,
+      state: d.state || null,
+    };
+  });
 }
 
 /** The ledgers' openings of a `buildSyncLedgerOpeningsXml` answer, Tally-signed, by name. */

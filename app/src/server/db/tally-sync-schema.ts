@@ -66,6 +66,10 @@ CREATE TABLE IF NOT EXISTS sync_metadata (
     // while the pull ran cannot be in it.
     ['period_opening', 'REAL'],
     ['period_from', 'TEXT'],
+    // A party's GSTIN, GST registration type and state, as Tally's master gives them.
+    ['gstin', 'TEXT'],
+    ['registration_type', 'TEXT'],
+    ['state', 'TEXT'],
   ] as const) {
     addColumnIfMissing(db, 'tally_ledgers', col, def);
   }

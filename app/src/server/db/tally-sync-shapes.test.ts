@@ -236,8 +236,8 @@ describe('readers of typed fields', () => {
       '<STOCKITEM NAME="Fan &amp; Motor" RESERVEDNAME=""><PARENT TYPE="String">Electricals</PARENT><BASEUNITS TYPE="String">Nos</BASEUNITS>' +
       '<LANGUAGENAME.LIST><NAME.LIST TYPE="String"><NAME>Fan &amp; Motor</NAME></NAME.LIST></LANGUAGENAME.LIST></STOCKITEM></ENVELOPE>';
     expect(parseSyncLedgers(xml)).toEqual([
-      { name: 'Cash', guid: 'g-c', parent: null, openingBalance: -100000, closingBalance: 2500.5, billWise: true, taxType: null, gstDutyHead: null },
-      { name: 'Output CGST', guid: null, parent: 'Duties & Taxes', openingBalance: 0, closingBalance: 0, billWise: false, taxType: 'GST', gstDutyHead: 'Central Tax' },
+      { name: 'Cash', guid: 'g-c', parent: null, openingBalance: -100000, closingBalance: 2500.5, billWise: true, taxType: null, gstDutyHead: null, gstin: null, registrationType: null, state: null },
+      { name: 'Output CGST', guid: null, parent: 'Duties & Taxes', openingBalance: 0, closingBalance: 0, billWise: false, taxType: 'GST', gstDutyHead: 'Central Tax', gstin: null, registrationType: null, state: null },
     ]);
     expect(parseNamedElements(xml, 'STOCKITEM')).toEqual([{ name: 'Fan & Motor', parent: 'Electricals', unit: 'Nos' }]);
   });

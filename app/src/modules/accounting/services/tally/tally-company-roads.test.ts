@@ -176,7 +176,7 @@ describe('one company through every road into the books', () => {
     expect(importTallyVouchers({ companyName: COMPANY })).toEqual({ total: 3, imported: 3, skipped: 0, errors: [] });
     const b = books();
     expect(b.vouchers).toEqual(expectedVouchers);
-    expect(b.party).toMatchObject({ name: party.name, grp: party.grp, under: party.under });
+    expect(b.party).toEqual(party);
   });
 
   it.each(['prime4', 'legacy'] as const)('the two-way sync, the stand-in writing the %s layout', async (layout) => {

@@ -16,6 +16,7 @@ import { afterStored, booksLines, ensureBooksTypeFor, importStockOnly, keepVouch
 import { createStockItem, godownNamed, setItemOpening } from '../stock/inventory-service.js';
 import { builtInAncestor, type VoucherTypeMaster } from '../../../../server/skills/tally/tdl/voucher-types.js';
 import { counterBillVoucher } from '../postings/pos-accounting-sync.js';
+import { partyStateCode } from '../gst/gst-state-codes.js';
 
 type Row = Record<string, any>;
 
@@ -261,9 +262,10 @@ const isRevenueNature = (n: string | null | undefined) => ['income', 'expense'].
 export function importCopiedLedgers(db: DB, companyName?: string | null): number {
   if (!tableExists(db, 'tally_ledgers')) return 0;
   const period = columnExists(db, 'tally_ledgers', 'period_from') ? 'period_opening, period_from' : 'NULL AS period_opening, NULL AS period_from';
+  const gst = columnExists(db, 'tally_ledgers', 'gstin') ? 'gstin, registration_type, state' : 'NULL AS gstin, NULL AS registration_type, NULL AS state';
   const rows = db
-    .prepare(`SELECT name, parent_group, primary_group, opening_balance, closing_balance, tally_guid, ${period} FROM tally_ledgers WHERE (? IS NULL OR company_name = ?) ORDER BY id`)
-    .all(companyName ?? null, companyName ?? null) as {
+    .prepare(`SELECT name, parent_group, primary_group, opening_balance, closing_balance, tally_guid, ${period}, ${gst} FROM tally_ledgers WHERE (? IS NULL OR company_name = ?) ORDER BY id`)
+    .all(companyName ?? null, companyName ?? null) as ({
     name: string;
     parent_group: string | null;
     primary_group: string | null;
@@ -272,7 +274,7 @@ export function importCopiedLedgers(db: DB, companyName?: string | null): number
     tally_guid: string | null;
     period_opening: number | null;
     period_from: string | null;
-  }[];
+  } & PartyGst)[];
   const moved = copiedMovements(db, companyName ?? null);
   // Tally's opening on the day the last pull's period began, less the vouchers copied from before that day: where the
   // copied vouchers begin, whatever was posted while the pull ran. Without it, the closing less every copied voucher.
@@ -283,7 +285,11 @@ export function importCopiedLedgers(db: DB, companyName?: string | null): number
   for (const r of rows) {
     // A ledger the books cannot place is left out here; a voucher that uses it is refused by name.
     try {
-      const ledger = db.transaction(() => findOrCreateLedger(db, r.name, r.parent_group, topGroupOf(db, r.name, companyName)))();
+      const ledger = db.transaction(() => {
+        const made = findOrCreateLedger(db, r.name, r.parent_group, topGroupOf(db, r.name, companyName));
+        if (made) fillPartyGst(db, Number(made.id), r);
+        return made;
+      })();
       if (!ledger) continue;
       const master = round2(-(Number(r.opening_balance) || 0));
       const closing = r.closing_balance === null || r.closing_balance === undefined ? null : Number(r.closing_balance) || 0;
@@ -334,6 +340,38 @@ export function importCopiedLedgers(db: DB, companyName?: string | null): number
     }
   })();
   return n;
+}
+
+/** A party's GST registration and state as Tally's ledger master gives them. */
+export interface PartyGst {
+  gstin?: string | null;
+  registration_type?: string | null;
+  state?: string | null;
+}
+
+const blank = (v: unknown): boolean => String(v ?? '').trim() === '';
+
+/**
+ * Tally's GSTIN, registration type and state on the books' ledger, with the state's code (the GSTIN's first two
+ * digits, else the state's name); what the books already hold stays. Answers whether anything was set.
+ */
+export function fillPartyGst(db: DB, ledgerId: number, tally: PartyGst): boolean {
+  const have = db.prepare('SELECT gstin, registration_type, state, state_code FROM ledgers WHERE id = ?').get(ledgerId) as Record<keyof PartyGst | 'state_code', string | null> | undefined;
+  if (!have) return false;
+  const keep = (own: string | null, theirs: string | null | undefined) => (blank(own) ? String(theirs ?? '').trim() || null : own);
+  const gstin = keep(have.gstin, tally.gstin?.toUpperCase());
+  const state = keep(have.state, tally.state);
+  const next = {
+    gstin,
+    registration_type: keep(have.registration_type, tally.registration_type),
+    state,
+    state_code: keep(have.state_code, partyStateCode({ state_code: String(gstin ?? '').trim().slice(0, 2), state }) || null),
+  };
+  if ((Object.keys(next) as (keyof typeof next)[]).every((k) => next[k] === have[k])) return false;
+  db.prepare(
+    "UPDATE ledgers SET gstin = @gstin, registration_type = @registration_type, state = @state, state_code = @state_code, updated_at = datetime('now') WHERE id = @id",
+  ).run({ ...next, id: ledgerId });
+  return true;
 }
 
 /** The books' "Profit & Loss A/c" when Tally's master list lacked it: made where the books keep earlier profit. */

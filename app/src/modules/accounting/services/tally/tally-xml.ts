@@ -32,7 +32,7 @@ import { createVoucherType, getVoucherTypeByName } from '../../db/vouchers.js';
 import { createBillEntry, dueDateOf } from '../books/bill-service.js';
 import { featuresDb } from '../books/feature-tables.js';
 import { createStockGroup, createStockItem, godownNamed, setItemOpening } from '../stock/inventory-service.js';
-import { booksGroupOfTallyLedger, ensureImportColumns, makeGodowns } from './tally-voucher-import.js';
+import { booksGroupOfTallyLedger, ensureImportColumns, fillPartyGst, makeGodowns } from './tally-voucher-import.js';
 import { counterBillVoucher } from '../postings/pos-accounting-sync.js';
 import { parseTallyDate, readVoucherBlock, voucherElements, voucherImbalance, voucherLabel, withoutCountBlocks } from './tally-voucher-blocks.js';
 import type { VoucherBlockBill, VoucherBlockItem, VoucherEInvoice } from '../../../../server/skills/tally/tdl/voucher-read.js';
@@ -614,6 +614,8 @@ export function importFromTallyXML(file: TallyFile, options: { masters?: boolean
           name: string;
           opening: number;
         };
+        // Its GST registration and state fill what the books leave empty, as "Import into the books" does.
+        fillPartyGst(db, have.id, d);
         const opening = round2(Number(d.opening_balance) || 0);
         if (d.has_opening && round2(have.opening) !== opening) {
           updateLedger(have.id, { opening_balance: opening });
@@ -639,6 +641,8 @@ export function importFromTallyXML(file: TallyFile, options: { masters?: boolean
             registration_type: d.registration_type || null,
             is_bill_wise: d.bill_wise || (d.bills as OpeningBill[]).length > 0 ? 1 : 0,
           });
+          // The code of its state, from the GSTIN or the state's name.
+          fillPartyGst(db, Number(ledger.id), d);
           for (const b of d.bills as OpeningBill[]) {
             createBillEntry(null, Number(ledger.id), {
               bill_type: 'new_ref',
