@@ -278,8 +278,9 @@ export async function showAlterStockItemForm(itemOrId: unknown): Promise<void> {
       gstFrom.focus();
       return;
     }
-    // a new rate for an item that had one needs the day it applies from, or the old rate's vouchers would change
-    if (!from && ownRate && gst.value !== ownRate) {
+    // a new rate for an item that had one needs the day it applies from, or the old rate's vouchers would change;
+    // a rate left blank keeps the item's own
+    if (!from && ownRate && gst.value.trim() !== '' && gst.value.trim() !== ownRate) {
       toast('GST applicable from: type the date the new rate applies from (DD-MM-YYYY)', true);
       gstFrom.focus();
       return;
