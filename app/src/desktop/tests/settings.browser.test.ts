@@ -78,9 +78,14 @@ afterAll(async () => {
 });
 
 describe.skipIf(!CHROMIUM && !process.env.CI)('desktop settings screens in Chromium', () => {
-  it('Tally view: off at first, switched on it connects on the stand-in port, names the company and syncs with progress', async () => {
+  it('Tally view: on at first as /api/status says, switched off it says so, switched on it connects on the stand-in port, names the company and syncs with progress', async () => {
     await open('tally');
+    // a fresh install: the switch reads on, as the server takes it
+    await page.waitForSelector('#tally-sync-master-toggle:checked');
+    expect(await page.textContent('#tally-sync-master-label')).toBe('Tally On');
+    await page.click('#tally-sync-master-toggle');
     await page.waitForSelector('#tally-off-block:not([style*="none"])');
+    expect(getConfig('tally_sync_enabled')).toBe(false);
     expect(await page.textContent('#tally-sync-master-label')).toBe('Tally Off');
     // no green dot beside "Tally Integration is Disabled"
     expect(await page.textContent('#tally-off-block h3')).toBe('Tally Integration is Disabled');
