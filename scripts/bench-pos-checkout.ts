@@ -7,6 +7,9 @@
 // During the rush a pull and "Import into the books" run twice (30 s in, with Tally on, and as Tally comes back):
 // prints the books' openings against Tally's after each (0 wanted) and the rush's checkout latency, overall and
 // while a pull or an import ran.
+// Two sales orders are moved to Tally over their route while it is away (30 s and 90 s into the outage), among the
+// bills: prints, for each, how long after Tally's return it reached Tally and how many bills queued after it were
+// in Tally first; a person's document must not wait behind the bulk (see PERSON_BOUND_MS).
 //   npm run bench:pos-checkout
 import fs from 'node:fs';
 import { performance } from 'node:perf_hooks';
@@ -24,8 +27,15 @@ const { startTallyStandIn } = await import('../dev/tally/server.js');
 const { startModuleTestServer } = await import('../test/helpers/module-server.js');
 const { liveToken } = await import('../test/helpers/users.js');
 const { configureMasterCache, sync } = await import('../app/src/server/skills/tally/master-cache.js');
-const { postingCounts, setPostingTarget, startPostingQueue, stopPostingQueue } = await import('../app/src/server/skills/tally/posting-queue.js');
-const { postTally, setPostTallyOverride } = await import('../app/src/server/skills/tally/tdl/helpers.js');
+const { BATCH_SIZE, HOLD_DELAYS_MS, postingCounts, postingJob, setPostingTarget, startPostingQueue, stopPostingQueue } = await import(
+  '../app/src/server/skills/tally/posting-queue.js'
+);
+const { MIN_REQUEST_GAP_MS, postTally, setPostTallyOverride } = await import('../app/src/server/skills/tally/tdl/helpers.js');
+const { setDiscoveryService } = await import('../app/src/main/ipc/tally-context.js');
+const { seedIndustryData } = await import('../app/src/server/db/seed-data.js');
+const { getOrderById } = await import('../app/src/modules/sales-orders/db/sales-orders-db.js');
+const { ORDER_POSTING } = await import('../app/src/modules/sales-orders/services/order-posting.js');
+const { actionRemoteId } = await import('../app/src/modules/sales-orders/services/tally-posting.js');
 const { periodDates, runFullSync } = await import('../app/src/server/db/tally-sync-engine.js');
 const { importTallyVouchers } = await import('../app/src/modules/accounting/services/tally/tally-voucher-import.js');
 const { ledgerBalances } = await import('../dev/tally/company.js');
@@ -37,12 +47,27 @@ const RUSH_EVERY_MS = 300;
 const OUTAGE_MS = 180_000;
 /** The target: every bill in Tally within this of its checkout, the outage's included. */
 const TARGET_WAIT_MS = 600_000;
+/** Sales orders moved to Tally this long into the outage. */
+const ORDER_MOVES_MS = [30_000, 90_000];
+/** The stand-in answers each request this late, in both parts. */
+const ANSWER_DELAY_MS = 300;
+/**
+ * A person's document after the outage waits no longer than the bulk: the bills' hold finds Tally back within its
+ * longest pause, one send of bills may go first, then the order's own requests (the voucher, its number) with the
+ * pull's turns between; each request takes the transport's spacing and the answer's delay.
+ */
+const PERSON_BOUND_MS = Math.max(...HOLD_DELAYS_MS) + 6 * (MIN_REQUEST_GAP_MS + ANSWER_DELAY_MS);
 
 const quiet = console.log;
 console.log = () => undefined;
 const tally = await startTallyStandIn();
 const profile = { httpResponding: true, baseUrl: tally.url, activeCompany: 'Demo Traders' };
 const srv = await startModuleTestServer({ discoveryService: { getCachedProfile: () => profile } });
+setDiscoveryService({ getCachedProfile: () => profile });
+const ask = async (path: string, token: string, body: unknown) => {
+  const res = await fetch(`${srv.base}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` }, body: JSON.stringify(body) });
+  return (await res.json()) as Record<string, unknown> & { success: boolean };
+};
 let failed = false;
 try {
   configureMasterCache({ file: null });
@@ -53,7 +78,7 @@ try {
   const product = Number(getDatabase().prepare("INSERT INTO products (name, selling_price, gst_rate, opening_stock, tally_stock_item_name) VALUES ('Bulb', 100, 18, 100000, 'LED Bulb 9W')").run().lastInsertRowid);
   setPostingTarget(() => ({ baseUrl: tally.url, companyName: 'Demo Traders' }));
   startPostingQueue();
-  await tally.setFault({ kind: 'delay', ms: 300 });
+  await tally.setFault({ kind: 'delay', ms: ANSWER_DELAY_MS });
   const tokens = Array.from({ length: CASHIERS }, (_v, i) => liveToken({ id: `bench-c${i}`, full_name: `Cashier ${i}`, rights: { pos: { view: true, create: true } } }));
   const took: number[] = [];
   const started = performance.now();
@@ -87,6 +112,23 @@ try {
     failed = true;
   }
 
+  // Two dispatched sales orders of a seller, to be moved to Tally while it is away.
+  console.log = () => undefined;
+  seedIndustryData('general');
+  const seller = liveToken({ id: 'bench-s', full_name: 'Seller', rights: { sales_orders: { view: true, create: true, edit: true } } });
+  const orders: { id: number; number: string; remoteId: string; movedAt: number }[] = [];
+  for (const [customer, qty] of [['Mehta Stores', 5], ['Kumar Enterprises', 8]] as const) {
+    const made = await ask('/api/client-sales-orders/create', seller, { contact_name: customer, salesperson: 'Seller', items: [{ product_id: product, product_name: 'Bulb', quantity: qty, rate: 100, gst_rate: 18 }] });
+    const id = Number((made.order as { id?: number } | undefined)?.id);
+    if (!made.success || !id) throw new Error(`sales order refused: ${JSON.stringify(made)}`);
+    for (const to_stage of ['sales_order', 'dispatched']) {
+      const moved = await ask(`/api/client-sales-orders/${id}/move`, seller, { to_stage });
+      if (!moved.success || moved.queued) throw new Error(`move to ${to_stage} refused: ${JSON.stringify(moved)}`);
+    }
+    const order = getOrderById(id)!;
+    orders.push({ id, number: String(order.order_number), remoteId: actionRemoteId(order, 'tally_posted:create_sales_voucher:0'), movedAt: 0 });
+  }
+
   // The counter's rush: one bill every 300 ms, Tally away for three minutes, a pull started as it returns.
   const sentAt = new Map<string, number>();
   setPostTallyOverride(async (url, xml, options) => {
@@ -94,11 +136,11 @@ try {
     if (/<TALLYREQUEST>Import/i.test(xml)) for (const m of xml.matchAll(/<VOUCHER REMOTEID="([^"]+)"/g)) sentAt.set(m[1], performance.now());
     return text;
   });
-  console.log = () => undefined;
   const rushBills = Math.round((RUSH_MINUTES * 60_000) / RUSH_EVERY_MS);
   const bills: { number: string; guid: string; at: number }[] = [];
   const rushStart = performance.now();
   let pullStarted = 0;
+  let backAt = 0;
   let pullEnded = 0;
   let pull: Promise<{ skipped?: boolean; error?: string }> | null = null;
   // Pull and import windows (start, end) on the clock, and the books' openings against Tally's after each import.
@@ -137,9 +179,17 @@ try {
     await early;
     await new Promise((r) => setTimeout(r, Math.max(0, rushStart + 60_000 - performance.now())));
     await tally.setFault({ kind: 'refused' });
-    await new Promise((r) => setTimeout(r, OUTAGE_MS));
+    const away = performance.now();
+    for (const [i, o] of orders.entries()) {
+      await new Promise((r) => setTimeout(r, Math.max(0, away + ORDER_MOVES_MS[i] - performance.now())));
+      const moved = await ask(`/api/client-sales-orders/${o.id}/move`, seller, { to_stage: 'tally_posted' });
+      o.movedAt = performance.now();
+      if (!moved.success || !moved.queued) throw new Error(`move to Tally not queued: ${JSON.stringify(moved)}`);
+    }
+    await new Promise((r) => setTimeout(r, Math.max(0, away + OUTAGE_MS - performance.now())));
     await tally.clearFault();
-    await tally.setFault({ kind: 'delay', ms: 300 });
+    await tally.setFault({ kind: 'delay', ms: ANSWER_DELAY_MS });
+    backAt = performance.now();
     pullStarted = performance.now();
     pull = runFullSync('Demo Traders', tally.url, null, null, null, null, { period: 'current_fy' }).then((r) => {
       pullEnded = performance.now();
@@ -166,7 +216,7 @@ try {
   }
   const rushBilled = performance.now() - rushStart;
   await outage;
-  while (postingCounts('pos_bill').queued > 0 && performance.now() - rushStart < 3_600_000) await new Promise((r) => setTimeout(r, 200));
+  while ((postingCounts('pos_bill').queued > 0 || postingCounts(ORDER_POSTING).queued > 0) && performance.now() - rushStart < 3_600_000) await new Promise((r) => setTimeout(r, 200));
   const pulled: { skipped?: boolean; error?: string } | null = await (pull as Promise<{ skipped?: boolean; error?: string }> | null);
   const drained = performance.now() - rushStart;
   const waits = bills.map((b) => (sentAt.get(b.guid) ?? Infinity) - b.at);
@@ -186,9 +236,26 @@ try {
   };
   const during = checkoutTook.filter((c) => busy.some(([a, b]) => c.at + c.ms >= a && c.at <= b)).map((c) => c.ms);
   console.log(`[bench:pos-checkout] rush checkout latency: ${spread(checkoutTook.map((c) => c.ms))}; while a pull or import ran (${during.length} bills): ${spread(during)}`);
+  // Each sales order: when it reached Tally after its return, and the bills queued after it that were in Tally first.
+  let personLate = false;
+  for (const o of orders) {
+    const held = tally.company('Demo Traders').vouchers.some((v) => v.guid === o.remoteId);
+    const at = held ? (sentAt.get(o.remoteId) ?? Infinity) : Infinity;
+    const job = postingJob(ORDER_POSTING, o.id);
+    const after = bills.filter((b) => b.at > o.movedAt);
+    const ahead = after.filter((b) => (sentAt.get(b.guid) ?? Infinity) < at).length;
+    const late = !(at - backAt <= PERSON_BOUND_MS) || ahead > BATCH_SIZE || job?.status !== 'posted' || getOrderById(o.id)?.current_stage !== 'tally_posted';
+    personLate ||= late;
+    console.log(
+      `[bench:pos-checkout] sales order ${o.number}, moved to Tally ${((o.movedAt - rushStart) / 1000).toFixed(1)} s into the rush: in Tally ${Number.isFinite(at) ? `${((at - backAt) / 1000).toFixed(1)} s after Tally came back` : 'never'} (${job?.status ?? 'no job'}, ${job?.attempts ?? 0} tries); ${ahead} of the ${after.length} bills queued after it were in Tally first`,
+    );
+  }
+  if (personLate)
+    console.log(`[bench:pos-checkout] WARNING: a person's document waited behind the bulk: each sales order must be in Tally within ${(PERSON_BOUND_MS / 1000).toFixed(1)} s of Tally's return, with at most one send of bills (${BATCH_SIZE}) queued after it first`);
   for (const o of openings) console.log(`[bench:pos-checkout] openings after the ${o.when}: ${o.differ} of ${o.ledgers} ledgers differ from Tally's, by ${o.total.toFixed(2)} in all`);
   const drift = openings.length < 2 || openings.some((o) => o.differ > 0);
   if (drift) console.log("[bench:pos-checkout] the books' openings are not Tally's after every pull and import");
+  if (personLate) failed = true;
   if (drift || Math.max(...waits) > TARGET_WAIT_MS || counts.queued || counts.failed || !inOrder || !pullEnded || pulled?.skipped || pulled?.error) {
     console.log(`[bench:pos-checkout] the rush missed its target: every bill in Tally within ${TARGET_WAIT_MS / 60_000} minutes, oldest first, and the pull ended`);
     failed = true;
@@ -196,6 +263,7 @@ try {
 } finally {
   console.log = quiet;
   setPostTallyOverride(null);
+  setDiscoveryService(null);
   await stopPostingQueue();
   await srv.stop();
   await tally.stop();
