@@ -5,4 +5,4 @@ export { createTables, seedNumberSeries } from './db/travel-so-schema.js';
 export { fromPaise, roundRupees, intraHeads, toPaise } from './services/money.js';
 export { _getSacCode } from './services/tally-posting-lookups.js';
 export { supplyTo } from './services/place-of-supply.js';
-export { TOUR_GST_RATE, TOUR_TYPE } from './services/tally-posting-kit.js';
+export { TOUR_GST_RATE, TOUR_TYPE } from './services/tour.js';

@@ -10,6 +10,7 @@ import { sendToTally } from '../../../server/skills/tally/tdl/helpers.js';
 import { childText, elements, expectEnvelope } from '../../../server/skills/tally/tdl/read.js';
 import { buildCompanyInfoTdlXml, buildInvoiceDetailTdlXml, buildPartyDetailTdlXml, defaultConfigForCategory, generateTemplatedInvoiceHtml, htmlToPdfBuffer, parseCompanyInfoResponse, parseInvoiceDetailResponse, parsePartyDetailResponse } from '../../../server/skills/tally/tdl/invoice-pdf.js';
 import { buildCreateLedgerXml, buildCreateVoucherXml, parseCreateVoucherResponse, type VoucherData } from '../../../server/skills/tally/tdl/voucher-create.js';
+import { TOUR_GST_RATE, TOUR_TYPE } from './tour.js';
 import { generateBatchAnnexurePdf, mapBooking, safeName } from '../../sales-orders/public-api.js';
 import { injectDscStamp } from './dsc/stamp.js';
 import * as tracker from '../db/invoice-tracker-db.js';
@@ -29,9 +30,7 @@ export const MAX_BATCH_SIZE = 100;
 export const BULK_TALLY_TIMEOUT = 120_000;
 export const GST_RATE = 18;
 export const TAX_LEDGERS = ['CGST @9%', 'SGST @9%', 'IGST @18%'];
-/** A tour package is billed whole, as one tax invoice at the tour operator's rate (5 % of the whole value). */
-export const TOUR_TYPE = 'package_tour';
-export const TOUR_GST_RATE = 5;
+export { TOUR_GST_RATE, TOUR_TYPE };
 export const TOUR_TAX_LEDGERS = ['CGST @2.5%', 'SGST @2.5%', 'IGST @5%'];
 export const isTour = (type: string): boolean => type === TOUR_TYPE;
 export const RUN_BUSY = 'A Tally posting run is already under way; try again when it has finished';

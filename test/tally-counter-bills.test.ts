@@ -2,17 +2,17 @@
 // counter posts it, in the books' own series, whether the books posted it before the pull or not; none is made
 // again under Tally's type and the counter's number.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { TallyStandIn } from '../../../../../../dev/tally/server.js';
-import { setConfig } from '../../../../server/db/business-config.js';
-import { getDatabase } from '../../../../server/db/index.js';
-import { runMigrations } from '../../../../server/db/migrations.js';
-import { runFullSync } from '../../../../server/db/tally-sync-engine.js';
-import { runPostingQueue, setPostingTarget } from '../../../../server/skills/tally/posting-queue.js';
-import { DEMO_COMPANY as COMPANY, seedBooksOf2026, startStandIn, stopStandIn } from '../../../../../../test/helpers/tally-books.js';
-import { checkout } from '../../../pos/server/services/checkout.js';
-import { ensureSyncTable, syncSingleOrder } from '../postings/pos-accounting-sync.js';
-import { importTallyVouchers } from './tally-voucher-import.js';
-import { importFromTallyXML } from './tally-xml.js';
+import type { TallyStandIn } from '../dev/tally/server.js';
+import { setConfig } from '../app/src/server/db/business-config.js';
+import { getDatabase } from '../app/src/server/db/index.js';
+import { runMigrations } from '../app/src/server/db/migrations.js';
+import { runFullSync } from '../app/src/server/db/tally-sync-engine.js';
+import { runPostingQueue, setPostingTarget } from '../app/src/server/skills/tally/posting-queue.js';
+import { DEMO_COMPANY as COMPANY, seedBooksOf2026, startStandIn, stopStandIn } from './helpers/tally-books.js';
+import { checkout } from '../app/src/modules/pos/server/services/checkout.js';
+import { ensureSyncTable, syncSingleOrder } from '../app/src/modules/accounting/services/postings/pos-accounting-sync.js';
+import { importTallyVouchers } from '../app/src/modules/accounting/services/tally/tally-voucher-import.js';
+import { importFromTallyXML } from '../app/src/modules/accounting/services/tally/tally-xml.js';
 
 let tally: TallyStandIn;
 const db = () => getDatabase();

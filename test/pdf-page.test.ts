@@ -6,12 +6,12 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findChromium } from '../shell/chromium.js';
-import { htmlToPdfBuffer } from './skills/tally/tdl/invoice-pdf.js';
-import { DEFAULT_MAKERS, htmlToPdf } from '../modules/sales-orders/services/document-pdf.js';
-import { needProgram } from '../../../test/helpers/programs.js';
-import { registerDialogHandlers } from '../main/ipc/dialog-handlers.js';
-import { setScriptedChooser } from '../shell/chooser.js';
+import { findChromium } from '../app/src/shell/chromium.js';
+import { htmlToPdfBuffer } from '../app/src/server/skills/tally/tdl/invoice-pdf.js';
+import { DEFAULT_MAKERS, htmlToPdf } from '../app/src/modules/sales-orders/services/document-pdf.js';
+import { needProgram } from './helpers/programs.js';
+import { registerDialogHandlers } from '../app/src/main/ipc/dialog-handlers.js';
+import { setScriptedChooser } from '../app/src/shell/chooser.js';
 
 const CHROMIUM = findChromium();
 const HAS_WK = !!needProgram('wkhtmltopdf', 'the wkhtmltopdf PDF maker tests');
