@@ -133,7 +133,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)("India's clock on a New York compu
     const page = await webPage(viewport);
     await openAuditLog(page);
     expect([await page.textContent('#al-stat-today'), await page.textContent('#al-stat-week')]).toEqual(['2', '3']);
-    expect(await page.inputValue('#al-date-to')).toBe('2027-01-03');
+    expect(await page.inputValue('#al-date-to')).toBe('03-01-2027');
     expect(await auditRows(page)).toEqual([
       ['Tea Box', '3 Jan 2027', '01:49 am'],
       ['Mehta Stores', '3 Jan 2027', '12:15 am'],
@@ -151,7 +151,8 @@ describe.skipIf(!CHROMIUM && !process.env.CI)("India's clock on a New York compu
 
   it('the desktop Tally view: a first pull of the two-year demo names the year it left out; sync times on India\'s clock', { timeout: 240_000 }, async () => {
     await openDesktopView('tally');
-    await desktop.click('#tally-sync-master-toggle');
+    // a fresh install reads the switch on
+    await desktop.waitForSelector('#tally-sync-master-toggle:checked');
     await desktop.waitForSelector('#tally-on-panels:not([style*="none"])');
     expect(await desktop.textContent('#tallySyncPeriodNote')).toBe(PERIOD_NOTE);
     await desktop.fill('#settings-tally-port', String(tally.port));
