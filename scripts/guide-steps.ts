@@ -21,7 +21,7 @@ export interface GuideStep {
 }
 
 export const GUIDE_STEPS: GuideStep[] = [
-  { guide: 'README.md', hash: '#settings/tally', step: 1, labels: ['Tally Integration is Disabled'] },
+  { guide: 'README.md', hash: '#settings/tally', step: 1, labels: ['Tally On'] },
   {
     guide: 'docs/accounting.md',
     hash: '#accounting-gateway',
@@ -60,8 +60,8 @@ export const GUIDE_STEPS: GuideStep[] = [
   { guide: 'docs/sales-orders.md', hash: '#sales-orders', step: 3, labels: ['New Order'] },
   { guide: 'docs/security.md', hash: '#profile', step: 3, labels: ['My Profile', 'Change Password', 'Current Password', 'New Password', 'Confirm New Password', 'Update Password'] },
   { guide: 'docs/service-reports.md', hash: '#service-reports', step: 2, tab: 'Templates', labels: ['+ New Template'] },
-  { guide: 'docs/settings.md', hash: '#settings/tally', step: 2, labels: ['Tally Off'] },
-  { guide: 'docs/tally.md', hash: '#settings/tally', step: 3, labels: ['Tally', 'Tally Off', 'Tally Integration is Disabled', 'Open TallyPrime', 'Enable ODBC Server', 'Click Refresh', 'Refresh'] },
+  { guide: 'docs/settings.md', hash: '#settings/tally', step: 2, labels: ['Tally On'] },
+  { guide: 'docs/tally.md', hash: '#settings/tally', step: 3, labels: ['Tally', 'Tally On', 'Refresh'] },
   {
     guide: 'docs/templates-and-reports.md',
     hash: '#invoice-templates',
