@@ -57,13 +57,14 @@ describe.skipIf(!CHROMIUM)("the pages' today at 20:30 UTC", () => {
 
     await page.goto(`${base}/dashboard.html#cost-center`);
     await page.waitForSelector('#ccPeriods .cc-period[data-period="year"]');
+    // the fields show the business's DD-MM-YYYY
     const range = async (period: string) => {
       await page.click(`#ccPeriods .cc-period[data-period="${period}"]`);
       return [await page.inputValue('#ccDashFrom'), await page.inputValue('#ccDashTo')];
     };
-    expect(await range('today')).toEqual(['2028-01-01', '2028-01-01']);
-    expect(await range('week')).toEqual(['2027-12-26', '2028-01-01']);
-    expect(await range('year')).toEqual(['2028-01-01', '2028-01-01']);
+    expect(await range('today')).toEqual(['01-01-2028', '01-01-2028']);
+    expect(await range('week')).toEqual(['26-12-2027', '01-01-2028']);
+    expect(await range('year')).toEqual(['01-01-2028', '01-01-2028']);
     await shot(page, `cost-centre-presets-${label}`);
     await page.context().close();
   });
