@@ -1,6 +1,6 @@
 // A December of a Maharashtra trader entered over the routes: purchases with input credit, sales in and out of the
 // state, one with a 10 % bill discount, a sales return, and kettles and towels bought and partly sold. Every figure
-// below was worked out by hand from the vouchers (value × rate for each tax head; weighted average cost for stock).
+// below was worked out by hand from the vouchers (value × rate for each tax head; average cost for stock).
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { call, type TestServer } from '../../../../../../test/helpers/api.js';
 import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
@@ -129,33 +129,34 @@ describe('the e-invoice of the discounted invoice', () => {
 });
 
 describe('the statements of the month', () => {
-  // Closing stock by weighted average: kettles 30 @ 1,000 in, 20 out, 2 back at cost, 10 @ 1,350 in → 12,000 + 13,500;
-  // towels 400 @ 100 in, 150 out → 25,000. Together 50,500.
+  // Closing stock at average cost, each item's default: kettles 30 @ 1,000 in, 2 back at their cost of 1,000,
+  // 10 @ 1,350 in (42 in at 45,500), 20 out, 22 left at 45,500 ÷ 42 → 23,833.33; towels 400 @ 100 in, 150 out →
+  // 25,000. Together 48,833.33.
   it('carries the closing stock of the stock items in the profit and loss', async () => {
     const r = await api('GET', `/profit-loss?${MONTH}`);
-    expect(r.income.find((x: { name: string }) => x.name === 'Closing Stock')?.amount).toBe(50500);
-    // sales 52,500 − 3,000 returned + closing stock 50,500, less purchases 83,500 and the discount 1,500
-    expect([r.totalIncome, r.totalExpense, r.netProfit]).toEqual([100000, 85000, 15000]);
+    expect(r.income.find((x: { name: string }) => x.name === 'Closing Stock')?.amount).toBe(48833.33);
+    // sales 52,500 − 3,000 returned + closing stock 48,833.33, less purchases 83,500 and the discount 1,500
+    expect([r.totalIncome, r.totalExpense, r.netProfit]).toEqual([98333.33, 85000, 13333.33]);
   });
 
   it('shows the stock among the assets so that the balance sheet balances', async () => {
     const r = await api('GET', '/balance-sheet?asOfDate=2025-12-31');
     // debtors 30,090 + 15,750 + 7,875, and the stock
-    expect([r.totalAssets, r.totalLiabilities, r.netProfit]).toEqual([104215, 104215, 15000]);
+    expect([r.totalAssets, r.totalLiabilities, r.netProfit]).toEqual([102548.33, 102548.33, 13333.33]);
   });
 
   it('gives Schedule III its inventories and the change in them', () => {
     const bs = getScheduleIIIBalanceSheet('2025-12-31');
     const current = bs.assets.find((s) => s.name === 'Current Assets')!;
-    expect(current.items.find((i) => i.name === 'Inventories')!.amount).toBe(50500);
-    // Debtors 53,715 and the stock 50,500, and the GST paid above the GST charged (CGST and SGST 1,432.50 each,
-    // IGST 1,250) among the other current assets: the creditors' 93,330 and the month's profit of 15,000 stand against it.
+    expect(current.items.find((i) => i.name === 'Inventories')!.amount).toBe(48833.33);
+    // Debtors 53,715 and the stock 48,833.33, and the GST paid above the GST charged (CGST and SGST 1,432.50 each,
+    // IGST 1,250) among the other current assets: the creditors' 93,330 and the month's profit of 13,333.33 stand against it.
     expect(current.items.find((i) => i.name === 'Other Current Assets')!.amount).toBe(4115);
-    expect([bs.total_assets, bs.total_equity_and_liabilities]).toEqual([108330, 108330]);
+    expect([bs.total_assets, bs.total_equity_and_liabilities]).toEqual([106663.33, 106663.33]);
     const pl = getScheduleIIIProfitLoss('2025-12-01', '2025-12-31');
     const expenses = pl.sections.find((s) => s.name === 'Expenses')!;
-    expect(expenses.items.find((i) => i.code === 'c')!.amount).toBe(-50500);
-    expect(pl.profit_for_period).toBe(15000);
+    expect(expenses.items.find((i) => i.code === 'c')!.amount).toBe(-48833.33);
+    expect(pl.profit_for_period).toBe(13333.33);
   });
 });
 
@@ -163,13 +164,13 @@ describe('books whose stock items hold stock, beside a ledger under Stock-in-Han
   it('take the stock from the items alone, never from the ledger as well (accounts integrated with inventory)', async () => {
     await api('POST', '/create-ledger', { name: 'Stock of Goods', group_id: getGroupByName('Stock-in-Hand')!.id, opening_balance: 50500 });
     const pl = await api('GET', `/profit-loss?${MONTH}`);
-    expect(pl.income.find((x: { name: string }) => x.name === 'Closing Stock')?.amount).toBe(50500);
+    expect(pl.income.find((x: { name: string }) => x.name === 'Closing Stock')?.amount).toBe(48833.33);
     const bs = await api('GET', '/balance-sheet?asOfDate=2025-12-31');
-    // debtors 53,715 and the items' 50,500, once
-    expect(bs.totalAssets).toBe(104215);
+    // debtors 53,715 and the items' 48,833.33, once
+    expect(bs.totalAssets).toBe(102548.33);
     const tb = await api('GET', `/trial-balance?${MONTH}`);
     expect(JSON.stringify(tb)).not.toContain('Stock of Goods');
     const sched = getScheduleIIIBalanceSheet('2025-12-31');
-    expect(sched.assets.find((s) => s.name === 'Current Assets')!.items.find((i) => i.name === 'Inventories')!.amount).toBe(50500);
+    expect(sched.assets.find((s) => s.name === 'Current Assets')!.items.find((i) => i.name === 'Inventories')!.amount).toBe(48833.33);
   });
 });

@@ -734,6 +734,11 @@ export function costingMethodOfItem(stockItemId: number): string {
   return kept && Object.hasOwn(METHODS, kept) ? kept : DEFAULT_COSTING_METHOD;
 }
 
+/** The item's stock at the end of the date, valued by its own costing method. */
+export function valueItemOn(stockItemId: number, asOnDate: string): Valuation {
+  return METHODS[costingMethodOfItem(stockItemId)](getItemMovements(stockItemId, asOnDate));
+}
+
 /**
  * An item valued by `avg_cost` (Tally's average cost), `fifo`, `lifo`, `weighted_average` (or `average`, the running
  * average) or `last_purchase` as on the date; no method given, by the item's own costing method. Moves between

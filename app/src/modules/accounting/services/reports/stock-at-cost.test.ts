@@ -1,4 +1,4 @@
-// Stock at cost under weighted average: goods sent back to a supplier go out at what they came in at, goods a
+// Stock at cost under weighted average (and the statements at the item's own method): goods sent back to a supplier go out at what they came in at, goods a
 // customer sends back come in at what they went out at; and a physical count sets its godown's stock, whichever
 // road made it. Each figure below is worked by hand.
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -66,11 +66,13 @@ describe('returns at the cost the goods came in or went out at', () => {
     buy(item, '2025-06-10', 100, 1560, 'SW/117');
   };
 
-  const returns: [label: string, act: (item: number) => void, qty: number, total: number][] = [
+  // The last figure is the closing stock the statements and the stock summary read at the item's own method,
+  // average cost: what came in at its average rate, whatever went back (200 at 1,530; 250 at 3,76,000 ÷ 250 = 1,504).
+  const returns: [label: string, act: (item: number) => void, qty: number, total: number, atAverageCost: number][] = [
     // 3,06,000 less 20 × 1,500 (the first purchase's rate, not the average of 1,530).
-    ['a debit note naming the first purchase', (item: number) => void itemVoucher('Debit Note', '2025-06-15', item, 20, 1500, { in: false, party: supplier, goods: purchases, ref: 'SW/101' }), 180, 276000],
+    ['a debit note naming the first purchase', (item: number) => void itemVoucher('Debit Note', '2025-06-15', item, 20, 1500, { in: false, party: supplier, goods: purchases, ref: 'SW/101' }), 180, 276000, 275400],
     // Priced on the note at 1,580: still the purchase's 1,560.
-    ['a debit note naming the second purchase, at another price', (item: number) => void itemVoucher('Debit Note', '2025-06-15', item, 20, 1580, { in: false, party: supplier, goods: purchases, ref: 'SW/117' }), 180, 274800],
+    ['a debit note naming the second purchase, at another price', (item: number) => void itemVoucher('Debit Note', '2025-06-15', item, 20, 1580, { in: false, party: supplier, goods: purchases, ref: 'SW/117' }), 180, 274800, 275400],
     [
       'a debit note set against the bill of the first purchase',
       (item: number) => {
@@ -85,9 +87,10 @@ describe('returns at the cost the goods came in or went out at', () => {
       },
       230,
       348000,
+      345920,
     ],
     // No purchase found: its own rate of 1,450.
-    ['a debit note naming no purchase goes out at its own rate', (item: number) => void itemVoucher('Debit Note', '2025-06-15', item, 20, 1450, { in: false, party: supplier, goods: purchases }), 180, 277000],
+    ['a debit note naming no purchase goes out at its own rate', (item: number) => void itemVoucher('Debit Note', '2025-06-15', item, 20, 1450, { in: false, party: supplier, goods: purchases }), 180, 277000, 275400],
     [
       'a Rejection Out naming the first purchase, priced at 1,700 on the document',
       (item: number) => {
@@ -96,20 +99,22 @@ describe('returns at the cost the goods came in or went out at', () => {
       },
       180,
       276000,
+      275400,
     ],
-    ['a Rejection Out naming no purchase goes out at its own rate', (item: number) => void createRejection({ rejection_type: 'Rejection Out', date: '2025-06-15', party_ledger_id: supplier, items: [{ stock_item_id: item, rejected_quantity: 20, rate: 1450 }] }), 180, 277000],
+    ['a Rejection Out naming no purchase goes out at its own rate', (item: number) => void createRejection({ rejection_type: 'Rejection Out', date: '2025-06-15', party_ledger_id: supplier, items: [{ stock_item_id: item, rejected_quantity: 20, rate: 1450 }] }), 180, 277000, 275400],
   ];
-  it.each(returns)('%s', (_label, act, qty, total) => {
+  it.each(returns)('%s', (_label, act, qty, total, atAverageCost) => {
     const item = newItem();
     twoPurchases(item);
     act(item);
     expect(value(item, '2025-06-11')).toEqual([200, 306000]);
     expect(value(item, '2025-06-15')).toEqual([qty, total]);
-    // The closing stock of the statements and the stock summary read the same.
-    expect(itemClosing(item, '2025-06-30')).toEqual({ closing_qty: qty, closing_value: total, avg_rate: Math.round((total / qty) * 100) / 100 });
+    // The closing stock of the statements and the stock summary: the item's own method, as the valuation reads it.
+    expect(itemClosing(item, '2025-06-30')).toEqual({ closing_qty: qty, closing_value: atAverageCost, avg_rate: Math.round((atAverageCost / qty) * 100) / 100 });
+    expect(getStockValuation(item, undefined, '2025-06-30')).toMatchObject({ method: 'avg_cost', quantity: qty, total_value: atAverageCost });
   });
 
-  it('a sale after a return goes out at the average the return left, and the statements take the same closing stock', () => {
+  it('a sale after a return goes out at the average the return left; the statements take it at average cost', () => {
     const item = newItem();
     twoPurchases(item);
     itemVoucher('Debit Note', '2025-06-15', item, 20, 1500, { in: false, party: supplier, goods: purchases, ref: 'SW/101' });
@@ -117,7 +122,8 @@ describe('returns at the cost the goods came in or went out at', () => {
     sell(item, '2025-06-20', 30, 2100, 'S-AC-1');
     // 2,76,000 ÷ 180 = 1,533.33…; 150 of them are left: 2,30,000.
     expect(value(item, '2025-06-20')).toEqual([150, 230000]);
-    expect(Math.round((before - stockItemsValue('2025-06-20')) * 100) / 100).toBe(46000);
+    // The statements value the item at average cost, 1,530 whatever went back: the 30 sold take 45,900 off.
+    expect(Math.round((before - stockItemsValue('2025-06-20')) * 100) / 100).toBe(45900);
   });
 
   it('a credit note naming its sale brings the goods back at what they went out at, not at the average of its day', () => {

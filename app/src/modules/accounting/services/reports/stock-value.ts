@@ -1,11 +1,11 @@
 // Closing stock of the statements. Books that keep closing stock as ledgers under Stock-in-Hand carry it in those
-// ledgers; books that keep stock items take it from the items, each valued at weighted average cost on its
-// movements up to the date (accounts integrated with inventory).
+// ledgers; books that keep stock items take it from the items, each valued by its costing method (average cost
+// unless the item says otherwise) on its movements up to the date (accounts integrated with inventory).
 import { booksDb, round2 } from '../../db/connection.js';
 import { columnNames } from '../../../../server/db/migrations/schema-helpers.js';
 import { VOUCHER_DATE_SQL } from '../../db/schema.js';
 import { dayBefore } from '../../../../shared/business-time.js';
-import { _valuateWeightedAverage, getItemMovements } from './advanced-reports-service.js';
+import { valueItemOn } from './advanced-reports-service.js';
 
 /** The ledgers under Stock-in-Hand (or a group below it). */
 export function stockLedgerIds(): number[] {
@@ -101,7 +101,7 @@ export function stockValueByKind(asOn: string): { total: number } & Record<Stock
   const db = booksDb();
   if (!columnNames(db, 'stock_items').size) return out;
   for (const [id, kind] of stockKinds()) {
-    const v = _valuateWeightedAverage(getItemMovements(id, asOn)).total_value;
+    const v = valueItemOn(id, asOn).total_value;
     out[kind] += v;
     out.total += v;
   }
@@ -188,6 +188,6 @@ export function openingDifference(): number {
 
 /** An item's closing stock at the end of the date from the books' one reading: quantity, value and average rate. */
 export function itemClosing(stockItemId: number, asOn: string): { closing_qty: number; closing_value: number; avg_rate: number } {
-  const v = _valuateWeightedAverage(getItemMovements(stockItemId, asOn));
+  const v = valueItemOn(stockItemId, asOn);
   return { closing_qty: round2(v.quantity), closing_value: v.total_value, avg_rate: v.valuation_rate };
 }

@@ -9,6 +9,7 @@ import { createVoucher } from '../books/accounting-engine.js';
 import { createStockItem, updateStockItem } from '../stock/inventory-service.js';
 import { createPhysicalStockVoucher, createStockVoucher } from '../stock/inventory-vouchers-service.js';
 import { getStockValuation } from '../reports/advanced-reports-service.js';
+import { itemClosing } from '../reports/stock-value.js';
 import { STOCK_VOUCHER_POSTING } from './stock-voucher-posting.js';
 
 let tally: TallyStandIn;
@@ -97,6 +98,8 @@ describe('valuation by the costing method', () => {
     const tallys = stockBalance(company, tallyItem(company, 'Ceiling Fan 48in'));
     expect([tallys.closingQty, tallys.closingValue]).toEqual([10, 1150]);
     expect(getStockValuation(fan)).toMatchObject({ method: 'avg_cost', quantity: 10, valuation_rate: 115, total_value: 1150 });
+    // The stock summary and the statements read the same figure, not the running average's 1,200.
+    expect(itemClosing(fan, '2026-12-31')).toEqual({ closing_qty: 10, closing_value: 1150, avg_rate: 115 });
   });
 
   it.each([
