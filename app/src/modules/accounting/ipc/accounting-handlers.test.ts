@@ -227,7 +227,7 @@ describe('a month of books through the accounting channels', () => {
     expect(await call('accounting:export-report', { reportType: 'daybook', filters: { dateFrom: '2025-04-01', dateTo: '2025-04-30' } })).toEqual({ success: false, error: 'Export cancelled' });
     saveAnswer = (o) => path.join(o.start!, o.defaultName!);
     expect(fs.readdirSync(path.join(HOME, 'Downloads'))).toEqual(before);
-    expect(await call('accounting:export-report', { reportType: 'ledger-vouchers', filters: {} })).toEqual({ success: false, error: 'ledgerId required' });
+    expect(await call('accounting:export-report', { reportType: 'ledger-vouchers', filters: {} })).toEqual({ success: false, error: 'Ledger is required' });
     expect(await call('accounting:export-report', { reportType: 'nonsense' })).toEqual({ success: false, error: 'Unknown report type: nonsense' });
     const found = await ok('accounting:search-global', { query: 'kiran' });
     expect(found.masters.map((m: any) => m.name)).toEqual(['Kiran Traders']);

@@ -509,7 +509,7 @@ const CHANNELS: Record<string, Operation> = {
   },
   'accounting:preview-voucher-number': (a) => {
     const typeName = String(a.typeName ?? a.voucherType ?? '').trim();
-    if (!typeName) throw new Error('typeName required');
+    if (!typeName) throw new Error('Voucher type is required');
     return { voucher_number: previewVoucherNumber(typeName, String(a.date || todayIndia())) };
   },
   'accounting:update-voucher': (a) => {
@@ -619,7 +619,7 @@ const CHANNELS: Record<string, Operation> = {
   },
   'accounting:balance-sheet': (a) => getBalanceSheet(a.asOfDate || a.as_on_date || defaultPeriod({}).to),
   'accounting:export-report': async (a) => {
-    if (!a.reportType) throw new Error('reportType required');
+    if (!a.reportType) throw new Error('Report type is required');
     // A ledger's statement is `ledger-vouchers` on the desktop and `ledger` to the export.
     const type = String(a.reportType) === 'ledger-vouchers' ? 'ledger' : String(a.reportType);
     const report = await exportReport(type, a.format || 'xlsx', a.filters ?? {});

@@ -35,7 +35,7 @@ const AUTO_VOUCHER: Record<string, Call> = {
     s.updateSuggestion(id(a, 'suggestionId', 'Suggestion'), Object.fromEntries(['partyId', 'partyName', 'billReference', 'amount'].filter((k) => k in a).map((k) => [k, a[k]]))),
   'accounting:auto-voucher-create': (s, a) => s.createVoucherFromSuggestion(id(a, 'suggestionId', 'Suggestion'), { partyId: a.partyId, amount: a.amount, billReference: a.billReference }),
   'accounting:auto-voucher-bulk-create': (s, a) => {
-    if (!Array.isArray(a.suggestionIds) || a.suggestionIds.length === 0) throw new Error('suggestionIds array required');
+    if (!Array.isArray(a.suggestionIds) || a.suggestionIds.length === 0) throw new Error('Choose at least one suggestion');
     return s.bulkCreateVouchers(a.suggestionIds.map((x: unknown) => Number.parseInt(String(x), 10) || 0));
   },
   'accounting:auto-voucher-reject': (s, a) => s.rejectSuggestion(id(a, 'suggestionId', 'Suggestion')),

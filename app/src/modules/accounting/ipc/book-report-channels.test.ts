@@ -28,7 +28,7 @@ describe('statement and analysis channels', () => {
     expect((await call('accounting:compare-ratios', { period1_from: '2025-04-01', period1_to: '2025-06-30', period2_from: '2025-04-01', period2_to: '2026-03-31' })).success).toBe(true);
     const book = await call('accounting:get-cash-book', { date_from: '2025-05-01', date_to: '2025-05-31' });
     expect(book.data.ledgers.find((l: { ledger_name: string }) => l.ledger_name === 'Cash Box').closing_balance).toBe(800);
-    expect(await call('accounting:get-bank-book', {})).toEqual({ success: false, error: 'date_from and date_to are required' });
+    expect(await call('accounting:get-bank-book', {})).toEqual({ success: false, error: 'From date and to date are required' });
     expect((await call('accounting:ageing-analysis', { as_on_date: '2025-08-01' })).data.receivables.totals.total).toBe(4000);
     expect(await call('accounting:party-ageing', { ledger_id: 999999 })).toEqual({ success: false, error: 'Ledger not found' });
     const csv = await call('accounting:export-daybook-csv', { date_from: '2025-04-01', date_to: '2026-03-31' });

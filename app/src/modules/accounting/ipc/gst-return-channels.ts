@@ -23,7 +23,7 @@ export interface GstGroup {
 
 function period(a: Args): string {
   const p = String(a.returnPeriod ?? a.return_period ?? '').trim();
-  if (!p) throw new RequestError(400, 'returnPeriod required');
+  if (!p) throw new RequestError(400, 'Return period is required');
   return p;
 }
 

@@ -80,7 +80,7 @@ export const TALLY_SYNC_OPERATIONS: Record<string, (a: Args, who: string) => unk
   'accounting:tally-retry-failed-changes': (a) => conflicts.retryFailedChanges(a.entityType ?? null),
   'accounting:tally-sync-sot': () => ({ sourceOfTruth: conflicts.getGlobalSourceOfTruth() }),
   'accounting:tally-save-sync-rule': (a) => {
-    if (!a.entityType || !a.fieldName || !a.ruleType) throw new Error('entityType, fieldName and ruleType are required');
+    if (!a.entityType || !a.fieldName || !a.ruleType) throw new Error('Entity type, field name and rule type are required');
     return conflicts.saveSyncRule(a as Parameters<typeof conflicts.saveSyncRule>[0]);
   },
   'accounting:tally-sync-rules': (a) => conflicts.getSyncRules(a.entityType ?? null),

@@ -129,7 +129,7 @@ describe('gateway', () => {
 
   it('keeps a zero register when the books answer no data, and the last sale without the day book', async () => {
     const cases: [unknown, number, string][] = [
-      [{ success: false, error: 'dateFrom and dateTo required' }, 0, ''],
+      [{ success: false, error: 'From date and to date are required' }, 0, ''],
       [{ success: true, data: [{ voucher_type_name: 'Sales', date: '2026-06-01', entries: [{ amount: 10, is_debit: 0 }] }] }, 1, '1-Jun-2026'],
     ];
     for (const [answer, count, last] of cases) {

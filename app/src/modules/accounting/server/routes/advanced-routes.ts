@@ -68,7 +68,7 @@ export function registerAdvancedRoutes(router: Router): void {
   postOnly(
     router,
     '/update-pdc-status',
-    styleB([['pdcId', 'int'], 'status'], 'pdcId and status required', (v, req) =>
+    styleB([['pdcId', 'int'], 'status'], 'Post-dated cheque and status are required', (v, req) =>
       saveRequestUnlessChanged(PDC_RECORD, int(v.pdcId), req, (f) => updatePDCStatus(int(v.pdcId)!, String(f.status), optionalInt(f.voucherId))),
     ),
   );
@@ -82,7 +82,7 @@ export function registerAdvancedRoutes(router: Router): void {
   postOnly(
     router,
     '/update-job-status',
-    styleB([['jobId', 'int'], 'status'], 'jobId and status required', (v) =>
+    styleB([['jobId', 'int'], 'status'], 'Job and status are required', (v) =>
       adv.updateJobWorkStatus(int(v.jobId)!, String(v.status), str(v.receiptDate) ?? null, num(v.receivedQty) ?? null),
     ),
   );
@@ -91,7 +91,7 @@ export function registerAdvancedRoutes(router: Router): void {
   postOnly(router, '/add-job-labor', styleB([['jobId', 'int']], null, (v) => adv.addJobLabor(int(v.jobId)!, rest(v, 'jobId'))));
 
   // Price levels
-  const itemAndLevel = 'stockItemId and priceLevelId required';
+  const itemAndLevel = 'Stock item and price level are required';
   postOnly(
     router,
     '/set-item-price',
@@ -109,7 +109,7 @@ export function registerAdvancedRoutes(router: Router): void {
   postOnly(
     router,
     '/set-party-price-level',
-    styleB([['ledgerId', 'int'], ['priceLevelId', 'int']], 'ledgerId and priceLevelId required', (v) => adv.setPartyPriceLevel(int(v.ledgerId)!, int(v.priceLevelId)!)),
+    styleB([['ledgerId', 'int'], ['priceLevelId', 'int']], 'Ledger and price level are required', (v) => adv.setPartyPriceLevel(int(v.ledgerId)!, int(v.priceLevelId)!)),
   );
 
   // Orders of the books
@@ -142,9 +142,9 @@ export function registerAdvancedRoutes(router: Router): void {
     router,
     '/assign-user-role',
     requireAdmin,
-    styleB(['userId', ['roleId', 'int']], 'userId and roleId required', (v) => adv.assignUserRole(String(v.userId).trim(), int(v.roleId)!)),
+    styleB(['userId', ['roleId', 'int']], 'User and role are required', (v) => adv.assignUserRole(String(v.userId).trim(), int(v.roleId)!)),
   );
-  router.get('/check-permission', styleB(['userId', 'permission'], 'userId and permission required', (v) => adv.checkPermission(String(v.userId).trim(), String(v.permission))));
+  router.get('/check-permission', styleB(['userId', 'permission'], 'User and permission are required', (v) => adv.checkPermission(String(v.userId).trim(), String(v.permission))));
   router.get('/user-permissions', styleB(['userId'], null, (v) => adv.getUserPermissions(String(v.userId).trim())));
   router.get('/security-roles', styleB([], null, () => adv.listSecurityRoles()));
   postOnly(
@@ -166,7 +166,7 @@ export function registerAdvancedRoutes(router: Router): void {
   postOnly(
     router,
     '/save-einvoice-irn',
-    styleB([['voucherId', 'int'], 'irn'], 'voucherId and irn required', (v) =>
+    styleB([['voucherId', 'int'], 'irn'], 'Voucher and IRN are required', (v) =>
       adv.saveEInvoiceIRN(int(v.voucherId)!, String(v.irn), v.ackNo ?? null, v.ackDate ?? null, v.signedInvoice ?? null),
     ),
   );
@@ -230,7 +230,7 @@ export function registerAdvancedRoutes(router: Router): void {
   postOnly(
     router,
     '/auto-voucher-bulk-create',
-    styleB([['suggestionIds', 'list']], 'suggestionIds array required', (v) =>
+    styleB([['suggestionIds', 'list']], 'Choose at least one suggestion', (v) =>
       optionalService('autoVoucher').bulkCreateVouchers((v.suggestionIds as unknown[]).map((x) => int(x) ?? 0)),
     ),
   );

@@ -63,7 +63,7 @@ describe('bank CSV routes', () => {
 
   it('imports a CSV, lists it with the debtor guessed, posts it, and posts nothing the second time', async () => {
     const bankLedgerId = ids['SBI Current'];
-    expect((await api('POST', '/import-bank-csv', { bankLedgerId })).body).toEqual({ success: false, error: 'fileBase64 or csvText required' });
+    expect((await api('POST', '/import-bank-csv', { bankLedgerId })).body).toEqual({ success: false, error: 'Choose a statement file (or paste its CSV text)' });
     const imp = await api('POST', '/import-bank-csv', { bankLedgerId, csvText: CSV });
     expect(imp.body).toMatchObject({ success: true, data: { imported: 3, skipped: 0, errors: [] } });
     expect((await api('POST', '/import-bank-csv', { bankLedgerId, csvText: CSV })).body.data).toMatchObject({ imported: 0, skipped: 3 });

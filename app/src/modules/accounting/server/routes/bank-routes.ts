@@ -46,8 +46,8 @@ export function registerBankRoutes(router: Router): void {
     styleA(async (req) => {
       const b = input(req);
       const bankLedgerId = int(b.bankLedgerId);
-      if (!bankLedgerId || bankLedgerId < 1) return { success: false, error: 'bankLedgerId required' };
-      if (!sentStatement(b)) return { success: false, error: 'fileBase64 or csvText required' };
+      if (!bankLedgerId || bankLedgerId < 1) return { success: false, error: 'Bank ledger is required' };
+      if (!sentStatement(b)) return { success: false, error: 'Choose a statement file (or paste its CSV text)' };
       const data = await bankImport.importBankCSV(bankLedgerId, { csvText: b.csvText, fileName: b.fileName, fileBase64: b.fileBase64 });
       console.log('[REST] import-bank-csv', { bankLedgerId, imported: data.imported, skipped: data.skipped, errors: data.errors.length });
       return { success: true, data };
@@ -60,7 +60,7 @@ export function registerBankRoutes(router: Router): void {
     styleA((req) => {
       const b = input(req);
       const id = int(b.importId);
-      if (!id || id < 1) return { success: false, error: 'importId required' };
+      if (!id || id < 1) return { success: false, error: 'Import is required' };
       const partyId = int(b.partyId);
       return { success: true, data: bankImport.updateImportedTransactionParty(id, partyId && partyId > 0 ? partyId : null, str(b.partyName) ?? null) };
     }),
@@ -82,8 +82,8 @@ export function registerBankRoutes(router: Router): void {
     styleA(async (req) => {
       const b = input(req);
       const bankLedgerId = int(b.bankLedgerId);
-      if (!bankLedgerId || bankLedgerId < 1) return { success: false, error: 'bankLedgerId required' };
-      if (!sentStatement(b)) return { success: false, error: 'fileBase64 or csvText required' };
+      if (!bankLedgerId || bankLedgerId < 1) return { success: false, error: 'Bank ledger is required' };
+      if (!sentStatement(b)) return { success: false, error: 'Choose a statement file (or paste its CSV text)' };
       const data = await statements.importStatement(bankLedgerId, { csvText: b.csvText, fileName: b.fileName, fileBase64: b.fileBase64 }, { dateFormat: b.dateFormat, fileName: b.fileName });
       return { success: true, data };
     }),
@@ -95,7 +95,7 @@ export function registerBankRoutes(router: Router): void {
       const b = input(req);
       const id = int(b.transactionId);
       const voucherId = int(b.voucherId);
-      if (!id || !voucherId) return { success: false, error: 'transactionId and voucherId required' };
+      if (!id || !voucherId) return { success: false, error: 'Transaction and voucher are required' };
       const data = statements.manualMatchTransaction(id, voucherId, int(b.entryId) ?? null);
       return data ? { success: true, data } : { success: false, error: 'Statement line not found' };
     }),
@@ -106,7 +106,7 @@ export function registerBankRoutes(router: Router): void {
     styleA((req) => {
       const b = input(req);
       const id = int(b.transactionId);
-      if (!id) return { success: false, error: 'transactionId required' };
+      if (!id) return { success: false, error: 'Transaction is required' };
       const data = statements.ignoreTransaction(id, str(b.reason) ?? null);
       return data ? { success: true, data } : { success: false, error: 'Statement line not found' };
     }),
@@ -117,7 +117,7 @@ export function registerBankRoutes(router: Router): void {
     '/delete-bank-import-rule',
     styleA((req) => {
       const id = int(input(req).ruleId);
-      if (!id) return { success: false, error: 'ruleId required' };
+      if (!id) return { success: false, error: 'Rule is required' };
       return { success: true, data: statements.deleteImportRule(id) };
     }),
   );
@@ -128,7 +128,7 @@ export function registerBankRoutes(router: Router): void {
     '/next-cheque-number',
     styleA((req) => {
       const bankLedgerId = int(req.query.bankLedgerId);
-      if (!bankLedgerId) return { success: false, error: 'bankLedgerId required' };
+      if (!bankLedgerId) return { success: false, error: 'Bank ledger is required' };
       return { success: true, data: cheques.getNextChequeNumber(bankLedgerId) };
     }),
   );
@@ -155,7 +155,7 @@ export function registerBankRoutes(router: Router): void {
       const bankLedgerId = int(req.query.bankLedgerId);
       const dateFrom = str(req.query.dateFrom);
       const dateTo = str(req.query.dateTo);
-      if (!bankLedgerId || !dateFrom || !dateTo) return { success: false, error: 'bankLedgerId, dateFrom and dateTo required' };
+      if (!bankLedgerId || !dateFrom || !dateTo) return { success: false, error: 'Bank ledger, from date and to date are required' };
       return { success: true, data: cheques.getChequeRegister(bankLedgerId, dateFrom, dateTo) };
     }),
   );
@@ -163,7 +163,7 @@ export function registerBankRoutes(router: Router): void {
     '/cheque-format',
     styleA((req) => {
       const bankLedgerId = int(req.query.bankLedgerId);
-      if (!bankLedgerId) return { success: false, error: 'bankLedgerId required' };
+      if (!bankLedgerId) return { success: false, error: 'Bank ledger is required' };
       return { success: true, data: cheques.getChequeFormat(bankLedgerId) };
     }),
   );
@@ -175,7 +175,7 @@ export function registerBankRoutes(router: Router): void {
     styleA((req) => {
       const b = input(req);
       const voucherId = int(b.voucherId);
-      if (!voucherId) return { success: false, error: 'voucherId required' };
+      if (!voucherId) return { success: false, error: 'Voucher is required' };
       return { success: true, data: cheques.createChequeFromVoucher(voucherId, b.chequeNumber, b.chequeDate) };
     }),
   );
@@ -186,7 +186,7 @@ export function registerBankRoutes(router: Router): void {
       styleA((req) => {
         const b = input(req);
         const id = int(b.chequeId);
-        if (!id) return { success: false, error: 'chequeId required' };
+        if (!id) return { success: false, error: 'Cheque is required' };
         const data = run(id, b, req);
         return data ? { success: true, data } : { success: false, error: 'Cheque not found' };
       }),

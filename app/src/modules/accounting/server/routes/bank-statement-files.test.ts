@@ -150,7 +150,7 @@ describe('the banks\' statements into the books', () => {
 
   it('the routes refuse a request without a file or text', async () => {
     for (const url of ['/import-bank-csv', '/import-bank-statement']) {
-      expect((await api(url, { bankLedgerId: newBank() })).body).toEqual({ success: false, error: 'fileBase64 or csvText required' });
+      expect((await api(url, { bankLedgerId: newBank() })).body).toEqual({ success: false, error: 'Choose a statement file (or paste its CSV text)' });
     }
   });
 });

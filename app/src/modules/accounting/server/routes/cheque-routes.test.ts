@@ -94,7 +94,7 @@ describe('cheque and statement routes', () => {
     expect(reg.body.data.map((c: { cheque_number: string; status: string }) => [c.cheque_number, c.status])).toEqual([['300001', 'cleared']]);
     expect((await api('GET', `/next-cheque-number?bankLedgerId=${bankLedgerId}`)).body.data).toMatchObject({ chequeNumber: 300002, remainingLeaves: 24 });
     expect((await api('GET', `/cheques?bankLedgerId=${bankLedgerId}&isPrinted=true`)).body.data).toHaveLength(1);
-    expect((await api('GET', '/cheque-register?bankLedgerId=1')).body).toEqual({ success: false, error: 'bankLedgerId, dateFrom and dateTo required' });
+    expect((await api('GET', '/cheque-register?bankLedgerId=1')).body).toEqual({ success: false, error: 'Bank ledger, from date and to date are required' });
   });
 
   it('imports a statement, applies a rule, and matches and ignores lines by hand', async () => {

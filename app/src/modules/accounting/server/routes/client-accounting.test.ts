@@ -146,20 +146,20 @@ describe('security roles', () => {
 
 describe('answer envelopes', () => {
   it.each([
-    ['GET', '/check-credit-limit', undefined, 400, { success: false, error: 'ledgerId required' }],
-    ['GET', '/check-credit-limit?ledgerId=abc', undefined, 400, { success: false, error: 'ledgerId required' }],
+    ['GET', '/check-credit-limit', undefined, 400, { success: false, error: 'Ledger is required' }],
+    ['GET', '/check-credit-limit?ledgerId=abc', undefined, 400, { success: false, error: 'Ledger is required' }],
     ['GET', '/check-credit-limit?ledgerId=999999', undefined, 404, { success: false, error: 'Ledger not found' }],
-    ['POST', '/calc-gst', { partyLedgerId: 1, taxableAmount: 100, gstRate: 0 }, 400, { error: 'partyLedgerId, taxableAmount, and gstRate required' }],
+    ['POST', '/calc-gst', { partyLedgerId: 1, taxableAmount: 100, gstRate: 0 }, 400, { error: 'Party ledger, taxable amount and GST rate are required' }],
     ['GET', '/stock-item/999999', undefined, 404, { success: false, error: 'Stock item not found' }],
     ['POST', '/calculate-tds', { amount: 1000, section: 'NOPE' }, 400, { success: false, error: 'Unknown TDS section: NOPE' }],
     ['GET', '/recall-narrations?mode=ledger&id=3', undefined, 400, { error: 'Invalid mode. Use "party" or "type".' }],
-    ['GET', '/gstr1?dateFrom=2025-04-01', undefined, 400, { error: 'dateFrom and dateTo required' }],
+    ['GET', '/gstr1?dateFrom=2025-04-01', undefined, 400, { error: 'From date and to date are required' }],
     ['GET', '/gstr1?dateFrom=2025-04-01&dateTo=2025-04-30', undefined, 200, { success: true }],
-    ['POST', '/compare-scenarios', { scenarioIds: [] }, 400, { error: 'scenarioIds required' }],
-    ['POST', '/compare-scenarios', { scenarioIds: '3' }, 400, { error: 'scenarioIds required' }],
-    ['POST', '/auto-voucher-bulk-create', { suggestionIds: 'x' }, 400, { success: false, error: 'suggestionIds array required' }],
-    ['POST', '/auto-voucher-bulk-create', { suggestionIds: [] }, 400, { error: 'suggestionIds array required' }],
-    ['POST', '/auto-voucher-bulk-create', {}, 400, { error: 'suggestionIds array required' }],
+    ['POST', '/compare-scenarios', { scenarioIds: [] }, 400, { error: 'Scenarios are required' }],
+    ['POST', '/compare-scenarios', { scenarioIds: '3' }, 400, { error: 'Scenarios are required' }],
+    ['POST', '/auto-voucher-bulk-create', { suggestionIds: 'x' }, 400, { success: false, error: 'Choose at least one suggestion' }],
+    ['POST', '/auto-voucher-bulk-create', { suggestionIds: [] }, 400, { error: 'Choose at least one suggestion' }],
+    ['POST', '/auto-voucher-bulk-create', {}, 400, { error: 'Choose at least one suggestion' }],
     ['POST', '/auto-voucher-bulk-create', { suggestionIds: [5] }, 200, { success: true, data: { created: 0, failed: 1, results: [{ id: 5, success: false, error: 'Suggestion 5 not found' }] } }],
     ['GET', '/convert-currency?amount=100&fromCurrency=USD', undefined, 400, { error: 'amount, fromCurrency, toCurrency required' }],
     ['POST', '/eway-login', { gstin: 'X' }, 400, { error: 'GSTIN, username and password required' }],
@@ -681,7 +681,7 @@ describe('the stock book over HTTP', () => {
     db().prepare("INSERT INTO stock_transactions (stock_item_id, transaction_type, quantity, rate, value, transaction_date) VALUES (?, 'purchase', 4, 6, 24, '2026-01-02')").run(itemId);
     const balance = await api('GET', `/stock-balance?stockItemId=${itemId}&asOfDate=2026-01-31`);
     expect(balance.body).toEqual({ success: true, data: expect.objectContaining({ closing_qty: 14, closing_value: 74 }) });
-    expect((await api('GET', '/stock-balance')).body).toEqual({ success: false, error: 'stockItemId required' });
+    expect((await api('GET', '/stock-balance')).body).toEqual({ success: false, error: 'Stock item is required' });
     const levels = await api('GET', '/price-levels');
     expect(levels.body.data.map((l: { name: string; is_default: number }) => [l.name, l.is_default])).toEqual([['Standard', 1], ['Wholesale', 0], ['Dealer', 0], ['Special', 0]]);
   });

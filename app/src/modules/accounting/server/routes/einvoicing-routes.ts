@@ -47,7 +47,7 @@ function text(a: Args, label: string, ...keys: string[]): string {
 function period(a: Args): [string, string] {
   const from = a.dateFrom ?? a.date_from;
   const to = a.dateTo ?? a.date_to;
-  if (!from || !to) throw new RequestError(400, 'dateFrom and dateTo required');
+  if (!from || !to) throw new RequestError(400, 'From date and to date are required');
   return [String(from), String(to)];
 }
 

@@ -76,11 +76,11 @@ describe('GST return routes', () => {
   });
 
   it.each([
-    ['GET', '/gstr1?dateFrom=2026-04-01', undefined, 'dateFrom and dateTo required'],
-    ['GET', '/gstr3b?dateTo=2026-04-30', undefined, 'dateFrom and dateTo required'],
-    ['GET', '/export-gstr9-json?fyStartDate=2026-04-01', undefined, 'fyStartDate and fyEndDate required'],
+    ['GET', '/gstr1?dateFrom=2026-04-01', undefined, 'From date and to date are required'],
+    ['GET', '/gstr3b?dateTo=2026-04-30', undefined, 'From date and to date are required'],
+    ['GET', '/export-gstr9-json?fyStartDate=2026-04-01', undefined, 'Financial year start and end dates are required'],
     ['GET', '/gstr1?dateFrom=April&dateTo=2026-04-30', undefined, 'dateFrom and dateTo must be dates (YYYY-MM-DD)'],
-    ['GET', '/gstr2b-summary', undefined, 'returnPeriod required'],
+    ['GET', '/gstr2b-summary', undefined, 'Return period is required'],
     ['POST', '/gstr2b-reconcile', { returnPeriod: 'April' }, 'Return period must be month and year as MMYYYY, such as 042026'],
     ['POST', '/ims-bulk-action', { ids: [], action: 'accepted' }, 'ids required'],
   ])('%s %s answers 400', async (method, url, body, error) => {

@@ -139,7 +139,7 @@ export function registerLedgerRoutes(router: Router): void {
     styleA((req) => {
       const b = input(req);
       const number = str(b.voucherNumber)?.trim();
-      if (!number) return { success: false, error: 'voucherNumber required' };
+      if (!number) return { success: false, error: 'Voucher number is required' };
       const type = str(b.voucherType)?.trim() || null;
       const date = str(b.date)?.trim() || null;
       const found = featuresDb()
@@ -240,7 +240,7 @@ export function registerLedgerRoutes(router: Router): void {
     '/switch-fy-direct',
     styleA((req) => {
       const fyId = int(input(req).fyId);
-      if (!fyId) return { success: false, error: 'fyId required' };
+      if (!fyId) return { success: false, error: 'Financial year is required' };
       const db = featuresDb();
       if (!db.prepare('SELECT 1 FROM financial_years WHERE id = ?').get(fyId)) return { success: false, error: `FY not found: ${fyId}` };
       db.transaction(() => {
@@ -339,7 +339,7 @@ export function registerLedgerRoutes(router: Router): void {
   postOnly(
     router,
     '/calc-gst',
-    styleB([['partyLedgerId', 'int'], ['taxableAmount', 'num'], ['gstRate', 'num']], 'partyLedgerId, taxableAmount, and gstRate required', (v) => {
+    styleB([['partyLedgerId', 'int'], ['taxableAmount', 'num'], ['gstRate', 'num']], 'Party ledger, taxable amount and GST rate are required', (v) => {
       const type = determineGstType(int(v.partyLedgerId)!);
       const split = calculateGstSplit({ taxableAmount: num(v.taxableAmount)!, gstRate: num(v.gstRate)!, isInterState: type.isInterState });
       return { ...split, ...type };
@@ -366,7 +366,7 @@ export function registerLedgerRoutes(router: Router): void {
 
   router.get('/party-bills', styleB([['ledgerId', 'int']], null, (v) => getPendingBills(int(v.ledgerId)!)));
   router.get('/all-party-bills', styleB([['ledgerId', 'int']], null, (v) => getAllBills(int(v.ledgerId)!)));
-  router.get('/edit-log', styleB(['entityType', ['entityId', 'int']], 'entityType and entityId required', (v) => getEditLog(String(v.entityType), int(v.entityId)!)));
+  router.get('/edit-log', styleB(['entityType', ['entityId', 'int']], 'Entity type and entity are required', (v) => getEditLog(String(v.entityType), int(v.entityId)!)));
 
   router.get('/search-stock-items', styleB([], null, (v) => searchStockItems(str(v.q) ?? '', int(v.limit) || 20, str(v.date))));
   postOnly(
@@ -395,10 +395,10 @@ export function registerLedgerRoutes(router: Router): void {
 
   const gst = (path: string, tag: string, call: (from: string, to: string) => unknown, names: [string, string], msg: string) =>
     router.get(path, styleB(names, msg, (v) => call(String(v[names[0]]), String(v[names[1]])), { logTag: tag }));
-  gst('/gstr1', '[GSTR-1 Route Error]', (a, b) => optionalService('gstReturns').getGSTR1(a, b), ['dateFrom', 'dateTo'], 'dateFrom and dateTo required');
-  gst('/gstr3b', '[GSTR-3B Route Error]', (a, b) => optionalService('gstReturns').getGSTR3B(a, b), ['dateFrom', 'dateTo'], 'dateFrom and dateTo required');
+  gst('/gstr1', '[GSTR-1 Route Error]', (a, b) => optionalService('gstReturns').getGSTR1(a, b), ['dateFrom', 'dateTo'], 'From date and to date are required');
+  gst('/gstr3b', '[GSTR-3B Route Error]', (a, b) => optionalService('gstReturns').getGSTR3B(a, b), ['dateFrom', 'dateTo'], 'From date and to date are required');
   const fyNames: [string, string] = ['fyStartDate', 'fyEndDate'];
-  const fyMsg = 'fyStartDate and fyEndDate required';
+  const fyMsg = 'Financial year start and end dates are required';
   gst('/gstr9-full', '[GSTR-9 Route Error]', (a, b) => optionalService('gstr9').generateGSTR9(a, b), fyNames, fyMsg);
   gst('/gstr9c-full', '[GSTR-9C Route Error]', (a, b) => optionalService('gstr9').generateGSTR9C(a, b), fyNames, fyMsg);
   gst('/export-gstr9-json', '[GSTR-9 Export Route Error]', (a, b) => optionalService('gstr9').exportGSTR9JSON(a, b), fyNames, fyMsg);
@@ -445,7 +445,7 @@ export function registerLedgerRoutes(router: Router): void {
   postOnly(
     router,
     '/set-exchange-rate',
-    styleB(['currencyCode', ['rate', 'num']], 'currencyCode and rate required', (v) => features.setExchangeRate(String(v.currencyCode), num(v.rate)!, str(v.date) || null)),
+    styleB(['currencyCode', ['rate', 'num']], 'Currency code and rate are required', (v) => features.setExchangeRate(String(v.currencyCode), num(v.rate)!, str(v.date) || null)),
   );
   router.get(
     '/convert-currency',

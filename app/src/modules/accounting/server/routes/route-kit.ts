@@ -55,6 +55,37 @@ export function styleA(fn: (req: Request, res: Response) => unknown): RequestHan
 /** A required input: its name, or its name and the kind of value it must be (a number, or a non-empty list). */
 export type Required = string | [name: string, kind: 'int' | 'num' | 'list'];
 
+/** What a field is called on the screens, where its name does not say it. */
+const FIELD_WORDS: Record<string, string> = {
+  typeName: 'voucher type',
+  fyId: 'financial year',
+  irn: 'IRN',
+  pdcId: 'post-dated cheque',
+  gstRate: 'GST rate',
+  csvText: 'CSV text',
+  fileBase64: 'file',
+};
+
+/** "stockItemId" as the screens say it: "stock item". */
+export function fieldWords(name: string): string {
+  if (FIELD_WORDS[name]) return FIELD_WORDS[name];
+  return name
+    .replace(/Ids$/, 's')
+    .replace(/(_id|Id)$/, '')
+    .replace(/_/g, ' ')
+    .replace(/([a-z0-9])([A-Z])/g, '$1 $2')
+    .toLowerCase()
+    .trim();
+}
+
+/** The refusal for missing inputs, in words: "Stock item and price level are required". */
+export function requiredWords(names: string[]): string {
+  const words = names.map(fieldWords);
+  const list = words.length > 1 ? `${words.slice(0, -1).join(', ')} and ${words[words.length - 1]}` : words[0] ?? 'A value';
+  const many = words.length > 1 || /Ids$/.test(names[0] ?? '');
+  return `${list.charAt(0).toUpperCase()}${list.slice(1)} ${many ? 'are' : 'is'} required`;
+}
+
 /** Style B: 400 when a required input is missing, 404 for NotFoundError, 500 for other errors. */
 export function styleB(
   required: Required[],
@@ -72,7 +103,7 @@ export function styleB(
       if (isMissing(value)) missing.push(name);
     }
     if (missing.length > 0) {
-      res.status(400).json({ success: false, error: missingMessage ?? `${missing.join(', ')} required` });
+      res.status(400).json({ success: false, error: missingMessage ?? requiredWords(missing) });
       return;
     }
     try {

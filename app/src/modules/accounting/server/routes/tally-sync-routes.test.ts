@@ -98,7 +98,7 @@ describe('the sync through the routes', () => {
     expect(inBooks).toBe(guids.length);
 
     expect((await api('POST', '/resolve-conflict', { conflictId: 4242, resolution: 'tally' })).body).toEqual({ success: false, error: 'Conflict not found' });
-    expect((await api('POST', '/save-sync-rule', { entityType: 'voucher' })).body).toEqual({ success: false, error: 'entityType, fieldName and ruleType are required' });
+    expect((await api('POST', '/save-sync-rule', { entityType: 'voucher' })).body).toEqual({ success: false, error: 'Entity type, field name and rule type are required' });
     await tally.setFault({ kind: 'refused' });
     const down = await api('GET', '/test-connection');
     expect(down.body.data).toMatchObject({ success: false, connected: false });

@@ -60,7 +60,7 @@ const isDate = (v: unknown): v is string => typeof v === 'string' && /^\d{4}-\d{
  */
 export function analyzeAndSuggest(bankLedgerId: number, dateFrom?: string | null, dateTo?: string | null) {
   const bank = Number(bankLedgerId);
-  if (!Number.isInteger(bank) || bank < 1) throw new Error('bankLedgerId required');
+  if (!Number.isInteger(bank) || bank < 1) throw new Error('Bank ledger is required');
   for (const [label, v] of [['dateFrom', dateFrom], ['dateTo', dateTo]] as const) {
     if (v !== undefined && v !== null && v !== '' && !isDate(v)) throw new Error(`${label} must be a date YYYY-MM-DD`);
   }

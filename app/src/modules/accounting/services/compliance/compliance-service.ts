@@ -106,7 +106,7 @@ function simpleComponents(bomId: number): Row[] {
 
 export function createBOM(data: Row = {}) {
   const d = data ?? {};
-  if (!d.finished_item_id) throw new Error('finished_item_id is required');
+  if (!d.finished_item_id) throw new Error('Finished item is required');
   const components: Row[] = Array.isArray(d.components) ? d.components : [];
   if (components.length === 0) throw new Error('At least one component is required');
   const id = db().transaction(() => {

@@ -46,13 +46,13 @@ describe('cash and bank books', () => {
   });
 
   it('refuses missing dates and answers no ledgers for an inactive one; the day-wise summary takes any ledger', () => {
-    expect(() => getCashBook({ date_from: '2025-04-01' })).toThrow('date_from and date_to are required');
+    expect(() => getCashBook({ date_from: '2025-04-01' })).toThrow('From date and to date are required');
     expect(getCashBook({ date_from: '2025-04-01', date_to: '2026-03-31', ledger_id: closed })).toEqual({ ledgers: [], message: 'No cash ledgers found' });
     expect(getBankBook({ date_from: '2025-04-01', date_to: '2026-03-31', ledger_id: 999999 })).toEqual({ ledgers: [], message: 'No bank ledgers found' });
     const s = getDayWiseSummary({ date_from: '2025-04-01', date_to: '2026-03-31', ledger_id: f.bank });
     expect(s.days).toEqual([{ date: '2025-05-10', opening_balance: 10000, receipt_count: 1, payment_count: 0, total_receipts: 3000, total_payments: 0, closing_balance: 13000 }]);
     expect(getDayWiseSummary({ date_from: '2025-04-01', date_to: '2026-03-31', ledger_id: closed }).closing_balance).toBe(50);
-    expect(() => getDayWiseSummary({ date_from: '2025-04-01', date_to: '2026-03-31' })).toThrow('date_from, date_to, and ledger_id are required');
+    expect(() => getDayWiseSummary({ date_from: '2025-04-01', date_to: '2026-03-31' })).toThrow('From date, to date and ledger are required');
     expect(() => getDayWiseSummary({ date_from: '2025-04-01', date_to: '2026-03-31', ledger_id: 999999 })).toThrow('Ledger not found');
     expect(petty).toBeGreaterThan(0);
   });

@@ -35,7 +35,7 @@ export interface BookDay {
 function requireDates(a: Record<string, unknown>): { from: string; to: string } {
   const from = String(a?.date_from ?? '').trim();
   const to = String(a?.date_to ?? '').trim();
-  if (!from || !to) throw new Error('date_from and date_to are required');
+  if (!from || !to) throw new Error('From date and to date are required');
   return { from, to };
 }
 
@@ -142,7 +142,7 @@ export function getBankBook(a: Record<string, unknown> = {}) {
 export function getDayWiseSummary(a: Record<string, unknown> = {}) {
   const from = String(a?.date_from ?? '').trim();
   const to = String(a?.date_to ?? '').trim();
-  if (!from || !to || a?.ledger_id === undefined || a?.ledger_id === null || a?.ledger_id === '') throw new Error('date_from, date_to, and ledger_id are required');
+  if (!from || !to || a?.ledger_id === undefined || a?.ledger_id === null || a?.ledger_id === '') throw new Error('From date, to date and ledger are required');
   const ledger = booksDb().prepare('SELECT id, name, COALESCE(opening_balance, 0) AS opening_balance FROM ledgers WHERE id = ?').get(Number(a.ledger_id)) as
     | BookLedger
     | undefined;

@@ -105,7 +105,7 @@ export function buildReportTable(reportType: string, filters: ExportFilters = {}
       };
     }
     case 'ledger': {
-      if (!filters.ledgerId) throw new Error('ledgerId required');
+      if (!filters.ledgerId) throw new Error('Ledger is required');
       const lb = getLedgerBalance(Number(filters.ledgerId), from, to);
       // without a narration a line names the ledgers on the other side of its voucher
       const others = booksDb().prepare(

@@ -95,7 +95,7 @@ describe('requirements and cost', () => {
     expect(compliance.getBOM(finished)).toMatchObject({ id: simple.id, name: null, components: [{ raw_material_id: raw, quantity: 2, sort_order: 0 }] });
     expect(bom.getBOMById(simple.id)).toMatchObject({ components: [{ component_item_id: raw, quantity: 2 }] });
     expect(bom.calculateBOMCost(simple.id, 5)).toMatchObject({ total_cost: 30 });
-    expect(() => compliance.createBOM({ components: [] })).toThrow('finished_item_id is required');
+    expect(() => compliance.createBOM({ components: [] })).toThrow('Finished item is required');
     expect(() => compliance.createBOM({ finished_item_id: finished })).toThrow('At least one component is required');
   });
 });
