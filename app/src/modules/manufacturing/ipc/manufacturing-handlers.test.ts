@@ -89,6 +89,13 @@ describe('manufacturing channels', () => {
     });
     expect(await call('manufacturing:update-work-order', { id: wo.id, data: { status: 'completed' } })).toMatchObject({ success: false });
     await call('manufacturing:confirm-receipt', { id: issue.id, items: [{ issue_item_id: issue.items[0].id, received_quantity: 6 }] });
+    // The request, its issue and the receipt are logged as the web routes log them, one entry each.
+    expect(db().prepare("SELECT action, entity_name, summary, user_name FROM activity_log WHERE action IN ('requisition_create', 'issue_create', 'issue_receive') ORDER BY id").all()).toEqual([
+      { action: 'requisition_create', entity_name: req.requisition_number, summary: `Material request ${req.requisition_number}: 1 line(s)`, user_name: 'Store Keeper' },
+      { action: 'issue_create', entity_name: issue.issue_number, summary: `Material issue ${issue.issue_number}${issue.requisition_number ? ` against ${issue.requisition_number}` : ''}: 1 line(s)`, user_name: 'Store Keeper' },
+      { action: 'issue_receive', entity_name: issue.issue_number, summary: `Material issue ${issue.issue_number} received`, user_name: 'Store Keeper' },
+    ]);
+    expect(req.requisition_number).toBeTruthy();
     expect((await call('manufacturing:start-timer', { id: wo.id })).data.status).toBe('in_progress');
     const doneAnswer = await call('manufacturing:transition-work-order', { id: wo.id, status: 'completed' });
     expect(doneAnswer.data?.status, JSON.stringify(doneAnswer)).toBe('completed');

@@ -356,23 +356,40 @@ export function registerManufacturingHandlers(ipc: ChannelRegistry): void {
   // ---- requisitions, issues, receipts, returns ----
   on('manufacturing:create-requisition', (a, actor) => {
     const data = argsOf(a.data);
-    return ok(createRequisition({ ...data, requested_by_id: actor.id, requested_by_name: actor.name }, a.items as never));
+    const made = createRequisition({ ...data, requested_by_id: actor.id, requested_by_name: actor.name }, a.items as never) as Args;
+    const number = String(made.requisition_number ?? '');
+    const lines = Array.isArray(a.items) ? a.items.length : 0;
+    log(actor, 'requisition_create', 'requisition', made.id, number, `Material request ${number}: ${lines} line(s)`);
+    return ok(made);
   });
   on('manufacturing:get-requisition', (a) => {
     const r = getRequisition(id(a));
     return r ? ok({ ...r, issues: getIssuesForRequisition(id(a)) }) : { success: false, error: 'Requisition not found' };
   });
-  on('manufacturing:cancel-requisition', (a) => ok(cancelRequisition(id(a))));
+  on('manufacturing:cancel-requisition', (a, actor) => {
+    const cancelled = cancelRequisition(id(a)) as Args;
+    const number = String(cancelled?.requisition_number ?? getRequisition(id(a))?.requisition_number ?? '');
+    log(actor, 'requisition_cancel', 'requisition', id(a), number, `Material request ${number} cancelled`);
+    return ok(cancelled);
+  });
   on('manufacturing:list-pending-requisitions', (a) => ok(listPendingForIssuer(a).requisitions));
   on('manufacturing:create-issue', (a, actor) => {
     const data = argsOf(a.data);
-    return ok(createIssue({ ...data, issued_by_id: actor.id, issued_by_name: actor.name }, a.items as never));
+    const issue = createIssue({ ...data, issued_by_id: actor.id, issued_by_name: actor.name }, a.items as never);
+    const number = String(issue.issue_number ?? '');
+    log(actor, 'issue_create', 'material_issue', issue.id, number, `Material issue ${number}${issue.requisition_number ? ` against ${String(issue.requisition_number)}` : ''}: ${issue.items.length} line(s)`);
+    return ok(issue);
   });
   on('manufacturing:get-issue', (a) => {
     const i = getIssue(id(a));
     return i ? ok(i) : { success: false, error: 'Issue not found' };
   });
-  on('manufacturing:confirm-receipt', (a, actor) => ok(confirmReceipt(id(a), a.items as never, actor)));
+  on('manufacturing:confirm-receipt', (a, actor) => {
+    const issue = confirmReceipt(id(a), a.items as never, actor) as Args | null;
+    const number = String(issue?.issue_number ?? '');
+    log(actor, 'issue_receive', 'material_issue', id(a), number, `Material issue ${number} received`);
+    return ok(issue);
+  });
   on('manufacturing:get-pending-returns', () => ok(getPendingReturns()));
   on('manufacturing:create-return', (a, actor) => ok(createReturnRequest({ ...argsOf(a.data), returned_by: actor.name })));
   on('manufacturing:confirm-return', (a, actor) => ok(confirmReturn(id(a), actor.name)));
