@@ -7,7 +7,7 @@ import { adminPassword } from './helpers/desktop-window.js';
 import { addChannel } from './helpers/helpdesk-db.js';
 
 let running: RunningApp;
-const templateEntries = () => getDatabase().prepare("SELECT action, user_name FROM activity_log WHERE module = 'templates' ORDER BY id").all();
+const templateEntries = () => getDatabase().prepare("SELECT action, user_name, summary FROM activity_log WHERE module = 'templates' ORDER BY id").all();
 
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -24,7 +24,8 @@ describe('desktop writes in the audit log', () => {
     expect(await invoke('config:save-document-templates', [{ company: { name: 'Mehta Stores' } }])).toMatchObject({ success: true });
     expect(await invoke('template:save-config', [{ regular: { templateId: 'modern-gst' } }])).toMatchObject({ success: true });
     await new Promise((r) => setTimeout(r, 0));
-    expect(templateEntries()).toEqual([{ action: 'save_config', user_name: expect.any(String) }]);
+    // named as the web client's save is, by the categories and designs saved
+    expect(templateEntries()).toEqual([{ action: 'print_settings_update', user_name: expect.any(String), summary: 'Print settings update: Invoice print settings (Regular Invoice: modern-gst)' }]);
   });
 });
 

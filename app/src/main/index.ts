@@ -206,7 +206,7 @@ async function registerHandlerFiles(window: BrowserWindow | null, host?: PageHos
   // Without a window of our own (headless) the notices still reach the pages opened on the page host.
   const pages = host ? { isDestroyed: () => false, webContents: { send: (channel: string, ...args: unknown[]) => host.send(channel, ...args) } } : null;
   // the print settings' Save sends the company details first: one Save, one entry (its `template:save-config`)
-  const templates = registerTemplateHandlers(logged('templates', { except: ['config:save-document-templates'] }), {
+  const templates = registerTemplateHandlers(logged('templates', { except: ['config:save-document-templates'], names: { 'template:save-config': 'print_settings_update' } }), {
     getMainWindow: () => window ?? pages,
     discoveryService: state.discoveryService ?? undefined,
     loadPreviewData: () => {

@@ -52,7 +52,8 @@ describe('template configuration', () => {
       thermal: { width: 58 },
       'credit-note': { title: 'CREDIT NOTE' },
     };
-    expect(await invoke('template:save-config', config)).toEqual({ success: true });
+    // the answer names what was saved, for the activity log
+    expect(await invoke('template:save-config', config)).toEqual({ success: true, name: 'Invoice print settings (Regular Invoice: classic, Thermal Receipt, Credit Note (Tax Invoice))' });
     expect(fs.readFileSync(configFile, 'utf8')).toBe(JSON.stringify(config, null, 2));
     expect(await invoke('template:load-config')).toEqual(config);
   });
@@ -98,7 +99,7 @@ describe('the change notice', () => {
     expect(pushes).toEqual(['template:config-changed']);
 
     pushes.length = 0;
-    expect(await invoke('template:save-config', { regular: { color: '#333' } })).toEqual({ success: true });
+    expect(await invoke('template:save-config', { regular: { color: '#333' } })).toEqual({ success: true, name: 'Invoice print settings (Regular Invoice)' });
     await sleep(TIMINGS.resumeMs + TIMINGS.debounceMs + 400);
     expect(pushes).toEqual([]);
 

@@ -8,6 +8,7 @@ import { desktopToken } from '../../server/services/api-client.js';
 import { getAllThemes, getMyTheme, setTheme } from '../../server/services/themes.js';
 import { app as shellApp } from '../../shell/app.js';
 import { declareChannels } from '../../shell/channels.js';
+import { configSummary } from '../../server/print-settings-words.js';
 import { checkTextLengths, PRINTED_COMPANY_LIMITS } from '../../server/text-limits.js';
 
 export const TEMPLATE_CONFIG_FILE = 'template-config.json';
@@ -186,7 +187,8 @@ export function registerTemplateHandlers(ipc: ChannelRegistry, deps: TemplateDep
     try {
       if (!config || typeof config !== 'object' || Array.isArray(config)) throw new Error('The template configuration must be an object');
       writeConfig(config);
-      return { success: true };
+      // the answer names the save for the activity log, as the web client's save is named
+      return { success: true, name: configSummary(config as Record<string, unknown>) };
     } catch (err) {
       logError(`[template] Save config failed: ${reason(err)}`);
       return { success: false, error: reason(err) };

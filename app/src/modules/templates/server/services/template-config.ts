@@ -4,24 +4,12 @@ import path from 'node:path';
 import { defaultConfigForCategory } from '../../../../server/skills/tally/tdl/invoice-pdf.js';
 import { app as shellApp } from '../../../../shell/app.js';
 import { closePrivateDir, makePrivate } from '../../../../server/db/database-manager.js';
+export { configSummary } from '../../../../server/print-settings-words.js';
 
 export const TEMPLATE_CONFIG_FILE = 'template-config.json';
 export const MAX_IMAGE_SIZE_BYTES = 512000;
 export const CATEGORY_KEYS = ['regular', 'thermal', 'debit-note', 'credit-note', 'credit-note-cn', 'annexure'] as const;
 const IMAGE_KEYS = ['logo', 'signatureImage'] as const;
-const CATEGORY_LABELS: Record<string, string> = { regular: 'Regular Invoice', thermal: 'Thermal Receipt', 'debit-note': 'Debit Note', 'credit-note': 'Credit Note (Tax Invoice)', 'credit-note-cn': 'Credit Note', annexure: 'Annexure' };
-
-/** The words naming what a save of the print settings set: each category given, with the design it uses. */
-export function configSummary(incoming: Record<string, unknown>): string {
-  const parts = Object.entries(incoming)
-    .filter(([, v]) => !!v && typeof v === 'object' && !Array.isArray(v))
-    .map(([k, v]) => {
-      const design = (v as Record<string, unknown>).templateId ?? (v as Record<string, unknown>).template;
-      return `${CATEGORY_LABELS[k] ?? k}${typeof design === 'string' && design ? `: ${design}` : ''}`;
-    });
-  return `Invoice print settings${parts.length ? ` (${parts.join(', ')})` : ''}`;
-}
-
 const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** Decoded size of a base64 data URL; 0 for anything else. */
