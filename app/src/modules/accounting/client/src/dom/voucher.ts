@@ -1,51 +1,27 @@
 // Voucher entry: the By/To grid, the single-entry layout and the invoice layouts, driven from the keyboard.
-import { layoutStored, taxRows, type ScreenLine } from '../core/alteration.js';
+import { layoutStored, type ScreenLine } from '../core/alteration.js';
 import { displayDate, parseTypedDate, shiftDays, todayIso, weekday } from '../core/dates.js';
 import { calculate, itemLedgerKind, itemsAreDebit, layoutOf, modesOf, moveChangeCursor, TYPE_KEYS, VOUCHER_TYPES, type ChangeCursor, type LayoutKind } from '../core/workspace.js';
 import { cellValue } from '../core/money.js';
-import { gstRateWithPriority, isInterstate } from '../core/gst.js';
 import { entrySetting } from '../core/entry-config.js';
-import { determineGstTypeFromVoucher, showGstFindings } from './gst-screen.js';
-import { buildLines, isTaxLedger, itemSaleRate, type RowSnapshot } from '../core/voucher-lines.js';
+import { buildLines } from '../core/voucher-lines.js';
 import { Any, byId, callPage, h, invoke, stop, toast, W } from './env.js';
 import { isModalDialogOpen, openPopup } from './popup.js';
-import { onFieldInput, onFieldLeave, pickLedger, showFullStockItemList, voucherMasterKeys } from './picking.js';
+import { onFieldInput, onFieldLeave, showFullStockItemList, voucherMasterKeys } from './picking.js';
 import { voucherActions } from './voucher-actions.js';
 import { insideWorkspace, loadInfo, restoreGateway, showScreen } from './shell.js';
 import { openPhysicalStockEntry } from './physical-stock.js';
 import { askLineBatch, showLineBatch } from './batches.js';
-import { headLedgerName, invoiceRateOf, takeInvoiceTax } from './note-invoice.js';
+import { takeInvoiceTax } from './note-invoice.js';
 import { recalcTotals, showDispatchDetails, updateGrandTotal, voucherState } from './totals.js';
 import { _showBillWiseThenNarration, keepsBills, showBillWiseForEntry, showTdsDeductionPopup } from './bills.js';
 import { toBookAllocations } from '../core/bills.js';
+import { type VoucherState, addEntryRow, addSalesItemRow, body, computeItemAmount, fieldInput, ledgerOf, main, money, noLedger, q, resolveItem, resolveLedger, rows, saveCurrentEntry, setLedger, showFieldMessage, snapshot, sumSide } from './voucher-rows.js';
+import { addTaxRow, addTaxRowsFor, needsTaxRows, openCharges, partyIsInterstate, recomputeTaxRows, showTaxChooser } from './voucher-tax.js';
+
+export { addEntryRow, addSalesItemRow, saveCurrentEntry, setLedger, type VoucherState } from './voucher-rows.js';
 
 type Field = HTMLInputElement & Any;
-
-export interface VoucherState {
-  typeName: string;
-  isSalesPurchase: boolean;
-  isSingleEntry: boolean;
-  layout: LayoutKind;
-  /** Mode of this screen: the page-wide choice, or the layout a stored voucher was read into. */
-  mode: string | null;
-  entries: (Any | undefined)[];
-  date: string;
-  editId: number | null;
-  /** The stored voucher's `updated_at` as loaded: a save over a later change is refused. */
-  loadedAt?: string | null;
-  _billWiseSkipped?: boolean;
-  _billAllocations?: Any[];
-  _tdsDeduction?: Any;
-  _tdsLine?: { ledger_id: number; ledger_name: string; amount: number } | null;
-  dispatchDetails?: Record<string, string>;
-}
-
-const main = (): Any => document.querySelector('.acc-gw-main');
-const body = (): HTMLElement | null => byId('accVchEntries');
-const rows = (): HTMLTableRowElement[] => Array.from(body()?.querySelectorAll<HTMLTableRowElement>('tr.acc-vch-row') ?? []);
-const ledgerOf = (row: Element | null | undefined): Field | null => (row?.querySelector('.acc-vch-ledger-input') as Field) ?? null;
-const q = (row: Element, cls: string): Field | null => row.querySelector(cls) as Field | null;
-const money = (n: number) => (n > 0 ? n.toFixed(2) : '');
 
 let keyHandler: ((e: KeyboardEvent) => void) | null = null;
 let altMarked = false;
@@ -66,222 +42,6 @@ export function resumeVoucherKeys(): void {
   detachKeys();
   keyHandler = handleVoucherKeys;
   document.addEventListener('keydown', keyHandler);
-}
-
-// ── Ledger and item look-ups ──
-
-/** Finds the ledger named in a field: the exact name, else the only match; marks the field with it. */
-async function resolveLedger(field: Field): Promise<boolean> {
-  const text = String(field.value ?? '').trim();
-  if (!text) {
-    field._ledgerId = null;
-    return false;
-  }
-  if (field._ledgerId && field._ledgerName === text) return true;
-  const a = await invoke<Any[]>('accounting:search-ledgers', { query: text, limit: 10 });
-  const list = a.success && Array.isArray(a.data) ? a.data : [];
-  const hit = list.find((l) => String(l.name).toLowerCase() === text.toLowerCase()) ?? (list.length === 1 ? list[0] : null);
-  if (!hit) {
-    field._ledgerId = null;
-    return false;
-  }
-  pickLedger(field, hit);
-  return true;
-}
-
-/** Says beside a field why its name was not taken and keeps the cursor there; editing the field clears it. */
-function showFieldMessage(field: Field, text: string): void {
-  let note = field.nextElementSibling as HTMLElement | null;
-  if (!note?.classList.contains('acc-vch-field-msg')) {
-    note = h('span', { class: 'acc-vch-field-msg', role: 'alert', style: 'color:#b00020;margin-left:8px;font-size:12px;' });
-    field.after(note);
-    const shown = note;
-    field.addEventListener('input', () => shown.remove(), { once: true });
-  }
-  note.textContent = text;
-  field.focus();
-}
-
-const noLedger = (field: Field): string => `No ledger named ${field.value.trim()}`;
-
-export function setLedger(field: Field, ledger: Any): void {
-  field.value = String(ledger.name ?? '');
-  field._ledgerId = Number(ledger.id) || null;
-  field._ledgerName = field.value;
-  field._isTaxLedger = isTaxLedger(ledger);
-  field._billWise = ledger.is_bill_wise === 1 || ledger.is_bill_wise === true || ledger.is_bill_wise === '1';
-  if (ledger.state) field._partyState = ledger.state;
-  if (ledger.gstin) field._gstin = ledger.gstin;
-  if (field.id === 'accTopLedger') {
-    const ours = String(W()._accCompanyState ?? '').trim();
-    const flag = byId<HTMLInputElement>('accGstInterstate');
-    if (flag && ours && ledger.state) flag.value = isInterstate(String(ledger.state), ours) ? 'true' : 'false';
-  }
-  if (ledger.gst_rate !== undefined && ledger.gst_rate !== null && Number(ledger.gst_rate) > 0) {
-    field._gstRate = Number(ledger.gst_rate);
-    const def = byId<HTMLInputElement>('accGstRateInput');
-    if (def) def.value = String(field._gstRate);
-  }
-}
-
-/** An item name picks a stock item when one has exactly that name; otherwise the name stays free text. */
-async function resolveItem(field: Field): Promise<void> {
-  const text = String(field.value ?? '').trim();
-  if (!text || (field._stockItemId && field._itemName === text)) return;
-  field._stockItemId = null;
-  const a = await invoke<Any[]>('accounting:search-stock-items', { query: text, limit: 10, date: voucherState()?.date });
-  const found: Any[] = a.success && Array.isArray(a.data) ? a.data : [];
-  // The item of that name; else the first the typed part begins; else the first the list offers for it.
-  const lower = text.toLowerCase();
-  const hit =
-    found.find((s) => String(s.name).toLowerCase() === lower) ?? found.find((s) => String(s.name).toLowerCase().startsWith(lower)) ?? found[0];
-  callPage('hideDD');
-  if (!hit) return;
-  field.value = String(hit.name);
-  field._itemName = field.value;
-  field._stockItemId = Number(hit.id) || null;
-  if (Number(hit.gst_rate) > 0) field._itemGstRate = Number(hit.gst_rate);
-  if (hit.hsn_code) field._hsnCode = hit.hsn_code;
-  const per = field.closest('tr')?.children[3];
-  if (per && hit.unit) per.textContent = String(hit.unit);
-  fillItemRate(field, hit);
-}
-
-/** The item's rate into its row's empty rate field, so that the quantity alone makes the amount. */
-function fillItemRate(field: Element, item: Any): void {
-  const cell = field.closest('tr')?.querySelector<HTMLInputElement>('.acc-vch-rate-input');
-  const rate = itemSaleRate(item);
-  if (cell && rate > 0 && !cell.value.trim()) cell.value = rate.toFixed(2);
-}
-
-// ── Rows ──
-
-function fieldInput(cls: string, extra: Record<string, string> = {}): Field {
-  const f = h('input', { type: 'text', class: cls, autocomplete: 'off', ...extra }) as Field;
-  f._bsDirty = false;
-  f.addEventListener('input', () => {
-    f._bsDirty = true;
-    if (f.classList.contains('acc-vch-ledger-input') && f._ledgerName !== f.value.trim()) f._ledgerId = null;
-  });
-  return f;
-}
-
-function markerFor(): 'By' | 'To' {
-  const dr = sumSide('dr');
-  const cr = sumSide('cr');
-  return dr > cr + 0.001 ? 'To' : 'By';
-}
-
-const sumSide = (side: string) =>
-  Array.from(document.querySelectorAll<HTMLInputElement>(`#accVchEntries .acc-vch-amt-input[data-side="${side}"]`)).reduce((s, c) => s + cellValue(c.value), 0);
-
-/** Appends a row of the double-entry, single-entry or accounting-invoice layout. */
-export function addEntryRow(): HTMLTableRowElement {
-  const st = voucherState() as VoucherState;
-  const tr = h('tr', { class: 'acc-vch-row' });
-  const ledger = fieldInput('acc-vch-ledger-input', { placeholder: 'Ledger' });
-  const desc = fieldInput('acc-vch-desc-input', { placeholder: 'Description', style: 'display:block;font-size:11px;width:95%;' });
-  if (st.layout === 'double') {
-    const marker = markerFor();
-    const balance = Math.abs(sumSide('dr') - sumSide('cr'));
-    const dr = fieldInput('acc-vch-amt-input', { 'data-side': 'dr', style: 'text-align:right;width:110px;' });
-    const cr = fieldInput('acc-vch-amt-input', { 'data-side': 'cr', style: 'text-align:right;width:110px;' });
-    if (balance > 0.005) (marker === 'By' ? dr : cr).value = balance.toFixed(2);
-    const byto = h('td', { class: 'acc-vch-byto', tabindex: 0, style: 'width:30px;font-weight:bold;', text: marker });
-    tr.append(byto, h('td', {}, ledger, desc), h('td', {}, dr), h('td', {}, cr));
-  } else {
-    const side = st.typeName === 'Receipt' ? 'To' : 'By';
-    const amt = fieldInput('acc-vch-amt-input', { 'data-side': 'amt', style: 'text-align:right;width:120px;' });
-    tr.append(h('td', { class: 'acc-vch-byto', style: 'width:30px;font-weight:bold;', text: side }), h('td', {}, ledger, desc), h('td', {}, amt));
-  }
-  body()?.append(tr);
-  return tr;
-}
-
-/** Appends an item row of the item invoice; `tax` makes it a row of the tax section. */
-export function addSalesItemRow(tax = false): HTMLTableRowElement {
-  const tr = h('tr', { class: `acc-vch-row${tax ? ' acc-vch-tax-row' : ''}` });
-  const item = fieldInput('acc-vch-ledger-input', { placeholder: tax ? 'Ledger' : 'Name of item' });
-  const desc = fieldInput('acc-vch-desc-input', { placeholder: 'Description', style: 'display:block;font-size:11px;width:95%;' });
-  const qty = fieldInput('acc-vch-qty-input', { style: 'width:60px;text-align:right;' });
-  const rate = fieldInput('acc-vch-rate-input', { style: 'width:80px;text-align:right;' });
-  const disc = fieldInput('acc-vch-disc-input', { style: 'width:50px;text-align:right;' });
-  const amount = fieldInput('acc-vch-amount-input', { style: 'width:110px;text-align:right;' });
-  if (tax) {
-    item._isGstRow = true;
-    for (const f of [desc, qty, rate, disc]) f.style.display = 'none';
-  } else amount.readOnly = true;
-  tr.append(h('td', {}, item, desc), h('td', {}, qty), h('td', {}, rate), h('td', { class: 'acc-vch-per' }), h('td', {}, disc), h('td', {}, amount));
-  const divider = byId('accGstSectionDivider');
-  if (!tax && divider && divider.style.display !== 'none') body()?.insertBefore(tr, divider);
-  else body()?.append(tr);
-  return tr;
-}
-
-function computeItemAmount(tr: Element): void {
-  const qty = cellValue(q(tr, '.acc-vch-qty-input')?.value);
-  const rate = cellValue(q(tr, '.acc-vch-rate-input')?.value);
-  const disc = cellValue(q(tr, '.acc-vch-disc-input')?.value);
-  let amount = qty * rate;
-  if (disc > 0 && disc <= 100) amount -= (amount * disc) / 100;
-  const out = q(tr, '.acc-vch-amount-input');
-  if (out) out.value = money(Math.round(amount * 100) / 100);
-  updateGrandTotal();
-}
-
-/** Records row `index` into its slot. */
-export function saveCurrentEntry(index: number): void {
-  const st = voucherState() as VoucherState | null;
-  const tr = rows()[index];
-  if (!st || !tr) return;
-  const f = ledgerOf(tr);
-  const text = String(f?.value ?? '').trim();
-  const slot: Any = {
-    ledgerName: text,
-    ledger_id: f?._ledgerId ?? null,
-    stock_item_id: f?._stockItemId ?? null,
-    description: String(q(tr, '.acc-vch-desc-input')?.value ?? ''),
-    qty: cellValue(q(tr, '.acc-vch-qty-input')?.value),
-    rate: cellValue(q(tr, '.acc-vch-rate-input')?.value),
-    is_debit: '',
-  };
-  if (st.layout === 'double') {
-    const dr = cellValue(q(tr, '[data-side="dr"]')?.value);
-    const cr = cellValue(q(tr, '[data-side="cr"]')?.value);
-    if (!text || (!(dr > 0) && !(cr > 0))) {
-      st.entries[index] = undefined;
-      return;
-    }
-    slot.amount = dr > 0 ? dr : cr;
-    slot.is_debit = dr > 0;
-  } else {
-    const amount = cellValue((q(tr, '[data-side="amt"]') ?? q(tr, '.acc-vch-amount-input'))?.value);
-    if (!text || !amount) {
-      st.entries[index] = undefined;
-      return;
-    }
-    slot.amount = amount;
-  }
-  st.entries[index] = slot;
-}
-
-function snapshot(tr: HTMLTableRowElement): RowSnapshot {
-  const f = ledgerOf(tr) as Field;
-  return {
-    text: String(f?.value ?? ''),
-    ledgerId: f?._ledgerId ?? null,
-    stockItemId: f?._stockItemId ?? null,
-    isTaxLedger: !!f?._isTaxLedger,
-    isGstRow: !!(f?._isGstRow || f?._isGstSection),
-    amount: cellValue((q(tr, '[data-side="amt"]') ?? q(tr, '.acc-vch-amount-input'))?.value),
-    dr: cellValue(q(tr, '[data-side="dr"]')?.value),
-    cr: cellValue(q(tr, '[data-side="cr"]')?.value),
-    qty: cellValue(q(tr, '.acc-vch-qty-input')?.value),
-    rate: cellValue(q(tr, '.acc-vch-rate-input')?.value),
-    gstRate: Number(f?._itemGstRate ?? f?._gstRate ?? 0) || 0,
-    description: String(q(tr, '.acc-vch-desc-input')?.value ?? ''),
-    batch: f?._batch ?? null,
-  };
 }
 
 // ── Opening ──
@@ -938,126 +698,6 @@ export function removeFocusedRow(): void {
   toast('Line removed');
   const after = rows();
   ledgerOf(after[i] ?? after[after.length - 1])?.focus();
-}
-
-// ── Tax section ──
-
-function addTaxRow(): HTMLTableRowElement {
-  const divider = byId('accGstSectionDivider');
-  if (divider) divider.style.display = '';
-  return addSalesItemRow(true);
-}
-
-function itemRates(): { amount: number; rate: number }[] {
-  const def = Number(byId<HTMLInputElement>('accGstRateInput')?.value) || 0;
-  const ledgerName = byId<HTMLInputElement>('accSalesLedger')?.value ?? '';
-  return rows()
-    .filter((r) => !r.classList.contains('acc-vch-tax-row'))
-    .map((r) => {
-      const f = ledgerOf(r) as Field;
-      // A note returning an invoice is taxed at the rate the invoice charged the item.
-      const rate = invoiceRateOf(voucherState(), f?._stockItemId) ?? gstRateWithPriority({ itemGstRate: f?._itemGstRate, inputGstRate: f?._gstRate, ledgerGstRate: def, ledgerName });
-      return { amount: cellValue(q(r, '.acc-vch-amount-input')?.value), rate };
-    });
-}
-
-function needsTaxRows(): boolean {
-  const shown = byId('accGstSectionDivider')?.style.display !== 'none';
-  return !shown && itemRates().some((i) => i.amount > 0 && i.rate > 0);
-}
-
-/** Interstate when the party's state differs from the company's; with either unknown, what the voucher says. */
-function partyIsInterstate(): boolean {
-  const known = (voucherState() as Any)?._invoiceTax?.interstate;
-  if (known === true || known === false) return known;
-  const party = String((byId('accTopLedger') as Field | null)?._partyState ?? '').trim();
-  const company = String(W()._accCompanyState ?? '').trim();
-  if (party && company) return isInterstate(party, company);
-  return determineGstTypeFromVoucher().isInterstate;
-}
-
-function showTaxChooser(): void {
-  const options = ['Intrastate (CGST + SGST)', 'Interstate (IGST)'];
-  const p = openPopup({ id: 'accTaxChooser', width: 300, title: 'Tax type' });
-  p.overlay.classList.add('acc-vch-popup');
-  const els = options.map((o) => h('div', { style: 'padding:4px 8px;', text: o }));
-  p.body.append(...els);
-  // The party's state against the company's picks the likely option, so Enter takes it.
-  let at = partyIsInterstate() ? 1 : 0;
-  const mark = () => els.forEach((e, i) => (e.style.background = i === at ? '#ffd966' : ''));
-  mark();
-  const choose = (interstate: boolean) => {
-    p.close();
-    void addTaxRowsFor(interstate);
-  };
-  p.keys((e) => {
-    stop(e);
-    if (e.key === 'ArrowDown') at = 1;
-    else if (e.key === 'ArrowUp') at = 0;
-    else if (e.key === 'Enter') return choose(at === 1);
-    else if (e.key === 'Escape') return choose(false);
-    mark();
-  });
-}
-
-async function addTaxRowsFor(interstate: boolean): Promise<void> {
-  const flag = byId<HTMLInputElement>('accGstInterstate');
-  if (flag) flag.value = interstate ? 'true' : 'false';
-  for (const t of taxRows(itemRates(), interstate)) {
-    const tr = addTaxRow();
-    const f = ledgerOf(tr)!;
-    f.value = headLedgerName(voucherState(), t.name);
-    f._autoTax = f.value;
-    f._isGstRow = false;
-    await resolveLedger(f);
-    q(tr, '.acc-vch-amount-input')!.value = t.amount.toFixed(2);
-  }
-  recalcTotals();
-  if (entrySetting('showGstFindings')) showGstFindings();
-  const next = addTaxRow();
-  ledgerOf(next)?.focus();
-}
-
-/** The invoice's additional charges: each charge the books compute becomes a tax-section row of its type's ledger. */
-function openCharges(): void {
-  const st = voucherState() as VoucherState | null;
-  if (!st?.isSalesPurchase || st.layout !== 'invoice') {
-    toast('Additional charges are added to item invoices', true);
-    return;
-  }
-  const base = itemRates().reduce((s, i) => s + i.amount, 0);
-  const back = document.activeElement as HTMLElement | null;
-  const opened = callPage('showAdditionalChargesPopup', {
-    baseAmount: Math.round(base * 100) / 100,
-    onApply: (result: { breakdown: { ledgerName: string; amount: number }[] }) => void addChargeRows(result.breakdown).then(() => back?.focus?.()),
-  });
-  if (!opened) toast('Additional charges are not loaded yet', true);
-}
-
-async function addChargeRows(charges: { ledgerName: string; amount: number }[]): Promise<void> {
-  for (const c of charges) {
-    if (!(Number(c.amount) > 0) || !c.ledgerName) continue;
-    const tr = addTaxRow();
-    const f = ledgerOf(tr)!;
-    f.value = c.ledgerName;
-    f._isGstRow = true;
-    if (!(await resolveLedger(f))) showFieldMessage(f, noLedger(f));
-    q(tr, '.acc-vch-amount-input')!.value = Number(c.amount).toFixed(2);
-  }
-  recalcTotals();
-  updateGrandTotal();
-}
-
-function recomputeTaxRows(): void {
-  const auto = rows().filter((r) => (ledgerOf(r) as Field)?._autoTax);
-  if (!auto.length) return;
-  const interstate = byId<HTMLInputElement>('accGstInterstate')?.value === 'true';
-  const amounts = new Map(taxRows(itemRates(), interstate).map((t) => [t.name as string, t.amount]));
-  for (const r of auto) {
-    const name = (ledgerOf(r) as Field)._autoTax as string;
-    q(r, '.acc-vch-amount-input')!.value = money(amounts.get(name) ?? 0);
-  }
-  recalcTotals();
 }
 
 // ── Questions, leaving and saving ──
