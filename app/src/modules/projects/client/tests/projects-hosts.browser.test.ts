@@ -96,6 +96,7 @@ describe.skipIf(!CHROMIUM)('the projects view over each host', () => {
   });
 
   it('both hosts showed the same list', () => {
+    expect(lists['the desktop window']).toHaveLength(3);
     expect(lists['the web client']).toEqual(lists['the desktop window']);
   });
 });
