@@ -1,4 +1,5 @@
 // The web client's projects screen: ids `cprj`, calls through the web client's `api` object.
-import { configureScreen } from './projects-screen.js';
+import { routeHost } from './projects-host.js';
+import { startProjectsScreen } from './projects-screen.js';
 
-configureScreen('web');
+startProjectsScreen(routeHost());

@@ -1,4 +1,5 @@
 // The desktop window's projects screen: ids `prj`, calls through the `projects:*` channels.
-import { configureScreen } from './projects-screen.js';
+import { channelHost } from './projects-host.js';
+import { startProjectsScreen } from './projects-screen.js';
 
-configureScreen('desktop');
+startProjectsScreen(channelHost());
