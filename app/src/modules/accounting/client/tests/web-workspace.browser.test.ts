@@ -240,6 +240,12 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the accounting workspace in the w
     await page.waitForFunction(() => ![...document.querySelectorAll('#accDayBook .acc-db-row')].some((tr) => tr.textContent?.includes('J-WEB-DEL')));
     expect(booksDb().prepare('SELECT COUNT(*) AS n FROM accounting_vouchers WHERE id = ?').get(gone.id)).toEqual({ n: 0 });
     expect(notices.join(' ')).not.toContain('desktop window');
+    // Escape at once after the delete leaves the day book, and at the gateway Alt+G opens Go To.
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => (document.querySelector('.acc-gw-center .acc-gw-panel-title')?.textContent ?? '').startsWith('Gateway of'));
+    await page.keyboard.press('Alt+g');
+    await page.waitForFunction(() => document.activeElement?.id === 'gotoInput');
+    await page.keyboard.press('Escape');
     await shot(page, 'web-batch-reports');
     expect(await page.$$eval('#accGwDesktopLine', (els) => els.map((e) => e.textContent))).toEqual([]);
     await ctx.close();

@@ -4,7 +4,8 @@ import { byId, h } from './env.js';
 
 const DIALOG_POPUPS = ['accStockPopup', 'accEwayDetailPopup', 'accEwayDispatchPopup', 'accDispatchOverlay', 'accChangeModeOverlay'];
 
-const shown = (e: Element | null): boolean => !!e && (e as HTMLElement).style.display !== 'none';
+// a dialog fading out after its answer no longer holds the keyboard
+const shown = (e: Element | null): boolean => !!e && (e as HTMLElement).style.display !== 'none' && (e as HTMLElement).style.opacity !== '0';
 
 /** True while a confirmation, alert or prompt is shown, or one of the workspace's dialog popups is in the page. */
 export function isModalDialogOpen(): boolean {
