@@ -1,6 +1,6 @@
 // The POS screen's tab bar and addresses, and the web dashboard tab: the period, salesperson and payment
 // filters, summary cards, donut charts and the best sellers. Every figure and name goes in as text.
-import { switchTab } from './after-sale.js';
+import { switchTab } from './views/sale-tabs.js';
 import { applyPreset, createDashboardFilters, dashboardRequest, donutPoints, parseSubRoute, PRESETS, singleChoice, slicesOf, type Preset } from './core/dashboard.js';
 
 type Win = Record<string, any>;

@@ -1,5 +1,6 @@
 // The counter's sale screen: catalogue grid and cart. One script serves the web client (through its `api`
-// object) and the desktop window (through `window.api.invoke`); the rules live in core/.
+// object) and the desktop window (through `window.api.invoke`), each over its host (pos-host.ts); the rules
+// live in core/.
 import {
   addGoods,
   addService,
@@ -32,7 +33,6 @@ import {
   PAGE_SIZE,
   rootNames,
   sortEntries,
-  type CategoryRecord,
   type Entry,
   type Mode,
 } from './core/catalogue.js';
@@ -50,55 +50,11 @@ import {
   wireAfterSale,
 } from './after-sale.js';
 import { localToday } from './core/orders.js';
+import { detectHost, type PosHost } from './pos-host.js';
 import { addressSubRoute, followAddressChanges, posLoadDashboard, posRoute, posSwitchMode, wireTabBar } from './dashboard.js';
 
 type Win = Record<string, any>;
 const win = window as unknown as Win;
-
-interface Host {
-  mode: Mode;
-  catalogue(): Promise<{ success?: boolean; entries?: Entry[]; categories?: CategoryRecord[]; error?: string }>;
-  checkout(body: Record<string, unknown>): Promise<any>;
-  /** The bill as stored, with where its Tally posting stands. */
-  bill(id: number): Promise<any>;
-  /** Puts a bill Tally refused back in the posting queue. */
-  postToTally(id: number): Promise<any>;
-  tallyIntegration(): Promise<boolean>;
-}
-
-/** The web client's API object has `request`; the desktop bridge has `invoke`. */
-function detectHost(): Host | null {
-  const api = win.api;
-  if (api && typeof api.request === 'function') {
-    const post = (path: string, body: unknown) => api.request(path, { method: 'POST', body: JSON.stringify(body ?? {}) });
-    return {
-      mode: 'web',
-      catalogue: () => (typeof api.posCatalogue === 'function' ? api.posCatalogue() : api.request('/api/client-pos/catalogue')),
-      checkout: (body) => (typeof api.posCheckout === 'function' ? api.posCheckout(body) : post('/api/client-pos/orders/checkout', body)),
-      bill: (id) => api.request(`/api/client-pos/orders/get?id=${encodeURIComponent(String(id))}`),
-      postToTally: (id) => post('/api/client-pos/orders/post-to-tally', { id }),
-      tallyIntegration: async () => true,
-    };
-  }
-  if (api && typeof api.invoke === 'function') {
-    return {
-      mode: 'desktop',
-      catalogue: () => api.invoke('pos-order:catalogue', {}),
-      checkout: (body) => api.invoke('pos-order:checkout', body),
-      bill: (id) => api.invoke('pos-order:get', { id }),
-      postToTally: (id) => api.invoke('pos-order:post-to-tally', { id }),
-      tallyIntegration: async () => {
-        try {
-          const r = await api.invoke('settings:get-config', { key: 'tally_integration_enabled' });
-          return r?.value !== false;
-        } catch {
-          return true;
-        }
-      },
-    };
-  }
-  return null;
-}
 
 const $ = (id: string) => document.getElementById(id);
 const money = (n: number) => `₹${(Math.round((Number(n) || 0) * 100) / 100).toFixed(2)}`;
@@ -122,7 +78,7 @@ function toast(text: string, isError = true): void {
 const show = (notices: Notice[]) => notices.forEach((n) => toast(n.text, n.error));
 
 const state = {
-  host: null as Host | null,
+  host: null as PosHost | null,
   products: createProductState(),
   ui: createUiState(),
   cart: createCart(),
@@ -677,7 +633,7 @@ function wire(): void {
 
 export async function posInitPOS(): Promise<void> {
   if (!$('pos-product-grid')) return;
-  state.host = detectHost();
+  state.host = detectHost(win.api);
   if (!state.host) {
     toast('The point of sale cannot reach the server');
     return;
@@ -736,6 +692,7 @@ const api = {
 };
 
 initAfterSale({
+  host: () => (state.host ??= detectHost(win.api)) as PosHost,
   mode,
   cart: state.cart,
   afterCartChange,
