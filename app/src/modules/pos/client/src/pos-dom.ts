@@ -140,3 +140,15 @@ export function setSelect(id: string, value: string): void {
   s.value = value;
   listboxes[id]?.setValue(value);
 }
+
+/** A message in the kit's toast, the page's `showToast`, or a plain box of our own. */
+export function toast(text: string, isError = true): void {
+  const kit = win.KtToast;
+  if (kit && typeof kit[isError ? 'error' : 'success'] === 'function') return void kit[isError ? 'error' : 'success'](text);
+  if (typeof win.showToast === 'function') return void win.showToast(text, isError);
+  const box = el('div', `pos-toast${isError ? ' error' : ''}`, text);
+  document.body.appendChild(box);
+  setTimeout(() => box.remove(), 4000);
+}
+
+export const show = (notices: { text: string; error?: boolean }[]) => notices.forEach((n) => toast(n.text, n.error));
