@@ -80,6 +80,18 @@ export async function confirmAsk(text: string, title: string): Promise<boolean> 
   return window.confirm(text);
 }
 
+/** A card's tool button (✎ or ✕): out of the tab order, its click kept from the card. */
+export function cardTool(text: string, title: string, run: () => void): HTMLButtonElement {
+  const b = el('button', 'pos-icon-btn', text);
+  b.title = title;
+  b.tabIndex = -1;
+  b.addEventListener('click', (e) => {
+    e.stopPropagation();
+    run();
+  });
+  return b;
+}
+
 export function selectOf(id: string, values: string[], labels?: string[]): HTMLSelectElement {
   const s = el('select', 'pos-select');
   s.id = id;

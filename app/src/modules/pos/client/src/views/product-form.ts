@@ -2,7 +2,7 @@
 import type { CartLine } from '../core/cart.js';
 import type { Entry } from '../core/catalogue.js';
 import { editProductPrice, withoutProduct } from '../core/customers.js';
-import { $, confirmAsk, el, field, formModal, inputOf, labelled, message, selectOf } from '../pos-dom.js';
+import { $, cardTool, confirmAsk, el, field, formModal, inputOf, labelled, message, selectOf } from '../pos-dom.js';
 import { screen } from '../pos-context.js';
 
 const state = { editProductId: null as number | null };
@@ -154,20 +154,9 @@ export async function posDeleteProduct(entry: Entry): Promise<void> {
 export function productCardTools(entry: Entry): HTMLElement | null {
   if (screen.mode() !== 'web' || !entry.productId) return null;
   const tools = el('div', 'pos-card-tools');
-  const edit = el('button', 'pos-icon-btn', '✎');
-  edit.title = 'Edit';
-  edit.tabIndex = -1;
-  edit.addEventListener('click', (e) => {
-    e.stopPropagation();
-    posOpenEditProductModal(entry);
-  });
-  const del = el('button', 'pos-icon-btn', '✕');
-  del.title = 'Delete';
-  del.tabIndex = -1;
-  del.addEventListener('click', (e) => {
-    e.stopPropagation();
-    void posDeleteProduct(entry);
-  });
-  tools.append(edit, del);
+  tools.append(
+    cardTool('✎', 'Edit', () => posOpenEditProductModal(entry)),
+    cardTool('✕', 'Delete', () => void posDeleteProduct(entry)),
+  );
   return tools;
 }

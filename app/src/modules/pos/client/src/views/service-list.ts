@@ -1,6 +1,6 @@
 // The services grid of the counter: loaded from the host, filtered by group and text, and sorted.
 import { createServiceState, filterServices, loadServices, servicesEmpty, sortServices, type Service } from '../core/customers.js';
-import { $, el, field, win } from '../pos-dom.js';
+import { $, cardTool, el, field, win } from '../pos-dom.js';
 import { screen } from '../pos-context.js';
 import { posDeleteService, posOpenEditServiceModal } from './service-form.js';
 
@@ -65,24 +65,8 @@ export function posRenderServiceGrid(list: Service[]): void {
     card.tabIndex = 0;
     card.dataset.index = String(index);
     const tools = el('div', 'pos-card-tools');
-    const edit = el('button', 'pos-icon-btn', '✎');
-    edit.title = 'Edit';
-    edit.tabIndex = -1;
-    edit.addEventListener('click', (e) => {
-      e.stopPropagation();
-      posOpenEditServiceModal(s);
-    });
-    tools.append(edit);
-    if (screen.mode() === 'web') {
-      const del = el('button', 'pos-icon-btn', '✕');
-      del.title = 'Delete';
-      del.tabIndex = -1;
-      del.addEventListener('click', (e) => {
-        e.stopPropagation();
-        void posDeleteService(s);
-      });
-      tools.append(del);
-    }
+    tools.append(cardTool('✎', 'Edit', () => posOpenEditServiceModal(s)));
+    if (screen.mode() === 'web') tools.append(cardTool('✕', 'Delete', () => void posDeleteService(s)));
     const name = el('div', 'pos-card-name', s.name);
     name.title = s.name;
     card.append(tools, name, el('div', 'pos-card-stock', String(s.parent ?? '')));

@@ -45,9 +45,8 @@ export const fileBase64 = (file: Blob): Promise<string> =>
     r.readAsDataURL(file);
   });
 
-/** A modal over the screen, made afresh under `id`. */
-export function overlay(id: string, title: string): { root: HTMLElement; body: HTMLElement; foot: HTMLElement; close: () => void } {
-  document.getElementById(id)?.remove();
+/** A modal's frame under `id`: the overlay, the title with its close button, the body and the foot, put on the screen. */
+export function modalFrame(id: string, title: string): { root: HTMLElement; body: HTMLElement; foot: HTMLElement; x: HTMLButtonElement } {
   const root = el('div', 'pop-overlay');
   root.id = id;
   const modal = el('div', 'pop-modal');
@@ -61,6 +60,13 @@ export function overlay(id: string, title: string): { root: HTMLElement; body: H
   modal.append(head, body, foot);
   root.append(modal);
   (document.querySelector('.pop-screen') ?? document.body).appendChild(root);
+  return { root, body, foot, x };
+}
+
+/** A modal over the screen, made afresh under `id`. */
+export function overlay(id: string, title: string): { root: HTMLElement; body: HTMLElement; foot: HTMLElement; close: () => void } {
+  document.getElementById(id)?.remove();
+  const { root, body, foot, x } = modalFrame(id, title);
   const close = () => root.remove();
   x.addEventListener('click', close);
   return { root, body, foot, close };

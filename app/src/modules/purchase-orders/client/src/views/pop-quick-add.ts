@@ -2,7 +2,7 @@
 import { normalizeProduct, quickAddGroups, uniqueUnits, type Entry, type Row } from '../core/pop-core.js';
 import { TAX_RATE_OPTIONS } from '../pop-markup.js';
 import type { PopContext } from './pop-context.js';
-import { $, errText, el, option, busy, field } from './pop-dom.js';
+import { $, busy, el, errText, field, modalFrame, option } from './pop-dom.js';
 
 export function createPopQuickAdd(ctx: PopContext, use: { fillRow(tr: HTMLTableRowElement, entry: Entry): void; refreshUnits(): void; applyFilters(): void; closeItemDropdowns(): void }) {
   const { p, desktop, productState, showSuccess } = ctx;
@@ -11,16 +11,8 @@ export function createPopQuickAdd(ctx: PopContext, use: { fillRow(tr: HTMLTableR
   function ensureQuickAdd(): HTMLElement {
     const existing = $('pop-qa-overlay');
     if (existing) return existing;
-    const root = el('div', 'pop-overlay');
-    root.id = 'pop-qa-overlay';
+    const { root, body, foot, x } = modalFrame('pop-qa-overlay', 'Add Product');
     root.hidden = true;
-    const modal = el('div', 'pop-modal');
-    const head = el('div', 'pop-modal-head');
-    const x = el('button', 'pop-close', '✕');
-    x.type = 'button';
-    x.title = 'Close';
-    head.append(el('h2', '', 'Add Product'), x);
-    const body = el('div', 'pop-modal-body');
     const grid = el('div', 'pop-qa-grid');
     const input = (id: string, type = 'text') => {
       const i = el('input');
@@ -54,16 +46,12 @@ export function createPopQuickAdd(ctx: PopContext, use: { fillRow(tr: HTMLTableR
     error.id = 'pop-qa-error';
     error.hidden = true;
     body.append(grid, error);
-    const foot = el('div', 'pop-modal-foot');
     const cancel = el('button', 'pop-btn pop-btn-ghost', 'Cancel');
     cancel.type = 'button';
     const save = el('button', 'pop-btn pop-btn-primary', 'Add Product');
     save.type = 'button';
     save.id = 'pop-qa-save';
     foot.append(cancel, save);
-    modal.append(head, body, foot);
-    root.append(modal);
-    (document.querySelector('.pop-screen') ?? document.body).appendChild(root);
     const close = () => (root.hidden = true);
     x.addEventListener('click', close);
     cancel.addEventListener('click', close);
