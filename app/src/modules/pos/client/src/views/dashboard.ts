@@ -1,23 +1,13 @@
 // The POS screen's tab bar and addresses, and the web dashboard tab: the period, salesperson and payment
 // filters, summary cards, donut charts and the best sellers. Every figure and name goes in as text.
-import { switchTab } from './after-sale.js';
-import { applyPreset, createDashboardFilters, dashboardRequest, donutPoints, parseSubRoute, PRESETS, singleChoice, slicesOf, type Preset } from './core/dashboard.js';
+import { $, el, message, win } from '../pos-dom.js';
+import { switchTab } from './sale-tabs.js';
+import { applyPreset, createDashboardFilters, dashboardRequest, donutPoints, parseSubRoute, PRESETS, singleChoice, slicesOf, type Preset } from '../core/dashboard.js';
 
-type Win = Record<string, any>;
 type Row = Record<string, any>;
-const win = window as unknown as Win;
-const $ = (id: string) => document.getElementById(id);
 const money = (n: unknown) => `₹${(Math.round((Number(n) || 0) * 100) / 100).toLocaleString('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
 const count = (n: unknown) => (Number(n) || 0).toLocaleString('en-IN');
 const bills = (n: unknown) => `${count(n)} ${Number(n) === 1 ? 'bill' : 'bills'}`;
-const message = (err: unknown) => (err instanceof Error ? err.message : String(err ?? ''));
-
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string, text?: string): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  if (cls) node.className = cls;
-  if (text !== undefined) node.textContent = text;
-  return node;
-}
 
 const webApi = () => (win.api && typeof win.api.request === 'function' ? win.api : null);
 
