@@ -1,6 +1,6 @@
 // The channel settings overlay: followers, stages and the channel's API key.
 import { DEFAULT_STAGE_COLOR, saveStageEdits as saveStages, type Row } from '../core/helpdesk-core.js';
-import { byId, escapeHtml, show, toast, W } from '../core/page.js';
+import { byId, escapeHtml, show, toast, W, emptyLine } from '../core/page.js';
 import type { HelpdeskCtx } from './context.js';
 
 export function channelSettings(ctx: HelpdeskCtx) {
@@ -50,10 +50,7 @@ export function channelSettings(ctx: HelpdeskCtx) {
     if (!dd.hidden) return closeFollowersDropdown();
     dd.replaceChildren();
     if (!S.team.length) {
-      const e = document.createElement('div');
-      e.className = 'hd-empty-line';
-      e.textContent = 'No users found';
-      dd.appendChild(e);
+      emptyLine(dd, 'No users found');
     }
     for (const m of S.team) {
       const name = D ? String(m.full_name || m.name || m.username || '') : memberName(m);

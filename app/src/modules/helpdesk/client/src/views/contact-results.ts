@@ -1,5 +1,6 @@
 // The contact search results the ticket detail and the new-ticket popup pick from.
 import type { Row } from '../core/helpdesk-core.js';
+import { emptyLine } from '../core/page.js';
 import type { HelpdeskCtx } from './context.js';
 
 export function contactResults(ctx: HelpdeskCtx) {
@@ -8,10 +9,7 @@ export function contactResults(ctx: HelpdeskCtx) {
   function drawContactResults(box: HTMLElement, items: Row[], pick: (c: Row) => void): void {
     box.replaceChildren();
     if (!items.length) {
-      const e = document.createElement('div');
-      e.className = 'hd-empty-line';
-      e.textContent = 'No contacts found';
-      box.appendChild(e);
+      emptyLine(box, 'No contacts found');
       return;
     }
     for (const c of items) {

@@ -1,7 +1,7 @@
 // The ticket detail: stages, messages, notes, log, attachments, contact, and its edits and replies.
 import { withLoadedStamp } from '../../../../../shared/loaded-stamp.js';
 import { activityText, ATTACH_ACCEPT, authorName, DEFAULT_STAGE_COLOR, detailTitle, fmtPhone, formatTimeAgo, getDateLabel, isImageAttachment, attachmentIcon, parseAttachments, slugOf, splitUploads, timeOnly, visitPlanOptions, type Row } from '../core/helpdesk-core.js';
-import { byId, escapeHtml, getLoggedInUser, show, toast, W } from '../core/page.js';
+import { byId, escapeHtml, getLoggedInUser, show, toast, W, emptyLine } from '../core/page.js';
 import type { HelpdeskCtx } from './context.js';
 
 const ICONS: Record<string, string> = { pdf: '📕', sheet: '📗', doc: '📘', file: '📄' };
@@ -73,10 +73,7 @@ export function ticketDetail(ctx: HelpdeskCtx) {
     if (!box) return;
     box.replaceChildren();
     if (!list.length) {
-      const e = document.createElement('div');
-      e.className = 'hd-empty-line';
-      e.textContent = 'No messages yet';
-      box.appendChild(e);
+      emptyLine(box, 'No messages yet');
       return;
     }
     let lastLabel = '';
@@ -152,10 +149,7 @@ export function ticketDetail(ctx: HelpdeskCtx) {
     box.replaceChildren();
     const notes = acts.filter((a) => a.type === 'note');
     if (!notes.length) {
-      const e = document.createElement('div');
-      e.className = 'hd-empty-line';
-      e.textContent = 'No internal notes';
-      box.appendChild(e);
+      emptyLine(box, 'No internal notes');
       return;
     }
     for (const n of notes) {
@@ -177,10 +171,7 @@ export function ticketDetail(ctx: HelpdeskCtx) {
     if (!box) return;
     box.replaceChildren();
     if (!acts.length) {
-      const e = document.createElement('div');
-      e.className = 'hd-empty-line';
-      e.textContent = 'No activity yet';
-      box.appendChild(e);
+      emptyLine(box, 'No activity yet');
       return;
     }
     for (const a of acts) {
@@ -215,10 +206,7 @@ export function ticketDetail(ctx: HelpdeskCtx) {
       box.appendChild(e);
     }
     if (!list.length) {
-      const e = document.createElement('div');
-      e.className = 'hd-empty-line';
-      e.textContent = 'No attachments';
-      box.appendChild(e);
+      emptyLine(box, 'No attachments');
       return;
     }
     for (const a of list) {
