@@ -17,7 +17,7 @@ describe('guides and screens say the same words', () => {
     ['docs/pos.md', tallyBadge('posted').label, () => tallyBadge('posted').label],
     ['docs/pos.md', tallyBadge('failed').label, () => tallyBadge('failed').label],
     ['docs/hr.md', 'New Employee', () => shownText(read('app/src/modules/hrms/client/views/hrms-employees.html'))],
-    ['docs/hr.md', 'Add Employee', () => read('app/src/modules/hrms/client/src/hrms-ui.ts')],
+    ['docs/hr.md', 'Add Employee', () => read('app/src/modules/hrms/client/src/views/employee-form.ts')],
     ['docs/tally.md', shownText(read('app/client/dashboard.html')).match(/Tally is not connected\.[^×]*\./)?.[0] ?? 'no banner', () => shownText(read('app/client/dashboard.html'))],
   ];
 

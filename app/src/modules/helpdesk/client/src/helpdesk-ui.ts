@@ -1,5 +1,5 @@
 // The desktop window's helpdesk screen: `initHelpdesk` and its globals over the desktop bridge.
-import { desktopBackend } from './core/backend.js';
+import { channelHost } from './helpdesk-host.js';
 import { W } from './core/page.js';
 import { createScreen } from './core/screen.js';
 
@@ -35,7 +35,7 @@ function loadCss(): void {
   }
 }
 
-const screen = createScreen(desktopBackend(w.api));
+const screen = createScreen(channelHost(w.api));
 Object.assign(w, {
   initHelpdesk: async () => {
     loadCss();

@@ -48,3 +48,11 @@ export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null 
 export function show(el: Element | null | undefined, on: boolean): void {
   if (el) (el as HTMLElement).hidden = !on;
 }
+
+/** Puts the muted one-line text of an empty list into `box`. */
+export function emptyLine(box: HTMLElement, text: string): void {
+  const e = document.createElement('div');
+  e.className = 'hd-empty-line';
+  e.textContent = text;
+  box.appendChild(e);
+}

@@ -1,7 +1,9 @@
-// The two roads to the helpdesk: the web client's API object and the desktop bridge, behind one set of calls.
-import type { Row } from './helpdesk-core.js';
+// The calls the helpdesk views make, and the two roads to them: the desktop window's channels and the web
+// client's routes (its API object).
+import type { Row } from './core/helpdesk-core.js';
 
-export interface Backend {
+export interface HelpdeskHost {
+  /** The desktop window: its texts, its channel list filter and its desktop-only tools (e-mail reply, banner). */
   desktop: boolean;
   users(): Promise<Row[]>;
   dashboard(): Promise<Row>;
@@ -38,7 +40,8 @@ export interface Backend {
 type Api = Record<string, any>;
 const listOf = (v: unknown): Row[] => (Array.isArray(v) ? (v as Row[]) : []);
 
-export function webBackend(api: Api): Backend {
+/** The web client's host, over its API object's helpdesk methods and `request`. */
+export function routeHost(api: Api): HelpdeskHost {
   const post = (path: string, body: Row) => api.request(path, { method: 'POST', body: JSON.stringify(body) });
   return {
     desktop: false,
@@ -83,7 +86,8 @@ export function webBackend(api: Api): Backend {
   };
 }
 
-export function desktopBackend(bridge: { invoke(channel: string, ...args: unknown[]): Promise<any> }): Backend {
+/** The desktop window's host, over the bridge's `invoke`. */
+export function channelHost(bridge: { invoke(channel: string, ...args: unknown[]): Promise<any> }): HelpdeskHost {
   const inv = (channel: string, arg?: unknown) => bridge.invoke(channel, arg);
   return {
     desktop: true,
