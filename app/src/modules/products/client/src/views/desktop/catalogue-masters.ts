@@ -2,6 +2,7 @@
 import { withLoadedStamp } from '../../../../../../shared/loaded-stamp.js';
 import { focusSoon } from '../../../../../_shared/client/dom/kit.js';
 import { $, type Rec, confirmBox, drawPager, el, errText, invoke, may, qty, setVal, show, state, toast, val } from './screen-kit.js';
+import { drawValueTags } from '../value-tags.js';
 import { loadBrands, loadUnits, populateUnitDropdowns, renderBrandTags } from './form-masters.js';
 import { attrValues, loadVariantAttributes } from './product-variants.js';
 
@@ -199,19 +200,7 @@ export async function saveUnit(): Promise<void> {
 }
 
 export function _renderVafTags(): void {
-  const box = $('attrTags');
-  if (!box) return;
-  box.replaceChildren();
-  state.attrTags.forEach((t, i) => {
-    const chip = el('span', { class: 'pd-tag' }, t);
-    const x = el('button', { type: 'button', class: 'pd-tag-x', title: 'Remove' }, '×');
-    x.addEventListener('click', () => {
-      state.attrTags.splice(i, 1);
-      _renderVafTags();
-    });
-    chip.appendChild(x);
-    box.appendChild(chip);
-  });
+  drawValueTags($('attrTags'), () => state.attrTags, { tag: 'pd-tag', remove: 'pd-tag-x' }, _renderVafTags);
 }
 
 export function openVariantAttrForm(attr: Rec | null): void {

@@ -1,5 +1,6 @@
 // The Variants tab of the web products page: the variant attributes, their values and the attribute form.
 import { $, type Rec, allowed, api, confirmDialog, el, errorText, hooks, listOf, toast, win } from './page-kit.js';
+import { drawValueTags } from '../value-tags.js';
 import { withLoadedStamp } from '../../../../../../shared/loaded-stamp.js';
 import { C, closeOverlay, lineError, openOverlay, rowButtons, table } from './config-kit.js';
 
@@ -46,19 +47,7 @@ export async function cvattrViewValues(a: Rec): Promise<void> {
 }
 
 export function _renderCvafTags(): void {
-  const host = $('cvafTagsList');
-  if (!host) return;
-  host.replaceChildren();
-  C._cvafTags.forEach((t, i) => {
-    const tag = el('span', { class: 'cvaf-tag' }, t);
-    const x = el('button', { type: 'button', class: 'cvaf-tag-x', title: 'Remove' }, '×');
-    x.addEventListener('click', () => {
-      C._cvafTags.splice(i, 1);
-      _renderCvafTags();
-    });
-    tag.appendChild(x);
-    host.appendChild(tag);
-  });
+  drawValueTags($('cvafTagsList'), () => C._cvafTags, { tag: 'cvaf-tag', remove: 'cvaf-tag-x' }, _renderCvafTags);
 }
 
 export function cvattrOpenForm(a: Rec | null = null): void {
