@@ -1,6 +1,6 @@
 // The bookings list: type picker, filters, rows, pager, and leaving the form for the list.
 import { fmtIndian, NO_CREATE, pagerItems, rangeText, TYPE_ICONS, type PagerItem } from '../core/travel-core.js';
-import { $, el, show, errorOf, toast, confirmAsk, alertSay } from '../page.js';
+import { $, el, show, errorOf, toast, confirmAsk, alertSay, onTypingPause } from '../page.js';
 import { type Any, S, api, canCreate, links, user } from './booking-state.js';
 
 export async function loadBookingTypes(): Promise<void> {
@@ -254,12 +254,8 @@ export function bindBookingList(): void {
       void loadList();
     });
   }
-  let searchTimer: ReturnType<typeof setTimeout> | null = null;
-  $('ctbSearch')?.addEventListener('input', () => {
-    if (searchTimer) clearTimeout(searchTimer);
-    searchTimer = setTimeout(() => {
-      S._currentPage = 1;
-      void loadList();
-    }, 300);
+  onTypingPause('ctbSearch', () => {
+    S._currentPage = 1;
+    void loadList();
   });
 }

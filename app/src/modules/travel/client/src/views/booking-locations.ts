@@ -1,6 +1,6 @@
 // The locations panel: the places bookings name, listed by category, searched, deleted and exported.
 import { pagerItems, rangeText } from '../core/travel-core.js';
-import { $, el, show, errorOf, toast, confirmAsk, alertSay, saveBlob } from '../page.js';
+import { $, el, show, errorOf, toast, confirmAsk, alertSay, saveBlob, onTypingPause } from '../page.js';
 import { type Any, S, api } from './booking-state.js';
 import { drawPager, showList, val } from './booking-list.js';
 import { input } from './booking-form.js';
@@ -118,13 +118,9 @@ export function bindLocations(): void {
     S._locPage = 1;
     void _loadLocations();
   });
-  let locTimer: ReturnType<typeof setTimeout> | null = null;
-  $('ctbLocSearch')?.addEventListener('input', () => {
-    if (locTimer) clearTimeout(locTimer);
-    locTimer = setTimeout(() => {
-      S._locPage = 1;
-      void _loadLocations();
-    }, 300);
+  onTypingPause('ctbLocSearch', () => {
+    S._locPage = 1;
+    void _loadLocations();
   });
   $('ctbLocBody')?.addEventListener('change', (e) => {
     const box = e.target as HTMLInputElement;

@@ -15,7 +15,7 @@ import {
   type MarkEntry,
 } from '../core/purchases-core.js';
 import { pagerItems, rangeText } from '../core/travel-core.js';
-import { $, el, show } from '../page.js';
+import { $, el, show, onTypingPause } from '../page.js';
 import { type Entry, S, _hasDeletePermission, _hasEditPermission, _hasSettingsAccess, links, money, transport, user } from './purchase-state.js';
 
 /** A vendor's name as the user gave it (its layout's label), the stored key only for an unknown vendor. */
@@ -206,11 +206,7 @@ export function bindPurchaseList(): void {
     void loadList();
   };
   for (const id of ['ctpFilterVendor', 'ctpFilterStatus', 'ctpFilterLinked', 'ctpFilterType', 'ctpDateFrom', 'ctpDateTo']) $(id)?.addEventListener('change', reloadFirst);
-  let typing: ReturnType<typeof setTimeout> | undefined;
-  $('ctpSearch')?.addEventListener('input', () => {
-    clearTimeout(typing);
-    typing = setTimeout(reloadFirst, 300);
-  });
+  onTypingPause('ctpSearch', reloadFirst);
 
   $('ctpBody')?.addEventListener('click', onRowClick);
   $('ctpBody')?.addEventListener('change', (ev) => {
