@@ -13,6 +13,15 @@ export const show = (node: HTMLElement | null, on: boolean): void => {
   if (node) node.hidden = !on;
 };
 
+/** Runs `run` once typing in the field pauses for `ms`. */
+export function onTypingPause(id: string, run: () => void, ms = 300): void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  $(id)?.addEventListener('input', () => {
+    if (timer) clearTimeout(timer);
+    timer = setTimeout(run, ms);
+  });
+}
+
 export const errorOf = (err: unknown): string => (err instanceof Error ? err.message : String(err ?? ''));
 
 export const confirmAsk = async (message: string, o: Obj): Promise<boolean> =>
