@@ -2,31 +2,15 @@
 // and approval roles, and its moves between views.
 import { todayIndia as indiaToday } from '../../../../../shared/india-date.js';
 import { approvalInfo, canRevert, isAdminUser, isPrApprovalOnly, type ProductEntry, type RoleLists, type Row, type SupplierEntry } from '../core/po-core.js';
+import { alertBox, byId as $, confirmBox, fieldText as val, fmtNum, pageApi as api, showIf as show, toast } from '../../../../_shared/client/dom/screen-basics.js';
+
+export { $, alertBox, api, confirmBox, fmtNum, show, toast, val };
 
 export type Win = Window & Record<string, any>;
-
 export const win = window as unknown as Win;
-
-export const $ = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
-
-export const api = (): Record<string, any> => win.api;
-
-export const fmtNum = (n: unknown): string =>
-  typeof win.fmtNum === 'function' ? win.fmtNum(n) : new Intl.NumberFormat('en-IN', { minimumFractionDigits: 0, maximumFractionDigits: 2 }).format(Number(n) || 0);
-
 export const money = (n: unknown): string => `₹${new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(Number(n) || 0)}`;
-
-export const toast = (m: string, isError = false) => (typeof win.showToast === 'function' ? win.showToast(m, isError) : undefined);
-
 export const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
-
-export const confirmBox = async (message: string, opts: Row): Promise<boolean> => (win.KtConfirm ? !!(await win.KtConfirm.confirm(message, opts)) : window.confirm(message));
-
-export const alertBox = async (message: string, opts: Row): Promise<void> => (win.KtConfirm ? win.KtConfirm.alert(message, opts) : window.alert(message));
-
 export const promptBox = async (message: string, opts: Row): Promise<string | null> => (win.KtConfirm ? win.KtConfirm.prompt(message, opts) : window.prompt(message));
-
-export const val = (id: string): string => ($<HTMLInputElement>(id)?.value ?? '').trim();
 
 export const setVal = (id: string, v: unknown) => {
   const e = $<HTMLInputElement>(id);
@@ -34,10 +18,6 @@ export const setVal = (id: string, v: unknown) => {
   e.value = v === undefined || v === null ? '' : String(v);
   const inst = (e as any)._ktListboxInstance ?? (e as any)._ktDatePickerInstance;
   inst?.setValue?.(e.value);
-};
-
-export const show = (e: HTMLElement | null, on: boolean) => {
-  if (e) e.hidden = !on;
 };
 
 export const num = (v: unknown): number => {
@@ -97,15 +77,10 @@ export const nav = {
 };
 
 export const info = () => approvalInfo(S.user);
-
 export const isAdmin = () => isAdminUser(S.user);
-
 export const hasApprovalRole = () => info().approval_role.trim() !== '';
-
 export const _isPrApprovalOnlyUser = () => isPrApprovalOnly(info(), S.roles);
-
 export const _canRevertPoDraft = () => canRevert(info(), S.roles.poLevel1);
-
 export const _canRevertPrDraft = () => canRevert(info(), S.roles.prLevel1);
 
 export function _permissionDenied(action: string, what = 'purchase orders'): void {

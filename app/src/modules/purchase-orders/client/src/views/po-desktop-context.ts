@@ -1,23 +1,14 @@
 // What the views of the desktop purchase order screen share: the page's helpers, the window's state and its moves
 // between views.
 import { ALL_RIGHTS, type DesktopRights, type ProductCacheEntry } from '../core/po-desktop.js';
+import { byId as $, fieldText as val, showIf as show } from '../../../../_shared/client/dom/screen-basics.js';
+
+export { $, show, val };
 
 export type Row = Record<string, any>;
-
 export const win = window as unknown as Row;
-
-export const $ = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
-
-export const val = (id: string) => ($<HTMLInputElement>(id)?.value ?? '').trim();
-
-export const show = (e: HTMLElement | null, on: boolean) => {
-  if (e) e.hidden = !on;
-};
-
 export const invoke = (channel: string, args?: unknown): Promise<Row> => win.api.invoke(channel, args);
-
 export const toast = (m: string, isError = false) => (typeof win.showToast === 'function' ? win.showToast(m, isError) : console[isError ? 'error' : 'log'](m));
-
 export const money = (n: number) => `₹${new Intl.NumberFormat('en-IN', { maximumFractionDigits: 2 }).format(n)}`;
 
 export const el = <K extends keyof HTMLElementTagNameMap>(tag: K, props: Row = {}, text?: string): HTMLElementTagNameMap[K] => {

@@ -59,9 +59,7 @@ export function wireAccordion(id: string, key: 'supplier' | 'price' | 'log', loa
 }
 
 export const _wireSupplierHistoryAccordion = () => wireAccordion('cpoSupplierHistoryAccordion', 'supplier', _loadSupplierHistory);
-
 export const _wireProductPriceHistoryAccordion = () => wireAccordion('cpoProductPriceHistoryAccordion', 'price', _loadProductPriceHistory);
-
 export const _wireChangeLogAccordion = () => wireAccordion('cpoChangeLogAccordion', 'log', (body) => _loadChangeLog(S._currentOrderId, body));
 
 export function tableOf(heads: string[], rows: string[][]): HTMLElement {

@@ -1,35 +1,16 @@
 // What the views of the web sales order screen share: the page's helpers, the screen's state and its moves between views.
 import { isViewOnly, round2, userFromStored, type Row, type SoUser } from '../core/so-core.js';
+import { alertBox, byId as $, confirmBox, fieldText as val, fmtNum, pageApi as api, showIf as show, toast } from '../../../../_shared/client/dom/screen-basics.js';
+
+export { $, alertBox, api, confirmBox, fmtNum, show, toast, val };
 
 export type Win = Window & Record<string, any>;
-
 export const win = window as unknown as Win;
-
-export const $ = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
-
-export const api = (): Record<string, any> => win.api;
-
-export const fmtNum = (n: unknown): string =>
-  typeof win.fmtNum === 'function' ? win.fmtNum(n) : new Intl.NumberFormat('en-IN', { minimumFractionDigits: 0, maximumFractionDigits: 2 }).format(Number(n) || 0);
-
 export const rupees = (n: unknown) => `₹${fmtNum(round2(Number(n) || 0))}`;
-
-export const toast = (m: string, isError = false) => (typeof win.showToast === 'function' ? win.showToast(m, isError) : undefined);
-
-export const confirmBox = async (message: string, opts: Row): Promise<boolean> =>
-  win.KtConfirm ? !!(await win.KtConfirm.confirm(message, opts)) : window.confirm(message);
-
-export const alertBox = async (message: string, opts: Row): Promise<void> => (win.KtConfirm ? win.KtConfirm.alert(message, opts) : window.alert(message));
-
-export const val = (id: string): string => ($<HTMLInputElement>(id)?.value ?? '').trim();
 
 export const setVal = (id: string, v: unknown) => {
   const e = $<HTMLInputElement>(id);
   if (e) e.value = v === undefined || v === null ? '' : String(v);
-};
-
-export const show = (e: HTMLElement | null, on: boolean) => {
-  if (e) e.hidden = !on;
 };
 
 export const S = {
@@ -119,7 +100,6 @@ export const setField = (id: string, v: unknown) => {
 
 /** A salesperson's list holds only the orders with them as the salesperson; administrators and approvers see more. */
 export const ownOrdersOnly = (): boolean => !S.user.isAdmin && !S.approvalUser;
-
 export const itemsBody = () => $<HTMLTableSectionElement>('csoItemsBody');
 
 export const safeJson = (s: string): Row => {

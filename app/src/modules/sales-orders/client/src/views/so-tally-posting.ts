@@ -4,7 +4,6 @@ import { $, S, api, nav, toast } from './so-context.js';
 
 /** How often an open order waiting for Tally asks again where its posting stands. */
 export const POSTING_LOOK_MS = 2000;
-
 let postingLook: ReturnType<typeof setTimeout> | null = null;
 
 /** While the open order waits for Tally, looks again; once Tally has answered, the order is drawn afresh. */
