@@ -45,28 +45,17 @@ export const S = {
   _isOrvikBalsaOrg: false,
   _cpoHiddenTabs: {} as Record<string, boolean>,
   _cpoDisabledTransitions: {} as Record<string, boolean>,
-  loadAll: false,
   switches: { po_allow_supplier_create: false, po_allow_supplier_create_edit: false, po_allow_product_create: false, po_allow_product_create_edit: false, pr_allow_product_create: false, pr_allow_product_create_edit: false } as Record<string, boolean>,
-  _defaultTermsCache: {} as Record<string, string>,
-  _voucherTypesCache: null as Row[] | null,
   _cpoVtChangeWired: false,
   _cpoTable: null as any,
-  _cprTable: null as any,
   _cpoNavIds: [] as unknown[],
   _cpoProductCache: [] as ProductEntry[],
-  /** The date the cached products' GST rates are of. */
-  _cpoProductDay: '',
   _cpoSupplierCache: [] as SupplierEntry[],
   /** Tax type of new lines for the chosen supplier, once known. */
   _cpoPartyTaxType: null as string | null,
-  productsLoading: null as Promise<void> | null,
-  suppliersLoading: null as Promise<void> | null,
   roles: { loaded: false, pr: [], po: [], prLevel1: [], poLevel1: [] } as RoleLists,
   activeTab: 'orders',
   accordions: { supplier: { wired: false, loaded: false }, price: { wired: false, loaded: false }, log: { wired: false, loaded: false } },
-  variantOpen: false,
-  _cpoPreviewMode: false,
-  printFrame: null as HTMLIFrameElement | null,
   orgName: '',
 };
 

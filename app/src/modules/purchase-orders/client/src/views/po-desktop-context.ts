@@ -1,6 +1,6 @@
 // What the views of the desktop purchase order screen share: the page's helpers, the window's state and its moves
 // between views.
-import { ALL_RIGHTS, type DesktopRights, type ProductCacheEntry } from '../core/po-desktop.js';
+import { ALL_RIGHTS, type DesktopRights } from '../core/po-desktop.js';
 import { byId as $, fieldText as val, showIf as show } from '../../../../_shared/client/dom/screen-basics.js';
 
 export { $, show, val };
@@ -27,10 +27,6 @@ export const S = {
   showingTally: false,
   currentOrderId: null as number | null,
   order: null as Row | null,
-  suppliers: [] as { name: string; phone: string; group: unknown }[],
-  products: [] as ProductCacheEntry[],
-  /** The order date the loaded products' GST rates are of; null before they are loaded. */
-  productsDay: null as string | null,
   wired: false,
 };
 

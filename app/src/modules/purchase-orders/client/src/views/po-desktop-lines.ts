@@ -1,15 +1,22 @@
 // The draft lines of the desktop order: supplier and product look-ups, totals, the save and the delete.
 import { withLoadedStamp } from '../../../../../shared/loaded-stamp.js';
-import { draftRow, draftSums, productCacheEntry } from '../core/po-desktop.js';
+import { draftRow, draftSums, productCacheEntry, type ProductCacheEntry } from '../core/po-desktop.js';
 import { $, type Row, S, el, invoke, money, nav, removeProductDropdowns, show, toast, val, win } from './po-desktop-context.js';
 
+const lookupState = {
+  suppliers: [] as { name: string; phone: string; group: unknown }[],
+  products: [] as ProductCacheEntry[],
+  /** The order date the loaded products' GST rates are of; null before they are loaded. */
+  productsDay: null as string | null,
+};
+
 export async function loadSuppliers(force = false): Promise<void> {
-  if (S.suppliers.length && !force) return;
+  if (lookupState.suppliers.length && !force) return;
   try {
     const r = await invoke('contact:list', { type: 'supplier', limit: 100000 });
-    S.suppliers = (Array.isArray(r?.items) ? r.items : []).map((c: Row) => ({ name: String(c.name ?? ''), phone: String(c.phone ?? ''), group: c.group ?? null }));
+    lookupState.suppliers = (Array.isArray(r?.items) ? r.items : []).map((c: Row) => ({ name: String(c.name ?? ''), phone: String(c.phone ?? ''), group: c.group ?? null }));
   } catch {
-    S.suppliers = [];
+    lookupState.suppliers = [];
   }
 }
 
@@ -18,7 +25,7 @@ export function supplierDropdown(): void {
   document.getElementById('poSupplierDd')?.remove();
   if (input.readOnly) return;
   const q = input.value.trim().toLowerCase();
-  const matches = S.suppliers.filter((s) => s.name && (!q || s.name.toLowerCase().includes(q) || s.phone.includes(q))).slice(0, 20);
+  const matches = lookupState.suppliers.filter((s) => s.name && (!q || s.name.toLowerCase().includes(q) || s.phone.includes(q))).slice(0, 20);
   if (!matches.length) return;
   const dd = el('div', { class: 'po-dd', id: 'poSupplierDd' });
   for (const s of matches) {
@@ -36,14 +43,14 @@ export function supplierDropdown(): void {
 /** The products, each at the GST rate in force on the order's date; loaded again for another date. */
 export async function loadProducts(): Promise<void> {
   const day = val('poDate');
-  if (S.productsDay === day) return;
-  S.productsDay = day;
+  if (lookupState.productsDay === day) return;
+  lookupState.productsDay = day;
   try {
     const r = await invoke('catalog:product-list', day ? { limit: 1000, date: day } : { limit: 1000 });
     const list: Row[] = Array.isArray(r?.items) ? r.items : Array.isArray(r?.products) ? r.products : [];
-    S.products = list.map(productCacheEntry);
+    lookupState.products = list.map(productCacheEntry);
   } catch {
-    S.products = [];
+    lookupState.products = [];
   }
 }
 
@@ -52,7 +59,7 @@ export async function redateLineRates(): Promise<void> {
   await loadProducts();
   for (const tr of Array.from(document.querySelectorAll<HTMLTableRowElement>('#poItemsBody tr.po-item-row'))) {
     const gst = tr.querySelector<HTMLInputElement>('.po-item-gst');
-    const p = S.products.find((x) => String(x.id) === tr.dataset.productId);
+    const p = lookupState.products.find((x) => String(x.id) === tr.dataset.productId);
     if (!gst || !p || tr.dataset.pickedGst === undefined || gst.value !== tr.dataset.pickedGst) continue;
     gst.value = String(p.gstRate || 0);
     tr.dataset.pickedGst = gst.value;
@@ -64,7 +71,7 @@ export function productDropdown(tr: HTMLTableRowElement): void {
   removeProductDropdowns();
   const input = tr.querySelector<HTMLInputElement>('.po-item-name')!;
   const q = input.value.trim().toLowerCase();
-  const matches = S.products.filter((p) => !q || p.name.toLowerCase().includes(q) || p.sku.toLowerCase().includes(q) || p.barcode === q).slice(0, 20);
+  const matches = lookupState.products.filter((p) => !q || p.name.toLowerCase().includes(q) || p.sku.toLowerCase().includes(q) || p.barcode === q).slice(0, 20);
   if (!matches.length) return;
   const dd = el('div', { class: 'po-dd po-product-dd' });
   const rect = input.getBoundingClientRect();

@@ -3,24 +3,31 @@ import { todayIndia as indiaToday } from '../../../../../shared/india-date.js';
 import { attachmentOfLine, draftTotals, isRequisition, lineFigures, matchEntries, productEntry, rateFromTotal, type ProductEntry, type Row } from '../core/po-core.js';
 import { $, S, api, dropdownAt, editable, el, errText, field, lineRows, money, num, openAttachment, readBase64, show, toast, val } from './po-context.js';
 
+const linesState = {
+  /** The date the cached products' GST rates are of. */
+  _cpoProductDay: '',
+  productsLoading: null as Promise<void> | null,
+  variantOpen: false,
+};
+
 /** The products, each at the GST rate in force on the order's date; loaded again when that date changes. */
 export async function _cpoLoadProducts(): Promise<void> {
   const day = val('cpoDate') || indiaToday();
-  if (S._cpoProductCache.length && S._cpoProductDay === day) return;
-  if (S.productsLoading) await S.productsLoading;
-  if (S._cpoProductCache.length && S._cpoProductDay === day) return;
-  S.productsLoading ??= (async () => {
+  if (S._cpoProductCache.length && linesState._cpoProductDay === day) return;
+  if (linesState.productsLoading) await linesState.productsLoading;
+  if (S._cpoProductCache.length && linesState._cpoProductDay === day) return;
+  linesState.productsLoading ??= (async () => {
     try {
       const r = await api().request(`/api/client-products/list?limit=500000&date=${encodeURIComponent(day)}`);
       S._cpoProductCache = (Array.isArray(r?.items) ? r.items : Array.isArray(r?.products) ? r.products : []).map(productEntry);
-      S._cpoProductDay = day;
+      linesState._cpoProductDay = day;
     } catch {
       S._cpoProductCache = [];
     } finally {
-      S.productsLoading = null;
+      linesState.productsLoading = null;
     }
   })();
-  await S.productsLoading;
+  await linesState.productsLoading;
   _cpoFetchAvailStock();
 }
 
@@ -89,7 +96,7 @@ export function wireLine(tr: HTMLTableRowElement): void {
   name.addEventListener('input', () => {
     tr.dataset.productId = '';
     tr.dataset.variantId = '';
-    if (S.variantOpen) return;
+    if (linesState.variantOpen) return;
     if (timer) clearTimeout(timer);
     timer = setTimeout(async () => {
       await _cpoLoadProducts();
@@ -98,7 +105,7 @@ export function wireLine(tr: HTMLTableRowElement): void {
   });
   name.addEventListener('blur', () =>
     setTimeout(() => {
-      if (!S.variantOpen) document.querySelectorAll('.cpo-item-dd').forEach((d) => d.remove());
+      if (!linesState.variantOpen) document.querySelectorAll('.cpo-item-dd').forEach((d) => d.remove());
     }, 200),
   );
   for (const cls of ['cpo-qty', 'cpo-rate', 'cpo-gst', 'cpo-disc']) field(tr, cls).addEventListener('input', () => _cpoRecalcDraftTotals());
@@ -170,7 +177,7 @@ export async function quickCreateProduct(tr: HTMLTableRowElement, name: string):
 }
 
 export async function _cpoShowVariantPicker(tr: HTMLTableRowElement, p: ProductEntry): Promise<void> {
-  S.variantOpen = true;
+  linesState.variantOpen = true;
   let variants: Row[] = [];
   try {
     const r = await api().request(`/api/client-products/variants?product_id=${encodeURIComponent(String(p.id))}`);
@@ -184,7 +191,7 @@ export async function _cpoShowVariantPicker(tr: HTMLTableRowElement, p: ProductE
     box.appendChild(el('h3', {}, `Choose a variant of ${p.name}`));
     const close = () => {
       overlay.remove();
-      S.variantOpen = false;
+      linesState.variantOpen = false;
       resolve();
     };
     for (const v of variants) {

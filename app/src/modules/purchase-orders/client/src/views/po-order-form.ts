@@ -13,17 +13,22 @@ import { renderReceipt } from './po-receipt.js';
 import { _renderApprovalProgress, _wireChangeLogAccordion, _wireProductPriceHistoryAccordion, _wireSupplierHistoryAccordion } from './po-history-panels.js';
 import { _cprLoadList } from './po-requisitions.js';
 
+const formState = {
+  _defaultTermsCache: {} as Record<string, string>,
+  _voucherTypesCache: null as Row[] | null,
+};
+
 export async function _cpoLoadDefaultTerms(orderType: unknown, box: HTMLTextAreaElement | null): Promise<void> {
   if (!box) return;
   const key = termsKey(orderType);
-  if (key in S._defaultTermsCache) {
-    box.value = S._defaultTermsCache[key];
+  if (key in formState._defaultTermsCache) {
+    box.value = formState._defaultTermsCache[key];
     return;
   }
   try {
     const r = await api().request(`/api/client-settings/config/${key}`);
     const v = r?.value === undefined || r?.value === null ? '' : String(r.value);
-    S._defaultTermsCache[key] = v;
+    formState._defaultTermsCache[key] = v;
     box.value = v;
   } catch {
     box.value = '';
@@ -32,16 +37,16 @@ export async function _cpoLoadDefaultTerms(orderType: unknown, box: HTMLTextArea
 
 export async function _cpoLoadVoucherTypeDropdown(select: HTMLSelectElement | null, currentValue: string): Promise<void> {
   if (!select) return;
-  if (!S._voucherTypesCache) {
+  if (!formState._voucherTypesCache) {
     try {
       const r = await api().poVoucherTypes();
-      S._voucherTypesCache = r?.success && Array.isArray(r.data) ? r.data : [];
+      formState._voucherTypesCache = r?.success && Array.isArray(r.data) ? r.data : [];
     } catch {
-      S._voucherTypesCache = [];
+      formState._voucherTypesCache = [];
       return;
     }
   }
-  _populateVtDropdown(select, S._voucherTypesCache ?? [], currentValue);
+  _populateVtDropdown(select, formState._voucherTypesCache ?? [], currentValue);
 }
 
 export function _populateVtDropdown(select: HTMLSelectElement, types: Row[], currentValue: string): void {
@@ -201,7 +206,7 @@ export function onOrderTypeChange(): void {
   seq.value = arc ? '(ARC number on save)' : S._isNewUnsaved ? '' : String(S._currentOrder?.order_number ?? '');
   seq.dataset.original = seq.value;
   const box = $<HTMLTextAreaElement>('cpoTerms');
-  if (box && !keepsTypedTerms(box.value, S._defaultTermsCache)) void _cpoLoadDefaultTerms(type, box);
+  if (box && !keepsTypedTerms(box.value, formState._defaultTermsCache)) void _cpoLoadDefaultTerms(type, box);
 }
 
 export function onArcDate(changed: 'start' | 'end' | 'duration'): void {

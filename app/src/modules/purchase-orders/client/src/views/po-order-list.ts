@@ -5,6 +5,10 @@ import { loadAllPageSize } from '../core/po-list-actions.js';
 import { _cpoDeleteSelected, _cpoUpdateBulkButtons } from './po-list-extras.js';
 import { $, S, _isPrApprovalOnlyUser, _permissionDenied, _showApprovalOnlyDenied, api, confirmBox, errText, hasApprovalRole, info, isAdmin, nav, num, resetDates, setVal, show, toast, val, win } from './po-context.js';
 
+const listState = {
+  loadAll: false,
+};
+
 export function stageHtml(r: Row): string {
   const b = stageBadge(r);
   const label = b.stage.startsWith('pr_') ? prStageLabel(b.stage) : b.stage;
@@ -55,7 +59,7 @@ export function _initPoTable(): void {
     target,
     serverPaginate: true,
     selectable: true,
-    pageSize: S.loadAll ? 10000 : 20,
+    pageSize: listState.loadAll ? 10000 : 20,
     actions: [{ label: 'Delete selected', danger: true, onClick: (rows: Row[]) => void _cpoDeleteSelected(rows) }],
     onSelectionChange: (rows: Row[]) => _cpoUpdateBulkButtons(rows),
     emptyText: 'No purchase orders.',
@@ -77,11 +81,11 @@ export function _initPoTable(): void {
 /** Load all: 10000 rows a page while on, 20 when off; the table is built again and its selection dropped. */
 export function toggleLoadAll(): void {
   show($('cpoMergeBtn'), false);
-  const size = loadAllPageSize(S.loadAll);
-  S.loadAll = size === 10000;
+  const size = loadAllPageSize(listState.loadAll);
+  listState.loadAll = size === 10000;
   const btn = $('cpoLoadAllBtn');
-  btn?.classList.toggle('on', S.loadAll);
-  if (btn) btn.style.cssText = S.loadAll ? 'background:var(--kt-accent, #2563eb);color:#fff;font-weight:700' : '';
+  btn?.classList.toggle('on', listState.loadAll);
+  if (btn) btn.style.cssText = listState.loadAll ? 'background:var(--kt-accent, #2563eb);color:#fff;font-weight:700' : '';
   S._cpoTable?.destroy?.();
   S._cpoTable = null;
   _initPoTable();

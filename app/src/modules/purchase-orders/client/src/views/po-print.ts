@@ -6,6 +6,11 @@ import { printWhenFontReady, withDocumentFontFace } from '../../../../../shared/
 import { $, S, alertBox, api, el, fmtNum, isAdmin, win } from './po-context.js';
 import { _cpoLoadProducts } from './po-lines.js';
 
+const printState = {
+  _cpoPreviewMode: false,
+  printFrame: null as HTMLIFrameElement | null,
+};
+
 export function stockMap(): Map<string, number> {
   return new Map(S._cpoProductCache.map((p) => [String(p.id), p.currentStock]));
 }
@@ -21,23 +26,23 @@ export async function supplierOf(o: Row): Promise<Row | null> {
 }
 
 export function printHtml(html: string): void {
-  if (S._cpoPreviewMode) {
+  if (printState._cpoPreviewMode) {
     win._cpoLastDocument = html;
     return;
   }
-  if (!S.printFrame || !document.body.contains(S.printFrame)) {
+  if (!printState.printFrame || !document.body.contains(printState.printFrame)) {
     const f = el('iframe', { id: 'cpoPrintFrame', 'aria-hidden': 'true' });
     f.style.cssText = 'position:fixed;right:0;bottom:0;width:794px;height:1122px;border:0;visibility:hidden;pointer-events:none;';
     document.body.appendChild(f);
-    S.printFrame = f;
+    printState.printFrame = f;
   }
-  const doc = S.printFrame.contentDocument;
+  const doc = printState.printFrame.contentDocument;
   if (!doc) return;
   doc.open();
   doc.write(withDocumentFontFace(html, window.location.origin));
   doc.close();
   setTimeout(() => {
-    const w = S.printFrame?.contentWindow;
+    const w = printState.printFrame?.contentWindow;
     if (w) printWhenFontReady(w);
   }, 300);
 }
@@ -64,7 +69,7 @@ export async function _cpoGenerateGenericPdfDefault(order: Row): Promise<void> {
 }
 
 export async function _cpoGenerateGenericPdf(order: Row): Promise<void> {
-  if (typeof win.__customPOTemplatePrint === 'function' && !S._cpoPreviewMode) {
+  if (typeof win.__customPOTemplatePrint === 'function' && !printState._cpoPreviewMode) {
     win.__customPOTemplatePrint(order, esc, fmtNum, () => void _cpoGenerateGenericPdfDefault(order));
     return;
   }

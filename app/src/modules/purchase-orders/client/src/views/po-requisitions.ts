@@ -4,6 +4,10 @@ import { approvalScope, approverName, listTotal, parseCf, prDeletedToast, prDele
 import { $, S, _permissionDenied, alertBox, api, applyWithDates, confirmBox, errText, hasApprovalRole, info, isAdmin, nav, num, resetDates, setVal, show, toast, val, win } from './po-context.js';
 import { stageHtml } from './po-order-list.js';
 
+const tabState = {
+  _cprTable: null as any,
+};
+
 export async function _fetchPrPage(page: number, pageSize: number): Promise<{ items: Row[]; total: number }> {
   try {
     const f: Row = { page, limit: pageSize };
@@ -45,7 +49,7 @@ export function prActionsHtml(r: Row): string {
 export function _cprInitTable(): void {
   const target = $('cprTableWrap');
   if (!target || !win.KtTable) return;
-  S._cprTable = win.KtTable.create({
+  tabState._cprTable = win.KtTable.create({
     target,
     serverPaginate: true,
     selectable: true,
@@ -73,7 +77,7 @@ export function _cprInitTable(): void {
 }
 
 export function _cprLoadList(): void {
-  if (S._cprTable) S._cprTable.setPage ? S._cprTable.setPage(1) : S._cprTable.reload();
+  if (tabState._cprTable) tabState._cprTable.setPage ? tabState._cprTable.setPage(1) : tabState._cprTable.reload();
   else _cprInitTable();
 }
 
@@ -166,7 +170,7 @@ export async function onPrTableClickBefore(e: Event): Promise<void> {
     const r = await api().prApprove(Number(btn.dataset.id), u.user_id, approverName(S.user), u.approval_role);
     if (r?.success) {
       toast(r.fully_approved ? 'PR fully approved' : 'PR approved');
-      S._cprTable?.reload();
+      tabState._cprTable?.reload();
     } else toast(r?.error || 'Approval failed', true);
   } catch (err) {
     toast(errText(err), true);
@@ -186,7 +190,7 @@ export async function onPrTableClickAfter(e: Event): Promise<void> {
       const r = await api().prUnmerge(id);
       if (r?.success) {
         toast('PR unmerged successfully');
-        S._cprTable?.reload();
+        tabState._cprTable?.reload();
       } else toast(r?.error || 'Unmerge failed', true);
     } catch (err) {
       toast(errText(err), true);
@@ -197,7 +201,7 @@ export async function onPrTableClickAfter(e: Event): Promise<void> {
       const r = await api().poDelete(id);
       if (r?.success) {
         toast('PR deleted');
-        S._cprTable?.reload();
+        tabState._cprTable?.reload();
       } else toast(r?.error || 'Delete failed', true);
     } catch (err) {
       toast(errText(err), true);

@@ -3,19 +3,23 @@ import { matchEntries, supplierEntry } from '../core/po-core.js';
 import { $, S, api, dropdownAt, el, lineRows, toast } from './po-context.js';
 import { _cpoRecalcDraftTotals } from './po-lines.js';
 
+const lookupState = {
+  suppliersLoading: null as Promise<void> | null,
+};
+
 export async function _cpoLoadSuppliers(): Promise<void> {
   if (S._cpoSupplierCache.length) return;
-  S.suppliersLoading ??= (async () => {
+  lookupState.suppliersLoading ??= (async () => {
     try {
       const r = await api().request('/api/client-contacts/list?type=supplier&limit=100000');
       S._cpoSupplierCache = (Array.isArray(r?.items) ? r.items : []).map(supplierEntry);
     } catch {
       S._cpoSupplierCache = [];
     } finally {
-      S.suppliersLoading = null;
+      lookupState.suppliersLoading = null;
     }
   })();
-  await S.suppliersLoading;
+  await lookupState.suppliersLoading;
 }
 
 export function _cpoRenderSupplierDropdown(input: HTMLInputElement): void {

@@ -3,6 +3,10 @@ import { escapeHtml as esc } from '../../../../../shared/text.js';
 import { stageLabel, type Row } from '../core/so-core.js';
 import { $, S, api, nav, setVal, val, win } from './so-context.js';
 
+const tabState = {
+  actTabPage: 1,
+};
+
 export async function openActivitiesTab(): Promise<void> {
   setVal('csoActStage', '');
   setVal('csoActDue', '');
@@ -37,7 +41,7 @@ export async function loadActivitiesTab(): Promise<void> {
       { key: 'due_date', label: 'Due', render: (v: unknown) => esc(v || '—') }, { key: 'assigned_to_name', label: 'Assigned to', render: (v: unknown) => esc(v || '—') },
     ],
     onPageChange: async (page: number, size: number) => {
-      S.actTabPage = page;
+      tabState.actTabPage = page;
       try {
         const r = await api().soActivitiesAll({ ...filters, page, limit: size });
         return { items: r?.activities ?? [], total: Number(r?.total) || 0 };

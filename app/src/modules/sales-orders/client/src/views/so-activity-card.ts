@@ -5,6 +5,10 @@ import { type Row } from '../core/so-core.js';
 import { $, ACTIVITY_TYPES, S, api, confirmBox, show, toast, win } from './so-context.js';
 import { loadTimeline } from './so-history-cards.js';
 
+const cardState = {
+  activities: [] as Row[],
+};
+
 export function showActivitiesCard(): void {
   const card = $('csoActivitiesCard');
   if (!card) return;
@@ -38,7 +42,7 @@ export async function loadActivities(): Promise<void> {
       <button type="button" class="btn cso-row-btn" data-act-do="done">Done</button><button type="button" class="btn cso-row-btn" data-act-do="edit">Edit</button><button type="button" class="btn cso-row-btn" data-act-do="cancel">Cancel</button></div>`,
     )
     .join('');
-  S.activities = list;
+  cardState.activities = list;
   wireActivityActions(body);
 }
 
@@ -88,7 +92,7 @@ export function wireActivityActions(mount: HTMLElement): void {
     if (!b) return;
     e.stopPropagation();
     const id = (b.closest('.cso-activity') as HTMLElement).dataset.id;
-    if (b.dataset.actDo === 'edit') return void openActivityPopup(S.activities.find((a) => String(a.id) === id) ?? null);
+    if (b.dataset.actDo === 'edit') return void openActivityPopup(cardState.activities.find((a) => String(a.id) === id) ?? null);
     if (b.dataset.actDo === 'done') {
       try {
         const r = await api().soActivityComplete(id);

@@ -22,10 +22,6 @@ export const S = {
   editingId: null as number | null,
   currentStage: 'draft',
   order: null as Row | null,
-  dupClicked: false,
-  table: null as any,
-  msCustomer: null as any,
-  msSalesperson: null as any,
   msActSp: null as any,
   msActCust: null as any,
   picker: null as any,
@@ -33,13 +29,7 @@ export const S = {
   datepickers: new Map<HTMLInputElement, any>(),
   timelineLoaded: false,
   historyLoaded: false,
-  stockWired: false,
   productsTable: null as any,
-  unitsList: [] as Row[],
-  printFrame: null as HTMLIFrameElement | null,
-  activities: [] as Row[],
-  actTabPage: 1,
-  sending: false,
 };
 
 /** The screen's moves between views, set by the entry file, so that the views need not import each other in a circle. */

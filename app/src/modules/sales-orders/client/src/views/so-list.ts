@@ -3,6 +3,13 @@ import { escapeHtml as esc } from '../../../../../shared/text.js';
 import { buildFilters, indiaToday, listRow, stageCell, stageLabel, STAGES, type Row } from '../core/so-core.js';
 import { $, S, api, approvalFilterValue, confirmBox, nav, ownOrdersOnly, rupees, toast, val, win } from './so-context.js';
 
+const listState = {
+  dupClicked: false,
+  table: null as any,
+  msCustomer: null as any,
+  msSalesperson: null as any,
+};
+
 export function filters(page: number, pageSize: number): Row {
   return buildFilters({
     page,
@@ -11,8 +18,8 @@ export function filters(page: number, pageSize: number): Row {
     search: val('csoFilterSearch'),
     dateFrom: val('csoFilterFrom'),
     dateTo: val('csoFilterTo'),
-    contactIds: S.msCustomer?.getValue?.() ?? [],
-    salespersons: S.msSalesperson?.getValue?.() ?? [],
+    contactIds: listState.msCustomer?.getValue?.() ?? [],
+    salespersons: listState.msSalesperson?.getValue?.() ?? [],
     approvalFilter: approvalFilterValue(),
     rulesExist: S.rulesExist,
     user: S.user,
@@ -32,7 +39,7 @@ export function rowActions(r: Row): string {
 export function loadOrders(): void {
   const target = $('csoTable');
   if (!target || !win.KtTable) return;
-  S.table = win.KtTable.create({
+  listState.table = win.KtTable.create({
     target,
     serverPaginate: true,
     pageSize: 20,
@@ -51,8 +58,8 @@ export function loadOrders(): void {
       return { items: (r?.items ?? []).map(listRow), total: Number(r?.total) || 0 };
     },
     onRowClick: (row: Row) => {
-      if (S.dupClicked) {
-        S.dupClicked = false;
+      if (listState.dupClicked) {
+        listState.dupClicked = false;
         return;
       }
       void nav.openOrder(Number(row._id));
@@ -61,7 +68,7 @@ export function loadOrders(): void {
 }
 
 export const csoLoadOrders = (): void => {
-  if (S.table) S.table.setPage ? S.table.setPage(1) : S.table.reload();
+  if (listState.table) listState.table.setPage ? listState.table.setPage(1) : listState.table.reload();
   else loadOrders();
 };
 
@@ -69,8 +76,8 @@ export async function onTableClick(e: Event): Promise<void> {
   const btn = (e.target as HTMLElement).closest('button[data-act]') as HTMLElement | null;
   if (!btn) return;
   e.stopPropagation();
-  S.dupClicked = true;
-  setTimeout(() => (S.dupClicked = false), 0);
+  listState.dupClicked = true;
+  setTimeout(() => (listState.dupClicked = false), 0);
   const id = parseInt(btn.dataset.id ?? '', 10);
   const act = btn.dataset.act;
   if (act === 'approve') await handleApproveOrder(id);
@@ -157,14 +164,14 @@ export async function buildFilterSelects(): Promise<void> {
     opts = {};
   }
   const customers = Array.isArray(opts.customers) ? opts.customers : [];
-  if (!S.msCustomer && $('csoFilterCustomer'))
-    S.msCustomer = win.KtMultiSelect.create({
+  if (!listState.msCustomer && $('csoFilterCustomer'))
+    listState.msCustomer = win.KtMultiSelect.create({
       target: '#csoFilterCustomer', title: 'Customer', placeholder: 'All Customers', searchable: true, maxDisplay: 1,
       options: customers.map((c: Row) => ({ value: String(c.id ?? c.contact_id), label: String(c.name ?? c.contact_name) })),
     });
   const sps = Array.isArray(opts.salespersons) ? opts.salespersons : [];
-  if (!S.msSalesperson && $('csoFilterSalesperson') && (S.user.isAdmin || S.user.approvalRole))
-    S.msSalesperson = win.KtMultiSelect.create({
+  if (!listState.msSalesperson && $('csoFilterSalesperson') && (S.user.isAdmin || S.user.approvalRole))
+    listState.msSalesperson = win.KtMultiSelect.create({
       target: '#csoFilterSalesperson', title: 'Salesperson', placeholder: 'All Salespersons', searchable: true, maxDisplay: 1,
       options: sps.map((s: unknown) => ({ value: String(typeof s === 'object' ? (s as Row).name : s) })),
     });

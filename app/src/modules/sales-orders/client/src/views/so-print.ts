@@ -7,6 +7,10 @@ import { $, S, fmtNum, toast, win } from './so-context.js';
 import { collectFormData } from './so-form-data.js';
 import { logTimelineEvent } from './so-history-cards.js';
 
+const printState = {
+  printFrame: null as HTMLIFrameElement | null,
+};
+
 export function generatePrintHtml(d: Row): string {
   const lines = (d.items as Row[])
     .map((it, i) => {
@@ -46,24 +50,24 @@ export function generatePrintHtml(d: Row): string {
 
 export function defaultPrint(): void {
   const html = generatePrintHtml(collectFormData());
-  if (!S.printFrame || !document.body.contains(S.printFrame)) {
+  if (!printState.printFrame || !document.body.contains(printState.printFrame)) {
     const f = document.createElement('iframe');
     f.id = 'so-cso-print-frame';
     f.setAttribute('aria-hidden', 'true');
     // A4 at 96 dpi, laid out off screen so the print dialog gets a full page.
     f.style.cssText = 'position:fixed;left:-9999px;top:-9999px;width:794px;height:1122px;border:0;visibility:hidden;pointer-events:none;';
     document.body.appendChild(f);
-    S.printFrame = f;
+    printState.printFrame = f;
   }
-  const doc = S.printFrame.contentDocument;
+  const doc = printState.printFrame.contentDocument;
   if (!doc) return;
   doc.open();
   doc.write(withDocumentFontFace(html, window.location.origin));
   doc.close();
   setTimeout(() => {
     void documentFontReady(doc).then(() => {
-      S.printFrame?.contentWindow?.focus();
-      S.printFrame?.contentWindow?.print();
+      printState.printFrame?.contentWindow?.focus();
+      printState.printFrame?.contentWindow?.print();
     });
   }, 300);
 }

@@ -6,6 +6,10 @@ import { collectFormData } from './so-form-data.js';
 import { logTimelineEvent } from './so-history-cards.js';
 import { generatePrintHtml } from './so-print.js';
 
+const dialogState = {
+  sending: false,
+};
+
 export async function showSendModal(channel: 'email' | 'whatsapp'): Promise<void> {
   if (!win.KtPopup) return;
   const data = collectFormData();
@@ -42,8 +46,8 @@ export async function sendDocument(p: any, channel: 'email' | 'whatsapp', html: 
   const message = $<HTMLTextAreaElement>('csoSendMessage')?.value ?? '';
   const isMail = channel === 'email';
   if (!to) return void toast(isMail ? 'Email is required' : 'Phone is required', true);
-  if (S.sending) return;
-  S.sending = true;
+  if (dialogState.sending) return;
+  dialogState.sending = true;
   p.setLoading?.(1, true);
   const ids = [...document.querySelectorAll<HTMLInputElement>('.csoSendAtt:checked')].map((c) => c.value);
   const req: Row = { html, message, filename, orderId: S.editingId ?? undefined };
@@ -62,7 +66,7 @@ export async function sendDocument(p: any, channel: 'email' | 'whatsapp', html: 
   } catch (err) {
     toast(`Error: ${(err as Error).message}`, true);
   } finally {
-    S.sending = false;
+    dialogState.sending = false;
     p.setLoading?.(1, false);
   }
 }

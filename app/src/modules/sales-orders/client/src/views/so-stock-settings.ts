@@ -1,6 +1,10 @@
 // The stock tab: the stage at which an order takes its goods out of stock.
 import { $, S, api, toast, val, win } from './so-context.js';
 
+const tabState = {
+  stockWired: false,
+};
+
 export async function loadStockConfig(): Promise<void> {
   const sel = $<HTMLSelectElement>('csoStockStage');
   if (!sel) return;
@@ -14,8 +18,8 @@ export async function loadStockConfig(): Promise<void> {
     /* the select keeps its value */
   }
   if (!S.listboxes.has(sel) && win.KtListbox) S.listboxes.set(sel, win.KtListbox.fromSelect(sel, { theme: 'dark', searchable: false }));
-  if (!S.stockWired) {
-    S.stockWired = true;
+  if (!tabState.stockWired) {
+    tabState.stockWired = true;
     $('csoStockSave')?.addEventListener('click', () => void saveStockConfig());
   }
 }

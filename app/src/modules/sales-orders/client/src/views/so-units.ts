@@ -3,19 +3,23 @@ import { escapeHtml as esc } from '../../../../../shared/text.js';
 import { type Row } from '../core/so-core.js';
 import { $, S, api, confirmBox, show, toast, win } from './so-context.js';
 
+const tabState = {
+  unitsList: [] as Row[],
+};
+
 export async function loadUnits(): Promise<void> {
   const target = $('csoUnitsTable');
   if (!target || !win.KtTable) return;
   try {
     const r = await api().unitsList();
-    S.unitsList = r?.units ?? [];
+    tabState.unitsList = r?.units ?? [];
   } catch {
-    S.unitsList = [];
+    tabState.unitsList = [];
   }
   show($('csoUnitNew'), S.user.isAdmin);
   const btn = (attr: string, id: unknown, label: string) => `<button type="button" class="btn cso-row-btn" ${attr}="${esc(id)}">${label}</button>`;
   win.KtTable.create({
-    target, data: S.unitsList, emptyText: 'No units. Click "New Unit" to add one.',
+    target, data: tabState.unitsList, emptyText: 'No units. Click "New Unit" to add one.',
     columns: [
       { key: 'name', label: 'Unit Name', sortable: true },
       { key: 'id', label: '', render: (v: unknown) => (S.user.isAdmin ? btn('data-unit-edit', v, 'Edit') + btn('data-unit-del', v, 'Delete') : '') },
@@ -25,7 +29,7 @@ export async function loadUnits(): Promise<void> {
     const edit = (e.target as HTMLElement).closest('[data-unit-edit]') as HTMLElement | null;
     if (edit) {
       e.stopPropagation();
-      return void openUnitForm(S.unitsList.find((u) => String(u.id) === edit.dataset.unitEdit) ?? null);
+      return void openUnitForm(tabState.unitsList.find((u) => String(u.id) === edit.dataset.unitEdit) ?? null);
     }
     const b = (e.target as HTMLElement).closest('[data-unit-del]') as HTMLElement | null;
     if (!b) return;
