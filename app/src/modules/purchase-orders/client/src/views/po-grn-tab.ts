@@ -1,12 +1,12 @@
 // The GRN tab of the purchase order screen: the receipt list with filters, edit, confirm, revert and delete,
 // the isolated lines with their release, and the list's CSV, Excel and PDF exports.
-import { withLoadedStamp } from '../../../../shared/loaded-stamp.js';
-import { escapeHtml as esc } from '../../../../shared/text.js';
-import { daysInMonth, shiftMonth } from '../../../_shared/client/core/dates.js';
-import { dateRangeRefusal, editLine, editRefusal, formatInr, formLineTotal, grnCsv, grnExcelXml, grnExportName, GRN_EXPORT_HEADINGS, grnExportRows, grnListQuery, roundRupees } from '../../../_shared/client/core/grn.js';
-import { drawTablePdf, generatedStamp, pageJsPdf } from './core/table-pdf.js';
-import { saveBlob } from '../../../_shared/client/dom/save-file.js';
-import { todayIndia as indiaToday } from '../../../../shared/india-date.js';
+import { withLoadedStamp } from '../../../../../shared/loaded-stamp.js';
+import { escapeHtml as esc } from '../../../../../shared/text.js';
+import { daysInMonth, shiftMonth } from '../../../../_shared/client/core/dates.js';
+import { dateRangeRefusal, editLine, editRefusal, formatInr, formLineTotal, grnCsv, grnExcelXml, grnExportName, GRN_EXPORT_HEADINGS, grnExportRows, grnListQuery, roundRupees } from '../../../../_shared/client/core/grn.js';
+import { drawTablePdf, generatedStamp, pageJsPdf } from '../core/table-pdf.js';
+import { saveBlob } from '../../../../_shared/client/dom/save-file.js';
+import { todayIndia as indiaToday } from '../../../../../shared/india-date.js';
 
 type Row = Record<string, any>;
 const win = window as unknown as Row;

@@ -1,8 +1,8 @@
 // The import dialog of the sales order screens: template, file, preview with grouped problems, then creation on the server.
-import { escapeHtml as esc } from '../../../../shared/text.js';
-import { refusedRowsWords } from '../../../../shared/refused-rows.js';
-import { refusalWords } from '../../../_shared/client/dom/save-file.js';
-import { deduplicateErrors, fuzzyFind, mapHeaders, normalizeDate, parseTaxField, sourceNumberHeading, type Row } from './core/import-rules.js';
+import { escapeHtml as esc } from '../../../../../shared/text.js';
+import { refusedRowsWords } from '../../../../../shared/refused-rows.js';
+import { refusalWords } from '../../../../_shared/client/dom/save-file.js';
+import { deduplicateErrors, fuzzyFind, mapHeaders, normalizeDate, parseTaxField, sourceNumberHeading, type Row } from '../core/import-rules.js';
 
 const SOURCE_KEY = 'soImportSourceProgram';
 

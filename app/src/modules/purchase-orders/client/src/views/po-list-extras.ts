@@ -1,11 +1,11 @@
 // The purchase order screen outside the list rows: bulk delete and merge, the Pending report tab with its
 // exports, the create modal with its supplier drop-down, the settings panel and the Tally sync modal.
-import { escapeHtml as esc } from '../../../../shared/text.js';
-import { saveBlob } from '../../../_shared/client/dom/save-file.js';
-import { todayIndia as indiaToday } from '../../../../shared/india-date.js';
-import { bulkDeletePlan, deleteEach, mergeButton, mergeableRows, reportCsv, reportTable, supplierMatches } from './core/po-list-actions.js';
-import { _fmtIST, syncSettings } from './core/po-sync.js';
-import { drawTablePdf, generatedStamp, pageJsPdf } from './core/table-pdf.js';
+import { escapeHtml as esc } from '../../../../../shared/text.js';
+import { saveBlob } from '../../../../_shared/client/dom/save-file.js';
+import { todayIndia as indiaToday } from '../../../../../shared/india-date.js';
+import { bulkDeletePlan, deleteEach, mergeButton, mergeableRows, reportCsv, reportTable, supplierMatches } from '../core/po-list-actions.js';
+import { _fmtIST, syncSettings } from '../core/po-sync.js';
+import { drawTablePdf, generatedStamp, pageJsPdf } from '../core/table-pdf.js';
 
 type Row = Record<string, any>;
 const win = window as unknown as Row;

@@ -1,9 +1,9 @@
 // Rate-contract triggers on the purchase order screen: the Triggers tab (filters, table, receive, e-mail,
 // assign, edit, unassign) and the rate-contract detail with its triggers.
-import { withLoadedStamp } from '../../../../shared/loaded-stamp.js';
-import { escapeHtml as esc } from '../../../../shared/text.js';
-import { createRefusal, formatInr, formLineTotal, roundRupees } from '../../../_shared/client/core/grn.js';
-import { todayIndia as indiaToday } from '../../../../shared/india-date.js';
+import { withLoadedStamp } from '../../../../../shared/loaded-stamp.js';
+import { escapeHtml as esc } from '../../../../../shared/text.js';
+import { createRefusal, formatInr, formLineTotal, roundRupees } from '../../../../_shared/client/core/grn.js';
+import { todayIndia as indiaToday } from '../../../../../shared/india-date.js';
 import {
   assignProposal,
   calloffEmailBody,
@@ -18,7 +18,7 @@ import {
   triggerStatus,
   type ReceiptLine,
   type Tone,
-} from './core/po-triggers.js';
+} from '../core/po-triggers.js';
 
 type Row = Record<string, any>;
 const win = window as unknown as Row;
