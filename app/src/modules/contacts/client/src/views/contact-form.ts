@@ -55,6 +55,27 @@ const PLAIN_FIELDS = [
   ['cfCity', 'city'], ['cfState', 'state'], ['cfPincode', 'pincode'], ['cfGstin', 'gstin'], ['cfPan', 'pan'], ['cfNotes', 'notes'], ['cfLat', 'lat'], ['cfLng', 'lng'],
 ] as const;
 
+/** The duplicate question, the same on both pages; it is drawn in place of its mount. */
+const DUPLICATE_MODAL = `<div id="duplicateModal" class="ct-modal" hidden>
+  <div class="ct-modal-box" role="dialog" aria-labelledby="duplicateTitle">
+    <h3 id="duplicateTitle">Possible duplicates</h3>
+    <p>These contacts look like the one you are saving.</p>
+    <div id="duplicateList"></div>
+    <div class="ct-modal-actions">
+      <button type="button" class="btn" id="btnDuplicateCancel">Go back</button>
+      <button type="button" class="btn btn-primary" id="btnDuplicateProceed">Save anyway</button>
+    </div>
+  </div>
+</div>`;
+
+function drawBlocks(): void {
+  const mount = $('duplicateModalMount');
+  if (!mount) return;
+  const t = document.createElement('template');
+  t.innerHTML = DUPLICATE_MODAL;
+  mount.replaceWith(t.content);
+}
+
 export function contactForm(screen: ContactsScreen, options: ContactFormOptions) {
   const { host, state } = screen;
   const refresh = (id?: string) => options.refreshSelect?.(id);
@@ -290,6 +311,7 @@ export function contactForm(screen: ContactsScreen, options: ContactFormOptions)
   }
 
   function wire(): void {
+    drawBlocks();
     $('btnNewContact')?.addEventListener('click', () => void openNew());
     $('btnFormBack')?.addEventListener('click', () => screen.moves.showList());
     $('contactForm')?.addEventListener('submit', (e) => {
