@@ -12,6 +12,8 @@ import {
   toPrimary,
   type Conversion,
 } from './core/stock-rules.js';
+import { drawContactDialog } from './views/stock-contact-dialog.js';
+import { drawStockLines } from './views/stock-lines.js';
 import { byId, debounce, denyPermission, el, errorText, hideModal, invoke, readProductRights, showModal, showToast, W } from './ops-page.js';
 
 type Row = Record<string, any>;
@@ -77,7 +79,14 @@ export function createStockForm(copy: FormCopy) {
 
   const toast = (message: string, isError = false) => showToast(message, isError, true);
 
+  /** The blocks both pages repeat, drawn from their views before anything looks them up. */
+  function drawBlocks(): void {
+    drawStockLines(p);
+    drawContactDialog(p);
+  }
+
   function setupTabs(): void {
+    drawBlocks();
     const root = byId(copy.root);
     if (!root) return;
     const tabs = [...root.querySelectorAll<HTMLElement>('.ops-tab[data-tab]')];
@@ -234,6 +243,7 @@ export function createStockForm(copy: FormCopy) {
   }
 
   function wireContactModal(): void {
+    drawBlocks();
     byId(`${p}ContactModalClose`)?.addEventListener('click', closeContactModal);
     byId(`${p}ContactModalCancel`)?.addEventListener('click', closeContactModal);
     byId(`${p}ContactModalSave`)?.addEventListener('click', () => void saveContactModal());
