@@ -1,6 +1,6 @@
 // The web settings view's Others tab: module pills over the default block (database, backups,
 // version) and the purchasing, sales-order, product and manufacturing settings.
-import { drawNotificationPrefs, MFG_PRODUCT_TOGGLES, readableDate, readableSize, timeZoneCard, type SettingsIo } from './business-settings.js';
+import { BACKUP_INTERVALS, drawNotificationPrefs, MFG_PRODUCT_TOGGLES, readableDate, readableSize, timeZoneCard, type SettingsIo } from './business-settings.js';
 import { el } from './dom.js';
 import { moduleSettings, type ModuleBlock } from './views/module-settings.js';
 import { PURCHASING_ORG_IDS } from '../../src/shared/firm-orgs.js';
@@ -114,16 +114,6 @@ export async function followCuttingOrg(): Promise<void> {
 
 // ---------------------------------------------------------------- default block
 
-const INTERVALS: [string, string][] = [
-  ['15min', 'Every 15 minutes'],
-  ['30min', 'Every 30 minutes'],
-  ['1hr', 'Every hour'],
-  ['4hr', 'Every 4 hours'],
-  ['12hr', 'Every 12 hours'],
-  ['daily', 'Daily'],
-  ['manual', 'Manual only'],
-];
-
 function infoLine(label: string, id: string, initial = '—'): HTMLElement {
   const row = el('div', { class: 'bs-line' });
   row.append(el('span', { class: 'bs-line-label' }, label), el('span', { id, class: 'bs-line-value' }, initial));
@@ -136,7 +126,7 @@ function defaultBlock(): HTMLElement {
   db.append(el('h3', {}, 'Database'), infoLine('Location', 'csettings-db-location', 'Loading…'), infoLine('Size', 'csettings-db-size'));
   const bk = el('div', { class: 'tally-card bs-card' });
   const interval = el('select', { id: 'csettings-backup-interval' });
-  for (const [k, t] of INTERVALS) interval.append(el('option', { value: k }, t));
+  for (const [k, t] of BACKUP_INTERVALS) interval.append(el('option', { value: k }, t));
   const intervalRow = el('div', { class: 'bs-line' });
   intervalRow.append(el('label', { class: 'bs-line-label', for: 'csettings-backup-interval' }, 'Interval'), interval);
   const now = el('button', { type: 'button', class: 'btn btn-primary', id: 'csettings-backup-now' }, 'Backup Now');

@@ -1,6 +1,6 @@
 // The desktop settings view: the module selector with its panels, the database and backup cards,
 // the attachment folder, the WhatsApp notification switches and the barcode sequence.
-import { barcodeCard, drawNotificationPrefs, readableDate, readableSize, timeZoneCard, type SettingsIo } from '../../../client/js/business-settings.js';
+import { BACKUP_INTERVALS, barcodeCard, drawNotificationPrefs, readableDate, readableSize, timeZoneCard, type SettingsIo } from '../../../client/js/business-settings.js';
 import { moduleSettings, type ModuleBlock } from '../../../client/js/views/module-settings.js';
 export { NOTIFICATION_TYPES } from '../../../client/js/business-settings.js';
 import { $, call, confirmAsk, dexbot, el, readSetting, toast, win, writeSetting } from './desktop.js';
@@ -78,16 +78,6 @@ function selector(): HTMLElement {
 
 // ---------------------------------------------------------------- database and backups
 
-const INTERVAL_LABELS: [string, string][] = [
-  ['15min', 'Every 15 minutes'],
-  ['30min', 'Every 30 minutes'],
-  ['1hr', 'Every hour'],
-  ['4hr', 'Every 4 hours'],
-  ['12hr', 'Every 12 hours'],
-  ['daily', 'Daily'],
-  ['manual', 'Manual only'],
-];
-
 function line(label: string, id: string, initial = ''): HTMLElement {
   const row = el('div', { class: 'bs-line' });
   row.append(el('span', { class: 'bs-line-label' }, label), el('span', { id, class: 'bs-line-value' }, initial));
@@ -122,7 +112,7 @@ function databaseCards(): HTMLElement[] {
   const check = el('span', { id: 'backup-dir-check', class: 'bs-check' });
   folderLine.append(check);
   const interval = el('select', { id: 'backup-interval' });
-  for (const [k, t] of INTERVAL_LABELS) interval.append(el('option', { value: k }, t));
+  for (const [k, t] of BACKUP_INTERVALS) interval.append(el('option', { value: k }, t));
   const intervalRow = el('div', { class: 'bs-line' });
   intervalRow.append(el('label', { class: 'bs-line-label', for: 'backup-interval' }, 'Interval'), interval);
   bk.append(folderLine, intervalRow, line('Last Backup', 'backup-last', 'Never'), line('Backups', 'backup-count', '0'));

@@ -13,12 +13,46 @@ export interface ContactDetailOptions {
   hideActionsWhenMissing?: string[];
 }
 
+/**
+ * The detail panel, drawn in place of its mount: `data-schedule` says where the schedule button stands (`head`, the
+ * desktop's, or `note`, the web client's beside the note), `data-note-date` adds a due date to the note.
+ */
+function drawPanel(): void {
+  const mount = $('contactDetailPanelMount');
+  if (!mount) return;
+  const inHead = mount.dataset.schedule === 'head';
+  const schedule = `<button type="button" class="btn" id="${inHead ? 'btnDetailSchedule' : 'btnScheduleActivity'}">Schedule activity</button>`;
+  const note = '<textarea id="cdNoteText" rows="2" placeholder="Write a note"></textarea>';
+  const logNote = '<button type="button" class="btn" id="btnLogNote">Log note</button>';
+  const t = document.createElement('template');
+  t.innerHTML = [
+    '<div id="contactDetailPanel" class="ct-panel" hidden>',
+    '<div class="ct-panel-head"><button type="button" class="btn" id="btnDetailBack">← Back</button><h3 id="cdTitle"></h3>',
+    '<span class="ct-grow"></span>',
+    ...(inHead ? [schedule] : []),
+    '<button type="button" class="btn" id="btnDetailEdit">Edit</button>',
+    '<button type="button" class="btn btn-danger" id="btnDetailArchive">Archive</button></div>',
+    '<div id="cdFields" class="ct-detail-grid"></div>',
+    '<div class="ct-note">' +
+      note +
+      ('noteDate' in mount.dataset ? '\n<label class="ct-note-date">Due<input type="date" id="cdNoteDate"></label>\n' : '') +
+      logNote +
+      (inHead ? '' : '\n' + schedule) +
+      '</div>',
+    '<h4>Activity</h4>',
+    '<ul id="cdTimeline" class="ct-timeline"></ul>',
+    '</div>',
+  ].join('\n');
+  mount.replaceWith(t.content);
+}
+
 const activityLabel = (type: string) => ACTIVITY_TYPES.find(([k]) => k === type)?.[1] || (type === 'note' ? 'Note' : type);
 
 export function contactDetail(screen: ContactsScreen, options: ContactDetailOptions) {
   const { host, state } = screen;
 
   async function showDetail(id: number): Promise<void> {
+    drawPanel();
     let c: Row | null = null;
     try {
       const r = await host.contactGet(id);
@@ -130,6 +164,7 @@ export function contactDetail(screen: ContactsScreen, options: ContactDetailOpti
   }
 
   function wire(): void {
+    drawPanel();
     $('btnDetailBack')?.addEventListener('click', () => screen.moves.showList());
     $('btnDetailEdit')?.addEventListener('click', () => state.detailId !== null && void screen.moves.openEdit(state.detailId));
     $('btnDetailArchive')?.addEventListener('click', () => void archive());

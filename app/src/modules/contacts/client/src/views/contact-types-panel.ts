@@ -1,6 +1,6 @@
 // The contact types panel of the desktop window: relabel, reorder, add and remove types, saved together.
 import { typeChanges, typeKeyFrom, type TypeRow } from '../core/contacts-core.js';
-import { sendTypeChanges } from '../contacts-types.js';
+import { sendTypeChanges, typeRowParts } from '../contacts-types.js';
 import { $, show, type ContactsScreen, type Row } from './screen.js';
 
 type PanelRow = { id: number | null; removed: boolean; label: HTMLInputElement; order: HTMLInputElement; el: HTMLElement };
@@ -19,23 +19,9 @@ export function contactTypesPanel(screen: ContactsScreen, reloadTypes: () => Pro
   }
 
   function typeRow(id: number | null, label: string, order: number, key = ''): HTMLInputElement {
-    const el = document.createElement('div');
-    el.className = 'ct-type-row';
+    const { el, label: l, order: o, remove: x } = typeRowParts(label, order, '✕');
     if (key) el.dataset.typeKey = key;
-    const l = document.createElement('input');
-    l.className = 'ct-type-label';
-    l.value = label;
     if (id === null) l.placeholder = 'Type label…';
-    const o = document.createElement('input');
-    o.className = 'ct-type-order';
-    o.type = 'number';
-    o.step = '1';
-    o.value = String(order);
-    const x = document.createElement('button');
-    x.type = 'button';
-    x.className = 'ct-type-remove';
-    x.title = 'Remove';
-    x.textContent = '✕';
     const row: PanelRow = { id, removed: false, label: l, order: o, el };
     x.addEventListener('click', () => {
       if (row.id === null) {
@@ -46,7 +32,6 @@ export function contactTypesPanel(screen: ContactsScreen, reloadTypes: () => Pro
       row.removed = true;
       el.hidden = true;
     });
-    el.append(l, o, x);
     $('contactTypesTable')!.append(el);
     panel.typeRows.push(row);
     return l;
