@@ -14,6 +14,7 @@ import {
 } from './core/stock-rules.js';
 import { drawContactDialog } from './views/stock-contact-dialog.js';
 import { drawStockLines } from './views/stock-lines.js';
+import { drawPartyPicker } from './views/stock-party.js';
 import { byId, debounce, denyPermission, el, errorText, hideModal, invoke, readProductRights, showModal, showToast, W } from './ops-page.js';
 
 type Row = Record<string, any>;
@@ -81,6 +82,8 @@ export function createStockForm(copy: FormCopy) {
 
   /** The blocks both pages repeat, drawn from their views before anything looks them up. */
   function drawBlocks(): void {
+    drawPartyPicker(p, 'GivenBy');
+    drawPartyPicker(p, 'Receiver');
     drawStockLines(p);
     drawContactDialog(p);
   }
