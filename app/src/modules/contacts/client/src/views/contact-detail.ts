@@ -1,6 +1,6 @@
 // A contact's detail: its fields, the activity timeline, a note logged on it, and archiving it.
 import { ACTIVITY_TYPES, indiaToday } from '../core/contacts-core.js';
-import { $, show, win, type ContactsScreen, type Row } from './screen.js';
+import { $, drawInPlace, show, win, type ContactsScreen, type Row } from './screen.js';
 
 export interface ContactDetailOptions {
   /** The fields shown, as [label, record key]. */
@@ -17,15 +17,14 @@ export interface ContactDetailOptions {
  * The detail panel, drawn in place of its mount: `data-schedule` says where the schedule button stands (`head`, the
  * desktop's, or `note`, the web client's beside the note), `data-note-date` adds a due date to the note.
  */
-function drawPanel(): void {
-  const mount = $('contactDetailPanelMount');
-  if (!mount) return;
+const drawPanel = () => drawInPlace('contactDetailPanelMount', panelMarkup);
+
+function panelMarkup(mount: HTMLElement): string {
   const inHead = mount.dataset.schedule === 'head';
   const schedule = `<button type="button" class="btn" id="${inHead ? 'btnDetailSchedule' : 'btnScheduleActivity'}">Schedule activity</button>`;
   const note = '<textarea id="cdNoteText" rows="2" placeholder="Write a note"></textarea>';
   const logNote = '<button type="button" class="btn" id="btnLogNote">Log note</button>';
-  const t = document.createElement('template');
-  t.innerHTML = [
+  return [
     '<div id="contactDetailPanel" class="ct-panel" hidden>',
     '<div class="ct-panel-head"><button type="button" class="btn" id="btnDetailBack">← Back</button><h3 id="cdTitle"></h3>',
     '<span class="ct-grow"></span>',
@@ -43,7 +42,6 @@ function drawPanel(): void {
     '<ul id="cdTimeline" class="ct-timeline"></ul>',
     '</div>',
   ].join('\n');
-  mount.replaceWith(t.content);
 }
 
 const activityLabel = (type: string) => ACTIVITY_TYPES.find(([k]) => k === type)?.[1] || (type === 'note' ? 'Note' : type);

@@ -2,7 +2,7 @@
 import { withLoadedStamp } from '../../../../../shared/loaded-stamp.js';
 import { COUNTRY_CODES, parseCustomFields, parseTags, tagClass } from '../core/contacts-core.js';
 import { customFieldsLoader } from '../contact-form-fields.js';
-import { $, denied, field, opt, orNull, show, val, win, type ContactsScreen, type Row } from './screen.js';
+import { $, denied, drawInPlace, field, opt, orNull, show, val, win, type ContactsScreen, type Row } from './screen.js';
 
 /** Fields only one front end's form has. */
 export interface FormExtras {
@@ -68,12 +68,25 @@ const DUPLICATE_MODAL = `<div id="duplicateModal" class="ct-modal" hidden>
   </div>
 </div>`;
 
+/** The field groups both forms have, each in place of its mount. */
+const FIELD_GROUPS: [string, string[]][] = [
+  ['cfNameFieldsMount', ['<label>Name *<input id="cfName" autocomplete="off"></label>', '<label>Display name<input id="cfDisplayName" autocomplete="off"></label>', '<label>Type<select id="cfType"></select></label>']],
+  [
+    'cfAddressFieldsMount',
+    [
+      '<label class="ct-wide">Address<input id="cfAddress"></label>', '<label>City<input id="cfCity"></label>', '<label>State<input id="cfState"></label>',
+      '<label>Pincode<input id="cfPincode" inputmode="numeric"></label>', '<label>GSTIN<input id="cfGstin"></label>', '<label>PAN<input id="cfPan"></label>',
+    ],
+  ],
+  [
+    'cfMoreFieldsMount',
+    ['<label class="ct-wide">Tags<input id="cfTagInput" placeholder="Type a tag and press Enter"></label>', '<div id="cfTagsList" class="ct-tags ct-wide"></div>', '<label class="ct-wide">Notes<textarea id="cfNotes" rows="3"></textarea></label>'],
+  ],
+];
+
 function drawBlocks(): void {
-  const mount = $('duplicateModalMount');
-  if (!mount) return;
-  const t = document.createElement('template');
-  t.innerHTML = DUPLICATE_MODAL;
-  mount.replaceWith(t.content);
+  for (const [mount, lines] of FIELD_GROUPS) drawInPlace(mount, () => lines.join('\n'));
+  drawInPlace('duplicateModalMount', () => DUPLICATE_MODAL);
 }
 
 export function contactForm(screen: ContactsScreen, options: ContactFormOptions) {

@@ -3,7 +3,7 @@
 import { escapeHtml as esc } from '../../../../../shared/text.js';
 import { badgeColours, listTypeFilter, parseTags, tagClass } from '../core/contacts-core.js';
 import { drawKanban } from '../contact-form-fields.js';
-import { $, denied, opt, show, win, type ContactsScreen, type Row } from './screen.js';
+import { $, denied, drawInPlace, opt, show, win, type ContactsScreen, type Row } from './screen.js';
 
 export interface ContactListOptions {
   /** The name column's key; the table sorts a page by it. */
@@ -24,6 +24,32 @@ export interface ContactListOptions {
   sayThrown?: boolean;
   /** After the types are loaded into the selects. */
   afterTypes?(): void;
+}
+
+/** The header's tools, each front end naming its own in order on the mount (`data-tools`). */
+const TOOLS: Record<string, string> = {
+  btnContactTypes: '<button type="button" class="btn" id="btnContactTypes">Contact types</button>',
+  btnImportContacts: '<button type="button" class="btn" id="btnImportContacts">Import</button>',
+  btnExportContacts: '<button type="button" class="btn" id="btnExportContacts">Export</button>',
+  btnRemoveDemoContacts: '<button type="button" class="btn" id="btnRemoveDemoContacts" hidden>Remove Demo Contacts</button>',
+  btnNewContact: '<button type="button" class="btn btn-primary" id="btnNewContact">New Contact</button>',
+};
+
+function drawHeader(): void {
+  drawInPlace('contactsPageHeaderMount', (mount) =>
+    [
+      '<div class="ct-header" id="contactsPageHeader">',
+      '<h2>Contacts</h2>',
+      '<div class="ct-header-actions">',
+      '<span class="ct-view-toggle">',
+      '<button type="button" class="btn btn-small active" id="btnViewList" title="List">List</button>',
+      '<button type="button" class="btn btn-small" id="btnViewKanban" title="Kanban">Kanban</button>',
+      '</span>',
+      ...(mount.dataset.tools || '').split(/\s+/).map((id) => TOOLS[id] ?? ''),
+      '</div>',
+      '</div>',
+    ].join('\n'),
+  );
 }
 
 export function contactList(screen: ContactsScreen, options: ContactListOptions) {
@@ -326,6 +352,7 @@ export function contactList(screen: ContactsScreen, options: ContactListOptions)
 
   /** The filters and the view toggle; `onToggle` redraws the list face after the mode changes. */
   function wire(onToggle: () => void): void {
+    drawHeader();
     let timer: ReturnType<typeof setTimeout> | undefined;
     $('filterContactSearch')?.addEventListener('input', () => {
       clearTimeout(timer);

@@ -11,6 +11,15 @@ export const show = (el: HTMLElement | null, on: boolean) => {
   if (el) el.hidden = !on;
 };
 
+/** A block both pages repeat, drawn in place of its mount element (once; a page without the mount keeps its own). */
+export function drawInPlace(mountId: string, html: (mount: HTMLElement) => string): void {
+  const mount = $(mountId);
+  if (!mount) return;
+  const t = document.createElement('template');
+  t.innerHTML = html(mount);
+  mount.replaceWith(t.content);
+}
+
 export function opt(text: string, value: string): HTMLOptionElement {
   const o = document.createElement('option');
   o.value = value;
