@@ -1,6 +1,7 @@
 // What the contacts views share on one screen: the host, the screen's state, the page's helpers and the frame's moves.
 import type { Rights } from '../core/contacts-core.js';
 import type { ContactsHost } from '../contacts-host.js';
+export { drawInPlace } from '../../../../_shared/client/dom/mount.js';
 
 export type Row = Record<string, any>;
 export type Win = Window & Record<string, any>;
@@ -10,15 +11,6 @@ export const $ = <T extends HTMLElement = HTMLElement>(id: string): T | null => 
 export const show = (el: HTMLElement | null, on: boolean) => {
   if (el) el.hidden = !on;
 };
-
-/** A block both pages repeat, drawn in place of its mount element (once; a page without the mount keeps its own). */
-export function drawInPlace(mountId: string, html: (mount: HTMLElement) => string): void {
-  const mount = $(mountId);
-  if (!mount) return;
-  const t = document.createElement('template');
-  t.innerHTML = html(mount);
-  mount.replaceWith(t.content);
-}
 
 export function opt(text: string, value: string): HTMLOptionElement {
   const o = document.createElement('option');

@@ -1,5 +1,5 @@
 // The New Contact dialog of a stock movement form, the same on stock in (`si`) and stock out (`gc`) but for its ids.
-import { drawInPlace } from './mount.js';
+import { drawInPlace } from '../../../../_shared/client/dom/mount.js';
 
 const FIELDS: [string, string, string][] = [
   ['Name *', 'Name', 'text'], ['Display name', 'DisplayName', 'text'], ['Phone', 'Phone', 'tel'], ['Email', 'Email', 'email'],

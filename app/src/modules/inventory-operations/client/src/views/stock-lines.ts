@@ -1,6 +1,6 @@
 // The lines table of a stock movement form with its count, Clear and Save buttons; the Save text stands on the mount.
 import { escapeHtml } from '../../../../../shared/text.js';
-import { drawInPlace } from './mount.js';
+import { drawInPlace } from '../../../../_shared/client/dom/mount.js';
 
 /** Draws the block into `<prefix>LinesMount`, whose `data-submit` is the Save button's text. */
 export function drawStockLines(p: string): void {

@@ -1,7 +1,7 @@
 // A party picker of a stock movement form (who gives, who receives): its search box, chosen id, dropdown and, for
 // the party the form insists on, its error line. The words stand on the mount, so each page keeps its own.
 import { escapeHtml } from '../../../../../shared/text.js';
-import { drawInPlace } from './mount.js';
+import { drawInPlace } from '../../../../_shared/client/dom/mount.js';
 
 /** Draws `<prefix><party>Mount` (`data-label`, `data-placeholder`, `data-required`) as the picker. */
 export function drawPartyPicker(p: string, party: 'GivenBy' | 'Receiver'): void {
