@@ -49,7 +49,7 @@ function setCompany(on: boolean): void {
 }
 const initials = (name: unknown): string => (typeof win.getInitials === 'function' ? win.getInitials(name) : String(name ?? '?').slice(0, 1).toUpperCase() || '?');
 
-/** The fields both forms have, by element id and record key. */
+/** The plain fields by element id and record key; a form without one of them leaves it out. */
 const PLAIN_FIELDS = [
   ['cfEmail', 'email'], ['cfOtherPhone', 'other_phone'], ['cfOtherEmail', 'other_email'], ['cfAddress', 'address_line1'],
   ['cfCity', 'city'], ['cfState', 'state'], ['cfPincode', 'pincode'], ['cfGstin', 'gstin'], ['cfPan', 'pan'], ['cfNotes', 'notes'], ['cfLat', 'lat'], ['cfLng', 'lng'],
