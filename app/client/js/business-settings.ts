@@ -16,6 +16,17 @@ export interface SettingsIo {
   warn?(message: string, err?: unknown): void;
 }
 
+/** How often the database is backed up: the stored value and its words. */
+export const BACKUP_INTERVALS: [string, string][] = [
+  ['15min', 'Every 15 minutes'],
+  ['30min', 'Every 30 minutes'],
+  ['1hr', 'Every hour'],
+  ['4hr', 'Every 4 hours'],
+  ['12hr', 'Every 12 hours'],
+  ['daily', 'Daily'],
+  ['manual', 'Manual only'],
+];
+
 export interface ApprovalLevel {
   level: number;
   role_name: string;

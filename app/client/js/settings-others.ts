@@ -1,25 +1,8 @@
 // The web settings view's Others tab: module pills over the default block (database, backups,
 // version) and the purchasing, sales-order, product and manufacturing settings.
-import {
-  approvalCard,
-  backDateCard,
-  barcodeCard,
-  bindToggles,
-  drawNotificationPrefs,
-  emptyBlock,
-  loadToggles,
-  MFG_PRODUCT_TOGGLES,
-  PURCHASE_PRODUCT_TOGGLES,
-  readableDate,
-  readableSize,
-  SUPPLIER_TOGGLES,
-  timeZoneCard,
-  toggleCard,
-  voucherTypesCard,
-  type ApprovalCard,
-  type SettingsIo,
-} from './business-settings.js';
+import { BACKUP_INTERVALS, drawNotificationPrefs, MFG_PRODUCT_TOGGLES, readableDate, readableSize, timeZoneCard, type SettingsIo } from './business-settings.js';
 import { el } from './dom.js';
+import { moduleSettings, type ModuleBlock } from './views/module-settings.js';
 import { PURCHASING_ORG_IDS } from '../../src/shared/firm-orgs.js';
 
 type Win = Window & Record<string, any>;
@@ -70,11 +53,15 @@ const BLOCKS: Record<string, string> = {
 };
 const ALL_BLOCKS = ['csettings-default-block', 'csettings-purchase-block', 'csettings-so-block', 'csettings-products-block', 'csettings-mfg-block', 'csettings-empty-block'];
 
-let purchase: ApprovalCard | null = null;
-let so: ApprovalCard | null = null;
-let voucherTypes: ReturnType<typeof voucherTypesCard> | null = null;
-let backDate: ReturnType<typeof backDateCard> | null = null;
 let timeZone: ReturnType<typeof timeZoneCard> | null = null;
+
+const BLOCK_OF: Record<string, ModuleBlock> = {
+  'csettings-purchase-block': 'purchase',
+  'csettings-so-block': 'so',
+  'csettings-products-block': 'products',
+  'csettings-mfg-block': 'mfg',
+};
+const modules = moduleSettings({ prefix: 'csettings', io: webIo, blockId: (b) => `csettings-${b}-block`, productsBlock: true, afterMfgLoad: () => followCuttingOrg() });
 
 /** Shows one block and loads what it shows. */
 export async function showModule(value: string): Promise<void> {
@@ -89,19 +76,7 @@ export async function showModule(value: string): Promise<void> {
     if (b) b.style.display = id === block ? '' : 'none';
   }
   if (block === 'csettings-default-block') await loadDefaults();
-  else if (block === 'csettings-purchase-block') {
-    await Promise.all([
-      purchase?.load(),
-      voucherTypes?.load(),
-      backDate?.load(),
-      loadToggles('csettings', SUPPLIER_TOGGLES, webIo, '[Settings] loadSupplierCreation:'),
-      loadToggles('csettings', PURCHASE_PRODUCT_TOGGLES, webIo, '[Settings] loadProductCreation:'),
-    ]);
-  } else if (block === 'csettings-so-block') await so?.load();
-  else if (block === 'csettings-mfg-block') {
-    await loadToggles('csettings', MFG_PRODUCT_TOGGLES, webIo, '[Settings] loadMfgProductCreation:');
-    await followCuttingOrg();
-  }
+  else if (BLOCK_OF[block]) await modules.load(BLOCK_OF[block]);
 }
 
 /** The cutting switches are offered to the organisations 1 to 4 only. */
@@ -139,16 +114,6 @@ export async function followCuttingOrg(): Promise<void> {
 
 // ---------------------------------------------------------------- default block
 
-const INTERVALS: [string, string][] = [
-  ['15min', 'Every 15 minutes'],
-  ['30min', 'Every 30 minutes'],
-  ['1hr', 'Every hour'],
-  ['4hr', 'Every 4 hours'],
-  ['12hr', 'Every 12 hours'],
-  ['daily', 'Daily'],
-  ['manual', 'Manual only'],
-];
-
 function infoLine(label: string, id: string, initial = '—'): HTMLElement {
   const row = el('div', { class: 'bs-line' });
   row.append(el('span', { class: 'bs-line-label' }, label), el('span', { id, class: 'bs-line-value' }, initial));
@@ -161,7 +126,7 @@ function defaultBlock(): HTMLElement {
   db.append(el('h3', {}, 'Database'), infoLine('Location', 'csettings-db-location', 'Loading…'), infoLine('Size', 'csettings-db-size'));
   const bk = el('div', { class: 'tally-card bs-card' });
   const interval = el('select', { id: 'csettings-backup-interval' });
-  for (const [k, t] of INTERVALS) interval.append(el('option', { value: k }, t));
+  for (const [k, t] of BACKUP_INTERVALS) interval.append(el('option', { value: k }, t));
   const intervalRow = el('div', { class: 'bs-line' });
   intervalRow.append(el('label', { class: 'bs-line-label', for: 'csettings-backup-interval' }, 'Interval'), interval);
   const now = el('button', { type: 'button', class: 'btn btn-primary', id: 'csettings-backup-now' }, 'Backup Now');
@@ -321,44 +286,15 @@ function pills(): HTMLElement {
 export function initOthersTab(): void {
   const panel = $('csettings-tab-others');
   if (!panel || $('csettingsModulePills')) return;
-  purchase = approvalCard({ prefix: 'csettings', kind: 'purchase', io: webIo });
-  so = approvalCard({ prefix: 'csettings', kind: 'so', io: webIo });
-  voucherTypes = voucherTypesCard('csettings', webIo);
-  backDate = backDateCard('csettings', webIo);
-  const purchaseBlock = el('div', { id: 'csettings-purchase-block', style: 'display:none' });
-  purchaseBlock.append(
-    purchase.root,
-    voucherTypes.root,
-    backDate.root,
-    toggleCard(
-      'csettings',
-      'Supplier Creation in PO',
-      'Control whether users can create new suppliers directly from the Purchase Order form. When disabled, users can only select from existing contacts.',
-      'Both options are OFF by default. Enable them if your team needs to create suppliers on the fly while making a PO.',
-      SUPPLIER_TOGGLES,
-    ),
-    toggleCard('csettings', 'Product Creation in PO / PR', '', 'All options are OFF by default. Enable them if your team needs to create products on the fly while making a PO or PR.', PURCHASE_PRODUCT_TOGGLES),
-  );
-  const soBlock = el('div', { id: 'csettings-so-block', style: 'display:none' });
-  soBlock.append(so.root);
-  const productsBlock = el('div', { id: 'csettings-products-block', style: 'display:none' });
-  productsBlock.append(barcodeCard('csettings', webIo));
-  const mfgBlock = el('div', { id: 'csettings-mfg-block', style: 'display:none' });
-  mfgBlock.append(
-    toggleCard('csettings', 'Product Creation in BOM / Cutting', '', 'All options are OFF by default. Enable them if your team needs to create products on the fly while working in BOM or Cutting.', MFG_PRODUCT_TOGGLES),
-  );
-  const empty = emptyBlock('csettings-empty-block');
-  empty.style.display = 'none';
-  panel.append(pills(), defaultBlock(), purchaseBlock, soBlock, productsBlock, mfgBlock, empty);
+  const [purchaseBlock, ...rest] = modules.build();
+  panel.append(pills(), defaultBlock(), purchaseBlock, ...rest);
   void loadDefaults();
   void loadNotificationPrefs();
 }
 
 /** The wiring of the toggles and buttons, once each. */
 export function wireOthersTab(): void {
-  bindToggles('csettings', SUPPLIER_TOGGLES, webIo);
-  bindToggles('csettings', PURCHASE_PRODUCT_TOGGLES, webIo);
-  bindToggles('csettings', MFG_PRODUCT_TOGGLES, webIo);
+  modules.bind();
 }
 
-Object.assign(win, { _csRemoveSOApprovalLevel: (level: number) => so?.remove(level) });
+Object.assign(win, { _csRemoveSOApprovalLevel: (level: number) => modules.removeSoLevel(level) });

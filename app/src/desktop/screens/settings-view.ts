@@ -1,24 +1,7 @@
 // The desktop settings view: the module selector with its panels, the database and backup cards,
 // the attachment folder, the WhatsApp notification switches and the barcode sequence.
-import {
-  approvalCard,
-  backDateCard,
-  barcodeCard,
-  bindToggles,
-  drawNotificationPrefs,
-  emptyBlock,
-  loadToggles,
-  MFG_PRODUCT_TOGGLES,
-  PURCHASE_PRODUCT_TOGGLES,
-  readableDate,
-  readableSize,
-  SUPPLIER_TOGGLES,
-  timeZoneCard,
-  toggleCard,
-  voucherTypesCard,
-  type ApprovalCard,
-  type SettingsIo,
-} from '../../../client/js/business-settings.js';
+import { BACKUP_INTERVALS, barcodeCard, drawNotificationPrefs, readableDate, readableSize, timeZoneCard, type SettingsIo } from '../../../client/js/business-settings.js';
+import { moduleSettings, type ModuleBlock } from '../../../client/js/views/module-settings.js';
 export { NOTIFICATION_TYPES } from '../../../client/js/business-settings.js';
 import { $, call, confirmAsk, dexbot, el, readSetting, toast, win, writeSetting } from './desktop.js';
 
@@ -63,11 +46,10 @@ const MODULE_PANELS: [string, string, string][] = [
 ];
 const PANEL_IDS = [...MODULE_PANELS.map((m) => m[2]), 'settings-empty-content'];
 
-let purchaseApprovals: ApprovalCard | null = null;
-let soApprovals: ApprovalCard | null = null;
-let voucherTypes: ReturnType<typeof voucherTypesCard> | null = null;
-let backDate: ReturnType<typeof backDateCard> | null = null;
 let timeZone: ReturnType<typeof timeZoneCard> | null = null;
+
+const BLOCK_OF: Record<string, ModuleBlock> = { 'settings-purchase-content': 'purchase', 'settings-so-content': 'so', 'settings-mfg-content': 'mfg' };
+const modules = moduleSettings({ prefix: 'settings', io: desktopIo, blockId: (b) => `settings-${b}-content` });
 
 /** Shows the panel of a module value and loads what it shows. */
 export async function showSettingsPanel(value: string): Promise<void> {
@@ -76,16 +58,7 @@ export async function showSettingsPanel(value: string): Promise<void> {
     const p = $(id);
     if (p) p.style.display = id === panel ? '' : 'none';
   }
-  if (panel === 'settings-purchase-content') {
-    await Promise.all([
-      purchaseApprovals?.load(),
-      voucherTypes?.load(),
-      backDate?.load(),
-      loadToggles('settings', SUPPLIER_TOGGLES, desktopIo, '[Settings] loadSupplierCreation:'),
-      loadToggles('settings', PURCHASE_PRODUCT_TOGGLES, desktopIo, '[Settings] loadProductCreation:'),
-    ]);
-  } else if (panel === 'settings-so-content') await soApprovals?.load();
-  else if (panel === 'settings-mfg-content') await loadToggles('settings', MFG_PRODUCT_TOGGLES, desktopIo, '[Settings] loadMfgProductCreation:');
+  if (BLOCK_OF[panel]) await modules.load(BLOCK_OF[panel]);
 }
 
 function selector(): HTMLElement {
@@ -104,16 +77,6 @@ function selector(): HTMLElement {
 }
 
 // ---------------------------------------------------------------- database and backups
-
-const INTERVAL_LABELS: [string, string][] = [
-  ['15min', 'Every 15 minutes'],
-  ['30min', 'Every 30 minutes'],
-  ['1hr', 'Every hour'],
-  ['4hr', 'Every 4 hours'],
-  ['12hr', 'Every 12 hours'],
-  ['daily', 'Daily'],
-  ['manual', 'Manual only'],
-];
 
 function line(label: string, id: string, initial = ''): HTMLElement {
   const row = el('div', { class: 'bs-line' });
@@ -149,7 +112,7 @@ function databaseCards(): HTMLElement[] {
   const check = el('span', { id: 'backup-dir-check', class: 'bs-check' });
   folderLine.append(check);
   const interval = el('select', { id: 'backup-interval' });
-  for (const [k, t] of INTERVAL_LABELS) interval.append(el('option', { value: k }, t));
+  for (const [k, t] of BACKUP_INTERVALS) interval.append(el('option', { value: k }, t));
   const intervalRow = el('div', { class: 'bs-line' });
   intervalRow.append(el('label', { class: 'bs-line-label', for: 'backup-interval' }, 'Interval'), interval);
   bk.append(folderLine, intervalRow, line('Last Backup', 'backup-last', 'Never'), line('Backups', 'backup-count', '0'));
@@ -438,48 +401,8 @@ export function buildSettingsView(container: HTMLElement): HTMLElement {
   timeZone = timeZoneCard('settings', desktopIo);
   def.append(timeZone.root, ...databaseCards(), attachmentCard(), notificationsCard(), barcodes);
 
-  const purchase = el('div', { id: 'settings-purchase-content', style: 'display:none' });
-  purchaseApprovals = approvalCard({ prefix: 'settings', kind: 'purchase', io: desktopIo });
-  voucherTypes = voucherTypesCard('settings', desktopIo);
-  backDate = backDateCard('settings', desktopIo);
-  purchase.append(
-    purchaseApprovals.root,
-    voucherTypes.root,
-    backDate.root,
-    toggleCard(
-      'settings',
-      'Supplier Creation in PO',
-      'Control whether users can create new suppliers directly from the Purchase Order form. When disabled, users can only select from existing contacts.',
-      'Both options are OFF by default. Enable them if your team needs to create suppliers on the fly while making a PO.',
-      SUPPLIER_TOGGLES,
-    ),
-    toggleCard(
-      'settings',
-      'Product Creation in PO / PR',
-      '',
-      'All options are OFF by default. Enable them if your team needs to create products on the fly while making a PO or PR.',
-      PURCHASE_PRODUCT_TOGGLES,
-    ),
-  );
-  const so = el('div', { id: 'settings-so-content', style: 'display:none' });
-  soApprovals = approvalCard({ prefix: 'settings', kind: 'so', io: desktopIo });
-  so.append(soApprovals.root);
-  const mfg = el('div', { id: 'settings-mfg-content', style: 'display:none' });
-  mfg.append(
-    toggleCard(
-      'settings',
-      'Product Creation in BOM / Cutting',
-      '',
-      'All options are OFF by default. Enable them if your team needs to create products on the fly while working in BOM or Cutting.',
-      MFG_PRODUCT_TOGGLES,
-    ),
-  );
-  const empty = emptyBlock('settings-empty-content');
-  empty.style.display = 'none';
-  container.prepend(selector(), def, purchase, so, mfg, empty);
-  bindToggles('settings', SUPPLIER_TOGGLES, desktopIo);
-  bindToggles('settings', PURCHASE_PRODUCT_TOGGLES, desktopIo);
-  bindToggles('settings', MFG_PRODUCT_TOGGLES, desktopIo);
+  container.prepend(selector(), def, ...modules.build());
+  modules.bind();
   return def;
 }
 

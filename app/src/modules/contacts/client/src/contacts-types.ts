@@ -14,7 +14,8 @@ interface PanelRow {
   el: HTMLElement;
 }
 
-function rowEl(rows: PanelRow[], list: HTMLElement, id: number | 'new', label: string, order: number | string): void {
+/** A type's row: its label and sort order inputs and the remove button, whose mark each screen chooses. */
+export function typeRowParts(label: string, order: number | string, removeMark: string) {
   const el = document.createElement('div');
   el.className = 'ct-type-row';
   const l = document.createElement('input');
@@ -29,14 +30,19 @@ function rowEl(rows: PanelRow[], list: HTMLElement, id: number | 'new', label: s
   x.type = 'button';
   x.className = 'ct-type-remove';
   x.title = 'Remove';
-  x.textContent = '×';
-  const row: PanelRow = { id, removed: false, label: l, order: o, el };
-  x.addEventListener('click', () => {
-    row.removed = true;
-    el.hidden = true;
-  });
+  x.textContent = removeMark;
   el.append(l, o, x);
-  list.appendChild(el);
+  return { el, label: l, order: o, remove: x };
+}
+
+function rowEl(rows: PanelRow[], list: HTMLElement, id: number | 'new', label: string, order: number | string): void {
+  const parts = typeRowParts(label, order, '×');
+  const row: PanelRow = { id, removed: false, label: parts.label, order: parts.order, el: parts.el };
+  parts.remove.addEventListener('click', () => {
+    row.removed = true;
+    parts.el.hidden = true;
+  });
+  list.appendChild(parts.el);
   rows.push(row);
 }
 

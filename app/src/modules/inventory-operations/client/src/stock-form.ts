@@ -12,6 +12,9 @@ import {
   toPrimary,
   type Conversion,
 } from './core/stock-rules.js';
+import { drawContactDialog } from './views/stock-contact-dialog.js';
+import { drawStockLines } from './views/stock-lines.js';
+import { drawPartyPicker } from './views/stock-party.js';
 import { byId, debounce, denyPermission, el, errorText, hideModal, invoke, readProductRights, showModal, showToast, W } from './ops-page.js';
 
 type Row = Record<string, any>;
@@ -77,7 +80,16 @@ export function createStockForm(copy: FormCopy) {
 
   const toast = (message: string, isError = false) => showToast(message, isError, true);
 
+  /** The blocks both pages repeat, drawn from their views before anything looks them up. */
+  function drawBlocks(): void {
+    drawPartyPicker(p, 'GivenBy');
+    drawPartyPicker(p, 'Receiver');
+    drawStockLines(p);
+    drawContactDialog(p);
+  }
+
   function setupTabs(): void {
+    drawBlocks();
     const root = byId(copy.root);
     if (!root) return;
     const tabs = [...root.querySelectorAll<HTMLElement>('.ops-tab[data-tab]')];
@@ -234,6 +246,7 @@ export function createStockForm(copy: FormCopy) {
   }
 
   function wireContactModal(): void {
+    drawBlocks();
     byId(`${p}ContactModalClose`)?.addEventListener('click', closeContactModal);
     byId(`${p}ContactModalCancel`)?.addEventListener('click', closeContactModal);
     byId(`${p}ContactModalSave`)?.addEventListener('click', () => void saveContactModal());

@@ -1,10 +1,11 @@
 // The desktop stock in screen: goods taken into stock from a giver, with the stock-in history and batch detail.
 import { createStockForm, exposeForm } from './stock-form.js';
-import { byId, el, errorText, invoke, messageRow, W } from './ops-page.js';
+import { byId, el, errorText, invoke, W } from './ops-page.js';
+import { stockHistory } from './views/stock-history.js';
 
 type Row = Record<string, any>;
 
-export const HISTORY_LIMIT = 20;
+export { HISTORY_LIMIT } from './views/stock-history.js';
 let wired = false;
 
 const form = createStockForm({
@@ -22,37 +23,26 @@ const form = createStockForm({
   loadHistory: () => siLoadHistory(),
 });
 
-const value = (id: string) => (byId<HTMLInputElement>(id)?.value ?? '').trim();
+const history = stockHistory(form, {
+  prefix: 'si',
+  type: 'stock_in',
+  channel: 'inventory:list-movements',
+  columns: 7,
+  emptyText: 'No stock-in movements',
+  cells: (m) => [m.date, m.batch_id, m.product_name, m.given_by_name || '—', m.reason || '—', `+${Number(m.quantity) || 0}`],
+  onRow(tr, m) {
+    tr.className = 'ops-clickable';
+    tr.setAttribute('data-batch', String(m.batch_row_id ?? ''));
+    tr.addEventListener('click', () => void showBatch(m.batch_row_id));
+  },
+  beforeLoad() {
+    const detail = byId('siBatchDetail');
+    if (detail) detail.hidden = true;
+  },
+});
 
-export async function siLoadHistory(): Promise<void> {
-  const detail = byId('siBatchDetail');
-  if (detail) detail.hidden = true;
-  const body = byId('siHistoryBody');
-  const payload: Row = { type: 'stock_in', page: form.state.historyPage, limit: HISTORY_LIMIT };
-  for (const [key, id] of [['search', 'siHistorySearch'], ['date_from', 'siHistoryDateFrom'], ['date_to', 'siHistoryDateTo']] as const) if (value(id)) payload[key] = value(id);
-  try {
-    const r = await invoke('inventory:list-movements', payload);
-    const items = Array.isArray(r.items) ? (r.items as Row[]) : [];
-    if (!items.length) {
-      messageRow(body, 7, 'No stock-in movements');
-      byId('siHistoryPagination')?.replaceChildren();
-      return;
-    }
-    body?.replaceChildren(
-      ...items.map((m) => {
-        const tr = el('tr', { class: 'ops-clickable', 'data-batch': String(m.batch_row_id ?? '') });
-        for (const text of [m.date, m.batch_id, m.product_name, m.given_by_name || '—', m.reason || '—', `+${Number(m.quantity) || 0}`]) tr.appendChild(el('td', {}, String(text ?? '')));
-        const badge = el('td');
-        badge.appendChild(form.statusBadge(m.tally_sync_status));
-        tr.appendChild(badge);
-        tr.addEventListener('click', () => void showBatch(m.batch_row_id));
-        return tr;
-      }),
-    );
-    form.renderPagination(Number(r.page) || 1, Number(r.pages) || 0, Number(r.total) || 0);
-  } catch {
-    messageRow(body, 7, 'Failed to load');
-  }
+export function siLoadHistory(): Promise<void> {
+  return history.load();
 }
 
 /** The batch of a history row: its facts, its Tally state and its lines. */
@@ -114,19 +104,7 @@ export async function initStockIn(): Promise<void> {
   form.setupBarcodeScanner();
   byId('siSubmit')?.addEventListener('click', () => void form.post());
   byId('siClear')?.addEventListener('click', () => form.clearForm());
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  byId('siHistorySearch')?.addEventListener('input', () => {
-    if (timer) clearTimeout(timer);
-    timer = setTimeout(() => {
-      form.state.historyPage = 1;
-      void siLoadHistory();
-    }, 300);
-  });
-  for (const id of ['siHistoryDateFrom', 'siHistoryDateTo'])
-    byId(id)?.addEventListener('change', () => {
-      form.state.historyPage = 1;
-      void siLoadHistory();
-    });
+  history.wire();
   form.clearForm();
 }
 

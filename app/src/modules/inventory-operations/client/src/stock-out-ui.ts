@@ -1,11 +1,12 @@
 // The desktop stock out screen with its batch history, and the stock report the products screen shows beside it.
 import { createStockForm, exposeForm } from './stock-form.js';
 import { clampPage, historyPager } from './core/stock-rules.js';
-import { byId, debounce, el, errorText, invoke, messageRow, W } from './ops-page.js';
+import { byId, el, errorText, invoke, messageRow, W } from './ops-page.js';
+import { stockHistory } from './views/stock-history.js';
 
 type Row = Record<string, any>;
 
-export const HISTORY_LIMIT = 20;
+export { HISTORY_LIMIT } from './views/stock-history.js';
 export const REPORT_LIMIT = 50;
 let wired = false;
 
@@ -25,34 +26,17 @@ const form = createStockForm({
   loadHistory: () => gcLoadHistory(),
 });
 
-const value = (id: string) => (byId<HTMLInputElement>(id)?.value ?? '').trim();
+const history = stockHistory(form, {
+  prefix: 'gc',
+  type: 'stock_out',
+  channel: 'inventory:list-batches',
+  columns: 8,
+  emptyText: 'No stock-out batches',
+  cells: (b) => [b.batch_id, b.date, b.receiver_name || '—', b.given_by_name || '—', b.reason || '—', b.reference || '—', Number(b.item_count) || 0],
+});
 
-export async function gcLoadHistory(): Promise<void> {
-  const body = byId('gcHistoryBody');
-  const payload: Row = { type: 'stock_out', page: form.state.historyPage, limit: HISTORY_LIMIT };
-  for (const [key, id] of [['search', 'gcHistorySearch'], ['date_from', 'gcHistoryDateFrom'], ['date_to', 'gcHistoryDateTo']] as const) if (value(id)) payload[key] = value(id);
-  try {
-    const r = await invoke('inventory:list-batches', payload);
-    const items = Array.isArray(r.items) ? (r.items as Row[]) : [];
-    if (!items.length) {
-      messageRow(body, 8, 'No stock-out batches');
-      byId('gcHistoryPagination')?.replaceChildren();
-      return;
-    }
-    body?.replaceChildren(
-      ...items.map((b) => {
-        const tr = el('tr');
-        for (const t of [b.batch_id, b.date, b.receiver_name || '—', b.given_by_name || '—', b.reason || '—', b.reference || '—', Number(b.item_count) || 0]) tr.appendChild(el('td', {}, String(t ?? '')));
-        const td = el('td');
-        td.appendChild(form.statusBadge(b.tally_sync_status));
-        tr.appendChild(td);
-        return tr;
-      }),
-    );
-    form.renderPagination(Number(r.page) || 1, Number(r.pages) || 0, Number(r.total) || 0);
-  } catch {
-    messageRow(body, 8, 'Failed to load');
-  }
+export function gcLoadHistory(): Promise<void> {
+  return history.load();
 }
 
 export async function initStockOut(): Promise<void> {
@@ -66,12 +50,7 @@ export async function initStockOut(): Promise<void> {
   form.setupBarcodeScanner();
   byId('gcSubmit')?.addEventListener('click', () => void form.post());
   byId('gcClear')?.addEventListener('click', () => form.clearForm());
-  const reload = () => {
-    form.state.historyPage = 1;
-    void gcLoadHistory();
-  };
-  byId('gcHistorySearch')?.addEventListener('input', debounce(300, reload));
-  for (const id of ['gcHistoryDateFrom', 'gcHistoryDateTo']) byId(id)?.addEventListener('change', reload);
+  history.wire();
   form.clearForm();
 }
 
