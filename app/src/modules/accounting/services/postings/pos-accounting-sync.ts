@@ -75,38 +75,12 @@ export function findOrCreateSalesLedger(gstRate: unknown): LedgerRow | undefined
 export const findOrCreateCGSTLedger = (): LedgerRow | undefined => taxLedger('CGST', TAG);
 export const findOrCreateSGSTLedger = (): LedgerRow | undefined => taxLedger('SGST', TAG);
 
-/** The cash ledger brought from Tally (its "Cash"), the one the books use most, or none. */
-function importedCashLedger(): LedgerRow | undefined {
-  const db = booksDb();
-  if (!columnNames(db, 'ledgers').has('tally_guid')) return undefined;
-  return db
-    .prepare(
-      `SELECT l.* FROM ledgers l JOIN account_groups g ON g.id = l.group_id
-        WHERE COALESCE(l.is_active, 1) = 1 AND lower(g.name) = 'cash-in-hand' AND COALESCE(l.tally_guid, '') <> ''
-        ORDER BY lower(l.name) = 'cash' DESC, (SELECT COUNT(*) FROM voucher_entries e WHERE e.ledger_id = l.id) DESC, l.id LIMIT 1`,
-    )
-    .get() as LedgerRow | undefined;
-}
-
-function isCashLedger(l: LedgerRow): boolean {
-  return !!booksDb().prepare("SELECT 1 FROM account_groups WHERE id = ? AND lower(name) = 'cash-in-hand'").get(l.group_id);
-}
-
-/**
- * The bill's party ledger: the customer's; for the walk-in customer a walk-in or cash sale ledger the books hold,
- * else, in books brought from Tally, a bill paid in cash is Tally's cash sale on its own cash ledger; else "Cash Sales".
- */
-export function findOrCreatePartyLedger(partyName: string | null | undefined, paidInCash = false): LedgerRow | undefined {
+export function findOrCreatePartyLedger(partyName: string | null | undefined): LedgerRow | undefined {
   const name = partyName && String(partyName).trim() ? String(partyName).trim() : 'Walk-in Customer';
   const walkIn = name.toLowerCase() === 'walk-in customer';
   const createName = name === 'Walk-in Customer' ? 'Cash Sales' : name;
-  const names = walkIn ? [name, 'cash sales', 'cash sale', 'walk-in customer'] : [name];
-  if (walkIn && paidInCash && !names.some((n) => resolveLedger({ names: [n] }))) {
-    const cash = importedCashLedger();
-    if (cash) return cash;
-  }
   return resolveLedger({
-    names,
+    names: walkIn ? [name, 'cash sales', 'cash sale', 'walk-in customer'] : [name],
     group: { equals: ['sundry debtors'] },
     missingGroupWarning: `${TAG} Sundry Debtors group not found`,
     createName,
@@ -155,19 +129,16 @@ export function createSalesVoucherFromPOS(order: PosOrder): PostingResult {
   const guid = typeof order.tally_guid === 'string' && order.tally_guid ? order.tally_guid : null;
   const doc = { id: Number(order.id), number: (order.invoice_number as string | null) ?? null, reference: ref, tallyGuid: guid, settlementGuid: guid ? settlementRemoteId(guid) : null };
   return postDocument(POS_SYNC_TABLE, doc, () => {
+    const party = findOrCreatePartyLedger(order.contact_name as string | null);
+    if (!party) throw new Error('No customer ledger: the Sundry Debtors group is missing');
+    const items = readItems('pos_order_items', Number(order.id));
     const method = order.payment_method ? ` (${String(order.payment_method)})` : '';
     const total = Number(order.grand_total) || 0;
     const paidNow = Number(order.amount_paid) > 0 ? Math.min(Number(order.amount_paid), total) : total;
     const mode = String(order.payment_method ?? 'cash').trim().toLowerCase() || 'cash';
-    const paidInCash = mode === 'cash' && order.payment_status === 'paid' && paidNow >= total;
-    const party = findOrCreatePartyLedger(order.contact_name as string | null, paidInCash);
-    if (!party) throw new Error('No customer ledger: the Sundry Debtors group is missing');
-    const items = readItems('pos_order_items', Number(order.id));
-    // A cash sale on the cash ledger itself is settled as it is made.
-    const cashSale = paidInCash && isCashLedger(party);
     return {
       settlement:
-        !cashSale && order.payment_status === 'paid' && paidNow > 0
+        order.payment_status === 'paid' && paidNow > 0
           ? { ledgerId: findOrCreatePaymentLedger(mode).id, amount: paidNow, narration: `Paid in ${METHOD_LABEL[mode] ?? mode} at the counter: bill ${ref}` }
           : undefined,
       typeName: 'Sales',
