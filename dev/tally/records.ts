@@ -69,6 +69,17 @@ function extraPairs(extra: Record<string, string>): Rec {
   return Object.entries(extra).map(([k, v]) => [k, v] as [string, string]);
 }
 
+/** The fields a ledger or stock item begins with. */
+function masterHead(m: { name: string; guid: string; masterId: number; alterId: number; parent: string | null }): Rec {
+  return [
+    ['NAME', m.name],
+    ['GUID', m.guid],
+    ['MASTERID', String(m.masterId)],
+    ['ALTERID', String(m.alterId)],
+    ['PARENT', m.parent ?? PRIMARY],
+  ];
+}
+
 export function groupObject(c: Company, g: Group, p: Period): TallyObject {
   const b = groupBalances(c, g, p);
   const nature = groupNature(c, g.name);
@@ -124,34 +135,39 @@ export function ledgerObject(c: Company, l: Ledger, p: Period, layout: Layout = 
     tag: 'LEDGER',
     attrs: [['NAME', l.name], ['RESERVEDNAME', '']],
     fields: [
-      ['NAME', l.name],
-      ['GUID', l.guid],
-      ['MASTERID', String(l.masterId)],
-      ['ALTERID', String(l.alterId)],
-      ['PARENT', l.parent ?? PRIMARY],
+      ...masterHead(l),
       ['ADDRESS.LIST', addressList(l.address)],
       ['MAILINGNAME', l.mailingName || l.name],
       ['LEDSTATENAME', l.state],
       ['STATENAME', l.state],
       ['PINCODE', l.pincode],
       ['COUNTRYNAME', l.country],
-      ['LEDGERPHONE', l.phone],
-      ['LEDGERMOBILE', l.mobile],
-      ['LEDGERCONTACT', l.contact],
-      ['EMAIL', l.email],
-      ['INCOMETAXNUMBER', l.pan],
+      ...ledgerContact(l),
       ['PARTYGSTIN', l.gstin],
       ['GSTREGISTRATIONTYPE', l.gstRegistrationType],
       ['LEDGSTREGDETAILS.LIST', gst],
       ['GSTDETAILS.LIST', ledgerGstDetails(l)],
       ...dutyFields(l, 'legacy'),
-      ['ISBILLWISEON', yn(l.billWise)],
-      ...creditPeriod(l),
-      ['OPENINGBALANCE', amt(b.opening)],
-      ['CLOSINGBALANCE', amt(b.closing)],
+      ...ledgerBalanceFields(l, b),
       ...extraPairs(l.extra),
     ],
   };
+}
+
+/** A ledger's phone, contact and PAN, written alike in both layouts. */
+function ledgerContact(l: Ledger): Rec {
+  return [
+    ['LEDGERPHONE', l.phone],
+    ['LEDGERMOBILE', l.mobile],
+    ['LEDGERCONTACT', l.contact],
+    ['EMAIL', l.email],
+    ['INCOMETAXNUMBER', l.pan],
+  ];
+}
+
+/** Bill-wise flag, credit period and balances, written alike in both layouts. */
+function ledgerBalanceFields(l: Ledger, b: { opening: number; closing: number }): Rec {
+  return [['ISBILLWISEON', yn(l.billWise)], ...creditPeriod(l), ['OPENINGBALANCE', amt(b.opening)], ['CLOSINGBALANCE', amt(b.closing)]];
 }
 
 /** Opening bills of a bill-wise ledger, as Tally keeps them on the ledger. */
@@ -176,20 +192,9 @@ function ledgerObjectPrime(c: Company, l: Ledger, b: { opening: number; closing:
     tag: 'LEDGER',
     attrs: [['NAME', l.name], ['RESERVEDNAME', '']],
     fields: [
-      ['NAME', l.name],
-      ['GUID', l.guid],
-      ['MASTERID', String(l.masterId)],
-      ['ALTERID', String(l.alterId)],
-      ['PARENT', l.parent ?? PRIMARY],
-      ['LEDGERPHONE', l.phone],
-      ['LEDGERMOBILE', l.mobile],
-      ['LEDGERCONTACT', l.contact],
-      ['EMAIL', l.email],
-      ['INCOMETAXNUMBER', l.pan],
-      ['ISBILLWISEON', yn(l.billWise)],
-      ...creditPeriod(l),
-      ['OPENINGBALANCE', amt(b.opening)],
-      ['CLOSINGBALANCE', amt(b.closing)],
+      ...masterHead(l),
+      ...ledgerContact(l),
+      ...ledgerBalanceFields(l, b),
       ...dutyFields(l, 'prime4'),
       ['GSTDETAILS.LIST', ledgerGstDetails(l)],
       ['LEDGSTREGDETAILS.LIST', reg],
@@ -297,39 +302,48 @@ export function stockItemObject(c: Company, s: StockItem, p: Period, layout: Lay
     tag: 'STOCKITEM',
     attrs: [['NAME', s.name], ['RESERVEDNAME', '']],
     fields: [
-      ['NAME', s.name],
-      ['GUID', s.guid],
-      ['MASTERID', String(s.masterId)],
-      ['ALTERID', String(s.alterId)],
-      ['PARENT', s.parent ?? PRIMARY],
+      ...masterHead(s),
       ['CATEGORY', s.category],
       ['BASEUNITS', unit],
       ['MAILINGNAME', s.mailingName || s.name],
       ['GSTAPPLICABLE', s.gstApplicable ? '\u0004 Applicable' : '\u0004 Not Applicable'],
       ['HSNCODE', s.hsn],
       ['HSNDESCRIPTION', s.hsnDescription],
-      ['REORDERBASE', s.reorderLevel ? qty(s.reorderLevel, unit) : ''],
-      ['REORDERLEVEL', s.reorderLevel ? qty(s.reorderLevel, unit) : ''],
-      ['TREATPURCHASESASCONSUMED', yn(s.treatPurchasesAsConsumed)],
-      ['OPENINGBALANCE', qty(b.openingQty, unit)],
-      ['OPENINGRATE', rate(s.openingRate, unit)],
-      ['OPENINGVALUE', amt(-b.openingValue)],
-      ['CLOSINGBALANCE', qty(b.closingQty, unit)],
-      ['CLOSINGRATE', rate(b.closingRate, unit)],
-      ['CLOSINGVALUE', amt(-b.closingValue)],
-      ['CREDITTOTALS', qty(b.inQty, unit).trim()],
-      ['STDSELLINGPRICE', s.sellingPrice ? rate(s.sellingPrice, unit) : ''],
-      ['STANDARDPRICELIST.LIST', s.sellingPrice ? [[['DATE', c.startingFrom], ['RATE', rate(s.sellingPrice, unit)]]] : []],
-      ['STANDARDCOSTLIST.LIST', s.costPrice ? [[['DATE', c.startingFrom], ['RATE', rate(s.costPrice, unit)]]] : []],
+      ...stockQuantities(c, s, b),
       ['GSTDETAILS.LIST', gstDetails],
-      // Opening stock lies in the first godown.
-      ['BATCHALLOCATIONS.LIST', s.openingQty ? [[['GODOWNNAME', c.godowns[0]?.name ?? ''], ['BATCHNAME', 'Primary Batch'], ['OPENINGBALANCE', qty(s.openingQty, unit)], ['OPENINGRATE', rate(s.openingRate, unit)], ['OPENINGVALUE', amt(-s.openingQty * s.openingRate)]]] : []],
+      ['BATCHALLOCATIONS.LIST', openingBatch(c, s)],
       ...extraPairs(s.extra),
     ],
   };
 }
 
-/** A stock item as TallyPrime 4 writes it: HSN in its dated list, rate heads "CGST", "SGST/UTGST", "IGST". */
+/** A stock item's reorder level, quantities, values and price lists, written alike in both layouts. */
+function stockQuantities(c: Company, s: StockItem, b: ReturnType<typeof stockBalance>): Rec {
+  const unit = s.unit;
+  return [
+    ['REORDERBASE', s.reorderLevel ? qty(s.reorderLevel, unit) : ''],
+    ['REORDERLEVEL', s.reorderLevel ? qty(s.reorderLevel, unit) : ''],
+    ['TREATPURCHASESASCONSUMED', yn(s.treatPurchasesAsConsumed)],
+    ['OPENINGBALANCE', qty(b.openingQty, unit)],
+    ['OPENINGRATE', rate(s.openingRate, unit)],
+    ['OPENINGVALUE', amt(-b.openingValue)],
+    ['CLOSINGBALANCE', qty(b.closingQty, unit)],
+    ['CLOSINGRATE', rate(b.closingRate, unit)],
+    ['CLOSINGVALUE', amt(-b.closingValue)],
+    ['CREDITTOTALS', qty(b.inQty, unit).trim()],
+    ['STDSELLINGPRICE', s.sellingPrice ? rate(s.sellingPrice, unit) : ''],
+    ['STANDARDPRICELIST.LIST', s.sellingPrice ? [[['DATE', c.startingFrom], ['RATE', rate(s.sellingPrice, unit)]]] : []],
+    ['STANDARDCOSTLIST.LIST', s.costPrice ? [[['DATE', c.startingFrom], ['RATE', rate(s.costPrice, unit)]]] : []],
+  ];
+}
+
+/** Opening stock, which lies in the first godown. */
+function openingBatch(c: Company, s: StockItem): Rec[] {
+  if (!s.openingQty) return [];
+  const unit = s.unit;
+  return [[['GODOWNNAME', c.godowns[0]?.name ?? ''], ['BATCHNAME', 'Primary Batch'], ['OPENINGBALANCE', qty(s.openingQty, unit)], ['OPENINGRATE', rate(s.openingRate, unit)], ['OPENINGVALUE', amt(-s.openingQty * s.openingRate)]]];
+}
+
 /** The rate heads of one GST details set as TallyPrime 4 writes them. */
 function primeRates(gstRate: number): Rec[] {
   const half = amt(gstRate / 2);
@@ -359,31 +373,15 @@ function stockItemObjectPrime(c: Company, s: StockItem, b: ReturnType<typeof sto
     tag: 'STOCKITEM',
     attrs: [['NAME', s.name], ['RESERVEDNAME', '']],
     fields: [
-      ['NAME', s.name],
-      ['GUID', s.guid],
-      ['MASTERID', String(s.masterId)],
-      ['ALTERID', String(s.alterId)],
-      ['PARENT', s.parent ?? PRIMARY],
+      ...masterHead(s),
       ['CATEGORY', s.category],
       ['GSTAPPLICABLE', s.gstApplicable ? '\u0004 Applicable' : '\u0004 Not Applicable'],
       ['BASEUNITS', unit],
       ['MAILINGNAME', s.mailingName || s.name],
-      ['REORDERBASE', s.reorderLevel ? qty(s.reorderLevel, unit) : ''],
-      ['REORDERLEVEL', s.reorderLevel ? qty(s.reorderLevel, unit) : ''],
-      ['TREATPURCHASESASCONSUMED', yn(s.treatPurchasesAsConsumed)],
-      ['OPENINGBALANCE', qty(b.openingQty, unit)],
-      ['OPENINGRATE', rate(s.openingRate, unit)],
-      ['OPENINGVALUE', amt(-b.openingValue)],
-      ['CLOSINGBALANCE', qty(b.closingQty, unit)],
-      ['CLOSINGRATE', rate(b.closingRate, unit)],
-      ['CLOSINGVALUE', amt(-b.closingValue)],
-      ['CREDITTOTALS', qty(b.inQty, unit).trim()],
-      ['STDSELLINGPRICE', s.sellingPrice ? rate(s.sellingPrice, unit) : ''],
-      ['STANDARDPRICELIST.LIST', s.sellingPrice ? [[['DATE', c.startingFrom], ['RATE', rate(s.sellingPrice, unit)]]] : []],
-      ['STANDARDCOSTLIST.LIST', s.costPrice ? [[['DATE', c.startingFrom], ['RATE', rate(s.costPrice, unit)]]] : []],
+      ...stockQuantities(c, s, b),
       ['GSTDETAILS.LIST', gst],
       ['HSNDETAILS.LIST', hsn],
-      ['BATCHALLOCATIONS.LIST', s.openingQty ? [[['GODOWNNAME', c.godowns[0]?.name ?? ''], ['BATCHNAME', 'Primary Batch'], ['OPENINGBALANCE', qty(s.openingQty, unit)], ['OPENINGRATE', rate(s.openingRate, unit)], ['OPENINGVALUE', amt(-s.openingQty * s.openingRate)]]] : []],
+      ['BATCHALLOCATIONS.LIST', openingBatch(c, s)],
       ...extraPairs(s.extra),
     ],
   };
