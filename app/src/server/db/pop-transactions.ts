@@ -113,13 +113,40 @@ export function initPopTables(): void {
   }
 }
 
-function partialUpdate(table: 'suppliers' | 'products', allowed: string[], id: number, fields: Record<string, unknown>): boolean {
-  const keys = Object.keys(fields ?? {}).filter((k) => allowed.includes(k));
+/** Suppliers and products: the name logged for a row, and the fields written, in their insert order. */
+const NAMED_TABLES = {
+  suppliers: { label: 'supplier', fields: SUPPLIER_FIELDS },
+  products: { label: 'product', fields: PRODUCT_FIELDS },
+} as const;
+type NamedTable = keyof typeof NAMED_TABLES;
+
+/** Inserts a row with the table's fields (name first) and today's times; returns its id. */
+function insertNamed(table: NamedTable, name: string, rest: unknown[]): number {
+  initPopTables();
+  const { label, fields } = NAMED_TABLES[table];
+  const info = getDatabase()
+    .prepare(
+      `INSERT INTO ${table} (${fields.join(', ')}, created_at, updated_at)
+       VALUES (${fields.map(() => '?').join(', ')}, datetime('now'), datetime('now'))`,
+    )
+    .run(name, ...rest);
+  const id = Number(info.lastInsertRowid);
+  console.log(`[pop-transactions] Created ${label}: ${name} (ID: ${id})`);
+  return id;
+}
+
+/** Writes the given fields the table allows; false when there were none or no row changed. */
+function partialUpdate(table: NamedTable, id: number, fields: Record<string, unknown>): boolean {
+  initPopTables();
+  const { label, fields: allowed } = NAMED_TABLES[table];
+  const keys = Object.keys(fields ?? {}).filter((k) => (allowed as readonly string[]).includes(k));
   if (!keys.length) return false;
   const info = getDatabase()
     .prepare(`UPDATE ${table} SET ${keys.map((k) => `${k} = ?`).join(', ')}, updated_at = datetime('now') WHERE id = ?`)
     .run(...keys.map((k) => (fields[k] === undefined ? null : fields[k])), id);
-  return info.changes > 0;
+  const changed = info.changes > 0;
+  if (changed) console.log(`[pop-transactions] Updated ${label} ID: ${id}`);
+  return changed;
 }
 
 export function getSuppliers(): Supplier[] {
@@ -133,32 +160,19 @@ export function getSupplierById(id: number): Supplier | undefined {
 }
 
 export function createSupplier(s: Partial<Supplier> & { name: string }): number {
-  initPopTables();
-  const info = getDatabase()
-    .prepare(
-      `INSERT INTO suppliers (name, contact_person, phone, email, address, gstin, payment_terms, tally_ledger_name, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, datetime('now'), datetime('now'))`,
-    )
-    .run(
-      s.name,
-      orNull(s.contact_person),
-      orNull(s.phone),
-      orNull(s.email),
-      orNull(s.address),
-      orNull(s.gstin),
-      orNull(s.payment_terms) ?? 'Credit',
-      orNull(s.tally_ledger_name),
-    );
-  const id = Number(info.lastInsertRowid);
-  console.log(`[pop-transactions] Created supplier: ${s.name} (ID: ${id})`);
-  return id;
+  return insertNamed('suppliers', s.name, [
+    orNull(s.contact_person),
+    orNull(s.phone),
+    orNull(s.email),
+    orNull(s.address),
+    orNull(s.gstin),
+    orNull(s.payment_terms) ?? 'Credit',
+    orNull(s.tally_ledger_name),
+  ]);
 }
 
 export function updateSupplier(id: number, fields: Record<string, unknown>): boolean {
-  initPopTables();
-  const changed = partialUpdate('suppliers', SUPPLIER_FIELDS, id, fields);
-  if (changed) console.log(`[pop-transactions] Updated supplier ID: ${id}`);
-  return changed;
+  return partialUpdate('suppliers', id, fields);
 }
 
 export function getProducts(): PopProduct[] {
@@ -179,32 +193,19 @@ export function getProductsByCategory(category: string): PopProduct[] {
 }
 
 export function createProduct(p: Partial<PopProduct> & { name: string; purchase_rate: number }): number {
-  initPopTables();
-  const info = getDatabase()
-    .prepare(
-      `INSERT INTO products (name, sku, description, category, purchase_rate, gst_rate, unit, tally_stock_item_name, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, datetime('now'), datetime('now'))`,
-    )
-    .run(
-      p.name,
-      orNull(p.sku),
-      orNull(p.description),
-      orNull(p.category),
-      p.purchase_rate,
-      p.gst_rate ?? 0,
-      orNull(p.unit) ?? 'Nos',
-      orNull(p.tally_stock_item_name),
-    );
-  const id = Number(info.lastInsertRowid);
-  console.log(`[pop-transactions] Created product: ${p.name} (ID: ${id})`);
-  return id;
+  return insertNamed('products', p.name, [
+    orNull(p.sku),
+    orNull(p.description),
+    orNull(p.category),
+    p.purchase_rate,
+    p.gst_rate ?? 0,
+    orNull(p.unit) ?? 'Nos',
+    orNull(p.tally_stock_item_name),
+  ]);
 }
 
 export function updateProduct(id: number, fields: Record<string, unknown>): boolean {
-  initPopTables();
-  const changed = partialUpdate('products', PRODUCT_FIELDS, id, fields);
-  if (changed) console.log(`[pop-transactions] Updated product ID: ${id}`);
-  return changed;
+  return partialUpdate('products', id, fields);
 }
 
 function linesOf(transactionId: number): LineItem[] {
