@@ -113,12 +113,23 @@ export function initPopTables(): void {
   }
 }
 
-/** Suppliers and products: the name logged for a row, and the fields written, in their insert order. */
+/** Suppliers and products: the name logged for a row, the columns read, and the fields written, in their insert order. */
 const NAMED_TABLES = {
-  suppliers: { label: 'supplier', fields: SUPPLIER_FIELDS },
-  products: { label: 'product', fields: PRODUCT_FIELDS },
+  suppliers: { label: 'supplier', columns: SUPPLIER_COLUMNS, fields: SUPPLIER_FIELDS },
+  products: { label: 'product', columns: PRODUCT_COLUMNS, fields: PRODUCT_FIELDS },
 } as const;
 type NamedTable = keyof typeof NAMED_TABLES;
+
+/** Every row of the table, by name. */
+function allNamed<T>(table: NamedTable): T[] {
+  initPopTables();
+  return getDatabase().prepare(`SELECT ${NAMED_TABLES[table].columns} FROM ${table} ORDER BY name ASC`).all() as T[];
+}
+
+function namedById<T>(table: NamedTable, id: number): T | undefined {
+  initPopTables();
+  return getDatabase().prepare(`SELECT ${NAMED_TABLES[table].columns} FROM ${table} WHERE id = ?`).get(id) as T | undefined;
+}
 
 /** Inserts a row with the table's fields (name first) and today's times; returns its id. */
 function insertNamed(table: NamedTable, name: string, rest: unknown[]): number {
@@ -150,13 +161,11 @@ function partialUpdate(table: NamedTable, id: number, fields: Record<string, unk
 }
 
 export function getSuppliers(): Supplier[] {
-  initPopTables();
-  return getDatabase().prepare(`SELECT ${SUPPLIER_COLUMNS} FROM suppliers ORDER BY name ASC`).all() as Supplier[];
+  return allNamed<Supplier>('suppliers');
 }
 
 export function getSupplierById(id: number): Supplier | undefined {
-  initPopTables();
-  return getDatabase().prepare(`SELECT ${SUPPLIER_COLUMNS} FROM suppliers WHERE id = ?`).get(id) as Supplier | undefined;
+  return namedById<Supplier>('suppliers', id);
 }
 
 export function createSupplier(s: Partial<Supplier> & { name: string }): number {
@@ -176,13 +185,11 @@ export function updateSupplier(id: number, fields: Record<string, unknown>): boo
 }
 
 export function getProducts(): PopProduct[] {
-  initPopTables();
-  return getDatabase().prepare(`SELECT ${PRODUCT_COLUMNS} FROM products ORDER BY name ASC`).all() as PopProduct[];
+  return allNamed<PopProduct>('products');
 }
 
 export function getProductById(id: number): PopProduct | undefined {
-  initPopTables();
-  return getDatabase().prepare(`SELECT ${PRODUCT_COLUMNS} FROM products WHERE id = ?`).get(id) as PopProduct | undefined;
+  return namedById<PopProduct>('products', id);
 }
 
 export function getProductsByCategory(category: string): PopProduct[] {
