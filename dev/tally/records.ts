@@ -69,11 +69,14 @@ function extraPairs(extra: Record<string, string>): Rec {
   return Object.entries(extra).map(([k, v]) => [k, v] as [string, string]);
 }
 
-/** The fields a ledger or stock item begins with. */
-function masterHead(m: { name: string; guid: string; masterId: number; alterId: number; parent: string | null }): Rec {
+/** A master as Tally writes it: its name and reserved name as attributes, its name and GUID the first fields. */
+function masterObject(tag: string, m: { name: string; guid: string }, reservedName: string, fields: Rec): TallyObject {
+  return { tag, attrs: [['NAME', m.name], ['RESERVEDNAME', reservedName]], fields: [['NAME', m.name], ['GUID', m.guid], ...fields] };
+}
+
+/** The ids and parent a ledger or stock item writes after its name. */
+function masterIds(m: { masterId: number; alterId: number; parent: string | null }): Rec {
   return [
-    ['NAME', m.name],
-    ['GUID', m.guid],
     ['MASTERID', String(m.masterId)],
     ['ALTERID', String(m.alterId)],
     ['PARENT', m.parent ?? PRIMARY],
@@ -83,21 +86,15 @@ function masterHead(m: { name: string; guid: string; masterId: number; alterId: 
 export function groupObject(c: Company, g: Group, p: Period): TallyObject {
   const b = groupBalances(c, g, p);
   const nature = groupNature(c, g.name);
-  return {
-    tag: 'GROUP',
-    attrs: [['NAME', g.name], ['RESERVEDNAME', g.reservedName ?? '']],
-    fields: [
-      ['NAME', g.name],
-      ['GUID', g.guid],
-      ['MASTERID', String(g.masterId)],
-      ['PARENT', g.parent ?? PRIMARY],
-      ['NATURE', nature ?? ''],
-      ['ISREVENUE', yn(nature === 'income' || nature === 'expense')],
-      ['OPENINGBALANCE', amt(b.opening)],
-      ['CLOSINGBALANCE', amt(b.closing)],
-      ...extraPairs(g.extra),
-    ],
-  };
+  return masterObject('GROUP', g, g.reservedName ?? '', [
+    ['MASTERID', String(g.masterId)],
+    ['PARENT', g.parent ?? PRIMARY],
+    ['NATURE', nature ?? ''],
+    ['ISREVENUE', yn(nature === 'income' || nature === 'expense')],
+    ['OPENINGBALANCE', amt(b.opening)],
+    ['CLOSINGBALANCE', amt(b.closing)],
+    ...extraPairs(g.extra),
+  ]);
 }
 
 /** A ledger's GST rate and SAC code as Tally keeps them: IGST the whole rate, central and state tax half each. */
@@ -131,27 +128,23 @@ export function ledgerObject(c: Company, l: Ledger, p: Period, layout: Layout = 
   const b = ledgerBalances(c, l, p);
   if (layout === 'prime4') return ledgerObjectPrime(c, l, b);
   const gst: Rec[] = l.gstin || l.gstRegistrationType ? [[['GSTREGISTRATIONTYPE', l.gstRegistrationType], ['STATE', l.state], ['GSTIN', l.gstin]]] : [];
-  return {
-    tag: 'LEDGER',
-    attrs: [['NAME', l.name], ['RESERVEDNAME', '']],
-    fields: [
-      ...masterHead(l),
-      ['ADDRESS.LIST', addressList(l.address)],
-      ['MAILINGNAME', l.mailingName || l.name],
-      ['LEDSTATENAME', l.state],
-      ['STATENAME', l.state],
-      ['PINCODE', l.pincode],
-      ['COUNTRYNAME', l.country],
-      ...ledgerContact(l),
-      ['PARTYGSTIN', l.gstin],
-      ['GSTREGISTRATIONTYPE', l.gstRegistrationType],
-      ['LEDGSTREGDETAILS.LIST', gst],
-      ['GSTDETAILS.LIST', ledgerGstDetails(l)],
-      ...dutyFields(l, 'legacy'),
-      ...ledgerBalanceFields(l, b),
-      ...extraPairs(l.extra),
-    ],
-  };
+  return masterObject('LEDGER', l, '', [
+    ...masterIds(l),
+    ['ADDRESS.LIST', addressList(l.address)],
+    ['MAILINGNAME', l.mailingName || l.name],
+    ['LEDSTATENAME', l.state],
+    ['STATENAME', l.state],
+    ['PINCODE', l.pincode],
+    ['COUNTRYNAME', l.country],
+    ...ledgerContact(l),
+    ['PARTYGSTIN', l.gstin],
+    ['GSTREGISTRATIONTYPE', l.gstRegistrationType],
+    ['LEDGSTREGDETAILS.LIST', gst],
+    ['GSTDETAILS.LIST', ledgerGstDetails(l)],
+    ...dutyFields(l, 'legacy'),
+    ...ledgerBalanceFields(l, b),
+    ...extraPairs(l.extra),
+  ]);
 }
 
 /** A ledger's phone, contact and PAN, written alike in both layouts. */
@@ -188,83 +181,59 @@ function ledgerObjectPrime(c: Company, l: Ledger, b: { opening: number; closing:
     l.address.length || l.state || l.pincode || l.mailingName
       ? [[['ADDRESS.LIST', addressList(l.address)], ['APPLICABLEFROM', from], ['MAILINGNAME', l.mailingName || l.name], ['STATE', l.state], ['COUNTRY', l.country || 'India'], ['PINCODE', l.pincode]]]
       : [];
-  return {
-    tag: 'LEDGER',
-    attrs: [['NAME', l.name], ['RESERVEDNAME', '']],
-    fields: [
-      ...masterHead(l),
-      ...ledgerContact(l),
-      ...ledgerBalanceFields(l, b),
-      ...dutyFields(l, 'prime4'),
-      ['GSTDETAILS.LIST', ledgerGstDetails(l)],
-      ['LEDGSTREGDETAILS.LIST', reg],
-      ['LEDMAILINGDETAILS.LIST', mailing],
-      ['BILLALLOCATIONS.LIST', openingBillRecs(c, l)],
-      ...extraPairs(l.extra),
-    ],
-  };
+  return masterObject('LEDGER', l, '', [
+    ...masterIds(l),
+    ...ledgerContact(l),
+    ...ledgerBalanceFields(l, b),
+    ...dutyFields(l, 'prime4'),
+    ['GSTDETAILS.LIST', ledgerGstDetails(l)],
+    ['LEDGSTREGDETAILS.LIST', reg],
+    ['LEDMAILINGDETAILS.LIST', mailing],
+    ['BILLALLOCATIONS.LIST', openingBillRecs(c, l)],
+    ...extraPairs(l.extra),
+  ]);
 }
 
 export function voucherTypeObject(vt: VoucherType): TallyObject {
-  return {
-    tag: 'VOUCHERTYPE',
-    attrs: [['NAME', vt.name], ['RESERVEDNAME', vt.reservedName ?? '']],
-    fields: [
-      ['NAME', vt.name],
-      ['GUID', vt.guid],
-      ['MASTERID', String(vt.masterId)],
-      ['PARENT', vt.parent],
-      ['NUMBERINGMETHOD', vt.numberingMethod],
-      ['ABBREVIATION', vt.abbreviation],
-      ['ISACTIVE', 'Yes'],
-    ],
-  };
+  return masterObject('VOUCHERTYPE', vt, vt.reservedName ?? '', [
+    ['MASTERID', String(vt.masterId)],
+    ['PARENT', vt.parent],
+    ['NUMBERINGMETHOD', vt.numberingMethod],
+    ['ABBREVIATION', vt.abbreviation],
+    ['ISACTIVE', 'Yes'],
+  ]);
 }
 
 export function unitObject(u: Unit): TallyObject {
-  return {
-    tag: 'UNIT',
-    attrs: [['NAME', u.name], ['RESERVEDNAME', '']],
-    fields: [
-      ['NAME', u.name],
-      ['GUID', u.guid],
-      ['MASTERID', String(u.masterId)],
-      ['ORIGINALNAME', u.originalName],
-      ['ISSIMPLEUNIT', yn(u.isSimple)],
-      ['BASEUNITS', u.baseUnits],
-      ['ADDITIONALUNITS', u.additionalUnits],
-      ['CONVERSION', u.conversion],
-      ['DECIMALPLACES', String(u.decimalPlaces)],
-    ],
-  };
+  return masterObject('UNIT', u, '', [
+    ['MASTERID', String(u.masterId)],
+    ['ORIGINALNAME', u.originalName],
+    ['ISSIMPLEUNIT', yn(u.isSimple)],
+    ['BASEUNITS', u.baseUnits],
+    ['ADDITIONALUNITS', u.additionalUnits],
+    ['CONVERSION', u.conversion],
+    ['DECIMALPLACES', String(u.decimalPlaces)],
+  ]);
 }
 
 export function simpleObject(tag: string, m: SimpleMaster | Godown): TallyObject {
   const fields: Rec = [
-    ['NAME', m.name],
-    ['GUID', m.guid],
     ['MASTERID', String(m.masterId)],
     ['PARENT', m.parent ?? PRIMARY],
   ];
   if ('address' in m) fields.push(['ADDRESS', m.address]);
   if (m.gstRate) fields.push(['GSTDETAILS.LIST', [[['RATEDETAILS.LIST', [[['GSTRATEDUTYHEAD', 'Integrated Tax'], ['GSTRATE', String(m.gstRate)]]]]]]]);
   fields.push(...extraPairs(m.extra));
-  return { tag, attrs: [['NAME', m.name], ['RESERVEDNAME', '']], fields };
+  return masterObject(tag, m, '', fields);
 }
 
 export function taxClassificationObject(t: TaxClassification): TallyObject {
-  return {
-    tag: 'TAXCLASSIFICATION',
-    attrs: [['NAME', t.name], ['RESERVEDNAME', '']],
-    fields: [
-      ['NAME', t.name],
-      ['GUID', t.guid],
-      ['HSNCODE', t.hsn],
-      ['TAXABILITY', t.taxability],
-      ['GSTRATE', amt(t.gstRate)],
-      ['STATEWISEDETAILS.LIST', t.gstRate > 0 ? [[['RATEDETAILS.LIST', [[['GSTRATEDUTYHEAD', 'Integrated Tax'], ['GSTRATE', amt(t.gstRate)]]]]]] : []],
-    ],
-  };
+  return masterObject('TAXCLASSIFICATION', t, '', [
+    ['HSNCODE', t.hsn],
+    ['TAXABILITY', t.taxability],
+    ['GSTRATE', amt(t.gstRate)],
+    ['STATEWISEDETAILS.LIST', t.gstRate > 0 ? [[['RATEDETAILS.LIST', [[['GSTRATEDUTYHEAD', 'Integrated Tax'], ['GSTRATE', amt(t.gstRate)]]]]]] : []],
+  ]);
 }
 
 export function stockItemObject(c: Company, s: StockItem, p: Period, layout: Layout = 'prime4'): TallyObject {
@@ -298,23 +267,19 @@ export function stockItemObject(c: Company, s: StockItem, p: Period, layout: Lay
           ],
         ]
       : [];
-  return {
-    tag: 'STOCKITEM',
-    attrs: [['NAME', s.name], ['RESERVEDNAME', '']],
-    fields: [
-      ...masterHead(s),
-      ['CATEGORY', s.category],
-      ['BASEUNITS', unit],
-      ['MAILINGNAME', s.mailingName || s.name],
-      ['GSTAPPLICABLE', s.gstApplicable ? '\u0004 Applicable' : '\u0004 Not Applicable'],
-      ['HSNCODE', s.hsn],
-      ['HSNDESCRIPTION', s.hsnDescription],
-      ...stockQuantities(c, s, b),
-      ['GSTDETAILS.LIST', gstDetails],
-      ['BATCHALLOCATIONS.LIST', openingBatch(c, s)],
-      ...extraPairs(s.extra),
-    ],
-  };
+  return masterObject('STOCKITEM', s, '', [
+    ...masterIds(s),
+    ['CATEGORY', s.category],
+    ['BASEUNITS', unit],
+    ['MAILINGNAME', s.mailingName || s.name],
+    ['GSTAPPLICABLE', s.gstApplicable ? '\u0004 Applicable' : '\u0004 Not Applicable'],
+    ['HSNCODE', s.hsn],
+    ['HSNDESCRIPTION', s.hsnDescription],
+    ...stockQuantities(c, s, b),
+    ['GSTDETAILS.LIST', gstDetails],
+    ['BATCHALLOCATIONS.LIST', openingBatch(c, s)],
+    ...extraPairs(s.extra),
+  ]);
 }
 
 /** A stock item's reorder level, quantities, values and price lists, written alike in both layouts. */
@@ -369,22 +334,18 @@ function stockItemObjectPrime(c: Company, s: StockItem, b: ReturnType<typeof sto
   const changes = s.gstChanges ?? [];
   const gst: Rec[] = s.gstApplicable || s.gstRate || changes.length ? [gstOn(c.startingFrom, s.gstRate), ...changes.map((g) => gstOn(g.from, g.gstRate))] : [];
   const hsn: Rec[] = [...(s.hsn ? [hsnOn(c.startingFrom, s.hsn)] : []), ...changes.filter((g) => g.hsn).map((g) => hsnOn(g.from, g.hsn!))];
-  return {
-    tag: 'STOCKITEM',
-    attrs: [['NAME', s.name], ['RESERVEDNAME', '']],
-    fields: [
-      ...masterHead(s),
-      ['CATEGORY', s.category],
-      ['GSTAPPLICABLE', s.gstApplicable ? '\u0004 Applicable' : '\u0004 Not Applicable'],
-      ['BASEUNITS', unit],
-      ['MAILINGNAME', s.mailingName || s.name],
-      ...stockQuantities(c, s, b),
-      ['GSTDETAILS.LIST', gst],
-      ['HSNDETAILS.LIST', hsn],
-      ['BATCHALLOCATIONS.LIST', openingBatch(c, s)],
-      ...extraPairs(s.extra),
-    ],
-  };
+  return masterObject('STOCKITEM', s, '', [
+    ...masterIds(s),
+    ['CATEGORY', s.category],
+    ['GSTAPPLICABLE', s.gstApplicable ? '\u0004 Applicable' : '\u0004 Not Applicable'],
+    ['BASEUNITS', unit],
+    ['MAILINGNAME', s.mailingName || s.name],
+    ...stockQuantities(c, s, b),
+    ['GSTDETAILS.LIST', gst],
+    ['HSNDETAILS.LIST', hsn],
+    ['BATCHALLOCATIONS.LIST', openingBatch(c, s)],
+    ...extraPairs(s.extra),
+  ]);
 }
 
 function entryRec(v: Voucher, e: Voucher['entries'][number]): Rec {
@@ -544,37 +505,31 @@ export function billObject(b: Bill): TallyObject {
 export function companyObject(c: Company): TallyObject {
   const d = c.details;
   const endYear = Number(c.startingFrom.slice(0, 4)) + 1;
-  return {
-    tag: 'COMPANY',
-    attrs: [['NAME', c.name], ['RESERVEDNAME', '']],
-    fields: [
-      ['NAME', c.name],
-      ['GUID', c.guid],
-      ['STARTINGFROM', c.startingFrom],
-      ['BOOKSFROM', c.booksFrom],
-      ['ENDDATE', `${endYear}0331`],
-      ['BASICCOMPANYFORMALNAME', d.formalName || c.name],
-      ['ADDRESS.LIST', addressList(d.address)],
-      ['STATENAME', d.state],
-      ['COUNTRYNAME', d.country],
-      ['COUNTRY', d.country],
-      ['PINCODE', d.pincode],
-      ['PHONENUMBER', d.phone],
-      ['MOBILENUMBER', d.mobile],
-      ['FAXNUMBER', d.fax],
-      ['EMAIL', d.email],
-      ['WEBSITE', d.website],
-      ['GSTIN', d.gstin],
-      ['INCOMETAXNUMBER', d.pan],
-      ['BANKDETAILS', d.bankName],
-      ['BANKNAME', d.bankName],
-      ['ACCOUNTNUMBER', d.accountNumber],
-      ['IFSCCODE', d.ifsc],
-      ['BANKBRANCHNAME', d.bankBranch],
-      ['ALTMSTID', String(c.lastMasterAlterId)],
-      ...extraPairs(c.extra),
-    ],
-  };
+  return masterObject('COMPANY', c, '', [
+    ['STARTINGFROM', c.startingFrom],
+    ['BOOKSFROM', c.booksFrom],
+    ['ENDDATE', `${endYear}0331`],
+    ['BASICCOMPANYFORMALNAME', d.formalName || c.name],
+    ['ADDRESS.LIST', addressList(d.address)],
+    ['STATENAME', d.state],
+    ['COUNTRYNAME', d.country],
+    ['COUNTRY', d.country],
+    ['PINCODE', d.pincode],
+    ['PHONENUMBER', d.phone],
+    ['MOBILENUMBER', d.mobile],
+    ['FAXNUMBER', d.fax],
+    ['EMAIL', d.email],
+    ['WEBSITE', d.website],
+    ['GSTIN', d.gstin],
+    ['INCOMETAXNUMBER', d.pan],
+    ['BANKDETAILS', d.bankName],
+    ['BANKNAME', d.bankName],
+    ['ACCOUNTNUMBER', d.accountNumber],
+    ['IFSCCODE', d.ifsc],
+    ['BANKBRANCHNAME', d.bankBranch],
+    ['ALTMSTID', String(c.lastMasterAlterId)],
+    ...extraPairs(c.extra),
+  ]);
 }
 
 /** Every object of a Tally type in the company, or null for a type the stand-in does not know. */
