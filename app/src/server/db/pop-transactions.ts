@@ -78,16 +78,8 @@ export interface PreparedTransaction {
   grand_total: number;
   payment_method?: string | null;
   bank_reference?: string | null;
-  items: {
-    product_id?: number | null;
-    product_name: string;
-    quantity: number;
-    rate: number;
-    gst_rate: number;
-    line_total: number;
-    gst_amount: number;
-    line_grand_total: number;
-  }[];
+  /** The lines as stored, before they have ids; the product is optional. */
+  items: (Omit<LineItem, 'id' | 'created_at' | 'product_id'> & { product_id?: number | null })[];
 }
 
 const POP_TABLES = ['suppliers', 'products', 'purchase_transactions', 'purchase_line_items'];
