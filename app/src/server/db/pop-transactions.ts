@@ -69,13 +69,8 @@ export interface PurchaseInvoice extends PurchaseTransaction {
 }
 
 /** The record that the point-of-purchase controller prepares. */
-export interface PreparedTransaction {
-  invoice_number: string;
-  supplier_id: number;
-  transaction_date: string;
-  subtotal: number;
-  gst_total: number;
-  grand_total: number;
+export interface PreparedTransaction
+  extends Pick<PurchaseTransaction, 'invoice_number' | 'supplier_id' | 'transaction_date' | 'subtotal' | 'gst_total' | 'grand_total'> {
   payment_method?: string | null;
   bank_reference?: string | null;
   /** The lines as stored, before they have ids; the product is optional. */
