@@ -28,6 +28,27 @@ function lines(items: { name: string; qty: number; rate: number; gst: number }[]
   return { rows, subtotal, taxTotal, grandTotal: round2(subtotal + taxTotal) };
 }
 
+type Lines = ReturnType<typeof lines>;
+
+/** A document's item lines, in their order. */
+function addItems(table: 'pos_order_items' | 'sales_order_items' | 'purchase_order_items', orderId: number, rows: Lines['rows']): void {
+  const add = getDatabase().prepare(
+    `INSERT INTO ${table} (order_id, product_name, quantity, rate, taxable_amount, gst_rate, gst_amount, line_total, sort_order) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  rows.forEach((r, k) => add.run(orderId, r.name, r.qty, r.rate, r.taxable, r.gst, r.tax, r.total, k));
+}
+
+/** A sales or purchase order at its stage, with its item lines; returns its id. */
+function addOrder(table: 'sales_orders' | 'purchase_orders', number: string, date: string, contact: string, stage: string, doc: Lines): number {
+  const id = Number(
+    getDatabase()
+      .prepare(`INSERT INTO ${table} (order_number, date, contact_name, current_stage, subtotal, tax_total, grand_total) VALUES (?, ?, ?, ?, ?, ?, ?)`)
+      .run(number, date, contact, stage, doc.subtotal, doc.taxTotal, doc.grandTotal).lastInsertRowid,
+  );
+  addItems(table === 'sales_orders' ? 'sales_order_items' : 'purchase_order_items', id, doc.rows);
+  return id;
+}
+
 export async function writeSampleDocuments(today = new Date().toISOString().slice(0, 10)): Promise<SampleDocuments> {
   const db = getDatabase();
   await runMigrations({ db });
@@ -47,42 +68,19 @@ export async function writeSampleDocuments(today = new Date().toISOString().slic
         )
         .run(numbers.bill, today, bill.subtotal, bill.taxTotal, bill.grandTotal, bill.grandTotal).lastInsertRowid,
     );
-    const addPosItem = db.prepare(
-      'INSERT INTO pos_order_items (order_id, product_name, quantity, rate, taxable_amount, gst_rate, gst_amount, line_total, sort_order) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-    );
-    bill.rows.forEach((r, k) => addPosItem.run(posOrderId, r.name, r.qty, r.rate, r.taxable, r.gst, r.tax, r.total, k));
+    addItems('pos_order_items', posOrderId, bill.rows);
 
     const sale = lines([
       { name: 'Cotton Saree', qty: 10, rate: 1200, gst: 5 },
       { name: 'Silk Dupatta', qty: 5, rate: 800, gst: 12 },
     ]);
-    const salesOrderId = Number(
-      db
-        .prepare(
-          "INSERT INTO sales_orders (order_number, date, contact_name, current_stage, subtotal, tax_total, grand_total) VALUES (?, ?, 'Lakshmi Textiles', 'confirmed', ?, ?, ?)",
-        )
-        .run(numbers.salesOrder, today, sale.subtotal, sale.taxTotal, sale.grandTotal).lastInsertRowid,
-    );
-    const addSoItem = db.prepare(
-      'INSERT INTO sales_order_items (order_id, product_name, quantity, rate, taxable_amount, gst_rate, gst_amount, line_total, sort_order) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-    );
-    sale.rows.forEach((r, k) => addSoItem.run(salesOrderId, r.name, r.qty, r.rate, r.taxable, r.gst, r.tax, r.total, k));
+    const salesOrderId = addOrder('sales_orders', numbers.salesOrder, today, 'Lakshmi Textiles', 'confirmed', sale);
 
     const buy = lines([
       { name: 'Cotton Yarn 40s', qty: 100, rate: 220, gst: 5 },
       { name: 'Packing Cartons', qty: 50, rate: 40, gst: 18 },
     ]);
-    const purchaseOrderId = Number(
-      db
-        .prepare(
-          "INSERT INTO purchase_orders (order_number, date, contact_name, current_stage, subtotal, tax_total, grand_total) VALUES (?, ?, 'Surya Mills', 'received', ?, ?, ?)",
-        )
-        .run(numbers.purchaseOrder, today, buy.subtotal, buy.taxTotal, buy.grandTotal).lastInsertRowid,
-    );
-    const addPoItem = db.prepare(
-      'INSERT INTO purchase_order_items (order_id, product_name, quantity, rate, taxable_amount, gst_rate, gst_amount, line_total, sort_order) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-    );
-    buy.rows.forEach((r, k) => addPoItem.run(purchaseOrderId, r.name, r.qty, r.rate, r.taxable, r.gst, r.tax, r.total, k));
+    const purchaseOrderId = addOrder('purchase_orders', numbers.purchaseOrder, today, 'Surya Mills', 'received', buy);
     return { posOrderId, salesOrderId, purchaseOrderId, numbers };
   })();
 }

@@ -159,6 +159,17 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
     };
   };
   const unauthorised = (res: Response) => res.status(401).json({ success: false, error: 'Unauthorized', message: 'Invalid or expired token' });
+  /** The caller's organisation; without a login 401, without an organisation 404 with the given answer. */
+  const callerOrg = (req: Request, res: Response, missing: Record<string, unknown>): FakeOrg | null => {
+    const u = caller(req);
+    if (!u) {
+      unauthorised(res);
+      return null;
+    }
+    const org = orgOf(u);
+    if (!org) res.status(404).json(missing);
+    return org;
+  };
 
   const web = express();
   web.use(express.json({ limit: '5mb' }));
@@ -223,24 +234,14 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
   });
 
   web.get('/api/um/org-details', (req, res) => {
-    const u = caller(req);
-    if (!u) return unauthorised(res);
-    const org = orgOf(u);
-    if (!org) {
-      res.status(404).json({ success: false, error: 'No organization', message: 'No organization for this account' });
-      return;
-    }
+    const org = callerOrg(req, res, { success: false, error: 'No organization', message: 'No organization for this account' });
+    if (!org) return;
     res.json({ success: true, org });
   });
 
   web.put('/api/um/org-details', (req, res) => {
-    const u = caller(req);
-    if (!u) return unauthorised(res);
-    const org = orgOf(u);
-    if (!org) {
-      res.status(404).json({ success: false, error: 'No organization' });
-      return;
-    }
+    const org = callerOrg(req, res, { success: false, error: 'No organization' });
+    if (!org) return;
     const updates = ((req.body ?? {}) as { updates?: Record<string, unknown> }).updates ?? {};
     for (const [k, v] of Object.entries(updates)) if (k !== 'id') org[k] = v;
     res.json({ success: true, message: 'Organization updated', org });
@@ -254,13 +255,8 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
   });
 
   web.put('/api/um/org-logo', (req, res) => {
-    const u = caller(req);
-    if (!u) return unauthorised(res);
-    const org = orgOf(u);
-    if (!org) {
-      res.status(404).json({ success: false, error: 'No organization' });
-      return;
-    }
+    const org = callerOrg(req, res, { success: false, error: 'No organization' });
+    if (!org) return;
     const b = (req.body ?? {}) as { logo_url?: string | null; org_name?: string };
     org.logo_url = b.logo_url ?? null;
     if (typeof b.org_name === 'string' && b.org_name.trim()) org.name = b.org_name.trim();
@@ -433,13 +429,8 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
   });
 
   web.get('/api/user/company-info', (req, res) => {
-    const u = caller(req);
-    if (!u) return unauthorised(res);
-    const org = orgOf(u);
-    if (!org) {
-      res.status(404).json({ success: false, error: 'Not synchronised' });
-      return;
-    }
+    const org = callerOrg(req, res, { success: false, error: 'Not synchronised' });
+    if (!org) return;
     res.json({ success: true, companyInfo: org });
   });
 

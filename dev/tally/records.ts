@@ -69,24 +69,32 @@ function extraPairs(extra: Record<string, string>): Rec {
   return Object.entries(extra).map(([k, v]) => [k, v] as [string, string]);
 }
 
+/** A master as Tally writes it: its name and reserved name as attributes, its name and GUID the first fields. */
+function masterObject(tag: string, m: { name: string; guid: string }, reservedName: string, fields: Rec): TallyObject {
+  return { tag, attrs: [['NAME', m.name], ['RESERVEDNAME', reservedName]], fields: [['NAME', m.name], ['GUID', m.guid], ...fields] };
+}
+
+/** The ids and parent a ledger or stock item writes after its name. */
+function masterIds(m: { masterId: number; alterId: number; parent: string | null }): Rec {
+  return [
+    ['MASTERID', String(m.masterId)],
+    ['ALTERID', String(m.alterId)],
+    ['PARENT', m.parent ?? PRIMARY],
+  ];
+}
+
 export function groupObject(c: Company, g: Group, p: Period): TallyObject {
   const b = groupBalances(c, g, p);
   const nature = groupNature(c, g.name);
-  return {
-    tag: 'GROUP',
-    attrs: [['NAME', g.name], ['RESERVEDNAME', g.reservedName ?? '']],
-    fields: [
-      ['NAME', g.name],
-      ['GUID', g.guid],
-      ['MASTERID', String(g.masterId)],
-      ['PARENT', g.parent ?? PRIMARY],
-      ['NATURE', nature ?? ''],
-      ['ISREVENUE', yn(nature === 'income' || nature === 'expense')],
-      ['OPENINGBALANCE', amt(b.opening)],
-      ['CLOSINGBALANCE', amt(b.closing)],
-      ...extraPairs(g.extra),
-    ],
-  };
+  return masterObject('GROUP', g, g.reservedName ?? '', [
+    ['MASTERID', String(g.masterId)],
+    ['PARENT', g.parent ?? PRIMARY],
+    ['NATURE', nature ?? ''],
+    ['ISREVENUE', yn(nature === 'income' || nature === 'expense')],
+    ['OPENINGBALANCE', amt(b.opening)],
+    ['CLOSINGBALANCE', amt(b.closing)],
+    ...extraPairs(g.extra),
+  ]);
 }
 
 /** A ledger's GST rate and SAC code as Tally keeps them: IGST the whole rate, central and state tax half each. */
@@ -120,38 +128,39 @@ export function ledgerObject(c: Company, l: Ledger, p: Period, layout: Layout = 
   const b = ledgerBalances(c, l, p);
   if (layout === 'prime4') return ledgerObjectPrime(c, l, b);
   const gst: Rec[] = l.gstin || l.gstRegistrationType ? [[['GSTREGISTRATIONTYPE', l.gstRegistrationType], ['STATE', l.state], ['GSTIN', l.gstin]]] : [];
-  return {
-    tag: 'LEDGER',
-    attrs: [['NAME', l.name], ['RESERVEDNAME', '']],
-    fields: [
-      ['NAME', l.name],
-      ['GUID', l.guid],
-      ['MASTERID', String(l.masterId)],
-      ['ALTERID', String(l.alterId)],
-      ['PARENT', l.parent ?? PRIMARY],
-      ['ADDRESS.LIST', addressList(l.address)],
-      ['MAILINGNAME', l.mailingName || l.name],
-      ['LEDSTATENAME', l.state],
-      ['STATENAME', l.state],
-      ['PINCODE', l.pincode],
-      ['COUNTRYNAME', l.country],
-      ['LEDGERPHONE', l.phone],
-      ['LEDGERMOBILE', l.mobile],
-      ['LEDGERCONTACT', l.contact],
-      ['EMAIL', l.email],
-      ['INCOMETAXNUMBER', l.pan],
-      ['PARTYGSTIN', l.gstin],
-      ['GSTREGISTRATIONTYPE', l.gstRegistrationType],
-      ['LEDGSTREGDETAILS.LIST', gst],
-      ['GSTDETAILS.LIST', ledgerGstDetails(l)],
-      ...dutyFields(l, 'legacy'),
-      ['ISBILLWISEON', yn(l.billWise)],
-      ...creditPeriod(l),
-      ['OPENINGBALANCE', amt(b.opening)],
-      ['CLOSINGBALANCE', amt(b.closing)],
-      ...extraPairs(l.extra),
-    ],
-  };
+  return masterObject('LEDGER', l, '', [
+    ...masterIds(l),
+    ['ADDRESS.LIST', addressList(l.address)],
+    ['MAILINGNAME', l.mailingName || l.name],
+    ['LEDSTATENAME', l.state],
+    ['STATENAME', l.state],
+    ['PINCODE', l.pincode],
+    ['COUNTRYNAME', l.country],
+    ...ledgerContact(l),
+    ['PARTYGSTIN', l.gstin],
+    ['GSTREGISTRATIONTYPE', l.gstRegistrationType],
+    ['LEDGSTREGDETAILS.LIST', gst],
+    ['GSTDETAILS.LIST', ledgerGstDetails(l)],
+    ...dutyFields(l, 'legacy'),
+    ...ledgerBalanceFields(l, b),
+    ...extraPairs(l.extra),
+  ]);
+}
+
+/** A ledger's phone, contact and PAN, written alike in both layouts. */
+function ledgerContact(l: Ledger): Rec {
+  return [
+    ['LEDGERPHONE', l.phone],
+    ['LEDGERMOBILE', l.mobile],
+    ['LEDGERCONTACT', l.contact],
+    ['EMAIL', l.email],
+    ['INCOMETAXNUMBER', l.pan],
+  ];
+}
+
+/** Bill-wise flag, credit period and balances, written alike in both layouts. */
+function ledgerBalanceFields(l: Ledger, b: { opening: number; closing: number }): Rec {
+  return [['ISBILLWISEON', yn(l.billWise)], ...creditPeriod(l), ['OPENINGBALANCE', amt(b.opening)], ['CLOSINGBALANCE', amt(b.closing)]];
 }
 
 /** Opening bills of a bill-wise ledger, as Tally keeps them on the ledger. */
@@ -172,94 +181,59 @@ function ledgerObjectPrime(c: Company, l: Ledger, b: { opening: number; closing:
     l.address.length || l.state || l.pincode || l.mailingName
       ? [[['ADDRESS.LIST', addressList(l.address)], ['APPLICABLEFROM', from], ['MAILINGNAME', l.mailingName || l.name], ['STATE', l.state], ['COUNTRY', l.country || 'India'], ['PINCODE', l.pincode]]]
       : [];
-  return {
-    tag: 'LEDGER',
-    attrs: [['NAME', l.name], ['RESERVEDNAME', '']],
-    fields: [
-      ['NAME', l.name],
-      ['GUID', l.guid],
-      ['MASTERID', String(l.masterId)],
-      ['ALTERID', String(l.alterId)],
-      ['PARENT', l.parent ?? PRIMARY],
-      ['LEDGERPHONE', l.phone],
-      ['LEDGERMOBILE', l.mobile],
-      ['LEDGERCONTACT', l.contact],
-      ['EMAIL', l.email],
-      ['INCOMETAXNUMBER', l.pan],
-      ['ISBILLWISEON', yn(l.billWise)],
-      ...creditPeriod(l),
-      ['OPENINGBALANCE', amt(b.opening)],
-      ['CLOSINGBALANCE', amt(b.closing)],
-      ...dutyFields(l, 'prime4'),
-      ['GSTDETAILS.LIST', ledgerGstDetails(l)],
-      ['LEDGSTREGDETAILS.LIST', reg],
-      ['LEDMAILINGDETAILS.LIST', mailing],
-      ['BILLALLOCATIONS.LIST', openingBillRecs(c, l)],
-      ...extraPairs(l.extra),
-    ],
-  };
+  return masterObject('LEDGER', l, '', [
+    ...masterIds(l),
+    ...ledgerContact(l),
+    ...ledgerBalanceFields(l, b),
+    ...dutyFields(l, 'prime4'),
+    ['GSTDETAILS.LIST', ledgerGstDetails(l)],
+    ['LEDGSTREGDETAILS.LIST', reg],
+    ['LEDMAILINGDETAILS.LIST', mailing],
+    ['BILLALLOCATIONS.LIST', openingBillRecs(c, l)],
+    ...extraPairs(l.extra),
+  ]);
 }
 
 export function voucherTypeObject(vt: VoucherType): TallyObject {
-  return {
-    tag: 'VOUCHERTYPE',
-    attrs: [['NAME', vt.name], ['RESERVEDNAME', vt.reservedName ?? '']],
-    fields: [
-      ['NAME', vt.name],
-      ['GUID', vt.guid],
-      ['MASTERID', String(vt.masterId)],
-      ['PARENT', vt.parent],
-      ['NUMBERINGMETHOD', vt.numberingMethod],
-      ['ABBREVIATION', vt.abbreviation],
-      ['ISACTIVE', 'Yes'],
-    ],
-  };
+  return masterObject('VOUCHERTYPE', vt, vt.reservedName ?? '', [
+    ['MASTERID', String(vt.masterId)],
+    ['PARENT', vt.parent],
+    ['NUMBERINGMETHOD', vt.numberingMethod],
+    ['ABBREVIATION', vt.abbreviation],
+    ['ISACTIVE', 'Yes'],
+  ]);
 }
 
 export function unitObject(u: Unit): TallyObject {
-  return {
-    tag: 'UNIT',
-    attrs: [['NAME', u.name], ['RESERVEDNAME', '']],
-    fields: [
-      ['NAME', u.name],
-      ['GUID', u.guid],
-      ['MASTERID', String(u.masterId)],
-      ['ORIGINALNAME', u.originalName],
-      ['ISSIMPLEUNIT', yn(u.isSimple)],
-      ['BASEUNITS', u.baseUnits],
-      ['ADDITIONALUNITS', u.additionalUnits],
-      ['CONVERSION', u.conversion],
-      ['DECIMALPLACES', String(u.decimalPlaces)],
-    ],
-  };
+  return masterObject('UNIT', u, '', [
+    ['MASTERID', String(u.masterId)],
+    ['ORIGINALNAME', u.originalName],
+    ['ISSIMPLEUNIT', yn(u.isSimple)],
+    ['BASEUNITS', u.baseUnits],
+    ['ADDITIONALUNITS', u.additionalUnits],
+    ['CONVERSION', u.conversion],
+    ['DECIMALPLACES', String(u.decimalPlaces)],
+  ]);
 }
 
 export function simpleObject(tag: string, m: SimpleMaster | Godown): TallyObject {
   const fields: Rec = [
-    ['NAME', m.name],
-    ['GUID', m.guid],
     ['MASTERID', String(m.masterId)],
     ['PARENT', m.parent ?? PRIMARY],
   ];
   if ('address' in m) fields.push(['ADDRESS', m.address]);
   if (m.gstRate) fields.push(['GSTDETAILS.LIST', [[['RATEDETAILS.LIST', [[['GSTRATEDUTYHEAD', 'Integrated Tax'], ['GSTRATE', String(m.gstRate)]]]]]]]);
   fields.push(...extraPairs(m.extra));
-  return { tag, attrs: [['NAME', m.name], ['RESERVEDNAME', '']], fields };
+  return masterObject(tag, m, '', fields);
 }
 
 export function taxClassificationObject(t: TaxClassification): TallyObject {
-  return {
-    tag: 'TAXCLASSIFICATION',
-    attrs: [['NAME', t.name], ['RESERVEDNAME', '']],
-    fields: [
-      ['NAME', t.name],
-      ['GUID', t.guid],
-      ['HSNCODE', t.hsn],
-      ['TAXABILITY', t.taxability],
-      ['GSTRATE', amt(t.gstRate)],
-      ['STATEWISEDETAILS.LIST', t.gstRate > 0 ? [[['RATEDETAILS.LIST', [[['GSTRATEDUTYHEAD', 'Integrated Tax'], ['GSTRATE', amt(t.gstRate)]]]]]] : []],
-    ],
-  };
+  return masterObject('TAXCLASSIFICATION', t, '', [
+    ['HSNCODE', t.hsn],
+    ['TAXABILITY', t.taxability],
+    ['GSTRATE', amt(t.gstRate)],
+    ['STATEWISEDETAILS.LIST', t.gstRate > 0 ? [[['RATEDETAILS.LIST', [[['GSTRATEDUTYHEAD', 'Integrated Tax'], ['GSTRATE', amt(t.gstRate)]]]]]] : []],
+  ]);
 }
 
 export function stockItemObject(c: Company, s: StockItem, p: Period, layout: Layout = 'prime4'): TallyObject {
@@ -293,43 +267,48 @@ export function stockItemObject(c: Company, s: StockItem, p: Period, layout: Lay
           ],
         ]
       : [];
-  return {
-    tag: 'STOCKITEM',
-    attrs: [['NAME', s.name], ['RESERVEDNAME', '']],
-    fields: [
-      ['NAME', s.name],
-      ['GUID', s.guid],
-      ['MASTERID', String(s.masterId)],
-      ['ALTERID', String(s.alterId)],
-      ['PARENT', s.parent ?? PRIMARY],
-      ['CATEGORY', s.category],
-      ['BASEUNITS', unit],
-      ['MAILINGNAME', s.mailingName || s.name],
-      ['GSTAPPLICABLE', s.gstApplicable ? '\u0004 Applicable' : '\u0004 Not Applicable'],
-      ['HSNCODE', s.hsn],
-      ['HSNDESCRIPTION', s.hsnDescription],
-      ['REORDERBASE', s.reorderLevel ? qty(s.reorderLevel, unit) : ''],
-      ['REORDERLEVEL', s.reorderLevel ? qty(s.reorderLevel, unit) : ''],
-      ['TREATPURCHASESASCONSUMED', yn(s.treatPurchasesAsConsumed)],
-      ['OPENINGBALANCE', qty(b.openingQty, unit)],
-      ['OPENINGRATE', rate(s.openingRate, unit)],
-      ['OPENINGVALUE', amt(-b.openingValue)],
-      ['CLOSINGBALANCE', qty(b.closingQty, unit)],
-      ['CLOSINGRATE', rate(b.closingRate, unit)],
-      ['CLOSINGVALUE', amt(-b.closingValue)],
-      ['CREDITTOTALS', qty(b.inQty, unit).trim()],
-      ['STDSELLINGPRICE', s.sellingPrice ? rate(s.sellingPrice, unit) : ''],
-      ['STANDARDPRICELIST.LIST', s.sellingPrice ? [[['DATE', c.startingFrom], ['RATE', rate(s.sellingPrice, unit)]]] : []],
-      ['STANDARDCOSTLIST.LIST', s.costPrice ? [[['DATE', c.startingFrom], ['RATE', rate(s.costPrice, unit)]]] : []],
-      ['GSTDETAILS.LIST', gstDetails],
-      // Opening stock lies in the first godown.
-      ['BATCHALLOCATIONS.LIST', s.openingQty ? [[['GODOWNNAME', c.godowns[0]?.name ?? ''], ['BATCHNAME', 'Primary Batch'], ['OPENINGBALANCE', qty(s.openingQty, unit)], ['OPENINGRATE', rate(s.openingRate, unit)], ['OPENINGVALUE', amt(-s.openingQty * s.openingRate)]]] : []],
-      ...extraPairs(s.extra),
-    ],
-  };
+  return masterObject('STOCKITEM', s, '', [
+    ...masterIds(s),
+    ['CATEGORY', s.category],
+    ['BASEUNITS', unit],
+    ['MAILINGNAME', s.mailingName || s.name],
+    ['GSTAPPLICABLE', s.gstApplicable ? '\u0004 Applicable' : '\u0004 Not Applicable'],
+    ['HSNCODE', s.hsn],
+    ['HSNDESCRIPTION', s.hsnDescription],
+    ...stockQuantities(c, s, b),
+    ['GSTDETAILS.LIST', gstDetails],
+    ['BATCHALLOCATIONS.LIST', openingBatch(c, s)],
+    ...extraPairs(s.extra),
+  ]);
 }
 
-/** A stock item as TallyPrime 4 writes it: HSN in its dated list, rate heads "CGST", "SGST/UTGST", "IGST". */
+/** A stock item's reorder level, quantities, values and price lists, written alike in both layouts. */
+function stockQuantities(c: Company, s: StockItem, b: ReturnType<typeof stockBalance>): Rec {
+  const unit = s.unit;
+  return [
+    ['REORDERBASE', s.reorderLevel ? qty(s.reorderLevel, unit) : ''],
+    ['REORDERLEVEL', s.reorderLevel ? qty(s.reorderLevel, unit) : ''],
+    ['TREATPURCHASESASCONSUMED', yn(s.treatPurchasesAsConsumed)],
+    ['OPENINGBALANCE', qty(b.openingQty, unit)],
+    ['OPENINGRATE', rate(s.openingRate, unit)],
+    ['OPENINGVALUE', amt(-b.openingValue)],
+    ['CLOSINGBALANCE', qty(b.closingQty, unit)],
+    ['CLOSINGRATE', rate(b.closingRate, unit)],
+    ['CLOSINGVALUE', amt(-b.closingValue)],
+    ['CREDITTOTALS', qty(b.inQty, unit).trim()],
+    ['STDSELLINGPRICE', s.sellingPrice ? rate(s.sellingPrice, unit) : ''],
+    ['STANDARDPRICELIST.LIST', s.sellingPrice ? [[['DATE', c.startingFrom], ['RATE', rate(s.sellingPrice, unit)]]] : []],
+    ['STANDARDCOSTLIST.LIST', s.costPrice ? [[['DATE', c.startingFrom], ['RATE', rate(s.costPrice, unit)]]] : []],
+  ];
+}
+
+/** Opening stock, which lies in the first godown. */
+function openingBatch(c: Company, s: StockItem): Rec[] {
+  if (!s.openingQty) return [];
+  const unit = s.unit;
+  return [[['GODOWNNAME', c.godowns[0]?.name ?? ''], ['BATCHNAME', 'Primary Batch'], ['OPENINGBALANCE', qty(s.openingQty, unit)], ['OPENINGRATE', rate(s.openingRate, unit)], ['OPENINGVALUE', amt(-s.openingQty * s.openingRate)]]];
+}
+
 /** The rate heads of one GST details set as TallyPrime 4 writes them. */
 function primeRates(gstRate: number): Rec[] {
   const half = amt(gstRate / 2);
@@ -355,38 +334,18 @@ function stockItemObjectPrime(c: Company, s: StockItem, b: ReturnType<typeof sto
   const changes = s.gstChanges ?? [];
   const gst: Rec[] = s.gstApplicable || s.gstRate || changes.length ? [gstOn(c.startingFrom, s.gstRate), ...changes.map((g) => gstOn(g.from, g.gstRate))] : [];
   const hsn: Rec[] = [...(s.hsn ? [hsnOn(c.startingFrom, s.hsn)] : []), ...changes.filter((g) => g.hsn).map((g) => hsnOn(g.from, g.hsn!))];
-  return {
-    tag: 'STOCKITEM',
-    attrs: [['NAME', s.name], ['RESERVEDNAME', '']],
-    fields: [
-      ['NAME', s.name],
-      ['GUID', s.guid],
-      ['MASTERID', String(s.masterId)],
-      ['ALTERID', String(s.alterId)],
-      ['PARENT', s.parent ?? PRIMARY],
-      ['CATEGORY', s.category],
-      ['GSTAPPLICABLE', s.gstApplicable ? '\u0004 Applicable' : '\u0004 Not Applicable'],
-      ['BASEUNITS', unit],
-      ['MAILINGNAME', s.mailingName || s.name],
-      ['REORDERBASE', s.reorderLevel ? qty(s.reorderLevel, unit) : ''],
-      ['REORDERLEVEL', s.reorderLevel ? qty(s.reorderLevel, unit) : ''],
-      ['TREATPURCHASESASCONSUMED', yn(s.treatPurchasesAsConsumed)],
-      ['OPENINGBALANCE', qty(b.openingQty, unit)],
-      ['OPENINGRATE', rate(s.openingRate, unit)],
-      ['OPENINGVALUE', amt(-b.openingValue)],
-      ['CLOSINGBALANCE', qty(b.closingQty, unit)],
-      ['CLOSINGRATE', rate(b.closingRate, unit)],
-      ['CLOSINGVALUE', amt(-b.closingValue)],
-      ['CREDITTOTALS', qty(b.inQty, unit).trim()],
-      ['STDSELLINGPRICE', s.sellingPrice ? rate(s.sellingPrice, unit) : ''],
-      ['STANDARDPRICELIST.LIST', s.sellingPrice ? [[['DATE', c.startingFrom], ['RATE', rate(s.sellingPrice, unit)]]] : []],
-      ['STANDARDCOSTLIST.LIST', s.costPrice ? [[['DATE', c.startingFrom], ['RATE', rate(s.costPrice, unit)]]] : []],
-      ['GSTDETAILS.LIST', gst],
-      ['HSNDETAILS.LIST', hsn],
-      ['BATCHALLOCATIONS.LIST', s.openingQty ? [[['GODOWNNAME', c.godowns[0]?.name ?? ''], ['BATCHNAME', 'Primary Batch'], ['OPENINGBALANCE', qty(s.openingQty, unit)], ['OPENINGRATE', rate(s.openingRate, unit)], ['OPENINGVALUE', amt(-s.openingQty * s.openingRate)]]] : []],
-      ...extraPairs(s.extra),
-    ],
-  };
+  return masterObject('STOCKITEM', s, '', [
+    ...masterIds(s),
+    ['CATEGORY', s.category],
+    ['GSTAPPLICABLE', s.gstApplicable ? '\u0004 Applicable' : '\u0004 Not Applicable'],
+    ['BASEUNITS', unit],
+    ['MAILINGNAME', s.mailingName || s.name],
+    ...stockQuantities(c, s, b),
+    ['GSTDETAILS.LIST', gst],
+    ['HSNDETAILS.LIST', hsn],
+    ['BATCHALLOCATIONS.LIST', openingBatch(c, s)],
+    ...extraPairs(s.extra),
+  ]);
 }
 
 function entryRec(v: Voucher, e: Voucher['entries'][number]): Rec {
@@ -546,37 +505,31 @@ export function billObject(b: Bill): TallyObject {
 export function companyObject(c: Company): TallyObject {
   const d = c.details;
   const endYear = Number(c.startingFrom.slice(0, 4)) + 1;
-  return {
-    tag: 'COMPANY',
-    attrs: [['NAME', c.name], ['RESERVEDNAME', '']],
-    fields: [
-      ['NAME', c.name],
-      ['GUID', c.guid],
-      ['STARTINGFROM', c.startingFrom],
-      ['BOOKSFROM', c.booksFrom],
-      ['ENDDATE', `${endYear}0331`],
-      ['BASICCOMPANYFORMALNAME', d.formalName || c.name],
-      ['ADDRESS.LIST', addressList(d.address)],
-      ['STATENAME', d.state],
-      ['COUNTRYNAME', d.country],
-      ['COUNTRY', d.country],
-      ['PINCODE', d.pincode],
-      ['PHONENUMBER', d.phone],
-      ['MOBILENUMBER', d.mobile],
-      ['FAXNUMBER', d.fax],
-      ['EMAIL', d.email],
-      ['WEBSITE', d.website],
-      ['GSTIN', d.gstin],
-      ['INCOMETAXNUMBER', d.pan],
-      ['BANKDETAILS', d.bankName],
-      ['BANKNAME', d.bankName],
-      ['ACCOUNTNUMBER', d.accountNumber],
-      ['IFSCCODE', d.ifsc],
-      ['BANKBRANCHNAME', d.bankBranch],
-      ['ALTMSTID', String(c.lastMasterAlterId)],
-      ...extraPairs(c.extra),
-    ],
-  };
+  return masterObject('COMPANY', c, '', [
+    ['STARTINGFROM', c.startingFrom],
+    ['BOOKSFROM', c.booksFrom],
+    ['ENDDATE', `${endYear}0331`],
+    ['BASICCOMPANYFORMALNAME', d.formalName || c.name],
+    ['ADDRESS.LIST', addressList(d.address)],
+    ['STATENAME', d.state],
+    ['COUNTRYNAME', d.country],
+    ['COUNTRY', d.country],
+    ['PINCODE', d.pincode],
+    ['PHONENUMBER', d.phone],
+    ['MOBILENUMBER', d.mobile],
+    ['FAXNUMBER', d.fax],
+    ['EMAIL', d.email],
+    ['WEBSITE', d.website],
+    ['GSTIN', d.gstin],
+    ['INCOMETAXNUMBER', d.pan],
+    ['BANKDETAILS', d.bankName],
+    ['BANKNAME', d.bankName],
+    ['ACCOUNTNUMBER', d.accountNumber],
+    ['IFSCCODE', d.ifsc],
+    ['BANKBRANCHNAME', d.bankBranch],
+    ['ALTMSTID', String(c.lastMasterAlterId)],
+    ...extraPairs(c.extra),
+  ]);
 }
 
 /** Every object of a Tally type in the company, or null for a type the stand-in does not know. */

@@ -196,14 +196,20 @@ export function noCacheAndCaller(req: Request, res: Response, next: NextFunction
   next();
 }
 
-/** Lets a request through only with a verified login token of a live user. */
-export function authenticate(req: Request, res: Response, next: NextFunction): void {
+/** Checks the request's login token and, when unset, takes `req.user` from it; a refused token is answered and gives false. */
+function admitToken(req: Request, res: Response): boolean {
   const check = requestTokenCheck(req);
   if (!check.ok) {
     res.status(check.status).json({ success: false, error: check.error });
-    return;
+    return false;
   }
   if (!req.user) req.user = userFromClaims(check.claims);
+  return true;
+}
+
+/** Lets a request through only with a verified login token of a live user. */
+export function authenticate(req: Request, res: Response, next: NextFunction): void {
+  if (!admitToken(req, res)) return;
   next();
 }
 
@@ -243,12 +249,7 @@ export function isStoredAdminId(id: unknown): boolean {
 
 /** Refuses a missing or dead token as `authenticate` does, then with 403 "Admin access required" unless the caller is a stored administrator. */
 export function requireAdmin(req: Request, res: Response, next: NextFunction): void {
-  const check = requestTokenCheck(req);
-  if (!check.ok) {
-    res.status(check.status).json({ success: false, error: check.error });
-    return;
-  }
-  if (!req.user) req.user = userFromClaims(check.claims);
+  if (!admitToken(req, res)) return;
   if (!isStoredAdmin(req)) {
     res.status(403).json({ success: false, error: 'Admin access required' });
     return;
@@ -288,14 +289,7 @@ export function requireAnyModuleRight(rules: [moduleKey: string, action: RightAc
   const actions = [...new Set(rules.map(([, action]) => action))];
   return (req: Request, res: Response, next: NextFunction) => {
     // A caller that an earlier guard admitted (a download link's token, say) is not checked again.
-    if (!req.user) {
-      const check = requestTokenCheck(req);
-      if (!check.ok) {
-        res.status(check.status).json({ success: false, error: check.error });
-        return;
-      }
-      req.user = userFromClaims(check.claims);
-    }
+    if (!req.user && !admitToken(req, res)) return;
     if (rules.some(([key, action]) => hasModuleRight(req, key, action))) {
       next();
       return;
@@ -316,14 +310,7 @@ export function readsNeedView(moduleKey: string, entity = moduleKey): RequestHan
  */
 export function requireSettingsReader(read: string | ((req: Request) => string)): RequestHandler {
   return (req: Request, res: Response, next: NextFunction) => {
-    if (!req.user) {
-      const check = requestTokenCheck(req);
-      if (!check.ok) {
-        res.status(check.status).json({ success: false, error: check.error });
-        return;
-      }
-      req.user = userFromClaims(check.claims);
-    }
+    if (!req.user && !admitToken(req, res)) return;
     const refused = settingsReadRefusal(typeof read === 'function' ? read(req) : read, {
       isAdmin: isStoredAdmin(req),
       mayView: (m) => hasModuleRight(req, m, 'view'),

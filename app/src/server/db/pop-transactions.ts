@@ -69,25 +69,12 @@ export interface PurchaseInvoice extends PurchaseTransaction {
 }
 
 /** The record that the point-of-purchase controller prepares. */
-export interface PreparedTransaction {
-  invoice_number: string;
-  supplier_id: number;
-  transaction_date: string;
-  subtotal: number;
-  gst_total: number;
-  grand_total: number;
+export interface PreparedTransaction
+  extends Pick<PurchaseTransaction, 'invoice_number' | 'supplier_id' | 'transaction_date' | 'subtotal' | 'gst_total' | 'grand_total'> {
   payment_method?: string | null;
   bank_reference?: string | null;
-  items: {
-    product_id?: number | null;
-    product_name: string;
-    quantity: number;
-    rate: number;
-    gst_rate: number;
-    line_total: number;
-    gst_amount: number;
-    line_grand_total: number;
-  }[];
+  /** The lines as stored, before they have ids; the product is optional. */
+  items: (Omit<LineItem, 'id' | 'created_at' | 'product_id'> & { product_id?: number | null })[];
 }
 
 const POP_TABLES = ['suppliers', 'products', 'purchase_transactions', 'purchase_line_items'];
@@ -113,62 +100,83 @@ export function initPopTables(): void {
   }
 }
 
-function partialUpdate(table: 'suppliers' | 'products', allowed: string[], id: number, fields: Record<string, unknown>): boolean {
-  const keys = Object.keys(fields ?? {}).filter((k) => allowed.includes(k));
+/** Suppliers and products: the name logged for a row, the columns read, and the fields written, in their insert order. */
+const NAMED_TABLES = {
+  suppliers: { label: 'supplier', columns: SUPPLIER_COLUMNS, fields: SUPPLIER_FIELDS },
+  products: { label: 'product', columns: PRODUCT_COLUMNS, fields: PRODUCT_FIELDS },
+} as const;
+type NamedTable = keyof typeof NAMED_TABLES;
+
+/** Every row of the table, by name. */
+function allNamed<T>(table: NamedTable): T[] {
+  initPopTables();
+  return getDatabase().prepare(`SELECT ${NAMED_TABLES[table].columns} FROM ${table} ORDER BY name ASC`).all() as T[];
+}
+
+function namedById<T>(table: NamedTable, id: number): T | undefined {
+  initPopTables();
+  return getDatabase().prepare(`SELECT ${NAMED_TABLES[table].columns} FROM ${table} WHERE id = ?`).get(id) as T | undefined;
+}
+
+/** Inserts a row with the table's fields (name first) and today's times; returns its id. */
+function insertNamed(table: NamedTable, name: string, rest: unknown[]): number {
+  initPopTables();
+  const { label, fields } = NAMED_TABLES[table];
+  const info = getDatabase()
+    .prepare(
+      `INSERT INTO ${table} (${fields.join(', ')}, created_at, updated_at)
+       VALUES (${fields.map(() => '?').join(', ')}, datetime('now'), datetime('now'))`,
+    )
+    .run(name, ...rest);
+  const id = Number(info.lastInsertRowid);
+  console.log(`[pop-transactions] Created ${label}: ${name} (ID: ${id})`);
+  return id;
+}
+
+/** Writes the given fields the table allows; false when there were none or no row changed. */
+function partialUpdate(table: NamedTable, id: number, fields: Record<string, unknown>): boolean {
+  initPopTables();
+  const { label, fields: allowed } = NAMED_TABLES[table];
+  const keys = Object.keys(fields ?? {}).filter((k) => (allowed as readonly string[]).includes(k));
   if (!keys.length) return false;
   const info = getDatabase()
     .prepare(`UPDATE ${table} SET ${keys.map((k) => `${k} = ?`).join(', ')}, updated_at = datetime('now') WHERE id = ?`)
     .run(...keys.map((k) => (fields[k] === undefined ? null : fields[k])), id);
-  return info.changes > 0;
-}
-
-export function getSuppliers(): Supplier[] {
-  initPopTables();
-  return getDatabase().prepare(`SELECT ${SUPPLIER_COLUMNS} FROM suppliers ORDER BY name ASC`).all() as Supplier[];
-}
-
-export function getSupplierById(id: number): Supplier | undefined {
-  initPopTables();
-  return getDatabase().prepare(`SELECT ${SUPPLIER_COLUMNS} FROM suppliers WHERE id = ?`).get(id) as Supplier | undefined;
-}
-
-export function createSupplier(s: Partial<Supplier> & { name: string }): number {
-  initPopTables();
-  const info = getDatabase()
-    .prepare(
-      `INSERT INTO suppliers (name, contact_person, phone, email, address, gstin, payment_terms, tally_ledger_name, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, datetime('now'), datetime('now'))`,
-    )
-    .run(
-      s.name,
-      orNull(s.contact_person),
-      orNull(s.phone),
-      orNull(s.email),
-      orNull(s.address),
-      orNull(s.gstin),
-      orNull(s.payment_terms) ?? 'Credit',
-      orNull(s.tally_ledger_name),
-    );
-  const id = Number(info.lastInsertRowid);
-  console.log(`[pop-transactions] Created supplier: ${s.name} (ID: ${id})`);
-  return id;
-}
-
-export function updateSupplier(id: number, fields: Record<string, unknown>): boolean {
-  initPopTables();
-  const changed = partialUpdate('suppliers', SUPPLIER_FIELDS, id, fields);
-  if (changed) console.log(`[pop-transactions] Updated supplier ID: ${id}`);
+  const changed = info.changes > 0;
+  if (changed) console.log(`[pop-transactions] Updated ${label} ID: ${id}`);
   return changed;
 }
 
+export function getSuppliers(): Supplier[] {
+  return allNamed<Supplier>('suppliers');
+}
+
+export function getSupplierById(id: number): Supplier | undefined {
+  return namedById<Supplier>('suppliers', id);
+}
+
+export function createSupplier(s: Partial<Supplier> & { name: string }): number {
+  return insertNamed('suppliers', s.name, [
+    orNull(s.contact_person),
+    orNull(s.phone),
+    orNull(s.email),
+    orNull(s.address),
+    orNull(s.gstin),
+    orNull(s.payment_terms) ?? 'Credit',
+    orNull(s.tally_ledger_name),
+  ]);
+}
+
+export function updateSupplier(id: number, fields: Record<string, unknown>): boolean {
+  return partialUpdate('suppliers', id, fields);
+}
+
 export function getProducts(): PopProduct[] {
-  initPopTables();
-  return getDatabase().prepare(`SELECT ${PRODUCT_COLUMNS} FROM products ORDER BY name ASC`).all() as PopProduct[];
+  return allNamed<PopProduct>('products');
 }
 
 export function getProductById(id: number): PopProduct | undefined {
-  initPopTables();
-  return getDatabase().prepare(`SELECT ${PRODUCT_COLUMNS} FROM products WHERE id = ?`).get(id) as PopProduct | undefined;
+  return namedById<PopProduct>('products', id);
 }
 
 export function getProductsByCategory(category: string): PopProduct[] {
@@ -179,32 +187,19 @@ export function getProductsByCategory(category: string): PopProduct[] {
 }
 
 export function createProduct(p: Partial<PopProduct> & { name: string; purchase_rate: number }): number {
-  initPopTables();
-  const info = getDatabase()
-    .prepare(
-      `INSERT INTO products (name, sku, description, category, purchase_rate, gst_rate, unit, tally_stock_item_name, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, datetime('now'), datetime('now'))`,
-    )
-    .run(
-      p.name,
-      orNull(p.sku),
-      orNull(p.description),
-      orNull(p.category),
-      p.purchase_rate,
-      p.gst_rate ?? 0,
-      orNull(p.unit) ?? 'Nos',
-      orNull(p.tally_stock_item_name),
-    );
-  const id = Number(info.lastInsertRowid);
-  console.log(`[pop-transactions] Created product: ${p.name} (ID: ${id})`);
-  return id;
+  return insertNamed('products', p.name, [
+    orNull(p.sku),
+    orNull(p.description),
+    orNull(p.category),
+    p.purchase_rate,
+    p.gst_rate ?? 0,
+    orNull(p.unit) ?? 'Nos',
+    orNull(p.tally_stock_item_name),
+  ]);
 }
 
 export function updateProduct(id: number, fields: Record<string, unknown>): boolean {
-  initPopTables();
-  const changed = partialUpdate('products', PRODUCT_FIELDS, id, fields);
-  if (changed) console.log(`[pop-transactions] Updated product ID: ${id}`);
-  return changed;
+  return partialUpdate('products', id, fields);
 }
 
 function linesOf(transactionId: number): LineItem[] {

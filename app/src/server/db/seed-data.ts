@@ -82,6 +82,12 @@ const stage = (id: string, label: string, color: string, actions: WorkflowStage[
   ...extra,
 });
 
+/** The move to the cancelled stage, open to most stages of an order. */
+const cancel = () => ({ label: 'Cancel', next_stage: 'cancelled' });
+/** The two end stages that order workflows share. */
+const closedStage = () => stage('closed', 'Closed', '#059669', [], { stage_type: 'done' });
+const cancelledStage = () => stage('cancelled', 'Cancelled', '#EF4444', [], { stage_type: 'cancelled' });
+
 const SALES_ORDER_WORKFLOW: WorkflowSeed = {
   entity_type: 'sales_order',
   name: 'Sales Order',
@@ -91,26 +97,26 @@ const SALES_ORDER_WORKFLOW: WorkflowSeed = {
         { label: 'Mark as Enquiry', next_stage: 'enquiry' },
         { label: 'Send Quotation', next_stage: 'quotation_sent' },
         { label: 'Confirm Order', next_stage: 'sales_order' },
-        { label: 'Cancel', next_stage: 'cancelled' },
+        cancel(),
       ]),
       stage('enquiry', 'Enquiry', '#0EA5E9', [
         { label: 'Send Quotation', next_stage: 'quotation_sent' },
-        { label: 'Cancel', next_stage: 'cancelled' },
+        cancel(),
       ]),
       stage('quotation_sent', 'Quotation Sent', '#8B5CF6', [
         { label: 'Confirm Order', next_stage: 'sales_order' },
-        { label: 'Cancel', next_stage: 'cancelled' },
+        cancel(),
       ]),
       stage('sales_order', 'Sales Order', '#2563EB', [
         { label: 'Dispatch', next_stage: 'dispatched' },
-        { label: 'Cancel', next_stage: 'cancelled' },
+        cancel(),
       ]),
       stage('dispatched', 'Dispatched', '#F59E0B', [
         { label: 'Post to Tally', next_stage: 'tally_posted', tally_actions: [{ type: 'create_sales_voucher', amount_field: 'grand_total' }] },
       ]),
       stage('tally_posted', 'Posted to Tally', '#10B981', [{ label: 'Close', next_stage: 'closed' }]),
-      stage('closed', 'Closed', '#059669', [], { stage_type: 'done' }),
-      stage('cancelled', 'Cancelled', '#EF4444', [], { stage_type: 'cancelled' }),
+      closedStage(),
+      cancelledStage(),
     ],
   },
 };
@@ -123,20 +129,20 @@ const PURCHASE_ORDER_WORKFLOW: WorkflowSeed = {
       stage('draft', 'Draft', '#6B7280', [
         { label: 'Send for Approval', next_stage: 'pending_approval' },
         { label: 'Confirm', next_stage: 'confirmed' },
-        { label: 'Cancel', next_stage: 'cancelled' },
+        cancel(),
       ]),
       stage('pending_approval', 'Pending Approval', '#F59E0B', [
         { label: 'Confirm', next_stage: 'confirmed' },
-        { label: 'Cancel', next_stage: 'cancelled' },
+        cancel(),
       ]),
       stage('confirmed', 'Confirmed', '#2563EB', [
         { label: 'Receive Part', next_stage: 'partially_received' },
         { label: 'Receive All', next_stage: 'received' },
-        { label: 'Cancel', next_stage: 'cancelled' },
+        cancel(),
       ]),
       stage('partially_received', 'Partially Received', '#8B5CF6', [{ label: 'Receive Rest', next_stage: 'received' }]),
       stage('received', 'Received', '#10B981', [], { stage_type: 'done' }),
-      stage('cancelled', 'Cancelled', '#EF4444', [], { stage_type: 'cancelled' }),
+      cancelledStage(),
     ],
   },
 };
@@ -171,15 +177,15 @@ function bookingStages(): { stages: WorkflowStage[] } {
         { label: 'Confirm', next_stage: 'confirmed' },
         // Bulk posting takes drafts straight to Tally; roles get that move as a right of its own.
         { label: 'Post to Tally', next_stage: 'tally_posted', tally_actions: BOOKING_TALLY_ACTIONS },
-        { label: 'Cancel', next_stage: 'cancelled' },
+        cancel(),
       ]),
       stage('confirmed', 'Confirmed', '#2563EB', [
         { label: 'Post to Tally', next_stage: 'tally_posted', tally_actions: BOOKING_TALLY_ACTIONS },
-        { label: 'Cancel', next_stage: 'cancelled' },
+        cancel(),
       ]),
       stage('tally_posted', 'Tally Posted', '#10B981', [{ label: 'Close', next_stage: 'closed' }]),
-      stage('closed', 'Closed', '#059669', [], { stage_type: 'done' }),
-      stage('cancelled', 'Cancelled', '#EF4444', [], { stage_type: 'cancelled' }),
+      closedStage(),
+      cancelledStage(),
     ],
   };
 }
@@ -201,11 +207,11 @@ export const TRAVEL_WORKFLOWS: WorkflowSeed[] = [
               { type: 'create_cancellation_invoice', label: 'Cancellation Charges', amount_field: 'cancellation_charges', gst_rate: 18, skip_if_zero: true },
             ],
           },
-          { label: 'Cancel', next_stage: 'cancelled' },
+          cancel(),
         ]),
         stage('tally_posted', 'Tally Posted', '#10B981', [{ label: 'Close', next_stage: 'closed' }]),
-        stage('closed', 'Closed', '#059669', [], { stage_type: 'done' }),
-        stage('cancelled', 'Cancelled', '#EF4444', [], { stage_type: 'cancelled' }),
+        closedStage(),
+        cancelledStage(),
       ],
     },
   },

@@ -102,6 +102,11 @@ function taskRoute(row: Record<string, unknown>): string {
   return '';
 }
 
+/** Who a task or activity is for, when it is due and when it was made. */
+function dueFields(r: Record<string, unknown>, now: Date) {
+  return { assignedTo: str(r.assigned_to), dueDate: str(r.due_date), createdDate: str(r.created_at).slice(0, 10), ...dueState(r.due_date, now) };
+}
+
 function projectTasks(now: Date): PendingActivity[] {
   const rows = getDatabase()
     .prepare(
@@ -121,10 +126,7 @@ function projectTasks(now: Date): PendingActivity[] {
     id: Number(r.id),
     title: str(r.title) || 'Task',
     subtitle: r.project_name ? `Project: ${r.project_name}` : '',
-    assignedTo: str(r.assigned_to),
-    dueDate: str(r.due_date),
-    createdDate: str(r.created_at).slice(0, 10),
-    ...dueState(r.due_date, now),
+    ...dueFields(r, now),
     navTarget: 'projects',
     navId: r.project_id === null || r.project_id === undefined ? null : Number(r.project_id),
     _route: taskRoute(r),
@@ -152,10 +154,7 @@ function recordActivities(now: Date): PendingActivity[] {
       id: Number(r.id),
       title: str(r.title) || 'Activity',
       subtitle: crm ? (r.deal_title ? `Deal: ${r.deal_title}` : '') : r.order_number ? `Order: ${r.order_number}` : '',
-      assignedTo: str(r.assigned_to),
-      dueDate: str(r.due_date),
-      createdDate: str(r.created_at).slice(0, 10),
-      ...dueState(r.due_date, now),
+      ...dueFields(r, now),
       navTarget: crm ? 'crm' : 'sales-orders',
       navId: Number(crm ? r.deal_id : r.sales_order_id),
       _route: '',
