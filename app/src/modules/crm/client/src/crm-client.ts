@@ -276,22 +276,9 @@ async function injectScores(root: HTMLElement): Promise<void> {
 
 function loadListView(type: 'opportunity' | 'lead'): Promise<void> {
   const seq = ++S.loadSeq;
-  return loadDealList(ctx, {
-    main: $('ccrmMain')!,
-    paging: $('ccrmPaging'),
-    type,
-    filter: filters(type),
-    page: type === 'lead' ? S.leadPage : S.pipePage,
-    stages: S.stages,
-    current: () => seq === S.loadSeq,
-    open: (id) => void openForm(id),
-    pick: (p) => {
-      if (type === 'lead') S.leadPage = p;
-      else S.pipePage = p;
-      void loadListView(type);
-    },
-    failed: (m) => h('div', { class: 'ccrm-error' }, null, [h('strong', {}, 'Error loading pipeline'), h('div', {}, m)]),
-  });
+  const again = () => void loadListView(type);
+  const failed = (m: string) => h('div', { class: 'ccrm-error' }, null, [h('strong', {}, 'Error loading pipeline'), h('div', {}, m)]);
+  return loadDealList(ctx, { main: $('ccrmMain')!, paging: $('ccrmPaging'), type, filter: filters(type), pages: S, stages: S.stages, current: () => seq === S.loadSeq, open: (id) => void openForm(id), again, failed });
 }
 
 function fillStageFilter(): void {

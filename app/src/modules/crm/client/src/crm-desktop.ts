@@ -351,21 +351,8 @@ async function injectScores(): Promise<void> {
 
 function loadListView(type: 'opportunity' | 'lead'): Promise<void> {
   const seq = ++S.seq;
-  return loadDealList(ctx, {
-    main: $('crmMain')!,
-    paging: $('crmPaging'),
-    type,
-    filter: searchFilter(type),
-    page: type === 'lead' ? S.leadPage : S.pipePage,
-    stages: S.stages,
-    current: () => seq === S.seq,
-    open: (id) => void openForm(id),
-    pick: (p) => {
-      if (type === 'lead') S.leadPage = p;
-      else S.pipePage = p;
-      void loadListView(type);
-    },
-  });
+  const again = () => void loadListView(type);
+  return loadDealList(ctx, { main: $('crmMain')!, paging: $('crmPaging'), type, filter: searchFilter(type), pages: S, stages: S.stages, current: () => seq === S.seq, open: (id) => void openForm(id), again });
 }
 
 function loadLeadKanban(): Promise<void> {

@@ -80,7 +80,7 @@ async function save(ctx: CrmCtx, values: Row, deal: Row | null): Promise<number 
 async function list(ctx: CrmCtx, search: string): Promise<string[][]> {
   const main = document.createElement('div');
   const paging = document.createElement('div');
-  await loadDealList(ctx, { main, paging, type: 'opportunity', filter: { type: 'opportunity', search }, page: 1, stages: STAGES, current: () => true, open: () => undefined, pick: () => undefined });
+  await loadDealList(ctx, { main, paging, type: 'opportunity', filter: { type: 'opportunity', search }, pages: { leadPage: 1, pipePage: 1 }, stages: STAGES, current: () => true, open: () => undefined, again: () => undefined });
   return [...main.querySelectorAll('tbody tr')].map((tr) => [...tr.querySelectorAll('td')].map((td) => td.textContent?.trim() ?? ''));
 }
 
