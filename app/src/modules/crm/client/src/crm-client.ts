@@ -4,6 +4,7 @@ import { contactFill, groupDeals, TITLE_EXAMPLE, badgeClass, cardIds, initials, 
 
 import { routeHost } from './crm-host.js';
 import { _statCard, loadCustomers, loadDashboard, loadQuotationsView, loadReport, newOverviewState, OVERVIEW_STYLE, renderCustomersSubheader, renderDashboardSubheader, renderQuotationsSubheader, renderReportsSubheader, type OverviewHooks } from './crm-overview.js';
+import { dropTarget } from './views/board-drop.js';
 import { collectDeal, deleteDeal as deleteDealOf, moveDeal as moveDealOf, saveDeal } from './views/deal-form.js';
 import { loadDealList } from './views/deal-list.js';
 import { loadLeadBoard } from './views/lead-board.js';
@@ -242,17 +243,7 @@ function column(st: Stage, deals: Row[]): HTMLElement {
     h('div', { class: 'ccrm-sub' }, rupees(total)),
     ...deals.map(kanbanCard),
   ]);
-  col.addEventListener('dragover', (e) => {
-    e.preventDefault();
-    col.classList.add('drop');
-  });
-  col.addEventListener('dragleave', () => col.classList.remove('drop'));
-  col.addEventListener('drop', (e) => {
-    e.preventDefault();
-    col.classList.remove('drop');
-    const id = Number(e.dataTransfer?.getData('text/plain'));
-    if (id) void moveDeal(id, st);
-  });
+  dropTarget(col, (id) => void moveDeal(id, st));
   return col;
 }
 

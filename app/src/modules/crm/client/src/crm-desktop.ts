@@ -3,6 +3,7 @@ import { groupDeals, badgeClass, cardIds, desktopRights, initials, isLost, isWon
 import { dueSpan, formField, formSelect, h, injectLinkedOrders, renderTagsInput, section, timelineList } from './crm-dom.js';
 import { channelHost } from './crm-host.js';
 import { loadCustomers, loadDashboard, loadQuotationsView, loadReport, newOverviewState, OVERVIEW_STYLE, renderCustomersSubheader as renderCustomersSubheaderOf, renderDashboardSubheader, renderQuotationsSubheader as renderQuotationsSubheaderOf, renderReportsSubheader as renderReportsSubheaderOf, type OverviewHooks } from './crm-overview.js';
+import { dropTarget } from './views/board-drop.js';
 import { collectDeal, deleteDeal as deleteDealOf, moveDeal as moveDealOf, saveDeal } from './views/deal-form.js';
 import { loadDealList } from './views/deal-list.js';
 import { loadLeadBoard } from './views/lead-board.js';
@@ -257,20 +258,6 @@ function card(d: Row): HTMLElement {
   return el;
 }
 
-function dropTarget(col: HTMLElement, st: Stage): void {
-  col.addEventListener('dragover', (e) => {
-    e.preventDefault();
-    col.classList.add('drop');
-  });
-  col.addEventListener('dragleave', () => col.classList.remove('drop'));
-  col.addEventListener('drop', (e) => {
-    e.preventDefault();
-    col.classList.remove('drop');
-    const id = Number(e.dataTransfer?.getData('text/plain'));
-    if (id) void moveDeal(id, st);
-  });
-}
-
 function searchFilter(type: 'opportunity' | 'lead'): Row {
   const search = $<HTMLInputElement>('crmSearch')?.value.trim() ?? '';
   return search ? { type, search } : { type };
@@ -301,7 +288,7 @@ async function loadBoard(): Promise<void> {
         e.stopPropagation();
         stageMenu(col, st);
       });
-      dropTarget(col, st);
+      dropTarget(col, (id) => void moveDeal(id, st));
       board.appendChild(col);
     }
     main.replaceChildren(board);
