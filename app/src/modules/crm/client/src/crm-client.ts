@@ -5,6 +5,7 @@ import { contactFill, groupDeals, TITLE_EXAMPLE, badgeClass, cardIds, initials, 
 import { routeHost } from './crm-host.js';
 import { _statCard, loadCustomers, loadDashboard, loadQuotationsView, loadReport, newOverviewState, OVERVIEW_STYLE, renderCustomersSubheader, renderDashboardSubheader, renderQuotationsSubheader, renderReportsSubheader, type OverviewHooks } from './crm-overview.js';
 import { dropTarget } from './views/board-drop.js';
+import { wireSearch } from './views/search-box.js';
 import { collectDeal, deleteDeal as deleteDealOf, moveDeal as moveDealOf, saveDeal } from './views/deal-form.js';
 import { loadDealList } from './views/deal-list.js';
 import { loadLeadBoard } from './views/lead-board.js';
@@ -857,14 +858,7 @@ function wire(): void {
     S.pipePage = S.leadPage = 1;
     reload();
   });
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  $('ccrmSearch')?.addEventListener('input', () => {
-    if (timer) clearTimeout(timer);
-    timer = setTimeout(() => {
-      S.pipePage = S.leadPage = 1;
-      reload();
-    }, 250);
-  });
+  wireSearch($('ccrmSearch'), S, reload);
   $('ccrmGroupBy')?.addEventListener('change', () => {
     S.groupBy = ($('ccrmGroupBy') as HTMLSelectElement).value;
     reload();

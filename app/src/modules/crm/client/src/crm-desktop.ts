@@ -4,6 +4,7 @@ import { dueSpan, formField, formSelect, h, injectLinkedOrders, renderTagsInput,
 import { channelHost } from './crm-host.js';
 import { loadCustomers, loadDashboard, loadQuotationsView, loadReport, newOverviewState, OVERVIEW_STYLE, renderCustomersSubheader as renderCustomersSubheaderOf, renderDashboardSubheader, renderQuotationsSubheader as renderQuotationsSubheaderOf, renderReportsSubheader as renderReportsSubheaderOf, type OverviewHooks } from './crm-overview.js';
 import { dropTarget } from './views/board-drop.js';
+import { wireSearch } from './views/search-box.js';
 import { collectDeal, deleteDeal as deleteDealOf, moveDeal as moveDealOf, saveDeal } from './views/deal-form.js';
 import { loadDealList } from './views/deal-list.js';
 import { loadLeadBoard } from './views/lead-board.js';
@@ -880,14 +881,7 @@ function wire(): void {
     S.pipePage = S.leadPage = 1;
     reload();
   });
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  $('crmSearch')?.addEventListener('input', () => {
-    if (timer) clearTimeout(timer);
-    timer = setTimeout(() => {
-      S.pipePage = S.leadPage = 1;
-      reload();
-    }, 250);
-  });
+  wireSearch($('crmSearch'), S, reload);
   $('crmNewStageBtn')?.addEventListener('click', () => void addStage());
   $('crmNewStageName')?.addEventListener('keydown', (e) => {
     if ((e as KeyboardEvent).key === 'Enter') void addStage();
