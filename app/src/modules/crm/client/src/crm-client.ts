@@ -1,17 +1,23 @@
 // The web CRM screen: board by stage with score badges, paged lists, stage settings, the deal form and its chatter.
-import { withLoadedStamp } from '../../../../shared/loaded-stamp.js';
-import { injectLinkedOrders, dealTable, formField as fieldRow, formSelect as selectRow, h, leadBoard, pagerInto, renderTagsInput as tagsInput, section as sectionOf, timelineList } from './crm-dom.js';
-import { contactFill, groupDeals, TITLE_EXAMPLE, badgeClass, cardIds, initials, isLost, isWon, pagerItems, parseCrmRoute, crmSubRoute, rupees, safeColor, salespersonNames, stagesOfWorkflow, stagesToSave, stageTypeOf, tagOf, webRights, wonLostValid, WON_LOST_ERROR, indiaTime, dueLabel, todayUtc, ACTIVITY_TYPES, leadColumns, todayLabel, type Row, type Stage, type Rights } from './crm-core.js';
+import { injectLinkedOrders, formField as fieldRow, formSelect as selectRow, h, renderTagsInput as tagsInput, section as sectionOf, timelineList } from './crm-dom.js';
+import { contactFill, groupDeals, TITLE_EXAMPLE, badgeClass, cardIds, initials, isLost, isWon, pagerItems, parseCrmRoute, crmSubRoute, rupees, safeColor, salespersonNames, stagesOfWorkflow, tagOf, webRights, indiaTime, dueLabel, todayUtc, ACTIVITY_TYPES, leadColumns, todayLabel, type Row, type Stage, type Rights } from './crm-core.js';
 
-import { webBackend } from './crm-backends.js';
+import { routeHost } from './crm-host.js';
 import { _statCard, loadCustomers, loadDashboard, loadQuotationsView, loadReport, newOverviewState, OVERVIEW_STYLE, renderCustomersSubheader, renderDashboardSubheader, renderQuotationsSubheader, renderReportsSubheader, type OverviewHooks } from './crm-overview.js';
+import { dropTarget } from './views/board-drop.js';
+import { wireSearch } from './views/search-box.js';
+import { collectDeal, deleteDeal as deleteDealOf, moveDeal as moveDealOf, saveDeal } from './views/deal-form.js';
+import { loadDealList } from './views/deal-list.js';
+import { loadLeadBoard } from './views/lead-board.js';
+import { dealNotes } from './views/deal-notes.js';
+import { stageSettings } from './views/stage-settings.js';
+import { ticketViews } from './views/ticket-list.js';
 import { fillDealSrSection, loadActivitiesView, loadActivity, loadCalendar, loadCohort, loadSrView, loadTeamsListView, mountConfig, newActivitiesState, newSrState, openConfigModal, openSrForm, renderActivitiesSubheader, renderSrSubheader, STYLE, type CrmCtx } from './crm-views.js';
 
 const win = window as unknown as Row;
 const api = () => win.api as Row;
 const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
 const toast = (msg: string, error = false) => (typeof win.showToast === 'function' ? win.showToast(msg, error) : undefined);
-const PAGE_SIZE = 20;
 
 const S = {
   stages: [] as Stage[],
@@ -238,17 +244,7 @@ function column(st: Stage, deals: Row[]): HTMLElement {
     h('div', { class: 'ccrm-sub' }, rupees(total)),
     ...deals.map(kanbanCard),
   ]);
-  col.addEventListener('dragover', (e) => {
-    e.preventDefault();
-    col.classList.add('drop');
-  });
-  col.addEventListener('dragleave', () => col.classList.remove('drop'));
-  col.addEventListener('drop', (e) => {
-    e.preventDefault();
-    col.classList.remove('drop');
-    const id = Number(e.dataTransfer?.getData('text/plain'));
-    if (id) void moveDeal(id, st);
-  });
+  dropTarget(col, (id) => void moveDeal(id, st));
   return col;
 }
 
@@ -270,29 +266,11 @@ async function injectScores(root: HTMLElement): Promise<void> {
   }
 }
 
-async function loadListView(type: 'opportunity' | 'lead'): Promise<void> {
+function loadListView(type: 'opportunity' | 'lead'): Promise<void> {
   const seq = ++S.loadSeq;
-  loading(type === 'lead' ? 'Loading leads...' : 'Loading pipeline...');
-  const page = type === 'lead' ? S.leadPage : S.pipePage;
-  try {
-    const r = await api().crmList({ ...filters(type), page, limit: PAGE_SIZE });
-    if (seq !== S.loadSeq) return;
-    if (r?.error && !(r.items?.length > 0)) return errorState('Error loading pipeline', r.error);
-    setMain(dealTable('ccrm', (r?.items ?? []) as Row[], type, S.stages, (id) => void openForm(id)));
-    renderListPaging(Number(r?.page) || page, Number(r?.pages) || 0, type);
-  } catch (err) {
-    if (seq === S.loadSeq) errorState('Error loading pipeline', (err as Error)?.message || 'Unknown error');
-  }
-}
-
-function renderListPaging(page: number, pages: number, type: 'opportunity' | 'lead'): void {
-  const bar = $('ccrmPaging');
-  if (!bar) return;
-  pagerInto(bar, page, pages, (p) => {
-    if (type === 'lead') S.leadPage = p;
-    else S.pipePage = p;
-    void loadListView(type);
-  });
+  const again = () => void loadListView(type);
+  const failed = (m: string) => h('div', { class: 'ccrm-error' }, null, [h('strong', {}, 'Error loading pipeline'), h('div', {}, m)]);
+  return loadDealList(ctx, { main: $('ccrmMain')!, paging: $('ccrmPaging'), type, filter: filters(type), pages: S, stages: S.stages, current: () => seq === S.loadSeq, open: (id) => void openForm(id), again, failed });
 }
 
 function fillStageFilter(): void {
@@ -390,19 +368,9 @@ function reload(): void {
   else void loadListView('opportunity');
 }
 
-async function loadLeadKanban(): Promise<void> {
+function loadLeadKanban(): Promise<void> {
   const seq = ++S.loadSeq;
-  loading('Loading leads...');
-  $('ccrmPaging')?.replaceChildren();
-  try {
-    const r = await api().crmList({ ...filters('lead'), current_stage: undefined, limit: 200 });
-    if (seq !== S.loadSeq) return;
-    const leads = (r?.items ?? []) as Row[];
-    if (!leads.length) return void setMain(h('div', { class: 'ccrm-sub' }, r?.error ? `Error: ${r.error}` : 'No leads found.'));
-    setMain(leadBoard('ccrm', leads, (id) => void openForm(id)));
-  } catch (err) {
-    if (seq === S.loadSeq) setMain(h('div', {}, `Error: ${(err as Error)?.message ?? err}`));
-  }
+  return loadLeadBoard(ctx, { main: $('ccrmMain')!, paging: $('ccrmPaging'), filter: { ...filters('lead'), current_stage: undefined }, current: () => seq === S.loadSeq, open: (id) => void openForm(id) });
 }
 
 function switchPipelineView(mode: typeof S.pipeMode): void {
@@ -423,111 +391,6 @@ function showView(view: string, write = true): void {
   for (const t of document.querySelectorAll<HTMLElement>('#ccrmTabs .ccrm-tab')) t.classList.toggle('active', t.dataset.view === S.view);
   if (write && location.hash !== `#crm/${S.view}`) history.replaceState({ crm: S.view }, '', `#crm/${S.view}`);
   reload();
-}
-
-// ---- stage settings ----
-function openSettings(): void {
-  const popup = win.KtPopup;
-  if (!popup?.open) return void toast('Popup component not loaded', true);
-  let edited: Row[] | null = S.stages.map((s) => ({ ...s, color: safeColor(s.color), stage_type: stageTypeOf(s) }));
-  let counts = new Map<string, number>();
-  const handle = popup.open({
-    title: 'CRM — Pipeline Stages',
-    icon: 'fa-sliders-h',
-    size: 'xxl',
-    body: '<h4>Workflow Stages</h4><p>Customise your pipeline. Drag to reorder.</p><button type="button" class="ccrm-btn" id="ccrmAddStage">Add Stage</button><div id="ccrmStageRows"></div>',
-    buttons: [
-      { label: 'Cancel', type: 'secondary', action: 'close' },
-      { label: 'Save', type: 'primary', icon: 'fa-check', onClick: (p: Row) => void saveStages(p, edited) },
-    ],
-    onClose: () => {
-      edited = null;
-    },
-  });
-  const body = handle.getBody() as HTMLElement;
-  const rows = () => body.querySelector('#ccrmStageRows') as HTMLElement;
-  const draw = () => {
-    if (!edited) return;
-    const list = edited;
-    rows().replaceChildren(
-      ...list.map((s, i) => {
-        const label = h('input', { value: s.label, 'aria-label': 'Stage name', class: 'ccrm-stage-label' }) as HTMLInputElement;
-        label.value = s.label;
-        label.addEventListener('input', () => (s.label = label.value));
-        const color = h('input', { type: 'color', value: safeColor(s.color), 'aria-label': 'Stage colour' }) as HTMLInputElement;
-        color.addEventListener('input', () => (s.color = color.value));
-        const type = h('select', { 'aria-label': 'Stage type', class: 'ccrm-stage-type' }, null, ['open', 'won', 'lost'].map((t) => h('option', { value: t }, t))) as HTMLSelectElement;
-        type.value = s.stage_type;
-        type.addEventListener('change', () => {
-          s.stage_type = type.value;
-          s.is_terminal = type.value !== 'open';
-        });
-        const pick = (cls: string, label: string, entries: [string, string][], value: unknown, set: (v: string) => void) => {
-          const sel = h('select', { class: cls, 'aria-label': label }, null, [h('option', { value: '' }, '— None —'), ...entries.map(([v, t]) => h('option', { value: v }, t))]) as HTMLSelectElement;
-          sel.value = entries.some(([v]) => v === String(value ?? '')) ? String(value) : '';
-          sel.addEventListener('change', () => set(sel.value));
-          return sel;
-        };
-        const plan = pick('ccrm-stage-plan', 'Routine plan', S.plans.map((p) => [String(p.id), String(p.name)]), s.onboarding_template_id, (v) => (s.onboarding_template_id = v || null));
-        const chan = pick('ccrm-stage-channel', 'Helpdesk channel', S.channels.map((c) => [String(c.groupJid), String(c.groupName || c.groupJid)]), s.helpdesk_channel_jid, (v) => (s.helpdesk_channel_jid = v || null));
-        const n = counts.get(s.id) ?? 0;
-        const del = h('button', { type: 'button', class: 'ccrm-btn ccrm-stage-del', title: n ? `${n} deals are in this stage` : 'Remove stage', disabled: n ? 'disabled' : null, hidden: S.rights.delete ? null : 'hidden' }, '🗑');
-        del.addEventListener('click', () => {
-          list.splice(i, 1);
-          draw();
-        });
-        const row = h('div', { class: 'ccrm-stage-row', draggable: 'true', 'data-index': i }, null, [h('span', { class: 'grip' }, '⠿'), label, color, type, plan, chan, n ? h('span', { class: 'ccrm-sub' }, `${n} deals`) : null, del]);
-        row.addEventListener('dragstart', (e) => e.dataTransfer?.setData('text/plain', String(i)));
-        row.addEventListener('dragover', (e) => e.preventDefault());
-        row.addEventListener('drop', (e) => {
-          e.preventDefault();
-          const from = Number(e.dataTransfer?.getData('text/plain'));
-          if (!Number.isInteger(from) || from === i) return;
-          const [moved] = list.splice(from, 1);
-          list.splice(i, 0, moved!);
-          draw();
-        });
-        return row;
-      }),
-    );
-  };
-  body.querySelector('#ccrmAddStage')?.addEventListener('click', () => {
-    edited?.push({ id: `stage_${Date.now()}`, label: 'New Stage', color: '#6B7280', is_terminal: false, stage_type: 'open' });
-    draw();
-  });
-  setTimeout(async () => {
-    draw();
-    try {
-      const r = await api().crmPipelineSummary();
-      counts = new Map(((r?.summary ?? []) as Row[]).map((x) => [String(x.current_stage), Number(x.count) || 0]));
-      draw();
-    } catch {
-      // counts only protect rows
-    }
-  }, 30);
-}
-
-async function saveStages(p: Row, edited: Row[] | null): Promise<void> {
-  if (!edited) return;
-  const list = stagesToSave(edited);
-  if (!wonLostValid(list)) return void toast(WON_LOST_ERROR, true);
-  p.setLoading(1, true);
-  try {
-    const r = await api().crmUpdateWorkflow(list, S.stagesLoaded);
-    if (!r?.success) {
-      toast(r?.error || 'Failed to save stages', true);
-      p.setLoading(1, false);
-      return;
-    }
-    S.stages = stagesOfWorkflow({ stages: list });
-    S.stagesLoaded = r.updated_at ?? S.stagesLoaded;
-    p.close();
-    toast('Pipeline stages saved');
-    fillStageFilter();
-    reload();
-  } catch {
-    p.setLoading(1, false);
-  }
 }
 
 // ---- deal form ----
@@ -718,56 +581,18 @@ function contactPicker(d: Row): void {
   }
 }
 
-async function deleteDeal(): Promise<void> {
-  if (!S.rights.delete || !S.dealId) return denied('delete');
-  const yes = typeof win.confirmDialog === 'function' ? await win.confirmDialog('Delete this record?', { title: 'Delete Record', confirmText: 'Delete', danger: true }) : window.confirm('Delete this record?');
-  if (!yes) return;
-  const r = await api().crmDelete(S.dealId).catch((err: Error) => ({ success: false, error: err.message }));
-  if (!r?.success) return void toast(r?.error || 'Could not delete the record', true);
-  toast('Record deleted');
-  const to = S.formType === 'lead' ? 'leads' : 'pipeline';
-  history.pushState({ crm: to }, '', `#crm/${to}`);
-  showView(to, false);
+function deleteDeal(): Promise<void> {
+  const ask = async () => (typeof win.confirmDialog === 'function' ? !!(await win.confirmDialog('Delete this record?', { title: 'Delete Record', confirmText: 'Delete', danger: true })) : window.confirm('Delete this record?'));
+  return deleteDealOf(ctx, S.dealId, ask, () => {
+    const to = S.formType === 'lead' ? 'leads' : 'pipeline';
+    history.pushState({ crm: to }, '', `#crm/${to}`);
+    showView(to, false);
+  });
 }
 
-function collect(): Row {
-  const out: Row = {};
-  for (const [k, , type] of [...FIELDS, ...EXTRA]) {
-    const el = $<HTMLInputElement>(`ccrmF_${k}`);
-    if (!el) continue;
-    const v = el.value;
-    out[k] = type === 'number' ? (v === '' ? 0 : Number(v)) : v.trim() === '' ? null : v.trim();
-  }
-  out.contact_name = $<HTMLInputElement>('ccrmF_contact_name')?.value.trim() || null;
-  out.contact_id = out.contact_name ? S.formContactId : null;
-  out.salesperson = $<HTMLSelectElement>('ccrmF_salesperson')?.value || null;
-  out.sales_team = $<HTMLSelectElement>('ccrmF_sales_team')?.value || null;
-  out.priority = Number($<HTMLSelectElement>('ccrmF_priority')?.value) || 0;
-  out.description = $<HTMLTextAreaElement>('ccrmF_description')?.value ?? '';
-  out.tags = [...S.formTags];
-  return out;
-}
-
-async function saveForm(): Promise<void> {
-  const data = collect();
-  if (!data.title) return void toast('Title is required', true);
-  try {
-    if (S.dealId) {
-      if (!S.rights.edit) return denied('edit');
-      const r = await api().crmUpdate(S.dealId, withLoadedStamp(data, S.deal?.updated_at));
-      if (!r?.success) return void toast(r?.error || 'Could not save', true);
-      toast('Deal saved');
-      void openForm(S.dealId, true);
-    } else {
-      const stage = $('ccrmStageBar')?.querySelector<HTMLElement>('button.current')?.dataset.stage;
-      const r = await api().crmCreate({ ...data, type: S.formType, current_stage: stage || S.stages[0]?.id || 'new', currency: 'INR' });
-      if (!r?.success) return void toast(r?.error || 'Could not save', true);
-      toast(S.formType === 'lead' ? 'Lead created' : 'Deal created');
-      void openForm(Number(r.data.id));
-    }
-  } catch (err) {
-    toast(`Error: ${(err as Error)?.message ?? err}`, true);
-  }
+function saveForm(): Promise<void> {
+  const data = collectDeal(ctx, [...FIELDS, ...EXTRA], { salespersonId: 'ccrmF_salesperson', contactId: S.formContactId, tags: S.formTags });
+  return saveDeal(ctx, { data, deal: S.dealId ? S.deal : null, type: S.formType, reopen: (id) => void openForm(id, id === S.dealId) });
 }
 
 function confirmMove(st: Stage): Promise<{ ok: boolean; reason?: string; notes?: string }> {
@@ -812,19 +637,11 @@ function confirmMove(st: Stage): Promise<{ ok: boolean; reason?: string; notes?:
   });
 }
 
-async function moveDeal(id: number, st: Stage): Promise<void> {
-  if (!S.rights.edit) return denied('edit');
-  const answer = await confirmMove(st);
-  if (!answer.ok) return;
-  try {
-    const r = await api().crmTransition({ id, to_stage: st.id, notes: answer.notes || null, lost_reason: answer.reason || null });
-    if (!r?.success) return void toast(r?.error || 'Could not move the deal', true);
-    toast(`Moved to ${st.label}`);
+function moveDeal(id: number, st: Stage): Promise<void> {
+  return moveDealOf(ctx, id, st, confirmMove, () => {
     if (!$('ccrmFormView')!.hidden && S.dealId === id) void openForm(id, true);
     else reload();
-  } catch (err) {
-    toast(`Error: ${(err as Error)?.message ?? err}`, true);
-  }
+  });
 }
 
 async function loadTimeline(body: HTMLElement): Promise<void> {
@@ -856,7 +673,7 @@ async function loadServiceReports(body: HTMLElement): Promise<void> {
 let configSection = 'tags';
 const ctx: CrmCtx = {
   p: 'ccrm',
-  be: webBackend(api),
+  be: routeHost(api),
   toast,
   stages: () => S.stages,
   openDeal: (id) => void openForm(id),
@@ -873,6 +690,10 @@ const hooks: OverviewHooks = {
   },
   teams: () => S.teams,
 };
+const { openSettings } = stageSettings({ api, toast, S, saved: () => (fillStageFilter(), reload()) });
+const { logNoteDialog, linkChannelDialog } = dealNotes({ api, toast, S, openForm });
+const { ticketRows, _ccrmOpenEditTicketModal } = ticketViews({ api, toast, upgradeSelects: (box) => _upgradeSelects(box) });
+
 function _ccrmOpenConfigModal(title: string, bodyHtml: string, onSave: () => Promise<unknown> | void) {
   return openConfigModal('ccrm', title, bodyHtml, onSave);
 }
@@ -934,106 +755,6 @@ function buildMultiSelects(): void {
   make('sales', 'ccrmMsSales', 'Salespersons', salespersonNames(S.users, S.teams));
 }
 const chosen = (key: 'customer' | 'team' | 'sales'): string[] => (ms[key]?.getValue?.() as string[] | undefined) ?? [];
-
-// ---- tickets ----
-function ticketRows(list: Row[], deal: Row | null, refresh: () => void): HTMLElement {
-  if (!list.length) return h('div', { class: 'ccrm-sub' }, 'No tickets.');
-  const head = ['#', 'Subject', 'Stage', 'Priority', 'Contact', 'Created', ''];
-  return h('table', { class: 'ccrm-table ccrm-tickets' }, null, [
-    h('thead', {}, null, [h('tr', {}, null, head.map((x) => h('th', {}, x)))]),
-    h('tbody', {}, null, list.map((t) => {
-      const edit = h('button', { type: 'button', class: 'ccrm-btn ccrm-ticket-edit' }, 'Edit');
-      const close = h('button', { type: 'button', class: 'ccrm-btn ccrm-ticket-close', hidden: t.stage_is_closed || t.status === 'closed' ? 'hidden' : null }, 'Close');
-      const color = safeColor(t.stage_color);
-      const row = h('tr', { 'data-id': t.id }, null, [
-        h('td', {}, String(t.ticket_number ?? t.id ?? '')),
-        h('td', {}, String(t.subject ?? '')),
-        h('td', {}, null, [h('span', { class: 'ccrm-pill', style: `background:${color}22;color:${color}` }, String(t.stage_name || t.status || ''))]),
-        h('td', {}, String(t.priority ?? '')),
-        h('td', {}, String(t.contact_name ?? t.phone ?? '')),
-        h('td', {}, String(t.created_at ?? '').slice(0, 10)),
-        h('td', {}, null, [edit, close]),
-      ]);
-      edit.addEventListener('click', (e) => {
-        e.stopPropagation();
-        void _ccrmOpenEditTicketModal(Number(t.id), deal ? { ...deal, _refreshFn: refresh } : { id: t.crm_deal_id ?? null, _refreshFn: refresh });
-      });
-      close.addEventListener('click', async (e) => {
-        e.stopPropagation();
-        const yes = typeof win.confirmDialog === 'function' ? await win.confirmDialog('Are you sure you want to close this ticket?', { title: 'Close Ticket', confirmText: 'Close', danger: true }) : window.confirm('Are you sure you want to close this ticket?');
-        if (!yes) return;
-        const r = await api().helpdeskUpdateStatus(t.id, 'closed').catch((err: Error) => ({ success: false, error: err.message }));
-        if (!r?.success) return void toast(r?.error || 'Failed', true);
-        toast('Ticket closed');
-        refresh();
-      });
-      return row;
-    })),
-  ]);
-}
-
-const TICKET_STATUSES = ['open', 'assigned', 'resolved', 'closed'];
-const TICKET_PRIORITIES = ['low', 'medium', 'high', 'urgent'];
-/** Edits a ticket's subject, priority, status and description; a save redraws the caller. */
-async function _ccrmOpenEditTicketModal(ticketId: number, deal: Row | null): Promise<void> {
-  if (!win.KtPopup?.open) return void toast('Popup component not loaded', true);
-  const r = await api().helpdeskGet(ticketId).catch((err: Error) => ({ success: false, error: err.message }));
-  if (!r?.success || !r.data) return void toast(r?.error || 'Ticket not found', true);
-  const t = (r.data.ticket ?? r.data) as Row;
-  const p = win.KtPopup.open({
-    title: `Edit Ticket ${String(t.ticket_number ?? t.id)}`,
-    icon: 'fa-ticket-alt',
-    size: 'md',
-    body: '',
-    buttons: [
-      { label: 'Cancel', type: 'secondary', action: 'close' },
-      {
-        label: 'Save',
-        type: 'primary',
-        onClick: async (hd: Row) => {
-          const b = hd.getBody() as HTMLElement;
-          const val = (id: string) => (b.querySelector(`#${id}`) as HTMLInputElement).value.trim();
-          const subject = val('ccrmTkSubject');
-          if (!subject) return void toast('Subject is required', true);
-          hd.setLoading?.(1, true);
-          try {
-            const u = await api().helpdeskUpdate({ id: ticketId, subject, priority: val('ccrmTkPriority'), description: val('ccrmTkDescription') });
-            if (!u?.success) throw new Error(u?.error || 'Failed');
-            const status = val('ccrmTkStatus');
-            if (status && status !== t.status) {
-              const s = await api().helpdeskUpdateStatus(ticketId, status);
-              if (!s?.success) throw new Error(s?.error || 'Failed');
-            }
-          } catch (err) {
-            hd.setLoading?.(1, false);
-            return void toast((err as Error).message || 'Failed', true);
-          }
-          hd.close();
-          toast('Ticket updated');
-          if (typeof deal?._refreshFn === 'function') deal._refreshFn();
-        },
-      },
-    ],
-  });
-  const sel = (id: string, label: string, values: string[], value: unknown) => {
-    const s = h('select', { id, class: 'crm-field-input', 'data-title': label }, null, values.map((v) => h('option', { value: v }, v.replace(/_/g, ' ')))) as HTMLSelectElement;
-    s.value = values.includes(String(value)) ? String(value) : values[0]!;
-    return h('label', { class: 'ccrm-f' }, null, [h('span', {}, label), s]);
-  };
-  const text = (id: string, label: string, value: unknown, area = false) => {
-    const i = h(area ? 'textarea' : 'input', { id, rows: area ? 3 : null, style: 'width:100%' }) as HTMLInputElement;
-    i.value = value === null || value === undefined ? '' : String(value);
-    return h('label', { class: 'ccrm-f' }, null, [h('span', {}, label), i]);
-  };
-  const body = p.getBody() as HTMLElement;
-  body.append(
-    text('ccrmTkSubject', 'Subject *', t.subject),
-    sel('ccrmTkStatus', 'Status', TICKET_STATUSES, t.status),
-    sel('ccrmTkPriority', 'Priority', TICKET_PRIORITIES, t.priority),
-    text('ccrmTkDescription', 'Description', t.description, true),
-  );
-  _upgradeSelects(body);
-}
 
 async function loadTicketsView(): Promise<void> {
   const seq = ++S.loadSeq;
@@ -1116,92 +837,6 @@ function newQuotation(d: Row): void {
   location.hash = '#sales-orders/orders/new-quotation';
 }
 
-function logNoteDialog(): void {
-  if (!win.KtPopup?.open) return;
-  const handle = win.KtPopup.open({
-    title: 'Log Note',
-    icon: 'fa-pencil-alt',
-    size: 'md',
-    body: '<label class="ccrm-f"><span>Note *</span><textarea id="ccrmNoteText" rows="4" style="width:100%" placeholder="Write your note..."></textarea></label><label class="ccrm-f"><span>Date</span><input id="ccrmNoteDate" type="date"></label>',
-    buttons: [
-      { label: 'Cancel', type: 'secondary', action: 'close' },
-      {
-        label: 'Log',
-        type: 'primary',
-        onClick: async (p: Row) => {
-          const text = (p.getBody().querySelector('#ccrmNoteText') as HTMLTextAreaElement).value.trim();
-          if (!text) return void toast('Note is required', true);
-          const id = S.dealId;
-          p.setLoading?.(1, true);
-          try {
-            await api().crmLogEvent(id, 'note_logged', text);
-          } catch {
-            p.setLoading?.(1, false);
-            return;
-          }
-          p.close();
-          toast('Note logged');
-          if (id) void openForm(id, true);
-        },
-      },
-    ],
-  });
-  const date = (handle.getBody() as HTMLElement).querySelector('#ccrmNoteDate') as HTMLInputElement | null;
-  if (date) {
-    date.value = todayUtc();
-    if (win.KtDatePicker?.fromInput) {
-      date.dataset.ktUpgraded = '1';
-      win.KtDatePicker.fromInput(date, { theme: 'dark', format: 'dd/mm/yyyy' });
-    }
-  }
-}
-
-async function linkChannelDialog(): Promise<void> {
-  if (!win.KtPopup?.open) return void toast('Popup component not loaded', true);
-  const dealId = S.dealId;
-  const p = win.KtPopup.open({
-    title: 'Link Helpdesk Channel',
-    icon: 'fa-link',
-    size: 'sm',
-    body: '<p>Select a helpdesk channel to link. Tickets will auto-route to this channel.</p><select id="ccrmChannelPick" aria-label="Channel"><option value="">Loading...</option></select>',
-    buttons: [
-      { label: 'Cancel', type: 'secondary', action: 'close' },
-      {
-        label: 'Link',
-        type: 'primary',
-        onClick: async (hd: Row) => {
-          const jid = (hd.getBody().querySelector('#ccrmChannelPick') as HTMLSelectElement).value || null;
-          hd.setLoading?.(1, true);
-          try {
-            const a = await api().crmLinkChannel(dealId, jid);
-            if (!a?.success) {
-              hd.setLoading?.(1, false);
-              return void toast(a?.error || 'Failed', true);
-            }
-          } catch (err) {
-            hd.setLoading?.(1, false);
-            return void toast(`Error: ${(err as Error)?.message ?? err}`, true);
-          }
-          if (S.deal && S.dealId === dealId) S.deal.helpdesk_channel_jid = jid;
-          toast(jid ? 'Channel linked' : 'Channel unlinked');
-          hd.close();
-          if (dealId) void openForm(dealId, true);
-        },
-      },
-    ],
-  });
-  const r = await api().crmHelpdeskChannels().catch(() => null);
-  const channels = (Array.isArray(r?.data) ? r.data : []) as Row[];
-  const sel = (p.getBody() as HTMLElement).querySelector('#ccrmChannelPick') as HTMLSelectElement | null;
-  if (!sel) return;
-  sel.replaceChildren(h('option', { value: '' }, '— Select Channel —'), ...channels.map((c) => h('option', { value: c.groupJid }, String(c.groupName || c.groupJid))));
-  sel.value = channels.some((c) => c.groupJid === S.deal?.helpdesk_channel_jid) ? String(S.deal?.helpdesk_channel_jid) : '';
-  if (win.KtListbox?.fromSelect) {
-    sel.dataset.ktUpgraded = '1';
-    win.KtListbox.fromSelect(sel, { theme: 'dark', searchable: channels.length > 5, placeholder: '— Select Channel —' });
-  }
-}
-
 // ---- start and routing ----
 function wire(): void {
   for (const t of document.querySelectorAll<HTMLElement>('#ccrmTabs .ccrm-tab')) t.addEventListener('click', () => showView(t.dataset.view || 'pipeline'));
@@ -1223,14 +858,7 @@ function wire(): void {
     S.pipePage = S.leadPage = 1;
     reload();
   });
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  $('ccrmSearch')?.addEventListener('input', () => {
-    if (timer) clearTimeout(timer);
-    timer = setTimeout(() => {
-      S.pipePage = S.leadPage = 1;
-      reload();
-    }, 250);
-  });
+  wireSearch($('ccrmSearch'), S, reload);
   $('ccrmGroupBy')?.addEventListener('change', () => {
     S.groupBy = ($('ccrmGroupBy') as HTMLSelectElement).value;
     reload();

@@ -1,11 +1,17 @@
 // The desktop CRM view: pipeline board and list, leads list and board, stage actions, the deal form and its chatter.
-import { withLoadedStamp } from '../../../../shared/loaded-stamp.js';
-import { saveBlob } from '../../../_shared/client/dom/save-file.js';
-import { groupDeals, csvCell, parseCsv, badgeClass, cardIds, desktopRights, initials, isLost, isWon, newStageId, rupees, safeColor, salespersonNames, stagesOfWorkflow, stagesToSave, todayUtc, tomorrowUtc, ACTIVITY_TYPES, type Rights, type Row, type Stage } from './crm-core.js';
-import { dealTable, dueSpan, formField, formSelect, h, injectLinkedOrders, leadBoard, pagerInto, renderTagsInput, section, timelineList } from './crm-dom.js';
-import { desktopBackend } from './crm-backends.js';
-import { dealsCsv } from './crm-calc.js';
+import { groupDeals, badgeClass, cardIds, desktopRights, initials, isLost, isWon, rupees, safeColor, salespersonNames, stagesOfWorkflow, todayUtc, tomorrowUtc, ACTIVITY_TYPES, type Rights, type Row, type Stage } from './crm-core.js';
+import { dueSpan, formField, formSelect, h, injectLinkedOrders, renderTagsInput, section, timelineList } from './crm-dom.js';
+import { channelHost } from './crm-host.js';
 import { loadCustomers, loadDashboard, loadQuotationsView, loadReport, newOverviewState, OVERVIEW_STYLE, renderCustomersSubheader as renderCustomersSubheaderOf, renderDashboardSubheader, renderQuotationsSubheader as renderQuotationsSubheaderOf, renderReportsSubheader as renderReportsSubheaderOf, type OverviewHooks } from './crm-overview.js';
+import { dropTarget } from './views/board-drop.js';
+import { wireSearch } from './views/search-box.js';
+import { collectDeal, deleteDeal as deleteDealOf, moveDeal as moveDealOf, saveDeal } from './views/deal-form.js';
+import { loadDealList } from './views/deal-list.js';
+import { loadLeadBoard } from './views/lead-board.js';
+import { dealTools } from './views/deal-import.js';
+import { modal } from './views/modal.js';
+import { quickContacts } from './views/quick-contact.js';
+import { stageActions } from './views/stage-menu.js';
 import { fillDealSrSection, loadActivitiesView, loadActivity, loadCalendar, loadCohort, loadSrView, loadTeamsListView, mountConfig, newActivitiesState, newSrState, openConfigModal, openSrForm, renderActivitiesSubheader, renderSrSubheader, STYLE, teamForm, type CrmCtx } from './crm-views.js';
 
 const win = window as unknown as Row;
@@ -13,7 +19,6 @@ const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getEleme
 const invoke = (channel: string, arg?: unknown): Promise<any> => win.api.invoke(channel, arg);
 const toast = (msg: string, error = false) => (typeof win.showToast === 'function' ? win.showToast(msg, error) : undefined);
 const errText = (err: unknown) => (err instanceof Error ? err.message : String(err));
-const PAGE_SIZE = 20;
 const P = 'crm';
 
 /** Built-in stages while no pipeline is stored: the defaults of a new pipeline, with one won and one lost stage. */
@@ -142,118 +147,6 @@ function denied(op: string): void {
   toast(`You do not have permission to ${op} CRM records`, true);
 }
 
-// ---- stage actions ----
-function closeMenus(): void {
-  for (const m of document.querySelectorAll('#crmRoot .crm-menu')) m.remove();
-}
-
-/** Sends the whole changed list; a refusal shows its text and reloads the stored stages. */
-async function saveStages(list: Stage[], success?: string): Promise<boolean> {
-  closeMenus();
-  let r: Row | null = null;
-  try {
-    r = await invoke('crm:update-workflow', withLoadedStamp({ stages: stagesToSave(list) }, S.stagesLoaded));
-  } catch (err) {
-    r = { success: false, error: errText(err) };
-  }
-  if (!r?.success) {
-    toast(r?.error || 'Failed to save stages', true);
-    await loadStages();
-    await loadBoard();
-    return false;
-  }
-  S.stages = list;
-  S.stagesLoaded = r.updated_at ?? S.stagesLoaded;
-  if (success) toast(success);
-  await loadBoard();
-  return true;
-}
-
-async function addStage(): Promise<void> {
-  const input = $<HTMLInputElement>('crmNewStageName');
-  const name = input?.value.trim() ?? '';
-  if (!name) return;
-  if (!S.rights.edit) return denied('edit');
-  const ok = await saveStages([...S.stages, { id: newStageId(name, Date.now()), label: name, color: '#6B7280', is_terminal: false, stage_type: 'open' }], `Stage "${name}" created`);
-  if (ok && input) input.value = '';
-}
-
-async function deleteStage(st: Stage): Promise<void> {
-  closeMenus();
-  const yes = win.KtConfirm ? await win.KtConfirm.confirm(`Delete stage "${st.label}"? Deals in this stage will become orphaned.`, { title: 'Delete Stage', confirmText: 'Delete', danger: true }) : window.confirm(`Delete stage "${st.label}"?`);
-  if (!yes) return;
-  await saveStages(S.stages.filter((s) => s.id !== st.id), 'Stage deleted');
-}
-
-function editStage(st: Stage): void {
-  closeMenus();
-  const name = h('input', { id: 'crmStageEditName', 'aria-label': 'Stage name' }) as HTMLInputElement;
-  name.value = st.label;
-  const color = h('input', { id: 'crmStageEditColor', type: 'color', 'aria-label': 'Stage colour' }) as HTMLInputElement;
-  color.value = safeColor(st.color);
-  const type = h('select', { id: 'crmStageEditType', 'aria-label': 'Stage type' }, null, ['open', 'won', 'lost'].map((t) => h('option', { value: t }, t))) as HTMLSelectElement;
-  type.value = st.stage_type;
-  modal('crmStageEdit', 'Edit Stage', [h('label', { class: 'crm-f' }, null, [h('span', {}, 'Name'), name]), h('label', { class: 'crm-f' }, null, [h('span', {}, 'Colour'), color]), h('label', { class: 'crm-f' }, null, [h('span', {}, 'Type'), type])], [
-    { label: 'Cancel', run: (close) => close() },
-    {
-      label: 'Save',
-      primary: true,
-      run: async (close) => {
-        const label = name.value.trim();
-        if (!label) return void toast('Stage name is required', true);
-        close();
-        await saveStages(S.stages.map((s) => (s.id === st.id ? { ...s, label, color: safeColor(color.value), stage_type: type.value as Stage['stage_type'], is_terminal: type.value !== 'open' } : s)));
-      },
-    },
-  ]);
-}
-
-function stageMenu(col: HTMLElement, st: Stage): void {
-  const had = col.querySelector('.crm-menu');
-  closeMenus();
-  if (had) return;
-  const item = (label: string, cls: string, fn: () => void) => {
-    const b = h('button', { type: 'button', class: cls }, label);
-    b.addEventListener('click', (e) => {
-      e.stopPropagation();
-      fn();
-    });
-    return b;
-  };
-  col.appendChild(
-    h('div', { class: 'crm-menu' }, null, [
-      item(st.fold ? 'Unfold' : 'Fold', 'crm-stage-fold', () => void saveStages(S.stages.map((s) => (s.id === st.id ? { ...s, fold: !s.fold } : s)))),
-      item('Edit', 'crm-stage-edit', () => editStage(st)),
-      S.rights.delete ? item('Delete', 'crm-stage-delete', () => void deleteStage(st)) : null,
-    ]),
-  );
-}
-
-// ---- a small modal of our own, on the dimmed area of the CRM view ----
-type ModalButton = { label: string; primary?: boolean; danger?: boolean; run: (close: () => void) => void | Promise<void> };
-function modal(id: string, title: string, body: Node[], buttons: ModalButton[], onDismiss?: () => void): { close: () => void; box: HTMLElement } {
-  $(id)?.remove();
-  const back = h('div', { class: 'crm-modal-back', id });
-  const close = () => back.remove();
-  const box = h('div', { class: 'crm-modal', role: 'dialog', 'aria-label': title }, null, [h('h3', {}, title), ...body]);
-  const foot = h('div', { class: 'crm-modal-foot' });
-  for (const b of buttons) {
-    const btn = h('button', { type: 'button', class: b.primary ? 'primary' : b.danger ? 'danger' : null, 'data-action': b.label }, b.label);
-    btn.addEventListener('click', () => void b.run(close));
-    foot.appendChild(btn);
-  }
-  box.appendChild(foot);
-  back.appendChild(box);
-  back.addEventListener('click', (e) => {
-    if (e.target === back) {
-      close();
-      onDismiss?.();
-    }
-  });
-  ($('crmRoot') ?? document.body).appendChild(back);
-  return { close, box };
-}
-
 // ---- stage change confirmation ----
 type StageAnswer = { ok: boolean; reason?: string; notes?: string };
 let confirmResolve: ((a: StageAnswer) => void) | null = null;
@@ -326,19 +219,11 @@ async function _crmConfirmStageChange(label: string): Promise<boolean> {
   return (await askStage(label, false)).ok;
 }
 
-async function moveDeal(id: number, st: Stage): Promise<void> {
-  if (!S.rights.edit) return denied('edit');
-  const a = await askStage(st.label, st.stage_type === 'lost');
-  if (!a.ok) return;
-  try {
-    const r = await invoke('crm:deal-transition', { id, to_stage: st.id, notes: a.notes || null, lost_reason: a.reason || null });
-    if (!r?.success) return void toast(r?.error || 'Could not move the deal', true);
-    toast(`Moved to ${st.label}`);
+function moveDeal(id: number, st: Stage): Promise<void> {
+  return moveDealOf(ctx, id, st, (to) => askStage(to.label, to.stage_type === 'lost'), async () => {
     if (S.view === 'form' && S.dealId === id) await openForm(id);
     else reload();
-  } catch (err) {
-    toast(`Error: ${errText(err)}`, true);
-  }
+  });
 }
 
 // ---- board, list and leads ----
@@ -374,20 +259,6 @@ function card(d: Row): HTMLElement {
   return el;
 }
 
-function dropTarget(col: HTMLElement, st: Stage): void {
-  col.addEventListener('dragover', (e) => {
-    e.preventDefault();
-    col.classList.add('drop');
-  });
-  col.addEventListener('dragleave', () => col.classList.remove('drop'));
-  col.addEventListener('drop', (e) => {
-    e.preventDefault();
-    col.classList.remove('drop');
-    const id = Number(e.dataTransfer?.getData('text/plain'));
-    if (id) void moveDeal(id, st);
-  });
-}
-
 function searchFilter(type: 'opportunity' | 'lead'): Row {
   const search = $<HTMLInputElement>('crmSearch')?.value.trim() ?? '';
   return search ? { type, search } : { type };
@@ -418,7 +289,7 @@ async function loadBoard(): Promise<void> {
         e.stopPropagation();
         stageMenu(col, st);
       });
-      dropTarget(col, st);
+      dropTarget(col, (id) => void moveDeal(id, st));
       board.appendChild(col);
     }
     main.replaceChildren(board);
@@ -466,39 +337,15 @@ async function injectScores(): Promise<void> {
   }
 }
 
-async function loadListView(type: 'opportunity' | 'lead'): Promise<void> {
+function loadListView(type: 'opportunity' | 'lead'): Promise<void> {
   const seq = ++S.seq;
-  setMain(h('div', { class: 'crm-sub' }, type === 'lead' ? 'Loading leads...' : 'Loading pipeline...'));
-  const page = type === 'lead' ? S.leadPage : S.pipePage;
-  try {
-    const r = await invoke('crm:deal-list', { ...searchFilter(type), page, limit: PAGE_SIZE });
-    if (seq !== S.seq) return;
-    if (r?.error && !(r.items?.length > 0)) return setMain(h('div', {}, `Error: ${r.error}`));
-    setMain(dealTable(P, (r?.items ?? []) as Row[], type, S.stages, (id) => void openForm(id)));
-    pagerInto($('crmPaging')!, Number(r?.page) || page, Number(r?.pages) || 0, (p) => {
-      if (type === 'lead') S.leadPage = p;
-      else S.pipePage = p;
-      void loadListView(type);
-    });
-  } catch (err) {
-    if (seq === S.seq) setMain(h('div', {}, `Error: ${errText(err)}`));
-  }
+  const again = () => void loadListView(type);
+  return loadDealList(ctx, { main: $('crmMain')!, paging: $('crmPaging'), type, filter: searchFilter(type), pages: S, stages: S.stages, current: () => seq === S.seq, open: (id) => void openForm(id), again });
 }
 
-async function loadLeadKanban(): Promise<void> {
+function loadLeadKanban(): Promise<void> {
   const seq = ++S.seq;
-  $('crmPaging')?.replaceChildren();
-  setMain(h('div', { class: 'crm-sub' }, 'Loading leads...'));
-  try {
-    const r = await invoke('crm:deal-list', { ...searchFilter('lead'), limit: 200 });
-    if (seq !== S.seq) return;
-    if (r?.error && !(r.items?.length > 0)) return setMain(h('div', {}, `Error: ${r.error}`));
-    const leads = (r?.items ?? []) as Row[];
-    if (!leads.length) return setMain(h('div', { class: 'crm-sub' }, 'No leads found.'));
-    setMain(leadBoard(P, leads, (id) => void openForm(id)));
-  } catch (err) {
-    if (seq === S.seq) setMain(h('div', {}, `Error: ${errText(err)}`));
-  }
+  return loadLeadBoard(ctx, { main: $('crmMain')!, paging: $('crmPaging'), filter: searchFilter('lead'), current: () => seq === S.seq, open: (id) => void openForm(id) });
 }
 
 const OWN_VIEWS: string[] = ['dashboard', 'customers', 'quotations', 'activities', 'teams', 'service-reports', 'config', 'reports'];
@@ -600,45 +447,6 @@ function wireSalespersonPicker(id: string): void {
   document.addEventListener('click', (e) => {
     const t = e.target as Node;
     if (t !== box && !dd.contains(t)) dd.hidden = true;
-  });
-}
-
-// ---- quick contact creation ----
-const CONTACT_FIELDS: [string, string, string][] = [
-  ['name', 'Name *', 'text'], ['email', 'Email', 'email'], ['phone', 'Phone', 'text'], ['mobile', 'Mobile', 'text'],
-  ['street', 'Street', 'text'], ['city', 'City', 'text'], ['state', 'State', 'text'], ['zip', 'Zip', 'text'],
-  ['country', 'Country', 'text'], ['website', 'Website', 'text'], ['function_title', 'Job Title', 'text'], ['company_name', 'Company', 'text'],
-];
-
-/** Opens the quick contact modal; resolves with the saved contact's data (and id), or nothing when closed. */
-function quickContact(prefill = ''): Promise<Row | null> {
-  return new Promise((resolve) => {
-    const grid = h('div', { class: 'crm-form' }, null, CONTACT_FIELDS.map(([k, label, type]) => formField(P, label, type, `crmQc_${k}`, k === 'name' ? prefill : '')));
-    const m = modal('crmContactModal', 'New Contact', [grid], [
-      { label: 'Cancel', run: (close) => (close(), resolve(null)) },
-      {
-        label: 'Save',
-        primary: true,
-        run: async (close) => {
-          const data: Row = { type: 'customer' };
-          for (const [k] of CONTACT_FIELDS) {
-            const v = ($<HTMLInputElement>(`crmQc_${k}`)?.value ?? '').trim();
-            data[k] = v || null;
-          }
-          if (!data.name) return void toast('Name is required', true);
-          try {
-            const r = await invoke('contact:create', data);
-            if (!r?.success) return void toast(`Error: ${r?.error || 'Could not create the contact'}`, true);
-            toast(`Contact "${data.name}" created`);
-            close();
-            resolve({ ...data, id: r.id ?? r.data?.id ?? r.contact?.id ?? null });
-          } catch (err) {
-            toast(`Error: ${errText(err)}`, true);
-          }
-        },
-      },
-    ], () => resolve(null));
-    m.box.querySelector<HTMLInputElement>('#crmQc_name')?.focus();
   });
 }
 
@@ -799,53 +607,14 @@ function _wireQuotNewBtn(btn: HTMLElement, d: Row): void {
   });
 }
 
-function collect(): Row {
-  const out: Row = {};
-  for (const [k, , type] of FIELDS) {
-    const v = $<HTMLInputElement>(`crmF_${k}`)?.value ?? '';
-    out[k] = type === 'number' ? (v === '' ? 0 : Number(v)) : v.trim() === '' ? null : v.trim();
-  }
-  out.contact_name = $<HTMLInputElement>('crmF_contact_name')?.value.trim() || null;
-  out.contact_id = out.contact_name ? S.formContactId : null;
-  out.salesperson = $<HTMLInputElement>('crmF_salespersonVal')?.value.trim() || null;
-  out.sales_team = $<HTMLSelectElement>('crmF_sales_team')?.value || null;
-  out.priority = Number($<HTMLSelectElement>('crmF_priority')?.value) || 0;
-  out.description = $<HTMLTextAreaElement>('crmF_description')?.value ?? '';
-  out.tags = [...S.formTags];
-  return out;
+function saveForm(): Promise<void> {
+  const data = collectDeal(ctx, FIELDS, { salespersonId: 'crmF_salespersonVal', contactId: S.formContactId, tags: S.formTags });
+  return saveDeal(ctx, { data, deal: S.dealId ? S.deal : null, type: S.formType, reopen: openForm });
 }
 
-async function saveForm(): Promise<void> {
-  const data = collect();
-  if (!data.title) return void toast('Title is required', true);
-  try {
-    if (S.dealId) {
-      if (!S.rights.edit) return denied('edit');
-      const r = await invoke('crm:deal-update', withLoadedStamp({ id: S.dealId, ...data }, S.deal?.updated_at));
-      if (!r?.success) return void toast(r?.error || 'Could not save', true);
-      toast('Deal saved');
-      await openForm(S.dealId);
-    } else {
-      if (!S.rights.create) return denied('create');
-      const stage = $('crmStageBar')?.querySelector<HTMLElement>('button.current')?.dataset.stage;
-      const r = await invoke('crm:deal-create', { ...data, type: S.formType, current_stage: stage || S.stages[0]?.id || 'new', currency: 'INR' });
-      if (!r?.success) return void toast(r?.error || 'Could not save', true);
-      toast(S.formType === 'lead' ? 'Lead created' : 'Deal created');
-      await openForm(Number(r.data.id));
-    }
-  } catch (err) {
-    toast(`Error: ${errText(err)}`, true);
-  }
-}
-
-async function deleteDeal(): Promise<void> {
-  if (!S.rights.delete || !S.dealId) return denied('delete');
-  const yes = win.KtConfirm ? await win.KtConfirm.confirm('Delete this record? It can be restored by an administrator only from a backup.', { title: 'Delete Record', confirmText: 'Delete', danger: true }) : window.confirm('Delete this record?');
-  if (!yes) return;
-  const r = await invoke('crm:deal-delete', { id: S.dealId }).catch((err: unknown) => ({ success: false, error: errText(err) }));
-  if (!r?.success) return void toast(r?.error || 'Could not delete the record', true);
-  toast('Record deleted');
-  showList(S.formType === 'lead' ? 'leads' : 'pipeline');
+function deleteDeal(): Promise<void> {
+  const ask = async () => (win.KtConfirm ? !!(await win.KtConfirm.confirm('Delete this record? It can be restored by an administrator only from a backup.', { title: 'Delete Record', confirmText: 'Delete', danger: true })) : window.confirm('Delete this record?'));
+  return deleteDealOf(ctx, S.dealId, ask, () => showList(S.formType === 'lead' ? 'leads' : 'pipeline'));
 }
 
 async function loadQuotations(body: HTMLElement): Promise<void> {
@@ -965,59 +734,7 @@ function markDone(a: Row): void {
   ]);
 }
 
-// ---- tools, pipeline selector, reports ----
-/** Every opportunity (no leads) as a CSV download. */
-async function exportAllDeals(): Promise<void> {
-  try {
-    const r = await invoke('crm:deal-list', { type: 'opportunity', limit: 10000 });
-    if (r?.error && !(r?.items?.length > 0)) throw new Error(String(r.error));
-    const rows = (r?.items ?? []) as Row[];
-    if (!rows.length) return void toast('No deals to export', true);
-    saveBlob(new Blob([dealsCsv(rows)], { type: 'text/csv' }), 'crm-pipeline-export.csv');
-    toast(`Exported ${rows.length} records`);
-  } catch (err) {
-    toast(`Export failed: ${errText(err)}`, true);
-  }
-}
-
-const IMPORT_COLS = ['title', 'type', 'contact_name', 'company_name', 'email', 'phone', 'mobile', 'value', 'probability', 'salesperson', 'sales_team', 'source', 'expected_close_date', 'description'];
-
-function importDialog(): void {
-  if (!S.rights.create) return denied('create');
-  const file = h('input', { type: 'file', id: 'crmImportFile', accept: '.csv,text/csv', 'aria-label': 'CSV file' }) as HTMLInputElement;
-  const status = h('div', { class: 'crm-sub', id: 'crmImportStatus' }, `Columns read: ${IMPORT_COLS.join(', ')}. A title is required on each row.`);
-  modal('crmImportModal', 'Import records', [file, status], [
-    { label: 'Cancel', run: (close) => close() },
-    {
-      label: 'Import',
-      primary: true,
-      run: async (close) => {
-        const f = file.files?.[0];
-        if (!f) return void toast('Choose a CSV file first', true);
-        const rows = parseCsv(await f.text());
-        let made = 0;
-        const failed: string[] = [];
-        for (const [i, row] of rows.entries()) {
-          status.textContent = `Importing ${i + 1} of ${rows.length}...`;
-          const data: Row = {};
-          for (const k of IMPORT_COLS) if (row[k]) data[k] = k === 'value' || k === 'probability' ? Number(row[k]) || 0 : row[k];
-          if (!data.title) {
-            failed.push(`row ${i + 2}: no title`);
-            continue;
-          }
-          data.type = data.type === 'lead' ? 'lead' : 'opportunity';
-          const r = await invoke('crm:deal-create', data).catch((err: unknown) => ({ success: false, error: errText(err) }));
-          if (r?.success) made++;
-          else failed.push(`row ${i + 2}: ${r?.error || 'refused'}`);
-        }
-        close();
-        toast(`Imported ${made} of ${rows.length} records${failed.length ? `; ${failed.slice(0, 3).join('; ')}` : ''}`, failed.length > 0);
-        reload();
-      },
-    },
-  ]);
-}
-
+// ---- pipeline selector ----
 function wirePipelineSelector(): void {
   const sel = $<HTMLSelectElement>('crmPipelineSelector');
   if (!sel) return;
@@ -1050,8 +767,11 @@ function crmNav(view: string): void {
 }
 
 // ---- the screens both faces share ----
-const ctx: CrmCtx = { p: P, be: desktopBackend(invoke), toast, stages: () => S.stages, openDeal: (id) => void openForm(id), rights: () => S.rights };
+const ctx: CrmCtx = { p: P, be: channelHost(invoke), toast, stages: () => S.stages, openDeal: (id) => void openForm(id), rights: () => S.rights };
 let configSection = 'tags';
+const { closeMenus, addStage, stageMenu } = stageActions({ invoke, toast, S, denied, loadStages, loadBoard });
+const { quickContact } = quickContacts({ invoke, toast });
+const { exportAllDeals, importDialog } = dealTools({ invoke, toast, S, denied, reload });
 function _openConfigModal(title: string, bodyHtml: string, onSave: () => Promise<unknown> | void) {
   return openConfigModal(P, title, bodyHtml, onSave);
 }
@@ -1161,14 +881,7 @@ function wire(): void {
     S.pipePage = S.leadPage = 1;
     reload();
   });
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  $('crmSearch')?.addEventListener('input', () => {
-    if (timer) clearTimeout(timer);
-    timer = setTimeout(() => {
-      S.pipePage = S.leadPage = 1;
-      reload();
-    }, 250);
-  });
+  wireSearch($('crmSearch'), S, reload);
   $('crmNewStageBtn')?.addEventListener('click', () => void addStage());
   $('crmNewStageName')?.addEventListener('keydown', (e) => {
     if ((e as KeyboardEvent).key === 'Enter') void addStage();

@@ -119,12 +119,34 @@ export const DASHBOARD_COLUMNS: Column[] = [
 export type DashboardExport = ReturnType<typeof dashboardFigures>['exportData'];
 
 /**
- * Loads the dashboard into `box` (which holds `.rpt-dash-cards` and canvases with `data-chart`):
+ * Loads the dashboard into `box`, its block drawn there first when missing:
  * `isCurrent` tells whether the dashboard is still what the screen shows when the answers arrive;
  * `keep` receives the figures drawn, for the export.
  */
+const CHARTS: [key: string, title: string, wide: boolean][] = [['daily', 'Daily Revenue', true], ['payments', 'Sales by Payment Method', false], ['products', 'Top Products', false]];
+
+/** Draws the dashboard's cards, error line and chart boxes into its mount once; both pages leave the mount empty. */
+export function mountDashboard(box: HTMLElement): void {
+  if (box.querySelector('.rpt-dash-cards')) return;
+  const div = (cls: string) => Object.assign(document.createElement('div'), { className: cls });
+  const failed = div('rpt-dash-error rpt-error');
+  failed.hidden = true;
+  const charts = div('rpt-dash-charts');
+  for (const [key, title, wide] of CHARTS) {
+    const chart = div(wide ? 'rpt-dash-chart rpt-dash-wide' : 'rpt-dash-chart');
+    const canvas = document.createElement('canvas');
+    canvas.dataset.chart = key;
+    const holder = div('rpt-chart-box');
+    holder.appendChild(canvas);
+    chart.append(Object.assign(document.createElement('h3'), { textContent: title }), holder);
+    charts.appendChild(chart);
+  }
+  box.replaceChildren(div('rpt-dash-cards rpt-cards'), failed, charts);
+}
+
 export async function loadDashboardInto(box: HTMLElement | null, fetch: Fetch, money: (v: unknown) => string, dateText: (v: unknown) => string, layout: 'web' | 'desktop', isCurrent: () => boolean, keep?: (data: DashboardExport) => void): Promise<void> {
   if (!box) return;
+  mountDashboard(box);
   const failed = box.querySelector<HTMLElement>('.rpt-dash-error');
   if (failed) failed.hidden = true;
   try {

@@ -1,9 +1,12 @@
 // The business reports screen of the web client: a dashboard and eight report tabs of pills, a period,
 // a search over the shown rows, summary cards and a paged table; each report keeps its rows for export.
-import { saveBlob } from '../../../_shared/client/dom/save-file.js';
 import { loadDashboardInto } from './dashboard.js';
 import { capitalise, fmtDate, inr, presetRange, REPORT_TAB_OPTIONS, REPORTS, searchRows, sum, TAB_ROUTES, type Card, type Column, type Row } from './report-defs.js';
-import { methodOf, renderCards, renderTable, showEmpty } from './report-view.js';
+import { renderCards, renderTable, showEmpty } from './report-view.js';
+import { routeHost } from './reports-host.js';
+import { loadCustomerNames as loadCustomerNamesOf } from './views/customer-filter.js';
+import { periodView } from './views/report-period.js';
+import { exportRows } from './views/report-export.js';
 import { allStockRows, loadStockPage, openStockReport, STOCK_COLUMNS, STOCK_REPORT } from './stock-report.js';
 
 const win = window as unknown as Record<string, any>;
@@ -26,6 +29,8 @@ export const reportState = {
   columns: [] as Column[],
 };
 
+const host = routeHost(() => win.api, () => win.dexbot);
+
 const cardsInto = (cards: Card[]) => renderCards($('reports-summary'), cards, money, 'web');
 const tableOf = (rows: Row[]) => {
   reportState.table = renderTable($('reports-table'), reportState.columns, rows, money);
@@ -41,15 +46,8 @@ function argsFor(key: string): Record<string, unknown> {
   return range;
 }
 
-async function fetchReport(key: string): Promise<Row> {
-  const api = win.api;
-  const args = argsFor(key);
-  // In the desktop window the same queries answer on their `reports:<key>` channels.
-  if (typeof api?.invoke === 'function' && typeof api?.request !== 'function') return api.invoke(`reports:${REPORTS[key].request}`, args);
-  const m = api?.[methodOf(REPORTS[key].request)];
-  if (typeof m === 'function') return m.call(api, args);
-  const q = new URLSearchParams(Object.entries(args).filter(([, v]) => v !== undefined && v !== null && v !== '').map(([k, v]) => [k, String(v)]));
-  return api.request(`/api/client-pos-reports/${REPORTS[key].request}${q.toString() ? `?${q}` : ''}`);
+function fetchReport(key: string): Promise<Row> {
+  return host.report(key, argsFor(key));
 }
 
 export async function loadReport(key: string): Promise<void> {
@@ -174,46 +172,26 @@ function reload(): void {
   else if (reportState.currentReport) void loadReport(reportState.currentReport);
 }
 
-function setDates(from: string, to: string): void {
-  const f = $<HTMLInputElement>('reports-from-date');
-  const t = $<HTMLInputElement>('reports-to-date');
-  if (f) f.value = from;
-  if (t) t.value = to;
-  reportState.filters.dateFrom = from;
-  reportState.filters.dateTo = to;
-}
+const period = periodView({
+  filters: reportState.filters,
+  presetSelector: '.rpt-preset-btn',
+  range: (preset) => presetRange(preset),
+  markPreset: (preset) => {
+    const sel = $<HTMLSelectElement>('reports-date-preset');
+    if (sel) {
+      sel.value = preset;
+      (sel as any)._ktListbox?.setValue?.(preset);
+    }
+  },
+  markCustom: () => {
+    const sel = $<HTMLSelectElement>('reports-date-preset');
+    if (sel) sel.value = 'custom';
+  },
+  reload,
+});
+export const setDatePreset = (preset: string): void => period.setDatePreset(preset);
 
-export function setDatePreset(preset: string): void {
-  const range = presetRange(preset);
-  if (!range) return;
-  setDates(range.dateFrom, range.dateTo);
-  const sel = $<HTMLSelectElement>('reports-date-preset');
-  if (sel) {
-    sel.value = preset;
-    (sel as any)._ktListbox?.setValue?.(preset);
-  }
-  const err = $('date-filter-error');
-  if (err) err.textContent = '';
-  reload();
-}
-
-export function onDateChange(): void {
-  const err = $('date-filter-error');
-  if (err) err.textContent = '';
-  const from = $<HTMLInputElement>('reports-from-date')?.value ?? '';
-  const to = $<HTMLInputElement>('reports-to-date')?.value ?? '';
-  if (!from || !to) return;
-  if (from > to) {
-    if (err) err.textContent = 'From date cannot be after To date';
-    return;
-  }
-  reportState.filters.dateFrom = from;
-  reportState.filters.dateTo = to;
-  document.querySelectorAll('.rpt-preset-btn.active').forEach((b) => b.classList.remove('active'));
-  const sel = $<HTMLSelectElement>('reports-date-preset');
-  if (sel) sel.value = 'custom';
-  reload();
-}
+export const onDateChange = (): void => period.onDateChange();
 
 function onSearch(): void {
   const term = $<HTMLInputElement>('reports-search')?.value ?? '';
@@ -226,26 +204,7 @@ function onSearch(): void {
   tableOf(searchRows(reportState.saved, reportState.raw, term, reportState.columns));
 }
 
-export async function loadCustomerNames(): Promise<void> {
-  const sel = $<HTMLSelectElement>('reports-customer-filter');
-  if (!sel) return;
-  try {
-    const api = win.api;
-    const r = await (typeof api?.reportCustomerNames === 'function'
-      ? api.reportCustomerNames()
-      : typeof api?.request === 'function'
-        ? api.request('/api/client-pos-reports/customer-names')
-        : api.invoke('reports:customer-names', {}));
-    if (!r?.success) throw new Error(r?.error || 'No answer');
-    const keep = sel.value;
-    const option = (label: string, value: string) => Object.assign(document.createElement('option'), { textContent: label, value });
-    sel.replaceChildren(option('All Customers', ''));
-    for (const name of r.names ?? []) sel.appendChild(option(String(name), String(name)));
-    sel.value = keep;
-  } catch (err) {
-    console.log('[Reports] loadCustomerNames:', err);
-  }
-}
+export const loadCustomerNames = (): Promise<void> => loadCustomerNamesOf(host);
 
 /** Wires the controls once each, however often the host calls it. */
 export function setupReportListeners(): void {
@@ -311,19 +270,7 @@ export async function exportReport(): Promise<void> {
   try {
     let data = reportState.exportData;
     if (reportState.currentReport === STOCK_REPORT) data = { title: 'Stock Report', reportKey: STOCK_REPORT, columns: STOCK_COLUMNS, rows: await allStockRows() };
-    if (!data || !data.rows.length) return void toast('No data to export', true);
-    const payload = { title: data.title, reportKey: data.reportKey, columns: data.columns.map(({ key, label, width }) => ({ key, label, width })), rows: data.rows };
-    if (typeof win.dexbot?.exportToExcel === 'function') {
-      const r = await win.dexbot.exportToExcel(payload);
-      if (r?.success) toast(`Excel exported successfully! Saved ${r.fileName} in ${r.folder}`);
-      else if (r?.canceled) toast(r.error || 'Export cancelled');
-      else toast(`Export failed: ${r?.error || 'Export failed'}`, true);
-      return;
-    }
-    const r = await win.api.exportReportExcel(payload);
-    if (!r?.success) return void toast(`Export failed: ${r?.error || 'Export failed'}`, true);
-    saveBlob(r.blob, r.fileName);
-    toast('Excel exported successfully!');
+    await exportRows(host, data, toast);
   } catch (err) {
     console.error('[Reports] Export error:', err);
     toast(`Export failed: ${(err as Error).message}`, true);

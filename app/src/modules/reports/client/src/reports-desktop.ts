@@ -1,9 +1,13 @@
 // The business reports page of the desktop window: a sidebar of report categories, whole-period presets,
 // the dashboard with its charts, eleven reports over the desktop bridge, and the Excel export through the save page.
+import { channelHost } from './reports-host.js';
+import { loadCustomerNames as loadCustomerNamesOf } from './views/customer-filter.js';
+import { periodView } from './views/report-period.js';
+import { exportRows } from './views/report-export.js';
 import { buildCategoryTree, CATEGORY_COLUMNS, flattenTree, type CategoryNode } from './category-tree.js';
 import { loadDashboardInto } from './dashboard.js';
 import { fmtDate, inr, REPORTS, sum, wholePeriodRange, type Column, type ReportDef, type Row } from './report-defs.js';
-import { methodOf, renderCards, renderTable, showEmpty } from './report-view.js';
+import { renderCards, renderTable, showEmpty } from './report-view.js';
 
 const win = window as unknown as Record<string, any>;
 const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
@@ -37,6 +41,7 @@ export const reportState = {
   table: null as unknown,
 };
 
+const host = channelHost(() => win.dexbot);
 const toast = (message: string, isError = false) => (typeof win.showToast === 'function' ? win.showToast(message, isError) : undefined);
 
 function args(key: string): Row {
@@ -49,12 +54,8 @@ function args(key: string): Row {
   return range;
 }
 
-/** One report's answer over the bridge; Sales by Category reads the tree channel. */
-async function fetchReport(key: string): Promise<Row> {
-  const method = key === 'sales-by-category' ? 'reportSalesByCategoryTree' : methodOf(key);
-  const fn = win.dexbot?.[method];
-  if (typeof fn !== 'function') throw new Error(`The ${key} report is not available in this window`);
-  return fn.call(win.dexbot, args(key));
+function fetchReport(key: string): Promise<Row> {
+  return host.report(key, args(key));
 }
 
 function removeCategoryTree(): void {
@@ -194,67 +195,23 @@ export function selectReport(key: string): void {
   void loadReport(key);
 }
 
-function setDates(from: string, to: string): void {
-  const f = $<HTMLInputElement>('reports-from-date');
-  const t = $<HTMLInputElement>('reports-to-date');
-  if (f) f.value = from;
-  if (t) t.value = to;
-  reportState.filters.dateFrom = from;
-  reportState.filters.dateTo = to;
-}
+const period = periodView({
+  filters: reportState.filters,
+  presetSelector: '.rpt-date-preset',
+  range: wholePeriodRange,
+  markPreset: (preset) => document.querySelectorAll<HTMLElement>('.rpt-date-preset').forEach((b) => b.classList.toggle('active', b.dataset.preset === preset)),
+  reload,
+});
+export const setDatePreset = (preset: string, today: Date = new Date()): void => period.setDatePreset(preset, today);
 
-export function setDatePreset(preset: string, today: Date = new Date()): void {
-  const range = wholePeriodRange(preset, today);
-  if (!range) return;
-  setDates(range.dateFrom, range.dateTo);
-  document.querySelectorAll<HTMLElement>('.rpt-date-preset').forEach((b) => b.classList.toggle('active', b.dataset.preset === preset));
-  const err = $('date-filter-error');
-  if (err) err.textContent = '';
-  reload();
-}
+export const onDateChange = (): void => period.onDateChange();
 
-export function onDateChange(): void {
-  const err = $('date-filter-error');
-  if (err) err.textContent = '';
-  const from = $<HTMLInputElement>('reports-from-date')?.value ?? '';
-  const to = $<HTMLInputElement>('reports-to-date')?.value ?? '';
-  if (!from || !to) return;
-  if (from > to) {
-    if (err) err.textContent = 'From date cannot be after To date';
-    return;
-  }
-  reportState.filters.dateFrom = from;
-  reportState.filters.dateTo = to;
-  document.querySelectorAll('.rpt-date-preset.active').forEach((b) => b.classList.remove('active'));
-  reload();
-}
-
-export async function loadCustomerNames(): Promise<void> {
-  const sel = $<HTMLSelectElement>('reports-customer-filter');
-  if (!sel) return;
-  try {
-    const r = await win.dexbot.reportCustomerNames({});
-    if (!r?.success) throw new Error(r?.error || 'No answer');
-    const keep = sel.value;
-    const option = (label: string, value: string) => Object.assign(document.createElement('option'), { textContent: label, value });
-    sel.replaceChildren(option('All Customers', ''));
-    for (const name of r.names ?? []) sel.appendChild(option(String(name), String(name)));
-    sel.value = keep;
-  } catch (err) {
-    console.log('[Reports] loadCustomerNames:', err);
-  }
-}
+export const loadCustomerNames = (): Promise<void> => loadCustomerNamesOf(host);
 
 /** Writes the report shown to an Excel file where the user picks in the shell's save page. */
 export async function exportReport(): Promise<void> {
-  const data = reportState.exportData;
-  if (!data || !Array.isArray(data.rows) || !data.rows.length) return void toast('No data to export', true);
   try {
-    const r = await win.dexbot.exportToExcel({ title: data.title, reportKey: data.reportKey, columns: data.columns.map(({ key, label, width }) => ({ key, label, width })), rows: data.rows });
-    if (r?.success) return void toast(`Excel exported successfully! Saved ${r.fileName} in ${r.folder}`);
-    if (r?.canceled) return void toast(r.error || 'Export cancelled');
-    console.error('[Reports] Export error:', r?.error);
-    toast(`Export failed: ${r?.error || 'Export failed'}`, true);
+    await exportRows(host, reportState.exportData, toast);
   } catch (err) {
     console.error('[Reports] Export error:', err);
     toast(`Export failed: ${(err as Error).message}`, true);

@@ -1,6 +1,69 @@
-// The two back ends of the shared CRM screens: the web client's `api` object and the desktop's channels.
-import type { Row } from './crm-core.js';
-import type { CrmBackend } from './crm-views.js';
+// The host of the CRM views: the calls they make of the server, and the two ways to reach it (the desktop
+// window's channels, the web client's routes).
+import type { Row, Stage } from './crm-core.js';
+
+/** What the CRM views ask of the server; every method answers the route or channel envelope. */
+export interface CrmHost {
+  face: 'web' | 'desktop';
+  deals(f: Row): Promise<Row>;
+  deal(id: unknown): Promise<Row | null>;
+  dealCreate(data: Row): Promise<Row>;
+  dealUpdate(id: unknown, data: Row): Promise<Row>;
+  dealDelete(id: unknown): Promise<Row>;
+  dealMove(move: Row): Promise<Row>;
+  contact(id: unknown): Promise<Row | null>;
+  contactSearch(q: string): Promise<Row[]>;
+  activities(): Promise<Row>;
+  activityUpdate(id: unknown, data: Row): Promise<Row>;
+  activityComplete(id: unknown): Promise<Row>;
+  activityDelete(id: unknown): Promise<Row>;
+  teams(): Promise<Row[]>;
+  teamSave(team: Row): Promise<Row>;
+  teamDelete(id: unknown): Promise<Row>;
+  users(): Promise<Row[]>;
+  srList(q: Row): Promise<Row>;
+  srGet(id: unknown): Promise<Row>;
+  srCreate(data: Row): Promise<Row>;
+  srUpdate(id: unknown, data: Row): Promise<Row>;
+  srNext(): Promise<Row>;
+  srPdf(id: unknown, number: string): Promise<void>;
+  brands(): Promise<Row[]>;
+  productsByBrand(id: number): Promise<Row>;
+  modelsByProduct(id: number): Promise<Row>;
+  rules(): Promise<Row[]>;
+  ruleCreate(p: Row): Promise<Row>;
+  ruleUpdate(id: unknown, p: Row): Promise<Row>;
+  ruleDelete(id: unknown): Promise<Row>;
+  routines(): Promise<Row[]>;
+  routineCreate(d: Row): Promise<Row>;
+  routineUpdate(id: unknown, d: Row): Promise<Row>;
+  routineDelete(id: unknown): Promise<Row>;
+  lifecycle(): Promise<Row>;
+  lifecycleSave(d: Row): Promise<Row>;
+  pipelines(): Promise<Row[]>;
+  pipelineCreate(name: string, d: Row): Promise<Row>;
+  tags(): Promise<Row[]>;
+  tagCreate(name: string, color: string): Promise<Row>;
+  tagDelete(id: unknown): Promise<Row>;
+  lostReasons(): Promise<Row[]>;
+  ticketAutomation(): Promise<Row>;
+  ticketAutomationSave(d: Row): Promise<Row>;
+  scoringRules(): Promise<Row[]>;
+  emailTemplates(): Promise<Row[]>;
+}
+/** The old name of the host, kept for the views' callers. */
+export type CrmBackend = CrmHost;
+
+/** What a view is given: its face's id prefix, its host and the face's toasts, stages and rights. */
+export interface CrmCtx {
+  p: string;
+  be: CrmHost;
+  toast(msg: string, error?: boolean): void;
+  stages(): Stage[];
+  openDeal(id: number): void;
+  now?: () => Date;
+  rights?: () => { create: boolean; edit: boolean; delete: boolean };
+}
 
 const items = (r: unknown, ...keys: string[]): Row[] => {
   if (Array.isArray(r)) return r as Row[];
@@ -14,12 +77,17 @@ const bare = (r: unknown): Row | null => {
   return (o.data && typeof o.data === 'object' ? o.data : o) as Row;
 };
 
-export function webBackend(api: () => Row): CrmBackend {
+/** The web client's host: the routes, through its `api` object. */
+export function routeHost(api: () => Row): CrmHost {
   const a = () => api();
   return {
     face: 'web',
     deals: (f) => a().crmList(f),
     deal: async (id) => bare(await a().crmGet(id)),
+    dealCreate: (d) => a().crmCreate(d),
+    dealUpdate: (id, d) => a().crmUpdate(id, d),
+    dealDelete: (id) => a().crmDelete(id),
+    dealMove: (m) => a().crmTransition(m),
     contact: async (id) => bare(await a().request(`/api/client-contacts/get?id=${encodeURIComponent(String(id))}`)),
     contactSearch: async (q) => items(await a().request(`/api/client-contacts/search?q=${encodeURIComponent(q)}&limit=10`)),
     activities: () => a().crmActivityList({ limit: 1000 }),
@@ -72,11 +140,16 @@ export function webBackend(api: () => Row): CrmBackend {
   };
 }
 
-export function desktopBackend(invoke: (channel: string, arg?: unknown) => Promise<any>): CrmBackend {
+/** The desktop window's host: the `crm:*` channels and their neighbours. */
+export function channelHost(invoke: (channel: string, arg?: unknown) => Promise<any>): CrmHost {
   return {
     face: 'desktop',
     deals: (f) => invoke('crm:deal-list', f),
     deal: async (id) => bare(await invoke('crm:deal-get', { id })),
+    dealCreate: (d) => invoke('crm:deal-create', d),
+    dealUpdate: (id, d) => invoke('crm:deal-update', { id, ...d }),
+    dealDelete: (id) => invoke('crm:deal-delete', { id }),
+    dealMove: (m) => invoke('crm:deal-transition', m),
     contact: async (id) => bare(await invoke('contact:get', { id })),
     contactSearch: async (q) => items(await invoke('contact:search', { query: q, limit: 10 })),
     activities: () => invoke('crm:activity-list', { limit: 1000 }),
