@@ -36,11 +36,25 @@ function raw(base: string, method: string, p: string, token: string, body: strin
   });
 }
 
-/** Field names a route's refusal of an empty body names ("name is required", "amount, section required"). */
+/**
+ * Field names a route's refusal of an empty body names ("name is required", "amount, section required"); a field
+ * named in words ("Stock item and price level are required") stands for the names a form may send it under
+ * (`stockItem`, `stockItemId`, `stock_item`, `stock_item_id`).
+ */
 export function namedFields(error: unknown): string[] {
   const m = /^([A-Za-z_][\w ,/]*?)\s+(?:is |are )?required/i.exec(String(error ?? ''));
   if (!m) return [];
-  return m[1].split(/[,/]|\band\b|\bor\b/).map((s) => s.trim()).filter((s) => /^[A-Za-z_]\w*$/.test(s));
+  return m[1]
+    .split(/[,/]|\band\b|\bor\b/)
+    .map((s) => s.trim())
+    .flatMap((s) => {
+      if (/^[A-Za-z_]\w*$/.test(s)) return [s];
+      const words = s.toLowerCase().split(/\s+/).filter((w) => /^[a-z]\w*$/.test(w));
+      if (words.length < 2) return [];
+      const camel = words[0] + words.slice(1).map((w) => w[0].toUpperCase() + w.slice(1)).join('');
+      const snake = words.join('_');
+      return [camel, `${camel}Id`, snake, `${snake}_id`];
+    });
 }
 
 /** Names most forms send: each gets a value of the wrong kind. */
@@ -101,7 +115,7 @@ describe('caller faults on every mounted route', () => {
 
   it.each([
     ['POST', '/api/client-accounting/ewaybill-consolidate', {}, 400, 'Select at least one E-Way Bill to consolidate'],
-    ['POST', '/api/client-accounting/create-voucher-type', {}, 400, 'name required'],
+    ['POST', '/api/client-accounting/create-voucher-type', {}, 400, 'Name is required'],
     ['GET', '/api/client-accounting/rcm-payment-summary?fy=abc', undefined, 400, 'Financial year must be its first calendar year, such as 2026'],
     ['POST', '/api/client-manufacturing/boms', {}, 400, 'Name is required'],
     ['POST', '/api/client-manufacturing/requisitions', {}, 400, 'At least one item is required'],

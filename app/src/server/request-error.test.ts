@@ -76,7 +76,7 @@ const cases: [string, Send, number, string][] = [
     400,
     'Unknown type "widgets"; known types: units, variants, brands, locations, products',
   ],
-  ['TDS without amount and section', () => call(srv.base, 'POST', '/api/client-accounting/calculate-tds', { token: admin, body: {} }), 400, 'amount, section required'],
+  ['TDS without amount and section', () => call(srv.base, 'POST', '/api/client-accounting/calculate-tds', { token: admin, body: {} }), 400, 'Amount and section are required'],
   ['an /api path no route has, with no cloud', () => call(srv.base, 'GET', '/api/no-such-thing', { token: admin }), 404, 'No such address: GET /api/no-such-thing'],
 ];
 
