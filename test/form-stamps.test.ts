@@ -55,7 +55,8 @@ const SAVES: [record: string, call: RegExp][] = [
   ['leave allocation', /postAllocation\(.*'Allocation updated'\)/],
   ['purchase requisition (its required date)', /'manufacturing:update-pr-required-date'/],
   // A status step is no form's save.
-  ['cutting work order', /'manufacturing:update-cutting-wo', \{ id: Number\(cs\.editingId\)/],
+  // The cutting screen calls its host by the call's name (`updateOrder`, the channel manufacturing:update-cutting-wo).
+  ['cutting work order', /'manufacturing:update-cutting-wo', \{ id: Number\(cs\.editingId\)|call\('updateOrder', \{ id: Number\(cs\.editingId\)/],
   ['ticket stage', /\bcalls\.update\(s\.id/],
   ['visit plan and field expense', /\/beats\/update`|\/expenses\/edit`/],
   ['travel purchase entry', /transport\(\)!\.update(Status)?\(/],
