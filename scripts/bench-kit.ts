@@ -1,7 +1,10 @@
-// Shared set-up of the benchmark and demo scripts: a throw-away data folder, the median and a seeded generator.
+// Shared set-up of the benchmark and demo scripts: a throw-away data folder, the median, timings, a seeded generator,
+// the migrated books and the channels of the loaded modules.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import type { DB } from '../app/src/server/db/index.js';
 
 /** Points the application at a fresh data folder laid out as an installed build; call before importing the database. */
 export function useThrowAwayData(name: string): string {
@@ -16,6 +19,45 @@ export function median(xs: number[]): number {
   return s[Math.floor(s.length / 2)];
 }
 
+/** Milliseconds one call takes. */
+export function timed(fn: () => unknown): number {
+  const t = performance.now();
+  fn();
+  return performance.now() - t;
+}
+
+/** Milliseconds one call takes, awaiting what it answers. */
+export async function timedAsync(fn: () => unknown): Promise<number> {
+  const t = performance.now();
+  await fn();
+  return performance.now() - t;
+}
+
+/** The milliseconds of `runs` calls in a row. */
+export function timesOf(runs: number, fn: () => unknown): number[] {
+  const out: number[] = [];
+  for (let i = 0; i < runs; i += 1) out.push(timed(fn));
+  return out;
+}
+
+/** The median milliseconds of `runs` calls in a row. */
+export function medianTime(runs: number, fn: () => unknown): number {
+  return median(timesOf(runs, fn));
+}
+
+/** Each side called once to warm, then both in turn `runs` times; the median milliseconds of each. */
+export function pairedMedians(runs: number, ours: () => unknown, bare: () => unknown): { ours: number; bare: number } {
+  ours();
+  bare();
+  const a: number[] = [];
+  const b: number[] = [];
+  for (let i = 0; i < runs; i += 1) {
+    a.push(timed(ours));
+    b.push(timed(bare));
+  }
+  return { ours: median(a), bare: median(b) };
+}
+
 /** A small deterministic generator, so every run sees the same data. */
 export function seededRandom(seed = 0x2545f491): () => number {
   let state = seed;
@@ -25,6 +67,51 @@ export function seededRandom(seed = 0x2545f491): () => number {
     state ^= state << 5;
     return (state >>> 0) / 4294967296;
   };
+}
+
+/** The books migrated, then the own migrations of the named built-in modules; call after `useThrowAwayData`. */
+export async function migratedBooks(modules: string[] = []): Promise<DB> {
+  const { getDatabase } = await import('../app/src/server/db/index.js');
+  const { runMigrations } = await import('../app/src/server/db/migrations.js');
+  const { runModuleMigrations } = await import('../app/src/core/module-migrations.js');
+  const { BUILTIN_MODULES_DIR } = await import('../app/src/core/module-loader.js');
+  const db = getDatabase();
+  await runMigrations({ db });
+  for (const m of modules) await runModuleMigrations(m, path.join(BUILTIN_MODULES_DIR, m, 'db', 'migrations'), db);
+  return db;
+}
+
+export type ChannelAnswer = { success: boolean; error?: string; data?: any; [k: string]: unknown };
+
+/**
+ * Runs a demo script's body on its own books: a fresh data folder with its own modules folder, the books migrated and
+ * the active modules loaded, `call` answering a channel as the window calls it (throwing on a refusal) and `data` the
+ * data of that answer; the folder is removed afterwards.
+ */
+export async function channelDemo(
+  name: string,
+  body: (books: { db: DB; call(channel: string, payload?: unknown): Promise<ChannelAnswer>; data(channel: string, payload?: unknown): Promise<any> }) => Promise<void>,
+): Promise<void> {
+  const dir = useThrowAwayData(name);
+  process.env.KARVOTELIX_MODULES_DIR = path.join(dir, 'modules');
+  const { closeDatabase } = await import('../app/src/server/db/index.js');
+  const { BUILTIN_MODULES_DIR, ModuleLoader } = await import('../app/src/core/module-loader.js');
+  const { invoke } = await import('../app/src/shell/channels.js');
+  try {
+    const db = await migratedBooks();
+    const loader = new ModuleLoader({ builtinDir: BUILTIN_MODULES_DIR, externalDir: path.join(dir, 'modules'), coreVersion: '1.0.0' });
+    await loader.runMigrations(db);
+    await loader.loadActiveModules();
+    const call = async (channel: string, payload: unknown = {}): Promise<ChannelAnswer> => {
+      const answer = (await invoke(channel, [payload], 'window')) as ChannelAnswer;
+      if (!answer?.success) throw new Error(`${channel}: ${answer?.error ?? 'no answer'}`);
+      return answer;
+    };
+    await body({ db, call, data: async (channel, payload) => (await call(channel, payload)).data });
+  } finally {
+    closeDatabase();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 /**
