@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { performance } from 'node:perf_hooks';
+import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import type { DB } from '../app/src/server/db/index.js';
 
 /** Points the application at a fresh data folder laid out as an installed build; call before importing the database. */
@@ -56,6 +56,94 @@ export function pairedMedians(runs: number, ours: () => unknown, bare: () => unk
     b.push(timed(bare));
   }
   return { ours: median(a), bare: median(b) };
+}
+
+export type ListPage = { items: unknown[]; total: number };
+
+/** Milliseconds of one `GET /api/status`, the server's floor under every route. */
+export function serverFloor(base: string): Promise<number> {
+  return timedAsync(() => fetch(`${base}/api/status`).then((r) => r.text()));
+}
+
+/**
+ * A list page built afresh: before each of `runs` requests one random row of `rows` is written with `touch`; with
+ * `floor` the server floor is timed after each request into `floor.into`, and with `store` another row is written and
+ * the store's own page timed. Throws `differs` when the last page is not the size of the `kept` one.
+ */
+export async function afterWrites(o: {
+  runs: number;
+  rows: number;
+  rand: () => number;
+  touch: { run(id: number): unknown };
+  get: () => Promise<ListPage>;
+  kept: ListPage;
+  differs: string;
+  floor?: { base: string; into: number[] };
+  store?: () => unknown;
+}): Promise<{ fresh: number[]; store: number[] }> {
+  const fresh: number[] = [];
+  const store: number[] = [];
+  const write = () => o.touch.run(1 + Math.floor(o.rand() * o.rows));
+  let page: ListPage = { items: [], total: 0 };
+  for (let i = 0; i < o.runs; i += 1) {
+    write();
+    const t = performance.now();
+    page = await o.get();
+    fresh.push(performance.now() - t);
+    if (o.floor) o.floor.into.push(await serverFloor(o.floor.base));
+    if (o.store) {
+      write();
+      store.push(timed(o.store));
+    }
+  }
+  if (page.total !== o.kept.total || page.items.length !== o.kept.items.length) throw new Error(o.differs);
+  return { fresh, store };
+}
+
+/**
+ * Prints a list bench's shared figures under `[tag]`: the bare page, the kept page, the fresh page over HTTP and the
+ * fresh page less the server floor, each judged against three times the bare page; answers the figures for the rest.
+ */
+export function printListFigures(
+  tag: string,
+  labels: { bare: string; kept: string },
+  page: ListPage,
+  t: { ours: number[]; raw: number[]; fresh: number[]; floor: number[] },
+): { b: number; ratio: number; floorMs: number; buildRatio: number; verdict(r: number): string } {
+  const o = median(t.ours);
+  const b = median(t.raw);
+  const ratio = o / b;
+  const freshRatio = median(t.fresh) / b;
+  // The transport alone costs about twice the bare page here: the verdict is the build's own cost, the fresh answer less the floor.
+  const floorMs = median(t.floor);
+  const buildRatio = (median(t.fresh) - floorMs) / b;
+  const verdict = (r: number) => (r <= 3 ? 'met' : 'not met');
+  console.log(`[${tag}] ${labels.bare}: ${b.toFixed(1)} ms`);
+  console.log(`[${tag}] kept: ${labels.kept} (${page.items.length} of ${page.total}): ${o.toFixed(1)} ms; ratio ${ratio.toFixed(2)} (target <= 3) ${verdict(ratio)}`);
+  console.log(`[${tag}] fresh over HTTP, right after a write: ${median(t.fresh).toFixed(1)} ms; ratio ${freshRatio.toFixed(2)} (for reading)`);
+  console.log(`[${tag}] fresh, less the server floor (${floorMs.toFixed(1)} ms, same run): ${(median(t.fresh) - floorMs).toFixed(1)} ms; ratio ${buildRatio.toFixed(2)} (target <= 3) ${verdict(buildRatio)} <- the fresh verdict`);
+  return { b, ratio, floorMs, buildRatio, verdict };
+}
+
+/** Bytes as megabytes with one decimal. */
+export const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MB`;
+
+/**
+ * Awaits `fn` while the process's size is sampled every `everyMs` and the event loop's delay is watched: what it
+ * answered, its milliseconds, the process's size before and at its peak, how far it grew and the longest wait (ms).
+ */
+export async function watched<T>(everyMs: number, fn: () => Promise<T>): Promise<{ value: T; ms: number; before: number; peak: number; grew: number; wait: number }> {
+  const before = process.memoryUsage().rss;
+  let peak = before;
+  const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), everyMs);
+  const delay = monitorEventLoopDelay({ resolution: 10 });
+  delay.enable();
+  const t0 = performance.now();
+  const value = await fn();
+  const ms = performance.now() - t0;
+  delay.disable();
+  clearInterval(sampler);
+  return { value, ms, before, peak, grew: peak - before, wait: delay.max / 1e6 };
 }
 
 /** A small deterministic generator, so every run sees the same data. */
