@@ -11,7 +11,6 @@ const { recalculateAllConsumption } = await import('../app/src/modules/cost-cent
 const { recomputeMeterDays } = await import('../app/src/modules/cost-center/services/cost-calculator.js');
 
 const srv = await startModuleBench();
-const token = srv.token;
 try {
   const db = getDatabase();
   const rnd = seededRandom();
@@ -34,7 +33,7 @@ try {
   recalculateAllConsumption();
   for (const id of meterIds) recomputeMeterDays(id);
   const count = (db.prepare('SELECT COUNT(*) AS n FROM cc_readings').get() as { n: number }).n;
-  const get = (p: string) => fetch(`${srv.base}/api/client-cost-center${p}`, { headers: { Authorization: `Bearer ${token}` } }).then((r) => r.json());
+  const get = (p: string) => srv.getJson(`/api/client-cost-center${p}`);
   const first = await get('/dashboard?from_date=2026-01-01&to_date=2026-12-31');
   if (!first.success || first.byResource.length !== 3) throw new Error('the dashboard did not answer the three resources');
   const bareSum = () => db.prepare("SELECT SUM(cost), SUM(consumption) FROM cc_daily_costs WHERE cost_date BETWEEN '2026-01-01' AND '2026-12-31'").get();

@@ -13,7 +13,6 @@ const { createUser } = await import('../app/src/server/db/users.js');
 const { dayRange } = await import('../app/src/modules/field-tracking/server/routes/helpers.js');
 
 const srv = await startModuleBench();
-const token = srv.token;
 try {
   const db = getDatabase();
   const rnd = seededRandom();
@@ -35,7 +34,7 @@ try {
       if (i % 10 === 0) spend.run(u, d, Math.round(rnd() * 500), `${d}T06:00:00.000Z`, `${d}T06:00:00.000Z`);
     }
   })();
-  const get = (p: string) => fetch(`${srv.base}/api/client-field-tracking${p}`, { headers: { Authorization: `Bearer ${token}` } }).then((r) => r.json());
+  const get = (p: string) => srv.getJson(`/api/client-field-tracking${p}`);
   const range = 'date_from=2026-01-01&date_to=2026-12-31';
   const bareRows = (sql: string, ...p: unknown[]) => db.prepare(sql).all(...p);
   // the year's visits by the stamps of its business days, as the reports pick them

@@ -204,9 +204,9 @@ export async function channelDemo(
 
 /**
  * The application server on a loopback port with the built-in modules migrated and loaded, and a token of an
- * administrator; call after `useThrowAwayData`.
+ * administrator, and `getJson` reading a route's JSON as that administrator; call after `useThrowAwayData`.
  */
-export async function startModuleBench(): Promise<{ base: string; token: string; stop(): Promise<void> }> {
+export async function startModuleBench(): Promise<{ base: string; token: string; getJson(route: string): Promise<any>; stop(): Promise<void> }> {
   const { closeDatabase, getDatabase } = await import('../app/src/server/db/index.js');
   const { startTestServer } = await import('../test/helpers/api.js');
   const { ModuleLoader, BUILTIN_MODULES_DIR } = await import('../app/src/core/module-loader.js');
@@ -218,9 +218,11 @@ export async function startModuleBench(): Promise<{ base: string; token: string;
   await loader.runMigrations(getDatabase());
   await loader.loadActiveModules();
   const ownerId = createUser({ username: 'owner@bench.in', password: 'pw-123456', fullName: 'Owner', role: 'admin', role_id: ensureAdminRole() }).id;
+  const token = generateToken({ id: ownerId, full_name: 'Owner', role: 'admin' });
   return {
     base: srv.base,
-    token: generateToken({ id: ownerId, full_name: 'Owner', role: 'admin' }),
+    token,
+    getJson: (route) => fetch(`${srv.base}${route}`, { headers: { Authorization: `Bearer ${token}` } }).then((r) => r.json()),
     async stop() {
       await srv.stop();
       closeDatabase();
