@@ -203,8 +203,8 @@ export async function channelDemo(
 }
 
 /**
- * The application server on a loopback port with the built-in modules migrated and loaded, and a token of an
- * administrator, and `getJson` reading a route's JSON as that administrator; call after `useThrowAwayData`.
+ * The application server on a loopback port with the built-in modules migrated and loaded, a token of an
+ * administrator and `getJson` reading a route's JSON as that administrator; call after `useThrowAwayData`.
  */
 export async function startModuleBench(): Promise<{ base: string; token: string; getJson(route: string): Promise<any>; stop(): Promise<void> }> {
   const { closeDatabase, getDatabase } = await import('../app/src/server/db/index.js');
