@@ -1,7 +1,7 @@
 // Audit log benchmark: 1,000,000 entries in a fresh database; a filtered page (two modules, a month, a search)
 // with its total beside the bare SQL of the same WHERE, and the summary counts beside three bare counts.
 import { performance } from 'node:perf_hooks';
-import { median, seededRandom, useThrowAwayData } from './bench-kit.js';
+import { median, seededRandom, timed, useThrowAwayData } from './bench-kit.js';
 
 const ENTRIES = Number(process.env.BENCH_AUDIT_LOG_ENTRIES) || 1_000_000;
 const RUNS = 7;
@@ -11,12 +11,6 @@ const { closeDatabase, getDatabase } = await import('../app/src/server/db/index.
 const { runMigrations } = await import('../app/src/server/db/migrations.js');
 const store = await import('../app/src/modules/audit-log/db/audit-log-store.js');
 const { addModuleColumn } = store;
-
-function time(fn: () => unknown): number {
-  const t = performance.now();
-  fn();
-  return performance.now() - t;
-}
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const stamp = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
@@ -60,9 +54,9 @@ try {
   const countSql = db.prepare(`SELECT COUNT(*) AS n FROM activity_log ${clause}`);
   const pageSql = db.prepare(`SELECT * FROM activity_log ${clause} ORDER BY created_at DESC, id DESC LIMIT 20 OFFSET 20`);
   for (let r = 0; r < RUNS; r++) {
-    ours.push(time(() => (page = store.queryAuditLog(filter))));
+    ours.push(timed(() => (page = store.queryAuditLog(filter))));
     bare.push(
-      time(() => {
+      timed(() => {
         bareTotal = (countSql.get(...values) as { n: number }).n;
         pageSql.all(...values);
       }),
@@ -81,9 +75,9 @@ try {
   const c3 = db.prepare('SELECT COUNT(*) AS n FROM activity_log WHERE created_at >= ?');
   let stats: ReturnType<typeof store.getAuditStats> | null = null;
   for (let r = 0; r < RUNS; r++) {
-    statsTimes.push(time(() => (stats = store.getAuditStats(today))));
+    statsTimes.push(timed(() => (stats = store.getAuditStats(today))));
     bareCounts.push(
-      time(() => {
+      timed(() => {
         c1.get();
         c2.get(day(0), day(1));
         c3.get(day(-7));

@@ -2,7 +2,7 @@
 // 10,000-row CSV export, each beside a bare SELECT of the same rows in the same run.
 import fs from 'node:fs';
 import { performance } from 'node:perf_hooks';
-import { median, seededRandom, useThrowAwayData } from './bench-kit.js';
+import { median, seededRandom, timed, useThrowAwayData } from './bench-kit.js';
 
 const EVENTS = Number(process.env.BENCH_AUDIT_EVENTS) || 200_000;
 const RUNS = 5;
@@ -10,12 +10,6 @@ const dir = useThrowAwayData('bench-audit');
 
 const { closeDatabase, getDatabase } = await import('../app/src/server/db/index.js');
 const audit = await import('../app/src/modules/accounting/services/compliance/audit-trail-service.js');
-
-function time(fn: () => unknown): number {
-  const t = performance.now();
-  fn();
-  return performance.now() - t;
-}
 
 try {
   const db = audit.ensureAuditTrailTables(getDatabase());
@@ -63,10 +57,10 @@ try {
   const exp: number[] = [];
   const expBare: number[] = [];
   for (let r = 0; r < RUNS; r++) {
-    listBare.push(time(() => bareList.all(...listArgs)));
-    list.push(time(() => audit.getAuditTrail(filters)));
-    expBare.push(time(() => bareExport.all()));
-    exp.push(time(() => audit.exportAuditTrailCSV({})));
+    listBare.push(timed(() => bareList.all(...listArgs)));
+    list.push(timed(() => audit.getAuditTrail(filters)));
+    expBare.push(timed(() => bareExport.all()));
+    exp.push(timed(() => audit.exportAuditTrailCSV({})));
   }
   const report = (name: string, n: number, mine: number[], bare: number[]) => {
     const ratio = median(mine) / Math.max(median(bare), 0.001);

@@ -5,7 +5,7 @@
 // reference reads those rows as plain lists in the report's order, without the report's days, party and group fields.
 import fs from 'node:fs';
 import { performance } from 'node:perf_hooks';
-import { median, seededRandom, useThrowAwayData } from './bench-kit.js';
+import { median, seededRandom, timed, useThrowAwayData } from './bench-kit.js';
 
 const BILLS = Number(process.env.BENCH_BILLS) || 100_000;
 const PARTIES = 2_000;
@@ -19,12 +19,6 @@ const { seedAccountingData } = await import('../app/src/modules/accounting/db/se
 const { createFY, switchFY } = await import('../app/src/modules/accounting/db/financial-years.js');
 const bills = await import('../app/src/modules/accounting/services/books/bill-service.js');
 const { setBooksClock } = await import('../app/src/modules/accounting/services/books/books-clock.js');
-
-function time(fn: () => unknown): number {
-  const t = performance.now();
-  fn();
-  return performance.now() - t;
-}
 
 try {
   const db = bills.billsDb();
@@ -80,11 +74,11 @@ try {
   if (bareOverdueRows !== counts.overdue) throw new Error(`the bare read has ${bareOverdueRows} overdue bills, the report ${counts.overdue}`);
   const runs = { bare: [] as number[], bareOverdue: [] as number[], summary: [] as number[], overdue: [] as number[], ageing: [] as number[] };
   for (let r = 0; r < RUNS; r++) {
-    runs.bare.push(time(() => bare.all()));
-    runs.bareOverdue.push(time(() => bareOverdue.all(AS_OF)));
-    runs.summary.push(time(() => bills.getOutstandingSummary('receivable')));
-    runs.overdue.push(time(() => bills.getOverdueBillsReport(AS_OF)));
-    runs.ageing.push(time(() => largest.forEach((id) => bills.getBillAgeingSummary(id, AS_OF))));
+    runs.bare.push(timed(() => bare.all()));
+    runs.bareOverdue.push(timed(() => bareOverdue.all(AS_OF)));
+    runs.summary.push(timed(() => bills.getOutstandingSummary('receivable')));
+    runs.overdue.push(timed(() => bills.getOverdueBillsReport(AS_OF)));
+    runs.ageing.push(timed(() => largest.forEach((id) => bills.getBillAgeingSummary(id, AS_OF))));
   }
   const b = median(runs.bare);
   const bo = median(runs.bareOverdue);

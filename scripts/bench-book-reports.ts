@@ -1,8 +1,7 @@
 // Statements benchmark: a year of 200,000 vouchers over 500 ledgers in a fresh database; the Schedule III balance
 // sheet, all ratios, the cash book and the ageing, each timed beside a bare SUM by ledger over the same entries in
 // the same run, and printed as a ratio against the target.
-import { performance } from 'node:perf_hooks';
-import { median, seededRandom, useThrowAwayData } from './bench-kit.js';
+import { medianTime, seededRandom, useThrowAwayData } from './bench-kit.js';
 
 const VOUCHERS = Number(process.env.BENCH_VOUCHERS) || 200_000;
 const LEDGERS = 500;
@@ -85,16 +84,6 @@ try {
        FROM voucher_entries e JOIN accounting_vouchers v ON v.id = e.voucher_id
       WHERE COALESCE(v.is_cancelled, 0) = 0 AND ${VD} BETWEEN ? AND ? GROUP BY e.ledger_id`,
   );
-  const time = (fn: () => unknown): number => {
-    const xs: number[] = [];
-    for (let r = 0; r < RUNS; r += 1) {
-      const t = performance.now();
-      fn();
-      xs.push(performance.now() - t);
-    }
-    return median(xs);
-  };
-
   const reports: [string, () => unknown][] = [
     ['Schedule III balance sheet', () => getScheduleIIIBalanceSheet(TO)],
     ['All ratios (four groups)', () => getAllRatios(FROM, TO)],
@@ -104,8 +93,8 @@ try {
   console.log(`Book reports benchmark: ${VOUCHERS.toLocaleString('en-IN')} vouchers over ${ledgerCount} ledgers, median of ${RUNS} runs, target ≤ ${TARGET}× a bare SUM by ledger`);
   let failed = 0;
   for (const [label, fn] of reports) {
-    const bare = time(() => bareSum.all(FROM, TO));
-    const ms = time(fn);
+    const bare = medianTime(RUNS, () => bareSum.all(FROM, TO));
+    const ms = medianTime(RUNS, fn);
     const ratio = ms / bare;
     if (ratio > TARGET) failed += 1;
     console.log(`${label.padEnd(36)} ${ms.toFixed(1).padStart(9)} ms   bare SUM ${bare.toFixed(1).padStart(8)} ms   ratio ${ratio.toFixed(2).padStart(6)}   ${ratio <= TARGET ? 'within target' : 'ABOVE TARGET'}`);

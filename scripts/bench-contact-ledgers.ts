@@ -4,7 +4,7 @@
 // waiting for their ledger) worked in this process, in parties a second.
 import fs from 'node:fs';
 import { performance } from 'node:perf_hooks';
-import { median, useThrowAwayData } from './bench-kit.js';
+import { median, timesOf, useThrowAwayData } from './bench-kit.js';
 
 const CONTACTS = Number(process.env.BENCH_CONTACTS) || 20_000;
 const LEDGERS = Number(process.env.BENCH_LEDGERS) || 20_000;
@@ -19,16 +19,6 @@ const { getDatabase, closeDatabase } = await import('../app/src/server/db/index.
 const { runMigrations } = await import('../app/src/server/db/migrations.js');
 const { seedAccountingData } = await import('../app/src/modules/accounting/db/seed.js');
 const { getContactLedgerStats, getUnlinkedContacts } = await import('../app/src/modules/accounting/services/books/contact-ledger-service.js');
-
-function time(fn: () => unknown): number[] {
-  const out: number[] = [];
-  for (let i = 0; i < RUNS; i += 1) {
-    const t = performance.now();
-    fn();
-    out.push(performance.now() - t);
-  }
-  return out;
-}
 
 const TYPES = ['customer', 'supplier', 'both', 'vendor', 'employee', 'other'];
 
@@ -59,12 +49,12 @@ try {
   );
   let rows = 0;
   const ours = median(
-    time(() => {
+    timesOf(RUNS, () => {
       rows = getUnlinkedContacts({ type: 'all' }).length;
       getContactLedgerStats();
     }),
   );
-  const bareMs = median(time(() => bare.all()));
+  const bareMs = median(timesOf(RUNS, () => bare.all()));
   const ratio = ours / bareMs;
   const stats = getContactLedgerStats();
   console.log(`[bench:contact-ledgers] ${CONTACTS.toLocaleString('en-IN')} contacts, ${LEDGERS.toLocaleString('en-IN')} ledgers (seeded in ${seedMs.toFixed(0)} ms)`);

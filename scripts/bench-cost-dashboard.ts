@@ -1,7 +1,6 @@
 // Cost dashboard benchmark: 50 meters with four readings a day for a year. Prints /dashboard over the year beside
 // a bare SUM over the daily costs of that range, and recalculateAllConsumption beside one ordered read of all readings.
-import { performance } from 'node:perf_hooks';
-import { median, seededRandom, startModuleBench, useThrowAwayData } from './bench-kit.js';
+import { median, seededRandom, startModuleBench, timedAsync, useThrowAwayData } from './bench-kit.js';
 
 const METERS = 50;
 const RUNS = 5;
@@ -11,14 +10,7 @@ const { getDatabase } = await import('../app/src/server/db/index.js');
 const { recalculateAllConsumption } = await import('../app/src/modules/cost-center/db/readings-db.js');
 const { recomputeMeterDays } = await import('../app/src/modules/cost-center/services/cost-calculator.js');
 
-async function time(fn: () => unknown): Promise<number> {
-  const t = performance.now();
-  await fn();
-  return performance.now() - t;
-}
-
 const srv = await startModuleBench();
-const token = srv.token;
 try {
   const db = getDatabase();
   const rnd = seededRandom();
@@ -41,7 +33,7 @@ try {
   recalculateAllConsumption();
   for (const id of meterIds) recomputeMeterDays(id);
   const count = (db.prepare('SELECT COUNT(*) AS n FROM cc_readings').get() as { n: number }).n;
-  const get = (p: string) => fetch(`${srv.base}/api/client-cost-center${p}`, { headers: { Authorization: `Bearer ${token}` } }).then((r) => r.json());
+  const get = (p: string) => srv.getJson(`/api/client-cost-center${p}`);
   const first = await get('/dashboard?from_date=2026-01-01&to_date=2026-12-31');
   if (!first.success || first.byResource.length !== 3) throw new Error('the dashboard did not answer the three resources');
   const bareSum = () => db.prepare("SELECT SUM(cost), SUM(consumption) FROM cc_daily_costs WHERE cost_date BETWEEN '2026-01-01' AND '2026-12-31'").get();
@@ -51,10 +43,10 @@ try {
   const recalc: number[] = [];
   const recalcBare: number[] = [];
   for (let i = 0; i < RUNS; i++) {
-    dash.push(await time(() => get('/dashboard?from_date=2026-01-01&to_date=2026-12-31')));
-    dashBare.push(await time(bareSum));
-    recalc.push(await time(recalculateAllConsumption));
-    recalcBare.push(await time(bareRead));
+    dash.push(await timedAsync(() => get('/dashboard?from_date=2026-01-01&to_date=2026-12-31')));
+    dashBare.push(await timedAsync(bareSum));
+    recalc.push(await timedAsync(recalculateAllConsumption));
+    recalcBare.push(await timedAsync(bareRead));
   }
   console.log(`meters: ${METERS}, readings: ${count}`);
   console.log(`/dashboard (the year): ${median(dash).toFixed(1)} ms; bare SUM over the daily costs: ${median(dashBare).toFixed(1)} ms; ratio ${(median(dash) / median(dashBare)).toFixed(2)} (target <= 3)`);

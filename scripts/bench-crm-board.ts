@@ -1,31 +1,18 @@
 // CRM board benchmark: 20,000 records with stored scores; the board (records by stage) with its bulk scores
 // beside a bare SELECT of the same columns grouped in memory, in the same run.
-import { performance } from 'node:perf_hooks';
-import { median, seededRandom, useThrowAwayData } from './bench-kit.js';
+import { migratedBooks, pairedMedians, seededRandom, useThrowAwayData } from './bench-kit.js';
 
 const RECORDS = Number(process.env.BENCH_CRM_RECORDS) || 20_000;
 const RUNS = 7;
 useThrowAwayData('bench-crm-board');
 
-const { closeDatabase, getDatabase } = await import('../app/src/server/db/index.js');
-const { runMigrations } = await import('../app/src/server/db/migrations.js');
-const { runModuleMigrations } = await import('../app/src/core/module-migrations.js');
-const { BUILTIN_MODULES_DIR } = await import('../app/src/core/module-loader.js');
-const path = await import('node:path');
+const { closeDatabase } = await import('../app/src/server/db/index.js');
 const svc = await import('../app/src/modules/crm/services/crm-service.js');
 const { CARD_COLUMNS } = await import('../app/src/modules/crm/db/deals-db.js');
 const { getScoresBulk } = await import('../app/src/modules/crm/services/scoring-engine.js');
 
-function time(fn: () => unknown): number {
-  const t = performance.now();
-  fn();
-  return performance.now() - t;
-}
-
 try {
-  const db = getDatabase();
-  await runMigrations({ db });
-  await runModuleMigrations('crm', path.join(BUILTIN_MODULES_DIR, 'crm', 'db', 'migrations'), db);
+  const db = await migratedBooks(['crm']);
   const rnd = seededRandom();
   const stages = ['new', 'qualified', 'proposal', 'negotiation', 'won'];
   const people = ['Asha', 'Ravi', 'Kiran', 'Meena', null];
@@ -49,16 +36,7 @@ try {
     for (const r of rows) (by.get(r.current_stage) ?? by.set(r.current_stage, []).get(r.current_stage))!.push(r);
     return db.prepare('SELECT deal_id, total_score FROM crm_deal_scores').all();
   };
-  board();
-  bare();
-  const a: number[] = [];
-  const b: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    a.push(time(board));
-    b.push(time(bare));
-  }
-  const ma = median(a);
-  const mb = median(b);
+  const { ours: ma, bare: mb } = pairedMedians(RUNS, board, bare);
   console.log(`records: ${RECORDS}`);
   console.log(`board with bulk scores: ${ma.toFixed(1)} ms (median of ${RUNS})`);
   console.log(`bare SELECT grouped in memory: ${mb.toFixed(1)} ms`);

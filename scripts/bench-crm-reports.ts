@@ -1,30 +1,17 @@
 // CRM reports benchmark: 50,000 records and 100,000 activities over a year; the five reports for this year
 // beside bare grouped COUNT/SUM queries by the same keys, in the same run.
-import { performance } from 'node:perf_hooks';
-import { median, seededRandom, useThrowAwayData } from './bench-kit.js';
+import { migratedBooks, pairedMedians, seededRandom, useThrowAwayData } from './bench-kit.js';
 
 const RECORDS = Number(process.env.BENCH_CRM_RECORDS) || 50_000;
 const ACTIVITIES = Number(process.env.BENCH_CRM_ACTIVITIES) || 100_000;
 const RUNS = 5;
 useThrowAwayData('bench-crm-reports');
 
-const { closeDatabase, getDatabase } = await import('../app/src/server/db/index.js');
-const { runMigrations } = await import('../app/src/server/db/migrations.js');
-const { runModuleMigrations } = await import('../app/src/core/module-migrations.js');
-const { BUILTIN_MODULES_DIR } = await import('../app/src/core/module-loader.js');
-const path = await import('node:path');
+const { closeDatabase } = await import('../app/src/server/db/index.js');
 const r = await import('../app/src/modules/crm/services/reporting.js');
 
-function time(fn: () => unknown): number {
-  const t = performance.now();
-  fn();
-  return performance.now() - t;
-}
-
 try {
-  const db = getDatabase();
-  await runMigrations({ db });
-  await runModuleMigrations('crm', path.join(BUILTIN_MODULES_DIR, 'crm', 'db', 'migrations'), db);
+  const db = await migratedBooks(['crm']);
   const rnd = seededRandom();
   // The reports read as on the last day of the data's year, so "this_year" spans all of it.
   const now = new Date(Date.UTC(new Date().getUTCFullYear(), 11, 31, 6));
@@ -82,16 +69,7 @@ try {
     q('SELECT assigned_to, COUNT(*) FROM crm_activities WHERE is_completed = 1 AND substr(completed_at, 1, 10) BETWEEN ? AND ? GROUP BY assigned_to', start, end);
     q("SELECT lost_reason, COUNT(*) FROM crm_deals WHERE type = 'opportunity' AND probability = 0 AND is_active = 0 AND substr(date_closed, 1, 10) BETWEEN ? AND ? GROUP BY lost_reason", start, end);
   };
-  reports();
-  bare();
-  const a: number[] = [];
-  const b: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    a.push(time(reports));
-    b.push(time(bare));
-  }
-  const ma = median(a);
-  const mb = median(b);
+  const { ours: ma, bare: mb } = pairedMedians(RUNS, reports, bare);
   console.log(`records: ${RECORDS}, activities: ${ACTIVITIES}, period: this_year (${start} to ${end})`);
   console.log(`five reports: ${ma.toFixed(1)} ms (median of ${RUNS})`);
   console.log(`bare grouped COUNT/SUM queries: ${mb.toFixed(1)} ms`);

@@ -1,7 +1,6 @@
 // Field reports benchmark: a year for 50 employees (100,000 visits, 20,000 customers); the performance report
 // for everyone and the year's customer coverage beside the bare aggregate queries of the same run.
-import { performance } from 'node:perf_hooks';
-import { median, seededRandom, startModuleBench, useThrowAwayData } from './bench-kit.js';
+import { median, seededRandom, startModuleBench, timedAsync, useThrowAwayData } from './bench-kit.js';
 
 const EMPLOYEES = 50;
 const VISITS = Number(process.env.BENCH_FIELD_VISITS) || 100_000;
@@ -13,14 +12,7 @@ const { getDatabase } = await import('../app/src/server/db/index.js');
 const { createUser } = await import('../app/src/server/db/users.js');
 const { dayRange } = await import('../app/src/modules/field-tracking/server/routes/helpers.js');
 
-async function time(fn: () => unknown): Promise<number> {
-  const t = performance.now();
-  await fn();
-  return performance.now() - t;
-}
-
 const srv = await startModuleBench();
-const token = srv.token;
 try {
   const db = getDatabase();
   const rnd = seededRandom();
@@ -42,7 +34,7 @@ try {
       if (i % 10 === 0) spend.run(u, d, Math.round(rnd() * 500), `${d}T06:00:00.000Z`, `${d}T06:00:00.000Z`);
     }
   })();
-  const get = (p: string) => fetch(`${srv.base}/api/client-field-tracking${p}`, { headers: { Authorization: `Bearer ${token}` } }).then((r) => r.json());
+  const get = (p: string) => srv.getJson(`/api/client-field-tracking${p}`);
   const range = 'date_from=2026-01-01&date_to=2026-12-31';
   const bareRows = (sql: string, ...p: unknown[]) => db.prepare(sql).all(...p);
   // the year's visits by the stamps of its business days, as the reports pick them
@@ -64,10 +56,10 @@ try {
   const cov: number[] = [];
   const covBare: number[] = [];
   for (let i = 0; i < RUNS; i++) {
-    perf.push(await time(() => get(`/reports/performance?${range}&all=true`)));
-    perfBare.push(await time(barePerformance));
-    cov.push(await time(() => get(`/reports/customer-coverage?${range}`)));
-    covBare.push(await time(bareCoverage));
+    perf.push(await timedAsync(() => get(`/reports/performance?${range}&all=true`)));
+    perfBare.push(await timedAsync(barePerformance));
+    cov.push(await timedAsync(() => get(`/reports/customer-coverage?${range}`)));
+    covBare.push(await timedAsync(bareCoverage));
   }
   console.log(`employees: ${EMPLOYEES}, visits: ${VISITS}, customers: ${CUSTOMERS}`);
   console.log(`/reports/performance (all, the year): ${median(perf).toFixed(1)} ms; bare aggregates: ${median(perfBare).toFixed(1)} ms; ratio ${(median(perf) / median(perfBare)).toFixed(2)} (target <= 2)`);

@@ -4,7 +4,7 @@
 // from the books' first month, so its select runs from the first day of the books to the period's end.
 import fs from 'node:fs';
 import { performance } from 'node:perf_hooks';
-import { median, seededRandom, useThrowAwayData } from './bench-kit.js';
+import { median, seededRandom, timed, useThrowAwayData } from './bench-kit.js';
 
 const VOUCHERS = Number(process.env.BENCH_GST_VOUCHERS) || 60_000;
 const RUNS = 5;
@@ -17,12 +17,6 @@ const { booksDb } = await import('../app/src/modules/accounting/db/connection.js
 const { seedAccountingData } = await import('../app/src/modules/accounting/db/seed.js');
 const { createFY } = await import('../app/src/modules/accounting/db/financial-years.js');
 const { getGSTR1, getGSTR3B, returnDateSql } = await import('../app/src/modules/accounting/services/gst/gst-reports.js');
-
-function time(fn: () => unknown): number {
-  const t = performance.now();
-  fn();
-  return performance.now() - t;
-}
 
 /** The same day in one of the stored forms the books meet. */
 function stored(day: string, i: number): string {
@@ -95,10 +89,10 @@ try {
     const rows = bare.all(types.Sales, types.Purchase, from, to).length;
     const runs = { bare: [] as number[], bareToDate: [] as number[], gstr1: [] as number[], gstr3b: [] as number[] };
     for (let r = 0; r < RUNS; r++) {
-      runs.bare.push(time(() => bare.all(types.Sales, types.Purchase, from, to)));
-      runs.bareToDate.push(time(() => bare.all(types.Sales, types.Purchase, '2025-04-01', to)));
-      runs.gstr1.push(time(() => getGSTR1(from, to)));
-      runs.gstr3b.push(time(() => getGSTR3B(from, to)));
+      runs.bare.push(timed(() => bare.all(types.Sales, types.Purchase, from, to)));
+      runs.bareToDate.push(timed(() => bare.all(types.Sales, types.Purchase, '2025-04-01', to)));
+      runs.gstr1.push(timed(() => getGSTR1(from, to)));
+      runs.gstr3b.push(timed(() => getGSTR3B(from, to)));
     }
     const b = median(runs.bare);
     const bToDate = median(runs.bareToDate);

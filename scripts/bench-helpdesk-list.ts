@@ -3,7 +3,7 @@
 // page in the same run.
 import fs from 'node:fs';
 import { performance } from 'node:perf_hooks';
-import { median, seededRandom, useThrowAwayData } from './bench-kit.js';
+import { median, seededRandom, serverFloor, useThrowAwayData } from './bench-kit.js';
 
 const TICKETS = Number(process.env.BENCH_TICKETS) || 20_000;
 const CHANNELS = 20;
@@ -89,9 +89,7 @@ try {
     t = performance.now();
     bare.all(channel);
     raw.push(performance.now() - t);
-    t = performance.now();
-    await fetch(`${srv.base}/api/status`).then((r) => r.text());
-    floor.push(performance.now() - t);
+    floor.push(await serverFloor(srv.base));
   }
   if (page.items.length !== 200) throw new Error(`the list answered ${page.items.length} rows`);
   const o = median(ours);

@@ -2,8 +2,7 @@
 // (batches, POS sales, received purchase orders) beside them; the alert's stock figure for every ruled
 // product beside one bare grouped SUM of the same source, the stored stock of products and variants.
 import fs from 'node:fs';
-import { performance } from 'node:perf_hooks';
-import { median, seededRandom, useThrowAwayData } from './bench-kit.js';
+import { medianTime, seededRandom, useThrowAwayData } from './bench-kit.js';
 
 const PRODUCTS = 5000;
 const BATCHES = 15000;
@@ -19,15 +18,6 @@ const { findLowStock } = await import('../app/src/modules/inventory-operations/s
 
 const rand = seededRandom();
 const pick = (n: number) => 1 + Math.floor(rand() * n);
-function time(fn: () => unknown): number {
-  const runs: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const t = performance.now();
-    fn();
-    runs.push(performance.now() - t);
-  }
-  return median(runs);
-}
 const TYPES = ['stock_out', 'stock_out', 'scrap', 'stock_in', 'adjustment_in', 'adjustment_out'];
 
 try {
@@ -62,9 +52,9 @@ try {
        SELECT id, opening_stock AS q FROM products
        UNION ALL SELECT product_id, opening_stock FROM product_variants WHERE is_active = 1) GROUP BY id`,
   );
-  const bareMs = time(() => bare.all());
+  const bareMs = medianTime(RUNS, () => bare.all());
   let due = 0;
-  const alertMs = time(() => {
+  const alertMs = medianTime(RUNS, () => {
     due = findLowStock().length;
   });
   console.log(`[bench:low-stock] ${PRODUCTS} ruled products, ${lines} movement lines, ${due} below their minimum`);

@@ -2,8 +2,8 @@
 // into tickets with their attachments by one poll. Prints the poll's time beside a bare download of the same
 // mails over IMAP in the same run, and the ratio (target ≤ 4); the longest the event loop waited during the poll
 // (target ≤ 250 ms: the server keeps answering); and how far the process grew (target ≤ 200 MB: mail is streamed).
-import { performance, monitorEventLoopDelay } from 'node:perf_hooks';
-import { helpdeskInbox, useThrowAwayData } from './bench-kit.js';
+import { performance } from 'node:perf_hooks';
+import { helpdeskInbox, useThrowAwayData, watched } from './bench-kit.js';
 
 const MAILS = Number(process.env.BENCH_MAILS) || 12;
 useThrowAwayData('bench-mail');
@@ -56,18 +56,7 @@ try {
   const bareMs = performance.now() - t0;
   await bare.logout();
 
-  const before = process.memoryUsage().rss;
-  let peak = before;
-  const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 20);
-  const delay = monitorEventLoopDelay({ resolution: 10 });
-  delay.enable();
-  const t1 = performance.now();
-  const r = await pollServer(server.id);
-  const pollMs = performance.now() - t1;
-  delay.disable();
-  clearInterval(sampler);
-  const maxDelay = delay.max / 1e6;
-  const grew = peak - before;
+  const { value: r, ms: pollMs, wait: maxDelay, grew, before, peak } = await watched(20, () => pollServer(server.id));
   const tickets = db.prepare("SELECT COUNT(*) FROM tickets WHERE attachments LIKE '%drawing-%'").pluck().get() as number;
 
   const ratio = pollMs / bareMs;

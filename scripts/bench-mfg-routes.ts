@@ -1,8 +1,7 @@
 // Manufacturing routes benchmark: a year of 100,000 requisitions and 300,000 issue lines in a fresh database;
 // the pending list (first and last page of 20) and the consumption report for the year, each beside a bare
 // indexed select of the same rows, measured in the same run.
-import { performance } from 'node:perf_hooks';
-import { median, seededRandom, useThrowAwayData } from './bench-kit.js';
+import { medianTime, seededRandom, useThrowAwayData } from './bench-kit.js';
 
 const REQUISITIONS = 100_000;
 const ISSUE_LINES = 300_000;
@@ -21,15 +20,6 @@ const { getConsumptionReport } = await import('../app/src/modules/manufacturing/
 const rand = seededRandom();
 const pick = (n: number) => 1 + Math.floor(rand() * n);
 const stamp = (i: number, n: number) => new Date(Date.UTC(2026, 3, 1) + Math.floor((i / n) * 364 * 86_400_000)).toISOString().slice(0, 19).replace('T', ' ');
-function time(fn: () => unknown): number {
-  const runs: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const t = performance.now();
-    fn();
-    runs.push(performance.now() - t);
-  }
-  return median(runs);
-}
 
 try {
   const db = getDatabase();
@@ -85,9 +75,9 @@ try {
   );
 
   const rows: [string, number, number][] = [
-    ['/requisitions/pending first page', time(() => listPendingForIssuer({ page: 1, limit: LIMIT })), time(() => barePage(1))],
-    [`/requisitions/pending last page (${lastPage})`, time(() => listPendingForIssuer({ page: lastPage, limit: LIMIT })), time(() => barePage(lastPage))],
-    ['/consumption-report for the year', time(() => getConsumptionReport({ from_date: '2026-04-01', to_date: '2027-03-31' })), time(() => bareConsumption.all())],
+    ['/requisitions/pending first page', medianTime(RUNS, () => listPendingForIssuer({ page: 1, limit: LIMIT })), medianTime(RUNS, () => barePage(1))],
+    [`/requisitions/pending last page (${lastPage})`, medianTime(RUNS, () => listPendingForIssuer({ page: lastPage, limit: LIMIT })), medianTime(RUNS, () => barePage(lastPage))],
+    ['/consumption-report for the year', medianTime(RUNS, () => getConsumptionReport({ from_date: '2026-04-01', to_date: '2027-03-31' })), medianTime(RUNS, () => bareConsumption.all())],
   ];
   console.log(`${REQUISITIONS} requisitions, ${ISSUE_LINES} issue lines; median of ${RUNS} runs`);
   for (const [name, route, bare] of rows) console.log(`${name}: ${route.toFixed(2)} ms, bare select ${bare.toFixed(2)} ms, ${(route / bare).toFixed(2)} × (target ≤ 3 ×)`);

@@ -1,9 +1,7 @@
 // Manufacturing stock benchmark: 5,000 products, 2,000 open work orders of 20 lines and 20,000 open
 // purchase-order lines; the shortfall report and the materials of 200 orders beside a bare grouped SUM.
 import fs from 'node:fs';
-import path from 'node:path';
-import { performance } from 'node:perf_hooks';
-import { seededRandom, useThrowAwayData } from './bench-kit.js';
+import { medianTime, migratedBooks, seededRandom, useThrowAwayData } from './bench-kit.js';
 
 const PRODUCTS = 5000;
 const ORDERS = 2000;
@@ -13,30 +11,14 @@ const RUNS = 5;
 
 const dir = useThrowAwayData('bench-mfg');
 
-const { getDatabase, closeDatabase } = await import('../app/src/server/db/index.js');
-const { runMigrations } = await import('../app/src/server/db/migrations.js');
-const { runModuleMigrations } = await import('../app/src/core/module-migrations.js');
-const { BUILTIN_MODULES_DIR } = await import('../app/src/core/module-loader.js');
+const { closeDatabase } = await import('../app/src/server/db/index.js');
 const { getShortfallReport, getWorkOrderMaterialsWithStatus } = await import('../app/src/modules/manufacturing/services/work-order-service.js');
 
 const rand = seededRandom();
 const pick = (n: number) => 1 + Math.floor(rand() * n);
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-function time(fn: () => unknown): number {
-  const runs: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const t = performance.now();
-    fn();
-    runs.push(performance.now() - t);
-  }
-  return median(runs);
-}
 
 try {
-  const db = getDatabase();
-  await runMigrations({ db });
-  await runModuleMigrations('purchase-orders', path.join(BUILTIN_MODULES_DIR, 'purchase-orders', 'db', 'migrations'), db);
-  await runModuleMigrations('manufacturing', path.join(BUILTIN_MODULES_DIR, 'manufacturing', 'db', 'migrations'), db);
+  const db = await migratedBooks(['purchase-orders', 'manufacturing']);
 
   db.transaction(() => {
     const p = db.prepare("INSERT INTO products (id, name, unit, opening_stock) VALUES (?, ?, 'Nos', ?)");
@@ -65,9 +47,9 @@ try {
         WHERE poi.product_id = m.product_id AND po.current_stage IN ('confirmed', 'ordered', 'partially_received')) AS pending
     FROM work_order_materials m JOIN work_orders wo ON wo.id = m.work_order_id WHERE wo.status IN ('draft', 'in_progress') GROUP BY m.product_id`;
   const bare = db.prepare(bareSql);
-  const bareMs = time(() => bare.all());
-  const shortMs = time(() => getShortfallReport());
-  const matMs = time(() => sample.forEach((id) => getWorkOrderMaterialsWithStatus(id)));
+  const bareMs = medianTime(RUNS, () => bare.all());
+  const shortMs = medianTime(RUNS, () => getShortfallReport());
+  const matMs = medianTime(RUNS, () => sample.forEach((id) => getWorkOrderMaterialsWithStatus(id)));
   const rows = getShortfallReport().length;
   console.log(`products ${PRODUCTS}, open work orders ${ORDERS} × ${LINES} lines, open PO lines ${PO_LINES}; median of ${RUNS}`);
   console.log(`bare grouped SUM              ${bareMs.toFixed(1)} ms`);

@@ -2,8 +2,7 @@
 // aged, beside a bare select of the same lines plus a bare insert of as many rows; the 26Q return file
 // over 100,000 deductions beside a bare select of them. Same run; target ≤ 2 × for both.
 import fs from 'node:fs';
-import { performance } from 'node:perf_hooks';
-import { seededRandom, useThrowAwayData } from './bench-kit.js';
+import { seededRandom, timed, useThrowAwayData } from './bench-kit.js';
 
 const VOUCHERS = Number(process.env.BENCH_VOUCHERS) || 50_000;
 const SUPPLIERS = 200;
@@ -16,11 +15,6 @@ const msme = await import('../app/src/modules/accounting/services/compliance/msm
 const tds = await import('../app/src/modules/accounting/services/payroll/tds-service.js');
 
 const ms = (t: number) => `${t.toFixed(0)} ms`;
-const time = (fn: () => void) => {
-  const t = performance.now();
-  fn();
-  return performance.now() - t;
-};
 
 try {
   const db = getDatabase();
@@ -66,18 +60,18 @@ try {
     "INSERT INTO bench_tracking (voucher_id, ledger_id, invoice_date, invoice_amount, due_date, pending_amount, status) VALUES (?, ?, ?, ?, ?, ?, 'pending')",
   );
   let lines: { id: number; ledger_id: number; date: string; amount: number }[] = [];
-  const bare = time(() => {
+  const bare = timed(() => {
     lines = bareSelect.all('2025-04-01', '2026-03-31') as typeof lines;
     db.transaction(() => {
       for (const l of lines) bareInsert.run(l.id, l.ledger_id, l.date, l.amount, l.date, l.amount);
     })();
   });
   let tracked = 0;
-  const sync = time(() => {
+  const sync = timed(() => {
     tracked = msme.syncMSMEFromPurchases('2025-04-01', '2026-03-31').tracked_count;
   });
-  const bareAgeing = time(() => void db.prepare("SELECT t.*, l.name FROM msme_payment_tracking t LEFT JOIN ledgers l ON l.id = t.ledger_id WHERE t.status <> 'paid'").all());
-  const ageing = time(() => void msme.getMSMEAgingReport('2026-04-30'));
+  const bareAgeing = timed(() => void db.prepare("SELECT t.*, l.name FROM msme_payment_tracking t LEFT JOIN ledgers l ON l.id = t.ledger_id WHERE t.status <> 'paid'").all());
+  const ageing = timed(() => void msme.getMSMEAgingReport('2026-04-30'));
   console.log(`MSME sync of ${tracked} purchases from ${VOUCHERS} vouchers on ${SUPPLIERS} suppliers: ${ms(sync)} (bare select + insert ${ms(bare)}, ${(sync / bare).toFixed(2)} ×)`);
   console.log(`MSME ageing of ${tracked} invoices: ${ms(ageing)} (bare select ${ms(bareAgeing)}); sync + ageing ${(((sync + ageing) / (bare + bareAgeing))).toFixed(2)} × (target ≤ 2)`);
 
@@ -94,7 +88,7 @@ try {
       t.run((i % 1000) + 1, `2025-0${4 + (i % 3)}-${String((i % 28) + 1).padStart(2, '0')}`, amount, tax, tax);
     }
   })();
-  const bareTds = time(
+  const bareTds = timed(
     () =>
       void db
         .prepare(
@@ -104,7 +98,7 @@ try {
         .all(),
   );
   let size = 0;
-  const file = time(() => {
+  const file = timed(() => {
     size = tds.exportTDSReturnText('26Q', '2025-26', 1).content.length;
   });
   console.log(`26Q return file over ${DEDUCTIONS} deductions (${size} bytes): ${ms(file)} (bare select ${ms(bareTds)}, ${(file / bareTds).toFixed(2)} ×, target ≤ 2)`);

@@ -1,30 +1,17 @@
 // Projects board benchmark: 5,000 tasks, a fifth of them with sub-tasks, tags and two assignees; the board load
 // beside the bare task list plus the three batch lookups of the same run.
-import { performance } from 'node:perf_hooks';
-import { median, seededRandom, useThrowAwayData } from './bench-kit.js';
+import { migratedBooks, pairedMedians, seededRandom, useThrowAwayData } from './bench-kit.js';
 
 const TASKS = Number(process.env.BENCH_PROJECT_TASKS) || 5_000;
 const RUNS = 7;
 useThrowAwayData('bench-projects-board');
 
-const { closeDatabase, getDatabase } = await import('../app/src/server/db/index.js');
-const { runMigrations } = await import('../app/src/server/db/migrations.js');
-const { runModuleMigrations } = await import('../app/src/core/module-migrations.js');
-const { BUILTIN_MODULES_DIR } = await import('../app/src/core/module-loader.js');
-const path = await import('node:path');
+const { closeDatabase } = await import('../app/src/server/db/index.js');
 const store = await import('../app/src/modules/projects/db/projects-db.js');
 const { projectBoard } = await import('../app/src/modules/projects/services/project-actions.js');
 
-function time(fn: () => unknown): number {
-  const t = performance.now();
-  fn();
-  return performance.now() - t;
-}
-
 try {
-  const db = getDatabase();
-  await runMigrations({ db });
-  await runModuleMigrations('projects', path.join(BUILTIN_MODULES_DIR, 'projects', 'db', 'migrations'), db);
+  const db = await migratedBooks(['projects']);
   const rnd = seededRandom();
   const project = store.createProject({ name: 'Benchmark' });
   const stages = store.getStages(project.id).map((s) => s.id);
@@ -58,16 +45,7 @@ try {
     store.getTaskTagsBatch(ids);
     store.getTaskAssigneesBatch(ids);
   };
-  board();
-  bare();
-  const a: number[] = [];
-  const b: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    a.push(time(board));
-    b.push(time(bare));
-  }
-  const ma = median(a);
-  const mb = median(b);
+  const { ours: ma, bare: mb } = pairedMedians(RUNS, board, bare);
   console.log(`tasks: ${TASKS}`);
   console.log(`projects:get (the board): ${ma.toFixed(1)} ms (median of ${RUNS})`);
   console.log(`listTasks plus the three batch queries: ${mb.toFixed(1)} ms`);

@@ -2,9 +2,7 @@
 // variants) in a category tree, and 20,000 purchase lines in a fresh database; each report's time beside a
 // bare SUM(line_total) over the same window's lines, measured in the same run.
 import fs from 'node:fs';
-import { fileURLToPath } from 'node:url';
-import { performance } from 'node:perf_hooks';
-import { median, seededRandom, useThrowAwayData } from './bench-kit.js';
+import { medianTime, migratedBooks, seededRandom, useThrowAwayData } from './bench-kit.js';
 
 const BILLS = 100_000;
 const LINES_PER_BILL = 3;
@@ -16,31 +14,18 @@ const FROM = '2026-01-01';
 const TO = '2026-12-31';
 
 const dir = useThrowAwayData('bench-retail-reports');
-const { getDatabase, closeDatabase } = await import('../app/src/server/db/index.js');
-const { runMigrations } = await import('../app/src/server/db/migrations.js');
-const { runModuleMigrations } = await import('../app/src/core/module-migrations.js');
+const { closeDatabase } = await import('../app/src/server/db/index.js');
 const { RETAIL_REPORTS, runReport } = await import('../app/src/modules/pos/server/services/retail-reports.js');
 
 const rand = seededRandom();
 const pick = (n: number) => 1 + Math.floor(rand() * n);
 const dayOf = (i: number) => new Date(Date.UTC(2026, 0, 1) + (i % 365) * 86_400_000).toISOString().slice(0, 10);
-function time(fn: () => unknown): number {
-  const runs: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const t = performance.now();
-    fn();
-    runs.push(performance.now() - t);
-  }
-  return median(runs);
-}
 const METHODS = ['cash', 'upi', 'card'];
 const SELLERS = ['Asha', 'Ravi', 'Meena', 'Kiran', ''];
 
 try {
-  const db = getDatabase();
-  await runMigrations({ db });
   // the POS module's own migrations, as the module loader runs them: its columns and its report indexes
-  await runModuleMigrations('pos', fileURLToPath(new URL('../app/src/modules/pos/db/migrations', import.meta.url)), db);
+  const db = await migratedBooks(['pos']);
   db.transaction(() => {
     const c = db.prepare('INSERT INTO categories (name, parent_id, sort_order) VALUES (?, ?, ?)');
     for (let i = 1; i <= 50; i++) c.run(`Category ${i}`, i > 10 ? 1 + (i % 10) : null, i);
@@ -74,13 +59,13 @@ try {
   db.exec('ANALYZE');
   const bare = db.prepare('SELECT SUM(i.line_total) FROM pos_order_items i JOIN pos_orders o ON o.id = i.order_id WHERE o.date >= ? AND o.date <= ?');
   const args = { dateFrom: FROM, dateTo: TO };
-  const bareMs = time(() => bare.get(FROM, TO));
+  const bareMs = medianTime(RUNS, () => bare.get(FROM, TO));
   console.log(`[bench:retail-reports] ${BILLS} bills, ${BILLS * LINES_PER_BILL} lines, ${PRODUCTS} products, ${PURCHASE_ORDERS * PURCHASE_LINES} purchase lines; window ${FROM} to ${TO}`);
   console.log(`[bench:retail-reports] bare SUM(line_total) over the window's lines: ${bareMs.toFixed(1)} ms`);
   let worst = 0;
   for (const key of Object.keys(RETAIL_REPORTS)) {
     runReport(key, args);
-    const ms = time(() => runReport(key, args));
+    const ms = medianTime(RUNS, () => runReport(key, args));
     const ratio = ms / bareMs;
     worst = Math.max(worst, ratio);
     console.log(`[bench:retail-reports] ${key.padEnd(24)} ${ms.toFixed(1).padStart(8)} ms  ${ratio.toFixed(2).padStart(6)} × bare${ratio > 4 ? '  (over target)' : ''}`);

@@ -4,7 +4,7 @@
 // server floor measured in the same run.
 import fs from 'node:fs';
 import { performance } from 'node:perf_hooks';
-import { median, seededRandom, useThrowAwayData } from './bench-kit.js';
+import { afterWrites, median, printListFigures, seededRandom, serverFloor, useThrowAwayData } from './bench-kit.js';
 
 const ORDERS = Number(process.env.BENCH_ORDERS) || 100_000;
 const RUNS = 21;
@@ -70,52 +70,30 @@ try {
     t = performance.now();
     countBare.get('Asha', '%Traders%', '%North%');
     counts.push(performance.now() - t);
-    t = performance.now();
-    await fetch(`${srv.base}/api/status`).then((r) => r.text());
-    floor.push(performance.now() - t);
+    floor.push(await serverFloor(srv.base));
   }
   // The list's answer is kept until the database changes; one written order before each request times an answer built afresh.
-  const touch = db.prepare('UPDATE sales_orders SET grand_total = grand_total + 1 WHERE id = ?');
-  const fresh: number[] = [];
-  const storeFresh: number[] = [];
-  let freshPage: { items: unknown[]; total: number } = { items: [], total: 0 };
-  for (let i = 0; i < RUNS; i += 1) {
-    touch.run(1 + Math.floor(rand() * ORDERS));
-    const t = performance.now();
-    freshPage = await get();
-    fresh.push(performance.now() - t);
-    const f = performance.now();
-    await fetch(`${srv.base}/api/status`).then((r) => r.text());
-    floor.push(performance.now() - f);
-    touch.run(1 + Math.floor(rand() * ORDERS));
-    const s = performance.now();
-    listOrders({ page: 1, limit: 50, search: 'Traders', salespersons: 'Asha', cf_region: 'North', scopeSalespersons: null, myApprovalLevels: [] });
-    storeFresh.push(performance.now() - s);
-  }
-  if (freshPage.total !== page.total || freshPage.items.length !== page.items.length) throw new Error('the fresh answer differs from the kept one');
+  const written = { runs: RUNS, rows: ORDERS, rand, get, kept: page };
+  const { fresh, store: storeFresh } = await afterWrites({
+    ...written,
+    touch: db.prepare('UPDATE sales_orders SET grand_total = grand_total + 1 WHERE id = ?'),
+    differs: 'the fresh answer differs from the kept one',
+    floor: { base: srv.base, into: floor },
+    store: () => listOrders({ page: 1, limit: 50, search: 'Traders', salespersons: 'Asha', cf_region: 'North', scopeSalespersons: null, myApprovalLevels: [] }),
+  });
   // A write to a column the filters read: the matches are searched again too.
-  const touchMatched = db.prepare('UPDATE sales_orders SET notes = notes WHERE id = ?');
-  const refiltered: number[] = [];
-  for (let i = 0; i < RUNS; i += 1) {
-    touchMatched.run(1 + Math.floor(rand() * ORDERS));
-    const t = performance.now();
-    freshPage = await get();
-    refiltered.push(performance.now() - t);
-  }
-  if (freshPage.total !== page.total || freshPage.items.length !== page.items.length) throw new Error('the searched-again answer differs from the kept one');
-  const o = median(ours);
-  const b = median(raw);
-  const ratio = o / b;
-  const freshRatio = median(fresh) / b;
-  // The transport alone costs about twice the bare page here: the verdict is the build's own cost, the fresh answer less the floor.
-  const floorMs = median(floor);
-  const buildRatio = (median(fresh) - floorMs) / b;
-  const verdict = (r: number) => (r <= 3 ? 'met' : 'not met');
+  const { fresh: refiltered } = await afterWrites({
+    ...written,
+    touch: db.prepare('UPDATE sales_orders SET notes = notes WHERE id = ?'),
+    differs: 'the searched-again answer differs from the kept one',
+  });
   console.log(`[bench:so-list] ${ORDERS.toLocaleString('en-IN')} orders (seeded in ${seedMs.toFixed(0)} ms)`);
-  console.log(`[bench:so-list] bare indexed SELECT of the page: ${b.toFixed(1)} ms`);
-  console.log(`[bench:so-list] kept: /list page 1, search + salesperson + cf_ filter (${page.items.length} of ${page.total}): ${o.toFixed(1)} ms; ratio ${ratio.toFixed(2)} (target <= 3) ${verdict(ratio)}`);
-  console.log(`[bench:so-list] fresh over HTTP, right after a write: ${median(fresh).toFixed(1)} ms; ratio ${freshRatio.toFixed(2)} (for reading)`);
-  console.log(`[bench:so-list] fresh, less the server floor (${floorMs.toFixed(1)} ms, same run): ${(median(fresh) - floorMs).toFixed(1)} ms; ratio ${buildRatio.toFixed(2)} (target <= 3) ${verdict(buildRatio)} <- the fresh verdict`);
+  const { b, ratio, floorMs, buildRatio, verdict } = printListFigures(
+    'bench:so-list',
+    { bare: 'bare indexed SELECT of the page', kept: '/list page 1, search + salesperson + cf_ filter' },
+    page,
+    { ours, raw, fresh, floor },
+  );
   console.log(`[bench:so-list] for reading: a bare COUNT of all matches (the list's total) ${median(counts).toFixed(1)} ms; the store's page built afresh ${median(storeFresh).toFixed(1)} ms`);
   const refilteredRatio = (median(refiltered) - floorMs) / b;
   console.log(

@@ -3,7 +3,7 @@
 // SQLite sum over the same rows (its lower limit).
 import fs from 'node:fs';
 import { performance } from 'node:perf_hooks';
-import { median, seededRandom, useThrowAwayData } from './bench-kit.js';
+import { median, seededRandom, timesOf, useThrowAwayData } from './bench-kit.js';
 
 const ITEMS = Number(process.env.BENCH_ITEMS) || 5_000;
 const MOVEMENTS = Number(process.env.BENCH_MOVEMENTS) || 500_000;
@@ -18,16 +18,6 @@ const { createGodown, ensureGodowns, getStockBalanceByGodown } = await import('.
 const { getBookStockForVerification } = await import('../app/src/modules/accounting/services/stock/inventory-vouchers-service.js');
 
 const rand = seededRandom();
-
-function time(fn: () => unknown): number[] {
-  const out: number[] = [];
-  for (let i = 0; i < RUNS; i += 1) {
-    const t = performance.now();
-    fn();
-    out.push(performance.now() - t);
-  }
-  return out;
-}
 
 try {
   await runMigrations({ db: getDatabase() });
@@ -61,16 +51,16 @@ try {
   const bareGodown = db.prepare('SELECT stock_item_id, godown_id, SUM(quantity) AS qty FROM stock_transactions GROUP BY stock_item_id, godown_id');
 
   let rows = 0;
-  const bookMs = median(time(() => (rows = getBookStockForVerification(null, asOf).length)));
-  const bareBookMs = median(time(() => bareBook.all(asOf)));
+  const bookMs = median(timesOf(RUNS, () => (rows = getBookStockForVerification(null, asOf).length)));
+  const bareBookMs = median(timesOf(RUNS, () => bareBook.all(asOf)));
   let cells = 0;
   const godownMs = median(
-    time(() => {
+    timesOf(RUNS, () => {
       cells = 0;
       for (const id of itemIds) cells += getStockBalanceByGodown(id).length;
     }),
   );
-  const bareGodownMs = median(time(() => bareGodown.all()));
+  const bareGodownMs = median(timesOf(RUNS, () => bareGodown.all()));
 
   const r1 = bookMs / bareBookMs;
   const r2 = godownMs / bareGodownMs;

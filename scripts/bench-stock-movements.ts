@@ -3,7 +3,7 @@
 // the first answer after a write off the page and on it.
 import fs from 'node:fs';
 import { performance } from 'node:perf_hooks';
-import { seededRandom, useThrowAwayData } from './bench-kit.js';
+import { median, medianTime, seededRandom, useThrowAwayData } from './bench-kit.js';
 
 const BATCHES = 20000;
 const BATCH_LINES = 10;
@@ -21,16 +21,6 @@ const { listMovements, stockReport } = await import('../app/src/modules/inventor
 
 const rand = seededRandom();
 const pick = (n: number) => 1 + Math.floor(rand() * n);
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-function time(fn: () => unknown): number {
-  const runs: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const t = performance.now();
-    fn();
-    runs.push(performance.now() - t);
-  }
-  return median(runs);
-}
 const day = (n: number) => {
   const d = new Date(Date.UTC(2025, 0, 1) + (n % 730) * 86400000);
   return d.toISOString().slice(0, 10);
@@ -96,10 +86,10 @@ try {
   const freshReportMs = fresh(() => stockReport({ page: 1, limit: 50 }));
   const onListMs = fresh(() => listMovements(filters), batchOnPage(listMovements(filters).items));
   const onReportMs = fresh(() => stockReport({ page: 1, limit: 50 }), batchOnPage(stockReport({ page: 1, limit: 50 }).items));
-  const bareSearchMs = time(bareSearch);
-  const listMs = time(() => listMovements(filters));
-  const barePlainMs = time(() => barePlain.all());
-  const reportMs = time(() => stockReport({ page: 1, limit: 50 }));
+  const bareSearchMs = medianTime(RUNS, bareSearch);
+  const listMs = medianTime(RUNS, () => listMovements(filters));
+  const barePlainMs = medianTime(RUNS, () => barePlain.all());
+  const reportMs = medianTime(RUNS, () => stockReport({ page: 1, limit: 50 }));
   const list = listMovements(filters);
   const report = stockReport({ page: 1, limit: 50 });
   console.log(`batch lines ${BATCHES * BATCH_LINES}, POS lines ${BILLS * BILL_LINES}; median of ${RUNS}`);

@@ -2,8 +2,7 @@
 // with an overstated count, 20,000 files in one stream, and a 35 MB stream whose compressed RTF body opens to
 // far more. Prints each poll's time, the longest the event loop waited during it (target ≤ 250 ms: the server
 // keeps answering) and how far the process grew (target ≤ 200 MB).
-import { performance, monitorEventLoopDelay } from 'node:perf_hooks';
-import { helpdeskInbox, useThrowAwayData } from './bench-kit.js';
+import { helpdeskInbox, mb, useThrowAwayData, watched } from './bench-kit.js';
 
 useThrowAwayData('bench-tnef-mail');
 
@@ -18,7 +17,6 @@ if (!DOVECOT) {
   process.exit(0);
 }
 
-const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MB`;
 const imap = await startDovecot();
 let failed = false;
 try {
@@ -34,18 +32,7 @@ try {
     const raw = await new MailComposer({ from: 'stranger@far.in', to: 'support@shop.in', subject: label, attachments: [{ filename: 'winmail.dat', contentType: 'application/ms-tnef', content: dat }] }).compile().build();
     await imap.append(raw);
     if (global.gc) global.gc();
-    const before = process.memoryUsage().rss;
-    let peak = before;
-    const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 10);
-    const delay = monitorEventLoopDelay({ resolution: 10 });
-    delay.enable();
-    const t0 = performance.now();
-    const r = await pollServer(server.id);
-    const ms = performance.now() - t0;
-    delay.disable();
-    clearInterval(sampler);
-    const wait = delay.max / 1e6;
-    const grew = peak - before;
+    const { value: r, ms, wait, grew } = await watched(10, () => pollServer(server.id));
     const t = db.prepare('SELECT attachments FROM tickets WHERE subject = ?').get(label) as { attachments: string } | undefined;
     const files = t ? (JSON.parse(t.attachments || '[]') as unknown[]).length : 0;
     console.log(`${label} (.dat ${mb(dat.length)}): ticket ${t ? 'made' : 'missing'} with ${files} file(s); poll ${ms.toFixed(0)} ms; longest event-loop wait ${wait.toFixed(0)} ms (target ≤ 250): ${wait <= 250 ? 'met' : 'not met'}; process grew ${mb(grew)} (target ≤ 200 MB): ${grew <= 200 * 1024 * 1024 ? 'met' : 'not met'}`);

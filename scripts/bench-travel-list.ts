@@ -4,7 +4,7 @@
 // judged less the server floor measured in the same run.
 import fs from 'node:fs';
 import { performance } from 'node:perf_hooks';
-import { median, seededRandom, useThrowAwayData } from './bench-kit.js';
+import { afterWrites, median, printListFigures, seededRandom, serverFloor, useThrowAwayData } from './bench-kit.js';
 
 const BOOKINGS = Number(process.env.BENCH_BOOKINGS) || 100_000;
 const RUNS = 21;
@@ -84,53 +84,31 @@ try {
     t = performance.now();
     listBookings({ ...filters, page: 1, limit: 50 });
     store.push(performance.now() - t);
-    t = performance.now();
-    await fetch(`${srv.base}/api/status`).then((r) => r.text());
-    floor.push(performance.now() - t);
+    floor.push(await serverFloor(srv.base));
   }
   if (page.items.length !== rows.length) throw new Error('the route and the bare SELECT answered different pages');
   // A page is kept until the database changes; one written booking before each request times a page built afresh.
-  const touch = db.prepare('UPDATE travel_bookings SET total_amount = total_amount + 1 WHERE id = ?');
-  const fresh: number[] = [];
-  const storeFresh: number[] = [];
-  let freshPage: { items: unknown[]; total: number } = { items: [], total: 0 };
-  for (let i = 0; i < RUNS; i += 1) {
-    touch.run(1 + Math.floor(rand() * BOOKINGS));
-    const t = performance.now();
-    freshPage = await get();
-    fresh.push(performance.now() - t);
-    const f = performance.now();
-    await fetch(`${srv.base}/api/status`).then((r) => r.text());
-    floor.push(performance.now() - f);
-    touch.run(1 + Math.floor(rand() * BOOKINGS));
-    const s = performance.now();
-    listBookings({ ...filters, page: 1, limit: 50 });
-    storeFresh.push(performance.now() - s);
-  }
-  if (freshPage.total !== page.total || freshPage.items.length !== page.items.length) throw new Error('the fresh answer differs from the kept one');
+  const written = { runs: RUNS, rows: BOOKINGS, rand, get, kept: page };
+  const { fresh, store: storeFresh } = await afterWrites({
+    ...written,
+    touch: db.prepare('UPDATE travel_bookings SET total_amount = total_amount + 1 WHERE id = ?'),
+    differs: 'the fresh answer differs from the kept one',
+    floor: { base: srv.base, into: floor },
+    store: () => listBookings({ ...filters, page: 1, limit: 50 }),
+  });
   // A write to a column the filters read: the matches are searched again too.
-  const touchMatched = db.prepare('UPDATE travel_bookings SET status = status WHERE id = ?');
-  const refiltered: number[] = [];
-  for (let i = 0; i < RUNS; i += 1) {
-    touchMatched.run(1 + Math.floor(rand() * BOOKINGS));
-    const t = performance.now();
-    freshPage = await get();
-    refiltered.push(performance.now() - t);
-  }
-  if (freshPage.total !== page.total || freshPage.items.length !== page.items.length) throw new Error('the searched-again answer differs from the kept one');
-  const o = median(ours);
-  const b = median(raw);
-  const ratio = o / b;
-  const freshRatio = median(fresh) / b;
-  // The transport alone costs about twice the bare page here: the verdict is the build's own cost, the fresh answer less the floor.
-  const floorMs = median(floor);
-  const buildRatio = (median(fresh) - floorMs) / b;
-  const verdict = (r: number) => (r <= 3 ? 'met' : 'not met');
+  const { fresh: refiltered } = await afterWrites({
+    ...written,
+    touch: db.prepare('UPDATE travel_bookings SET status = status WHERE id = ?'),
+    differs: 'the searched-again answer differs from the kept one',
+  });
   console.log(`[bench:travel-list] ${BOOKINGS.toLocaleString('en-IN')} bookings of ${BOOKING_TYPES.length} types (seeded in ${seedMs.toFixed(0)} ms)`);
-  console.log(`[bench:travel-list] bare SELECT of the page: ${b.toFixed(1)} ms`);
-  console.log(`[bench:travel-list] kept: /list page 1, search + type + dates (${page.items.length} of ${page.total}): ${o.toFixed(1)} ms; ratio ${ratio.toFixed(2)} (target <= 3) ${verdict(ratio)}`);
-  console.log(`[bench:travel-list] fresh over HTTP, right after a write: ${median(fresh).toFixed(1)} ms; ratio ${freshRatio.toFixed(2)} (for reading)`);
-  console.log(`[bench:travel-list] fresh, less the server floor (${floorMs.toFixed(1)} ms, same run): ${(median(fresh) - floorMs).toFixed(1)} ms; ratio ${buildRatio.toFixed(2)} (target <= 3) ${verdict(buildRatio)} <- the fresh verdict`);
+  const { b, ratio, floorMs, buildRatio } = printListFigures(
+    'bench:travel-list',
+    { bare: 'bare SELECT of the page', kept: '/list page 1, search + type + dates' },
+    page,
+    { ours, raw, fresh, floor },
+  );
   console.log(`[bench:travel-list] for reading: the store's page ${median(store).toFixed(1)} ms, built afresh ${median(storeFresh).toFixed(1)} ms`);
   const refilteredRatio = (median(refiltered) - floorMs) / b;
   console.log(`[bench:travel-list] for reading: fresh after a write to a filtered column, less the floor: ${(median(refiltered) - floorMs).toFixed(1)} ms; ratio ${refilteredRatio.toFixed(2)}`);

@@ -1,32 +1,9 @@
 // TDS, MSME and the statutory calendar on a temporary database, driven through the accounting channels
 // as the workspace calls them: two deductions and a challan with the quarter's return file, an MSME
 // supplier's purchase tracked with its ageing, and the year's calendar generated twice.
-import fs from 'node:fs';
-import path from 'node:path';
-import { useThrowAwayData } from './bench-kit.js';
+import { channelDemo } from './bench-kit.js';
 
-const dir = useThrowAwayData('compliance-demo');
-process.env.KARVOTELIX_MODULES_DIR = path.join(dir, 'modules');
-
-const { getDatabase, closeDatabase } = await import('../app/src/server/db/index.js');
-const { runMigrations } = await import('../app/src/server/db/migrations.js');
-const { BUILTIN_MODULES_DIR, ModuleLoader } = await import('../app/src/core/module-loader.js');
-const { invoke } = await import('../app/src/shell/channels.js');
-
-type Answer = { success: boolean; error?: string; data?: any };
-async function call(channel: string, payload: unknown = {}): Promise<any> {
-  const answer = (await invoke(channel, [payload], 'window')) as Answer;
-  if (!answer?.success) throw new Error(`${channel}: ${answer?.error ?? 'no answer'}`);
-  return answer.data;
-}
-
-try {
-  const db = getDatabase();
-  await runMigrations({ db });
-  const loader = new ModuleLoader({ builtinDir: BUILTIN_MODULES_DIR, externalDir: path.join(dir, 'modules'), coreVersion: '1.0.0' });
-  await loader.runMigrations(db);
-  await loader.loadActiveModules();
-
+await channelDemo('compliance-demo', async ({ db, data: call }) => {
   // TDS: a contractor, two payments, one challan, the quarter's 26Q file
   const { id } = await call('accounting:tds-save-deductee', { name: 'Sample Traders', pan: 'ABCPE1234F', defaultSection: '194C' });
   const ids: number[] = [];
@@ -64,7 +41,4 @@ try {
     const stored = (db.prepare('SELECT COUNT(*) AS c FROM compliance_events').get() as { c: number }).c;
     console.log(`Calendar run ${run}: ${r.total_generated} events made (GST ${r.gst.generated}, TDS ${r.tds.generated}, PF/ESI ${r.pf_esi.generated}, advance tax ${r.advance_tax.generated}); ${stored} stored`);
   }
-} finally {
-  closeDatabase();
-  fs.rmSync(dir, { recursive: true, force: true });
-}
+});

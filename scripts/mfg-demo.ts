@@ -1,34 +1,14 @@
 // Manufacturing on a temporary database, driven through the desktop channels as the window calls
 // them: a work order with a red line and its requisition, and an issue received once.
-import fs from 'node:fs';
-import path from 'node:path';
-import { useThrowAwayData } from './bench-kit.js';
+import { channelDemo } from './bench-kit.js';
 
-const dir = useThrowAwayData('mfg-demo');
-process.env.KARVOTELIX_MODULES_DIR = path.join(dir, 'modules');
-
-const { getDatabase, closeDatabase } = await import('../app/src/server/db/index.js');
-const { runMigrations } = await import('../app/src/server/db/migrations.js');
-const { BUILTIN_MODULES_DIR, ModuleLoader } = await import('../app/src/core/module-loader.js');
-const { registerDesktopSessionHandlers } = await import('../app/src/main/ipc/desktop-session.js');
-const { createUser } = await import('../app/src/server/db/users.js');
-const { createRole, setRolePermissions } = await import('../app/src/server/db/roles.js');
-const { invoke, ipcMain } = await import('../app/src/shell/channels.js');
-
-type Answer = { success: boolean; error?: string; data?: any; [k: string]: unknown };
-async function call(channel: string, payload: unknown = {}): Promise<Answer> {
-  const answer = (await invoke(channel, [payload], 'window')) as Answer;
-  if (!answer?.success) throw new Error(`${channel}: ${answer?.error ?? 'no answer'}`);
-  return answer;
-}
 const line = (...cols: unknown[]) => console.log('  ' + cols.map(String).join('  '));
 
-try {
-  const db = getDatabase();
-  await runMigrations({ db });
-  const loader = new ModuleLoader({ builtinDir: BUILTIN_MODULES_DIR, externalDir: path.join(dir, 'modules'), coreVersion: '1.0.0' });
-  await loader.runMigrations(db);
-  await loader.loadActiveModules();
+await channelDemo('mfg-demo', async ({ db, call }) => {
+  const { registerDesktopSessionHandlers } = await import('../app/src/main/ipc/desktop-session.js');
+  const { createUser } = await import('../app/src/server/db/users.js');
+  const { createRole, setRolePermissions } = await import('../app/src/server/db/roles.js');
+  const { ipcMain } = await import('../app/src/shell/channels.js');
   registerDesktopSessionHandlers(ipcMain);
   const supervisor = createRole('Production Supervisor');
   setRolePermissions(supervisor, [{ module: 'manufacturing', can_view: 1, can_create: 1, can_edit: 1, can_delete: 1 }]);
@@ -74,7 +54,4 @@ try {
   console.log(`Receipt confirmed: ${received.receipt_status}; hinge stock ${stock()}`);
   const again = (await call('manufacturing:confirm-receipt', { id: issue.id, items: [{ issue_item_id: issue.items[0].id, received_quantity: 20 }] })).data;
   console.log(`Confirmed again: ${again.receipt_status}; hinge stock ${stock()} (unchanged)`);
-} finally {
-  closeDatabase();
-  fs.rmSync(dir, { recursive: true, force: true });
-}
+});

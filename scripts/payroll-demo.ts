@@ -1,34 +1,13 @@
 // The salary books on a temporary database, driven through the accounting channels as the workspace
 // calls them: two employees with pay heads and attendance, the month run in both books, the salary
 // vouchers, the PF/ESI summary, a payslip, the ESI challan and a leave taken.
-import fs from 'node:fs';
-import path from 'node:path';
-import { useThrowAwayData } from './bench-kit.js';
+import { channelDemo } from './bench-kit.js';
 
-const dir = useThrowAwayData('payroll-demo');
-process.env.KARVOTELIX_MODULES_DIR = path.join(dir, 'modules');
-
-const { getDatabase, closeDatabase } = await import('../app/src/server/db/index.js');
-const { runMigrations } = await import('../app/src/server/db/migrations.js');
-const { BUILTIN_MODULES_DIR, ModuleLoader } = await import('../app/src/core/module-loader.js');
-const { invoke } = await import('../app/src/shell/channels.js');
-
-type Answer = { success: boolean; error?: string; data?: any };
-async function call(channel: string, payload: unknown = {}): Promise<any> {
-  const answer = (await invoke(channel, [payload], 'window')) as Answer;
-  if (!answer?.success) throw new Error(`${channel}: ${answer?.error ?? 'no answer'}`);
-  return answer.data;
-}
 const rupees = (n: unknown) => Number(n ?? 0).toLocaleString('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 const line = (...cols: unknown[]) => console.log('  ' + cols.map(String).join('  '));
 
 const MONTH = '2025-06';
-try {
-  const db = getDatabase();
-  await runMigrations({ db });
-  const loader = new ModuleLoader({ builtinDir: BUILTIN_MODULES_DIR, externalDir: path.join(dir, 'modules'), coreVersion: '1.0.0' });
-  await loader.runMigrations(db);
-  await loader.loadActiveModules();
+await channelDemo('payroll-demo', async ({ data: call }) => {
 
   // The salary book of vouchers
   const heads = {
@@ -101,7 +80,4 @@ try {
   await call('accounting:leave-approve', { applicationId: app.id, approverId: people[1].id, remarks: 'Approved' });
   const bal = (await call('accounting:leave-get-balance', { employeeId: people[0].id, year: '2025' })).find((b: { short_code: string }) => b.short_code === 'CL');
   console.log(`\n${people[0].name} takes ${app.total_days} days of Casual Leave: ${bal.closing_balance} of ${bal.opening_balance} left`);
-} finally {
-  closeDatabase();
-  fs.rmSync(dir, { recursive: true, force: true });
-}
+});
