@@ -78,6 +78,14 @@ export function lineMovements(docId: number, voucherType: string, lines: Row[], 
     });
 }
 
+/** The head row `headSql` reads by id with the rows `linesSql` reads by it under `key`; null when there is no head. */
+export function headWithLines(db: ReturnType<typeof featuresDb>, headSql: string, linesSql: string, key: string, id: number): Row | null {
+  const head = db.prepare(headSql).get(id) as Row | undefined;
+  if (!head) return null;
+  head[key] = db.prepare(linesSql).all(id);
+  return head;
+}
+
 /** The goods documents that stay pending until booked, each with its type column and the status once booked. */
 const PENDING_DOCUMENTS = {
   delivery_notes: { type: 'note_type', done: 'converted' },
