@@ -410,6 +410,22 @@ async function saveMsme(f: LedgerFields, ledgerId: number): Promise<void> {
 }
 
 /** The ledger record both forms send. */
+/** The ledger's name once the form names it and its group; else the user is told what is missing and null. */
+function namedUnderGroup(f: LedgerFields, groupId: number | null | undefined): string | null {
+  const name = f.name.value.trim();
+  if (!name) {
+    toast('Name is required', true);
+    f.name.focus();
+    return null;
+  }
+  if (!groupId) {
+    toast('Choose the group the ledger is under', true);
+    f.under.focus();
+    return null;
+  }
+  return name;
+}
+
 function ledgerRecord(f: LedgerFields, groupId: number, kinds: Set<GroupKind>, gstShown: boolean): Record<string, unknown> {
   const rec: Record<string, unknown> = {
     name: f.name.value.trim(),
@@ -613,17 +629,8 @@ export function showCreateLedgerForm(opts: { keepHandover?: boolean } = {}): voi
   });
 
   async function save(): Promise<void> {
-    const name = f.name.value.trim();
-    if (!name) {
-      toast('Name is required', true);
-      f.name.focus();
-      return;
-    }
-    if (!st.groupId) {
-      toast('Choose the group the ledger is under', true);
-      f.under.focus();
-      return;
-    }
+    const name = namedUnderGroup(f, st.groupId);
+    if (!name || !st.groupId) return;
     const k = kinds();
     const rec = ledgerRecord(f, st.groupId, k, k.has('revenue') && gstExtra.value === 'Yes');
     const a = await invoke<Any>('accounting:create-ledger', rec);
@@ -784,17 +791,8 @@ export async function showAlterLedgerForm(ledgerId: number): Promise<void> {
   }
 
   async function save(): Promise<void> {
-    const name = f.name.value.trim();
-    if (!name) {
-      toast('Name is required', true);
-      f.name.focus();
-      return;
-    }
-    if (!st.groupId) {
-      toast('Choose the group the ledger is under', true);
-      f.under.focus();
-      return;
-    }
+    const name = namedUnderGroup(f, st.groupId);
+    if (!name || !st.groupId) return;
     const rec = ledgerRecord(f, st.groupId, kinds(), st.gst);
     const a = await invoke<Any>('accounting:update-ledger', withLoadedStamp({ id: Number(led.id), ...rec }, led.updated_at));
     if (!a.success) {
