@@ -51,11 +51,27 @@ export function openCreateMaster(): void {
   });
   const panel = h('div', { class: 'acc-gw-panel', id: 'accCreateMaster' }, h('div', { class: 'acc-gw-panel-title', text: 'Create Master' }), h('div', { style: 'padding:0 10px;' }, search), h('div', { class: 'acc-gw-menu' }, ...items));
   showScreen(panel);
+  const menu = searchedMenu(search, items, (el) => el._run());
+  search.addEventListener('keydown', (e) => {
+    if (e.key === 'Escape') {
+      stop(e);
+      restoreGateway();
+    } else menu.key(e);
+  });
+  menu.mark();
+  search.focus();
+}
+
+/**
+ * A menu whose search box filters its items by their text: hovering or the arrows move the highlight over the
+ * items shown, a click or Enter runs the highlighted one. `key` answers whether the key was the menu's.
+ */
+export function searchedMenu<T extends HTMLElement>(search: HTMLInputElement, items: T[], run: (el: T) => void): { key: (e: KeyboardEvent) => boolean; mark: () => void } {
   let active = 0;
-  const shownItems = () => items.filter((i) => i.style.display !== 'none');
+  const shown = () => items.filter((i) => i.style.display !== 'none');
   const mark = () => items.forEach((el, i) => el.classList.toggle('active', i === active && el.style.display !== 'none'));
   items.forEach((el, i) => {
-    el.addEventListener('click', () => el._run());
+    el.addEventListener('click', () => run(el));
     el.addEventListener('mouseenter', () => {
       active = i;
       mark();
@@ -64,32 +80,29 @@ export function openCreateMaster(): void {
   search.addEventListener('input', () => {
     const text = search.value.toLowerCase();
     for (const el of items) el.style.display = (el.textContent || '').toLowerCase().includes(text) ? '' : 'none';
-    const first = shownItems()[0];
+    const first = shown()[0];
     if (first) active = items.indexOf(first);
     mark();
   });
-  search.addEventListener('keydown', (e) => {
+  const key = (e: KeyboardEvent): boolean => {
     const k = e.key;
-    if (k === 'Escape') {
-      stop(e);
-      restoreGateway();
-    } else if (k === 'ArrowDown' || k === 'ArrowUp') {
-      stop(e);
-      const list = shownItems();
-      const at = list.indexOf(items[active]);
-      const to = list[moveIndex(at < 0 ? 0 : at, list.length, k === 'ArrowDown' ? 1 : -1, false)];
-      if (!to) return;
-      active = items.indexOf(to);
-      mark();
-      if (typeof to.scrollIntoView === 'function') to.scrollIntoView({ block: 'nearest' });
-    } else if (k === 'Enter') {
-      stop(e);
+    if (k !== 'ArrowDown' && k !== 'ArrowUp' && k !== 'Enter') return false;
+    stop(e);
+    if (k === 'Enter') {
       const el = items[active];
-      if (el && el.style.display !== 'none') el._run();
+      if (el && el.style.display !== 'none') run(el);
+      return true;
     }
-  });
-  mark();
-  search.focus();
+    const list = shown();
+    const at = list.indexOf(items[active]);
+    const to = list[moveIndex(at < 0 ? 0 : at, list.length, k === 'ArrowDown' ? 1 : -1, false)];
+    if (!to) return true;
+    active = items.indexOf(to);
+    mark();
+    if (typeof to.scrollIntoView === 'function') to.scrollIntoView({ block: 'nearest' });
+    return true;
+  };
+  return { key, mark };
 }
 
 // ── Lists below an Under field ──
