@@ -3,7 +3,7 @@
 import { createVoucher } from '../books/accounting-engine.js';
 import { featuresDb } from '../books/feature-tables.js';
 import { dateOr, insertMovements, positiveQuantity } from './inventory-service.js';
-import { cancelDocument, goodsAccount, idOrNull, lineItem, lineMovements, listDocuments, mustExist, nextYearNumber, numberOr0 } from './goods-documents.js';
+import { cancelDocument, goodsAccount, headWithLines, idOrNull, lineItem, lineMovements, listDocuments, mustExist, nextYearNumber, numberOr0 } from './goods-documents.js';
 import { round2, stockToday } from './stock-clock.js';
 
 type Row = Record<string, any>;
@@ -88,13 +88,13 @@ export function createRejection(data: Row = {}): Row {
 
 export function getRejectionById(id: number): Row | null {
   ensureRejectionTables();
-  const db = featuresDb();
-  const r = db.prepare('SELECT r.*, l.name AS party_ledger_name FROM rejections r LEFT JOIN ledgers l ON l.id = r.party_ledger_id WHERE r.id = ?').get(id) as Row | undefined;
-  if (!r) return null;
-  const items = db
-    .prepare('SELECT x.*, COALESCE(i.name, x.stock_item_name) AS item_name FROM rejection_items x LEFT JOIN stock_items i ON i.id = x.stock_item_id WHERE x.rejection_id = ? ORDER BY x.sort_order, x.id')
-    .all(id) as Row[];
-  return { ...r, items };
+  return headWithLines(
+    featuresDb(),
+    'SELECT r.*, l.name AS party_ledger_name FROM rejections r LEFT JOIN ledgers l ON l.id = r.party_ledger_id WHERE r.id = ?',
+    'SELECT x.*, COALESCE(i.name, x.stock_item_name) AS item_name FROM rejection_items x LEFT JOIN stock_items i ON i.id = x.stock_item_id WHERE x.rejection_id = ? ORDER BY x.sort_order, x.id',
+    'items',
+    id,
+  );
 }
 
 export function listRejections(options: Row = {}): Row[] {
