@@ -423,6 +423,17 @@ async function saveMsme(f: LedgerFields, ledgerId: number): Promise<void> {
 }
 
 /** The ledger record both forms send. */
+/** The ledger form's type and GST fields: Invoice Rounding takes GST as not applicable; a GST change applies itself. */
+function watchTypeAndGst(f: LedgerFields, applyGst: () => void, apply: () => void): void {
+  f.type.addEventListener('change', () => {
+    if (f.type.value === 'Invoice Rounding') {
+      f.gstApplicable.value = 'Not Applicable';
+      applyGst();
+    } else apply();
+  });
+  f.gstApplicable.addEventListener('change', applyGst);
+}
+
 /** The ledger's name once the form names it and its group; else the user is told what is missing and null. */
 function namedUnderGroup(f: LedgerFields, groupId: number | null | undefined): string | null {
   const name = f.name.value.trim();
@@ -544,13 +555,7 @@ export function showCreateLedgerForm(opts: { keepHandover?: boolean } = {}): voi
     gstExtra.value = f.gstApplicable.value === 'Not Applicable' ? 'No' : 'Yes';
     apply();
   };
-  f.type.addEventListener('change', () => {
-    if (f.type.value === 'Invoice Rounding') {
-      f.gstApplicable.value = 'Not Applicable';
-      applyGstApplicability();
-    } else apply();
-  });
-  f.gstApplicable.addEventListener('change', applyGstApplicability);
+  watchTypeAndGst(f, applyGstApplicability, apply);
   for (const q of [gstExtra, f.msme, bankProvide]) q.addEventListener('change', apply);
   const setGroup = (g: GroupLike) => {
     st.groupId = g.id;
@@ -730,13 +735,7 @@ export async function showAlterLedgerForm(ledgerId: number): Promise<void> {
     st.gst = f.gstApplicable.value !== 'Not Applicable';
     apply();
   };
-  f.type.addEventListener('change', () => {
-    if (f.type.value === 'Invoice Rounding') {
-      f.gstApplicable.value = 'Not Applicable';
-      applyGstApplicability();
-    } else apply();
-  });
-  f.gstApplicable.addEventListener('change', applyGstApplicability);
+  watchTypeAndGst(f, applyGstApplicability, apply);
   f.msme.addEventListener('change', apply);
   const list = underList(
     f.under,
