@@ -5,6 +5,7 @@ import { round2 } from '../../db/connection.js';
 import { createVoucher } from '../books/accounting-engine.js';
 import { columnsOf, nothingReadMessage, readStatement, statementFileOf, type StatementRead, type StatementUpload } from '../../../../server/readers/bank-statement-reader.js';
 import { featuresDb } from '../books/feature-tables.js';
+import { parseCSVLine as statementFields } from './bank-statement-import-service.js';
 
 /** Largest CSV text taken in one import. */
 export const BANK_CSV_MAX_CHARS = 4 * 1024 * 1024;
@@ -47,20 +48,8 @@ const db = () => featuresDb();
 
 // ── CSV reading ──
 
-export function parseCSVLine(line: string): string[] {
-  const fields: string[] = [];
-  let current = '';
-  let quoted = false;
-  for (const ch of String(line ?? '')) {
-    if (ch === '"') quoted = !quoted;
-    else if (ch === ',' && !quoted) {
-      fields.push(current.trim());
-      current = '';
-    } else current += ch;
-  }
-  fields.push(current.trim());
-  return fields;
-}
+/** A CSV line's fields as the statement import splits them, each trimmed. */
+export const parseCSVLine = (line: string): string[] => statementFields(line).map((f) => f.trim());
 
 /** The heading row's roles, read loosely (letter case, punctuation, units in brackets) as the statement reader reads them. */
 export function detectColumns(headers: string[]): ColumnMap {

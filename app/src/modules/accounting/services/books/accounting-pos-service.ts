@@ -81,10 +81,8 @@ export function ensurePOSTables() {
 
 // ── Shifts ──
 
-export function getShiftById(id: number): Row | null {
-  const db = ensurePOSTables();
-  const shift = db.prepare('SELECT * FROM pos_shifts WHERE id = ?').get(id) as Row | undefined;
-  if (!shift) return null;
+/** A shift's completed transactions: how many, and the sales and returns among them. */
+function shiftTotals(db: ReturnType<typeof ensurePOSTables>, shiftId: number): { count: number; total_sales: number; total_returns: number } {
   const t = db
     .prepare(
       `SELECT COUNT(*) AS count,
@@ -92,14 +90,22 @@ export function getShiftById(id: number): Row | null {
          COALESCE(SUM(CASE WHEN transaction_type = 'return' THEN grand_total END), 0) AS total_returns
        FROM pos_transactions WHERE shift_id = ? AND status = 'completed'`,
     )
-    .get(id) as { count: number; total_sales: number; total_returns: number };
+    .get(shiftId) as { count: number; total_sales: number; total_returns: number };
+  return { count: t.count, total_sales: round2(t.total_sales), total_returns: round2(t.total_returns) };
+}
+
+export function getShiftById(id: number): Row | null {
+  const db = ensurePOSTables();
+  const shift = db.prepare('SELECT * FROM pos_shifts WHERE id = ?').get(id) as Row | undefined;
+  if (!shift) return null;
+  const transactions = shiftTotals(db, id);
   const payment_breakdown = db
     .prepare(
       `SELECT p.payment_mode, ROUND(SUM(p.amount), 2) AS total FROM pos_payments p JOIN pos_transactions t ON t.id = p.transaction_id
        WHERE t.shift_id = ? AND t.status = 'completed' GROUP BY p.payment_mode ORDER BY p.payment_mode`,
     )
     .all(id);
-  return { ...shift, transactions: { count: t.count, total_sales: round2(t.total_sales), total_returns: round2(t.total_returns) }, payment_breakdown };
+  return { ...shift, transactions, payment_breakdown };
 }
 
 export function getCurrentShift(counterId?: string): Row | null {
@@ -134,14 +140,7 @@ export function closeShift(shiftId: number, closingCash?: number, now = new Date
     const shift = db.prepare('SELECT status FROM pos_shifts WHERE id = ?').get(shiftId) as { status: string } | undefined;
     if (!shift) throw new Error('Shift not found');
     if (shift.status !== 'open') throw new Error('Shift is already closed');
-    const t = db
-      .prepare(
-        `SELECT COUNT(*) AS n,
-           COALESCE(SUM(CASE WHEN transaction_type = 'sale' THEN grand_total END), 0) AS sales,
-           COALESCE(SUM(CASE WHEN transaction_type = 'return' THEN grand_total END), 0) AS returns
-         FROM pos_transactions WHERE shift_id = ? AND status = 'completed'`,
-      )
-      .get(shiftId) as { n: number; sales: number; returns: number };
+    const t = shiftTotals(db, shiftId);
     const byMode = new Map(
       (db
         .prepare(
@@ -156,9 +155,9 @@ export function closeShift(shiftId: number, closingCash?: number, now = new Date
     ).run(
       sqlNow(now),
       Number(closingCash) || 0,
-      t.n,
-      round2(t.sales),
-      round2(t.returns),
+      t.count,
+      t.total_sales,
+      t.total_returns,
       byMode.get('cash') ?? 0,
       byMode.get('card') ?? 0,
       byMode.get('upi') ?? 0,

@@ -57,48 +57,29 @@ export function generateEWayBillPayload(voucherId: number, transportDetails: Tra
 
 const orNull = (v: unknown) => (v === undefined || v === null || v === '' ? null : v);
 
-export function saveEInvoiceResult(voucherId: number, result: Row = {}) {
+/**
+ * Writes the voucher's one outcome row of the log: the answer's fields (blank as null, the number as text), its
+ * status ('generated' unless named) and the whole answer.
+ */
+function saveOutcome(table: 'einvoice_log' | 'eway_bill_log', fields: readonly string[], numberField: string, voucherId: number, result: Row) {
+  const columns = [...fields, 'status', 'api_response'];
+  const value = (f: string) => (f === numberField && result[f] !== undefined && result[f] !== null ? String(result[f]) : result[f]);
   ensureEInvoiceTables()
     .prepare(
-      `INSERT INTO einvoice_log (voucher_id, irn, ack_number, ack_date, signed_invoice, signed_qr_code, status, api_response)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT(voucher_id) DO UPDATE SET irn = excluded.irn, ack_number = excluded.ack_number, ack_date = excluded.ack_date,
-         signed_invoice = excluded.signed_invoice, signed_qr_code = excluded.signed_qr_code, status = excluded.status,
-         api_response = excluded.api_response, updated_at = datetime('now')`,
+      `INSERT INTO ${table} (voucher_id, ${columns.join(', ')})
+       VALUES (?${', ?'.repeat(columns.length)})
+       ON CONFLICT(voucher_id) DO UPDATE SET ${columns.map((c) => `${c} = excluded.${c}`).join(', ')}, updated_at = datetime('now')`,
     )
-    .run(
-      voucherId,
-      orNull(result.irn),
-      orNull(result.ack_number === undefined || result.ack_number === null ? null : String(result.ack_number)),
-      orNull(result.ack_date),
-      orNull(result.signed_invoice),
-      orNull(result.signed_qr_code),
-      result.status || 'generated',
-      JSON.stringify(result.api_response ?? {}),
-    );
+    .run(voucherId, ...fields.map((f) => orNull(value(f))), result.status || 'generated', JSON.stringify(result.api_response ?? {}));
   return { success: true as const, voucher_id: voucherId };
 }
 
+export function saveEInvoiceResult(voucherId: number, result: Row = {}) {
+  return saveOutcome('einvoice_log', ['irn', 'ack_number', 'ack_date', 'signed_invoice', 'signed_qr_code'], 'ack_number', voucherId, result);
+}
+
 export function saveEWayBillResult(voucherId: number, result: Row = {}) {
-  ensureEInvoiceTables()
-    .prepare(
-      `INSERT INTO eway_bill_log (voucher_id, ewb_number, ewb_date, valid_upto, transporter_id, vehicle_number, status, api_response)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT(voucher_id) DO UPDATE SET ewb_number = excluded.ewb_number, ewb_date = excluded.ewb_date, valid_upto = excluded.valid_upto,
-         transporter_id = excluded.transporter_id, vehicle_number = excluded.vehicle_number, status = excluded.status,
-         api_response = excluded.api_response, updated_at = datetime('now')`,
-    )
-    .run(
-      voucherId,
-      orNull(result.ewb_number === undefined || result.ewb_number === null ? null : String(result.ewb_number)),
-      orNull(result.ewb_date),
-      orNull(result.valid_upto),
-      orNull(result.transporter_id),
-      orNull(result.vehicle_number),
-      result.status || 'generated',
-      JSON.stringify(result.api_response ?? {}),
-    );
-  return { success: true as const, voucher_id: voucherId };
+  return saveOutcome('eway_bill_log', ['ewb_number', 'ewb_date', 'valid_upto', 'transporter_id', 'vehicle_number'], 'ewb_number', voucherId, result);
 }
 
 /** The voucher's stored e-invoice outcome, or null. */

@@ -6,6 +6,7 @@ import { booksDb, oncePerBooks, round2 } from '../../db/connection.js';
 import { bookInvoices, companyState, _getVouchersWithEntries, GST_VOUCHER_TYPES } from './gst-reports.js';
 import { amount, findMatchingInvoice, inwardBookDocuments, list, normalizeInvoiceNo, parsePortalJson, purchaseBookInvoices, returnPeriodRange, type PurchaseBookInvoice } from './gstr2b-reconciliation-service.js';
 import { addInwardInvoices, type InwardInvoice } from './ims-service.js';
+import { INVOICE_AMOUNT_COLUMNS } from './return-basics.js';
 
 export const RECONCILIATION_STATUSES = ['matched', 'mismatch', 'pending', 'not_in_books', 'not_in_gstr', 'accepted', 'rejected'] as const;
 
@@ -29,12 +30,7 @@ const makeTables = oncePerBooks((db) => {
       supplier_gstin TEXT NOT NULL,
       supplier_name TEXT,
       invoice_number TEXT NOT NULL,
-      invoice_date TEXT,
-      invoice_value REAL DEFAULT 0,
-      taxable_value REAL DEFAULT 0,
-      igst REAL DEFAULT 0,
-      cgst REAL DEFAULT 0,
-      sgst REAL DEFAULT 0,
+      ${INVOICE_AMOUNT_COLUMNS},
       cess REAL DEFAULT 0,
       place_of_supply TEXT,
       reverse_charge TEXT,

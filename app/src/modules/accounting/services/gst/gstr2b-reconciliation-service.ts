@@ -7,6 +7,7 @@ import { warn } from '../../../../core/logger.js';
 import { booksDb, oncePerBooks, round2 } from '../../db/connection.js';
 import { bookInvoices, companyState, _getVouchersWithEntries, GST_VOUCHER_TYPES } from './gst-reports.js';
 import { addInwardInvoices, formatDate } from './ims-service.js';
+import { INVOICE_AMOUNT_COLUMNS } from './return-basics.js';
 
 /** Rupees within which two amounts count as equal. */
 export const AMOUNT_TOLERANCE = 1;
@@ -123,12 +124,7 @@ const makeTables = oncePerBooks((db) => {
       supplier_gstin TEXT NOT NULL,
       supplier_name TEXT,
       invoice_number TEXT NOT NULL,
-      invoice_date TEXT,
-      invoice_value REAL DEFAULT 0,
-      taxable_value REAL DEFAULT 0,
-      igst REAL DEFAULT 0,
-      cgst REAL DEFAULT 0,
-      sgst REAL DEFAULT 0,
+      ${INVOICE_AMOUNT_COLUMNS},
       cess REAL DEFAULT 0,
       itc_available TEXT DEFAULT 'Y',
       place_of_supply TEXT,
@@ -143,12 +139,7 @@ const makeTables = oncePerBooks((db) => {
       supplier_gstin TEXT,
       supplier_name TEXT,
       invoice_number TEXT,
-      invoice_date TEXT,
-      invoice_value REAL DEFAULT 0,
-      taxable_value REAL DEFAULT 0,
-      igst REAL DEFAULT 0,
-      cgst REAL DEFAULT 0,
-      sgst REAL DEFAULT 0,
+      ${INVOICE_AMOUNT_COLUMNS},
       cess REAL DEFAULT 0,
       match_id INTEGER,
       match_status TEXT NOT NULL DEFAULT 'missing_in_2b',

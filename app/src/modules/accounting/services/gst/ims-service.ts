@@ -4,6 +4,7 @@
 import { RequestError } from '../../../../server/request-error.js';
 import { booksDb, oncePerBooks, round2, businessDay } from '../../db/connection.js';
 import { kindFilter } from '../books/voucher-kinds.js';
+import { INVOICE_AMOUNT_COLUMNS } from './return-basics.js';
 
 export const IMS_ACTIONS = ['accepted', 'rejected', 'pending'] as const;
 type Action = (typeof IMS_ACTIONS)[number];
@@ -17,12 +18,7 @@ const makeTables = oncePerBooks((db) =>
       supplier_gstin TEXT NOT NULL,
       supplier_name TEXT,
       invoice_number TEXT NOT NULL,
-      invoice_date TEXT,
-      invoice_value REAL DEFAULT 0,
-      taxable_value REAL DEFAULT 0,
-      igst REAL DEFAULT 0,
-      cgst REAL DEFAULT 0,
-      sgst REAL DEFAULT 0,
+      ${INVOICE_AMOUNT_COLUMNS},
       total_gst REAL DEFAULT 0,
       return_period TEXT,
       action_status TEXT DEFAULT 'pending',

@@ -11,6 +11,9 @@ export const GST_VOUCHER_TYPES = {
   debitNotes: ['Debit Note'],
 };
 
+/** The date, value and tax-head columns of every stored inward invoice row (GSTR-2A, GSTR-2B, the purchase register, IMS). */
+export const INVOICE_AMOUNT_COLUMNS = ['invoice_date TEXT', 'invoice_value REAL DEFAULT 0', 'taxable_value REAL DEFAULT 0', 'igst REAL DEFAULT 0', 'cgst REAL DEFAULT 0', 'sgst REAL DEFAULT 0'].join(',\n      ');
+
 /** The forms normalizeDate reads, brought to YYYY-MM-DD inside SQL, so a period filter sees every stored form. */
 export function returnDateSql(column: string): string {
   const t = `trim(${column})`;

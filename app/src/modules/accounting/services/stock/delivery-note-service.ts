@@ -2,8 +2,8 @@
 // A note moves stock when it is made, stays pending, and is later turned into one Sales or Purchase voucher.
 import { createVoucher } from '../books/accounting-engine.js';
 import { featuresDb } from '../books/feature-tables.js';
-import { dateOr, insertMovements, positiveQuantity, removeMovements, type MovementRow } from './inventory-service.js';
-import { dbNow, idOrNull, goodsAccount, mustExist, nextYearNumber, numberOr0 } from './goods-documents.js';
+import { dateOr, insertMovements, positiveQuantity } from './inventory-service.js';
+import { cancelDocument, goodsAccount, idOrNull, lineItem, lineMovements, listDocuments, mustExist, nextYearNumber, numberOr0 } from './goods-documents.js';
 import { round2, stockToday } from './stock-clock.js';
 
 type Row = Record<string, any>;
@@ -34,23 +34,14 @@ export function getNextNoteNumber(noteType: string): string {
 
 /** Writes one movement per line with a stock item: out of stock for a delivery, into stock for a receipt. */
 export function updateStockForDelivery(noteId: number, lines: Row[], direction: 'in' | 'out'): void {
-  const at = dbNow();
-  const rows: MovementRow[] = lines
-    .filter((l) => l.stock_item_id)
-    .map((l) => {
-      const q = direction === 'out' ? -l.quantity : l.quantity;
-      return { stock_item_id: l.stock_item_id, voucher_id: noteId, voucher_type: NOTE_MOVEMENT_TYPE, transaction_type: direction, quantity: q, rate: l.rate || 0, value: q * (l.rate || 0), transaction_date: at, godown_id: l.godown_id ?? null };
-    });
-  insertMovements(rows);
+  insertMovements(lineMovements(noteId, NOTE_MOVEMENT_TYPE, lines, direction, (l) => l.quantity));
 }
 
 function noteLines(items: unknown): Row[] {
   if (!Array.isArray(items) || items.length === 0) throw new Error('At least one item is required');
   return items.map((raw, i) => {
     const it: Row = raw ?? {};
-    const stockItem = mustExist('stock_items', idOrNull(it.stock_item_id), `Stock item ${it.stock_item_id} not found`);
-    const name = String(it.stock_item_name ?? '').trim() || (stockItem ? (featuresDb().prepare('SELECT name FROM stock_items WHERE id = ?').pluck().get(stockItem) as string) : '');
-    if (!stockItem && !name) throw new Error(`Line ${i + 1}: a stock item or a name is required`);
+    const { stockItem, name } = lineItem(it, i);
     const quantity = positiveQuantity(it.quantity, `Line ${i + 1}: quantity must be positive`);
     const rate = numberOr0(it.rate, `Line ${i + 1}: rate must be a number`);
     if (rate < 0) throw new Error(`Line ${i + 1}: rate cannot be negative`);
@@ -125,18 +116,7 @@ export function getNoteById(id: number): Row | null {
 
 export function listNotes(options: Row = {}): Row[] {
   ensureDeliveryNoteTables();
-  const o = options ?? {};
-  const party = idOrNull(o.party_ledger_id);
-  const limit = Number(o.limit) > 0 ? Math.floor(Number(o.limit)) : -1;
-  return featuresDb()
-    .prepare(
-      `SELECT n.*, l.name AS party_ledger_name, (SELECT COUNT(*) FROM delivery_note_items i WHERE i.note_id = n.id) AS item_count
-       FROM delivery_notes n LEFT JOIN ledgers l ON l.id = n.party_ledger_id
-       WHERE n.is_cancelled = 0 AND (? IS NULL OR n.note_type = ?) AND (? IS NULL OR n.status = ?) AND (? IS NULL OR n.party_ledger_id = ?)
-         AND (? IS NULL OR n.date >= ?) AND (? IS NULL OR n.date <= ?)
-       ORDER BY n.date DESC, n.id DESC LIMIT ?`,
-    )
-    .all(o.note_type || null, o.note_type || null, o.status || null, o.status || null, party, party, o.date_from || null, o.date_from || null, o.date_to || null, o.date_to || null, limit) as Row[];
+  return listDocuments('delivery_notes', 'SELECT d.*, l.name AS party_ledger_name, (SELECT COUNT(*) FROM delivery_note_items i WHERE i.note_id = d.id) AS item_count', options);
 }
 
 export function getPendingNotes(noteType?: string | null, partyLedgerId?: unknown): Row[] {
@@ -190,13 +170,5 @@ export function convertToInvoice(id: number, options: Row = {}): { voucher_id: n
 /** Cancels a pending note and removes exactly its movements, in one transaction. */
 export function cancelNote(id: number): { cancelled: true } {
   ensureDeliveryNoteTables();
-  const db = featuresDb();
-  db.transaction(() => {
-    const note = db.prepare('SELECT status FROM delivery_notes WHERE id = ?').get(id) as Row | undefined;
-    if (!note) throw new Error('Note not found');
-    if (note.status === 'converted') throw new Error('Cannot cancel converted note');
-    db.prepare("UPDATE delivery_notes SET is_cancelled = 1, updated_at = datetime('now') WHERE id = ?").run(id);
-    removeMovements(NOTE_MOVEMENT_TYPE, id);
-  })();
-  return { cancelled: true };
+  return cancelDocument('delivery_notes', id, NOTE_MOVEMENT_TYPE, { notFound: 'Note not found', booked: 'Cannot cancel converted note' });
 }

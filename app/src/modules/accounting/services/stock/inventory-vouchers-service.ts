@@ -7,6 +7,7 @@ import { checkMasterText } from '../../db/master-text.js';
 import { dateOr, insertMovements, recordCount, removeMovements, type CountLine, type MovementRow } from './inventory-service.js';
 import { mainGodownId, quantityAt, quantityInGodown, stockByGodownOfItems } from '../reports/advanced-reports-service.js';
 import { ensureGodowns, getGodownById } from './stock-journal-service.js';
+import { headWithLines } from './goods-documents.js';
 import { nextSequence, round2, stockToday } from './stock-clock.js';
 import { queueStockVoucher } from '../tally/stock-voucher-posting.js';
 import { moveVoucherBatches, STOCK_VOUCHER_REMARK, undoVoucherBatches } from './voucher-batches.js';
@@ -187,21 +188,15 @@ function updateStockTransactions(
 }
 
 export function getStockVoucher(id: number): Row | null {
-  const db = featuresDb();
-  const v = db
-    .prepare(
-      `SELECT v.*, sg.name AS source_godown_name, dg.name AS destination_godown_name FROM stock_vouchers v
+  return headWithLines(
+    featuresDb(),
+    `SELECT v.*, sg.name AS source_godown_name, dg.name AS destination_godown_name FROM stock_vouchers v
        LEFT JOIN godowns sg ON sg.id = v.source_godown_id LEFT JOIN godowns dg ON dg.id = v.destination_godown_id WHERE v.id = ?`,
-    )
-    .get(id) as Row | undefined;
-  if (!v) return null;
-  v.items = db
-    .prepare(
-      `SELECT l.*, i.name AS item_name, i.unit AS item_unit, g.name AS godown_name FROM stock_voucher_items l
+    `SELECT l.*, i.name AS item_name, i.unit AS item_unit, g.name AS godown_name FROM stock_voucher_items l
        LEFT JOIN stock_items i ON i.id = l.stock_item_id LEFT JOIN godowns g ON g.id = l.godown_id WHERE l.voucher_id = ? ORDER BY l.sort_order, l.id`,
-    )
-    .all(id);
-  return v;
+    'items',
+    id,
+  );
 }
 
 export function listStockVouchers(filters: {

@@ -2,7 +2,7 @@
 // orders, with processing charges), what is still with each worker, and the process types with their GST.
 import { featuresDb } from '../books/feature-tables.js';
 import { dateOr, insertMovements, positiveQuantity, type MovementRow } from './inventory-service.js';
-import { idOrNull, mustExist, nextYearNumber, numberOr0 } from './goods-documents.js';
+import { headWithLines, idOrNull, mustExist, nextYearNumber, numberOr0 } from './goods-documents.js';
 import { round2, stockToday } from './stock-clock.js';
 import { checkMasterText } from '../../db/master-text.js';
 
@@ -173,21 +173,15 @@ export function receiveJobWork(data: Row = {}): Row {
 }
 
 export function getJobWorkOrderById(id: number): Row | null {
-  const db = ensureJobWorkTables();
-  const o = db
-    .prepare(
-      `SELECT o.*, w.name AS job_worker_name, w.gstin AS job_worker_gstin, g.name AS godown_name FROM job_work_orders o
+  return headWithLines(
+    ensureJobWorkTables(),
+    `SELECT o.*, w.name AS job_worker_name, w.gstin AS job_worker_gstin, g.name AS godown_name FROM job_work_orders o
        LEFT JOIN job_workers w ON w.id = o.job_worker_id LEFT JOIN godowns g ON g.id = o.godown_id WHERE o.id = ?`,
-    )
-    .get(id) as Row | undefined;
-  if (!o) return null;
-  const items = db
-    .prepare(
-      `SELECT li.*, i.name AS stock_item_name, i.unit, oi.name AS output_item_name FROM job_work_order_items li
+    `SELECT li.*, i.name AS stock_item_name, i.unit, oi.name AS output_item_name FROM job_work_order_items li
        LEFT JOIN stock_items i ON i.id = li.stock_item_id LEFT JOIN stock_items oi ON oi.id = li.output_item_id WHERE li.order_id = ? ORDER BY li.sort_order, li.id`,
-    )
-    .all(id) as Row[];
-  return { ...o, items };
+    'items',
+    id,
+  );
 }
 
 export function listJobWorkOrders(filters: Row = {}): Row[] {

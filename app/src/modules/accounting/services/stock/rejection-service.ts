@@ -2,8 +2,8 @@
 // supplier, out of stock), later processed into a Credit Note or a Debit Note of the books.
 import { createVoucher } from '../books/accounting-engine.js';
 import { featuresDb } from '../books/feature-tables.js';
-import { dateOr, insertMovements, positiveQuantity, removeMovements, type MovementRow } from './inventory-service.js';
-import { dbNow, idOrNull, goodsAccount, mustExist, nextYearNumber, numberOr0 } from './goods-documents.js';
+import { dateOr, insertMovements, positiveQuantity } from './inventory-service.js';
+import { cancelDocument, goodsAccount, headWithLines, idOrNull, lineItem, lineMovements, listDocuments, mustExist, nextYearNumber, numberOr0 } from './goods-documents.js';
 import { round2, stockToday } from './stock-clock.js';
 
 type Row = Record<string, any>;
@@ -28,23 +28,14 @@ export function getNextRejectionNumber(rejectionType: string): string {
 
 /** One movement per line with a stock item; the caller's transaction makes a failed row fail the rejection. */
 function updateStockForRejection(rejectionId: number, lines: Row[], direction: 'in' | 'out'): void {
-  const at = dbNow();
-  const rows: MovementRow[] = lines
-    .filter((l) => l.stock_item_id)
-    .map((l) => {
-      const q = direction === 'in' ? l.rejected_quantity || 0 : -(l.rejected_quantity || 0);
-      return { stock_item_id: l.stock_item_id, voucher_id: rejectionId, voucher_type: REJECTION_MOVEMENT_TYPE, transaction_type: direction, quantity: q, rate: l.rate || 0, value: q * (l.rate || 0), transaction_date: at };
-    });
-  insertMovements(rows);
+  insertMovements(lineMovements(rejectionId, REJECTION_MOVEMENT_TYPE, lines, direction, (l) => l.rejected_quantity || 0));
 }
 
 function rejectionLines(items: unknown): Row[] {
   if (!Array.isArray(items) || items.length === 0) throw new Error('At least one item is required');
   return items.map((raw, i) => {
     const it: Row = raw ?? {};
-    const stockItem = mustExist('stock_items', idOrNull(it.stock_item_id), `Stock item ${it.stock_item_id} not found`);
-    const name = String(it.stock_item_name ?? '').trim() || (stockItem ? (featuresDb().prepare('SELECT name FROM stock_items WHERE id = ?').pluck().get(stockItem) as string) : '');
-    if (!stockItem && !name) throw new Error(`Line ${i + 1}: a stock item or a name is required`);
+    const { stockItem, name } = lineItem(it, i);
     const rejected = positiveQuantity(it.rejected_quantity, `Line ${i + 1}: rejected quantity must be positive`);
     const rate = numberOr0(it.rate, `Line ${i + 1}: rate must be a number`);
     if (rate < 0) throw new Error(`Line ${i + 1}: rate cannot be negative`);
@@ -97,29 +88,18 @@ export function createRejection(data: Row = {}): Row {
 
 export function getRejectionById(id: number): Row | null {
   ensureRejectionTables();
-  const db = featuresDb();
-  const r = db.prepare('SELECT r.*, l.name AS party_ledger_name FROM rejections r LEFT JOIN ledgers l ON l.id = r.party_ledger_id WHERE r.id = ?').get(id) as Row | undefined;
-  if (!r) return null;
-  const items = db
-    .prepare('SELECT x.*, COALESCE(i.name, x.stock_item_name) AS item_name FROM rejection_items x LEFT JOIN stock_items i ON i.id = x.stock_item_id WHERE x.rejection_id = ? ORDER BY x.sort_order, x.id')
-    .all(id) as Row[];
-  return { ...r, items };
+  return headWithLines(
+    featuresDb(),
+    'SELECT r.*, l.name AS party_ledger_name FROM rejections r LEFT JOIN ledgers l ON l.id = r.party_ledger_id WHERE r.id = ?',
+    'SELECT x.*, COALESCE(i.name, x.stock_item_name) AS item_name FROM rejection_items x LEFT JOIN stock_items i ON i.id = x.stock_item_id WHERE x.rejection_id = ? ORDER BY x.sort_order, x.id',
+    'items',
+    id,
+  );
 }
 
 export function listRejections(options: Row = {}): Row[] {
   ensureRejectionTables();
-  const o = options ?? {};
-  const party = idOrNull(o.party_ledger_id);
-  const limit = Number(o.limit) > 0 ? Math.floor(Number(o.limit)) : -1;
-  return featuresDb()
-    .prepare(
-      `SELECT r.*, l.name AS party_ledger_name, COALESCE((SELECT SUM(x.rejected_quantity) FROM rejection_items x WHERE x.rejection_id = r.id), 0) AS total_qty
-       FROM rejections r LEFT JOIN ledgers l ON l.id = r.party_ledger_id
-       WHERE r.is_cancelled = 0 AND (? IS NULL OR r.rejection_type = ?) AND (? IS NULL OR r.status = ?) AND (? IS NULL OR r.party_ledger_id = ?)
-         AND (? IS NULL OR r.date >= ?) AND (? IS NULL OR r.date <= ?)
-       ORDER BY r.date DESC, r.id DESC LIMIT ?`,
-    )
-    .all(o.rejection_type || null, o.rejection_type || null, o.status || null, o.status || null, party, party, o.date_from || null, o.date_from || null, o.date_to || null, o.date_to || null, limit) as Row[];
+  return listDocuments('rejections', 'SELECT d.*, l.name AS party_ledger_name, COALESCE((SELECT SUM(x.rejected_quantity) FROM rejection_items x WHERE x.rejection_id = d.id), 0) AS total_qty', options);
 }
 
 /**
@@ -151,13 +131,5 @@ export function processRejection(id: number, options: Row = {}): { voucher_id: n
 /** Cancels a pending rejection and removes exactly its movements; cancelling again removes nothing more. */
 export function cancelRejection(id: number): { cancelled: true } {
   ensureRejectionTables();
-  const db = featuresDb();
-  db.transaction(() => {
-    const r = db.prepare('SELECT status FROM rejections WHERE id = ?').get(id) as Row | undefined;
-    if (!r) throw new Error('Rejection not found');
-    if (r.status === 'processed') throw new Error('Cannot cancel processed rejection');
-    db.prepare("UPDATE rejections SET is_cancelled = 1, updated_at = datetime('now') WHERE id = ?").run(id);
-    removeMovements(REJECTION_MOVEMENT_TYPE, id);
-  })();
-  return { cancelled: true };
+  return cancelDocument('rejections', id, REJECTION_MOVEMENT_TYPE, { notFound: 'Rejection not found', booked: 'Cannot cancel processed rejection' });
 }

@@ -7,6 +7,7 @@ import { dateOr, insertMovements, positiveQuantity, removeMovements, type Moveme
 import { pad, round2, nextSequence, stockToday } from './stock-clock.js';
 import { itemStockByGodown } from '../reports/advanced-reports-service.js';
 import { checkMasterText } from '../../db/master-text.js';
+import { headWithLines } from './goods-documents.js';
 
 type Row = Record<string, any>;
 
@@ -172,22 +173,16 @@ export function createStockJournal(data: JournalInput): Row {
 }
 
 export function getStockJournalById(id: number): Row | null {
-  const db = ensureGodowns();
-  const j = db
-    .prepare(
-      `SELECT j.*, fg.name AS from_godown_name, tg.name AS to_godown_name FROM stock_journals j
+  return headWithLines(
+    ensureGodowns(),
+    `SELECT j.*, fg.name AS from_godown_name, tg.name AS to_godown_name FROM stock_journals j
        LEFT JOIN godowns fg ON fg.id = j.from_godown_id LEFT JOIN godowns tg ON tg.id = j.to_godown_id WHERE j.id = ?`,
-    )
-    .get(id) as Row | undefined;
-  if (!j) return null;
-  j.entries = db
-    .prepare(
-      `SELECT e.*, i.name AS item_name, fg.name AS from_godown_name, tg.name AS to_godown_name FROM stock_journal_entries e
+    `SELECT e.*, i.name AS item_name, fg.name AS from_godown_name, tg.name AS to_godown_name FROM stock_journal_entries e
        LEFT JOIN stock_items i ON i.id = e.stock_item_id LEFT JOIN godowns fg ON fg.id = e.from_godown_id LEFT JOIN godowns tg ON tg.id = e.to_godown_id
        WHERE e.journal_id = ? ORDER BY e.sort_order, e.id`,
-    )
-    .all(id);
-  return j;
+    'entries',
+    id,
+  );
 }
 
 export function listStockJournals(filters: { journal_type?: string; date_from?: string; date_to?: string; limit?: number } = {}): Row[] {

@@ -392,12 +392,31 @@ export async function pullVouchers(companyName: string, dateFrom: string, dateTo
   }
 }
 
-export async function pullLedgers(companyName: string, tallyUrl: string = defaultTallyUrl()) {
+/** One master list pulled into its holding table: the masters Tally sends, each bounded, written by `write`; the pull noted either way. */
+async function pullMasterList(
+  entity: 'ledgers' | 'stock_items',
+  companyName: string,
+  tallyUrl: string,
+  list: { name: string; type: string; fields: Field[]; kind: string; parse: (xml: string) => Row[] },
+  write: (rows: Row[]) => unknown,
+) {
   try {
     if (!companyName) throw new Error('No company name configured');
-    const fields = LEDGER_FIELDS.map((f) => f[1]);
-    const xml = expectEnvelope(await postToTally(mastersXml('Ledgers of the sync', 'Ledger', fields, companyName), tallyUrl));
-    const rows = boundedMasters(parseLedgersResponse(xml), 'ledger');
+    const fields = list.fields.map((f) => f[1]);
+    const xml = expectEnvelope(await postToTally(mastersXml(list.name, list.type, fields, companyName), tallyUrl));
+    const rows = boundedMasters(list.parse(xml), list.kind);
+    await write(rows);
+    noteState(entity, companyName, 'pull', rows.length, null);
+    return { success: true, count: rows.length };
+  } catch (err) {
+    noteState(entity, companyName, 'pull', 0, message(err));
+    return { success: false, count: 0, error: message(err) };
+  }
+}
+
+export async function pullLedgers(companyName: string, tallyUrl: string = defaultTallyUrl()) {
+  const list = { name: 'Ledgers of the sync', type: 'Ledger', fields: LEDGER_FIELDS, kind: 'ledger', parse: parseLedgersResponse };
+  return pullMasterList('ledgers', companyName, tallyUrl, list, async (rows) => {
     // The top-level group above each ledger's group, so a group the books lack can be brought in under it.
     const groups = parseSyncGroups(expectEnvelope(await postToTally(buildSyncGroupsXml(companyName), tallyUrl)));
     const tops = primaryGroups(groups);
@@ -420,20 +439,12 @@ export async function pullLedgers(companyName: string, tallyUrl: string = defaul
         top.run(parent ? (tops.get(parent.toLowerCase()) ?? null) : null, parent ? JSON.stringify(groupChain(parent, groups)) : null, companyName, l.name);
       }
     })();
-    noteState('ledgers', companyName, 'pull', rows.length, null);
-    return { success: true, count: rows.length };
-  } catch (err) {
-    noteState('ledgers', companyName, 'pull', 0, message(err));
-    return { success: false, count: 0, error: message(err) };
-  }
+  });
 }
 
 export async function pullStockItems(companyName: string, tallyUrl: string = defaultTallyUrl()) {
-  try {
-    if (!companyName) throw new Error('No company name configured');
-    const fields = STOCK_FIELDS.map((f) => f[1]);
-    const xml = expectEnvelope(await postToTally(mastersXml('Stock items of the sync', 'StockItem', fields, companyName), tallyUrl));
-    const rows = boundedMasters(parseStockItemsResponse(xml), 'stock item');
+  const list = { name: 'Stock items of the sync', type: 'StockItem', fields: STOCK_FIELDS, kind: 'stock item', parse: parseStockItemsResponse };
+  return pullMasterList('stock_items', companyName, tallyUrl, list, (rows) => {
     ensurePullTables();
     const db = getDatabase();
     const up = db.prepare(
@@ -450,12 +461,7 @@ export async function pullStockItems(companyName: string, tallyUrl: string = def
       for (const s of rows)
         up.run(companyName, s.name, s.group, s.unit, s.openingQty, s.openingRate, s.openingValue, s.closingQty, s.closingValue, s.gstRate, s.hsnCode, s.guid, s.alterId, s.gstDetails ?? null);
     })();
-    noteState('stock_items', companyName, 'pull', rows.length, null);
-    return { success: true, count: rows.length };
-  } catch (err) {
-    noteState('stock_items', companyName, 'pull', 0, message(err));
-    return { success: false, count: 0, error: message(err) };
-  }
+  });
 }
 
 // ── Imports ──

@@ -51,11 +51,27 @@ export function openCreateMaster(): void {
   });
   const panel = h('div', { class: 'acc-gw-panel', id: 'accCreateMaster' }, h('div', { class: 'acc-gw-panel-title', text: 'Create Master' }), h('div', { style: 'padding:0 10px;' }, search), h('div', { class: 'acc-gw-menu' }, ...items));
   showScreen(panel);
+  const menu = searchedMenu(search, items, (el) => el._run());
+  search.addEventListener('keydown', (e) => {
+    if (e.key === 'Escape') {
+      stop(e);
+      restoreGateway();
+    } else menu.key(e);
+  });
+  menu.mark();
+  search.focus();
+}
+
+/**
+ * A menu whose search box filters its items by their text: hovering or the arrows move the highlight over the
+ * items shown, a click or Enter runs the highlighted one. `key` answers whether the key was the menu's.
+ */
+export function searchedMenu<T extends HTMLElement>(search: HTMLInputElement, items: T[], run: (el: T) => void): { key: (e: KeyboardEvent) => boolean; mark: () => void } {
   let active = 0;
-  const shownItems = () => items.filter((i) => i.style.display !== 'none');
+  const shown = () => items.filter((i) => i.style.display !== 'none');
   const mark = () => items.forEach((el, i) => el.classList.toggle('active', i === active && el.style.display !== 'none'));
   items.forEach((el, i) => {
-    el.addEventListener('click', () => el._run());
+    el.addEventListener('click', () => run(el));
     el.addEventListener('mouseenter', () => {
       active = i;
       mark();
@@ -64,32 +80,29 @@ export function openCreateMaster(): void {
   search.addEventListener('input', () => {
     const text = search.value.toLowerCase();
     for (const el of items) el.style.display = (el.textContent || '').toLowerCase().includes(text) ? '' : 'none';
-    const first = shownItems()[0];
+    const first = shown()[0];
     if (first) active = items.indexOf(first);
     mark();
   });
-  search.addEventListener('keydown', (e) => {
+  const key = (e: KeyboardEvent): boolean => {
     const k = e.key;
-    if (k === 'Escape') {
-      stop(e);
-      restoreGateway();
-    } else if (k === 'ArrowDown' || k === 'ArrowUp') {
-      stop(e);
-      const list = shownItems();
-      const at = list.indexOf(items[active]);
-      const to = list[moveIndex(at < 0 ? 0 : at, list.length, k === 'ArrowDown' ? 1 : -1, false)];
-      if (!to) return;
-      active = items.indexOf(to);
-      mark();
-      if (typeof to.scrollIntoView === 'function') to.scrollIntoView({ block: 'nearest' });
-    } else if (k === 'Enter') {
-      stop(e);
+    if (k !== 'ArrowDown' && k !== 'ArrowUp' && k !== 'Enter') return false;
+    stop(e);
+    if (k === 'Enter') {
       const el = items[active];
-      if (el && el.style.display !== 'none') el._run();
+      if (el && el.style.display !== 'none') run(el);
+      return true;
     }
-  });
-  mark();
-  search.focus();
+    const list = shown();
+    const at = list.indexOf(items[active]);
+    const to = list[moveIndex(at < 0 ? 0 : at, list.length, k === 'ArrowDown' ? 1 : -1, false)];
+    if (!to) return true;
+    active = items.indexOf(to);
+    mark();
+    if (typeof to.scrollIntoView === 'function') to.scrollIntoView({ block: 'nearest' });
+    return true;
+  };
+  return { key, mark };
 }
 
 // ── Lists below an Under field ──
@@ -410,6 +423,33 @@ async function saveMsme(f: LedgerFields, ledgerId: number): Promise<void> {
 }
 
 /** The ledger record both forms send. */
+/** The ledger form's type and GST fields: Invoice Rounding takes GST as not applicable; a GST change applies itself. */
+function watchTypeAndGst(f: LedgerFields, applyGst: () => void, apply: () => void): void {
+  f.type.addEventListener('change', () => {
+    if (f.type.value === 'Invoice Rounding') {
+      f.gstApplicable.value = 'Not Applicable';
+      applyGst();
+    } else apply();
+  });
+  f.gstApplicable.addEventListener('change', applyGst);
+}
+
+/** The ledger's name once the form names it and its group; else the user is told what is missing and null. */
+function namedUnderGroup(f: LedgerFields, groupId: number | null | undefined): string | null {
+  const name = f.name.value.trim();
+  if (!name) {
+    toast('Name is required', true);
+    f.name.focus();
+    return null;
+  }
+  if (!groupId) {
+    toast('Choose the group the ledger is under', true);
+    f.under.focus();
+    return null;
+  }
+  return name;
+}
+
 function ledgerRecord(f: LedgerFields, groupId: number, kinds: Set<GroupKind>, gstShown: boolean): Record<string, unknown> {
   const rec: Record<string, unknown> = {
     name: f.name.value.trim(),
@@ -515,13 +555,7 @@ export function showCreateLedgerForm(opts: { keepHandover?: boolean } = {}): voi
     gstExtra.value = f.gstApplicable.value === 'Not Applicable' ? 'No' : 'Yes';
     apply();
   };
-  f.type.addEventListener('change', () => {
-    if (f.type.value === 'Invoice Rounding') {
-      f.gstApplicable.value = 'Not Applicable';
-      applyGstApplicability();
-    } else apply();
-  });
-  f.gstApplicable.addEventListener('change', applyGstApplicability);
+  watchTypeAndGst(f, applyGstApplicability, apply);
   for (const q of [gstExtra, f.msme, bankProvide]) q.addEventListener('change', apply);
   const setGroup = (g: GroupLike) => {
     st.groupId = g.id;
@@ -613,17 +647,8 @@ export function showCreateLedgerForm(opts: { keepHandover?: boolean } = {}): voi
   });
 
   async function save(): Promise<void> {
-    const name = f.name.value.trim();
-    if (!name) {
-      toast('Name is required', true);
-      f.name.focus();
-      return;
-    }
-    if (!st.groupId) {
-      toast('Choose the group the ledger is under', true);
-      f.under.focus();
-      return;
-    }
+    const name = namedUnderGroup(f, st.groupId);
+    if (!name || !st.groupId) return;
     const k = kinds();
     const rec = ledgerRecord(f, st.groupId, k, k.has('revenue') && gstExtra.value === 'Yes');
     const a = await invoke<Any>('accounting:create-ledger', rec);
@@ -710,13 +735,7 @@ export async function showAlterLedgerForm(ledgerId: number): Promise<void> {
     st.gst = f.gstApplicable.value !== 'Not Applicable';
     apply();
   };
-  f.type.addEventListener('change', () => {
-    if (f.type.value === 'Invoice Rounding') {
-      f.gstApplicable.value = 'Not Applicable';
-      applyGstApplicability();
-    } else apply();
-  });
-  f.gstApplicable.addEventListener('change', applyGstApplicability);
+  watchTypeAndGst(f, applyGstApplicability, apply);
   f.msme.addEventListener('change', apply);
   const list = underList(
     f.under,
@@ -784,17 +803,8 @@ export async function showAlterLedgerForm(ledgerId: number): Promise<void> {
   }
 
   async function save(): Promise<void> {
-    const name = f.name.value.trim();
-    if (!name) {
-      toast('Name is required', true);
-      f.name.focus();
-      return;
-    }
-    if (!st.groupId) {
-      toast('Choose the group the ledger is under', true);
-      f.under.focus();
-      return;
-    }
+    const name = namedUnderGroup(f, st.groupId);
+    if (!name || !st.groupId) return;
     const rec = ledgerRecord(f, st.groupId, kinds(), st.gst);
     const a = await invoke<Any>('accounting:update-ledger', withLoadedStamp({ id: Number(led.id), ...rec }, led.updated_at));
     if (!a.success) {

@@ -13,9 +13,9 @@ import {
 } from '../../core/master-records.js';
 import { withLoadedStamp } from '../../../../../../shared/loaded-stamp.js';
 import { INDIAN_STATES } from '../../core/states.js';
-import { moveIndex } from '../../core/workspace.js';
 import { Any, byId, callPage, h, invoke, stop, toast, W } from '../../dom/env.js';
 import { choice, line, masterForm, textField, yesNo, type MasterForm } from '../../dom/forms.js';
+import { searchedMenu } from '../../dom/masters.js';
 import { bringBack } from '../../dom/picking.js';
 import { holdKeys } from '../../dom/popup.js';
 import { showTallyMenu } from '../../dom/reports.js';
@@ -68,54 +68,23 @@ export function openAlterMaster(): void {
   showScreen(panel);
   // The workspace's current menu is this one's entries; the search box takes the keys.
   w._menuItems = [];
-  let active = 0;
-  const shown = () => items.filter((i) => i.style.display !== 'none');
-  const mark = () => items.forEach((el, i) => el.classList.toggle('active', i === active && el.style.display !== 'none'));
-  const run = (el: HTMLElement) => {
+  const menu = searchedMenu(search, items, (el) => {
     detach();
     callPage('handleAction', el);
-  };
-  items.forEach((el, i) => {
-    el.addEventListener('click', () => run(el));
-    el.addEventListener('mouseenter', () => {
-      active = i;
-      mark();
-    });
-  });
-  search.addEventListener('input', () => {
-    const text = search.value.toLowerCase();
-    for (const el of items) el.style.display = (el.textContent || '').toLowerCase().includes(text) ? '' : 'none';
-    const first = shown()[0];
-    if (first) active = items.indexOf(first);
-    mark();
   });
   const detach = holdKeys(
     () => panel,
     (e) => {
-      const k = e.key;
-      if (k === 'Escape') {
+      if (e.key === 'Escape') {
         stop(e);
         detach();
         restoreGateway();
         return;
       }
-      if (!['ArrowDown', 'ArrowUp', 'Enter'].includes(k)) return;
-      stop(e);
-      const list = shown();
-      if (!list.length) return;
-      if (k === 'Enter') {
-        const el = items[active];
-        if (el && el.style.display !== 'none') run(el);
-        return;
-      }
-      const at = list.indexOf(items[active]);
-      const to = list[moveIndex(at < 0 ? 0 : at, list.length, k === 'ArrowDown' ? 1 : -1, false)];
-      active = items.indexOf(to);
-      mark();
-      to.scrollIntoView?.({ block: 'nearest' });
+      menu.key(e);
     },
   );
-  mark();
+  menu.mark();
   search.focus();
 }
 

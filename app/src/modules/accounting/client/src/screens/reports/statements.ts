@@ -56,19 +56,38 @@ function drawLines(body: HTMLElement, headings: string[], lines: Line[], onPick:
   return els;
 }
 
+/** A statement's screen in report mode, "Loading..." with Esc or Q to leave meanwhile; null when the centre cannot show it. */
+function loadingStatement(slot: string, id: string, title: string): { panel: HTMLElement; body: HTMLElement } | null {
+  W()._inReportMode = true;
+  const { panel, body } = reportPanel(id, title);
+  body.append(statusLine('Loading...'));
+  if (!showInCenter(panel)) return null;
+  loadingKeys(slot, `#${id}`);
+  return { panel, body };
+}
+
+/** The keys of a statement's list: Esc or Q goes `back`, the arrows `move` the highlight by a row, Enter `enter`s. */
+function listKeys(slot: string, marker: string, back: () => void, move: (by: number) => void, enter: (e: KeyboardEvent) => void): void {
+  registerReportHandler(slot, marker, (e) => {
+    if (commonReportKey(e)) return;
+    stop(e);
+    const k = e.key;
+    if (k === 'Escape' || k === 'q' || k === 'Q') back();
+    else if (k === 'ArrowDown' || k === 'ArrowUp') move(k === 'ArrowDown' ? 1 : -1);
+    else if (k === 'Enter') enter(e);
+  });
+}
+
 // ── Profit and loss ──
 
 const PL_SLOT = '_accPlKH';
 let plToken = 0;
 
 export async function openProfitLoss(): Promise<void> {
-  const w = W();
-  w._inReportMode = true;
   const mine = ++plToken;
-  const { panel, body } = reportPanel('accProfitLoss', 'Profit & Loss A/c');
-  body.append(statusLine('Loading...'));
-  if (!showInCenter(panel)) return;
-  loadingKeys(PL_SLOT, '#accProfitLoss');
+  const screen = loadingStatement(PL_SLOT, 'accProfitLoss', 'Profit & Loss A/c');
+  if (!screen) return;
+  const { panel, body } = screen;
   const period = await activePeriod();
   const answer = await invoke<Any>('accounting:profit-loss', { dateFrom: period.from, dateTo: period.to });
   if (mine !== plToken || !panel.isConnected) return;
@@ -105,18 +124,11 @@ export async function openProfitLoss(): Promise<void> {
     void openProfitLoss();
   };
   window.addEventListener('accPlConfigChanged', onConfig);
-  registerReportHandler(PL_SLOT, '#accProfitLoss', (e) => {
-    if (commonReportKey(e)) return;
-    stop(e);
-    const k = e.key;
-    if (k === 'Escape' || k === 'q' || k === 'Q') {
-      window.removeEventListener('accPlConfigChanged', onConfig);
-      leaveToGateway(PL_SLOT);
-    } else if (k === 'ArrowDown' || k === 'ArrowUp') {
-      at = clamp(at + (k === 'ArrowDown' ? 1 : -1), els.length);
-      markRow(els, at);
-    } else if (k === 'Enter') drill();
-  });
+  const leave = () => {
+    window.removeEventListener('accPlConfigChanged', onConfig);
+    leaveToGateway(PL_SLOT);
+  };
+  listKeys(PL_SLOT, '#accProfitLoss', leave, (by) => markRow(els, (at = clamp(at + by, els.length))), drill);
 }
 
 function showPlDrill(title: string, items: Item[], index: number, period: Period): void {
@@ -137,16 +149,7 @@ function showPlDrill(title: string, items: Item[], index: number, period: Period
     w._accPlDrill.index = at;
     void showPlLedgerMonths(it, period);
   };
-  registerReportHandler(PL_SLOT, '#accPlDrill', (e) => {
-    if (commonReportKey(e)) return;
-    stop(e);
-    const k = e.key;
-    if (k === 'Escape' || k === 'q' || k === 'Q') void openProfitLoss();
-    else if (k === 'ArrowDown' || k === 'ArrowUp') {
-      at = clamp(at + (k === 'ArrowDown' ? 1 : -1), els.length);
-      markRow(els, at);
-    } else if (k === 'Enter') open();
-  });
+  listKeys(PL_SLOT, '#accPlDrill', () => void openProfitLoss(), (by) => markRow(els, (at = clamp(at + by, els.length))), open);
 }
 
 async function showPlLedgerMonths(item: Item, period: Period): Promise<void> {
@@ -166,20 +169,12 @@ async function showPlLedgerMonths(item: Item, period: Period): Promise<void> {
     const s = W()._accPlDrill;
     showPlDrill(s.title, s.items, s.index, period);
   };
-  registerReportHandler(PL_SLOT, '#accPlLedger', (e) => {
-    if (commonReportKey(e)) return;
-    stop(e);
-    const k = e.key;
-    if (k === 'Escape' || k === 'q' || k === 'Q') back();
-    else if (k === 'ArrowDown' || k === 'ArrowUp') {
-      at = clamp(at + (k === 'ArrowDown' ? 1 : -1), els.length);
-      markRow(els, at);
-    } else if (k === 'Enter') {
-      const m = months[at];
-      if (!m) return;
-      showPlMonthEntries(item, m.name, entriesOfMonth(entries, m.key), back);
-    }
-  });
+  const openMonth = () => {
+    const m = months[at];
+    if (!m) return;
+    showPlMonthEntries(item, m.name, entriesOfMonth(entries, m.key), back);
+  };
+  listKeys(PL_SLOT, '#accPlLedger', back, (by) => markRow(els, (at = clamp(at + by, els.length))), openMonth);
 }
 
 function showPlMonthEntries(item: Item, monthName: string, entries: Any[], back: () => void): void {
@@ -194,29 +189,22 @@ function showPlMonthEntries(item: Item, monthName: string, entries: Any[], back:
   body.append(entries.length ? table : statusLine('No entries in this month'));
   let at = 0;
   markRow(els, at);
-  registerReportHandler(PL_SLOT, '#accPlMonth', async (e) => {
-    if (commonReportKey(e)) return;
-    stop(e);
-    const k = e.key;
-    if (k === 'Escape' || k === 'q' || k === 'Q') back();
-    else if (k === 'ArrowDown' || k === 'ArrowUp') {
-      at = clamp(at + (k === 'ArrowDown' ? 1 : -1), els.length);
-      markRow(els, at);
-    } else if (k === 'Enter' && entries[at]?.voucher_id) {
-      const v = await invoke<Any>('accounting:get-voucher', { id: entries[at].voucher_id });
-      const data = v.success ? payload<Any>(v) : null;
-      if (!data?.id) return toast('Could not load voucher', true);
-      const w = W();
-      const saved = { ...w._accPlDrill };
-      releaseReportHandler(PL_SLOT);
-      w._inReportMode = false;
-      w._accReturnToRegister = () => {
-        w._accPlDrill = saved;
-        void openProfitLoss();
-      };
-      w.openVoucherEntry(data.voucher_type_name || 'Payment', data);
-    }
-  });
+  const openVoucher = async () => {
+    if (!entries[at]?.voucher_id) return;
+    const v = await invoke<Any>('accounting:get-voucher', { id: entries[at].voucher_id });
+    const data = v.success ? payload<Any>(v) : null;
+    if (!data?.id) return toast('Could not load voucher', true);
+    const w = W();
+    const saved = { ...w._accPlDrill };
+    releaseReportHandler(PL_SLOT);
+    w._inReportMode = false;
+    w._accReturnToRegister = () => {
+      w._accPlDrill = saved;
+      void openProfitLoss();
+    };
+    w.openVoucherEntry(data.voucher_type_name || 'Payment', data);
+  };
+  listKeys(PL_SLOT, '#accPlMonth', back, (by) => markRow(els, (at = clamp(at + by, els.length))), () => void openVoucher());
 }
 
 // ── Balance sheet ──
@@ -267,12 +255,10 @@ function expansion(): Record<string, boolean> {
 /** The balance sheet as on `asOn` (the period's end when none); with `group` it drills into that group at once. */
 export async function openBalanceSheet(asOn?: string, group?: string): Promise<void> {
   const w = W();
-  w._inReportMode = true;
   const mine = ++bsToken;
-  const { panel, body } = reportPanel('accBalanceSheet', 'Balance Sheet');
-  body.append(statusLine('Loading...'));
-  if (!showInCenter(panel)) return;
-  loadingKeys(BS_SLOT, '#accBalanceSheet');
+  const screen = loadingStatement(BS_SLOT, 'accBalanceSheet', 'Balance Sheet');
+  if (!screen) return;
+  const { panel, body } = screen;
   const date = typeof asOn === 'string' && asOn ? asOn : (await activePeriod()).to;
   const answer = await invoke<Any>('accounting:balance-sheet', { asOfDate: date });
   if (mine !== bsToken || !panel.isConnected) return;
@@ -376,17 +362,11 @@ function drawBalanceSheet(body: HTMLElement, st: BsState): void {
     show();
   };
   show();
-  registerReportHandler(BS_SLOT, '#accBalanceSheet', (e) => {
-    if (commonReportKey(e)) return;
-    stop(e);
-    const k = e.key;
-    if (k === 'Escape' || k === 'q' || k === 'Q') leaveToGateway(BS_SLOT);
-    else if (k === 'ArrowDown' || k === 'ArrowUp') {
-      at = clamp(at + (k === 'ArrowDown' ? 1 : -1), nav.length);
-      show();
-    } else if (k === 'Enter' && e.shiftKey) fold();
-    else if (k === 'Enter') drill();
-  });
+  const move = (by: number) => {
+    at = clamp(at + by, nav.length);
+    show();
+  };
+  listKeys(BS_SLOT, '#accBalanceSheet', () => leaveToGateway(BS_SLOT), move, (e) => (e.shiftKey ? fold() : drill()));
 }
 
 interface Drill {
@@ -450,20 +430,12 @@ function drawDrill(dr: Drill): void {
     w._accBsReturn = saved;
     openLedgerFromReport(String(it.name), () => showBsDrill(saved.group, saved.items));
   };
-  registerReportHandler(BS_SLOT, '#accBsDrill', (e) => {
-    if (commonReportKey(e)) return;
-    stop(e);
-    const k = e.key;
-    if (k === 'Escape' || k === 'q' || k === 'Q') {
-      if (!bsDrillBack(dr)) {
-        releaseReportHandler(BS_SLOT);
-        void openBalanceSheet();
-      }
-    } else if (k === 'ArrowDown' || k === 'ArrowUp') {
-      dr.at = clamp(dr.at + (k === 'ArrowDown' ? 1 : -1), els.length);
-      markRow(els, dr.at);
-    } else if (k === 'Enter') goIn();
-  });
+  const back = () => {
+    if (bsDrillBack(dr)) return;
+    releaseReportHandler(BS_SLOT);
+    void openBalanceSheet();
+  };
+  listKeys(BS_SLOT, '#accBsDrill', back, (by) => markRow(els, (dr.at = clamp(dr.at + by, els.length))), goIn);
 }
 
 /** One step back inside the drill; answers whether it handled the step. */

@@ -37,10 +37,30 @@ export async function saveDownload(text: string, name: string, type = 'applicati
   return (await saveTextFile(text, name, type)) === 'downloaded';
 }
 
-async function fetchGstr1(p: Period): Promise<Any> {
-  const a = await accApiGet(`/api/client-accounting/gstr1?dateFrom=${encodeURIComponent(p.from)}&dateTo=${encodeURIComponent(p.to)}`);
+/** The data a return's endpoint answers; its error (else "Failed") thrown. */
+async function returnData(path: string): Promise<Any> {
+  const a = await accApiGet(path);
   if (!a || a.success === false) throw new Error(String(a?.error || 'Failed'));
   return a.data ?? a;
+}
+
+const fetchGstr1 = (p: Period): Promise<Any> => returnData(`/api/client-accounting/gstr1?dateFrom=${encodeURIComponent(p.from)}&dateTo=${encodeURIComponent(p.to)}`);
+
+/** A return's screen in report mode with "Loading..." under its period; its body, or null when the centre cannot show it. */
+function returnScreen(id: string, title: string, p: Period): HTMLElement | null {
+  const { panel, body } = reportPanel(id, title, `${formatDateDisplay(p.from)} to ${formatDateDisplay(p.to)}`);
+  body.append(statusLine('Loading...'));
+  if (!showInCenter(panel)) return null;
+  W()._inReportMode = true;
+  return body;
+}
+
+/** Escape on a return: back to the GST reports menu, report mode off. */
+function backToGstReports(e: KeyboardEvent): void {
+  stop(e);
+  releaseReportHandler(SLOT);
+  W()._inReportMode = false;
+  callPage('openGstReports');
 }
 
 async function company(): Promise<{ gstin: string; state: string }> {
@@ -50,10 +70,8 @@ async function company(): Promise<{ gstin: string; state: string }> {
 
 export async function openGstr1Report(): Promise<void> {
   const period = gstr1Period();
-  const { panel, body } = reportPanel('accGstr1', 'GSTR-1', `${formatDateDisplay(period.from)} to ${formatDateDisplay(period.to)}`);
-  body.append(statusLine('Loading...'));
-  if (!showInCenter(panel)) return;
-  W()._inReportMode = true;
+  const body = returnScreen('accGstr1', 'GSTR-1', period);
+  if (!body) return;
   let data: Any;
   try {
     data = await fetchGstr1(period);
@@ -103,10 +121,7 @@ export async function openGstr1Report(): Promise<void> {
     if (commonReportKey(e)) return;
     const k = e.key;
     if (k === 'Escape') {
-      stop(e);
-      releaseReportHandler(SLOT);
-      W()._inReportMode = false;
-      callPage('openGstReports');
+      backToGstReports(e);
     } else if (k === 'ArrowDown' || k === 'ArrowUp') {
       stop(e);
       markRow(rows, (at = clamp(at + (k === 'ArrowDown' ? 1 : -1), rows.length)));
@@ -280,16 +295,13 @@ function yearOf(p: Period): Period {
 export async function openGstAnnualComputation(): Promise<void> {
   const fy = yearOf(await activePeriod());
   const label = fyLabel(fy.from);
-  const { panel, body } = reportPanel('accGstr9', `GSTR-9 Annual Return ${label}`, `${formatDateDisplay(fy.from)} to ${formatDateDisplay(fy.to)}`);
-  body.append(statusLine('Loading...'));
-  if (!showInCenter(panel)) return;
-  W()._inReportMode = true;
+  const body = returnScreen('accGstr9', `GSTR-9 Annual Return ${label}`, fy);
+  if (!body) return;
   const exportBtn = h('button', { type: 'button', id: 'btnGstr9Export', text: 'Export JSON (E)' });
   exportBtn.addEventListener('click', async () => {
     try {
-      const a = await accApiGet(`/api/client-accounting/export-gstr9-json?fyStartDate=${encodeURIComponent(fy.from)}&fyEndDate=${encodeURIComponent(fy.to)}`);
-      if (!a || a.success === false) throw new Error(String(a?.error || 'Failed'));
-      if (await saveDownload(JSON.stringify(a.data ?? a, null, 2), gstr9FileName(label))) toast('GSTR-9 JSON exported successfully');
+      const data = await returnData(`/api/client-accounting/export-gstr9-json?fyStartDate=${encodeURIComponent(fy.from)}&fyEndDate=${encodeURIComponent(fy.to)}`);
+      if (await saveDownload(JSON.stringify(data, null, 2), gstr9FileName(label))) toast('GSTR-9 JSON exported successfully');
     } catch (err) {
       toast(`Export failed: ${(err as Error).message}`, true);
     }
@@ -297,10 +309,7 @@ export async function openGstAnnualComputation(): Promise<void> {
   registerReportHandler(SLOT, '#accGstr9', (e) => {
     const k = e.key;
     if (k === 'Escape') {
-      stop(e);
-      releaseReportHandler(SLOT);
-      W()._inReportMode = false;
-      callPage('openGstReports');
+      backToGstReports(e);
     } else if (k === 'p' || k === 'P') {
       stop(e);
       callPage('printCurrentView');
@@ -454,17 +463,12 @@ function creditTable(c: Any): HTMLElement {
 /** GSTR-3B of the return period: tables 3.1 and 4, 6.1 and the credit ledger; F2 changes the period, Esc goes back. */
 export async function openGstr3bReport(): Promise<void> {
   const period = gstr1Period();
-  const { panel, body } = reportPanel('accGstr3b', 'GSTR-3B', `${formatDateDisplay(period.from)} to ${formatDateDisplay(period.to)}`);
-  body.append(statusLine('Loading...'));
-  if (!showInCenter(panel)) return;
-  W()._inReportMode = true;
+  const body = returnScreen('accGstr3b', 'GSTR-3B', period);
+  if (!body) return;
   registerReportHandler(SLOT, '#accGstr3b', (e) => {
     if (commonReportKey(e)) return;
     if (e.key === 'Escape') {
-      stop(e);
-      releaseReportHandler(SLOT);
-      W()._inReportMode = false;
-      callPage('openGstReports');
+      backToGstReports(e);
     } else if (e.key === 'F2') {
       stop(e);
       showDateRangePopup(period, (p) => {
@@ -475,9 +479,7 @@ export async function openGstr3bReport(): Promise<void> {
   });
   let d: Any;
   try {
-    const a = await accApiGet(`/api/client-accounting/gstr3b?dateFrom=${encodeURIComponent(period.from)}&dateTo=${encodeURIComponent(period.to)}`);
-    if (!a || a.success === false) throw new Error(String(a?.error || 'Failed'));
-    d = a.data ?? a;
+    d = await returnData(`/api/client-accounting/gstr3b?dateFrom=${encodeURIComponent(period.from)}&dateTo=${encodeURIComponent(period.to)}`);
   } catch (err) {
     body.replaceChildren(statusLine(`Error: ${(err as Error).message}`));
     return;
