@@ -1,6 +1,6 @@
 // The whole application for a workspace browser test: started headless with the desktop sign-in answered, the
 // books seeded with the financial year from April of `fyStart`, and Chromium launched when the machine has one.
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 import { startApplication, type RunningApp } from '../../../../main/index.js';
 import { registerDesktopSessionHandlers } from '../../../../main/ipc/desktop-session.js';
 import { setMainWindow } from '../../../../main/renderer.js';
@@ -18,8 +18,11 @@ export interface WorkspaceApp {
 }
 
 export async function startWorkspaceApp(o: {
-  /** The year the books' financial year starts in; the one in force on the business's clock when left out. */
-  fyStart?: number;
+  /**
+   * The year the books' financial year starts in; the one in force on the business's clock when left out; with
+   * null the books keep the years they are seeded with.
+   */
+  fyStart?: number | null;
   chromiumPath: string | null;
   /** The test's page stands in for the main window (the shell's save page), as a headless start opens none. */
   mainWindow?: boolean;
@@ -28,8 +31,10 @@ export async function startWorkspaceApp(o: {
   if (o.mainWindow) pageAsMainWindow(running, setMainWindow);
   if (!hasHandler('desktop-session:login')) registerDesktopSessionHandlers({ handle });
   ensureSeeded();
-  const fyStart = o.fyStart ?? Number(fyOfDate(businessToday()).start_date.slice(0, 4));
-  switchFY(createFY({ start_date: `${fyStart}-04-01`, end_date: `${fyStart + 1}-03-31` }).id);
+  if (o.fyStart !== null) {
+    const fyStart = o.fyStart ?? Number(fyOfDate(businessToday()).start_date.slice(0, 4));
+    switchFY(createFY({ start_date: `${fyStart}-04-01`, end_date: `${fyStart + 1}-03-31` }).id);
+  }
   const browser = o.chromiumPath ? await chromium.launch({ executablePath: o.chromiumPath, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] }) : undefined;
   return { running, browser: browser as Browser };
 }
@@ -41,15 +46,19 @@ export async function stopWorkspaceApp(app: Partial<WorkspaceApp> = {}): Promise
 
 /**
  * A page in a context of its own, signed in as the administrator at the accounting gateway: in the desktop window,
- * or with `web` in the web client (as `user` when given). What the page throws is kept in `errors`.
+ * or with `web` in the web client (as `user` when given). What the page throws is kept in `errors` (a new list
+ * unless the test gives its own); `context` adds to the context's options. The context's other pages (a printed
+ * letter's window) wait as long as the page.
  */
 export async function openGatewayPage(
   app: WorkspaceApp,
-  o: { viewport: { width: number; height: number }; timeout: number; web?: boolean; user?: { login: string; password: string } },
+  o: { viewport: { width: number; height: number }; timeout: number; web?: boolean; user?: { login: string; password: string }; errors?: string[]; context?: BrowserContextOptions },
 ): Promise<{ page: Page; errors: string[] }> {
-  const page = await (await app.browser.newContext({ viewport: o.viewport })).newPage();
+  const ctx = await app.browser.newContext({ viewport: o.viewport, ...o.context });
+  const page = await ctx.newPage();
   page.setDefaultTimeout(o.timeout);
-  const errors: string[] = [];
+  ctx.setDefaultTimeout(o.timeout);
+  const errors = o.errors ?? [];
   page.on('pageerror', (e) => errors.push(String(e)));
   if (o.web) {
     await webSignIn(page, `http://127.0.0.1:${app.running.serverPort}`, o.user?.login ?? 'admin', o.user?.password ?? adminPassword());
