@@ -4,21 +4,18 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApplication, type RunningApp } from '../../../../main/index.js';
-import { registerDesktopSessionHandlers } from '../../../../main/ipc/desktop-session.js';
-import { handle, hasHandler } from '../../../../shell/channels.js';
+import type { RunningApp } from '../../../../main/index.js';
 import { findChromium } from '../../../../shell/chromium.js';
-import { createFY, getAllFYs, getFYForDate, switchFY } from '../../db/financial-years.js';
+import { createFY, getAllFYs } from '../../db/financial-years.js';
 import { getLedgerByName } from '../../db/ledgers.js';
-import { ensureSeeded } from '../../ipc/accounting-handlers.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { createStockItem, getAllStockGroups } from '../../services/stock/inventory-service.js';
 import { getAllVoucherClasses } from '../../services/books/voucher-classes.js';
 import { displayDate, todayIso } from '../src/core/dates.js';
-import { setMainWindow } from '../../../../main/renderer.js';
-import { openAccountingGateway, pageAsMainWindow, saveInChooser } from '../../../../../../test/helpers/desktop-window.js';
+import { openAccountingGateway, saveInChooser } from '../../../../../../test/helpers/desktop-window.js';
+import { openGatewayPage, startWorkspaceApp, stopWorkspaceApp } from './workspace-app.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-masters-'));
@@ -31,21 +28,15 @@ let itemId = 0;
 const pageErrors: string[] = [];
 
 beforeAll(async () => {
-  running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });
-  pageAsMainWindow(running, setMainWindow);
-  if (!hasHandler('desktop-session:login')) registerDesktopSessionHandlers({ handle });
-  ensureSeeded();
   const y = Number(TODAY.slice(0, 4)) - (Number(TODAY.slice(5, 7)) < 4 ? 1 : 0);
-  switchFY((getFYForDate(TODAY) ?? createFY({ start_date: `${y}-04-01`, end_date: `${y + 1}-03-31` })).id);
+  ({ running, browser } = await startWorkspaceApp({ fyStart: y, chromiumPath: CHROMIUM, mainWindow: true }));
   createFY({ start_date: `${y - 1}-04-01`, end_date: `${y}-03-31` });
   itemId = Number(createStockItem({ name: 'Steel Rod 8mm', unit: 'Kgs', hsn_code: '7214', gst_rate: 18 }).id);
-  if (CHROMIUM) browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
   console.log(`[masters] screenshots in ${SHOTS}`);
 }, 180_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await running?.stop();
+  await stopWorkspaceApp({ running, browser });
 }, 60_000);
 
 const title = (page: Page) => page.textContent('.acc-gw-center .acc-gw-panel-title');
@@ -54,12 +45,8 @@ const shot = (page: Page, name: string) => page.screenshot({ path: path.join(SHO
 
 describe.skipIf(!CHROMIUM && !process.env.CI)('the master screens in Chromium', () => {
   it('creates, alters and lists masters by keys, and switches the financial year', { timeout: 600_000 }, async () => {
-    const ctx = await browser.newContext({ viewport: { width: 1366, height: 860 } });
-    const page = await ctx.newPage();
-    page.setDefaultTimeout(WAIT);
-    page.on('pageerror', (e) => pageErrors.push(String(e)));
-    const password = fs.readFileSync(path.join(process.env.KARVOTELIX_USER_DATA!, 'admin-password.txt'), 'utf8').trim();
-    await openAccountingGateway(page, running.pageHost, 'admin', password);
+    const { page } = await openGatewayPage({ running, browser }, { viewport: { width: 1366, height: 860 }, timeout: WAIT, errors: pageErrors });
+    const ctx = page.context();
 
     // A stock group from the create-master menu.
     await page.keyboard.press('c');
@@ -218,12 +205,8 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the master screens in Chromium', 
   });
 
   it('shows the other master screens: lists of the chart, budgets and credit limits, the smaller forms and company data', { timeout: 600_000 }, async () => {
-    const ctx = await browser.newContext({ viewport: { width: 1366, height: 860 }, acceptDownloads: true });
-    const page = await ctx.newPage();
-    page.setDefaultTimeout(WAIT);
-    page.on('pageerror', (e) => pageErrors.push(String(e)));
-    const password = fs.readFileSync(path.join(process.env.KARVOTELIX_USER_DATA!, 'admin-password.txt'), 'utf8').trim();
-    await openAccountingGateway(page, running.pageHost, 'admin', password);
+    const { page } = await openGatewayPage({ running, browser }, { viewport: { width: 1366, height: 860 }, timeout: WAIT, errors: pageErrors, context: { acceptDownloads: true } });
+    const ctx = page.context();
 
     // The chart's lists, each back to the chart with Escape.
     await page.keyboard.press('h');

@@ -18,6 +18,7 @@ import { createVoucher } from '../../services/books/accounting-engine.js';
 import { ensureSeeded } from '../../ipc/accounting-handlers.js';
 import { createVoucherWithBills } from '../../services/books/accounting-engine.js';
 import { businessToday } from '../../../../shared/business-time.js';
+import { stopWorkspaceApp } from './workspace-app.js';
 
 const CHROMIUM = findChromium();
 const TODAY = businessToday();
@@ -42,8 +43,7 @@ beforeAll(async () => {
 }, 180_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await running?.stop();
+  await stopWorkspaceApp({ running, browser });
 }, 60_000);
 
 const focused = (page: Page, selector: string) => page.waitForFunction((s) => document.activeElement === document.querySelector(s), selector, { timeout: WAIT });
