@@ -13,7 +13,7 @@ import { getAllGroups } from '../../db/financial-years.js';
 import { createLedger } from '../../db/ledgers.js';
 import { keyStockLine } from '../../../../../../test/helpers/desktop-window.js';
 import { businessToday } from '../../../../shared/business-time.js';
-import { openGatewayPage, startWorkspaceApp, stopWorkspaceApp } from './workspace-app.js';
+import { openGatewayPage, salesVoucherAtParty, startWorkspaceApp, stopWorkspaceApp } from './workspace-app.js';
 
 const CHROMIUM = findChromium();
 const TODAY = businessToday();
@@ -71,15 +71,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('voucher entry aids and orders in 
     await page.waitForFunction(() => (window as any)._accCompanyState === 'Gujarat');
 
     // A sales invoice to the Maharashtra party: the chooser leans to inter-state and the engine's IGST row is added.
-    await page.keyboard.press('v');
-    await focused(page, '#accVchNumInput');
-    await page.keyboard.press('F8');
-    await page.waitForFunction(() => document.querySelector('.acc-vch-type')?.textContent === 'Sales');
-    await focused(page, '#accVchNumInput');
-    await page.keyboard.press('Enter');
-    await focused(page, '#accVchDateInput');
-    await page.keyboard.press('Enter');
-    await focused(page, '#accTopLedger');
+    await salesVoucherAtParty(page);
     await page.keyboard.type('pune fittings');
     await page.keyboard.press('Enter');
     await focused(page, '#accSalesLedger');

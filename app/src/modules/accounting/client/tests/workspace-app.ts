@@ -8,7 +8,7 @@ import { handle, hasHandler } from '../../../../shell/channels.js';
 import { businessToday } from '../../../../shared/business-time.js';
 import { createFY, fyOfDate, switchFY } from '../../db/financial-years.js';
 import { ensureSeeded } from '../../ipc/accounting-handlers.js';
-import { adminPassword, openAccountingGateway, pageAsMainWindow } from '../../../../../../test/helpers/desktop-window.js';
+import { adminPassword, focusOn, openAccountingGateway, pageAsMainWindow } from '../../../../../../test/helpers/desktop-window.js';
 import { webSignIn } from '../../../../../../test/helpers/web-client.js';
 
 export interface WorkspaceApp {
@@ -68,4 +68,17 @@ export async function openGatewayPage(
     await openAccountingGateway(page, app.running.pageHost, 'admin', adminPassword());
   }
   return { page, errors };
+}
+
+/** From the gateway, a new Sales voucher (V, then F8) with its number and date taken by Enter: the focus on the party. */
+export async function salesVoucherAtParty(page: Page): Promise<void> {
+  await page.keyboard.press('v');
+  await focusOn(page, '#accVchNumInput');
+  await page.keyboard.press('F8');
+  await page.waitForFunction(() => document.querySelector('.acc-vch-type')?.textContent === 'Sales');
+  await focusOn(page, '#accVchNumInput');
+  await page.keyboard.press('Enter');
+  await focusOn(page, '#accVchDateInput');
+  await page.keyboard.press('Enter');
+  await focusOn(page, '#accTopLedger');
 }

@@ -15,7 +15,7 @@ import { getAddresses } from '../../services/books/party-address-service.js';
 import { create as createContact } from '../../../contacts/public-api.js';
 import { keyStockLine, startSalesVoucher } from '../../../../../../test/helpers/desktop-window.js';
 import { businessToday } from '../../../../shared/business-time.js';
-import { openGatewayPage, startWorkspaceApp, stopWorkspaceApp } from './workspace-app.js';
+import { openGatewayPage, salesVoucherAtParty, startWorkspaceApp, stopWorkspaceApp } from './workspace-app.js';
 
 const CHROMIUM = findChromium();
 const TODAY = businessToday();
@@ -182,15 +182,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the accounting workspace in Chrom
   it('keeps an unknown party name in its field with the reason beside it, and the next keys edit that field', { timeout: 300_000 }, async () => {
     const { page } = await openGatewayPage({ running, browser }, { viewport: { width: 1366, height: 860 }, timeout: WAIT, errors: pageErrors });
     const ctx = page.context();
-    await page.keyboard.press('v');
-    await focused(page, '#accVchNumInput');
-    await page.keyboard.press('F8');
-    await page.waitForFunction(() => document.querySelector('.acc-vch-type')?.textContent === 'Sales');
-    await focused(page, '#accVchNumInput');
-    await page.keyboard.press('Enter');
-    await focused(page, '#accVchDateInput');
-    await page.keyboard.press('Enter');
-    await focused(page, '#accTopLedger');
+    await salesVoucherAtParty(page);
 
     // A party known only in Tally: Enter says why and stays; what is typed next lands in the same field.
     await page.keyboard.type('Mehta Sales');
