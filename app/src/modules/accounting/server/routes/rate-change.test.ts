@@ -3,13 +3,10 @@
 // from that date. Every figure was worked out by hand: value × the rate the line was taxed at.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { call, type TestServer } from '../../../../../../test/helpers/api.js';
-import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
 import { setConfig } from '../../../../server/db/business-config.js';
 import { getDatabase } from '../../../../server/db/index.js';
-import { ensureAdminRole } from '../../../../server/db/roles.js';
-import { createUser } from '../../../../server/db/users.js';
-import { generateToken } from '../../../../server/services/auth-service.js';
-import { createFY, getGroupByName, switchFY } from '../../db/financial-years.js';
+import { getGroupByName } from '../../db/financial-years.js';
+import { startBooksRoutes } from '../tests/books-routes.js';
 
 let srv: TestServer;
 let token: string;
@@ -37,11 +34,7 @@ async function post(number: string, type: string, date: string, lines: Line[], o
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-  srv = await startModuleTestServer();
-  const owner = createUser({ username: 'retailer', password: 'secret1', fullName: 'Retailer', role: 'admin', role_id: ensureAdminRole() });
-  token = generateToken({ id: owner.id, full_name: 'Retailer', role: 'admin' });
-  await api('GET', '/ledgers');
-  switchFY(createFY({ start_date: '2025-04-01', end_date: '2026-03-31' }).id);
+  ({ srv, admin: token } = await startBooksRoutes({ username: 'retailer', fullName: 'Retailer', first: '/ledgers' }));
   setConfig('gstin', '24AAPFU0939F1ZP');
   setConfig('company_state', 'Gujarat');
   setConfig('company_name', 'Sabarmati Home Stores');

@@ -3,16 +3,12 @@
 // purchases holds its vouchers, over the routes and channels.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { call, type TestServer } from '../../../../../../test/helpers/api.js';
-import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
 import { setConfig } from '../../../../server/db/business-config.js';
-import { ensureAdminRole } from '../../../../server/db/roles.js';
-import { createUser } from '../../../../server/db/users.js';
 import { saveVoucherTypes } from '../../../../server/db/tally-sync-extended.js';
-import { generateToken } from '../../../../server/services/auth-service.js';
-import { createFY, switchFY } from '../../db/financial-years.js';
 import { registerAccountingHandlers, type ChannelRegistry } from '../../ipc/accounting-handlers.js';
 import { addInwardInvoices } from '../../services/gst/ims-service.js';
 import { getITCReconciliation } from '../../services/gst/gstr9c-reconciliation-service.js';
+import { startBooksRoutes } from '../tests/books-routes.js';
 
 let srv: TestServer;
 let token: string;
@@ -42,11 +38,7 @@ const TYPES = `<ENVELOPE><BODY><DATA><COLLECTION>
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-  srv = await startModuleTestServer();
-  const owner = createUser({ username: 'renamed', password: 'secret1', fullName: 'Owner', role: 'admin', role_id: ensureAdminRole() });
-  token = generateToken({ id: owner.id, full_name: 'Owner', role: 'admin' });
-  await api('GET', '/ledgers');
-  switchFY(createFY({ start_date: '2025-04-01', end_date: '2026-03-31' }).id);
+  ({ srv, admin: token } = await startBooksRoutes({ username: 'renamed', fullName: 'Owner', first: '/ledgers' }));
   setConfig('gstin', '24AAACH7409R1Z8');
   setConfig('company_state', 'Gujarat');
   expect(saveVoucherTypes(TYPES)).toBe(3);

@@ -3,14 +3,11 @@
 // below was worked out by hand from the vouchers (value × rate for each tax head; average cost for stock).
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { call, type TestServer } from '../../../../../../test/helpers/api.js';
-import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
 import { einvoice, schemaErrors } from '../../../../../../test/fixtures/gst-payload-schemas.js';
 import { setConfig } from '../../../../server/db/business-config.js';
-import { ensureAdminRole } from '../../../../server/db/roles.js';
-import { createUser } from '../../../../server/db/users.js';
-import { generateToken } from '../../../../server/services/auth-service.js';
-import { createFY, getGroupByName, switchFY } from '../../db/financial-years.js';
+import { getGroupByName } from '../../db/financial-years.js';
 import { getScheduleIIIBalanceSheet, getScheduleIIIProfitLoss } from '../../services/reports/schedule-iii-service.js';
+import { startBooksRoutes } from '../tests/books-routes.js';
 
 let srv: TestServer;
 let token: string;
@@ -37,11 +34,7 @@ async function post(number: string, type: string, date: string, lines: Line[]) {
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-  srv = await startModuleTestServer();
-  const owner = createUser({ username: 'trader', password: 'secret1', fullName: 'Trader', role: 'admin', role_id: ensureAdminRole() });
-  token = generateToken({ id: owner.id, full_name: 'Trader', role: 'admin' });
-  await api('GET', '/ledgers');
-  switchFY(createFY({ start_date: '2025-04-01', end_date: '2026-03-31' }).id);
+  ({ srv, admin: token } = await startBooksRoutes({ username: 'trader', fullName: 'Trader', first: '/ledgers' }));
   setConfig('gstin', '27AAPFU0939F1ZV');
   setConfig('company_state', 'Maharashtra');
   setConfig('company_name', 'Udyam Home Stores');
