@@ -1,5 +1,6 @@
 // The accounting routes on a test server with the modules loaded, the owner signed in and the books opened by a
-// first request in the year 2025-26: what the route tests of the books start from.
+// first request in the financial year from April of `fyStart` (2025 unless given): what the route tests of the books
+// start from.
 import { call, type TestServer } from '../../../../../../test/helpers/api.js';
 import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
 import { createRole, ensureAdminRole, setRolePermissions } from '../../../../server/db/roles.js';
@@ -15,7 +16,7 @@ export interface BooksRoutes {
   viewer: string;
 }
 
-export async function startBooksRoutes(o: { username: string; fullName: string; viewer?: boolean; first?: string }): Promise<BooksRoutes> {
+export async function startBooksRoutes(o: { username: string; fullName: string; viewer?: boolean; first?: string; fyStart?: number }): Promise<BooksRoutes> {
   const srv = await startModuleTestServer();
   const owner = createUser({ username: o.username, password: 'secret1', fullName: o.fullName, role: 'admin', role_id: ensureAdminRole() });
   let viewer = '';
@@ -30,6 +31,7 @@ export async function startBooksRoutes(o: { username: string; fullName: string; 
   const first = `/api/client-accounting${o.first ?? '/company-name'}`;
   const r = await call(srv.base, 'GET', first, { token: admin });
   if (!r.body?.success) throw new Error(`GET ${first}: ${JSON.stringify(r.body)}`);
-  switchFY(createFY({ start_date: '2025-04-01', end_date: '2026-03-31' }).id);
+  const y = o.fyStart ?? 2025;
+  switchFY(createFY({ start_date: `${y}-04-01`, end_date: `${y + 1}-03-31` }).id);
   return { srv, admin, viewer };
 }
