@@ -7,7 +7,8 @@ import path from 'node:path';
 import jsQR from 'jsqr';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startFakeGsp, type FakeGsp } from '../../../../../../dev/fake-gsp/server.js';
+import type { FakeGsp } from '../../../../../../dev/fake-gsp/server.js';
+import { startGspSandbox, stopGspSandbox } from '../../server/tests/gsp-routes.js';
 import type { RunningApp } from '../../../../main/index.js';
 import { findChromium } from '../../../../shell/chromium.js';
 import { getAllGroups } from '../../db/financial-years.js';
@@ -23,7 +24,6 @@ const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-banking-screens-'));
 const shot = screenshotsIn(SHOTS);
 const WAIT = 60_000;
-const GSP_ENV = ['GSP_SANDBOX_HOST', 'GSP_CA_FILE', 'GSP_ASPID', 'GSP_ASP_PASSWORD'];
 
 let running: RunningApp;
 let browser: Browser;
@@ -40,8 +40,7 @@ const dmy = (d: string) => d.split('-').reverse().join('-');
 const fyStart = Number(today.slice(5, 7)) >= 4 ? Number(today.slice(0, 4)) : Number(today.slice(0, 4)) - 1;
 
 beforeAll(async () => {
-  gsp = await startFakeGsp();
-  Object.assign(process.env, { GSP_SANDBOX_HOST: gsp.host, GSP_CA_FILE: gsp.caFile, GSP_ASPID: gsp.aspid, GSP_ASP_PASSWORD: gsp.aspPassword });
+  gsp = await startGspSandbox();
   ({ running, browser } = await startWorkspaceApp({ fyStart, chromiumPath: CHROMIUM, mainWindow: true }));
   const group = (n: string) => getAllGroups().find((g) => g.name === n)!.id;
   const ledger = (name: string, g: string, extra: Record<string, unknown> = {}) => createLedger({ name, group_id: group(g), ...extra } as never).id;
@@ -59,8 +58,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await stopWorkspaceApp({ running, browser });
-  await gsp?.stop();
-  for (const k of GSP_ENV) delete process.env[k];
+  await stopGspSandbox(gsp);
 }, 60_000);
 
 const titleHas = (page: Page, t: string) => page.waitForFunction((x) => (document.querySelector('.acc-gw-center .acc-gw-panel-title')?.textContent || '').includes(x), t, { timeout: WAIT });

@@ -6,7 +6,8 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startFakeGsp, type FakeGsp } from '../../../../../../dev/fake-gsp/server.js';
+import type { FakeGsp } from '../../../../../../dev/fake-gsp/server.js';
+import { startGspSandbox, stopGspSandbox } from '../../server/tests/gsp-routes.js';
 import { einvoice, ewbStandalone, schemaErrors } from '../../../../../../test/fixtures/gst-payload-schemas.js';
 import { screenshotsIn } from '../../../../../../test/helpers/browser.js';
 import { adminPassword } from '../../../../../../test/helpers/desktop-window.js';
@@ -27,7 +28,6 @@ const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-einvoice-screens-'));
 const shot = screenshotsIn(SHOTS);
 const WAIT = 60_000;
-const GSP_ENV = ['GSP_SANDBOX_HOST', 'GSP_CA_FILE', 'GSP_ASPID', 'GSP_ASP_PASSWORD'];
 const SELLER = '29AAGCB1286Q1Z5';
 
 let running: RunningApp;
@@ -43,8 +43,7 @@ const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0'
 const fyStart = now.getMonth() >= 3 ? now.getFullYear() : now.getFullYear() - 1;
 
 beforeAll(async () => {
-  gsp = await startFakeGsp({ checkPayloads: true });
-  Object.assign(process.env, { GSP_SANDBOX_HOST: gsp.host, GSP_CA_FILE: gsp.caFile, GSP_ASPID: gsp.aspid, GSP_ASP_PASSWORD: gsp.aspPassword });
+  gsp = await startGspSandbox({ checkPayloads: true });
   ({ running, browser } = await startWorkspaceApp({ fyStart, chromiumPath: CHROMIUM }));
   setConfig('gstin', SELLER);
   setConfig('company_name', 'Deccan Furniture');
@@ -77,8 +76,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await stopWorkspaceApp({ running, browser });
-  await gsp?.stop();
-  for (const k of GSP_ENV) delete process.env[k];
+  await stopGspSandbox(gsp);
 }, 60_000);
 
 const titleHas = (page: Page, t: string) => page.waitForFunction((x) => (document.querySelector('.acc-gw-center .acc-gw-panel-title')?.textContent || '').includes(x), t, { timeout: WAIT });

@@ -1,7 +1,7 @@
 // The accounting routes on a test server with the modules loaded, the GSP stand-in as the sandbox portal, the owner
 // signed in and the seller's company set up in the year 2025-26: what the e-invoice route tests start from.
 import type { TestServer } from '../../../../../../test/helpers/api.js';
-import { startFakeGsp, type FakeGsp } from '../../../../../../dev/fake-gsp/server.js';
+import { startFakeGsp, type FakeGsp, type FakeGspOptions } from '../../../../../../dev/fake-gsp/server.js';
 import { setConfig } from '../../../../server/db/business-config.js';
 import { getGroupByName } from '../../db/financial-years.js';
 import { createLedger } from '../../db/ledgers.js';
@@ -14,6 +14,19 @@ export const SELLER = '29AAGCB1286Q1Z5';
 export const SANDBOX = { gstin: SELLER, username: 'demo-user', password: 'demo-pass-1' };
 const GSP_ENV = ['GSP_SANDBOX_HOST', 'GSP_CA_FILE', 'GSP_ASPID', 'GSP_ASP_PASSWORD'];
 
+/** The GSP stand-in started and named in the environment as the sandbox portal. */
+export async function startGspSandbox(options: FakeGspOptions = {}): Promise<FakeGsp> {
+  const fake = await startFakeGsp(options);
+  Object.assign(process.env, { GSP_SANDBOX_HOST: fake.host, GSP_CA_FILE: fake.caFile, GSP_ASPID: fake.aspid, GSP_ASP_PASSWORD: fake.aspPassword });
+  return fake;
+}
+
+/** The stand-in stopped (when it started) and its names gone from the environment. */
+export async function stopGspSandbox(fake: FakeGsp | undefined): Promise<void> {
+  await fake?.stop();
+  for (const k of GSP_ENV) delete process.env[k];
+}
+
 export interface GspRoutes {
   srv: TestServer;
   fake: FakeGsp;
@@ -23,8 +36,7 @@ export interface GspRoutes {
 }
 
 export async function startGspRoutes(): Promise<GspRoutes> {
-  const fake = await startFakeGsp({ accounts: [SANDBOX], checkPayloads: true });
-  Object.assign(process.env, { GSP_SANDBOX_HOST: fake.host, GSP_CA_FILE: fake.caFile, GSP_ASPID: fake.aspid, GSP_ASP_PASSWORD: fake.aspPassword });
+  const fake = await startGspSandbox({ accounts: [SANDBOX], checkPayloads: true });
   const { srv, admin } = await startBooksRoutes({ username: 'owner', fullName: 'Owner' });
   setConfig('gstin', SELLER);
   setConfig('company_name', 'Demo Traders');
@@ -33,9 +45,8 @@ export async function startGspRoutes(): Promise<GspRoutes> {
     fake,
     admin,
     stop: async () => {
-      for (const k of GSP_ENV) delete process.env[k];
       await srv.stop();
-      await fake.stop();
+      await stopGspSandbox(fake);
     },
   };
 }
