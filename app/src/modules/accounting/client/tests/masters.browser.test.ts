@@ -43,17 +43,22 @@ const title = (page: Page) => page.textContent('.acc-gw-center .acc-gw-panel-tit
 const titled = (page: Page, text: string) => page.waitForFunction((t) => document.querySelector('.acc-gw-center .acc-gw-panel-title')?.textContent === t, text, { timeout: WAIT });
 const shot = (page: Page, name: string) => page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
 
+/** `key` opens the menu titled `menu`; the name typed there and Enter open the screen titled `screen`. */
+async function throughMenu(page: Page, key: string, menu: string, typed: string, screen: string): Promise<void> {
+  await page.keyboard.press(key);
+  await titled(page, menu);
+  await page.keyboard.type(typed);
+  await page.keyboard.press('Enter');
+  await titled(page, screen);
+}
+
 describe.skipIf(!CHROMIUM && !process.env.CI)('the master screens in Chromium', () => {
   it('creates, alters and lists masters by keys, and switches the financial year', { timeout: 600_000 }, async () => {
     const { page } = await openGatewayPage({ running, browser }, { viewport: { width: 1366, height: 860 }, timeout: WAIT, errors: pageErrors });
     const ctx = page.context();
 
     // A stock group from the create-master menu.
-    await page.keyboard.press('c');
-    await titled(page, 'Create Master');
-    await page.keyboard.type('stock group');
-    await page.keyboard.press('Enter');
-    await titled(page, 'Stock Group Creation');
+    await throughMenu(page, 'c', 'Create Master', 'stock group', 'Stock Group Creation');
     await page.keyboard.type('Hardware & Fittings');
     await shot(page, 'stock-group-form');
     await page.keyboard.press('Control+a');
@@ -76,11 +81,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the master screens in Chromium', 
     await titled(page, 'Gateway of Karvotelix');
 
     // The stock item altered from the alteration list.
-    await page.keyboard.press('a');
-    await titled(page, 'Alter Master');
-    await page.keyboard.type('stock item');
-    await page.keyboard.press('Enter');
-    await titled(page, 'Alter Stock Item');
+    await throughMenu(page, 'a', 'Alter Master', 'stock item', 'Alter Stock Item');
     await page.keyboard.type('steel');
     await page.keyboard.press('Enter');
     await titled(page, 'Stock Item Alteration');
@@ -136,11 +137,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the master screens in Chromium', 
     await titled(page, 'Gateway of Karvotelix');
 
     // Three ledgers in the grid, then found in the chart's ledger list.
-    await page.keyboard.press('c');
-    await titled(page, 'Create Master');
-    await page.keyboard.type('multiple');
-    await page.keyboard.press('Enter');
-    await titled(page, 'Multi-Ledger Creation');
+    await throughMenu(page, 'c', 'Create Master', 'multiple', 'Multi-Ledger Creation');
     const rows: [string, string, string][] = [
       ['Gupta Hardware', 'Sundry Debtors', '1500'],
       ['Verma Steel', 'Sundry Creditors', '-2500'],
@@ -177,11 +174,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the master screens in Chromium', 
     await titled(page, 'Gateway of Karvotelix');
 
     // The previous year from the financial-year manager; the gateway comes back in it.
-    await page.keyboard.press('a');
-    await titled(page, 'Alter Master');
-    await page.keyboard.type('financial');
-    await page.keyboard.press('Enter');
-    await titled(page, 'Financial Year Manager');
+    await throughMenu(page, 'a', 'Alter Master', 'financial', 'Financial Year Manager');
     const active = getAllFYs().findIndex((f) => f.is_active === 1);
     const previous = getAllFYs()[active + 1];
     await page.keyboard.press('ArrowDown');
@@ -284,11 +277,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the master screens in Chromium', 
     await titled(page, 'Gateway of Karvotelix');
 
     // A unit and a currency from the create-master menu; a stock category, then altered.
-    await page.keyboard.press('c');
-    await titled(page, 'Create Master');
-    await page.keyboard.type('unit');
-    await page.keyboard.press('Enter');
-    await titled(page, 'Unit Creation');
+    await throughMenu(page, 'c', 'Create Master', 'unit', 'Unit Creation');
     await page.keyboard.type('Bdl');
     await page.keyboard.press('Enter');
     await page.keyboard.type('Bundles');
@@ -311,11 +300,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the master screens in Chromium', 
     await page.keyboard.press('Control+a');
     await titled(page, 'Create Master');
     await page.keyboard.press('Escape');
-    await page.keyboard.press('a');
-    await titled(page, 'Alter Master');
-    await page.keyboard.type('stock category');
-    await page.keyboard.press('Enter');
-    await titled(page, 'Alter Stock Category');
+    await throughMenu(page, 'a', 'Alter Master', 'stock category', 'Alter Stock Category');
     await page.waitForSelector('.acc-ml-row[data-name="Imported Goods"]');
     await page.keyboard.press('Enter');
     await titled(page, 'Stock Category Alteration');
@@ -368,11 +353,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the master screens in Chromium', 
       if (route.request().postDataJSON()?.channel === 'accounting:get-stock-items') await held;
       await route.continue();
     });
-    await page.keyboard.press('a');
-    await titled(page, 'Alter Master');
-    await page.keyboard.type('stock item');
-    await page.keyboard.press('Enter');
-    await titled(page, 'Alter Stock Item');
+    await throughMenu(page, 'a', 'Alter Master', 'stock item', 'Alter Stock Item');
     await page.keyboard.type('10mm');
     await page.keyboard.press('Enter');
     release();
