@@ -12,7 +12,7 @@ import { setConfig } from '../../../../server/db/business-config.js';
 import { booksDb } from '../../db/connection.js';
 import { getAllGroups } from '../../db/financial-years.js';
 import { createLedger } from '../../db/ledgers.js';
-import { openGatewayPage, startWorkspaceApp, stopWorkspaceApp, type WorkspaceApp } from './workspace-app.js';
+import { goToScreen, openGatewayPage, startWorkspaceApp, stopWorkspaceApp, type WorkspaceApp } from './workspace-app.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-advance-receipt-'));
@@ -117,11 +117,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('an advance for services on a rece
     await page.getByText('Quit ?').waitFor();
     await page.keyboard.press('y');
     await page.waitForSelector('.acc-gw-center .acc-gw-item[data-action="banking"]');
-    await page.keyboard.press('Alt+g');
-    await page.waitForSelector('#gotoInput');
-    await page.keyboard.type('GSTR-1');
-    await page.waitForFunction(() => document.querySelector('#gotoResults .goto-name')?.textContent === 'GSTR-1');
-    await page.keyboard.press('Enter');
+    await goToScreen(page, 'GSTR-1');
     await titleHas(page, 'GST Reports');
     await page.keyboard.press('1');
     await page.waitForSelector('#accGstr1 .acc-gstr1-total');

@@ -18,7 +18,7 @@ import { createPDC } from '../../services/banking/post-dated-cheques.js';
 import { saveInChooser } from '../../../../../../test/helpers/desktop-window.js';
 import { screenshotsIn } from '../../../../../../test/helpers/browser.js';
 import { businessToday } from '../../../../shared/business-time.js';
-import { openGatewayPage, startWorkspaceApp, stopWorkspaceApp } from './workspace-app.js';
+import { goToScreen, openGatewayPage, startWorkspaceApp, stopWorkspaceApp } from './workspace-app.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-banking-screens-'));
@@ -173,11 +173,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('banking and GST screens in Chromi
     await onGateway(page);
 
     // GSTR-1 of the month through Go To: the b2b invoice of the registered party, saved and read back.
-    await page.keyboard.press('Alt+g');
-    await page.waitForSelector('#gotoInput');
-    await page.keyboard.type('GSTR-1');
-    await page.waitForFunction(() => document.querySelector('#gotoResults .goto-name')?.textContent === 'GSTR-1');
-    await page.keyboard.press('Enter');
+    await goToScreen(page, 'GSTR-1');
     await titleHas(page, 'GST Reports');
     await page.keyboard.press('1');
     await page.waitForSelector('#accGstr1 .acc-gstr1-row');

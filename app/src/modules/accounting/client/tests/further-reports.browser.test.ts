@@ -17,7 +17,7 @@ import { createStockItem } from '../../services/stock/inventory-service.js';
 import { createOrder, saveBankConnection } from '../../services/stock/tally-advanced-features.js';
 import { createCostCentre } from '../../db/masters.js';
 import { saveInChooser } from '../../../../../../test/helpers/desktop-window.js';
-import { openGatewayPage, startWorkspaceApp, stopWorkspaceApp } from './workspace-app.js';
+import { goToScreen, openGatewayPage, startWorkspaceApp, stopWorkspaceApp } from './workspace-app.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-further-reports-'));
@@ -273,11 +273,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the further reports in Chromium',
     await atGateway(page);
 
     // Operations lists over the books' routes; Print Templates from Go To: the designs the print designer offers, by document, the chosen one as default.
-    await page.keyboard.press('Alt+g');
-    await page.waitForSelector('#gotoInput');
-    await page.keyboard.type('Print Templates');
-    await page.waitForFunction(() => document.querySelector('#gotoResults .goto-name')?.textContent === 'Print Templates');
-    await page.keyboard.press('Enter');
+    await goToScreen(page, 'Print Templates');
     await page.waitForSelector('#accOpsTemplates .acc-ops-row');
     expect(await rowsOf(page, '#accOpsTemplates .acc-ops-row')).toEqual([
       ['Standard GST', 'Tax Invoice', 'A4', 'Yes'],

@@ -14,7 +14,7 @@ import { saveInChooser } from '../../../../../../test/helpers/desktop-window.js'
 import { screenshotsIn } from '../../../../../../test/helpers/browser.js';
 import { DECEMBER, gstMonth } from '../../../../../../test/fixtures/gst-month.js';
 import { gstr1Save, returnSchemaErrors } from '../../../../../../test/fixtures/gstr-return-schemas.js';
-import { openGatewayPage, startWorkspaceApp, stopWorkspaceApp } from './workspace-app.js';
+import { goToScreen, openGatewayPage, startWorkspaceApp, stopWorkspaceApp } from './workspace-app.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-gst-returns-'));
@@ -55,11 +55,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('GST return screens in Chromium', 
     const { page } = await openGatewayPage({ running, browser }, { viewport: { width: 1366, height: 900 }, timeout: WAIT, errors: pageErrors, context: { acceptDownloads: true } });
     const ctx = page.context();
 
-    await page.keyboard.press('Alt+g');
-    await page.waitForSelector('#gotoInput');
-    await page.keyboard.type('GSTR-1');
-    await page.waitForFunction(() => document.querySelector('#gotoResults .goto-name')?.textContent === 'GSTR-1');
-    await page.keyboard.press('Enter');
+    await goToScreen(page, 'GSTR-1');
     await titleHas(page, 'GST Reports');
     await page.keyboard.press('1');
     await page.waitForSelector('#accGstr1 .acc-gstr1-row, #accGstr1 .acc-rpt-status');
@@ -165,11 +161,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('GST return screens in Chromium', 
     await onGateway(page);
 
     // Go To GSTR-3B opens the return itself.
-    await page.keyboard.press('Alt+g');
-    await page.waitForSelector('#gotoInput');
-    await page.keyboard.type('GSTR-3B');
-    await page.waitForFunction(() => document.querySelector('#gotoResults .goto-name')?.textContent === 'GSTR-3B');
-    await page.keyboard.press('Enter');
+    await goToScreen(page, 'GSTR-3B');
     await page.waitForSelector('#accGstr3b .acc-gstr3b-row');
     expect(pageErrors).toEqual([]);
     await ctx.close();

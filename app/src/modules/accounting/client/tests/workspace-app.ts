@@ -82,3 +82,12 @@ export async function salesVoucherAtParty(page: Page): Promise<void> {
   await page.keyboard.press('Enter');
   await focusOn(page, '#accTopLedger');
 }
+
+/** Go To (Alt+G) with `name` typed: Enter once the first screen listed is the one of that name. */
+export async function goToScreen(page: Page, name: string): Promise<void> {
+  await page.keyboard.press('Alt+g');
+  await page.waitForSelector('#gotoInput');
+  await page.keyboard.type(name);
+  await page.waitForFunction((n) => document.querySelector('#gotoResults .goto-name')?.textContent === n, name);
+  await page.keyboard.press('Enter');
+}
