@@ -13,7 +13,7 @@ import { getDayBook } from '../../db/vouchers.js';
 import { booksDb } from '../../db/connection.js';
 import { keyStockLine, startSalesVoucher } from '../../../../../../test/helpers/desktop-window.js';
 import { businessToday } from '../../../../shared/business-time.js';
-import { openGatewayPage, startWorkspaceApp, stopWorkspaceApp } from './workspace-app.js';
+import { firstLineAtAmount, openGatewayPage, startWorkspaceApp, stopWorkspaceApp } from './workspace-app.js';
 
 const CHROMIUM = findChromium();
 const TODAY = businessToday();
@@ -76,18 +76,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('bill-wise entry in Chromium', () 
     expect(listed.data[0].due_date).toBe(due);
 
     // A receipt from the party: its line offers the pending bill against its reference.
-    await page.keyboard.press('F6');
-    await page.waitForFunction(() => document.querySelector('.acc-vch-type')?.textContent === 'Receipt');
-    await focused(page, '#accVchNumInput');
-    await page.keyboard.press('Enter');
-    await page.keyboard.press('Enter');
-    await focused(page, '#accTopLedger');
-    await page.keyboard.type('Cash');
-    await page.keyboard.press('Enter');
-    await focused(page, '#accVchEntries tr.acc-vch-row .acc-vch-ledger-input');
-    await page.keyboard.type('kapoor provisions');
-    await page.keyboard.press('Enter');
-    await focused(page, '#accVchEntries [data-side="amt"]');
+    await firstLineAtAmount(page, 'F6', 'Receipt', 'Cash', 'kapoor provisions');
     await page.keyboard.type('1000');
     await page.keyboard.press('Enter');
     await page.waitForSelector('#accBillEntryPopup');

@@ -91,3 +91,22 @@ export async function goToScreen(page: Page, name: string): Promise<void> {
   await page.waitForFunction((n) => document.querySelector('#gotoResults .goto-name')?.textContent === n, name);
   await page.keyboard.press('Enter');
 }
+
+/**
+ * In voucher entry: `key` turns it into a `type` voucher, its number and date taken by Enter, `account` at the top
+ * and `ledger` on the first line: the focus on that line's amount.
+ */
+export async function firstLineAtAmount(page: Page, key: string, type: string, account: string, ledger: string): Promise<void> {
+  await page.keyboard.press(key);
+  await page.waitForFunction((t) => document.querySelector('.acc-vch-type')?.textContent === t, type);
+  await focusOn(page, '#accVchNumInput');
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Enter');
+  await focusOn(page, '#accTopLedger');
+  await page.keyboard.type(account);
+  await page.keyboard.press('Enter');
+  await focusOn(page, '#accVchEntries tr.acc-vch-row .acc-vch-ledger-input');
+  await page.keyboard.type(ledger);
+  await page.keyboard.press('Enter');
+  await focusOn(page, '#accVchEntries [data-side="amt"]');
+}

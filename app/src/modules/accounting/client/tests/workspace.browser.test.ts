@@ -15,7 +15,7 @@ import { getAddresses } from '../../services/books/party-address-service.js';
 import { create as createContact } from '../../../contacts/public-api.js';
 import { keyStockLine, startSalesVoucher } from '../../../../../../test/helpers/desktop-window.js';
 import { businessToday } from '../../../../shared/business-time.js';
-import { openGatewayPage, salesVoucherAtParty, startWorkspaceApp, stopWorkspaceApp } from './workspace-app.js';
+import { firstLineAtAmount, openGatewayPage, salesVoucherAtParty, startWorkspaceApp, stopWorkspaceApp } from './workspace-app.js';
 
 const CHROMIUM = findChromium();
 const TODAY = businessToday();
@@ -91,18 +91,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the accounting workspace in Chrom
     ]);
 
     // A payment from the cash account, by keys, saved into the books.
-    await page.keyboard.press('F5');
-    await page.waitForFunction(() => document.querySelector('.acc-vch-type')?.textContent === 'Payment');
-    await focused(page, '#accVchNumInput');
-    await page.keyboard.press('Enter');
-    await page.keyboard.press('Enter');
-    await focused(page, '#accTopLedger');
-    await page.keyboard.type('Cash');
-    await page.keyboard.press('Enter');
-    await focused(page, '#accVchEntries tr.acc-vch-row .acc-vch-ledger-input');
-    await page.keyboard.type('shop rent');
-    await page.keyboard.press('Enter');
-    await focused(page, '#accVchEntries [data-side="amt"]');
+    await firstLineAtAmount(page, 'F5', 'Payment', 'Cash', 'shop rent');
     await page.keyboard.type('1200');
     await page.keyboard.press('Enter');
     await page.keyboard.press('Enter');
