@@ -2,22 +2,18 @@
 // companies do (renamed built-in types, pulled with their reserved names): every list that picks sales or
 // purchases holds its vouchers, over the routes and channels.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { call, type TestServer } from '../../../../../../test/helpers/api.js';
+import type { TestServer } from '../../../../../../test/helpers/api.js';
 import { setConfig } from '../../../../server/db/business-config.js';
 import { saveVoucherTypes } from '../../../../server/db/tally-sync-extended.js';
 import { registerAccountingHandlers, type ChannelRegistry } from '../../ipc/accounting-handlers.js';
 import { addInwardInvoices } from '../../services/gst/ims-service.js';
 import { getITCReconciliation } from '../../services/gst/gstr9c-reconciliation-service.js';
-import { startBooksRoutes } from '../tests/books-routes.js';
+import { routeData, startBooksRoutes } from '../tests/books-routes.js';
 
 let srv: TestServer;
 let token: string;
 const channels = new Map<string, (e: unknown, ...a: unknown[]) => Promise<any>>();
-const api = async (method: string, url: string, body?: unknown) => {
-  const r = await call(srv.base, method, `/api/client-accounting${url}`, { token, body });
-  if (!r.body?.success) throw new Error(`${method} ${url}: ${JSON.stringify(r.body)}`);
-  return r.body.data;
-};
+const api = routeData(() => srv, () => token);
 const channel = async (name: string, arg: Record<string, unknown>) => {
   const r = await channels.get(name)!({}, arg);
   if (!r?.success) throw new Error(`${name}: ${JSON.stringify(r)}`);

@@ -2,34 +2,21 @@
 // state, one with a 10 % bill discount, a sales return, and kettles and towels bought and partly sold. Every figure
 // below was worked out by hand from the vouchers (value × rate for each tax head; average cost for stock).
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { call, type TestServer } from '../../../../../../test/helpers/api.js';
+import type { TestServer } from '../../../../../../test/helpers/api.js';
 import { einvoice, schemaErrors } from '../../../../../../test/fixtures/gst-payload-schemas.js';
 import { setConfig } from '../../../../server/db/business-config.js';
 import { getGroupByName } from '../../db/financial-years.js';
 import { getScheduleIIIBalanceSheet, getScheduleIIIProfitLoss } from '../../services/reports/schedule-iii-service.js';
-import { startBooksRoutes } from '../tests/books-routes.js';
+import { routeData, startBooksRoutes, voucherPoster } from '../tests/books-routes.js';
 
 let srv: TestServer;
 let token: string;
-const api = async (method: string, url: string, body?: unknown) => {
-  const r = await call(srv.base, method, `/api/client-accounting${url}`, { token, body });
-  if (!r.body?.success) throw new Error(`${method} ${url}: ${JSON.stringify(r.body)}`);
-  return r.body.data;
-};
+const api = routeData(() => srv, () => token);
 const ledgers: Record<string, number> = {};
 const items: Record<string, number> = {};
 const vouchers: Record<string, number> = {};
 
-type Line = [ledger: string, amount: number, debit: boolean, item?: [name: string, qty: number, rate: number]];
-async function post(number: string, type: string, date: string, lines: Line[]) {
-  const entries = lines.map(([l, amount, debit, item]) => ({
-    ledger_id: ledgers[l],
-    amount,
-    is_debit: debit,
-    ...(item ? { stock_item_id: items[item[0]], qty: item[1], rate: item[2], per: 'Nos' } : {}),
-  }));
-  vouchers[number] = (await api('POST', '/create-voucher-with-bills', { typeName: type, date, entries, opts: { voucher_number: number } })).id;
-}
+const post = voucherPoster(api, ledgers, items, vouchers);
 
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});

@@ -35,3 +35,29 @@ export async function startBooksRoutes(o: { username: string; fullName: string; 
   switchFY(createFY({ start_date: `${y}-04-01`, end_date: `${y + 1}-03-31` }).id);
   return { srv, admin, viewer };
 }
+
+/** A request to the accounting routes answering its data; a refusal throws with the answer. */
+export const routeData =
+  (srv: () => TestServer, token: () => string) =>
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  async (method: string, url: string, body?: unknown): Promise<any> => {
+    const r = await call(srv().base, method, `/api/client-accounting${url}`, { token: token(), body });
+    if (!r.body?.success) throw new Error(`${method} ${url}: ${JSON.stringify(r.body)}`);
+    return r.body.data;
+  };
+
+/** A voucher line: the ledger by name, its amount and side, and an item line's item by name, quantity and rate. */
+export type Line = [ledger: string, amount: number, debit: boolean, item?: [name: string, qty: number, rate: number]];
+
+/** Posts a voucher of `number` over the route, its lines named from `ledgers` and `items`; its id kept in `vouchers`. */
+export function voucherPoster(api: ReturnType<typeof routeData>, ledgers: Record<string, number>, items: Record<string, number>, vouchers: Record<string, number>) {
+  return async (number: string, type: string, date: string, lines: Line[], opts: Record<string, unknown> = {}): Promise<void> => {
+    const entries = lines.map(([l, amount, debit, item]) => ({
+      ledger_id: ledgers[l],
+      amount,
+      is_debit: debit,
+      ...(item ? { stock_item_id: items[item[0]], qty: item[1], rate: item[2], per: 'Nos' } : {}),
+    }));
+    vouchers[number] = (await api('POST', '/create-voucher-with-bills', { typeName: type, date, entries, opts: { voucher_number: number, ...opts } })).id;
+  };
+}
