@@ -4,27 +4,24 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFakeSmtp, waitForMessages, type FakeMailServer } from '../../../../../../dev/fake-smtp/server.js';
-import { startApplication, type RunningApp } from '../../../../main/index.js';
-import { registerDesktopSessionHandlers } from '../../../../main/ipc/desktop-session.js';
-import { handle, hasHandler } from '../../../../shell/channels.js';
+import type { RunningApp } from '../../../../main/index.js';
 import { findChromium } from '../../../../shell/chromium.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { setConfig } from '../../../../server/db/business-config.js';
 import { seal } from '../../../../server/services/secret-box.js';
 import { resetTransporter } from '../../../notifications/public-api.js';
 import { create as createContact } from '../../../contacts/public-api.js';
-import { createFY, getAllGroups, switchFY } from '../../db/financial-years.js';
+import { getAllGroups } from '../../db/financial-years.js';
 import { createLedger, searchLedgers } from '../../db/ledgers.js';
-import { ensureSeeded } from '../../ipc/accounting-handlers.js';
 import { createVoucher } from '../../services/books/accounting-engine.js';
 import { getBackupSettings } from '../../services/admin/backup-service.js';
 import { getVaultStatus } from '../../services/admin/vault-service.js';
 import { getCompoundUnit, getUnitBySymbol } from '../../services/stock/unit-conversion-service.js';
-import { adminPassword, openAccountingGateway } from '../../../../../../test/helpers/desktop-window.js';
 import { businessToday } from '../../../../shared/business-time.js';
+import { openGatewayPage, startWorkspaceApp, stopWorkspaceApp } from './workspace-app.js';
 
 const CHROMIUM = findChromium();
 const TODAY = businessToday();
@@ -37,12 +34,7 @@ let smtp: FakeMailServer;
 const pageErrors: string[] = [];
 
 beforeAll(async () => {
-  running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });
-  if (!hasHandler('desktop-session:login')) registerDesktopSessionHandlers({ handle });
-  ensureSeeded();
-  const [y, m] = TODAY.split('-').map(Number);
-  const start = m >= 4 ? y : y - 1;
-  switchFY(createFY({ start_date: `${start}-04-01`, end_date: `${start + 1}-03-31` }).id);
+  ({ running, browser } = await startWorkspaceApp({ chromiumPath: CHROMIUM }));
   const group = (name: string) => getAllGroups().find((g) => g.name === name)!.id;
   const sales = createLedger({ name: 'Sales Goods', group_id: group('Sales Accounts') }).id;
   for (const [name, email, amount] of [['Asha Traders', 'asha@traders.in', 1180], ['Meera Stores', 'meera@stores.in', 590], ['Quiet Corner', '', 250]] as const) {
@@ -57,13 +49,11 @@ beforeAll(async () => {
   setConfig('org_name', 'Ravi Electricals');
   createContact({ name: 'Kaveri Foods', type: 'customer' });
   createContact({ name: 'Godavari Packaging', type: 'supplier' });
-  if (CHROMIUM) browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
   console.log(`[admin-screens] screenshots in ${SHOTS}`);
 }, 180_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await running?.stop();
+  await stopWorkspaceApp({ running, browser });
   await smtp?.stop();
   resetTransporter();
 }, 60_000);
@@ -108,11 +98,8 @@ async function backToGateway(page: Page): Promise<void> {
 
 describe.skipIf(!CHROMIUM && !process.env.CI)('the administration screens in Chromium', () => {
   it('roles, units, the vault, invoice mail, backups and contact ledgers, each driven as a user does', { timeout: 600_000 }, async () => {
-    const ctx = await browser.newContext({ viewport: { width: 1366, height: 900 } });
-    const page = await ctx.newPage();
-    page.setDefaultTimeout(WAIT);
-    page.on('pageerror', (e) => pageErrors.push(String(e)));
-    await openAccountingGateway(page, running.pageHost, 'admin', adminPassword());
+    const { page } = await openGatewayPage({ running, browser }, { viewport: { width: 1366, height: 900 }, timeout: WAIT, errors: pageErrors });
+    const ctx = page.context();
     await noteToasts(page);
 
     // Security roles: U from the gateway; C creates, D deletes the highlighted role.

@@ -12,7 +12,7 @@ import { setConfig } from '../../../../server/db/business-config.js';
 import { booksDb } from '../../db/connection.js';
 import { getAllGroups } from '../../db/financial-years.js';
 import { createLedger } from '../../db/ledgers.js';
-import { openGatewayPage, startWorkspaceApp, stopWorkspaceApp, type WorkspaceApp } from './workspace-app.js';
+import { firstLineAtAmount, goToScreen, openGatewayPage, startWorkspaceApp, stopWorkspaceApp, type WorkspaceApp } from './workspace-app.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-advance-receipt-'));
@@ -44,18 +44,7 @@ const titleHas = (page: Page, t: string) => page.waitForFunction((x) => (documen
 async function advanceReceipt(page: Page, party: string, amount: string, reference: string, place: string, narration: string): Promise<void> {
   await page.keyboard.press('v');
   await focused(page, '#accVchNumInput');
-  await page.keyboard.press('F6');
-  await page.waitForFunction(() => document.querySelector('.acc-vch-type')?.textContent === 'Receipt');
-  await focused(page, '#accVchNumInput');
-  await page.keyboard.press('Enter');
-  await page.keyboard.press('Enter');
-  await focused(page, '#accTopLedger');
-  await page.keyboard.type('HDFC Bank');
-  await page.keyboard.press('Enter');
-  await focused(page, '#accVchEntries tr.acc-vch-row .acc-vch-ledger-input');
-  await page.keyboard.type(party);
-  await page.keyboard.press('Enter');
-  await focused(page, '#accVchEntries [data-side="amt"]');
+  await firstLineAtAmount(page, 'F6', 'Receipt', 'HDFC Bank', party);
   await page.keyboard.type(amount);
   await page.keyboard.press('Enter');
   await page.waitForSelector('#accBillEntryPopup');
@@ -117,11 +106,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('an advance for services on a rece
     await page.getByText('Quit ?').waitFor();
     await page.keyboard.press('y');
     await page.waitForSelector('.acc-gw-center .acc-gw-item[data-action="banking"]');
-    await page.keyboard.press('Alt+g');
-    await page.waitForSelector('#gotoInput');
-    await page.keyboard.type('GSTR-1');
-    await page.waitForFunction(() => document.querySelector('#gotoResults .goto-name')?.textContent === 'GSTR-1');
-    await page.keyboard.press('Enter');
+    await goToScreen(page, 'GSTR-1');
     await titleHas(page, 'GST Reports');
     await page.keyboard.press('1');
     await page.waitForSelector('#accGstr1 .acc-gstr1-total');

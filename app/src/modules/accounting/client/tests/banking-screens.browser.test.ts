@@ -5,28 +5,25 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import jsQR from 'jsqr';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startFakeGsp, type FakeGsp } from '../../../../../../dev/fake-gsp/server.js';
-import { startApplication, type RunningApp } from '../../../../main/index.js';
-import { registerDesktopSessionHandlers } from '../../../../main/ipc/desktop-session.js';
-import { handle, hasHandler } from '../../../../shell/channels.js';
+import type { FakeGsp } from '../../../../../../dev/fake-gsp/server.js';
+import { startGspSandbox, stopGspSandbox } from '../../server/tests/gsp-routes.js';
+import type { RunningApp } from '../../../../main/index.js';
 import { findChromium } from '../../../../shell/chromium.js';
-import { createFY, getAllGroups, switchFY } from '../../db/financial-years.js';
+import { getAllGroups } from '../../db/financial-years.js';
 import { createLedger } from '../../db/ledgers.js';
-import { ensureSeeded } from '../../ipc/accounting-handlers.js';
 import { createVoucher } from '../../services/books/accounting-engine.js';
 import { createPDC } from '../../services/banking/post-dated-cheques.js';
-import { setMainWindow } from '../../../../main/renderer.js';
-import { openAccountingGateway, pageAsMainWindow, saveInChooser } from '../../../../../../test/helpers/desktop-window.js';
+import { saveInChooser } from '../../../../../../test/helpers/desktop-window.js';
 import { screenshotsIn } from '../../../../../../test/helpers/browser.js';
 import { businessToday } from '../../../../shared/business-time.js';
+import { goToScreen, openGatewayPage, startWorkspaceApp, stopWorkspaceApp } from './workspace-app.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-banking-screens-'));
 const shot = screenshotsIn(SHOTS);
 const WAIT = 60_000;
-const GSP_ENV = ['GSP_SANDBOX_HOST', 'GSP_CA_FILE', 'GSP_ASPID', 'GSP_ASP_PASSWORD'];
 
 let running: RunningApp;
 let browser: Browser;
@@ -43,13 +40,8 @@ const dmy = (d: string) => d.split('-').reverse().join('-');
 const fyStart = Number(today.slice(5, 7)) >= 4 ? Number(today.slice(0, 4)) : Number(today.slice(0, 4)) - 1;
 
 beforeAll(async () => {
-  gsp = await startFakeGsp();
-  Object.assign(process.env, { GSP_SANDBOX_HOST: gsp.host, GSP_CA_FILE: gsp.caFile, GSP_ASPID: gsp.aspid, GSP_ASP_PASSWORD: gsp.aspPassword });
-  running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });
-  pageAsMainWindow(running, setMainWindow);
-  if (!hasHandler('desktop-session:login')) registerDesktopSessionHandlers({ handle });
-  ensureSeeded();
-  switchFY(createFY({ start_date: `${fyStart}-04-01`, end_date: `${fyStart + 1}-03-31` }).id);
+  gsp = await startGspSandbox();
+  ({ running, browser } = await startWorkspaceApp({ fyStart, chromiumPath: CHROMIUM, mainWindow: true }));
   const group = (n: string) => getAllGroups().find((g) => g.name === n)!.id;
   const ledger = (name: string, g: string, extra: Record<string, unknown> = {}) => createLedger({ name, group_id: group(g), ...extra } as never).id;
   const bank = ledger('SBI Current A/c', 'Bank Accounts');
@@ -61,15 +53,12 @@ beforeAll(async () => {
   createVoucher('Receipt', today, [{ ledger_id: bank, amount: 1200, is_debit: 1 }, { ledger_id: walkIn, amount: 1200, is_debit: 0 }], { narration: 'Cash deposit' });
   createVoucher('Sales', today, [{ ledger_id: asha, amount: 11800, is_debit: 1 }, { ledger_id: sales, amount: 10000, is_debit: 0 }, { ledger_id: igst, amount: 1800, is_debit: 0 }]);
   createPDC({ cheque_number: '004521', cheque_date: `${fyStart + 1}-03-05`, amount: 25000, party_ledger_id: asha, pdc_type: 'received', bank_ledger_id: bank });
-  if (CHROMIUM) browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
   console.log(`[banking-screens] screenshots in ${SHOTS}`);
 }, 180_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await running?.stop();
-  await gsp?.stop();
-  for (const k of GSP_ENV) delete process.env[k];
+  await stopWorkspaceApp({ running, browser });
+  await stopGspSandbox(gsp);
 }, 60_000);
 
 const titleHas = (page: Page, t: string) => page.waitForFunction((x) => (document.querySelector('.acc-gw-center .acc-gw-panel-title')?.textContent || '').includes(x), t, { timeout: WAIT });
@@ -79,12 +68,8 @@ const onGateway = (page: Page) => page.waitForSelector('.acc-gw-center .acc-gw-i
 describe.skipIf(!CHROMIUM && !process.env.CI)('banking and GST screens in Chromium', () => {
   it('reconciles a receipt, saves the GSTR-1 file, signs in for e-way bills and draws a payment QR code', { timeout: 600_000 }, async () => {
     // a browser in the United States' order of dates: the screens keep the business's
-    const ctx = await browser.newContext({ viewport: { width: 1366, height: 900 }, acceptDownloads: true, locale: 'en-US' });
-    const page = await ctx.newPage();
-    page.setDefaultTimeout(WAIT);
-    page.on('pageerror', (e) => pageErrors.push(String(e)));
-    const password = fs.readFileSync(path.join(process.env.KARVOTELIX_USER_DATA!, 'admin-password.txt'), 'utf8').trim();
-    await openAccountingGateway(page, running.pageHost, 'admin', password);
+    const { page } = await openGatewayPage({ running, browser }, { viewport: { width: 1366, height: 900 }, timeout: WAIT, errors: pageErrors, context: { acceptDownloads: true, locale: 'en-US' } });
+    const ctx = page.context();
 
     // Banking → bank reconciliation → the one bank ledger; its two receipts wait uncleared.
     await page.keyboard.press('n');
@@ -188,11 +173,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('banking and GST screens in Chromi
     await onGateway(page);
 
     // GSTR-1 of the month through Go To: the b2b invoice of the registered party, saved and read back.
-    await page.keyboard.press('Alt+g');
-    await page.waitForSelector('#gotoInput');
-    await page.keyboard.type('GSTR-1');
-    await page.waitForFunction(() => document.querySelector('#gotoResults .goto-name')?.textContent === 'GSTR-1');
-    await page.keyboard.press('Enter');
+    await goToScreen(page, 'GSTR-1');
     await titleHas(page, 'GST Reports');
     await page.keyboard.press('1');
     await page.waitForSelector('#accGstr1 .acc-gstr1-row');

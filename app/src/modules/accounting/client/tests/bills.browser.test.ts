@@ -3,19 +3,17 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApplication, type RunningApp } from '../../../../main/index.js';
-import { registerDesktopSessionHandlers } from '../../../../main/ipc/desktop-session.js';
-import { handle, hasHandler } from '../../../../shell/channels.js';
+import type { RunningApp } from '../../../../main/index.js';
 import { findChromium } from '../../../../shell/chromium.js';
-import { createFY, getAllGroups, switchFY } from '../../db/financial-years.js';
+import { getAllGroups } from '../../db/financial-years.js';
 import { createLedger } from '../../db/ledgers.js';
 import { getDayBook } from '../../db/vouchers.js';
-import { ensureSeeded } from '../../ipc/accounting-handlers.js';
 import { booksDb } from '../../db/connection.js';
-import { keyStockLine, openAccountingGateway, startSalesVoucher } from '../../../../../../test/helpers/desktop-window.js';
+import { keyStockLine, startSalesVoucher } from '../../../../../../test/helpers/desktop-window.js';
 import { businessToday } from '../../../../shared/business-time.js';
+import { firstLineAtAmount, openGatewayPage, startWorkspaceApp, stopWorkspaceApp } from './workspace-app.js';
 
 const CHROMIUM = findChromium();
 const TODAY = businessToday();
@@ -28,20 +26,13 @@ let party: number;
 const pageErrors: string[] = [];
 
 beforeAll(async () => {
-  running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });
-  if (!hasHandler('desktop-session:login')) registerDesktopSessionHandlers({ handle });
-  ensureSeeded();
-  const [y, m] = TODAY.split('-').map(Number);
-  const start = m >= 4 ? y : y - 1;
-  switchFY(createFY({ start_date: `${start}-04-01`, end_date: `${start + 1}-03-31` }).id);
+  ({ running, browser } = await startWorkspaceApp({ chromiumPath: CHROMIUM }));
   party = createLedger({ name: 'Kapoor Provisions', group_id: getAllGroups().find((g) => g.name === 'Sundry Debtors')!.id }).id;
-  if (CHROMIUM) browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
   console.log(`[bills] screenshots in ${SHOTS}`);
 }, 180_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await running?.stop();
+  await stopWorkspaceApp({ running, browser });
 }, 60_000);
 
 const focused = (page: Page, selector: string) => page.waitForFunction((s) => document.activeElement === document.querySelector(s), selector, { timeout: WAIT });
@@ -49,12 +40,8 @@ const channel = (page: Page, name: string, arg: unknown) => page.evaluate(([n, a
 
 describe.skipIf(!CHROMIUM && !process.env.CI)('bill-wise entry in Chromium', () => {
   it('raises a bill from the sales popup and settles it by a receipt against its reference', { timeout: 600_000 }, async () => {
-    const ctx = await browser.newContext({ viewport: { width: 1366, height: 860 } });
-    const page = await ctx.newPage();
-    page.setDefaultTimeout(WAIT);
-    page.on('pageerror', (e) => pageErrors.push(String(e)));
-    const password = fs.readFileSync(path.join(process.env.KARVOTELIX_USER_DATA!, 'admin-password.txt'), 'utf8').trim();
-    await openAccountingGateway(page, running.pageHost, 'admin', password);
+    const { page } = await openGatewayPage({ running, browser }, { viewport: { width: 1366, height: 860 }, timeout: WAIT, errors: pageErrors });
+    const ctx = page.context();
     // The debtor is made bill-wise with 30 credit days through the ledger channel.
     expect(await channel(page, 'accounting:update-ledger', { id: party, is_bill_wise: 1, credit_days: 30 })).toMatchObject({ success: true, data: { is_bill_wise: 1 } });
 
@@ -89,18 +76,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('bill-wise entry in Chromium', () 
     expect(listed.data[0].due_date).toBe(due);
 
     // A receipt from the party: its line offers the pending bill against its reference.
-    await page.keyboard.press('F6');
-    await page.waitForFunction(() => document.querySelector('.acc-vch-type')?.textContent === 'Receipt');
-    await focused(page, '#accVchNumInput');
-    await page.keyboard.press('Enter');
-    await page.keyboard.press('Enter');
-    await focused(page, '#accTopLedger');
-    await page.keyboard.type('Cash');
-    await page.keyboard.press('Enter');
-    await focused(page, '#accVchEntries tr.acc-vch-row .acc-vch-ledger-input');
-    await page.keyboard.type('kapoor provisions');
-    await page.keyboard.press('Enter');
-    await focused(page, '#accVchEntries [data-side="amt"]');
+    await firstLineAtAmount(page, 'F6', 'Receipt', 'Cash', 'kapoor provisions');
     await page.keyboard.type('1000');
     await page.keyboard.press('Enter');
     await page.waitForSelector('#accBillEntryPopup');

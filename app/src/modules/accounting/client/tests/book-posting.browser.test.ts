@@ -10,8 +10,8 @@ import { getDatabase } from '../../../../server/db/index.js';
 import { findChromium } from '../../../../shell/chromium.js';
 import { createFY, getFYForDate, switchFY } from '../../db/financial-years.js';
 import { ensureSeeded } from '../../ipc/accounting-handlers.js';
-import { openAccountingGateway } from '../../../../../../test/helpers/desktop-window.js';
 import { businessToday } from '../../../../shared/business-time.js';
+import { openGatewayPage, stopWorkspaceApp } from './workspace-app.js';
 
 const CHROMIUM = findChromium();
 const TODAY = businessToday();
@@ -42,19 +42,13 @@ beforeAll(async () => {
 }, 180_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await running?.stop();
+  await stopWorkspaceApp({ running, browser });
 }, 60_000);
 
 describe.skipIf(!CHROMIUM && !process.env.CI)('posting when the workspace opens, in Chromium', () => {
   it('posts the bill with its receipt and the two orders, says so once, and the day book shows the four vouchers', { timeout: 300_000 }, async () => {
-    const ctx = await browser.newContext({ viewport: { width: 1366, height: 860 } });
-    const page = await ctx.newPage();
-    page.setDefaultTimeout(WAIT);
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
-    const password = fs.readFileSync(path.join(process.env.KARVOTELIX_USER_DATA!, 'admin-password.txt'), 'utf8').trim();
-    await openAccountingGateway(page, running.pageHost, 'admin', password);
+    const { page, errors } = await openGatewayPage({ running, browser }, { viewport: { width: 1366, height: 860 }, timeout: WAIT });
+    const ctx = page.context();
     await page.waitForSelector('text=3 vouchers posted to the books from bills and orders');
     await page.screenshot({ path: path.join(SHOTS, 'posted-notice.png') });
 

@@ -13,7 +13,7 @@ import { setBooksClock } from '../../services/books/books-clock.js';
 import { adminPassword, openAccountingGateway } from '../../../../../../test/helpers/desktop-window.js';
 import { webSignIn } from '../../../../../../test/helpers/web-client.js';
 import { screenshotsIn } from '../../../../../../test/helpers/browser.js';
-import { startWorkspaceApp, stopWorkspaceApp } from './workspace-app.js';
+import { goToScreen, startWorkspaceApp, stopWorkspaceApp } from './workspace-app.js';
 
 const CHROMIUM = findChromium();
 const EVENING_UTC = new Date('2027-01-02T20:30:00Z');
@@ -42,11 +42,7 @@ async function atEvening(viewport: { width: number; height: number }, at: Date =
 
 /** GSTR-1 opened through Go To: the subtitle of the month it starts on. */
 async function gstr1Period(page: Page): Promise<string> {
-  await page.keyboard.press('Alt+g');
-  await page.waitForSelector('#gotoInput');
-  await page.keyboard.type('GSTR-1');
-  await page.waitForFunction(() => document.querySelector('#gotoResults .goto-name')?.textContent === 'GSTR-1');
-  await page.keyboard.press('Enter');
+  await goToScreen(page, 'GSTR-1');
   await page.waitForFunction(() => (document.querySelector('.acc-gw-center .acc-gw-panel-title')?.textContent || '').includes('GST Reports'));
   await page.keyboard.press('1');
   await page.waitForSelector('#accGstr1 .acc-rpt-sub');

@@ -3,19 +3,15 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTallyStandIn, TEST_FIXTURE, type TallyStandIn } from '../../../../../../dev/tally/server.js';
-import { startApplication, type RunningApp } from '../../../../main/index.js';
-import { registerDesktopSessionHandlers } from '../../../../main/ipc/desktop-session.js';
-import { handle, hasHandler } from '../../../../shell/channels.js';
+import type { RunningApp } from '../../../../main/index.js';
 import { findChromium } from '../../../../shell/chromium.js';
-import { createFY, getFYForDate, switchFY } from '../../db/financial-years.js';
-import { ensureSeeded } from '../../ipc/accounting-handlers.js';
 import { NOT_TAKEN_BY_TALLY } from '../../ipc/master-channels.js';
 import { booksDb } from '../../db/connection.js';
 import { todayIso } from '../src/core/dates.js';
-import { openAccountingGateway } from '../../../../../../test/helpers/desktop-window.js';
+import { openGatewayPage, startWorkspaceApp, stopWorkspaceApp } from './workspace-app.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-create-master-'));
@@ -29,19 +25,14 @@ let browser: Browser;
 beforeAll(async () => {
   tally = await startTallyStandIn({ fixture: TEST_FIXTURE });
   Object.assign(process.env, { TALLY_HOST: '127.0.0.1', TALLY_PORT: new URL(tally.url).port, TALLY_COMPANY: COMPANY });
-  running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });
-  if (!hasHandler('desktop-session:login')) registerDesktopSessionHandlers({ handle });
-  ensureSeeded();
   const today = todayIso();
   const y = Number(today.slice(0, 4)) - (Number(today.slice(5, 7)) < 4 ? 1 : 0);
-  switchFY((getFYForDate(today) ?? createFY({ start_date: `${y}-04-01`, end_date: `${y + 1}-03-31` })).id);
-  if (CHROMIUM) browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+  ({ running, browser } = await startWorkspaceApp({ fyStart: y, chromiumPath: CHROMIUM }));
   console.log(`[create-master] screenshots in ${SHOTS}`);
 }, 180_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await running?.stop();
+  await stopWorkspaceApp({ running, browser });
   await tally?.stop();
 }, 60_000);
 
@@ -58,13 +49,8 @@ async function openForm(page: Page, search: string, title: string): Promise<void
 
 describe.skipIf(!CHROMIUM && !process.env.CI)('the smaller masters sent to Tally, in Chromium', () => {
   it('creates a unit in Tally and tells that PAN details stay in the books', { timeout: 600_000 }, async () => {
-    const ctx = await browser.newContext({ viewport: { width: 1366, height: 860 } });
-    const page = await ctx.newPage();
-    page.setDefaultTimeout(WAIT);
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
-    const password = fs.readFileSync(path.join(process.env.KARVOTELIX_USER_DATA!, 'admin-password.txt'), 'utf8').trim();
-    await openAccountingGateway(page, running.pageHost, 'admin', password);
+    const { page, errors } = await openGatewayPage({ running, browser }, { viewport: { width: 1366, height: 860 }, timeout: WAIT });
+    const ctx = page.context();
     await page.keyboard.press('c');
 
     await openForm(page, 'unit', 'Unit Creation');

@@ -4,32 +4,30 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startFakeGsp, type FakeGsp } from '../../../../../../dev/fake-gsp/server.js';
+import type { FakeGsp } from '../../../../../../dev/fake-gsp/server.js';
+import { startGspSandbox, stopGspSandbox } from '../../server/tests/gsp-routes.js';
 import { einvoice, ewbStandalone, schemaErrors } from '../../../../../../test/fixtures/gst-payload-schemas.js';
 import { screenshotsIn } from '../../../../../../test/helpers/browser.js';
-import { adminPassword, openAccountingGateway } from '../../../../../../test/helpers/desktop-window.js';
+import { adminPassword } from '../../../../../../test/helpers/desktop-window.js';
 import { phoneReachFaults } from '../../../../../../test/helpers/phone.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { webSignIn } from '../../../../../../test/helpers/web-client.js';
-import { startApplication, type RunningApp } from '../../../../main/index.js';
-import { registerDesktopSessionHandlers } from '../../../../main/ipc/desktop-session.js';
+import type { RunningApp } from '../../../../main/index.js';
 import { setConfig } from '../../../../server/db/business-config.js';
-import { handle, hasHandler } from '../../../../shell/channels.js';
 import { findChromium } from '../../../../shell/chromium.js';
-import { createFY, getAllGroups, switchFY } from '../../db/financial-years.js';
+import { getAllGroups } from '../../db/financial-years.js';
 import { createLedger } from '../../db/ledgers.js';
-import { ensureSeeded } from '../../ipc/accounting-handlers.js';
 import { createVoucher } from '../../services/books/accounting-engine.js';
 import { getCompanyAddress } from '../../services/books/company-address.js';
 import { createStockItem } from '../../services/stock/inventory-service.js';
+import { openGatewayPage, startWorkspaceApp, stopWorkspaceApp } from './workspace-app.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-einvoice-screens-'));
 const shot = screenshotsIn(SHOTS);
 const WAIT = 60_000;
-const GSP_ENV = ['GSP_SANDBOX_HOST', 'GSP_CA_FILE', 'GSP_ASPID', 'GSP_ASP_PASSWORD'];
 const SELLER = '29AAGCB1286Q1Z5';
 
 let running: RunningApp;
@@ -45,12 +43,8 @@ const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0'
 const fyStart = now.getMonth() >= 3 ? now.getFullYear() : now.getFullYear() - 1;
 
 beforeAll(async () => {
-  gsp = await startFakeGsp({ checkPayloads: true });
-  Object.assign(process.env, { GSP_SANDBOX_HOST: gsp.host, GSP_CA_FILE: gsp.caFile, GSP_ASPID: gsp.aspid, GSP_ASP_PASSWORD: gsp.aspPassword });
-  running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });
-  if (!hasHandler('desktop-session:login')) registerDesktopSessionHandlers({ handle });
-  ensureSeeded();
-  switchFY(createFY({ start_date: `${fyStart}-04-01`, end_date: `${fyStart + 1}-03-31` }).id);
+  gsp = await startGspSandbox({ checkPayloads: true });
+  ({ running, browser } = await startWorkspaceApp({ fyStart, chromiumPath: CHROMIUM }));
   setConfig('gstin', SELLER);
   setConfig('company_name', 'Deccan Furniture');
   const group = (n: string) => getAllGroups().find((g) => g.name === n)!.id;
@@ -77,15 +71,12 @@ beforeAll(async () => {
       { ledger_id: sales, amount: 15000, is_debit: 0, stock_item_id: chair, qty: 3, rate: 5000 },
     ], dispatch ? { dispatch_details: dispatch } : {}).id;
   exports.push(exportSale({ destination: 'Hamburg', carrier: 'Blue Sea Lines' }), exportSale(null));
-  if (CHROMIUM) browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
   console.log(`[einvoice-screens] screenshots in ${SHOTS}`);
 }, 180_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await running?.stop();
-  await gsp?.stop();
-  for (const k of GSP_ENV) delete process.env[k];
+  await stopWorkspaceApp({ running, browser });
+  await stopGspSandbox(gsp);
 }, 60_000);
 
 const titleHas = (page: Page, t: string) => page.waitForFunction((x) => (document.querySelector('.acc-gw-center .acc-gw-panel-title')?.textContent || '').includes(x), t, { timeout: WAIT });
@@ -101,10 +92,7 @@ async function openAddressForm(page: Page): Promise<void> {
 
 describe.skipIf(!CHROMIUM && !process.env.CI)('company address, e-invoice and e-way bill screens in Chromium', () => {
   it('keeps the address typed in the books and sends it on the e-invoice and the e-way bill, whose destination the register keeps', { timeout: 600_000 }, async () => {
-    const page = await (await browser.newContext({ viewport: { width: 1366, height: 900 } })).newPage();
-    page.setDefaultTimeout(WAIT);
-    page.on('pageerror', (e) => pageErrors.push(String(e)));
-    await openAccountingGateway(page, running.pageHost, 'admin', adminPassword());
+    const { page } = await openGatewayPage({ running, browser }, { viewport: { width: 1366, height: 900 }, timeout: WAIT, errors: pageErrors });
 
     // Create → Company Address: a short PIN is refused, then the whole address is kept.
     await openAddressForm(page);
@@ -221,10 +209,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('company address, e-invoice and e-
     const sentBills = () => gsp.requests.filter((r) => r.path === '/ewaybillapi/dec/v1.03/ewayapi');
     const kept = (id: number) => JSON.parse(String(getDatabase().prepare('SELECT dispatch_details FROM accounting_vouchers WHERE id = ?').pluck().get(id)));
 
-    const desk = await (await browser.newContext({ viewport: { width: 1366, height: 900 } })).newPage();
-    desk.setDefaultTimeout(WAIT);
-    desk.on('pageerror', (e) => pageErrors.push(String(e)));
-    await openAccountingGateway(desk, running.pageHost, 'admin', adminPassword());
+    const { page: desk } = await openGatewayPage({ running, browser }, { viewport: { width: 1366, height: 900 }, timeout: WAIT, errors: pageErrors });
     await signInToGsp(desk);
     await openExport(desk, 0);
     // The voucher's destination is there already; the port is asked before anything is sent.

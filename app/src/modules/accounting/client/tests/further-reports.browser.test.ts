@@ -5,22 +5,19 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApplication, type RunningApp } from '../../../../main/index.js';
-import { registerDesktopSessionHandlers } from '../../../../main/ipc/desktop-session.js';
-import { handle, hasHandler } from '../../../../shell/channels.js';
+import type { RunningApp } from '../../../../main/index.js';
 import { findChromium } from '../../../../shell/chromium.js';
-import { createFY, getAllGroups, switchFY } from '../../db/financial-years.js';
+import { getAllGroups } from '../../db/financial-years.js';
 import { createLedger } from '../../db/ledgers.js';
-import { ensureSeeded } from '../../ipc/accounting-handlers.js';
 import { createVoucher } from '../../services/books/accounting-engine.js';
 import { createBillForVoucher } from '../../services/books/bill-service.js';
 import { createStockItem } from '../../services/stock/inventory-service.js';
 import { createOrder, saveBankConnection } from '../../services/stock/tally-advanced-features.js';
 import { createCostCentre } from '../../db/masters.js';
-import { setMainWindow } from '../../../../main/renderer.js';
-import { openAccountingGateway, pageAsMainWindow, saveInChooser } from '../../../../../../test/helpers/desktop-window.js';
+import { saveInChooser } from '../../../../../../test/helpers/desktop-window.js';
+import { goToScreen, openGatewayPage, startWorkspaceApp, stopWorkspaceApp } from './workspace-app.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-further-reports-'));
@@ -31,11 +28,7 @@ let browser: Browser;
 const pageErrors: string[] = [];
 
 beforeAll(async () => {
-  running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });
-  pageAsMainWindow(running, setMainWindow);
-  if (!hasHandler('desktop-session:login')) registerDesktopSessionHandlers({ handle });
-  ensureSeeded();
-  switchFY(createFY({ start_date: '2026-04-01', end_date: '2027-03-31' }).id);
+  ({ running, browser } = await startWorkspaceApp({ fyStart: 2026, chromiumPath: CHROMIUM, mainWindow: true }));
   const group = (n: string) => getAllGroups().find((g) => g.name === n)!.id;
   const mehta = createLedger({ name: 'Mehta Traders', group_id: group('Sundry Debtors') }).id;
   const sales = createLedger({ name: 'Counter Sales', group_id: group('Sales Accounts') }).id;
@@ -51,13 +44,11 @@ beforeAll(async () => {
   const hdfc = createLedger({ name: 'HDFC Current', group_id: group('Bank Accounts') }).id;
   saveBankConnection({ ledger_id: hdfc, bank_name: 'HDFC Bank', account_number: '50100042', api_key: 'live-key-1', api_secret: 'live-secret-2' });
   createOrder({ order_type: 'sales', order_number: 'SO-7', order_date: '2026-06-01', due_date: '2026-06-15', party_ledger_id: mehta, items: [{ stock_item_id: dal, quantity: 5, rate: 130 }] });
-  if (CHROMIUM) browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
   console.log(`[further-reports] screenshots in ${SHOTS}`);
 }, 180_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await running?.stop();
+  await stopWorkspaceApp({ running, browser });
 }, 60_000);
 
 const titleIs = (page: Page, t: string) => page.waitForFunction((x) => document.querySelector('.acc-gw-center .acc-gw-panel-title')?.textContent === x, t, { timeout: WAIT });
@@ -67,13 +58,8 @@ const pdfText = (file: string) => execFileSync('pdftotext', ['-layout', file, '-
 
 describe.skipIf(!CHROMIUM && !process.env.CI)('the further reports in Chromium', () => {
   it('reads Schedule III, the receivables, the cash book, the order status and prints a confirmation letter', { timeout: 600_000 }, async () => {
-    const ctx = await browser.newContext({ viewport: { width: 1366, height: 900 } });
-    const page = await ctx.newPage();
-    page.setDefaultTimeout(WAIT);
-    ctx.setDefaultTimeout(WAIT);
-    page.on('pageerror', (e) => pageErrors.push(String(e)));
-    const password = fs.readFileSync(path.join(process.env.KARVOTELIX_USER_DATA!, 'admin-password.txt'), 'utf8').trim();
-    await openAccountingGateway(page, running.pageHost, 'admin', password);
+    const { page } = await openGatewayPage({ running, browser }, { viewport: { width: 1366, height: 900 }, timeout: WAIT, errors: pageErrors });
+    const ctx = page.context();
 
     // Schedule III: the debtor among current assets, then the profit and loss, then the notes, and back.
     await page.keyboard.press('s');
@@ -204,13 +190,8 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the further reports in Chromium',
   });
 
   it('reads the cash and funds flow, the interest, the cost centres with their spreadsheet, the item-wise register and the operations lists', { timeout: 600_000 }, async () => {
-    const ctx = await browser.newContext({ viewport: { width: 1366, height: 900 }, acceptDownloads: true });
-    const page = await ctx.newPage();
-    page.setDefaultTimeout(WAIT);
-    ctx.setDefaultTimeout(WAIT);
-    page.on('pageerror', (e) => pageErrors.push(String(e)));
-    const password = fs.readFileSync(path.join(process.env.KARVOTELIX_USER_DATA!, 'admin-password.txt'), 'utf8').trim();
-    await openAccountingGateway(page, running.pageHost, 'admin', password);
+    const { page } = await openGatewayPage({ running, browser }, { viewport: { width: 1366, height: 900 }, timeout: WAIT, errors: pageErrors, context: { acceptDownloads: true } });
+    const ctx = page.context();
     const more = async () => {
       await page.keyboard.press('s');
       await titleIs(page, 'Statements of Accounts');
@@ -292,11 +273,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the further reports in Chromium',
     await atGateway(page);
 
     // Operations lists over the books' routes; Print Templates from Go To: the designs the print designer offers, by document, the chosen one as default.
-    await page.keyboard.press('Alt+g');
-    await page.waitForSelector('#gotoInput');
-    await page.keyboard.type('Print Templates');
-    await page.waitForFunction(() => document.querySelector('#gotoResults .goto-name')?.textContent === 'Print Templates');
-    await page.keyboard.press('Enter');
+    await goToScreen(page, 'Print Templates');
     await page.waitForSelector('#accOpsTemplates .acc-ops-row');
     expect(await rowsOf(page, '#accOpsTemplates .acc-ops-row')).toEqual([
       ['Standard GST', 'Tax Invoice', 'A4', 'Yes'],

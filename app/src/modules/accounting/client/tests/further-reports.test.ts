@@ -2,34 +2,20 @@
 // The further report screens on the built page script: their requests, their keys and ways back, one key
 // handler at a time, and the letter printed from a window of its own.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { $, $$, fakeBridge, g, key, loadGateway, type Channels } from './page-support.js';
+import { $, $$, captureKeydowns, fakeBridge, g, key, loadGateway, type Channels } from './page-support.js';
 
 beforeAll(loadGateway);
 
-let live: Set<EventListenerOrEventListenerObject>;
-const realAdd = document.addEventListener.bind(document);
-const realRemove = document.removeEventListener.bind(document);
+const live = captureKeydowns();
 
 beforeEach(() => {
   document.body.innerHTML = '<div id="accGwRoot"></div>';
-  live = new Set();
-  document.addEventListener = ((t: string, fn: EventListenerOrEventListenerObject, o?: boolean | AddEventListenerOptions) => {
-    if (t === 'keydown' && (o === true || (typeof o === 'object' && o.capture))) live.add(fn);
-    realAdd(t, fn, o);
-  }) as typeof document.addEventListener;
-  document.removeEventListener = ((t: string, fn: EventListenerOrEventListenerObject, o?: boolean | EventListenerOptions) => {
-    if (t === 'keydown' && (o === true || (typeof o === 'object' && o.capture))) live.delete(fn);
-    realRemove(t, fn, o);
-  }) as typeof document.removeEventListener;
   g()._accReportPeriod = null;
   g()._accOutstandingSessionConfig = null;
   g().showToast = vi.fn();
   g().printCurrentView = vi.fn();
 });
 afterEach(() => {
-  for (const fn of live) realRemove('keydown', fn, true);
-  document.addEventListener = realAdd;
-  document.removeEventListener = realRemove;
   vi.restoreAllMocks();
 });
 

@@ -4,21 +4,17 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApplication, type RunningApp } from '../../../../main/index.js';
-import { registerDesktopSessionHandlers } from '../../../../main/ipc/desktop-session.js';
-import { handle, hasHandler } from '../../../../shell/channels.js';
+import type { RunningApp } from '../../../../main/index.js';
 import { findChromium } from '../../../../shell/chromium.js';
-import { createFY, switchFY } from '../../db/financial-years.js';
-import { ensureSeeded } from '../../ipc/accounting-handlers.js';
 import { getGSTR3B } from '../../services/gst/gst-reports.js';
 import { exportGSTR9JSON } from '../../services/gst/gstr9-service.js';
-import { setMainWindow } from '../../../../main/renderer.js';
-import { openAccountingGateway, pageAsMainWindow, saveInChooser } from '../../../../../../test/helpers/desktop-window.js';
+import { saveInChooser } from '../../../../../../test/helpers/desktop-window.js';
 import { screenshotsIn } from '../../../../../../test/helpers/browser.js';
 import { DECEMBER, gstMonth } from '../../../../../../test/fixtures/gst-month.js';
 import { gstr1Save, returnSchemaErrors } from '../../../../../../test/fixtures/gstr-return-schemas.js';
+import { goToScreen, openGatewayPage, startWorkspaceApp, stopWorkspaceApp } from './workspace-app.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-gst-returns-'));
@@ -30,19 +26,13 @@ let browser: Browser;
 const pageErrors: string[] = [];
 
 beforeAll(async () => {
-  running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });
-  pageAsMainWindow(running, setMainWindow);
-  if (!hasHandler('desktop-session:login')) registerDesktopSessionHandlers({ handle });
-  ensureSeeded();
-  switchFY(createFY({ start_date: '2024-04-01', end_date: '2025-03-31' }).id);
+  ({ running, browser } = await startWorkspaceApp({ fyStart: 2024, chromiumPath: CHROMIUM, mainWindow: true }));
   gstMonth();
-  if (CHROMIUM) browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
   console.log(`[gst-returns] screenshots in ${SHOTS}`);
 }, 180_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await running?.stop();
+  await stopWorkspaceApp({ running, browser });
 }, 60_000);
 
 const titleHas = (page: Page, t: string) => page.waitForFunction((x) => (document.querySelector('.acc-gw-center .acc-gw-panel-title')?.textContent || '').includes(x), t, { timeout: WAIT });
@@ -62,18 +52,10 @@ async function choosePeriod(page: Page, from: string, to: string): Promise<void>
 
 describe.skipIf(!CHROMIUM && !process.env.CI)('GST return screens in Chromium', () => {
   it('shows the month by section, saves a GSTR-1 file the save format accepts, and opens GSTR-3B and GSTR-9', { timeout: 600_000 }, async () => {
-    const ctx = await browser.newContext({ viewport: { width: 1366, height: 900 }, acceptDownloads: true });
-    const page = await ctx.newPage();
-    page.setDefaultTimeout(WAIT);
-    page.on('pageerror', (e) => pageErrors.push(String(e)));
-    const password = fs.readFileSync(path.join(process.env.KARVOTELIX_USER_DATA!, 'admin-password.txt'), 'utf8').trim();
-    await openAccountingGateway(page, running.pageHost, 'admin', password);
+    const { page } = await openGatewayPage({ running, browser }, { viewport: { width: 1366, height: 900 }, timeout: WAIT, errors: pageErrors, context: { acceptDownloads: true } });
+    const ctx = page.context();
 
-    await page.keyboard.press('Alt+g');
-    await page.waitForSelector('#gotoInput');
-    await page.keyboard.type('GSTR-1');
-    await page.waitForFunction(() => document.querySelector('#gotoResults .goto-name')?.textContent === 'GSTR-1');
-    await page.keyboard.press('Enter');
+    await goToScreen(page, 'GSTR-1');
     await titleHas(page, 'GST Reports');
     await page.keyboard.press('1');
     await page.waitForSelector('#accGstr1 .acc-gstr1-row, #accGstr1 .acc-rpt-status');
@@ -179,11 +161,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('GST return screens in Chromium', 
     await onGateway(page);
 
     // Go To GSTR-3B opens the return itself.
-    await page.keyboard.press('Alt+g');
-    await page.waitForSelector('#gotoInput');
-    await page.keyboard.type('GSTR-3B');
-    await page.waitForFunction(() => document.querySelector('#gotoResults .goto-name')?.textContent === 'GSTR-3B');
-    await page.keyboard.press('Enter');
+    await goToScreen(page, 'GSTR-3B');
     await page.waitForSelector('#accGstr3b .acc-gstr3b-row');
     expect(pageErrors).toEqual([]);
     await ctx.close();

@@ -4,23 +4,19 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApplication, type RunningApp } from '../../../../main/index.js';
-import { registerDesktopSessionHandlers } from '../../../../main/ipc/desktop-session.js';
-import { setMainWindow } from '../../../../main/renderer.js';
+import type { RunningApp } from '../../../../main/index.js';
 import { saveUnlessChanged } from '../../../../server/db/stale-save.js';
-import { handle, hasHandler } from '../../../../shell/channels.js';
 import { findChromium } from '../../../../shell/chromium.js';
 import { getAllGroups } from '../../db/financial-years.js';
 import { createLedger } from '../../db/ledgers.js';
-import { ensureSeeded } from '../../ipc/accounting-handlers.js';
 import { createPayrollEmployee, getPayrollEmployee, updatePayrollEmployee, PAYROLL_EMPLOYEE_RECORD } from '../../services/payroll/payroll-processing-service.js';
 import { createAddress, getAddressById, updateAddress, PARTY_ADDRESS_RECORD } from '../../services/books/party-address-service.js';
 import { createVoucherClass, getVoucherClassById, updateVoucherClass, VOUCHER_CLASS_RECORD } from '../../services/books/voucher-classes.js';
-import { adminPassword, openAccountingGateway, pageAsMainWindow } from '../../../../../../test/helpers/desktop-window.js';
 import { recordToasts, screenshotsIn } from '../../../../../../test/helpers/browser.js';
 import { createVoucherType } from '../../db/vouchers.js';
+import { openGatewayPage, startWorkspaceApp, stopWorkspaceApp } from './workspace-app.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-master-stamps-'));
@@ -38,26 +34,18 @@ let browser: Browser;
 const pageErrors: string[] = [];
 
 beforeAll(async () => {
-  running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });
-  pageAsMainWindow(running, setMainWindow);
-  if (!hasHandler('desktop-session:login')) registerDesktopSessionHandlers({ handle });
-  ensureSeeded();
-  if (CHROMIUM) browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+  ({ running, browser } = await startWorkspaceApp({ fyStart: null, chromiumPath: CHROMIUM, mainWindow: true }));
 }, 180_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await running?.stop();
+  await stopWorkspaceApp({ running, browser });
 }, 60_000);
 
 const titled = (page: Page, text: string) => page.waitForFunction((t) => document.querySelector('.acc-gw-center .acc-gw-panel-title')?.textContent === t, text, { timeout: WAIT });
 
 async function openPage(viewport: { width: number; height: number }): Promise<{ page: Page; toasts: string[]; close: () => Promise<void> }> {
-  const ctx = await browser.newContext({ viewport });
-  const page = await ctx.newPage();
-  page.setDefaultTimeout(WAIT);
-  page.on('pageerror', (e) => pageErrors.push(String(e)));
-  await openAccountingGateway(page, running.pageHost, 'admin', adminPassword());
+  const { page } = await openGatewayPage({ running, browser }, { viewport, timeout: WAIT, errors: pageErrors });
+  const ctx = page.context();
   return { page, toasts: await recordToasts(page), close: () => ctx.close() };
 }
 

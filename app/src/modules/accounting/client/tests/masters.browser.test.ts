@@ -4,21 +4,18 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApplication, type RunningApp } from '../../../../main/index.js';
-import { registerDesktopSessionHandlers } from '../../../../main/ipc/desktop-session.js';
-import { handle, hasHandler } from '../../../../shell/channels.js';
+import type { RunningApp } from '../../../../main/index.js';
 import { findChromium } from '../../../../shell/chromium.js';
-import { createFY, getAllFYs, getFYForDate, switchFY } from '../../db/financial-years.js';
+import { createFY, getAllFYs } from '../../db/financial-years.js';
 import { getLedgerByName } from '../../db/ledgers.js';
-import { ensureSeeded } from '../../ipc/accounting-handlers.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { createStockItem, getAllStockGroups } from '../../services/stock/inventory-service.js';
 import { getAllVoucherClasses } from '../../services/books/voucher-classes.js';
 import { displayDate, todayIso } from '../src/core/dates.js';
-import { setMainWindow } from '../../../../main/renderer.js';
-import { openAccountingGateway, pageAsMainWindow, saveInChooser } from '../../../../../../test/helpers/desktop-window.js';
+import { openAccountingGateway, saveInChooser } from '../../../../../../test/helpers/desktop-window.js';
+import { openGatewayPage, startWorkspaceApp, stopWorkspaceApp } from './workspace-app.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-masters-'));
@@ -31,42 +28,37 @@ let itemId = 0;
 const pageErrors: string[] = [];
 
 beforeAll(async () => {
-  running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });
-  pageAsMainWindow(running, setMainWindow);
-  if (!hasHandler('desktop-session:login')) registerDesktopSessionHandlers({ handle });
-  ensureSeeded();
   const y = Number(TODAY.slice(0, 4)) - (Number(TODAY.slice(5, 7)) < 4 ? 1 : 0);
-  switchFY((getFYForDate(TODAY) ?? createFY({ start_date: `${y}-04-01`, end_date: `${y + 1}-03-31` })).id);
+  ({ running, browser } = await startWorkspaceApp({ fyStart: y, chromiumPath: CHROMIUM, mainWindow: true }));
   createFY({ start_date: `${y - 1}-04-01`, end_date: `${y}-03-31` });
   itemId = Number(createStockItem({ name: 'Steel Rod 8mm', unit: 'Kgs', hsn_code: '7214', gst_rate: 18 }).id);
-  if (CHROMIUM) browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
   console.log(`[masters] screenshots in ${SHOTS}`);
 }, 180_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await running?.stop();
+  await stopWorkspaceApp({ running, browser });
 }, 60_000);
 
 const title = (page: Page) => page.textContent('.acc-gw-center .acc-gw-panel-title');
 const titled = (page: Page, text: string) => page.waitForFunction((t) => document.querySelector('.acc-gw-center .acc-gw-panel-title')?.textContent === t, text, { timeout: WAIT });
 const shot = (page: Page, name: string) => page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
 
+/** `key` opens the menu titled `menu`; the name typed there and Enter open the screen titled `screen`. */
+async function throughMenu(page: Page, key: string, menu: string, typed: string, screen: string): Promise<void> {
+  await page.keyboard.press(key);
+  await titled(page, menu);
+  await page.keyboard.type(typed);
+  await page.keyboard.press('Enter');
+  await titled(page, screen);
+}
+
 describe.skipIf(!CHROMIUM && !process.env.CI)('the master screens in Chromium', () => {
   it('creates, alters and lists masters by keys, and switches the financial year', { timeout: 600_000 }, async () => {
-    const ctx = await browser.newContext({ viewport: { width: 1366, height: 860 } });
-    const page = await ctx.newPage();
-    page.setDefaultTimeout(WAIT);
-    page.on('pageerror', (e) => pageErrors.push(String(e)));
-    const password = fs.readFileSync(path.join(process.env.KARVOTELIX_USER_DATA!, 'admin-password.txt'), 'utf8').trim();
-    await openAccountingGateway(page, running.pageHost, 'admin', password);
+    const { page } = await openGatewayPage({ running, browser }, { viewport: { width: 1366, height: 860 }, timeout: WAIT, errors: pageErrors });
+    const ctx = page.context();
 
     // A stock group from the create-master menu.
-    await page.keyboard.press('c');
-    await titled(page, 'Create Master');
-    await page.keyboard.type('stock group');
-    await page.keyboard.press('Enter');
-    await titled(page, 'Stock Group Creation');
+    await throughMenu(page, 'c', 'Create Master', 'stock group', 'Stock Group Creation');
     await page.keyboard.type('Hardware & Fittings');
     await shot(page, 'stock-group-form');
     await page.keyboard.press('Control+a');
@@ -89,11 +81,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the master screens in Chromium', 
     await titled(page, 'Gateway of Karvotelix');
 
     // The stock item altered from the alteration list.
-    await page.keyboard.press('a');
-    await titled(page, 'Alter Master');
-    await page.keyboard.type('stock item');
-    await page.keyboard.press('Enter');
-    await titled(page, 'Alter Stock Item');
+    await throughMenu(page, 'a', 'Alter Master', 'stock item', 'Alter Stock Item');
     await page.keyboard.type('steel');
     await page.keyboard.press('Enter');
     await titled(page, 'Stock Item Alteration');
@@ -149,11 +137,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the master screens in Chromium', 
     await titled(page, 'Gateway of Karvotelix');
 
     // Three ledgers in the grid, then found in the chart's ledger list.
-    await page.keyboard.press('c');
-    await titled(page, 'Create Master');
-    await page.keyboard.type('multiple');
-    await page.keyboard.press('Enter');
-    await titled(page, 'Multi-Ledger Creation');
+    await throughMenu(page, 'c', 'Create Master', 'multiple', 'Multi-Ledger Creation');
     const rows: [string, string, string][] = [
       ['Gupta Hardware', 'Sundry Debtors', '1500'],
       ['Verma Steel', 'Sundry Creditors', '-2500'],
@@ -190,11 +174,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the master screens in Chromium', 
     await titled(page, 'Gateway of Karvotelix');
 
     // The previous year from the financial-year manager; the gateway comes back in it.
-    await page.keyboard.press('a');
-    await titled(page, 'Alter Master');
-    await page.keyboard.type('financial');
-    await page.keyboard.press('Enter');
-    await titled(page, 'Financial Year Manager');
+    await throughMenu(page, 'a', 'Alter Master', 'financial', 'Financial Year Manager');
     const active = getAllFYs().findIndex((f) => f.is_active === 1);
     const previous = getAllFYs()[active + 1];
     await page.keyboard.press('ArrowDown');
@@ -218,12 +198,8 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the master screens in Chromium', 
   });
 
   it('shows the other master screens: lists of the chart, budgets and credit limits, the smaller forms and company data', { timeout: 600_000 }, async () => {
-    const ctx = await browser.newContext({ viewport: { width: 1366, height: 860 }, acceptDownloads: true });
-    const page = await ctx.newPage();
-    page.setDefaultTimeout(WAIT);
-    page.on('pageerror', (e) => pageErrors.push(String(e)));
-    const password = fs.readFileSync(path.join(process.env.KARVOTELIX_USER_DATA!, 'admin-password.txt'), 'utf8').trim();
-    await openAccountingGateway(page, running.pageHost, 'admin', password);
+    const { page } = await openGatewayPage({ running, browser }, { viewport: { width: 1366, height: 860 }, timeout: WAIT, errors: pageErrors, context: { acceptDownloads: true } });
+    const ctx = page.context();
 
     // The chart's lists, each back to the chart with Escape.
     await page.keyboard.press('h');
@@ -301,11 +277,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the master screens in Chromium', 
     await titled(page, 'Gateway of Karvotelix');
 
     // A unit and a currency from the create-master menu; a stock category, then altered.
-    await page.keyboard.press('c');
-    await titled(page, 'Create Master');
-    await page.keyboard.type('unit');
-    await page.keyboard.press('Enter');
-    await titled(page, 'Unit Creation');
+    await throughMenu(page, 'c', 'Create Master', 'unit', 'Unit Creation');
     await page.keyboard.type('Bdl');
     await page.keyboard.press('Enter');
     await page.keyboard.type('Bundles');
@@ -328,11 +300,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the master screens in Chromium', 
     await page.keyboard.press('Control+a');
     await titled(page, 'Create Master');
     await page.keyboard.press('Escape');
-    await page.keyboard.press('a');
-    await titled(page, 'Alter Master');
-    await page.keyboard.type('stock category');
-    await page.keyboard.press('Enter');
-    await titled(page, 'Alter Stock Category');
+    await throughMenu(page, 'a', 'Alter Master', 'stock category', 'Alter Stock Category');
     await page.waitForSelector('.acc-ml-row[data-name="Imported Goods"]');
     await page.keyboard.press('Enter');
     await titled(page, 'Stock Category Alteration');
@@ -385,11 +353,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the master screens in Chromium', 
       if (route.request().postDataJSON()?.channel === 'accounting:get-stock-items') await held;
       await route.continue();
     });
-    await page.keyboard.press('a');
-    await titled(page, 'Alter Master');
-    await page.keyboard.type('stock item');
-    await page.keyboard.press('Enter');
-    await titled(page, 'Alter Stock Item');
+    await throughMenu(page, 'a', 'Alter Master', 'stock item', 'Alter Stock Item');
     await page.keyboard.type('10mm');
     await page.keyboard.press('Enter');
     release();

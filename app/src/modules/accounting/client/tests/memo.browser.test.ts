@@ -3,18 +3,15 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApplication, type RunningApp } from '../../../../main/index.js';
-import { registerDesktopSessionHandlers } from '../../../../main/ipc/desktop-session.js';
-import { handle, hasHandler } from '../../../../shell/channels.js';
+import type { RunningApp } from '../../../../main/index.js';
 import { findChromium } from '../../../../shell/chromium.js';
-import { createFY, getAllGroups, switchFY } from '../../db/financial-years.js';
+import { getAllGroups } from '../../db/financial-years.js';
 import { createLedger } from '../../db/ledgers.js';
 import { getDayBook } from '../../db/vouchers.js';
-import { ensureSeeded } from '../../ipc/accounting-handlers.js';
-import { openAccountingGateway } from '../../../../../../test/helpers/desktop-window.js';
 import { businessToday } from '../../../../shared/business-time.js';
+import { openGatewayPage, startWorkspaceApp, stopWorkspaceApp } from './workspace-app.js';
 
 const CHROMIUM = findChromium();
 const TODAY = businessToday();
@@ -26,32 +23,21 @@ let browser: Browser;
 const pageErrors: string[] = [];
 
 beforeAll(async () => {
-  running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });
-  if (!hasHandler('desktop-session:login')) registerDesktopSessionHandlers({ handle });
-  ensureSeeded();
-  const [y, m] = TODAY.split('-').map(Number);
-  const start = m >= 4 ? y : y - 1;
-  switchFY(createFY({ start_date: `${start}-04-01`, end_date: `${start + 1}-03-31` }).id);
+  ({ running, browser } = await startWorkspaceApp({ chromiumPath: CHROMIUM }));
   const group = (name: string) => getAllGroups().find((g) => g.name === name)!.id;
   createLedger({ name: 'Godown Rent', group_id: group('Indirect Expenses') });
   createLedger({ name: 'Petty Cash Box', group_id: group('Cash-in-Hand') });
-  if (CHROMIUM) browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
   console.log(`[memo] screenshots in ${SHOTS}`);
 }, 180_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await running?.stop();
+  await stopWorkspaceApp({ running, browser });
 }, 60_000);
 
 describe.skipIf(!CHROMIUM && !process.env.CI)('memorandum entry in Chromium', () => {
   it('enters a memorandum in the workspace and converts it from its list into a Payment of the day book', { timeout: 600_000 }, async () => {
-    const ctx = await browser.newContext({ viewport: { width: 1366, height: 860 } });
-    const page = await ctx.newPage();
-    page.setDefaultTimeout(WAIT);
-    page.on('pageerror', (e) => pageErrors.push(String(e)));
-    const password = fs.readFileSync(path.join(process.env.KARVOTELIX_USER_DATA!, 'admin-password.txt'), 'utf8').trim();
-    await openAccountingGateway(page, running.pageHost, 'admin', password);
+    const { page } = await openGatewayPage({ running, browser }, { viewport: { width: 1366, height: 860 }, timeout: WAIT, errors: pageErrors });
+    const ctx = page.context();
 
     await page.keyboard.press('m');
     await page.waitForSelector('#accMemoScreen');

@@ -4,18 +4,16 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApplication, type RunningApp } from '../../../../main/index.js';
-import { registerDesktopSessionHandlers } from '../../../../main/ipc/desktop-session.js';
-import { handle, hasHandler } from '../../../../shell/channels.js';
+import type { RunningApp } from '../../../../main/index.js';
 import { findChromium } from '../../../../shell/chromium.js';
 import { booksDb } from '../../db/connection.js';
-import { createFY, getAllGroups, switchFY } from '../../db/financial-years.js';
+import { getAllGroups } from '../../db/financial-years.js';
 import { createLedger } from '../../db/ledgers.js';
-import { ensureSeeded } from '../../ipc/accounting-handlers.js';
-import { keyStockLine, openAccountingGateway } from '../../../../../../test/helpers/desktop-window.js';
+import { keyStockLine } from '../../../../../../test/helpers/desktop-window.js';
 import { businessToday } from '../../../../shared/business-time.js';
+import { openGatewayPage, salesVoucherAtParty, startWorkspaceApp, stopWorkspaceApp } from './workspace-app.js';
 
 const CHROMIUM = findChromium();
 const TODAY = businessToday();
@@ -29,12 +27,7 @@ let supplier: number;
 const pageErrors: string[] = [];
 
 beforeAll(async () => {
-  running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });
-  if (!hasHandler('desktop-session:login')) registerDesktopSessionHandlers({ handle });
-  ensureSeeded();
-  const [y, m] = TODAY.split('-').map(Number);
-  const start = m >= 4 ? y : y - 1;
-  switchFY(createFY({ start_date: `${start}-04-01`, end_date: `${start + 1}-03-31` }).id);
+  ({ running, browser } = await startWorkspaceApp({ chromiumPath: CHROMIUM }));
   const group = (name: string) => getAllGroups().find((g) => g.name === name)!.id;
   const db = booksDb();
   db.prepare("DELETE FROM company_settings").run();
@@ -42,13 +35,11 @@ beforeAll(async () => {
   buyer = createLedger({ name: 'Pune Fittings', group_id: group('Sundry Debtors'), state: 'Maharashtra', registration_type: 'Regular', gstin: '27AAPFU0939F1ZV' }).id;
   supplier = createLedger({ name: 'Rajkot Castings', group_id: group('Sundry Creditors'), state: 'Gujarat' }).id;
   db.prepare("INSERT INTO stock_items (name, unit, gst_rate, opening_rate) VALUES ('Brass Valve', 'Nos', 18, 500), ('Copper Elbow', 'Nos', 12, 0)").run();
-  if (CHROMIUM) browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
   console.log(`[orders] screenshots in ${SHOTS}`);
 }, 180_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await running?.stop();
+  await stopWorkspaceApp({ running, browser });
 }, 60_000);
 
 const focused = (page: Page, selector: string) => page.waitForFunction((s) => document.activeElement === document.querySelector(s), selector, { timeout: WAIT });
@@ -71,28 +62,16 @@ async function orderLine(page: Page, item: string, qty: string, rate?: string) {
 
 describe.skipIf(!CHROMIUM && !process.env.CI)('voucher entry aids and orders in Chromium', () => {
   it('adds the IGST row of a sale to another state with its findings, splits a party amount over a pending bill, and keeps the order book', { timeout: 600_000 }, async () => {
-    const ctx = await browser.newContext({ viewport: { width: 1366, height: 860 } });
-    const page = await ctx.newPage();
-    page.setDefaultTimeout(WAIT);
-    page.on('pageerror', (e) => pageErrors.push(String(e)));
+    const { page } = await openGatewayPage({ running, browser }, { viewport: { width: 1366, height: 860 }, timeout: WAIT, errors: pageErrors });
+    const ctx = page.context();
     page.on('dialog', (d) => void d.accept());
-    const password = fs.readFileSync(path.join(process.env.KARVOTELIX_USER_DATA!, 'admin-password.txt'), 'utf8').trim();
-    await openAccountingGateway(page, running.pageHost, 'admin', password);
     // The companion scripts came through the module asset route, once each.
     await page.waitForFunction(() => !!(window as any).GstEngine && !!(window as any).showBillAllocationPanel && !!(window as any).showAdditionalChargesPopup);
     expect(await page.evaluate(() => ['gst-engine.js', 'bill-allocation-ui.js', 'popup-features-ui.js'].map((f) => [...document.scripts].filter((s) => (s.getAttribute('src') || '').includes(f)).length))).toEqual([1, 1, 1]);
     await page.waitForFunction(() => (window as any)._accCompanyState === 'Gujarat');
 
     // A sales invoice to the Maharashtra party: the chooser leans to inter-state and the engine's IGST row is added.
-    await page.keyboard.press('v');
-    await focused(page, '#accVchNumInput');
-    await page.keyboard.press('F8');
-    await page.waitForFunction(() => document.querySelector('.acc-vch-type')?.textContent === 'Sales');
-    await focused(page, '#accVchNumInput');
-    await page.keyboard.press('Enter');
-    await focused(page, '#accVchDateInput');
-    await page.keyboard.press('Enter');
-    await focused(page, '#accTopLedger');
+    await salesVoucherAtParty(page);
     await page.keyboard.type('pune fittings');
     await page.keyboard.press('Enter');
     await focused(page, '#accSalesLedger');

@@ -1,7 +1,7 @@
 // Test support: the workspace's built page scripts, run in the test's page, and a fake bridge.
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { afterAll, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, vi } from 'vitest';
 import { builtPath } from '../../../../core/page-files.js';
 import { GATEWAY_SCRIPT, GOTO_SCRIPT, SERVED_DIR } from '../build.js';
 
@@ -83,4 +83,32 @@ export function freshRoot(): [string, boolean][] {
   const toasts: [string, boolean][] = [];
   g().showToast = vi.fn((m: string, e = false) => toasts.push([m, Boolean(e)]));
   return toasts;
+}
+
+/**
+ * The capture-phase keydown listeners the page has on the document during each test (the screen's key
+ * handlers), all taken off after the test.
+ */
+export function captureKeydowns(): Set<EventListenerOrEventListenerObject> {
+  const live = new Set<EventListenerOrEventListenerObject>();
+  const realAdd = document.addEventListener.bind(document);
+  const realRemove = document.removeEventListener.bind(document);
+  const capture = (o?: boolean | EventListenerOptions) => o === true || (typeof o === 'object' && !!o.capture);
+  beforeEach(() => {
+    live.clear();
+    document.addEventListener = ((t: string, fn: EventListenerOrEventListenerObject, o?: boolean | AddEventListenerOptions) => {
+      if (t === 'keydown' && capture(o)) live.add(fn);
+      realAdd(t, fn, o);
+    }) as typeof document.addEventListener;
+    document.removeEventListener = ((t: string, fn: EventListenerOrEventListenerObject, o?: boolean | EventListenerOptions) => {
+      if (t === 'keydown' && capture(o)) live.delete(fn);
+      realRemove(t, fn, o);
+    }) as typeof document.removeEventListener;
+  });
+  afterEach(() => {
+    for (const fn of live) realRemove('keydown', fn, true);
+    document.addEventListener = realAdd;
+    document.removeEventListener = realRemove;
+  });
+  return live;
 }

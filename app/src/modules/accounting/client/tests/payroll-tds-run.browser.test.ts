@@ -12,9 +12,9 @@ import { findChromium } from '../../../../shell/chromium.js';
 import { generatePaySlip, getEmployees, getMonthlyPayroll } from '../../services/payroll/payroll-processing-service.js';
 import { getTDSTransactions, recordTDSDeduction, saveDeductee } from '../../services/payroll/tds-service.js';
 import { businessToday } from '../../../../shared/business-time.js';
-import { adminPassword, focusOn, openAccountingGateway, saveInChooser } from '../../../../../../test/helpers/desktop-window.js';
+import { focusOn, saveInChooser } from '../../../../../../test/helpers/desktop-window.js';
 import { screenshotsIn } from '../../../../../../test/helpers/browser.js';
-import { startWorkspaceApp, stopWorkspaceApp } from './workspace-app.js';
+import { openGatewayPage, startWorkspaceApp, stopWorkspaceApp } from './workspace-app.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-payroll-tds-run-'));
@@ -53,11 +53,7 @@ async function enter(page: Page, text: string): Promise<void> {
 
 describe.skipIf(!CHROMIUM && !process.env.CI)('payroll and TDS run from the workspace', () => {
   it('runs April’s payroll for a new employee by keys, with the register and pay slip as the salary book works them out', { timeout: 600_000 }, async () => {
-    const page = await (await browser.newContext({ viewport: { width: 1366, height: 900 } })).newPage();
-    page.setDefaultTimeout(WAIT);
-    const pageErrors: string[] = [];
-    page.on('pageerror', (e) => pageErrors.push(String(e)));
-    await openAccountingGateway(page, running.pageHost, 'admin', adminPassword());
+    const { page, errors: pageErrors } = await openGatewayPage({ running, browser }, { viewport: { width: 1366, height: 900 }, timeout: WAIT });
 
     // To the masters menu by keys: Alter, its budget controls, back.
     await page.keyboard.press('a');
@@ -146,11 +142,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('payroll and TDS run from the work
   });
 
   it('records the quarter’s challan, shows the 26Q with its file, and Form 16A of the deductee', { timeout: 600_000 }, async () => {
-    const page = await (await browser.newContext({ viewport: { width: 1366, height: 900 } })).newPage();
-    page.setDefaultTimeout(WAIT);
-    const pageErrors: string[] = [];
-    page.on('pageerror', (e) => pageErrors.push(String(e)));
-    await openAccountingGateway(page, running.pageHost, 'admin', adminPassword());
+    const { page, errors: pageErrors } = await openGatewayPage({ running, browser }, { viewport: { width: 1366, height: 900 }, timeout: WAIT });
     await page.evaluate(() => (window as any).openTDSMenu());
     await titleIs(page, 'TDS / Tax Deducted at Source');
 

@@ -7,21 +7,18 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import ExcelJS from 'exceljs';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApplication, type RunningApp } from '../../../../main/index.js';
-import { registerDesktopSessionHandlers } from '../../../../main/ipc/desktop-session.js';
-import { handle, hasHandler } from '../../../../shell/channels.js';
+import type { RunningApp } from '../../../../main/index.js';
 import { findChromium } from '../../../../shell/chromium.js';
-import { createFY, getAllGroups, switchFY } from '../../db/financial-years.js';
+import { getAllGroups } from '../../db/financial-years.js';
 import { createLedger } from '../../db/ledgers.js';
 import { getDayBook } from '../../db/vouchers.js';
-import { ensureSeeded } from '../../ipc/accounting-handlers.js';
 import { enableBatchTracking, saveBatch } from '../../services/stock/batch-expiry-service.js';
 import { createVoucher } from '../../services/books/accounting-engine.js';
 import { createStockItem } from '../../services/stock/inventory-service.js';
-import { setMainWindow } from '../../../../main/renderer.js';
-import { openAccountingGateway, pageAsMainWindow, saveInChooser } from '../../../../../../test/helpers/desktop-window.js';
+import { saveInChooser } from '../../../../../../test/helpers/desktop-window.js';
+import { openGatewayPage, startWorkspaceApp, stopWorkspaceApp } from './workspace-app.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-reports-'));
@@ -33,11 +30,7 @@ let browser: Browser;
 const pageErrors: string[] = [];
 
 beforeAll(async () => {
-  running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });
-  pageAsMainWindow(running, setMainWindow);
-  if (!hasHandler('desktop-session:login')) registerDesktopSessionHandlers({ handle });
-  ensureSeeded();
-  switchFY(createFY({ start_date: '2026-04-01', end_date: '2027-03-31' }).id);
+  ({ running, browser } = await startWorkspaceApp({ fyStart: 2026, chromiumPath: CHROMIUM, mainWindow: true }));
   const group = (n: string) => getAllGroups().find((g) => g.name === n)!.id;
   const mehta = createLedger({ name: 'Mehta Traders', group_id: group('Sundry Debtors') }).id;
   const sales = createLedger({ name: 'Counter Sales', group_id: group('Sales Accounts') }).id;
@@ -54,13 +47,11 @@ beforeAll(async () => {
   const inDays = (n: number) => new Date(Date.now() + n * 86_400_000).toISOString().slice(0, 10);
   saveBatch({ stockItemId: syrup, batchNumber: 'CS-SOON', expiryDate: inDays(5), costPrice: 80, openingQuantity: 3 });
   saveBatch({ stockItemId: syrup, batchNumber: 'CS-OLD', expiryDate: inDays(-20), costPrice: 80, openingQuantity: 2 });
-  if (CHROMIUM) browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
   console.log(`[reports] screenshots in ${SHOTS}`);
 }, 180_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await running?.stop();
+  await stopWorkspaceApp({ running, browser });
 }, 60_000);
 
 const titleIs = (page: Page, t: string) => page.waitForFunction((x) => document.querySelector('.acc-gw-center .acc-gw-panel-title')?.textContent === x, t, { timeout: WAIT });
@@ -68,13 +59,8 @@ const highlighted = (page: Page) => page.textContent('.acc-rpt-hl');
 
 describe.skipIf(!CHROMIUM && !process.env.CI)('the workspace reports in Chromium', () => {
   it('walks the trial balance, the balance sheet down to a voucher and back, deletes a register voucher and prints', { timeout: 600_000 }, async () => {
-    const ctx = await browser.newContext({ viewport: { width: 1366, height: 900 } });
-    const page = await ctx.newPage();
-    page.setDefaultTimeout(WAIT);
-    ctx.setDefaultTimeout(WAIT);
-    page.on('pageerror', (e) => pageErrors.push(String(e)));
-    const password = fs.readFileSync(path.join(process.env.KARVOTELIX_USER_DATA!, 'admin-password.txt'), 'utf8').trim();
-    await openAccountingGateway(page, running.pageHost, 'admin', password);
+    const { page } = await openGatewayPage({ running, browser }, { viewport: { width: 1366, height: 900 }, timeout: WAIT, errors: pageErrors });
+    const ctx = page.context();
 
     // Trial balance: equal totals, a group opened, a ledger's months, and back.
     await page.keyboard.press('t');

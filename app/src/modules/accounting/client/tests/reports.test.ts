@@ -1,38 +1,22 @@
 // @vitest-environment happy-dom
 // The report screens on the built page script: one key handler per screen, the drill steps and their way
 // back, the return from voucher entry, and deletions that change the lists only after the books confirm.
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { $, $$, fakeBridge, g, key, loadGateway, type Channels } from './page-support.js';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { $, $$, captureKeydowns, fakeBridge, g, key, loadGateway, type Channels } from './page-support.js';
 import type { StockDayBookRow } from '../../services/stock/stock-day-book.js';
 
 beforeAll(loadGateway);
 
 /** Capture-phase keydown listeners live on the document. */
-let live: Set<EventListenerOrEventListenerObject>;
-const realAdd = document.addEventListener.bind(document);
-const realRemove = document.removeEventListener.bind(document);
+const live = captureKeydowns();
 
 beforeEach(() => {
   document.body.innerHTML = '<div id="accGwRoot"></div>';
-  live = new Set();
-  document.addEventListener = ((t: string, fn: EventListenerOrEventListenerObject, o?: boolean | AddEventListenerOptions) => {
-    if (t === 'keydown' && (o === true || (typeof o === 'object' && o.capture))) live.add(fn);
-    realAdd(t, fn, o);
-  }) as typeof document.addEventListener;
-  document.removeEventListener = ((t: string, fn: EventListenerOrEventListenerObject, o?: boolean | EventListenerOptions) => {
-    if (t === 'keydown' && (o === true || (typeof o === 'object' && o.capture))) live.delete(fn);
-    realRemove(t, fn, o);
-  }) as typeof document.removeEventListener;
   g()._accReportPeriod = null;
   g()._accBsExpandedGroups = {};
   g()._accReturnToRegister = null;
   g().showToast = vi.fn();
   g().printCurrentView = vi.fn();
-});
-afterEach(() => {
-  for (const fn of live) realRemove('keydown', fn, true);
-  document.addEventListener = realAdd;
-  document.removeEventListener = realRemove;
 });
 
 const FY = { 'accounting:get-fy': () => ({ success: true, data: { start_date: '2026-04-01', end_date: '2027-03-31' } }) };

@@ -15,9 +15,9 @@ import { createLedger } from '../../db/ledgers.js';
 import { getDayBook } from '../../db/vouchers.js';
 import { previewVoucherNumber } from '../../services/books/accounting-engine.js';
 import { createStockItem } from '../../services/stock/inventory-service.js';
-import { adminPassword, focusOn, openAccountingGateway, saveInChooser, startSalesVoucher } from '../../../../../../test/helpers/desktop-window.js';
+import { focusOn, saveInChooser, startSalesVoucher } from '../../../../../../test/helpers/desktop-window.js';
 import { screenshotsIn } from '../../../../../../test/helpers/browser.js';
-import { startWorkspaceApp, stopWorkspaceApp } from './workspace-app.js';
+import { openGatewayPage, startWorkspaceApp, stopWorkspaceApp } from './workspace-app.js';
 import { businessToday } from '../../../../shared/business-time.js';
 
 const CHROMIUM = findChromium();
@@ -45,11 +45,7 @@ const ITEM_ROWS = '#accVchEntries tr.acc-vch-row';
 
 describe.skipIf(!CHROMIUM && !process.env.CI)('a Sales voucher by keys and the files the workspace saves', () => {
   it('fills the item’s rate, shows the voucher’s number before and after saving, and counts it on the gateway at once', { timeout: 600_000 }, async () => {
-    const page = await (await browser.newContext({ viewport: { width: 1366, height: 860 } })).newPage();
-    page.setDefaultTimeout(WAIT);
-    const pageErrors: string[] = [];
-    page.on('pageerror', (e) => pageErrors.push(String(e)));
-    await openAccountingGateway(page, running.pageHost, 'admin', adminPassword());
+    const { page, errors: pageErrors } = await openGatewayPage({ running, browser }, { viewport: { width: 1366, height: 860 }, timeout: WAIT });
     await page.waitForFunction(() => document.getElementById('accGwStats')?.textContent === 'Sales vouchers: 0Sales value: ₹ 0.00');
 
     // The number the books will give, shown in the field before anything is saved.

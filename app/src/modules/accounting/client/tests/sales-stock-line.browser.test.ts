@@ -3,22 +3,20 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApplication, type RunningApp } from '../../../../main/index.js';
-import { registerDesktopSessionHandlers } from '../../../../main/ipc/desktop-session.js';
-import { handle, hasHandler } from '../../../../shell/channels.js';
+import type { RunningApp } from '../../../../main/index.js';
 import { findChromium } from '../../../../shell/chromium.js';
-import { createFY, getAllGroups, switchFY } from '../../db/financial-years.js';
+import { getAllGroups } from '../../db/financial-years.js';
 import { createLedger } from '../../db/ledgers.js';
 import { getDayBook } from '../../db/vouchers.js';
-import { ensureSeeded } from '../../ipc/accounting-handlers.js';
 import { createStockItem } from '../../services/stock/inventory-service.js';
 import { booksDb } from '../../db/connection.js';
 import { setItemGstFrom } from '../../../../server/db/line-gst.js';
 import { focusOn } from '../../../../../../test/helpers/desktop-window.js';
-import { adminPassword, openAccountingGateway, startSalesVoucher } from '../../../../../../test/helpers/desktop-window.js';
+import { startSalesVoucher } from '../../../../../../test/helpers/desktop-window.js';
 import { businessToday } from '../../../../shared/business-time.js';
+import { openGatewayPage, startWorkspaceApp, stopWorkspaceApp } from './workspace-app.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-sales-stock-'));
@@ -33,12 +31,9 @@ let fyStart = '';
 const pageErrors: string[] = [];
 
 beforeAll(async () => {
-  running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });
-  if (!hasHandler('desktop-session:login')) registerDesktopSessionHandlers({ handle });
-  ensureSeeded();
   const [y, m] = TODAY.split('-').map(Number);
   const start = m >= 4 ? y : y - 1;
-  switchFY(createFY({ start_date: `${start}-04-01`, end_date: `${start + 1}-03-31` }).id);
+  ({ running, browser } = await startWorkspaceApp({ fyStart: start, chromiumPath: CHROMIUM }));
   createLedger({ name: 'Mehta Traders', group_id: getAllGroups().find((g) => g.name === 'Sundry Debtors')!.id });
   pump = Number(createStockItem({ name: 'Pump 1HP', unit: 'nos', opening_qty: 10, opening_rate: 4000 }).id);
   valve = Number(createStockItem({ name: 'Valve Brass', unit: 'nos', opening_qty: 40, opening_rate: 150 }).id);
@@ -46,12 +41,10 @@ beforeAll(async () => {
   fyStart = `${start}-04-01`;
   heater = Number(createStockItem({ name: 'Water Heater', unit: 'nos', hsn_code: '8516', gst_rate: 28, opening_qty: 5, opening_rate: 6000 }).id);
   setItemGstFrom(booksDb(), heater, { applicable_from: `${start}-04-02`, gst_rate: 18 });
-  if (CHROMIUM) browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
 }, 180_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await running?.stop();
+  await stopWorkspaceApp({ running, browser });
 }, 60_000);
 
 const focused = (page: Page, selector: string) => page.waitForFunction((s) => document.activeElement === document.querySelector(s), selector, { timeout: WAIT });
@@ -63,10 +56,7 @@ const itemText = (page: Page, n: number) => page.$$eval(ITEM, (els, n) => (els[n
 
 describe.skipIf(!CHROMIUM && !process.env.CI)('a desktop Sales voucher with stock items', () => {
   it('takes the item a part of its name stands for, at once or from the open list, and saves the stock lines', { timeout: 300_000 }, async () => {
-    const page = await (await browser.newContext({ viewport: { width: 1366, height: 860 } })).newPage();
-    page.setDefaultTimeout(WAIT);
-    page.on('pageerror', (e) => pageErrors.push(String(e)));
-    await openAccountingGateway(page, running.pageHost, 'admin', adminPassword());
+    const { page } = await openGatewayPage({ running, browser }, { viewport: { width: 1366, height: 860 }, timeout: WAIT, errors: pageErrors });
     await startSalesVoucher(page, 'mehta traders');
 
     // Part of a name, the list open, Enter with nothing marked: the list's item is taken.
@@ -113,10 +103,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('a desktop Sales voucher with stoc
   });
 
   it('gives an item keyed on a voucher of an earlier day the GST rate of that day, and saves its line at it', { timeout: 300_000 }, async () => {
-    const page = await (await browser.newContext({ viewport: { width: 1366, height: 860 } })).newPage();
-    page.setDefaultTimeout(WAIT);
-    page.on('pageerror', (e) => pageErrors.push(String(e)));
-    await openAccountingGateway(page, running.pageHost, 'admin', adminPassword());
+    const { page } = await openGatewayPage({ running, browser }, { viewport: { width: 1366, height: 860 }, timeout: WAIT, errors: pageErrors });
     await page.keyboard.press('v');
     await focusOn(page, '#accVchNumInput');
     await page.keyboard.press('F8');

@@ -5,21 +5,18 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApplication, type RunningApp } from '../../../../main/index.js';
-import { registerDesktopSessionHandlers } from '../../../../main/ipc/desktop-session.js';
-import { handle, hasHandler } from '../../../../shell/channels.js';
+import type { RunningApp } from '../../../../main/index.js';
 import { findChromium } from '../../../../shell/chromium.js';
-import { createFY, getAllGroups, switchFY } from '../../db/financial-years.js';
+import { getAllGroups } from '../../db/financial-years.js';
 import { createLedger } from '../../db/ledgers.js';
-import { ensureSeeded } from '../../ipc/accounting-handlers.js';
 import { bulkProcessPayroll, createPayrollEmployee } from '../../services/payroll/payroll-processing-service.js';
 import { recordTDSDeduction, saveDeductee } from '../../services/payroll/tds-service.js';
 import { createVoucher } from '../../services/books/accounting-engine.js';
-import { setMainWindow } from '../../../../main/renderer.js';
-import { openAccountingGateway, pageAsMainWindow, saveInChooser } from '../../../../../../test/helpers/desktop-window.js';
+import { saveInChooser } from '../../../../../../test/helpers/desktop-window.js';
 import { screenshotsIn } from '../../../../../../test/helpers/browser.js';
+import { openGatewayPage, startWorkspaceApp, stopWorkspaceApp } from './workspace-app.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-statutory-screens-'));
@@ -36,11 +33,7 @@ const today = iso(now);
 const fyStart = now.getMonth() >= 3 ? now.getFullYear() : now.getFullYear() - 1;
 
 beforeAll(async () => {
-  running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });
-  pageAsMainWindow(running, setMainWindow);
-  if (!hasHandler('desktop-session:login')) registerDesktopSessionHandlers({ handle });
-  ensureSeeded();
-  switchFY(createFY({ start_date: `${fyStart}-04-01`, end_date: `${fyStart + 1}-03-31` }).id);
+  ({ running, browser } = await startWorkspaceApp({ fyStart, chromiumPath: CHROMIUM, mainWindow: true }));
   const group = (n: string) => getAllGroups().find((g) => g.name === n)!.id;
   const supplier = createLedger({ name: 'Shree Fabricators', group_id: group('Sundry Creditors') }).id;
   createLedger({ name: 'Kaveri Traders', group_id: group('Sundry Creditors') });
@@ -55,13 +48,11 @@ beforeAll(async () => {
   const mehta = saveDeductee({ name: 'Mehta Contractors', deducteeType: 'company', defaultSection: '194C' }).id;
   recordTDSDeduction({ deducteeId: ravi, transactionDate: today, section: '194J', paymentAmount: 50000, tdsRate: 10, tdsAmount: 5000 });
   recordTDSDeduction({ deducteeId: mehta, transactionDate: today, section: '194C', paymentAmount: 120000, tdsRate: 2, tdsAmount: 2400 });
-  if (CHROMIUM) browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
   console.log(`[statutory-screens] screenshots in ${SHOTS}`);
 }, 180_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await running?.stop();
+  await stopWorkspaceApp({ running, browser });
 }, 60_000);
 
 const titleIs = (page: Page, t: string) => page.waitForFunction((x) => document.querySelector('.acc-gw-center .acc-gw-panel-title')?.textContent === x, t, { timeout: WAIT });
@@ -80,13 +71,8 @@ async function mastersMenu(page: Page): Promise<void> {
 
 describe.skipIf(!CHROMIUM && !process.env.CI)('payroll, TDS, MSME and calendar screens in Chromium', () => {
   it('walks the payroll and TDS menus, registers an MSME supplier and generates the PF/ESI calendar', { timeout: 600_000 }, async () => {
-    const ctx = await browser.newContext({ viewport: { width: 1366, height: 900 } });
-    const page = await ctx.newPage();
-    page.setDefaultTimeout(WAIT);
-    ctx.setDefaultTimeout(WAIT);
-    page.on('pageerror', (e) => pageErrors.push(String(e)));
-    const password = fs.readFileSync(path.join(process.env.KARVOTELIX_USER_DATA!, 'admin-password.txt'), 'utf8').trim();
-    await openAccountingGateway(page, running.pageHost, 'admin', password);
+    const { page } = await openGatewayPage({ running, browser }, { viewport: { width: 1366, height: 900 }, timeout: WAIT, errors: pageErrors });
+    const ctx = page.context();
 
     // Payroll: the employee list with gross pay, then the month's PF report.
     await mastersMenu(page);

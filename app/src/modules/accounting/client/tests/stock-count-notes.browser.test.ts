@@ -4,21 +4,19 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { adminPassword, focusOn, openAccountingGateway } from '../../../../../../test/helpers/desktop-window.js';
 import { webSignIn } from '../../../../../../test/helpers/web-client.js';
-import { startApplication, type RunningApp } from '../../../../main/index.js';
-import { registerDesktopSessionHandlers } from '../../../../main/ipc/desktop-session.js';
-import { handle, hasHandler } from '../../../../shell/channels.js';
+import type { RunningApp } from '../../../../main/index.js';
 import { findChromium } from '../../../../shell/chromium.js';
 import { businessToday } from '../../../../shared/business-time.js';
-import { createFY, getAllGroups, switchFY } from '../../db/financial-years.js';
+import { getAllGroups } from '../../db/financial-years.js';
 import { createLedger } from '../../db/ledgers.js';
 import { getDayBook } from '../../db/vouchers.js';
-import { ensureSeeded } from '../../ipc/accounting-handlers.js';
 import { featuresDb } from '../../services/books/feature-tables.js';
 import { createStockItem, godownNamed } from '../../services/stock/inventory-service.js';
+import { startWorkspaceApp, stopWorkspaceApp } from './workspace-app.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-stock-count-'));
@@ -38,22 +36,15 @@ const itemOf = (c: (typeof CASES)[number]) => `Bulb ${c.front} ${c.width}`;
 const items = new Map<string, number>();
 
 beforeAll(async () => {
-  running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });
-  if (!hasHandler('desktop-session:login')) registerDesktopSessionHandlers({ handle });
-  ensureSeeded();
-  const [y, m] = TODAY.split('-').map(Number);
-  const start = m >= 4 ? y : y - 1;
-  switchFY(createFY({ start_date: `${start}-04-01`, end_date: `${start + 1}-03-31` }).id);
+  ({ running, browser } = await startWorkspaceApp({ chromiumPath: CHROMIUM }));
   createLedger({ name: 'Mehta Traders', group_id: getAllGroups().find((g) => g.name === 'Sundry Debtors')!.id });
   main = godownNamed('Main Location');
   for (const c of CASES) items.set(itemOf(c), Number(createStockItem({ name: itemOf(c), unit: 'nos', gst_rate: 0, opening_qty: 10, opening_rate: 80 }).id));
-  if (CHROMIUM) browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
   console.log(`[stock-count-notes] screenshots in ${SHOTS}`);
 }, 180_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await running?.stop();
+  await stopWorkspaceApp({ running, browser });
 }, 60_000);
 
 async function openGateway(page: Page, front: 'desktop' | 'web'): Promise<void> {

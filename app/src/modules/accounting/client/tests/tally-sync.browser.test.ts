@@ -6,25 +6,23 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTallyStandIn, TEST_FIXTURE, type TallyStandIn } from '../../../../../../dev/tally/server.js';
-import { startApplication, type RunningApp } from '../../../../main/index.js';
-import { registerDesktopSessionHandlers } from '../../../../main/ipc/desktop-session.js';
+import type { RunningApp } from '../../../../main/index.js';
 import { setConfig } from '../../../../server/db/business-config.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { buildImportXml } from '../../../../server/skills/tally/tdl/envelope.js';
-import { handle, hasHandler } from '../../../../shell/channels.js';
+import { handle } from '../../../../shell/channels.js';
 import { findChromium } from '../../../../shell/chromium.js';
 import { createFY, getFYForDate, getGroupByName, switchFY } from '../../db/financial-years.js';
 import { createLedger } from '../../db/ledgers.js';
-import { ensureSeeded } from '../../ipc/accounting-handlers.js';
 import { stopSync } from '../../services/tally/tally-2way-sync.js';
 import { todayIndia } from '../../services/books/india-time.js';
 import { getVoucherById, updateVoucher } from '../../db/vouchers.js';
-import { openAccountingGateway } from '../../../../../../test/helpers/desktop-window.js';
 import { addSalaryVoucher, addTallyLedgers, createSpecialVoucherTables } from '../../../../../../test/fixtures/special-vouchers.js';
 import { pushRemoteId } from '../../services/tally/tally-push-service.js';
+import { openGatewayPage, startWorkspaceApp, stopWorkspaceApp } from './workspace-app.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-tally-sync-'));
@@ -43,9 +41,7 @@ beforeAll(async () => {
   process.env.TALLY_HOST = '127.0.0.1';
   process.env.TALLY_PORT = String(tally.port);
   process.env.TALLY_COMPANY = COMPANY;
-  running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });
-  if (!hasHandler('desktop-session:login')) registerDesktopSessionHandlers({ handle });
-  ensureSeeded();
+  ({ running, browser } = await startWorkspaceApp({ fyStart: null, chromiumPath: CHROMIUM }));
   const y = Number(TODAY.slice(0, 4)) - (Number(TODAY.slice(5, 7)) < 4 ? 1 : 0);
   if (!getFYForDate(TODAY)) switchFY(createFY({ start_date: `${y}-04-01`, end_date: `${y + 1}-03-31` }).id);
   setConfig('org_name', COMPANY);
@@ -58,14 +54,12 @@ beforeAll(async () => {
     '<ALLLEDGERENTRIES.LIST><LEDGERNAME>Ravi &amp; Co</LEDGERNAME><AMOUNT>4321.00</AMOUNT></ALLLEDGERENTRIES.LIST></VOUCHER>';
   const made = await (await fetch(tally.url, { method: 'POST', body: buildImportXml(voucher, COMPANY, 'Vouchers') })).text();
   expect(made).toContain('<CREATED>1</CREATED>');
-  if (CHROMIUM) browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
   console.log(`[tally-sync] screenshots in ${SHOTS}`);
 }, 180_000);
 
 afterAll(async () => {
   stopSync();
-  await browser?.close();
-  await running?.stop();
+  await stopWorkspaceApp({ running, browser });
   await tally?.stop();
   for (const k of ['TALLY_HOST', 'TALLY_PORT', 'TALLY_COMPANY']) delete process.env[k];
 }, 60_000);
@@ -88,12 +82,8 @@ async function press(page: Page, id: string, toast: RegExp): Promise<string> {
 
 describe.skipIf(!CHROMIUM && !process.env.CI)('the Tally sync dashboard in Chromium', () => {
   it('tests Tally, pulls and imports a voucher of today once, starts and stops the sync, and sees Tally gone', { timeout: 600_000 }, async () => {
-    const ctx = await browser.newContext({ viewport: { width: 1366, height: 900 } });
-    const page = await ctx.newPage();
-    page.setDefaultTimeout(WAIT);
-    page.on('pageerror', (e) => pageErrors.push(String(e)));
-    const password = fs.readFileSync(path.join(process.env.KARVOTELIX_USER_DATA!, 'admin-password.txt'), 'utf8').trim();
-    await openAccountingGateway(page, running.pageHost, 'admin', password);
+    const { page } = await openGatewayPage({ running, browser }, { viewport: { width: 1366, height: 900 }, timeout: WAIT, errors: pageErrors });
+    const ctx = page.context();
 
     // Alt+O, then 2: the import menu's two-way sync.
     await page.keyboard.press('Alt+o');
@@ -144,12 +134,8 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the Tally sync dashboard in Chrom
   });
 
   it('settles a voucher changed on both sides, sends the local version to Tally, saves a rule and reads the history', { timeout: 600_000 }, async () => {
-    const ctx = await browser.newContext({ viewport: { width: 1366, height: 900 } });
-    const page = await ctx.newPage();
-    page.setDefaultTimeout(WAIT);
-    page.on('pageerror', (e) => pageErrors.push(String(e)));
-    const password = fs.readFileSync(path.join(process.env.KARVOTELIX_USER_DATA!, 'admin-password.txt'), 'utf8').trim();
-    await openAccountingGateway(page, running.pageHost, 'admin', password);
+    const { page } = await openGatewayPage({ running, browser }, { viewport: { width: 1366, height: 900 }, timeout: WAIT, errors: pageErrors });
+    const ctx = page.context();
     await page.keyboard.press('Alt+o');
     await page.waitForSelector('#accImportDropdown');
     await page.keyboard.press('2');
@@ -216,12 +202,8 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the Tally sync dashboard in Chrom
   it('lists the books\' pushes with where each stands: waiting while Tally is busy, refused in Tally\'s words, pushed again into Tally', { timeout: 300_000 }, async () => {
     createSpecialVoucherTables();
     const id = addSalaryVoucher('Screen Asha', '2025-05', 'processed');
-    const ctx = await browser.newContext({ viewport: { width: 1366, height: 900 } });
-    const page = await ctx.newPage();
-    page.setDefaultTimeout(WAIT);
-    page.on('pageerror', (e) => pageErrors.push(String(e)));
-    const password = fs.readFileSync(path.join(process.env.KARVOTELIX_USER_DATA!, 'admin-password.txt'), 'utf8').trim();
-    await openAccountingGateway(page, running.pageHost, 'admin', password);
+    const { page } = await openGatewayPage({ running, browser }, { viewport: { width: 1366, height: 900 }, timeout: WAIT, errors: pageErrors });
+    const ctx = page.context();
     await tally.setFault({ kind: 'hold' });
     const answer = await page.evaluate((sv) => (window as any).api.invoke('accounting:tally-push-salary-voucher', { salaryVoucherId: sv }), id);
     expect(answer).toMatchObject({ success: true, data: { success: true, queued: true, posting: { status: 'queued' } } });

@@ -7,12 +7,13 @@ import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { recordToasts, screenshotsIn } from '../../../../../../test/helpers/browser.js';
-import { adminPassword, desktopSignIn, openAccountingGateway } from '../../../../../../test/helpers/desktop-window.js';
+import { adminPassword, desktopSignIn } from '../../../../../../test/helpers/desktop-window.js';
 import { webSignIn } from '../../../../../../test/helpers/web-client.js';
 import { startApplication, type RunningApp } from '../../../../main/index.js';
 import { findChromium } from '../../../../shell/chromium.js';
 import { createFY, switchFY } from '../../db/financial-years.js';
 import { ensureSeeded } from '../../ipc/accounting-handlers.js';
+import { openGatewayPage, stopWorkspaceApp } from './workspace-app.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-typed-dates-'));
@@ -31,8 +32,7 @@ beforeAll(async () => {
 }, 180_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await running?.stop();
+  await stopWorkspaceApp({ running, browser });
 }, 60_000);
 
 const focused = (page: Page, selector: string) => page.waitForFunction((s) => document.activeElement === document.querySelector(s), selector, { timeout: WAIT });
@@ -124,10 +124,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('dates typed as written', () => {
       await kitDateField(page, '#poDateTo');
       await shot(page, `desktop-po-dates-${width}`);
       if (width > 500) {
-        const fresh = await (await browser.newContext({ viewport: { width, height: 900 }, locale: 'en-US' })).newPage();
-        fresh.setDefaultTimeout(WAIT);
-        fresh.on('pageerror', (e) => errors.push(String(e)));
-        await openAccountingGateway(fresh, running.pageHost, 'admin', adminPassword());
+        const { page: fresh } = await openGatewayPage({ running, browser }, { viewport: { width, height: 900 }, timeout: WAIT, errors, context: { locale: 'en-US' } });
         await voucherDates(fresh, 'desktop');
         await fresh.context().close();
       }

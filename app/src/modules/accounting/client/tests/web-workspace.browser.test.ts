@@ -18,6 +18,7 @@ import { createVoucher } from '../../services/books/accounting-engine.js';
 import { ensureSeeded } from '../../ipc/accounting-handlers.js';
 import { createVoucherWithBills } from '../../services/books/accounting-engine.js';
 import { businessToday } from '../../../../shared/business-time.js';
+import { salesVoucherAtParty, stopWorkspaceApp } from './workspace-app.js';
 
 const CHROMIUM = findChromium();
 const TODAY = businessToday();
@@ -42,8 +43,7 @@ beforeAll(async () => {
 }, 180_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await running?.stop();
+  await stopWorkspaceApp({ running, browser });
 }, 60_000);
 
 const focused = (page: Page, selector: string) => page.waitForFunction((s) => document.activeElement === document.querySelector(s), selector, { timeout: WAIT });
@@ -68,15 +68,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the accounting workspace in the w
     await openWorkspace(page);
     const notices = await recordToasts(page);
 
-    await page.keyboard.press('v');
-    await focused(page, '#accVchNumInput');
-    await page.keyboard.press('F8');
-    await page.waitForFunction(() => document.querySelector('.acc-vch-type')?.textContent === 'Sales');
-    await focused(page, '#accVchNumInput');
-    await page.keyboard.press('Enter');
-    await focused(page, '#accVchDateInput');
-    await page.keyboard.press('Enter');
-    await focused(page, '#accTopLedger');
+    await salesVoucherAtParty(page);
     await page.keyboard.type('kapoor');
     // The party list comes from the books over the routes.
     await page.waitForFunction(() => Array.from(document.querySelectorAll('body *')).some((e) => e.children.length === 0 && e.textContent === 'Kapoor Provisions'));
@@ -168,15 +160,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the accounting workspace in the w
     const pageErrors: string[] = [];
     page.on('pageerror', (e) => pageErrors.push(String(e)));
     await openWorkspace(page);
-    await page.keyboard.press('v');
-    await focused(page, '#accVchNumInput');
-    await page.keyboard.press('F8');
-    await page.waitForFunction(() => document.querySelector('.acc-vch-type')?.textContent === 'Sales');
-    await focused(page, '#accVchNumInput');
-    await page.keyboard.press('Enter');
-    await focused(page, '#accVchDateInput');
-    await page.keyboard.press('Enter');
-    await focused(page, '#accTopLedger');
+    await salesVoucherAtParty(page);
     await page.keyboard.type('Verma Traders');
     await page.keyboard.press('Alt+c');
     await page.waitForFunction(() => document.querySelector('.acc-gw-center .acc-gw-panel-title')?.textContent === 'Ledger Creation');

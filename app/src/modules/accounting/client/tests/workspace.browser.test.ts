@@ -4,20 +4,18 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApplication, type RunningApp } from '../../../../main/index.js';
-import { registerDesktopSessionHandlers } from '../../../../main/ipc/desktop-session.js';
-import { handle, hasHandler } from '../../../../shell/channels.js';
+import type { RunningApp } from '../../../../main/index.js';
 import { findChromium } from '../../../../shell/chromium.js';
-import { createFY, getAllGroups, switchFY } from '../../db/financial-years.js';
+import { getAllGroups } from '../../db/financial-years.js';
 import { createLedger, searchLedgers } from '../../db/ledgers.js';
 import { getDayBook } from '../../db/vouchers.js';
-import { ensureSeeded } from '../../ipc/accounting-handlers.js';
 import { getAddresses } from '../../services/books/party-address-service.js';
 import { create as createContact } from '../../../contacts/public-api.js';
-import { keyStockLine, openAccountingGateway, startSalesVoucher } from '../../../../../../test/helpers/desktop-window.js';
+import { keyStockLine, startSalesVoucher } from '../../../../../../test/helpers/desktop-window.js';
 import { businessToday } from '../../../../shared/business-time.js';
+import { firstLineAtAmount, openGatewayPage, salesVoucherAtParty, startWorkspaceApp, stopWorkspaceApp } from './workspace-app.js';
 
 const CHROMIUM = findChromium();
 const TODAY = businessToday();
@@ -28,23 +26,16 @@ let browser: Browser;
 const pageErrors: string[] = [];
 
 beforeAll(async () => {
-  running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });
-  if (!hasHandler('desktop-session:login')) registerDesktopSessionHandlers({ handle });
-  ensureSeeded();
   // The financial year holding today, so the information panel has a period.
-  const [y, m] = TODAY.split('-').map(Number);
-  const start = m >= 4 ? y : y - 1;
-  switchFY(createFY({ start_date: `${start}-04-01`, end_date: `${start + 1}-03-31` }).id);
+  ({ running, browser } = await startWorkspaceApp({ chromiumPath: CHROMIUM }));
   const debtors = getAllGroups().find((g) => g.name === 'Sundry Debtors')!;
   createLedger({ name: 'Mehta Traders', group_id: debtors.id });
   createLedger({ name: 'Shop Rent', group_id: getAllGroups().find((g) => g.name === 'Indirect Expenses')!.id });
-  if (CHROMIUM) browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
   console.log(`[workspace] screenshots in ${SHOTS}`);
 }, 180_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await running?.stop();
+  await stopWorkspaceApp({ running, browser });
 }, 60_000);
 
 // Waits are on conditions only, with room for a loaded machine.
@@ -100,18 +91,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the accounting workspace in Chrom
     ]);
 
     // A payment from the cash account, by keys, saved into the books.
-    await page.keyboard.press('F5');
-    await page.waitForFunction(() => document.querySelector('.acc-vch-type')?.textContent === 'Payment');
-    await focused(page, '#accVchNumInput');
-    await page.keyboard.press('Enter');
-    await page.keyboard.press('Enter');
-    await focused(page, '#accTopLedger');
-    await page.keyboard.type('Cash');
-    await page.keyboard.press('Enter');
-    await focused(page, '#accVchEntries tr.acc-vch-row .acc-vch-ledger-input');
-    await page.keyboard.type('shop rent');
-    await page.keyboard.press('Enter');
-    await focused(page, '#accVchEntries [data-side="amt"]');
+    await firstLineAtAmount(page, 'F5', 'Payment', 'Cash', 'shop rent');
     await page.keyboard.type('1200');
     await page.keyboard.press('Enter');
     await page.keyboard.press('Enter');
@@ -189,21 +169,9 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the accounting workspace in Chrom
   });
 
   it('keeps an unknown party name in its field with the reason beside it, and the next keys edit that field', { timeout: 300_000 }, async () => {
-    const ctx = await browser.newContext({ viewport: { width: 1366, height: 860 } });
-    const page = await ctx.newPage();
-    page.setDefaultTimeout(WAIT);
-    page.on('pageerror', (e) => pageErrors.push(String(e)));
-    const password = fs.readFileSync(path.join(process.env.KARVOTELIX_USER_DATA!, 'admin-password.txt'), 'utf8').trim();
-    await openAccountingGateway(page, running.pageHost, 'admin', password);
-    await page.keyboard.press('v');
-    await focused(page, '#accVchNumInput');
-    await page.keyboard.press('F8');
-    await page.waitForFunction(() => document.querySelector('.acc-vch-type')?.textContent === 'Sales');
-    await focused(page, '#accVchNumInput');
-    await page.keyboard.press('Enter');
-    await focused(page, '#accVchDateInput');
-    await page.keyboard.press('Enter');
-    await focused(page, '#accTopLedger');
+    const { page } = await openGatewayPage({ running, browser }, { viewport: { width: 1366, height: 860 }, timeout: WAIT, errors: pageErrors });
+    const ctx = page.context();
+    await salesVoucherAtParty(page);
 
     // A party known only in Tally: Enter says why and stays; what is typed next lands in the same field.
     await page.keyboard.type('Mehta Sales');
@@ -230,12 +198,8 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the accounting workspace in Chrom
   });
 
   it('creates masters from the menu, and a party by Alt+C from a half-typed sale that comes back whole, is altered and saved', { timeout: 300_000 }, async () => {
-    const ctx = await browser.newContext({ viewport: { width: 1366, height: 860 } });
-    const page = await ctx.newPage();
-    page.setDefaultTimeout(WAIT);
-    page.on('pageerror', (e) => pageErrors.push(String(e)));
-    const password = fs.readFileSync(path.join(process.env.KARVOTELIX_USER_DATA!, 'admin-password.txt'), 'utf8').trim();
-    await openAccountingGateway(page, running.pageHost, 'admin', password);
+    const { page } = await openGatewayPage({ running, browser }, { viewport: { width: 1366, height: 860 }, timeout: WAIT, errors: pageErrors });
+    const ctx = page.context();
     const title = () => page.textContent('.acc-gw-center .acc-gw-panel-title');
 
     // C opens the create-master menu; typing narrows it; a bank's name suggests Bank Accounts and opens the bank details.
@@ -323,12 +287,8 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the accounting workspace in Chrom
     createContact({ name: 'Lakshmi Provisions', type: 'customer', phone: '9822000001' });
     createContact({ name: 'Nandi Dairy', type: 'customer' });
     createContact({ name: 'Two Way Traders', type: 'both' });
-    const ctx = await browser.newContext({ viewport: { width: 1366, height: 860 } });
-    const page = await ctx.newPage();
-    page.setDefaultTimeout(WAIT);
-    page.on('pageerror', (e) => pageErrors.push(String(e)));
-    const password = fs.readFileSync(path.join(process.env.KARVOTELIX_USER_DATA!, 'admin-password.txt'), 'utf8').trim();
-    await openAccountingGateway(page, running.pageHost, 'admin', password);
+    const { page } = await openGatewayPage({ running, browser }, { viewport: { width: 1366, height: 860 }, timeout: WAIT, errors: pageErrors });
+    const ctx = page.context();
 
     // Import menu, C: the dashboard lists the parties without a ledger.
     await page.keyboard.press('Alt+o');

@@ -1,14 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { call, type TestServer } from '../../../../../../test/helpers/api.js';
-import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
 import { getDatabase } from '../../../../server/db/index.js';
-import { createRole, ensureAdminRole, setRolePermissions } from '../../../../server/db/roles.js';
-import { createUser } from '../../../../server/db/users.js';
-import { generateToken } from '../../../../server/services/auth-service.js';
-import { createFY, getGroupByName, switchFY } from '../../db/financial-years.js';
+import { getGroupByName } from '../../db/financial-years.js';
 import { createLedger } from '../../db/ledgers.js';
 import { handle, hasHandler, invoke } from '../../../../shell/channels.js';
 import { registerAccountingHandlers } from '../../ipc/accounting-handlers.js';
+import { startBooksRoutes } from '../tests/books-routes.js';
 
 let srv: TestServer;
 let admin: string;
@@ -20,16 +17,7 @@ const count = (sql: string, ...p: unknown[]) => Number(getDatabase().prepare(sql
 
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  srv = await startModuleTestServer();
-  const owner = createUser({ username: 'owner', password: 'secret1', fullName: 'Owner', role: 'admin', role_id: ensureAdminRole() });
-  const readers = createRole('Readers');
-  setRolePermissions(readers, [{ module: 'accounting', can_view: 1, can_create: 0, can_edit: 0, can_delete: 0 }]);
-  const reader = createUser({ username: 'reader', password: 'secret1', fullName: 'Reader', role_id: readers });
-  admin = generateToken({ id: owner.id, full_name: 'Owner', role: 'admin' });
-  // The role the token claims does not count: the stored role gives only the view right.
-  viewer = generateToken({ id: reader.id, full_name: 'Reader', role: 'admin' });
-  await api('GET', '/company-name');
-  switchFY(createFY({ start_date: '2025-04-01', end_date: '2026-03-31' }).id);
+  ({ srv, admin, viewer } = await startBooksRoutes({ username: 'owner', fullName: 'Owner', viewer: true }));
   for (const [name, group] of [
     ['SBI Current', 'Bank Accounts'],
     ['Meena Stores', 'Sundry Debtors'],

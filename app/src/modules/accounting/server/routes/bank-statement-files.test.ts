@@ -1,19 +1,16 @@
 // The banks' statements, as CSV and Excel files, through the books' two imports: their routes and channels.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { call, type TestServer } from '../../../../../../test/helpers/api.js';
-import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
 import { BANK_FIXTURES, type BankFixture } from '../../../../../../test/fixtures/bank-statements/index.js';
 import { csvBytes, csvText, xlsBytes, xlsxBytes } from '../../../../../../test/fixtures/bank-statements/files.js';
 import { STATEMENT_PDFS, statementPdf } from '../../../../../../test/fixtures/bank-statements/pdf.js';
 import { stopPdfReaders } from '../../../../server/pdf-bounds.js';
 import { getDatabase } from '../../../../server/db/index.js';
-import { ensureAdminRole } from '../../../../server/db/roles.js';
-import { createUser } from '../../../../server/db/users.js';
-import { generateToken } from '../../../../server/services/auth-service.js';
-import { createFY, getGroupByName, switchFY } from '../../db/financial-years.js';
+import { getGroupByName } from '../../db/financial-years.js';
 import { createLedger } from '../../db/ledgers.js';
 import { handle, hasHandler, invoke } from '../../../../shell/channels.js';
 import { registerAccountingHandlers } from '../../ipc/accounting-handlers.js';
+import { startBooksRoutes } from '../tests/books-routes.js';
 
 let srv: TestServer;
 let token: string;
@@ -23,11 +20,7 @@ const newBank = () => createLedger({ name: `Bank ${++ledger}`, group_id: getGrou
 
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  srv = await startModuleTestServer();
-  const owner = createUser({ username: 'owner', password: 'secret1', fullName: 'Owner', role: 'admin', role_id: ensureAdminRole() });
-  token = generateToken({ id: owner.id, full_name: 'Owner', role: 'admin' });
-  await call(srv.base, 'GET', '/api/client-accounting/company-name', { token });
-  switchFY(createFY({ start_date: '2024-04-01', end_date: '2025-03-31' }).id);
+  ({ srv, admin: token } = await startBooksRoutes({ username: 'owner', fullName: 'Owner', fyStart: 2024 }));
   await registerAccountingHandlers({ handle, hasHandler });
 });
 afterAll(async () => {

@@ -1,14 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { call, type TestServer } from '../../../../../../test/helpers/api.js';
-import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
-import { createRole, ensureAdminRole, setRolePermissions } from '../../../../server/db/roles.js';
-import { createUser } from '../../../../server/db/users.js';
-import { generateToken } from '../../../../server/services/auth-service.js';
 import { handle, hasHandler, invoke } from '../../../../shell/channels.js';
-import { createFY, getGroupByName, switchFY } from '../../db/financial-years.js';
+import { getGroupByName } from '../../db/financial-years.js';
 import { createLedger } from '../../db/ledgers.js';
 import { registerAccountingHandlers } from '../../ipc/accounting-handlers.js';
 import { createVoucher } from '../../services/books/accounting-engine.js';
+import { startBooksRoutes } from '../tests/books-routes.js';
 
 let srv: TestServer;
 let admin: string;
@@ -19,15 +16,7 @@ const api = (method: string, url: string, body?: unknown, token: string | null =
 
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  srv = await startModuleTestServer();
-  const owner = createUser({ username: 'owner', password: 'secret1', fullName: 'Owner Devi', role: 'admin', role_id: ensureAdminRole() });
-  const readers = createRole('Readers');
-  setRolePermissions(readers, [{ module: 'accounting', can_view: 1, can_create: 0, can_edit: 0, can_delete: 0 }]);
-  const reader = createUser({ username: 'reader', password: 'secret1', fullName: 'Reader', role_id: readers });
-  admin = generateToken({ id: owner.id, full_name: 'Owner Devi', role: 'admin' });
-  viewer = generateToken({ id: reader.id, full_name: 'Reader', role: 'admin' });
-  await api('GET', '/company-name');
-  switchFY(createFY({ start_date: '2025-04-01', end_date: '2026-03-31' }).id);
+  ({ srv, admin, viewer } = await startBooksRoutes({ username: 'owner', fullName: 'Owner Devi', viewer: true }));
   for (const [name, group] of [
     ['Indian Bank', 'Bank Accounts'],
     ['Gupta Transport', 'Sundry Creditors'],

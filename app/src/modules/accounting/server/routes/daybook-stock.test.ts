@@ -2,15 +2,12 @@
 // number and type, while the vouchers and the registers read as before.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { call, type TestServer } from '../../../../../../test/helpers/api.js';
-import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
-import { ensureAdminRole } from '../../../../server/db/roles.js';
-import { createUser } from '../../../../server/db/users.js';
-import { generateToken } from '../../../../server/services/auth-service.js';
-import { createFY, getGroupByName, switchFY } from '../../db/financial-years.js';
+import { getGroupByName } from '../../db/financial-years.js';
 import { createLedger } from '../../db/ledgers.js';
 import { createStockItem, godownNamed } from '../../services/stock/inventory-service.js';
 import { cancelStockJournal, createStockJournal } from '../../services/stock/stock-journal-service.js';
 import { getDayBookWithStock } from '../../services/stock/stock-day-book.js';
+import { startBooksRoutes } from '../tests/books-routes.js';
 
 let srv: TestServer;
 let token: string;
@@ -32,11 +29,7 @@ let countNumber: string;
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-  srv = await startModuleTestServer();
-  const owner = createUser({ username: 'dbs-owner', password: 'secret1', fullName: 'Owner', role: 'admin', role_id: ensureAdminRole() });
-  token = generateToken({ id: owner.id, full_name: 'Owner', role: 'admin' });
-  await api('GET', '/fy');
-  switchFY(createFY({ start_date: '2025-04-01', end_date: '2026-03-31' }).id);
+  ({ srv, admin: token } = await startBooksRoutes({ username: 'dbs-owner', fullName: 'Owner', first: '/fy' }));
   party = createLedger({ name: 'Nair Electricals', group_id: getGroupByName('Sundry Debtors')!.id }).id;
   sales = createLedger({ name: 'Lamp Sales', group_id: getGroupByName('Sales Accounts')!.id }).id;
   const sale = await api('POST', '/create-voucher-with-bills', {

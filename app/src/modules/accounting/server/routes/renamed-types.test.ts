@@ -2,26 +2,18 @@
 // companies do (renamed built-in types, pulled with their reserved names): every list that picks sales or
 // purchases holds its vouchers, over the routes and channels.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { call, type TestServer } from '../../../../../../test/helpers/api.js';
-import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
+import type { TestServer } from '../../../../../../test/helpers/api.js';
 import { setConfig } from '../../../../server/db/business-config.js';
-import { ensureAdminRole } from '../../../../server/db/roles.js';
-import { createUser } from '../../../../server/db/users.js';
 import { saveVoucherTypes } from '../../../../server/db/tally-sync-extended.js';
-import { generateToken } from '../../../../server/services/auth-service.js';
-import { createFY, switchFY } from '../../db/financial-years.js';
 import { registerAccountingHandlers, type ChannelRegistry } from '../../ipc/accounting-handlers.js';
 import { addInwardInvoices } from '../../services/gst/ims-service.js';
 import { getITCReconciliation } from '../../services/gst/gstr9c-reconciliation-service.js';
+import { routeData, startBooksRoutes } from '../tests/books-routes.js';
 
 let srv: TestServer;
 let token: string;
 const channels = new Map<string, (e: unknown, ...a: unknown[]) => Promise<any>>();
-const api = async (method: string, url: string, body?: unknown) => {
-  const r = await call(srv.base, method, `/api/client-accounting${url}`, { token, body });
-  if (!r.body?.success) throw new Error(`${method} ${url}: ${JSON.stringify(r.body)}`);
-  return r.body.data;
-};
+const api = routeData(() => srv, () => token);
 const channel = async (name: string, arg: Record<string, unknown>) => {
   const r = await channels.get(name)!({}, arg);
   if (!r?.success) throw new Error(`${name}: ${JSON.stringify(r)}`);
@@ -42,11 +34,7 @@ const TYPES = `<ENVELOPE><BODY><DATA><COLLECTION>
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-  srv = await startModuleTestServer();
-  const owner = createUser({ username: 'renamed', password: 'secret1', fullName: 'Owner', role: 'admin', role_id: ensureAdminRole() });
-  token = generateToken({ id: owner.id, full_name: 'Owner', role: 'admin' });
-  await api('GET', '/ledgers');
-  switchFY(createFY({ start_date: '2025-04-01', end_date: '2026-03-31' }).id);
+  ({ srv, admin: token } = await startBooksRoutes({ username: 'renamed', fullName: 'Owner', first: '/ledgers' }));
   setConfig('gstin', '24AAACH7409R1Z8');
   setConfig('company_state', 'Gujarat');
   expect(saveVoucherTypes(TYPES)).toBe(3);

@@ -23,16 +23,13 @@
 // 29,700, through credit 9,000 / 22,500 / 22,500, in cash 21,600 / 7,200 / 7,200.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { call, type TestServer } from '../../../../../../test/helpers/api.js';
-import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
 import { gstr1Save, gstr9, returnSchemaErrors } from '../../../../../../test/fixtures/gstr-return-schemas.js';
 import { setConfig } from '../../../../server/db/business-config.js';
-import { ensureAdminRole } from '../../../../server/db/roles.js';
-import { createUser } from '../../../../server/db/users.js';
-import { generateToken } from '../../../../server/services/auth-service.js';
 import { handle, hasHandler, invoke } from '../../../../shell/channels.js';
 import { registerAccountingHandlers } from '../../ipc/accounting-handlers.js';
-import { createFY, getGroupByName, switchFY } from '../../db/financial-years.js';
+import { getGroupByName } from '../../db/financial-years.js';
 import { gstr1Json } from '../../client/src/core/banking.js';
+import { startBooksRoutes } from '../tests/books-routes.js';
 
 let srv: TestServer;
 let token: string;
@@ -62,11 +59,7 @@ beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
-  srv = await startModuleTestServer();
-  const owner = createUser({ username: 'ca', password: 'secret1', fullName: 'Accountant', role: 'admin', role_id: ensureAdminRole() });
-  token = generateToken({ id: owner.id, full_name: 'Accountant', role: 'admin' });
-  await api('GET', '/ledgers');
-  switchFY(createFY({ start_date: '2025-04-01', end_date: '2026-03-31' }).id);
+  ({ srv, admin: token } = await startBooksRoutes({ username: 'ca', fullName: 'Accountant', first: '/ledgers' }));
   setConfig('gstin', COMPANY_GSTIN);
   setConfig('company_state', 'Tamil Nadu');
   const all = (await api('GET', '/ledgers')) as { id: number; name: string }[];

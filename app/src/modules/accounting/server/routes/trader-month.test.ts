@@ -2,46 +2,26 @@
 // state, one with a 10 % bill discount, a sales return, and kettles and towels bought and partly sold. Every figure
 // below was worked out by hand from the vouchers (value × rate for each tax head; average cost for stock).
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { call, type TestServer } from '../../../../../../test/helpers/api.js';
-import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
+import type { TestServer } from '../../../../../../test/helpers/api.js';
 import { einvoice, schemaErrors } from '../../../../../../test/fixtures/gst-payload-schemas.js';
 import { setConfig } from '../../../../server/db/business-config.js';
-import { ensureAdminRole } from '../../../../server/db/roles.js';
-import { createUser } from '../../../../server/db/users.js';
-import { generateToken } from '../../../../server/services/auth-service.js';
-import { createFY, getGroupByName, switchFY } from '../../db/financial-years.js';
+import { getGroupByName } from '../../db/financial-years.js';
 import { getScheduleIIIBalanceSheet, getScheduleIIIProfitLoss } from '../../services/reports/schedule-iii-service.js';
+import { routeData, startBooksRoutes, voucherPoster } from '../tests/books-routes.js';
 
 let srv: TestServer;
 let token: string;
-const api = async (method: string, url: string, body?: unknown) => {
-  const r = await call(srv.base, method, `/api/client-accounting${url}`, { token, body });
-  if (!r.body?.success) throw new Error(`${method} ${url}: ${JSON.stringify(r.body)}`);
-  return r.body.data;
-};
+const api = routeData(() => srv, () => token);
 const ledgers: Record<string, number> = {};
 const items: Record<string, number> = {};
 const vouchers: Record<string, number> = {};
 
-type Line = [ledger: string, amount: number, debit: boolean, item?: [name: string, qty: number, rate: number]];
-async function post(number: string, type: string, date: string, lines: Line[]) {
-  const entries = lines.map(([l, amount, debit, item]) => ({
-    ledger_id: ledgers[l],
-    amount,
-    is_debit: debit,
-    ...(item ? { stock_item_id: items[item[0]], qty: item[1], rate: item[2], per: 'Nos' } : {}),
-  }));
-  vouchers[number] = (await api('POST', '/create-voucher-with-bills', { typeName: type, date, entries, opts: { voucher_number: number } })).id;
-}
+const post = voucherPoster(api, ledgers, items, vouchers);
 
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-  srv = await startModuleTestServer();
-  const owner = createUser({ username: 'trader', password: 'secret1', fullName: 'Trader', role: 'admin', role_id: ensureAdminRole() });
-  token = generateToken({ id: owner.id, full_name: 'Trader', role: 'admin' });
-  await api('GET', '/ledgers');
-  switchFY(createFY({ start_date: '2025-04-01', end_date: '2026-03-31' }).id);
+  ({ srv, admin: token } = await startBooksRoutes({ username: 'trader', fullName: 'Trader', first: '/ledgers' }));
   setConfig('gstin', '27AAPFU0939F1ZV');
   setConfig('company_state', 'Maharashtra');
   setConfig('company_name', 'Udyam Home Stores');

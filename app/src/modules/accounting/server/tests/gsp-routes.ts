@@ -1,21 +1,31 @@
 // The accounting routes on a test server with the modules loaded, the GSP stand-in as the sandbox portal, the owner
 // signed in and the seller's company set up in the year 2025-26: what the e-invoice route tests start from.
-import { call, type TestServer } from '../../../../../../test/helpers/api.js';
-import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
-import { startFakeGsp, type FakeGsp } from '../../../../../../dev/fake-gsp/server.js';
+import type { TestServer } from '../../../../../../test/helpers/api.js';
+import { startFakeGsp, type FakeGsp, type FakeGspOptions } from '../../../../../../dev/fake-gsp/server.js';
 import { setConfig } from '../../../../server/db/business-config.js';
-import { ensureAdminRole } from '../../../../server/db/roles.js';
-import { createUser } from '../../../../server/db/users.js';
-import { generateToken } from '../../../../server/services/auth-service.js';
-import { createFY, getGroupByName, switchFY } from '../../db/financial-years.js';
+import { getGroupByName } from '../../db/financial-years.js';
 import { createLedger } from '../../db/ledgers.js';
 import { createVoucher } from '../../services/books/accounting-engine.js';
 import { createStockItem } from '../../services/stock/inventory-service.js';
+import { startBooksRoutes } from './books-routes.js';
 
 export const SELLER = '29AAGCB1286Q1Z5';
 /** The sandbox account the stand-in knows. */
 export const SANDBOX = { gstin: SELLER, username: 'demo-user', password: 'demo-pass-1' };
 const GSP_ENV = ['GSP_SANDBOX_HOST', 'GSP_CA_FILE', 'GSP_ASPID', 'GSP_ASP_PASSWORD'];
+
+/** The GSP stand-in started and named in the environment as the sandbox portal. */
+export async function startGspSandbox(options: FakeGspOptions = {}): Promise<FakeGsp> {
+  const fake = await startFakeGsp(options);
+  Object.assign(process.env, { GSP_SANDBOX_HOST: fake.host, GSP_CA_FILE: fake.caFile, GSP_ASPID: fake.aspid, GSP_ASP_PASSWORD: fake.aspPassword });
+  return fake;
+}
+
+/** The stand-in stopped (when it started) and its names gone from the environment. */
+export async function stopGspSandbox(fake: FakeGsp | undefined): Promise<void> {
+  await fake?.stop();
+  for (const k of GSP_ENV) delete process.env[k];
+}
 
 export interface GspRoutes {
   srv: TestServer;
@@ -26,13 +36,8 @@ export interface GspRoutes {
 }
 
 export async function startGspRoutes(): Promise<GspRoutes> {
-  const fake = await startFakeGsp({ accounts: [SANDBOX], checkPayloads: true });
-  Object.assign(process.env, { GSP_SANDBOX_HOST: fake.host, GSP_CA_FILE: fake.caFile, GSP_ASPID: fake.aspid, GSP_ASP_PASSWORD: fake.aspPassword });
-  const srv = await startModuleTestServer();
-  const owner = createUser({ username: 'owner', password: 'secret1', fullName: 'Owner', role: 'admin', role_id: ensureAdminRole() });
-  const admin = generateToken({ id: owner.id, full_name: 'Owner', role: 'admin' });
-  await call(srv.base, 'GET', '/api/client-accounting/company-name', { token: admin });
-  switchFY(createFY({ start_date: '2025-04-01', end_date: '2026-03-31' }).id);
+  const fake = await startGspSandbox({ accounts: [SANDBOX], checkPayloads: true });
+  const { srv, admin } = await startBooksRoutes({ username: 'owner', fullName: 'Owner' });
   setConfig('gstin', SELLER);
   setConfig('company_name', 'Demo Traders');
   return {
@@ -40,9 +45,8 @@ export async function startGspRoutes(): Promise<GspRoutes> {
     fake,
     admin,
     stop: async () => {
-      for (const k of GSP_ENV) delete process.env[k];
       await srv.stop();
-      await fake.stop();
+      await stopGspSandbox(fake);
     },
   };
 }
