@@ -1,7 +1,7 @@
 // Invoice print settings: per document category a design from the catalogue and its look, kept together
 // in the template configuration file (through the desktop bridge, else the web route, else this browser).
 import { INVOICE_TEMPLATES, SAMPLE_INVOICE_DATA } from '../../invoice-templates.js';
-import { DEFAULT_CONFIGS, defaultRegularConfig, defaultThermalConfig, DOC_KINDS, type Cfg } from './print-defaults.js';
+import { DEFAULT_CONFIGS, DOC_KINDS, isObj, loadedConfigs, type Cfg } from './print-defaults.js';
 import { fillLookText, readLook, setCheck, setVal, showImage, val } from './print-form.js';
 
 export { defaultAnnexureConfig, defaultCreditNoteCnConfig, defaultCreditNoteConfig, defaultDebitNoteConfig, defaultRegularConfig, defaultThermalConfig } from './print-defaults.js';
@@ -25,22 +25,12 @@ function toast(message: string, error = false): void {
   if (typeof win.showToast === 'function') win.showToast(message, error);
 }
 
-const isObj = (v: unknown): v is Cfg => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** The six configurations from what was loaded: keyed by category, or a legacy flat one. */
 export function applyLoaded(loaded: unknown): void {
-  if (isObj(loaded) && loaded.regular) {
-    for (const c of CATEGORIES) state.configs[c] = { ...DEFAULTS[c](), ...(isObj(loaded[c]) ? loaded[c] : {}) };
-  } else if (isObj(loaded) && loaded.templateId) {
-    const { category, ...flat } = loaded;
-    if (category === 'thermal') {
-      state.configs.thermal = { ...defaultThermalConfig(), ...flat };
-      state.configs.regular = defaultRegularConfig();
-    } else {
-      state.configs.regular = { ...defaultRegularConfig(), ...flat };
-      state.configs.thermal = defaultThermalConfig();
-    }
-  } else return;
+  const configs = loadedConfigs(loaded, true);
+  if (!configs) return;
+  Object.assign(state.configs, configs);
   state.category = state.configs.regular.templateId ? 'regular' : 'thermal';
   state.selected = current().templateId ?? null;
 }

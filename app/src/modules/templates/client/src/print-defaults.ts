@@ -23,3 +23,18 @@ export const DEFAULT_CONFIGS: Record<string, () => Cfg> = {
   'credit-note-cn': defaultCreditNoteCnConfig,
   annexure: defaultAnnexureConfig,
 };
+
+export const isObj = (v: unknown): v is Cfg => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/**
+ * The configurations a saved file gives: every kind when it is keyed by kind, else (an older file holding one
+ * design) that one over its kind's default with the other of regular and thermal reset; none for anything else.
+ */
+export function loadedConfigs(loaded: unknown, dropCategory: boolean): Record<string, Cfg> | null {
+  if (!isObj(loaded)) return null;
+  if (loaded.regular) return Object.fromEntries(DOC_KINDS.map((k) => [k, { ...DEFAULT_CONFIGS[k](), ...(isObj(loaded[k]) ? loaded[k] : {}) }]));
+  if (!loaded.templateId) return null;
+  const { category, ...rest } = loaded;
+  const flat = dropCategory ? rest : loaded;
+  return category === 'thermal' ? { thermal: { ...defaultThermalConfig(), ...flat }, regular: defaultRegularConfig() } : { regular: { ...defaultRegularConfig(), ...flat }, thermal: defaultThermalConfig() };
+}

@@ -11,6 +11,8 @@ import {
   defaultRegularConfig,
   defaultThermalConfig,
   DOC_KINDS,
+  isObj,
+  loadedConfigs,
   type Cfg,
 } from './print-defaults.js';
 import { fillLookText, readLook, setCheck, setVal, showImage, val } from './print-form.js';
@@ -49,7 +51,6 @@ export function tplResetState(): void {
   tplState.previewData = structuredClone(SAMPLE_INVOICE_DATA) as Cfg;
 }
 
-const isObj = (v: unknown): v is Cfg => !!v && typeof v === 'object' && !Array.isArray(v);
 const designOf = (id: string | null | undefined) => INVOICE_TEMPLATES.find((t) => t.id === id);
 const kindOf = (design: { category?: string } | undefined) => design?.category ?? 'regular';
 
@@ -288,18 +289,9 @@ export async function tplLoadSavedConfig(): Promise<void> {
     const ans = await api()?.getTemplateConfig();
     if (!ans?.success || !ans.data) return;
     const data = ans.data;
-    if (!isObj(data)) return;
-    if (data.regular) {
-      for (const k of KINDS) tplState.configs[k] = { ...defaultOf(k), ...(isObj(data[k]) ? data[k] : {}) };
-    } else if (data.templateId) {
-      if (data.category === 'thermal') {
-        tplState.configs.thermal = { ...tplDefaultThermalConfig(), ...data };
-        tplState.configs.regular = tplDefaultRegularConfig();
-      } else {
-        tplState.configs.regular = { ...tplDefaultRegularConfig(), ...data };
-        tplState.configs.thermal = tplDefaultThermalConfig();
-      }
-    } else return;
+    const configs = loadedConfigs(data, false);
+    if (!configs) return;
+    Object.assign(tplState.configs, configs);
     tplState.kind = tplState.configs.regular.templateId ? 'regular' : 'thermal';
     tplState.working = tplState.configs[tplState.kind];
     tplState.selected = tplState.working.templateId ?? null;
