@@ -244,65 +244,48 @@ const TRAVEL_PURCHASES: OrderSource = {
   type: 'purchase', typeLabel: 'Purchase', typeIcon: '🧳',
 };
 
-/** Orders in the range (cancellations aside), open ones and their stages. */
-export function getSalesOrdersData(range: DateRange | null = null): AdapterResult {
-  const orders = totalsOf(SALES_ORDERS, range);
-  const open = totalsOf(SALES_ORDERS, range, " AND COALESCE(current_stage, '') NOT IN ('delivered', 'closed', 'cancelled', 'completed')");
+type Card = { label: string; icon: string };
+
+/** A source's section: its totals and one more figure as two cards, its latest rows and one breakdown. */
+function sourceSection(src: OrderSource, range: DateRange | null, all: Card, other: Card & { count: number; amount: number }, by: { name: string; column: string; key: string }): AdapterResult {
+  const totals = totalsOf(src, range);
   return {
     kpis: [
-      { label: 'Orders', count: orders.count, amount: orders.amount, icon: 'fa-file-invoice', priority: 3 },
-      { label: 'Open Orders', count: open.count, amount: open.amount, icon: 'fa-hourglass-half', priority: 4 },
+      { label: all.label, count: totals.count, amount: totals.amount, icon: all.icon, priority: 3 },
+      { label: other.label, count: other.count, amount: other.amount, icon: other.icon, priority: 4 },
     ],
-    recent: recentOf(SALES_ORDERS, range),
-    byStage: breakdownOf(SALES_ORDERS, range, 'current_stage', 'stage'),
+    recent: recentOf(src, range),
+    [by.name]: breakdownOf(src, range, by.column, by.key),
   };
+}
+
+/** Orders in the range (cancellations aside), open ones and their stages. */
+export function getSalesOrdersData(range: DateRange | null = null): AdapterResult {
+  const open = totalsOf(SALES_ORDERS, range, " AND COALESCE(current_stage, '') NOT IN ('delivered', 'closed', 'cancelled', 'completed')");
+  return sourceSection(SALES_ORDERS, range, { label: 'Orders', icon: 'fa-file-invoice' }, { label: 'Open Orders', icon: 'fa-hourglass-half', ...open }, { name: 'byStage', column: 'current_stage', key: 'stage' });
 }
 
 /** Counter bills in the range, what is still due on them, and the payment methods. */
 export function getPosData(range: DateRange | null = null): AdapterResult {
-  const bills = totalsOf(POS, range);
   const w = within(POS.dateColumn, range);
   const due = countAndSum(`SELECT COUNT(*) AS n, SUM(amount_due) AS total FROM pos_orders WHERE COALESCE(amount_due, 0) > 0${w.sql}`, ...w.values);
-  return {
-    kpis: [
-      { label: 'Bills', count: bills.count, amount: bills.amount, icon: 'fa-receipt', priority: 3 },
-      { label: 'Amount Due', count: due.count, amount: due.amount, icon: 'fa-indian-rupee-sign', priority: 4 },
-    ],
-    recent: recentOf(POS, range),
-    byPayment: breakdownOf(POS, range, 'payment_method', 'method'),
-  };
+  return sourceSection(POS, range, { label: 'Bills', icon: 'fa-receipt' }, { label: 'Amount Due', icon: 'fa-indian-rupee-sign', ...due }, { name: 'byPayment', column: 'payment_method', key: 'method' });
 }
 
 /** Bookings in the range (deleted and cancellation records aside), cancellations, and the booking types. */
 export function getTravelBookingsData(range: DateRange | null = null): AdapterResult {
-  const bookings = totalsOf(TRAVEL_BOOKINGS, range);
   const w = within(TRAVEL_BOOKINGS.dateColumn, range);
   const cancelled = countAndSum(
     `SELECT COUNT(*) AS n, SUM(refund_amount) AS total FROM travel_bookings WHERE COALESCE(is_deleted, 0) = 0 AND is_cancellation = 1${w.sql}`,
     ...w.values,
   );
-  return {
-    kpis: [
-      { label: 'Bookings', count: bookings.count, amount: bookings.amount, icon: 'fa-plane', priority: 3 },
-      { label: 'Cancellations', count: cancelled.count, amount: cancelled.amount, icon: 'fa-ban', priority: 4 },
-    ],
-    recent: recentOf(TRAVEL_BOOKINGS, range),
-    byType: breakdownOf(TRAVEL_BOOKINGS, range, 'booking_type', 'type'),
-  };
+  return sourceSection(TRAVEL_BOOKINGS, range, { label: 'Bookings', icon: 'fa-plane' }, { label: 'Cancellations', icon: 'fa-ban', ...cancelled }, { name: 'byType', column: 'booking_type', key: 'type' });
 }
 
 /** Supplier purchases in the range, those not linked to a booking yet, and their states. */
 export function getTravelPurchasesData(range: DateRange | null = null): AdapterResult {
-  const purchases = totalsOf(TRAVEL_PURCHASES, range);
   const unlinked = totalsOf(TRAVEL_PURCHASES, range, " AND COALESCE(status, 'draft') = 'draft'");
-  return {
-    kpis: [
-      { label: 'Purchases', count: purchases.count, amount: purchases.amount, icon: 'fa-cart-shopping', priority: 3 },
-      { label: 'Not Linked', count: unlinked.count, amount: unlinked.amount, icon: 'fa-link-slash', priority: 4 },
-    ],
-    recent: recentOf(TRAVEL_PURCHASES, range),
-    byStatus: breakdownOf(TRAVEL_PURCHASES, range, 'status', 'status'),
-  };
+  return sourceSection(TRAVEL_PURCHASES, range, { label: 'Purchases', icon: 'fa-cart-shopping' }, { label: 'Not Linked', icon: 'fa-link-slash', ...unlinked }, { name: 'byStatus', column: 'status', key: 'status' });
 }
 
 // ---------------------------------------------------------------- sections

@@ -74,19 +74,28 @@ interface Column {
   money?: boolean;
 }
 
+// columns that several sheets show alike
+const PARTY: Column = { header: 'Party', key: 'party_name', width: 34 };
+const STATUS: Column = { header: 'Status', key: 'pipeline_status', width: 14 };
+const OUTSTANDING: Column = { header: 'Outstanding (₹)', key: 'total_outstanding', width: 16, money: true };
+const DAYS_OVERDUE: Column = { header: 'Days Overdue', key: 'days_overdue', width: 13 };
+const EARLIEST_DUE: Column = { header: 'Earliest Due', key: 'earliest_due_date', width: 14 };
+const LAST_REMINDER: Column = { header: 'Last Reminder', key: 'last_reminder_date', width: 14 };
+const EMAIL: Column = { header: 'E-mail', key: 'email', width: 28 };
+
 const PARTY_COLUMNS: Column[] = [
-  { header: 'Party', key: 'party_name', width: 34 },
-  { header: 'Status', key: 'pipeline_status', width: 14 },
-  { header: 'Outstanding (₹)', key: 'total_outstanding', width: 16, money: true },
+  PARTY,
+  STATUS,
+  OUTSTANDING,
   { header: 'Bills', key: 'invoice_count', width: 8 },
-  { header: 'Days Overdue', key: 'days_overdue', width: 13 },
-  { header: 'Earliest Due', key: 'earliest_due_date', width: 14 },
-  { header: 'Last Reminder', key: 'last_reminder_date', width: 14 },
+  DAYS_OVERDUE,
+  EARLIEST_DUE,
+  LAST_REMINDER,
   { header: 'Last Payment', key: 'last_payment_date', width: 14 },
-  { header: 'E-mail', key: 'email', width: 28 },
+  EMAIL,
 ];
 const HISTORY_COLUMNS: Column[] = [
-  { header: 'Party', key: 'party_name', width: 34 },
+  PARTY,
   { header: 'Sent To', key: 'recipient_email', width: 28 },
   { header: 'Subject', key: 'subject', width: 44 },
   { header: 'Status', key: 'status', width: 10 },
@@ -182,26 +191,26 @@ export function generateOutstandingReport(_options: Record<string, unknown> = {}
 }
 
 const SUMMARY_COLUMNS: Column[] = [
-  { header: 'Party', key: 'party_name', width: 34 },
-  { header: 'Outstanding (₹)', key: 'total_outstanding', width: 16, money: true },
+  PARTY,
+  OUTSTANDING,
   { header: 'Open Bills', key: 'open_bills', width: 11 },
-  { header: 'Days Overdue', key: 'days_overdue', width: 13 },
-  { header: 'Earliest Due', key: 'earliest_due_date', width: 14 },
-  { header: 'Status', key: 'pipeline_status', width: 14 },
-  { header: 'Last Reminder', key: 'last_reminder_date', width: 14 },
-  { header: 'E-mail', key: 'email', width: 28 },
+  DAYS_OVERDUE,
+  EARLIEST_DUE,
+  STATUS,
+  LAST_REMINDER,
+  EMAIL,
   { header: 'WhatsApp', key: 'whatsapp_number', width: 15 },
   { header: 'Excluded', key: 'excluded', width: 10 },
 ];
 const BILL_COLUMNS: Column[] = [
-  { header: 'Party', key: 'party_name', width: 34 },
+  PARTY,
   { header: 'Bill No.', key: 'invoice_number', width: 18 },
   { header: 'Bill Date', key: 'invoice_date', width: 13 },
   { header: 'Due Date', key: 'due_date', width: 13 },
   { header: 'Bill Amount (₹)', key: 'invoice_amount', width: 16, money: true },
   { header: 'Received (₹)', key: 'amount_received', width: 14, money: true },
   { header: 'Balance (₹)', key: 'balance_outstanding', width: 14, money: true },
-  { header: 'Days Overdue', key: 'days_overdue', width: 13 },
+  DAYS_OVERDUE,
   { header: 'Last Reminder', key: 'last_reminder_stage', width: 14 },
 ];
 

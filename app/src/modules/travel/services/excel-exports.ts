@@ -385,7 +385,8 @@ function reportValues(b: Obj, n: number): Obj {
 
 const col = (header: string, key: string, width: number, kind: Column['kind'] = 'text'): Column => ({ header, key, width, kind });
 
-export const DEFAULT_SALES_COLUMNS: readonly Column[] = [
+/** The columns every sales layout opens with: who travelled and who pays. */
+const GUEST_COLUMNS: readonly Column[] = [
   col('SR NO.', 'srNo', 8, 'count'),
   col('BOOKING DATE', 'bookingDate', 14),
   col('NO. OF PAX', 'noOfGuest', 12, 'count'),
@@ -393,33 +394,23 @@ export const DEFAULT_SALES_COLUMNS: readonly Column[] = [
   col('EMPLOYEE CODE', 'employeeCode', 16),
   col('BILLING COMPANY', 'billingCompany', 32),
   col('DOC NO/ REQ BY', 'docNo', 20),
-  col('REFERENCE NO.', 'bookingRef', 20),
-  col('DESCRIPTION', 'description', 30),
 ];
+
+export const DEFAULT_SALES_COLUMNS: readonly Column[] = [...GUEST_COLUMNS, col('REFERENCE NO.', 'bookingRef', 20), col('DESCRIPTION', 'description', 30)];
 
 const SALES_AMOUNTS: readonly Column[] = [col('BOOKING NO.', 'bookingNumber', 14), col('AMOUNT', 'totalAmount', 14, 'money'), col('SERVICE CHARGE', 'serviceCharge', 16, 'money'), col('GST', 'gstAmount', 12, 'money')];
 
-const journey = (refHeader: string): Column[] => [
-  col('SR NO.', 'srNo', 8, 'count'),
-  col('BOOKING DATE', 'bookingDate', 14),
-  col('NO. OF PAX', 'noOfGuest', 12, 'count'),
-  col('NAME', 'guestName', 24),
-  col('EMPLOYEE CODE', 'employeeCode', 16),
-  col('BILLING COMPANY', 'billingCompany', 32),
-  col('DOC NO/ REQ BY', 'docNo', 20),
-  col(refHeader, 'bookingRef', 16),
-  col('SECTOR', 'sector', 30),
-  col('TRAVEL DATE', 'travelDate', 14),
-];
+const journey = (refHeader: string): Column[] => [...GUEST_COLUMNS, col(refHeader, 'bookingRef', 16), col('SECTOR', 'sector', 30), col('TRAVEL DATE', 'travelDate', 14)];
+const flight = (): Column[] => [...journey('PNR'), col('RETURN DATE', 'returnDate', 14), col('AIRLINE', 'airline', 18), col('CLASS', 'travelClass', 12)];
 
 /** Sales report layouts of the types that have one of their own; every other type takes the default columns. */
 export const SALES_LAYOUTS: Readonly<Record<string, readonly Column[]>> = {
-  domestic_flight: [...journey('PNR'), col('RETURN DATE', 'returnDate', 14), col('AIRLINE', 'airline', 18), col('CLASS', 'travelClass', 12)],
-  international_flight: [...journey('PNR'), col('RETURN DATE', 'returnDate', 14), col('AIRLINE', 'airline', 18), col('CLASS', 'travelClass', 12)],
+  domestic_flight: flight(),
+  international_flight: flight(),
   train: [...journey('PNR'), col('TRAIN', 'train', 24), col('CLASS', 'travelClass', 10)],
   bus: [...journey('TICKET NO.'), col('DESCRIPTION', 'description', 30)],
   hotel: [
-    ...DEFAULT_SALES_COLUMNS.slice(0, 7),
+    ...GUEST_COLUMNS,
     col('CONFIRMATION NO.', 'bookingRef', 20),
     col('HOTEL', 'hotelName', 28),
     col('CITY', 'city', 18),

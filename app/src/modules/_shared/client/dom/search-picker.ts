@@ -1,5 +1,6 @@
 // The text box and result panel shared by the contact and product pickers:
-// live search with numbered requests, clamped highlight, footer actions and press-outside closing.
+// live search with numbered requests, clamped highlight, footer actions and press-outside closing,
+// and the chosen record with the handle both pickers return.
 import { el, kitState, scrollNearest, type FloatingPanel } from './kit.js';
 import { createLabel, createRequestCounter, moveClamped } from '../core/pickers.js';
 
@@ -155,6 +156,49 @@ export function searchPicker<T>(cfg: SearchPickerConfig<T>) {
       if (timer) clearTimeout(timer);
       kitState().unregister(entry);
       root.remove();
+    },
+  };
+}
+
+export interface Choice { id: unknown; name: string }
+
+/** How many results a picker asks for: the caller's limit when positive, else 10. */
+export function pickerLimit(limit: unknown): number {
+  return Number(limit) > 0 ? Number(limit) : 10;
+}
+
+/** The first choice a picker shows: any value that carries an id. */
+export function firstChoice(v: { id: unknown; name: string } | null | undefined): Choice | null {
+  return v && v.id !== undefined ? { id: v.id, name: String(v.name ?? '') } : null;
+}
+
+/** The record a picker holds: its name stands in the box and typing forgets it. */
+export function keepChoice(picker: ReturnType<typeof searchPicker>, initial: Choice | null) {
+  let chosen = initial;
+  if (chosen) picker.input.value = chosen.name;
+  picker.input.addEventListener('input', () => {
+    chosen = null;
+  });
+  return {
+    chosen: () => chosen,
+    choose(c: Choice): void {
+      chosen = { id: c.id, name: c.name };
+      picker.input.value = c.name;
+    },
+    handle: {
+      el: picker.root,
+      getValue: () => (chosen ? { ...chosen } : null),
+      setValue(v: { id: unknown; name: string } | null) {
+        chosen = v && v.id !== undefined && v.id !== null ? { id: v.id, name: String(v.name ?? '') } : null;
+        picker.input.value = chosen ? chosen.name : '';
+      },
+      clear() {
+        chosen = null;
+        picker.input.value = '';
+        picker.close();
+      },
+      focus: () => picker.input.focus(),
+      destroy: picker.destroy,
     },
   };
 }

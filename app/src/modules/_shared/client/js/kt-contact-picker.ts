@@ -1,6 +1,6 @@
 // KtContactPicker: type part of a party's name, choose it, or create it on the spot.
 import { defineGlobal, hasMethod, page, pageApi, resolveEl, toast, type Any } from '../dom/kit.js';
-import { searchPicker } from '../dom/search-picker.js';
+import { firstChoice, keepChoice, pickerLimit, searchPicker } from '../dom/search-picker.js';
 import { contactDetail, contactSummary, listFrom, type ContactSummary } from '../core/pickers.js';
 
 interface ContactPickerOptions {
@@ -17,12 +17,10 @@ interface ContactPickerOptions {
 function create(options: ContactPickerOptions) {
   const target = resolveEl(options.target);
   if (!target) return null;
-  const limit = Number(options.limit) > 0 ? Number(options.limit) : 10;
-  let chosen: { id: unknown; name: string } | null = options.value && options.value.id !== undefined ? { id: options.value.id, name: String(options.value.name ?? '') } : null;
+  const limit = pickerLimit(options.limit);
 
   const setChoice = (c: ContactSummary): void => {
-    chosen = { id: c.id, name: c.name };
-    picker.input.value = c.name;
+    choice.choose(c);
     options.onChange?.(c);
   };
 
@@ -69,26 +67,14 @@ function create(options: ContactPickerOptions) {
       }
     },
   });
-  if (chosen) picker.input.value = chosen.name;
-  picker.input.addEventListener('input', () => {
-    chosen = null;
-  });
+  const choice = keepChoice(picker, firstChoice(options.value));
 
   return {
-    el: picker.root,
-    getValue: () => (chosen ? { ...chosen } : null),
-    setValue(v: { id: unknown; name: string } | null) {
-      chosen = v && v.id !== undefined && v.id !== null ? { id: v.id, name: String(v.name ?? '') } : null;
-      picker.input.value = chosen ? chosen.name : '';
+    ...choice.handle,
+    getHiddenValue() {
+      const chosen = choice.chosen();
+      return chosen && chosen.id !== null && chosen.id !== undefined ? String(chosen.id) : '';
     },
-    getHiddenValue: () => (chosen && chosen.id !== null && chosen.id !== undefined ? String(chosen.id) : ''),
-    clear() {
-      chosen = null;
-      picker.input.value = '';
-      picker.close();
-    },
-    focus: () => picker.input.focus(),
-    destroy: picker.destroy,
   };
 }
 

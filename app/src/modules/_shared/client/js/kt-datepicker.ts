@@ -1,7 +1,8 @@
 // KtDatePicker: a calendar dropdown holding YYYY-MM-DD, shown in a display format. Over an input, the input stays
 // typeable in the business's form and the calendar opens from a button beside it.
 import { upgradeDateField } from '../dom/date-field.js';
-import { defineGlobal, el, fireChange, kitState, resolveEl, svgIcon, type FloatingPanel } from '../dom/kit.js';
+import { dropdown } from '../dom/dropdown.js';
+import { defineGlobal, el, fireChange, kitState, resolveEl, svgIcon } from '../dom/kit.js';
 import { DATE_FORM, DATE_FORM_HINT, datePanelPosition, formatDate, todayYmd, monthGrid, MONTHS_SHORT, outOfBounds, parseYmd, shiftMonth } from '../core/dates.js';
 
 interface DpOptions {
@@ -28,7 +29,6 @@ function create(options: DpOptions = {}) {
   const placeholder = options.placeholder || 'Select date';
   const theme = options.theme === 'light' ? 'light' : 'dark';
   let hidden: HTMLInputElement | null = null;
-  let isOpen = false;
   let mode: 'days' | 'months' = 'days';
   let viewYear = Number(todayYmd().slice(0, 4));
   let viewMonth = Number(todayYmd().slice(5, 7)) - 1;
@@ -140,42 +140,30 @@ function create(options: DpOptions = {}) {
     draw();
   });
 
-  function open(): void {
-    if (isOpen) return;
-    if (field) value = field.value;
-    kitState().opening(entry);
-    isOpen = true;
-    root.classList.add('open');
-    trigger.setAttribute('aria-expanded', 'true');
-    mode = 'days';
-    const d = parseYmd(value);
-    if (d) {
-      viewYear = d.year;
-      viewMonth = d.month;
-    }
-    draw();
-    document.body.appendChild(panel);
-    position();
-    window.addEventListener('scroll', position, true);
-    window.addEventListener('resize', position);
-  }
+  const dd = dropdown({
+    kind: 'datepicker',
+    root,
+    trigger,
+    contains: (n) => root.contains(n) || panel.contains(n),
+    onOpen() {
+      if (field) value = field.value;
+      mode = 'days';
+      const d = parseYmd(value);
+      if (d) {
+        viewYear = d.year;
+        viewMonth = d.month;
+      }
+      draw();
+    },
+    floating: { panel, position },
+  });
+  const { isOpen, open, close } = dd;
 
-  function close(): void {
-    if (!isOpen) return;
-    isOpen = false;
-    root.classList.remove('open');
-    trigger.setAttribute('aria-expanded', 'false');
-    panel.remove();
-    window.removeEventListener('scroll', position, true);
-    window.removeEventListener('resize', position);
-  }
-
-  trigger.addEventListener('click', () => (isOpen ? close() : open()));
   trigger.addEventListener('keydown', (e) => {
-    if (e.key === 'Escape' && isOpen) {
+    if (e.key === 'Escape' && isOpen()) {
       e.preventDefault();
       close();
-    } else if (e.key === 'ArrowDown' && !isOpen) {
+    } else if (e.key === 'ArrowDown' && !isOpen()) {
       e.preventDefault();
       open();
     }
@@ -188,8 +176,6 @@ function create(options: DpOptions = {}) {
     }
   });
 
-  const entry: FloatingPanel = { kind: 'datepicker', isOpen: () => isOpen, close, contains: (n) => root.contains(n) || panel.contains(n) };
-  kitState().register(entry);
   showValue();
   const target = resolveEl(options.target);
   if (target) target.appendChild(root);
@@ -201,15 +187,11 @@ function create(options: DpOptions = {}) {
       value = v === null || v === undefined ? '' : String(v);
       if (field) field.value = value;
       showValue();
-      if (isOpen) draw();
+      if (isOpen()) draw();
     },
     open,
     close,
-    destroy() {
-      close();
-      kitState().unregister(entry);
-      root.remove();
-    },
+    destroy: dd.destroy,
     _setHiddenInput(input: HTMLInputElement) {
       hidden = input;
     },

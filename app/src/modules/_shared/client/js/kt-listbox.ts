@@ -1,5 +1,6 @@
 // KtListbox: a styled single-choice dropdown, built from options or in place of a native select.
-import { defineGlobal, el, fireChange, kitState, scrollNearest, type FloatingPanel } from '../dom/kit.js';
+import { dropdown, markRow, panelSearch } from '../dom/dropdown.js';
+import { defineGlobal, el, fireChange, kitState } from '../dom/kit.js';
 import { choiceLabel, listboxPanelPosition, listRows, moveWrapped, NO_OPTIONS, type ListEntry } from '../core/listbox.js';
 
 interface ListboxOptions {
@@ -30,7 +31,6 @@ function build(opts: ListboxOptions, select: HTMLSelectElement | null) {
   let entries: ListEntry[] = opts.options || [];
   let value = opts.value === undefined || opts.value === null ? '' : String(opts.value);
   const searchable = !!opts.searchable;
-  let isOpen = false;
   let mark = -1;
 
   const root = el('div', { class: `c-listbox c-listbox--${opts.theme === 'light' ? 'light' : 'dark'}${opts.size === 'sm' ? ' c-listbox--sm' : ''}` });
@@ -64,13 +64,8 @@ function build(opts: ListboxOptions, select: HTMLSelectElement | null) {
   const rowsEls = (): HTMLElement[] => Array.from(items.querySelectorAll<HTMLElement>('.c-listbox-item'));
 
   function setMark(i: number): void {
-    const rows = rowsEls();
-    rows.forEach((r) => r.classList.remove('focused'));
     mark = i;
-    if (i >= 0 && rows[i]) {
-      rows[i].classList.add('focused');
-      scrollNearest(rows[i]);
-    }
+    markRow(rowsEls(), i);
   }
 
   function renderRows(text: string): void {
@@ -98,39 +93,30 @@ function build(opts: ListboxOptions, select: HTMLSelectElement | null) {
     panel.classList.toggle('c-listbox-panel--up', pos.upward);
   }
 
-  function open(): void {
-    if (isOpen) return;
-    kitState().opening(registryEntry);
-    isOpen = true;
-    root.classList.add('open');
-    trigger.setAttribute('aria-expanded', 'true');
+  function fillPanel(): void {
     panel.innerHTML = '';
     search = null;
     if (searchable) {
-      search = el('input', { type: 'text', class: 'c-listbox-search', placeholder: 'Search...', autocomplete: 'off' });
-      search.addEventListener('input', () => renderRows(search!.value));
-      search.addEventListener('keydown', onKey);
+      search = panelSearch('c-listbox-search', renderRows, onKey);
       panel.appendChild(search);
     }
     panel.appendChild(items);
     renderRows('');
-    document.body.appendChild(panel);
-    position();
-    window.addEventListener('scroll', position, true);
-    window.addEventListener('resize', position);
-    if (search) setTimeout(() => isOpen && search?.focus(), 50);
+    if (search) setTimeout(() => isOpen() && search?.focus(), 50);
   }
 
-  function close(): void {
-    if (!isOpen) return;
-    isOpen = false;
-    root.classList.remove('open');
-    trigger.setAttribute('aria-expanded', 'false');
-    panel.remove();
-    window.removeEventListener('scroll', position, true);
-    window.removeEventListener('resize', position);
-    mark = -1;
-  }
+  const dd = dropdown({
+    kind: 'listbox',
+    root,
+    trigger,
+    contains: (n) => root.contains(n) || panel.contains(n),
+    onOpen: fillPanel,
+    onClose: () => {
+      mark = -1;
+    },
+    floating: { panel, position },
+  });
+  const { isOpen, open, close } = dd;
 
   function choose(v: string): void {
     value = String(v);
@@ -146,7 +132,7 @@ function build(opts: ListboxOptions, select: HTMLSelectElement | null) {
   function onKey(e: KeyboardEvent): void {
     switch (e.key) {
       case 'Escape':
-        if (isOpen) {
+        if (isOpen()) {
           e.preventDefault();
           close();
         }
@@ -154,7 +140,7 @@ function build(opts: ListboxOptions, select: HTMLSelectElement | null) {
         break;
       case 'Enter':
         e.preventDefault();
-        if (!isOpen) open();
+        if (!isOpen()) open();
         else if (mark >= 0) {
           const row = rowsEls()[mark];
           if (row) choose(row.dataset.value ?? '');
@@ -163,27 +149,18 @@ function build(opts: ListboxOptions, select: HTMLSelectElement | null) {
       case ' ':
         if (e.target === search) break;
         e.preventDefault();
-        if (!isOpen) open();
+        if (!isOpen()) open();
         break;
       case 'ArrowDown':
       case 'ArrowUp':
-        if (!isOpen) break;
+        if (!isOpen()) break;
         e.preventDefault();
         setMark(moveWrapped(mark, rowsEls().length, e.key === 'ArrowDown' ? 1 : -1));
         break;
     }
   }
 
-  trigger.addEventListener('click', () => (isOpen ? close() : open()));
   trigger.addEventListener('keydown', onKey);
-
-  const registryEntry: FloatingPanel = {
-    kind: 'listbox',
-    isOpen: () => isOpen,
-    close,
-    contains: (n) => root.contains(n) || panel.contains(n),
-  };
-  kitState().register(registryEntry);
   showValue();
 
   const instance = {
@@ -197,21 +174,17 @@ function build(opts: ListboxOptions, select: HTMLSelectElement | null) {
       if (!select) return;
       entries = readSelect(select);
       value = select.value;
-      if (isOpen) renderRows(search?.value || '');
+      if (isOpen()) renderRows(search?.value || '');
       showValue();
     },
     setOptions(next: ListEntry[]) {
       entries = next || [];
-      if (isOpen) renderRows(search?.value || '');
+      if (isOpen()) renderRows(search?.value || '');
       showValue();
     },
     open,
     close,
-    destroy() {
-      close();
-      kitState().unregister(registryEntry);
-      root.remove();
-    },
+    destroy: dd.destroy,
   };
   (root as unknown as { _ktListbox: unknown })._ktListbox = instance;
   return instance;

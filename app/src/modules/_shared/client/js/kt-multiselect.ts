@@ -1,5 +1,6 @@
 // KtMultiSelect: a dropdown with check boxes for choosing several values, in choice order.
-import { defineGlobal, el, kitState, resolveEl, scrollNearest, type FloatingPanel } from '../dom/kit.js';
+import { dropdown, markRow, panelSearch } from '../dom/dropdown.js';
+import { defineGlobal, el, kitState, resolveEl } from '../dom/kit.js';
 import { allChosen, filterOptions, optionLabel, selectAll, toggleValue, triggerText, type MsOption } from '../core/multiselect.js';
 import { moveWrapped, NO_OPTIONS } from '../core/listbox.js';
 
@@ -20,7 +21,6 @@ function create(config: MsConfig = {}) {
   let chosen: string[] = (config.value || []).map(String);
   const placeholder = config.placeholder || 'Select...';
   const maxDisplay = Number(config.maxDisplay) > 0 ? Number(config.maxDisplay) : 2;
-  let isOpen = false;
   let mark = -1;
 
   const root = el('div', { class: `c-ms${config.showTags ? ' c-ms--tags' : ''}` });
@@ -58,13 +58,8 @@ function create(config: MsConfig = {}) {
   const rowEls = (): HTMLElement[] => Array.from(items.querySelectorAll<HTMLElement>('.c-ms-item'));
 
   function setMark(i: number): void {
-    const rows = rowEls();
-    rows.forEach((r) => r.classList.remove('focused'));
     mark = i;
-    if (i >= 0 && rows[i]) {
-      rows[i].classList.add('focused');
-      scrollNearest(rows[i]);
-    }
+    markRow(rowEls(), i);
   }
 
   function drawRows(filter: string): void {
@@ -100,9 +95,7 @@ function create(config: MsConfig = {}) {
     panel.innerHTML = '';
     search = null;
     if (config.searchable) {
-      search = el('input', { type: 'text', class: 'c-ms-search', placeholder: 'Search...', autocomplete: 'off' });
-      search.addEventListener('input', () => drawRows(search!.value));
-      search.addEventListener('keydown', onKey);
+      search = panelSearch('c-ms-search', drawRows, onKey);
       panel.appendChild(search);
     }
     allRow = el('div', { class: 'c-ms-select-all', role: 'option' }, null, [el('span', { class: 'c-ms-checkbox' }, null, [el('i', { class: 'c-ms-checkbox-icon', 'aria-hidden': 'true' }, '✓')]), el('span', { class: 'c-ms-item-label' }, 'Select All')]);
@@ -131,30 +124,26 @@ function create(config: MsConfig = {}) {
     updateAll();
   }
 
-  function open(): void {
-    if (isOpen) return;
-    kitState().opening(entry);
-    isOpen = true;
-    root.classList.add('open');
-    trigger.setAttribute('aria-expanded', 'true');
-    drawPanel();
-    if (search) setTimeout(() => isOpen && search?.focus(), 50);
-  }
-
-  function close(): void {
-    if (!isOpen) return;
-    isOpen = false;
-    root.classList.remove('open');
-    trigger.setAttribute('aria-expanded', 'false');
-    panel.innerHTML = '';
-    mark = -1;
-  }
+  const dd = dropdown({
+    kind: 'multiselect',
+    root,
+    trigger,
+    onOpen: () => {
+      drawPanel();
+      if (search) setTimeout(() => isOpen() && search?.focus(), 50);
+    },
+    onClose: () => {
+      panel.innerHTML = '';
+      mark = -1;
+    },
+  });
+  const { isOpen, open, close } = dd;
 
   function onKey(e: KeyboardEvent): void {
     const typing = e.target === search;
     switch (e.key) {
       case 'Escape':
-        if (isOpen) {
+        if (isOpen()) {
           e.preventDefault();
           close();
           trigger.focus();
@@ -163,24 +152,20 @@ function create(config: MsConfig = {}) {
       case 'ArrowDown':
       case 'ArrowUp':
         e.preventDefault();
-        if (!isOpen) open();
+        if (!isOpen()) open();
         else setMark(moveWrapped(mark, rowEls().length, e.key === 'ArrowDown' ? 1 : -1));
         break;
       case 'Enter':
       case ' ':
         if (e.key === ' ' && typing) break;
         e.preventDefault();
-        if (!isOpen) open();
+        if (!isOpen()) open();
         else if (mark >= 0 && rowEls()[mark]) toggleRow(rowEls()[mark]);
         break;
     }
   }
 
-  trigger.addEventListener('click', () => (isOpen ? close() : open()));
   trigger.addEventListener('keydown', onKey);
-
-  const entry: FloatingPanel = { kind: 'multiselect', isOpen: () => isOpen, close, contains: (n) => root.contains(n) };
-  kitState().register(entry);
   updateTrigger();
   const target = resolveEl(config.target);
   if (target) target.appendChild(root);
@@ -191,7 +176,7 @@ function create(config: MsConfig = {}) {
     setValue(values: unknown[]) {
       chosen = (values || []).map(String);
       updateTrigger();
-      if (isOpen) {
+      if (isOpen()) {
         drawRows(search?.value || '');
         updateAll();
       }
@@ -199,18 +184,14 @@ function create(config: MsConfig = {}) {
     setOptions(next: MsOption[]) {
       options = (next || []).map((o) => ({ value: String(o.value), label: o.label }));
       updateTrigger();
-      if (isOpen) {
+      if (isOpen()) {
         drawRows(search?.value || '');
         updateAll();
       }
     },
     open,
     close,
-    destroy() {
-      close();
-      kitState().unregister(entry);
-      root.remove();
-    },
+    destroy: dd.destroy,
   };
 }
 

@@ -1,6 +1,6 @@
 // KtProductPicker: find a product with its stock, variants and price, or create it on the spot.
 import { defineGlobal, el, hasMethod, pageApi, resolveEl, toast, type Any } from '../dom/kit.js';
-import { searchPicker } from '../dom/search-picker.js';
+import { firstChoice, keepChoice, pickerLimit, searchPicker } from '../dom/search-picker.js';
 import { formatRupees, listFrom, productSummary, type ProductSummary } from '../core/pickers.js';
 
 interface ProductPickerOptions {
@@ -17,12 +17,10 @@ interface ProductPickerOptions {
 function create(options: ProductPickerOptions) {
   const target = resolveEl(options.target);
   if (!target) return null;
-  const limit = Number(options.limit) > 0 ? Number(options.limit) : 10;
-  let chosen: { id: unknown; name: string } | null = options.value && options.value.id !== undefined ? { id: options.value.id, name: String(options.value.name ?? '') } : null;
+  const limit = pickerLimit(options.limit);
 
   const setChoice = (p: ProductSummary): void => {
-    chosen = { id: p.id, name: p.name };
-    picker.input.value = p.name;
+    choice.choose(p);
     options.onSelect?.(p);
   };
 
@@ -74,26 +72,9 @@ function create(options: ProductPickerOptions) {
       options.onCreateEdit?.(name);
     },
   });
-  if (chosen) picker.input.value = chosen.name;
-  picker.input.addEventListener('input', () => {
-    chosen = null;
-  });
+  const choice = keepChoice(picker, firstChoice(options.value));
 
-  return {
-    el: picker.root,
-    getValue: () => (chosen ? { ...chosen } : null),
-    setValue(v: { id: unknown; name: string } | null) {
-      chosen = v && v.id !== undefined && v.id !== null ? { id: v.id, name: String(v.name ?? '') } : null;
-      picker.input.value = chosen ? chosen.name : '';
-    },
-    clear() {
-      chosen = null;
-      picker.input.value = '';
-      picker.close();
-    },
-    focus: () => picker.input.focus(),
-    destroy: picker.destroy,
-  };
+  return choice.handle;
 }
 
 defineGlobal('KtProductPicker', { create });

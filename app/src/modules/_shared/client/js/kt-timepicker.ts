@@ -1,5 +1,6 @@
 // KtTimePicker: hours, minutes and AM/PM columns; the value is always 24-hour HH:MM.
-import { defineGlobal, el, fireChange, kitState, resolveEl, svgIcon, type FloatingPanel } from '../dom/kit.js';
+import { dropdown } from '../dom/dropdown.js';
+import { defineGlobal, el, fireChange, kitState, resolveEl, svgIcon } from '../dom/kit.js';
 import { buildTime, displayTime, hourCells, minuteCells, readTime, roundedNow, type TimeFormat, type TimeState } from '../core/time.js';
 
 interface TpOptions { target?: Element | string; value?: string; format?: TimeFormat; minuteStep?: number; placeholder?: string; onChange?: (time: string) => void }
@@ -13,7 +14,6 @@ function create(options: TpOptions = {}) {
   let value = options.value ? String(options.value) : '';
   let state: TimeState = readTime(value, format, { hour: format === '12h' ? 12 : 0, minute: 0, period: 'AM' });
   let hidden: HTMLInputElement | null = null;
-  let isOpen = false;
 
   const root = el('div', { class: 'c-tp' });
   const trigger = el('button', { type: 'button', class: 'c-tp-trigger', 'aria-haspopup': 'dialog', 'aria-expanded': 'false' });
@@ -58,7 +58,7 @@ function create(options: TpOptions = {}) {
   function chooseTime(): void {
     value = buildTime(state, format);
     showValue();
-    if (isOpen) draw();
+    if (isOpen()) draw();
     emit();
   }
 
@@ -83,34 +83,25 @@ function create(options: TpOptions = {}) {
     chooseTime();
   });
 
-  function open(): void {
-    if (isOpen) return;
-    kitState().opening(entry);
-    isOpen = true;
-    root.classList.add('open');
-    trigger.setAttribute('aria-expanded', 'true');
-    draw();
-  }
+  const dd = dropdown({
+    kind: 'timepicker',
+    root,
+    trigger,
+    onOpen: draw,
+    onClose: () => {
+      panel.innerHTML = '';
+    },
+  });
+  const { isOpen, open, close } = dd;
 
-  function close(): void {
-    if (!isOpen) return;
-    isOpen = false;
-    root.classList.remove('open');
-    trigger.setAttribute('aria-expanded', 'false');
-    panel.innerHTML = '';
-  }
-
-  trigger.addEventListener('click', () => (isOpen ? close() : open()));
   root.addEventListener('keydown', (e) => {
-    if (e.key === 'Escape' && isOpen) {
+    if (e.key === 'Escape' && isOpen()) {
       e.preventDefault();
       close();
       trigger.focus();
     }
   });
 
-  const entry: FloatingPanel = { kind: 'timepicker', isOpen: () => isOpen, close, contains: (n) => root.contains(n) };
-  kitState().register(entry);
   showValue();
   const target = resolveEl(options.target);
   if (target) target.appendChild(root);
@@ -122,14 +113,12 @@ function create(options: TpOptions = {}) {
       value = v === null || v === undefined ? '' : String(v);
       state = readTime(value, format, state);
       showValue();
-      if (isOpen) draw();
+      if (isOpen()) draw();
     },
     open,
     close,
     destroy() {
-      close();
-      kitState().unregister(entry);
-      root.remove();
+      dd.destroy();
       if (hidden) hidden.style.removeProperty('display');
     },
     _setHiddenInput(input: HTMLInputElement) {

@@ -18,7 +18,7 @@ import {
   type RecipientRow,
   type Row,
 } from './dunning-core.js';
-import { errorOf, h } from './dunning-dom.js';
+import { errorOf, formPopup, h } from './dunning-dom.js';
 
 const win = window as unknown as Record<string, any>;
 const dApi = () => win.dunningApi as Record<string, (...a: any[]) => Promise<any>>;
@@ -563,48 +563,42 @@ function openRuleForm(rule: Row | null): void {
     w.stages.push({ days_after_due: (Number(last?.days_after_due) || 0) + 7, template_id: RE.templates[0]?.id ?? null, trigger_escalation: 0, pause_after: 0 });
     drawStages();
   });
-  const p = win.KtPopup.open({
+  const p = formPopup({
     title: rule ? 'Edit Rule' : 'Add Rule',
     icon: 'fa-solid fa-list-ol',
     size: 'lg',
-    buttons: [
-      { label: 'Cancel', action: 'close' },
-      {
-        label: 'Save Rule',
-        type: 'primary',
-        onClick: async (pp: any) => {
-          errBox.replaceChildren();
-          if (!name.value.trim()) return void (errBox.textContent = 'Rule name is required');
-          if (!w.global && !party.value.trim()) return void (errBox.textContent = 'Customer party name is required for a customer rule');
-          const badCc = w.stages.flatMap((s: Row, i: number) => stageEmails(s.recipients).filter((e) => !validRecipientEmail(e)).map((e) => `Stage ${i + 1}: ${e} is not a valid e-mail address`));
-          if (badCc.length) return void errBox.replaceChildren(...badCc.map((m: string) => h('div', {}, m)));
-          const body: Row = {
-            ...(w.id !== undefined && w.id !== null ? { id: w.id, ...(w.updated_at ? { loaded_updated_at: w.updated_at } : {}) } : {}),
-            name: name.value.trim(),
-            ...(w.global ? {} : { customer_party_name: party.value.trim() }),
-            stages: w.stages.map((s: Row, i: number) => ({
-              stage_order: i + 1,
-              days_after_due: s.days_after_due,
-              template_id: s.template_id,
-              trigger_escalation: Number(s.trigger_escalation) ? 1 : 0,
-              pause_after: Number(s.pause_after) ? 1 : 0,
-              // the stages are written afresh, so their own recipients go with them
-              recipients: Array.isArray(s.recipients) ? s.recipients : [],
-            })),
-          };
-          const r = await dApi().saveRule(body).catch((e: unknown) => ({ success: false, error: errorOf(e) }));
-          if (!r?.success) {
-            const list: string[] = Array.isArray(r?.validationErrors) && r.validationErrors.length ? r.validationErrors : [r?.error || 'Failed to save rule'];
-            errBox.replaceChildren(...list.map((m) => h('div', {}, m)));
-            return;
-          }
-          pp.close();
-          notify('Rule saved');
-          await renderRules(RE.box!);
-          void win.dunningUI?.reloadPipeline?.();
-        },
-      },
-    ],
+    saveLabel: 'Save Rule',
+    onSave: async (pp: any) => {
+      errBox.replaceChildren();
+      if (!name.value.trim()) return void (errBox.textContent = 'Rule name is required');
+      if (!w.global && !party.value.trim()) return void (errBox.textContent = 'Customer party name is required for a customer rule');
+      const badCc = w.stages.flatMap((s: Row, i: number) => stageEmails(s.recipients).filter((e) => !validRecipientEmail(e)).map((e) => `Stage ${i + 1}: ${e} is not a valid e-mail address`));
+      if (badCc.length) return void errBox.replaceChildren(...badCc.map((m: string) => h('div', {}, m)));
+      const body: Row = {
+        ...(w.id !== undefined && w.id !== null ? { id: w.id, ...(w.updated_at ? { loaded_updated_at: w.updated_at } : {}) } : {}),
+        name: name.value.trim(),
+        ...(w.global ? {} : { customer_party_name: party.value.trim() }),
+        stages: w.stages.map((s: Row, i: number) => ({
+          stage_order: i + 1,
+          days_after_due: s.days_after_due,
+          template_id: s.template_id,
+          trigger_escalation: Number(s.trigger_escalation) ? 1 : 0,
+          pause_after: Number(s.pause_after) ? 1 : 0,
+          // the stages are written afresh, so their own recipients go with them
+          recipients: Array.isArray(s.recipients) ? s.recipients : [],
+        })),
+      };
+      const r = await dApi().saveRule(body).catch((e: unknown) => ({ success: false, error: errorOf(e) }));
+      if (!r?.success) {
+        const list: string[] = Array.isArray(r?.validationErrors) && r.validationErrors.length ? r.validationErrors : [r?.error || 'Failed to save rule'];
+        errBox.replaceChildren(...list.map((m) => h('div', {}, m)));
+        return;
+      }
+      pp.close();
+      notify('Rule saved');
+      await renderRules(RE.box!);
+      void win.dunningUI?.reloadPipeline?.();
+    },
   });
   p.getBody().append(h('div', { class: 'dn-form' }, null, [h('label', { class: 'dn-f' }, null, [h('span', {}, 'Rule Name'), name]), h('label', { class: 'dn-f' }, null, [h('span', {}, 'Customer'), party])]), h('h4', {}, 'Stages'), stagesBox, addStage, errBox);
 }

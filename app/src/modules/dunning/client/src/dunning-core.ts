@@ -241,50 +241,23 @@ export interface ReportColumn {
   format?: 'currency' | 'date' | 'number';
 }
 
-const PARTY_COLUMNS: ReportColumn[] = [
-  { key: 'party_name', label: 'Customer' },
-  { key: 'pipeline_status', label: 'Status' },
-  { key: 'total_outstanding', label: 'Outstanding', format: 'currency' },
-  { key: 'invoice_count', label: 'Bills', format: 'number' },
-  { key: 'days_overdue', label: 'Days Overdue', format: 'number' },
-  { key: 'earliest_due_date', label: 'Earliest Due', format: 'date' },
-  { key: 'last_reminder_date', label: 'Last Reminder', format: 'date' },
-];
+const col = (key: string, label: string, format?: ReportColumn['format']): ReportColumn => (format ? { key, label, format } : { key, label });
+const CUSTOMER = col('party_name', 'Customer');
+const OUTSTANDING = col('total_outstanding', 'Outstanding', 'currency');
+const DAYS_OVERDUE = col('days_overdue', 'Days Overdue', 'number');
+const DUE_AND_REMINDED = [col('earliest_due_date', 'Earliest Due', 'date'), col('last_reminder_date', 'Last Reminder', 'date')];
+
+const PARTY_COLUMNS: ReportColumn[] = [CUSTOMER, col('pipeline_status', 'Status'), OUTSTANDING, col('invoice_count', 'Bills', 'number'), DAYS_OVERDUE, ...DUE_AND_REMINDED];
 
 export const REPORT_TYPES: { value: string; label: string; columns: ReportColumn[] }[] = [
   { value: 'aging', label: 'Ageing of Outstanding', columns: PARTY_COLUMNS },
   {
     value: 'reminder-history',
     label: 'Reminder History',
-    columns: [
-      { key: 'party_name', label: 'Customer' },
-      { key: 'email', label: 'Email' },
-      { key: 'reminders_sent', label: 'Reminders Sent', format: 'number' },
-      { key: 'last_sent', label: 'Last Sent', format: 'date' },
-      { key: 'total_outstanding', label: 'Outstanding', format: 'currency' },
-    ],
+    columns: [CUSTOMER, col('email', 'Email'), col('reminders_sent', 'Reminders Sent', 'number'), col('last_sent', 'Last Sent', 'date'), OUTSTANDING],
   },
-  {
-    value: 'recovery',
-    label: 'Recovered Parties',
-    columns: [
-      { key: 'party_name', label: 'Customer' },
-      { key: 'last_payment_date', label: 'Last Payment', format: 'date' },
-      { key: 'total_outstanding', label: 'Outstanding', format: 'currency' },
-      { key: 'days_overdue', label: 'Days Overdue', format: 'number' },
-    ],
-  },
-  {
-    value: 'escalation',
-    label: 'Escalated Parties',
-    columns: [
-      { key: 'party_name', label: 'Customer' },
-      { key: 'total_outstanding', label: 'Outstanding', format: 'currency' },
-      { key: 'days_overdue', label: 'Days Overdue', format: 'number' },
-      { key: 'earliest_due_date', label: 'Earliest Due', format: 'date' },
-      { key: 'last_reminder_date', label: 'Last Reminder', format: 'date' },
-    ],
-  },
+  { value: 'recovery', label: 'Recovered Parties', columns: [CUSTOMER, col('last_payment_date', 'Last Payment', 'date'), OUTSTANDING, DAYS_OVERDUE] },
+  { value: 'escalation', label: 'Escalated Parties', columns: [CUSTOMER, OUTSTANDING, DAYS_OVERDUE, ...DUE_AND_REMINDED] },
 ];
 
 export const reportColumns = (type: string): ReportColumn[] => REPORT_TYPES.find((t) => t.value === type)?.columns ?? PARTY_COLUMNS;

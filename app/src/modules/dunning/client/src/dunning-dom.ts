@@ -11,3 +11,17 @@ export function h(tag: string, attrs: Row = {}, text?: string | null, kids: (Nod
   for (const k of kids) if (k) e.appendChild(k);
   return e;
 }
+
+/** A KtPopup with Cancel and one primary button that runs `onSave` with the popup. */
+export function formPopup(o: { title: string; icon: string; size: string; saveLabel: string; onSave: (popup: any) => Promise<void> }): any {
+  const kit = (window as unknown as Record<string, any>).KtPopup;
+  return kit.open({
+    title: o.title,
+    icon: o.icon,
+    size: o.size,
+    buttons: [
+      { label: 'Cancel', action: 'close' },
+      { label: o.saveLabel, type: 'primary', onClick: o.onSave },
+    ],
+  });
+}

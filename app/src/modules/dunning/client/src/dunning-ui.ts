@@ -25,7 +25,7 @@ import {
   type Filters,
   type Row,
 } from './dunning-core.js';
-import { errorOf, h } from './dunning-dom.js';
+import { errorOf, formPopup, h } from './dunning-dom.js';
 import { withLoadedStamp } from '../../../../shared/loaded-stamp.js';
 
 const win = window as unknown as Record<string, any>;
@@ -666,27 +666,21 @@ function openSnooze(id: string): void {
   days.value = '7';
   const reason = h('textarea', { name: 'reason', rows: '2', maxlength: '500' }) as HTMLTextAreaElement;
   const err = h('div', { class: 'dn-status dn-red' });
-  const p = win.KtPopup.open({
+  const p = formPopup({
     title: 'Snooze Reminders',
     icon: 'fa-solid fa-clock',
     size: 'sm',
-    buttons: [
-      { label: 'Cancel', action: 'close' },
-      {
-        label: 'Snooze',
-        type: 'primary',
-        onClick: async (pp: any) => {
-          const n = Number(days.value);
-          if (!Number.isInteger(n) || n < 1 || n > 90) return void (err.textContent = 'Snooze days must be between 1 and 90');
-          if (!reason.value.trim() || reason.value.length > 500) return void (err.textContent = 'Snooze reason is required (1–500 characters)');
-          const r = await dApi().snoozeCustomer(id, n, reason.value.trim()).catch((e: unknown) => ({ success: false, error: errorOf(e) }));
-          if (!r?.success) return void (err.textContent = r?.error || 'Failed to snooze');
-          pp.close();
-          toast(`Reminders snoozed for ${n} days`);
-          await openDetail(id);
-        },
-      },
-    ],
+    saveLabel: 'Snooze',
+    onSave: async (pp: any) => {
+      const n = Number(days.value);
+      if (!Number.isInteger(n) || n < 1 || n > 90) return void (err.textContent = 'Snooze days must be between 1 and 90');
+      if (!reason.value.trim() || reason.value.length > 500) return void (err.textContent = 'Snooze reason is required (1–500 characters)');
+      const r = await dApi().snoozeCustomer(id, n, reason.value.trim()).catch((e: unknown) => ({ success: false, error: errorOf(e) }));
+      if (!r?.success) return void (err.textContent = r?.error || 'Failed to snooze');
+      pp.close();
+      toast(`Reminders snoozed for ${n} days`);
+      await openDetail(id);
+    },
   });
   p.getBody().append(formField('Days (1–90)', days), formField('Reason', reason), err);
 }
@@ -701,29 +695,23 @@ async function openSend(id: string, c: Row): Promise<void> {
   channel.append(h('option', { value: 'email' }, 'Email'), h('option', { value: 'whatsapp' }, 'WhatsApp'));
   const to = h('input', { type: 'text', name: 'recipient_override', placeholder: String(c.email || c.whatsapp_number || '') }) as HTMLInputElement;
   const err = h('div', { class: 'dn-status dn-red' });
-  const p = win.KtPopup.open({
+  const p = formPopup({
     title: 'Send Reminder',
     icon: 'fa-solid fa-paper-plane',
     size: 'md',
-    buttons: [
-      { label: 'Cancel', action: 'close' },
-      {
-        label: 'Send',
-        type: 'primary',
-        onClick: async (pp: any) => {
-          if (!sel.value) return void (err.textContent = 'Choose a template');
-          pp.setLoading(1, true);
-          const r = await dApi()
-            .sendManual(id, Number(sel.value), channel.value, to.value.trim(), {})
-            .catch((e: unknown) => ({ success: false, error: errorOf(e) }));
-          pp.setLoading(1, false);
-          if (!r?.success) return void (err.textContent = r?.error || 'Failed to send');
-          pp.close();
-          toast('Reminder sent');
-          await openDetail(id);
-        },
-      },
-    ],
+    saveLabel: 'Send',
+    onSave: async (pp: any) => {
+      if (!sel.value) return void (err.textContent = 'Choose a template');
+      pp.setLoading(1, true);
+      const r = await dApi()
+        .sendManual(id, Number(sel.value), channel.value, to.value.trim(), {})
+        .catch((e: unknown) => ({ success: false, error: errorOf(e) }));
+      pp.setLoading(1, false);
+      if (!r?.success) return void (err.textContent = r?.error || 'Failed to send');
+      pp.close();
+      toast('Reminder sent');
+      await openDetail(id);
+    },
   });
   p.getBody().append(formField('Template', sel), formField('Channel', channel), formField('Send to (optional)', to), err);
 }
@@ -762,36 +750,30 @@ function openPartyForm(detail: Row | null): void {
   const due = field('due_date', 'text', bill.due_date, { id: 'partyDueDate', placeholder: 'Select date' });
   const err = h('div', { class: 'dn-status dn-red', id: 'dunningPartyError' });
   const editing = !!c.id;
-  const p = win.KtPopup.open({
+  const p = formPopup({
     title: editing ? 'Edit Party' : 'Add New Party',
     icon: editing ? 'fa-solid fa-pen' : 'fa-solid fa-user-plus',
     size: 'md',
-    buttons: [
-      { label: 'Cancel', action: 'close' },
-      {
-        label: editing ? 'Save Changes' : 'Add Party',
-        type: 'primary',
-        onClick: async (pp: any) => {
-          err.textContent = '';
-          const party: Row = Object.fromEntries(Object.entries(inputs).map(([k, i]) => [k, i.value.trim()]));
-          party.due_date = due.value.trim();
-          if (editing) party.id = c.id;
-          if (editing && c.updated_at) party.loaded_updated_at = c.updated_at;
-          if (!party.party_name) return void (err.textContent = 'Party name is required');
-          if (!party.due_date) return void (err.textContent = 'Due date is required');
-          if (!(Number(party.invoice_amount) > 0)) return void (err.textContent = 'Amount must be a number above 0');
-          pp.setLoading(1, true);
-          const r = await dApi().saveParty(party).catch((e: unknown) => ({ success: false, error: errorOf(e) }));
-          pp.setLoading(1, false);
-          if (!r?.success) return void (err.textContent = r?.error || 'Failed to save party');
-          pp.close();
-          toast(editing ? 'Party updated' : 'Party added');
-          await loadCustomers();
-          renderBoard();
-          if (editing) await openDetail(String(c.id));
-        },
-      },
-    ],
+    saveLabel: editing ? 'Save Changes' : 'Add Party',
+    onSave: async (pp: any) => {
+      err.textContent = '';
+      const party: Row = Object.fromEntries(Object.entries(inputs).map(([k, i]) => [k, i.value.trim()]));
+      party.due_date = due.value.trim();
+      if (editing) party.id = c.id;
+      if (editing && c.updated_at) party.loaded_updated_at = c.updated_at;
+      if (!party.party_name) return void (err.textContent = 'Party name is required');
+      if (!party.due_date) return void (err.textContent = 'Due date is required');
+      if (!(Number(party.invoice_amount) > 0)) return void (err.textContent = 'Amount must be a number above 0');
+      pp.setLoading(1, true);
+      const r = await dApi().saveParty(party).catch((e: unknown) => ({ success: false, error: errorOf(e) }));
+      pp.setLoading(1, false);
+      if (!r?.success) return void (err.textContent = r?.error || 'Failed to save party');
+      pp.close();
+      toast(editing ? 'Party updated' : 'Party added');
+      await loadCustomers();
+      renderBoard();
+      if (editing) await openDetail(String(c.id));
+    },
   });
   const grid = h('div', { class: 'dn-form' }, null, [
     formField('Party Name', inputs.party_name),

@@ -224,6 +224,8 @@ export function onFieldNotification(payload: unknown): void {
 
 interface RangeDef {
   key: 'expenses' | 'beats';
+  /** Id stem of the bar's Apply and Reset buttons. */
+  stem: string;
   from: string;
   to: string;
   fromField: 'expDateFrom' | 'beatDateFrom';
@@ -233,11 +235,31 @@ interface RangeDef {
   reload: string;
 }
 const RANGES: RangeDef[] = [
-  { key: 'expenses', from: 'ftExpDateFrom', to: 'ftExpDateTo', fromField: 'expDateFrom', toField: 'expDateTo', resets: ['ftExpenseFilter'], managerResets: ['ftExpenseEmpFilter'], reload: 'loadExpenses' },
-  { key: 'beats', from: 'ftBeatDateFrom', to: 'ftBeatDateTo', fromField: 'beatDateFrom', toField: 'beatDateTo', resets: [], managerResets: ['ftMyBeatsBtn'], reload: 'loadBeats' },
+  { key: 'expenses', stem: 'ftExp', from: 'ftExpDateFrom', to: 'ftExpDateTo', fromField: 'expDateFrom', toField: 'expDateTo', resets: ['ftExpenseFilter'], managerResets: ['ftExpenseEmpFilter'], reload: 'loadExpenses' },
+  { key: 'beats', stem: 'ftBeat', from: 'ftBeatDateFrom', to: 'ftBeatDateTo', fromField: 'beatDateFrom', toField: 'beatDateTo', resets: [], managerResets: ['ftMyBeatsBtn'], reload: 'loadBeats' },
 ];
-const presets: Record<string, string | null> = { expenses: 'month', beats: 'month' };
+const FIRST_PRESET = 'month';
+const PRESET_TABS = [
+  ['all', 'All'],
+  ['today', 'Today'],
+  ['week', 'Week'],
+  ['month', 'Month'],
+  ['year', 'Year'],
+] as const;
+const presets: Record<string, string | null> = { expenses: FIRST_PRESET, beats: FIRST_PRESET };
 const pickers: Record<string, any> = {};
+
+/** Fills a list's empty range bar: the preset tabs, the From and To dates, Apply and Reset. */
+function drawRangeBar(def: RangeDef): void {
+  const bar = document.querySelector<HTMLElement>(`.ft-range[data-list="${def.key}"]`);
+  if (!bar || bar.childElementCount) return;
+  const tabs = PRESET_TABS.map(([range, label]) => `<button type="button" class="c-range-tab${range === FIRST_PRESET ? ' active' : ''}" data-range="${range}">${label}</button>`);
+  bar.innerHTML = `<div class="ft-range-tabs">${tabs.join('')}</div>
+    <div class="ft-range-dates">
+      <input type="date" id="${def.from}" data-title="From"><input type="date" id="${def.to}" data-title="To">
+      <button type="button" class="c-btn c-btn-primary" id="${def.stem}Apply">Apply</button><button type="button" class="c-btn" id="${def.stem}Reset">Reset</button>
+    </div>`;
+}
 
 function rangeTabs(def: RangeDef): HTMLElement[] {
   return [...document.querySelectorAll<HTMLElement>(`.ft-range[data-list="${def.key}"] .c-range-tab`)];
@@ -404,6 +426,7 @@ export function fieldTrackingInit(): void {
   if (!page) return;
   refreshUser();
   const st = S();
+  for (const def of RANGES) drawRangeBar(def);
   page.classList.toggle('ft-is-manager', !!st.isAdmin);
   for (const t of page.querySelectorAll<HTMLElement>('.ft-manager-only')) if (!st.isAdmin) t.remove();
   if (!wired || !page.dataset.wired) {

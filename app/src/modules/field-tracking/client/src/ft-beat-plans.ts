@@ -4,7 +4,7 @@
 import { businessMinute, from24, planActions, showTime, stopTimeAllowed, to24, timeStatus, TIME_STATUS_LOOK } from './core/ui-rules.js';
 import { _openStopLocationPicker } from './picker.js';
 import { withLoadedStamp } from '../../../../shared/loaded-stamp.js';
-import { $, API, call, closePopups, esc, expose, filterByText, ok, register, req, S, toastErr, toastOk, todayBusiness, win, type Row, option } from './page.js';
+import { $, API, appendPager, call, closePopups, esc, expose, filterByText, findContacts, ok, register, req, S, toastErr, toastOk, todayBusiness, win, type Row, openFormPopup, option, suggestButton } from './page.js';
 
 const PAGE_SIZE = 20;
 let page = 1;
@@ -89,19 +89,10 @@ export function renderBeats(): void {
       .map((p) => `<tr data-id="${esc(p.id)}"><td><strong>${esc(p.name)}</strong><div class="ft-muted">${esc(p.plan_number ?? '')}</div></td><td>${esc(when(p))}</td><td>${esc(p.assigned_name ?? '')}</td><td>${esc(p.stop_done ?? 0)}/${esc(p.stop_count ?? 0)}</td><td class="ft-actions">${rowButtons(p)}</td></tr>`)
       .join('')}</tbody></table></div>`;
   }
-  const pages = Math.max(1, Math.ceil(total / PAGE_SIZE));
-  if (pages > 1) {
-    const nav = document.createElement('div');
-    nav.className = 'ft-pager';
-    nav.innerHTML = `<button type="button" class="c-btn" data-p="-1"${page <= 1 ? ' disabled' : ''}>‹</button><span>Page ${page} of ${pages}</span><button type="button" class="c-btn" data-p="1"${page >= pages ? ' disabled' : ''}>›</button>`;
-    nav.addEventListener('click', (ev) => {
-      const d = Number((ev.target as HTMLElement).closest<HTMLElement>('[data-p]')?.dataset.p ?? 0);
-      if (!d) return;
-      page = Math.min(pages, Math.max(1, page + d));
-      void loadBeats();
-    });
-    box.appendChild(nav);
-  }
+  appendPager(box, page, total, PAGE_SIZE, (next) => {
+    page = next;
+    void loadBeats();
+  });
   _filterBeats();
 }
 
@@ -207,30 +198,20 @@ function hideSuggestions(): void {
 async function searchContacts(q: string): Promise<void> {
   const box = $('ftBeatStopSuggestions');
   if (!box) return;
-  const r = await req(`/api/client-contacts/search?q=${encodeURIComponent(q)}&limit=8`);
-  const items: Row[] = Array.isArray(r?.items) ? r!.items : [];
+  const items = await findContacts(q);
   box.replaceChildren();
   for (const c of items) {
-    const b = document.createElement('button');
-    b.type = 'button';
-    b.className = 'ft-suggest-item';
-    b.textContent = c.phone ? `${c.name} · ${c.phone}` : String(c.name ?? '');
-    b.addEventListener('click', async () => {
+    const pick = async (): Promise<void> => {
       const input = $<HTMLInputElement>('ftBeatStopInput');
       if (input) input.value = String(c.name ?? '');
       const full = await req(`/api/client-contacts/get?id=${encodeURIComponent(String(c.id))}`);
       const d: Row = (full?.success && full.data) || {};
       const address = [d.address_line1, d.city].filter(Boolean).join(', ');
       _addBeatStop(c.id, c.phone ?? d.phone, d.lat ?? undefined, d.lng ?? undefined, address || undefined);
-    });
-    box.appendChild(b);
+    };
+    box.appendChild(suggestButton(c.phone ? `${c.name} · ${c.phone}` : String(c.name ?? ''), () => void pick()));
   }
-  const create = document.createElement('button');
-  create.type = 'button';
-  create.className = 'ft-suggest-item ft-suggest-create';
-  create.textContent = `+ New customer "${q}"`;
-  create.addEventListener('click', () => void _createContactFromBeatStop(q));
-  box.appendChild(create);
+  box.appendChild(suggestButton(`+ New customer "${q}"`, () => void _createContactFromBeatStop(q), 'ft-suggest-item ft-suggest-create'));
   box.style.display = '';
 }
 
@@ -358,24 +339,7 @@ function openEditor(plan: Row | null): void {
     <label class="ft-label">Stops<input id="ftBeatStopInput" class="c-input" autocomplete="off" placeholder="Type a customer name, Enter to add"></label>
     <div id="ftBeatStopSuggestions" class="ft-suggest" style="display:none"></div>
     <div id="ftBeatStopList" class="ft-edit-stops"></div></div>`;
-  editorPopup = win.KtPopup.open({
-    title: plan ? 'Edit Visit Plan' : 'New Visit Plan',
-    icon: 'route',
-    size: 'lg',
-    body,
-    buttons: [
-      { label: 'Cancel', type: 'secondary', action: 'close' },
-      {
-        label: 'Save',
-        type: 'primary',
-        onClick: async (p: any) => {
-          p.setLoading(1, true);
-          const done = await _submitNewBeat();
-          if (!done) p.setLoading(1, false);
-        },
-      },
-    ],
-  });
+  editorPopup = openFormPopup({ title: plan ? 'Edit Visit Plan' : 'New Visit Plan', icon: 'route', size: 'lg', body, submitLabel: 'Save', submit: _submitNewBeat });
   if (st.isAdmin)
     void fieldEmployees().then((list) => {
       const s = $<HTMLSelectElement>('ftBeatAssignee');

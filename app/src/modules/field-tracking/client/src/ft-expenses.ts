@@ -2,7 +2,7 @@
 // and the day's visit plan, the manager's review, and the search.
 import { planOptionLabel } from './core/ui-rules.js';
 import { withLoadedStamp } from '../../../../shared/loaded-stamp.js';
-import { $, API, call, esc, expose, filterByText, ok, photoSrc, register, req, S, toastErr, toastOk, todayBusiness, win, type Row, option } from './page.js';
+import { $, API, appendPager, call, esc, expose, filterByText, ok, photoSrc, register, req, S, toastErr, toastOk, todayBusiness, win, type Row, option } from './page.js';
 
 export const CATEGORIES: [string, string][] = [
   ['travel', 'Travel'],
@@ -116,19 +116,10 @@ export function renderExpensesTable(): void {
       )
       .join('')}</tbody></table></div>`;
   }
-  const pages = Math.max(1, Math.ceil(total / PAGE_SIZE));
-  if (pages > 1) {
-    const nav = document.createElement('div');
-    nav.className = 'ft-pager';
-    nav.innerHTML = `<button type="button" class="c-btn" data-p="-1"${page <= 1 ? ' disabled' : ''}>‹</button><span>Page ${page} of ${pages}</span><button type="button" class="c-btn" data-p="1"${page >= pages ? ' disabled' : ''}>›</button>`;
-    nav.addEventListener('click', (ev) => {
-      const d = Number((ev.target as HTMLElement).closest<HTMLElement>('[data-p]')?.dataset.p ?? 0);
-      if (!d) return;
-      page = Math.min(pages, Math.max(1, page + d));
-      void loadExpenses();
-    });
-    box.appendChild(nav);
-  }
+  appendPager(box, page, total, PAGE_SIZE, (next) => {
+    page = next;
+    void loadExpenses();
+  });
   filterExpenses();
 }
 

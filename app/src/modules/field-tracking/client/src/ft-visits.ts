@@ -2,7 +2,7 @@
 // outcome, notes, photos and links, and day notes.
 import { openVisitOf, pendingStops, type PendingStop } from './core/match.js';
 import { dayEndText, formatDuration, numOrNull, showTime, timeStatus, TIME_STATUS_LOOK } from './core/ui-rules.js';
-import { $, API, call, esc, expose, ok, register, req, S, toastErr, toastOk, win, type Row, option } from './page.js';
+import { $, API, call, esc, expose, findContacts, ok, register, req, S, toastErr, toastOk, win, type Row, openFormPopup, option, suggestButton } from './page.js';
 
 export const SELFIE_WAIT_MS = 60000;
 const spinner = '<span class="ft-spin" aria-hidden="true"></span>';
@@ -220,24 +220,7 @@ export function _ftBeatCheckIn(contactName: string, planId: unknown): void {
     <div id="ftCheckInSuggest" class="ft-suggest" style="display:none"></div>
     <input type="hidden" id="ftCheckInContactId" value="${esc(stop?.contact_id ?? '')}">
     <label class="ft-label">Notes<textarea id="ftCheckInNotes" class="c-input" rows="3" placeholder="Optional"></textarea></label></div>`;
-  win._ftCheckInPopup = win.KtPopup.open({
-    title: 'Check In',
-    icon: 'map-pin',
-    size: 'md',
-    body,
-    buttons: [
-      { label: 'Cancel', type: 'secondary', action: 'close' },
-      {
-        label: 'Check In',
-        type: 'primary',
-        onClick: async (p: any) => {
-          p.setLoading(1, true);
-          const done = await _submitCheckIn();
-          if (!done) p.setLoading(1, false);
-        },
-      },
-    ],
-  });
+  win._ftCheckInPopup = openFormPopup({ title: 'Check In', icon: 'map-pin', size: 'md', body, submitLabel: 'Check In', submit: _submitCheckIn });
   const input = $<HTMLInputElement>('ftCheckInContact');
   const box = $('ftCheckInSuggest');
   input?.addEventListener('input', () => {
@@ -249,20 +232,15 @@ export function _ftBeatCheckIn(contactName: string, planId: unknown): void {
       return;
     }
     contactTimer = setTimeout(async () => {
-      const r = await req(`/api/client-contacts/search?q=${encodeURIComponent(q)}&limit=8`);
-      const items: Row[] = Array.isArray(r?.items) ? r!.items : [];
+      const items = await findContacts(q);
       box.replaceChildren();
       for (const c of items) {
-        const b = document.createElement('button');
-        b.type = 'button';
-        b.className = 'ft-suggest-item';
-        b.textContent = c.phone ? `${c.name} (${c.phone})` : String(c.name ?? '');
-        b.addEventListener('click', () => {
+        const pick = (): void => {
           input.value = String(c.name ?? '');
           st.selectedContactId = c.id ?? null;
           box.style.display = 'none';
-        });
-        box.appendChild(b);
+        };
+        box.appendChild(suggestButton(c.phone ? `${c.name} (${c.phone})` : String(c.name ?? ''), pick));
       }
       box.style.display = items.length ? '' : 'none';
     }, 250);

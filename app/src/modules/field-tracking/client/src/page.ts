@@ -114,3 +114,56 @@ export function option(text: string, value: string): HTMLOptionElement {
   o.textContent = text;
   return o;
 }
+
+/** Appends the ‹ Page n of m › bar under a list when it has more than one page; `go` gets the page to show. */
+export function appendPager(box: HTMLElement, page: number, total: number, pageSize: number, go: (page: number) => void): void {
+  const pages = Math.max(1, Math.ceil(total / pageSize));
+  if (pages <= 1) return;
+  const nav = document.createElement('div');
+  nav.className = 'ft-pager';
+  nav.innerHTML = `<button type="button" class="c-btn" data-p="-1"${page <= 1 ? ' disabled' : ''}>‹</button><span>Page ${page} of ${pages}</span><button type="button" class="c-btn" data-p="1"${page >= pages ? ' disabled' : ''}>›</button>`;
+  nav.addEventListener('click', (ev) => {
+    const d = Number((ev.target as HTMLElement).closest<HTMLElement>('[data-p]')?.dataset.p ?? 0);
+    if (!d) return;
+    go(Math.min(pages, Math.max(1, page + d)));
+  });
+  box.appendChild(nav);
+}
+
+/** A form popup with Cancel and a primary button that stays busy until `submit` reports it done. */
+export function openFormPopup(o: { title: string; icon: string; size: string; body: string; submitLabel: string; submit: () => Promise<boolean> }): any {
+  return win.KtPopup.open({
+    title: o.title,
+    icon: o.icon,
+    size: o.size,
+    body: o.body,
+    buttons: [
+      { label: 'Cancel', type: 'secondary', action: 'close' },
+      {
+        label: o.submitLabel,
+        type: 'primary',
+        onClick: async (p: any) => {
+          p.setLoading(1, true);
+          const done = await o.submit();
+          if (!done) p.setLoading(1, false);
+        },
+      },
+    ],
+  });
+}
+
+/** Up to eight contacts whose name or phone matches `q`, for a suggestion list. */
+export async function findContacts(q: string): Promise<Row[]> {
+  const r = await req(`/api/client-contacts/search?q=${encodeURIComponent(q)}&limit=8`);
+  return Array.isArray(r?.items) ? r!.items : [];
+}
+
+/** One button of a suggestion list. */
+export function suggestButton(text: string, onClick: () => void, cls = 'ft-suggest-item'): HTMLButtonElement {
+  const b = document.createElement('button');
+  b.type = 'button';
+  b.className = cls;
+  b.textContent = text;
+  b.addEventListener('click', onClick);
+  return b;
+}

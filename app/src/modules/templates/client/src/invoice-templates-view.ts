@@ -1,25 +1,17 @@
 // Invoice print settings: per document category a design from the catalogue and its look, kept together
 // in the template configuration file (through the desktop bridge, else the web route, else this browser).
 import { INVOICE_TEMPLATES, SAMPLE_INVOICE_DATA } from '../../invoice-templates.js';
+import { DEFAULT_CONFIGS, DOC_KINDS, isObj, loadedConfigs, type Cfg } from './print-defaults.js';
+import { fillLookText, readLook, setCheck, setVal, showImage, val } from './print-form.js';
 
-type Cfg = Record<string, any>;
+export { defaultAnnexureConfig, defaultCreditNoteCnConfig, defaultCreditNoteConfig, defaultDebitNoteConfig, defaultRegularConfig, defaultThermalConfig } from './print-defaults.js';
 const win = window as unknown as Record<string, any>;
 const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
 
-export const CATEGORIES = ['regular', 'thermal', 'debit-note', 'credit-note', 'credit-note-cn', 'annexure'] as const;
+export const CATEGORIES = DOC_KINDS;
 const ROUTES: Record<string, string> = { regular: 'invoice', thermal: 'thermal', 'debit-note': 'debit-note', 'credit-note': 'credit-note', 'credit-note-cn': 'credit-note', annexure: 'annexure' };
 const LOCAL_KEY = 'invoiceTemplateConfig';
-const SHOW = () => ({ gstin: true, hsn: true, narration: false, itemRate: true, quantity: true, signature: false });
-const BANK = () => ({ bankName: '', accountName: '', accountNumber: '', ifsc: '' });
-const base = (templateId: string, headerText: string): Cfg => ({ templateId, font: 'Inter', headerText, showFields: SHOW(), bankDetails: BANK(), termsText: '', customNotes: '' });
-
-export const defaultRegularConfig = (): Cfg => ({ ...base('standard-gst', 'Tax Invoice'), accentColor: '#1a365d', logo: null, signatureImage: null });
-export const defaultThermalConfig = (): Cfg => ({ ...base('thermal-standard', 'Tax Invoice'), paperSize: 80 });
-export const defaultDebitNoteConfig = (): Cfg => ({ ...base('debit-note-standard', 'DEBIT NOTE'), logo: null, signatureImage: null });
-export const defaultCreditNoteConfig = (): Cfg => ({ ...base('credit-note-standard', 'Tax Invoice'), logo: null, signatureImage: null });
-export const defaultCreditNoteCnConfig = (): Cfg => ({ ...base('credit-note-cn-standard', 'Credit Note'), logo: null, signatureImage: null });
-export const defaultAnnexureConfig = (): Cfg => ({ ...base('annexure-standard', 'ANNEXURE-1'), logo: null, signatureImage: null });
-const DEFAULTS: Record<string, () => Cfg> = { regular: defaultRegularConfig, thermal: defaultThermalConfig, 'debit-note': defaultDebitNoteConfig, 'credit-note': defaultCreditNoteConfig, 'credit-note-cn': defaultCreditNoteCnConfig, annexure: defaultAnnexureConfig };
+const DEFAULTS = DEFAULT_CONFIGS;
 
 export const state = {
   category: 'regular' as string,
@@ -33,22 +25,12 @@ function toast(message: string, error = false): void {
   if (typeof win.showToast === 'function') win.showToast(message, error);
 }
 
-const isObj = (v: unknown): v is Cfg => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** The six configurations from what was loaded: keyed by category, or a legacy flat one. */
 export function applyLoaded(loaded: unknown): void {
-  if (isObj(loaded) && loaded.regular) {
-    for (const c of CATEGORIES) state.configs[c] = { ...DEFAULTS[c](), ...(isObj(loaded[c]) ? loaded[c] : {}) };
-  } else if (isObj(loaded) && loaded.templateId) {
-    const { category, ...flat } = loaded;
-    if (category === 'thermal') {
-      state.configs.thermal = { ...defaultThermalConfig(), ...flat };
-      state.configs.regular = defaultRegularConfig();
-    } else {
-      state.configs.regular = { ...defaultRegularConfig(), ...flat };
-      state.configs.thermal = defaultThermalConfig();
-    }
-  } else return;
+  const configs = loadedConfigs(loaded, true);
+  if (!configs) return;
+  Object.assign(state.configs, configs);
   state.category = state.configs.regular.templateId ? 'regular' : 'thermal';
   state.selected = current().templateId ?? null;
 }
@@ -119,32 +101,11 @@ export function renderGallery(): void {
   }
 }
 
-const val = (id: string) => $<HTMLInputElement>(id)?.value ?? '';
-const setVal = (id: string, v: unknown) => {
-  const el = $<HTMLInputElement>(id);
-  if (el) el.value = v === undefined || v === null ? '' : String(v);
-};
-const check = (id: string, on: boolean) => {
-  const el = $<HTMLInputElement>(id);
-  if (el) el.checked = on;
-};
-const checked = (id: string) => !!$<HTMLInputElement>(id)?.checked;
-
-function showImage(kind: 'logo' | 'signature', src: string | null): void {
-  const img = $<HTMLImageElement>(`tpl-${kind}-preview`);
-  const clear = $(`tpl-${kind}-clear`);
-  if (img) {
-    img.hidden = !src;
-    if (src) img.src = src;
-    else img.removeAttribute('src');
-  }
-  if (clear) clear.hidden = !src;
-}
+const check = setCheck;
+const showKindImage = (kind: 'logo' | 'signature', src: string | null): void => showImage(`tpl-${kind}-preview`, `tpl-${kind}-clear`, src);
 
 export function applyConfigToUI(cfg: Cfg = current()): void {
-  setVal('tpl-accent-color', cfg.accentColor || '#1a365d');
-  setVal('tpl-font', cfg.font || 'Inter');
-  setVal('tpl-header-text', cfg.headerText || 'Tax Invoice');
+  fillLookText(cfg, cfg.bankDetails ?? {});
   const s = cfg.showFields ?? {};
   check('tpl-show-gstin', s.gstin !== false);
   check('tpl-show-hsn', s.hsn !== false);
@@ -152,29 +113,16 @@ export function applyConfigToUI(cfg: Cfg = current()): void {
   check('tpl-show-rate', s.itemRate !== false);
   check('tpl-show-qty', s.quantity !== false);
   check('tpl-show-signature', s.signature === true);
-  const b = cfg.bankDetails ?? {};
-  setVal('tpl-bank-name', b.bankName);
-  setVal('tpl-account-name', b.accountName);
-  setVal('tpl-account-number', b.accountNumber);
-  setVal('tpl-ifsc', b.ifsc);
-  setVal('tpl-terms', cfg.termsText);
-  setVal('tpl-notes', cfg.customNotes);
   setVal('tpl-paper-size', cfg.paperSize !== undefined && cfg.paperSize !== null ? String(cfg.paperSize) : '80');
-  showImage('logo', cfg.logo ?? null);
-  showImage('signature', cfg.signatureImage ?? null);
+  showKindImage('logo', cfg.logo ?? null);
+  showKindImage('signature', cfg.signatureImage ?? null);
 }
 
 export function readConfigFromUI(): Cfg {
   const out: Cfg = {
     ...current(),
     templateId: state.selected,
-    accentColor: val('tpl-accent-color'),
-    font: val('tpl-font'),
-    headerText: val('tpl-header-text'),
-    showFields: { gstin: checked('tpl-show-gstin'), hsn: checked('tpl-show-hsn'), narration: checked('tpl-show-narration'), itemRate: checked('tpl-show-rate'), quantity: checked('tpl-show-qty'), signature: checked('tpl-show-signature') },
-    bankDetails: { bankName: val('tpl-bank-name').trim(), accountName: val('tpl-account-name').trim(), accountNumber: val('tpl-account-number').trim(), ifsc: val('tpl-ifsc').trim() },
-    termsText: val('tpl-terms').trim(),
-    customNotes: val('tpl-notes').trim(),
+    ...readLook(),
   };
   if (categoryOf(state.selected) === 'thermal' && $('tpl-paper-size')) {
     const n = parseInt(val('tpl-paper-size'), 10);
@@ -244,7 +192,7 @@ export async function handleImageUpload(kind: 'logo' | 'signature'): Promise<voi
     if (!r) return;
     if (r.error) return toast(r.error, true);
     current()[kind === 'logo' ? 'logo' : 'signatureImage'] = r.dataUrl;
-    showImage(kind, r.dataUrl);
+    showKindImage(kind, r.dataUrl);
     refreshPreview();
   } catch (err) {
     console.error('[templates] image upload failed:', err);
@@ -253,7 +201,7 @@ export async function handleImageUpload(kind: 'logo' | 'signature'): Promise<voi
 
 export function clearImage(kind: 'logo' | 'signature'): void {
   current()[kind === 'logo' ? 'logo' : 'signatureImage'] = null;
-  showImage(kind, null);
+  showKindImage(kind, null);
   refreshPreview();
 }
 

@@ -2,33 +2,35 @@
 // workspace that tunes the chosen one with a live preview, and the save of all six kinds together with the
 // company details printed on them. Every operation is a window function named tpl…
 import { INVOICE_TEMPLATES, SAMPLE_INVOICE_DATA } from '../../invoice-templates.js';
+import {
+  DEFAULT_CONFIGS,
+  defaultAnnexureConfig,
+  defaultCreditNoteCnConfig,
+  defaultCreditNoteConfig,
+  defaultDebitNoteConfig,
+  defaultRegularConfig,
+  defaultThermalConfig,
+  DOC_KINDS,
+  isObj,
+  loadedConfigs,
+  type Cfg,
+} from './print-defaults.js';
+import { fillLookText, readLook, setCheck, setVal, showImage, val } from './print-form.js';
 
-type Cfg = Record<string, any>;
 const win = window as unknown as Record<string, any>;
 const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
 
-export const KINDS = ['regular', 'thermal', 'debit-note', 'credit-note', 'credit-note-cn', 'annexure'] as const;
+export const KINDS = DOC_KINDS;
 export const MAX_IMAGE_BYTES = 500 * 1024;
 
-const showFields = () => ({ gstin: true, hsn: true, narration: false, itemRate: true, quantity: true, signature: false });
-const bankDetails = () => ({ bankName: '', accountName: '', accountNumber: '', ifsc: '' });
-const base = (templateId: string, headerText: string): Cfg => ({ templateId, font: 'Inter', headerText, showFields: showFields(), bankDetails: bankDetails(), termsText: '', customNotes: '' });
+export const tplDefaultRegularConfig = defaultRegularConfig;
+export const tplDefaultThermalConfig = defaultThermalConfig;
+export const tplDefaultDebitNoteConfig = defaultDebitNoteConfig;
+export const tplDefaultCreditNoteConfig = defaultCreditNoteConfig;
+export const tplDefaultCreditNoteCnConfig = defaultCreditNoteCnConfig;
+export const tplDefaultAnnexureConfig = defaultAnnexureConfig;
 
-export const tplDefaultRegularConfig = (): Cfg => ({ ...base('standard-gst', 'Tax Invoice'), accentColor: '#1a365d', logo: null, signatureImage: null });
-export const tplDefaultThermalConfig = (): Cfg => ({ ...base('thermal-standard', 'Tax Invoice'), paperSize: 80 });
-export const tplDefaultDebitNoteConfig = (): Cfg => ({ ...base('debit-note-standard', 'DEBIT NOTE'), logo: null, signatureImage: null });
-export const tplDefaultCreditNoteConfig = (): Cfg => ({ ...base('credit-note-standard', 'Tax Invoice'), logo: null, signatureImage: null });
-export const tplDefaultCreditNoteCnConfig = (): Cfg => ({ ...base('credit-note-cn-standard', 'Credit Note'), logo: null, signatureImage: null });
-export const tplDefaultAnnexureConfig = (): Cfg => ({ ...base('annexure-standard', 'ANNEXURE-1'), logo: null, signatureImage: null });
-
-const DEFAULTS: Record<string, () => Cfg> = {
-  regular: tplDefaultRegularConfig,
-  thermal: tplDefaultThermalConfig,
-  'debit-note': tplDefaultDebitNoteConfig,
-  'credit-note': tplDefaultCreditNoteConfig,
-  'credit-note-cn': tplDefaultCreditNoteCnConfig,
-  annexure: tplDefaultAnnexureConfig,
-};
+const DEFAULTS = DEFAULT_CONFIGS;
 const defaultOf = (kind: string): Cfg => (DEFAULTS[kind] ?? DEFAULTS.regular)();
 
 export const tplState = {
@@ -49,7 +51,6 @@ export function tplResetState(): void {
   tplState.previewData = structuredClone(SAMPLE_INVOICE_DATA) as Cfg;
 }
 
-const isObj = (v: unknown): v is Cfg => !!v && typeof v === 'object' && !Array.isArray(v);
 const designOf = (id: string | null | undefined) => INVOICE_TEMPLATES.find((t) => t.id === id);
 const kindOf = (design: { category?: string } | undefined) => design?.category ?? 'regular';
 
@@ -148,32 +149,10 @@ export function tplBackToGallery(): void {
   tplRenderGallery();
 }
 
-const val = (id: string) => $<HTMLInputElement>(id)?.value ?? '';
-const setVal = (id: string, v: unknown) => {
-  const e = $<HTMLInputElement>(id);
-  if (e) e.value = v === undefined || v === null ? '' : String(v);
-};
-const setCheck = (id: string, on: boolean) => {
-  const e = $<HTMLInputElement>(id);
-  if (e) e.checked = on;
-};
-const checked = (id: string) => !!$<HTMLInputElement>(id)?.checked;
-
-export function tplUpdateImagePreview(imgId: string, clearId: string, dataUrl: string | null | undefined): void {
-  const img = $<HTMLImageElement>(imgId);
-  const clear = $(clearId);
-  if (img) {
-    img.hidden = !dataUrl;
-    if (dataUrl) img.src = dataUrl;
-    else img.removeAttribute('src');
-  }
-  if (clear) clear.hidden = !dataUrl;
-}
+export const tplUpdateImagePreview = showImage;
 
 export function tplApplyConfigToUI(config: Cfg): void {
-  setVal('tpl-accent-color', config.accentColor || '#1a365d');
-  setVal('tpl-font', config.font || 'Inter');
-  setVal('tpl-header-text', config.headerText || 'Tax Invoice');
+  fillLookText(config, isObj(config.bankDetails) ? config.bankDetails : {});
   const s = isObj(config.showFields) ? config.showFields : {};
   setCheck('tpl-show-gstin', s.gstin !== false);
   setCheck('tpl-show-hsn', s.hsn !== false);
@@ -181,13 +160,6 @@ export function tplApplyConfigToUI(config: Cfg): void {
   setCheck('tpl-show-qty', s.quantity !== false);
   setCheck('tpl-show-narration', !!s.narration);
   setCheck('tpl-show-signature', !!s.signature);
-  const b = isObj(config.bankDetails) ? config.bankDetails : {};
-  setVal('tpl-bank-name', b.bankName ?? '');
-  setVal('tpl-account-name', b.accountName ?? '');
-  setVal('tpl-account-number', b.accountNumber ?? '');
-  setVal('tpl-ifsc', b.ifsc ?? '');
-  setVal('tpl-terms', config.termsText ?? '');
-  setVal('tpl-notes', config.customNotes ?? '');
   tplUpdateImagePreview('tpl-logo-preview', 'tpl-logo-clear', config.logo);
   tplUpdateImagePreview('tpl-signature-preview', 'tpl-signature-clear', config.signatureImage);
   if ($('tpl-paper-size')) setVal('tpl-paper-size', String(config.paperSize || 80));
@@ -195,20 +167,7 @@ export function tplApplyConfigToUI(config: Cfg): void {
 
 export function tplReadConfigFromUI(): Cfg {
   const c = tplState.working;
-  c.accentColor = val('tpl-accent-color');
-  c.font = val('tpl-font');
-  c.headerText = val('tpl-header-text');
-  c.showFields = {
-    gstin: checked('tpl-show-gstin'),
-    hsn: checked('tpl-show-hsn'),
-    narration: checked('tpl-show-narration'),
-    itemRate: checked('tpl-show-rate'),
-    quantity: checked('tpl-show-qty'),
-    signature: checked('tpl-show-signature'),
-  };
-  c.bankDetails = { bankName: val('tpl-bank-name').trim(), accountName: val('tpl-account-name').trim(), accountNumber: val('tpl-account-number').trim(), ifsc: val('tpl-ifsc').trim() };
-  c.termsText = val('tpl-terms').trim();
-  c.customNotes = val('tpl-notes').trim();
+  Object.assign(c, readLook());
   c.templateId = tplState.selected;
   if (kindOf(designOf(tplState.selected)) === 'thermal' && $('tpl-paper-size')) {
     const n = parseInt(val('tpl-paper-size'), 10);
@@ -330,18 +289,9 @@ export async function tplLoadSavedConfig(): Promise<void> {
     const ans = await api()?.getTemplateConfig();
     if (!ans?.success || !ans.data) return;
     const data = ans.data;
-    if (!isObj(data)) return;
-    if (data.regular) {
-      for (const k of KINDS) tplState.configs[k] = { ...defaultOf(k), ...(isObj(data[k]) ? data[k] : {}) };
-    } else if (data.templateId) {
-      if (data.category === 'thermal') {
-        tplState.configs.thermal = { ...tplDefaultThermalConfig(), ...data };
-        tplState.configs.regular = tplDefaultRegularConfig();
-      } else {
-        tplState.configs.regular = { ...tplDefaultRegularConfig(), ...data };
-        tplState.configs.thermal = tplDefaultThermalConfig();
-      }
-    } else return;
+    const configs = loadedConfigs(data, false);
+    if (!configs) return;
+    Object.assign(tplState.configs, configs);
     tplState.kind = tplState.configs.regular.templateId ? 'regular' : 'thermal';
     tplState.working = tplState.configs[tplState.kind];
     tplState.selected = tplState.working.templateId ?? null;

@@ -1,7 +1,7 @@
 // The Gates and Cameras panels: gates with their QR codes, camera devices, their cameras and webcams.
 import { withLoadedStamp } from '../../../../shared/loaded-stamp.js';
 import { esc, usbStream, type Row } from './vm-core.js';
-import { $, _gateName, _loadGates, _populateGateDropdowns, busy, errText, h, imgSrc, S, toast, vm, w } from './vm-page.js';
+import { $, _gateName, _loadGates, _populateGateDropdowns, busy, errText, fillTable, h, imgSrc, S, toast, vm, w } from './vm-page.js';
 
 const A = { gatesWired: false, camsWired: false, guestEnabled: false, gatesTable: null as { setData(r: Row[]): void } | null };
 const POSITIONS = ['', 'entry', 'exit', 'face', 'vehicle', 'overview'];
@@ -165,45 +165,29 @@ async function _loadCamerasPage(): Promise<void> {
 async function loadDevicesTable(): Promise<void> {
   const box = $('vmDevicesTable');
   if (!box) return;
-  let devices: Row[] = [];
-  try {
-    devices = await vm().vmGetDevices();
-  } catch (e) {
-    box.textContent = `Failed to load devices: ${errText(e)}`;
-    return;
-  }
-  box.innerHTML = !Array.isArray(devices) || !devices.length
-    ? '<p class="vm-muted">No camera devices yet. Add a recorder or an IP camera by its address.</p>'
-    : `<table class="vm-table"><thead><tr><th>Address</th><th>Username</th><th>Password</th><th>Cameras</th><th></th></tr></thead><tbody>${devices
-        .map(
-          (d) => `<tr data-device-ip="${esc(d.ip)}"><td><strong>${esc(d.ip)}</strong></td><td>${esc(d.username)}</td><td>••••••</td><td>${esc(d.camera_count ?? 0)}</td><td class="vm-actions" style="text-align:right">
+  await fillTable(box, () => vm().vmGetDevices(), {
+    failed: 'Failed to load devices',
+    empty: '<p class="vm-muted">No camera devices yet. Add a recorder or an IP camera by its address.</p>',
+    heads: ['Address', 'Username', 'Password', 'Cameras', ''],
+    row: (d) => `<tr data-device-ip="${esc(d.ip)}"><td><strong>${esc(d.ip)}</strong></td><td>${esc(d.username)}</td><td>••••••</td><td>${esc(d.camera_count ?? 0)}</td><td class="vm-actions" style="text-align:right">
             <button type="button" class="vm-btn vm-btn-sm" data-device-action="refresh" data-ip="${esc(d.ip)}">Rediscover</button>
             <button type="button" class="vm-btn vm-btn-sm" data-device-action="edit" data-ip="${esc(d.ip)}">Edit</button>
             <button type="button" class="vm-btn vm-btn-sm vm-btn-danger" data-device-action="remove" data-ip="${esc(d.ip)}">Remove</button></td></tr>`,
-        )
-        .join('')}</tbody></table>`;
+  });
 }
 
 async function _loadSlotsTable(): Promise<void> {
   const box = $('vmSlotsTable');
   if (!box) return;
-  let slots: Row[] = [];
-  try {
-    slots = await vm().vmGetCameraSlots();
-  } catch (e) {
-    box.textContent = `Failed to load cameras: ${errText(e)}`;
-    return;
-  }
-  box.innerHTML = !Array.isArray(slots) || !slots.length
-    ? '<p class="vm-muted">No cameras yet.</p>'
-    : `<table class="vm-table"><thead><tr><th>Camera</th><th>Kind</th><th>Source</th><th>Gate</th><th>Position</th><th>Face</th><th></th></tr></thead><tbody>${slots
-        .map(
-          (s) => `<tr data-slot-row="${esc(s.id)}"><td><strong>${esc(s.label || `Camera ${s.id}`)}</strong></td><td>${s.type === 'usb' ? 'Webcam' : 'IP'}</td><td class="vm-muted vm-small">${esc(s.type === 'usb' ? 'this machine' : [s.device_ip, s.channel].filter(Boolean).join(' · ch '))}</td><td>${esc(s.gate_id ? _gateName(s.gate_id) : '-')}</td><td>${esc(s.position || '-')}</td><td>${Number(s.use_for_face) === 1 ? 'Yes' : '-'}</td><td class="vm-actions" style="text-align:right">
+  await fillTable(box, () => vm().vmGetCameraSlots(), {
+    failed: 'Failed to load cameras',
+    empty: '<p class="vm-muted">No cameras yet.</p>',
+    heads: ['Camera', 'Kind', 'Source', 'Gate', 'Position', 'Face', ''],
+    row: (s) => `<tr data-slot-row="${esc(s.id)}"><td><strong>${esc(s.label || `Camera ${s.id}`)}</strong></td><td>${s.type === 'usb' ? 'Webcam' : 'IP'}</td><td class="vm-muted vm-small">${esc(s.type === 'usb' ? 'this machine' : [s.device_ip, s.channel].filter(Boolean).join(' · ch '))}</td><td>${esc(s.gate_id ? _gateName(s.gate_id) : '-')}</td><td>${esc(s.position || '-')}</td><td>${Number(s.use_for_face) === 1 ? 'Yes' : '-'}</td><td class="vm-actions" style="text-align:right">
             <button type="button" class="vm-btn vm-btn-sm" data-slot-action="preview" data-slot-id="${esc(s.id)}">Preview</button>
             <button type="button" class="vm-btn vm-btn-sm" data-slot-action="edit" data-slot-id="${esc(s.id)}">Edit</button>
             <button type="button" class="vm-btn vm-btn-sm vm-btn-danger" data-slot-action="delete" data-slot-id="${esc(s.id)}">Delete</button></td></tr>`,
-        )
-        .join('')}</tbody></table>`;
+  });
 }
 
 async function discoverAll(btn: HTMLButtonElement | null): Promise<void> {
@@ -311,19 +295,19 @@ async function _vmRemoveDevice(ip: string): Promise<void> {
   }
 }
 
+/** The camera slot with this id; a failed look-up is shown and gives none. */
 async function slotById(id: unknown): Promise<Row | undefined> {
-  const list = await vm().vmGetCameraSlots();
-  return (Array.isArray(list) ? list : []).find((s: Row) => String(s.id) === String(id));
+  try {
+    const list = await vm().vmGetCameraSlots();
+    return (Array.isArray(list) ? list : []).find((s: Row) => String(s.id) === String(id));
+  } catch (e) {
+    toast.bad(errText(e));
+    return undefined;
+  }
 }
 
 async function _vmPreviewSlot(id: unknown): Promise<void> {
-  let slot: Row | undefined;
-  try {
-    slot = await slotById(id);
-  } catch (e) {
-    toast.bad(errText(e));
-    return;
-  }
+  const slot = await slotById(id);
   if (!slot) return;
   if (slot.type === 'usb') {
     const cam = w.VmWebcam;
@@ -370,13 +354,7 @@ async function _vmPreviewSlot(id: unknown): Promise<void> {
 }
 
 async function _openSlotPopup(id: unknown): Promise<void> {
-  let slot: Row | undefined;
-  try {
-    slot = await slotById(id);
-  } catch (e) {
-    toast.bad(errText(e));
-    return;
-  }
+  const slot = await slotById(id);
   if (!slot) return;
   const gateSel = h('select', { class: 'vm-input', id: 'vmSlotGate' }, null, [h('option', { value: '' }, 'No gate'), ...S.gates.map((g) => h('option', { value: String(g.id) }, g.name))]) as HTMLSelectElement;
   gateSel.value = slot.gate_id === null || slot.gate_id === undefined ? '' : String(slot.gate_id);

@@ -76,6 +76,20 @@ export function _gateName(gateId: unknown): string {
   return g ? String(g.name) : `Gate #${gateId}`;
 }
 
+/** Fills `box` with a table of the rows `load` gives: a plain notice when loading fails, `empty` when none came. */
+export async function fillTable(box: HTMLElement, load: () => Promise<Row[]>, o: { failed: string; empty: string; heads: string[]; row: (r: Row) => string }): Promise<void> {
+  let rows: Row[] = [];
+  try {
+    rows = await load();
+  } catch (e) {
+    box.textContent = `${o.failed}: ${errText(e)}`;
+    return;
+  }
+  box.innerHTML = !Array.isArray(rows) || !rows.length
+    ? o.empty
+    : `<table class="vm-table"><thead><tr>${o.heads.map((t) => `<th>${t}</th>`).join('')}</tr></thead><tbody>${rows.map(o.row).join('')}</tbody></table>`;
+}
+
 export function _badgeHtml(kind: string, text: unknown): string {
   const k = /^[a-z_-]+$/i.test(kind) ? kind.toLowerCase() : 'plain';
   return `<span class="vm-badge vm-badge-${k}">${esc(text)}</span>`;
