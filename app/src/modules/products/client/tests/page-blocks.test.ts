@@ -1,0 +1,52 @@
+// @vitest-environment happy-dom
+// The blocks both products pages draw in place of their mounts: every mount is drawn, and each page ends with the
+// toolbars and operations sidebar its screen script and CSS look for.
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { drawConfigToolbars } from '../src/views/config-toolbars.js';
+import { drawOpsSidebar } from '../src/views/ops-sidebar.js';
+
+const HERE = path.dirname(fileURLToPath(import.meta.url));
+const page = (name: string) => fs.readFileSync(path.join(HERE, '..', 'views', name), 'utf8');
+
+const PAGES = [
+  {
+    file: 'products-client.html',
+    face: 'web' as const,
+    sidebar: 'cops-side-mount',
+    news: { units: 'cBtnNewUnit', variants: 'cBtnNewVariantAttr', brands: 'cBtnNewBrand', locations: 'cBtnNewLocation' },
+    entries: '.cops-side .cops-entry',
+    first: 'stock-out',
+    ops: 9,
+  },
+  {
+    file: 'products-desktop.html',
+    face: 'desktop' as const,
+    sidebar: 'ops-sidebar-mount',
+    news: { units: 'btnNewUnit', variants: 'btnNewAttr', brands: 'btnNewBrand', locations: 'btnNewLocation' },
+    entries: '#ops-sidebar .ops-entry',
+    first: 'stock-in',
+    ops: 8,
+  },
+];
+
+describe.each(PAGES)('$file', (p) => {
+  it('draws every mount once, with each section its new button and gear', () => {
+    document.body.innerHTML = page(p.file);
+    drawConfigToolbars(p.face);
+    drawOpsSidebar(p.sidebar);
+    drawConfigToolbars(p.face);
+    expect(document.querySelectorAll('[id$="-bar"], [id$="-mount"]').length).toBe(0);
+    for (const [type, id] of Object.entries(p.news)) {
+      const bar = document.getElementById(id)!.parentElement!;
+      expect(bar.querySelectorAll(`.config-import-export-wrap[data-config-type="${type}"] .config-gear-item`).length).toBe(2);
+      expect(document.querySelectorAll(`#${id}`).length).toBe(1);
+    }
+    const entries = [...document.querySelectorAll<HTMLElement>(p.entries)];
+    expect(entries.length).toBe(p.ops);
+    expect(entries.filter((e) => e.classList.contains('active')).map((e) => e.dataset.ops)).toEqual([p.first]);
+    expect(entries.every((e) => e.textContent!.trim() !== '')).toBe(true);
+  });
+});
