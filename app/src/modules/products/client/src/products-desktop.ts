@@ -15,6 +15,7 @@ import { initConfigImportExport } from './views/desktop/config-gear.js';
 import { initBarcodePanel } from './views/desktop/barcode-panel.js';
 import { drawConfigToolbars } from './views/config-toolbars.js';
 import { drawOpsSidebar } from './views/ops-sidebar.js';
+import { drawNameDialogs } from './views/desktop/name-dialogs.js';
 
 function switchTab(tabId: string): void {
   document.querySelectorAll<HTMLElement>('#productsDesktop .pd-tab').forEach((t) => t.classList.toggle('active', t.dataset.tab === tabId));
@@ -180,6 +181,7 @@ async function productsDesktopInit(): Promise<void> {
   if (!$('productsDesktop')) return;
   drawConfigToolbars('desktop');
   drawOpsSidebar('ops-sidebar-mount');
+  drawNameDialogs();
   if (state.started) return void loadProducts();
   state.started = true;
   wire();

@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
 // The blocks both products pages draw in place of their mounts: every mount is drawn, and each page ends with the
-// toolbars and operations sidebar its screen script and CSS look for.
+// toolbars, operations sidebar and master dialogs its screen script and CSS look for.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { drawConfigToolbars } from '../src/views/config-toolbars.js';
 import { drawOpsSidebar } from '../src/views/ops-sidebar.js';
+import { drawNameDialogs } from '../src/views/desktop/name-dialogs.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const page = (name: string) => fs.readFileSync(path.join(HERE, '..', 'views', name), 'utf8');
@@ -20,6 +21,7 @@ const PAGES = [
     entries: '.cops-side .cops-entry',
     first: 'stock-out',
     ops: 9,
+    dialogs: [] as string[],
   },
   {
     file: 'products-desktop.html',
@@ -29,6 +31,7 @@ const PAGES = [
     entries: '#ops-sidebar .ops-entry',
     first: 'stock-in',
     ops: 8,
+    dialogs: ['brand', 'unit', 'location'],
   },
 ];
 
@@ -37,8 +40,9 @@ describe.each(PAGES)('$file', (p) => {
     document.body.innerHTML = page(p.file);
     drawConfigToolbars(p.face);
     drawOpsSidebar(p.sidebar);
+    drawNameDialogs();
     drawConfigToolbars(p.face);
-    expect(document.querySelectorAll('[id$="-bar"], [id$="-mount"]').length).toBe(0);
+    expect(document.querySelectorAll('[id$="-bar"], [id$="-mount"], [id$="Mount"]').length).toBe(0);
     for (const [type, id] of Object.entries(p.news)) {
       const bar = document.getElementById(id)!.parentElement!;
       expect(bar.querySelectorAll(`.config-import-export-wrap[data-config-type="${type}"] .config-gear-item`).length).toBe(2);
@@ -48,5 +52,10 @@ describe.each(PAGES)('$file', (p) => {
     expect(entries.length).toBe(p.ops);
     expect(entries.filter((e) => e.classList.contains('active')).map((e) => e.dataset.ops)).toEqual([p.first]);
     expect(entries.every((e) => e.textContent!.trim() !== '')).toBe(true);
+    for (const stem of p.dialogs) {
+      const overlay = document.getElementById(`${stem}FormOverlay`)!;
+      expect(overlay.hidden).toBe(true);
+      for (const part of ['FormTitle', 'Name', 'Error', 'Cancel', 'Save']) expect(overlay.querySelector(`#${stem}${part}`)).not.toBeNull();
+    }
   });
 });
