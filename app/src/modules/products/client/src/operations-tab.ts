@@ -12,6 +12,7 @@ import {
   _setupProductSearch,
   _setupProductSearchSimple,
 } from './dom/ops-pickers.js';
+import { drawOpsSidebar } from './views/ops-sidebar.js';
 import { _siAddOrIncrementLine, _siClear, _soClear, loadStockIn, loadStockOut } from './dom/ops-stock-forms.js';
 import {
   _histDownloadExcel,
@@ -85,6 +86,7 @@ function show(key: string): void {
 
 /** Wires the tab once and opens Stock Out; later calls do nothing. */
 export function initOpsTab(): void {
+  drawOpsSidebar('cops-side-mount');
   if (tab._opsInitialized || !document.getElementById('cops-tab-content')) return;
   tab._opsInitialized = true;
   _copsLoadPermissions();

@@ -13,6 +13,9 @@ import { closeForm, openEditForm, openNewForm, saveProduct } from './views/deskt
 import { _openLocationForm, _saveLocation, addAttrTag, bulkDelete, closeBrandForm, loadAllVariants, loadLocations, openBrandForm, openUnitForm, renderAttrsTable, renderBrandsTable, renderUnitsTable, openVariantAttrForm, saveBrand, saveUnit, saveVariantAttr, tickedBrandIds, updateBrandBulk } from './views/desktop/catalogue-masters.js';
 import { initConfigImportExport } from './views/desktop/config-gear.js';
 import { initBarcodePanel } from './views/desktop/barcode-panel.js';
+import { drawConfigToolbars } from './views/config-toolbars.js';
+import { drawOpsSidebar } from './views/ops-sidebar.js';
+import { drawNameDialogs } from './views/desktop/name-dialogs.js';
 
 function switchTab(tabId: string): void {
   document.querySelectorAll<HTMLElement>('#productsDesktop .pd-tab').forEach((t) => t.classList.toggle('active', t.dataset.tab === tabId));
@@ -176,6 +179,9 @@ async function loadTallySetting(): Promise<void> {
  */
 async function productsDesktopInit(): Promise<void> {
   if (!$('productsDesktop')) return;
+  drawConfigToolbars('desktop');
+  drawOpsSidebar('ops-sidebar-mount');
+  drawNameDialogs();
   if (state.started) return void loadProducts();
   state.started = true;
   wire();

@@ -4,6 +4,7 @@ import { defaultIssueUnit, localToday, primaryUnitOf, syncStatusLabel, toPrimary
 import { findLine } from '../core/ops-core.js';
 import { api, button, byId, errorText, h, messageRow, request, setVal, toast, val } from './ops-env.js';
 import { _setupBarcodeScanner, _setupContactPicker, _setupProductSearch, type LineRequest } from './ops-pickers.js';
+import { drawStockFormPanel } from '../views/stock-form-panel.js';
 
 type Rec = Record<string, any>;
 
@@ -228,7 +229,14 @@ function createForm(spec: FormSpec): StockForm {
     clear();
   }
 
-  return { lines, addOrIncrement, clear, save, setCanCreate, wire } as StockForm & { wire(): void };
+  // the panel is drawn before the form first reaches into it
+  const drawn =
+    <A extends unknown[], R>(f: (...a: A) => R) =>
+    (...a: A): R => {
+      drawStockFormPanel(p);
+      return f(...a);
+    };
+  return { lines, addOrIncrement: drawn(addOrIncrement), clear: drawn(clear), save: drawn(save), setCanCreate: drawn(setCanCreate), wire: drawn(wire) } as StockForm & { wire(): void };
 }
 
 export const stockIn = createForm(SPECS.in) as StockForm & { wire(): void };

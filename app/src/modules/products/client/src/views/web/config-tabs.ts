@@ -7,10 +7,12 @@ import { _renderCvafTags, cvattrLoad, cvattrOpenForm, cvattrSave, cvattrViewValu
 import { _cVariantUpdateDownloadBtn, cLoadAllVariants, cRenderVariantPagination, downloadPickedVariants } from './all-variants-tab.js';
 import { cbrandCloseForm, cbrandLoad, cbrandOpenForm, clocLoad, clocOpenForm, ensureMainPageForms } from './brand-location-tabs.js';
 import { cspInit, cspOpenForm, cspSave } from './service-plan-tab.js';
+import { drawConfigToolbars } from '../config-toolbars.js';
 
 let wired = false;
 
 export function setupConfigTabs(): void {
+  drawConfigToolbars('web');
   if (wired) return;
   wired = true;
   ensureMainPageForms();
