@@ -1,10 +1,12 @@
 // The web CRM screen: board by stage with score badges, paged lists, stage settings, the deal form and its chatter.
 import { injectLinkedOrders, formField as fieldRow, formSelect as selectRow, h, renderTagsInput as tagsInput, section as sectionOf, timelineList } from './crm-dom.js';
-import { contactFill, groupDeals, TITLE_EXAMPLE, badgeClass, cardIds, initials, isLost, isWon, pagerItems, parseCrmRoute, crmSubRoute, rupees, safeColor, salespersonNames, stagesOfWorkflow, tagOf, webRights, indiaTime, dueLabel, todayUtc, ACTIVITY_TYPES, leadColumns, todayLabel, type Row, type Stage, type Rights } from './crm-core.js';
+import { contactFill, groupDeals, TITLE_EXAMPLE, badgeClass, cardIds, initials, isLost, isWon, pagerItems, parseCrmRoute, crmSubRoute, rupees, safeColor, salespersonNames, tagOf, webRights, indiaTime, dueLabel, todayUtc, ACTIVITY_TYPES, leadColumns, todayLabel, type Row, type Stage, type Rights } from './crm-core.js';
 
 import { routeHost } from './crm-host.js';
 import { _statCard, loadCustomers, loadDashboard, loadQuotationsView, loadReport, newOverviewState, OVERVIEW_STYLE, renderCustomersSubheader, renderDashboardSubheader, renderQuotationsSubheader, renderReportsSubheader, type OverviewHooks } from './crm-overview.js';
 import { dropTarget } from './views/board-drop.js';
+import { stageBar } from './views/stage-bar.js';
+import { loadStages as loadStagesOf } from './views/stages.js';
 import { wireSearch } from './views/search-box.js';
 import { collectDeal, deleteDeal as deleteDealOf, moveDeal as moveDealOf, saveDeal } from './views/deal-form.js';
 import { loadDealList } from './views/deal-list.js';
@@ -108,15 +110,7 @@ function denied(op: string): void {
   toast(`You do not have permission to ${op} CRM records`, true);
 }
 
-async function loadStages(): Promise<void> {
-  try {
-    const r = await api().crmWorkflow();
-    S.stages = stagesOfWorkflow(r?.data);
-    S.stagesLoaded = r?.data?.updated_at ?? null;
-  } catch {
-    S.stages = stagesOfWorkflow(null);
-  }
-}
+const loadStages = () => loadStagesOf(ctx.be, S);
 async function loadLists(): Promise<void> {
   const take = async (fn: string) => {
     try {
@@ -488,19 +482,7 @@ function renderForm(d: Row): void {
   del?.addEventListener('click', () => void deleteDeal());
   const top = h('div', { class: 'ccrm-bar' }, null, [back, h('strong', { id: 'ccrmFormTitle' }, d.title || 'New'), status, restore, h('span', { class: 'grow' }), del, save]);
 
-  const bar = h('div', { class: 'ccrm-stagebar', id: 'ccrmStageBar' });
-  for (const st of S.stages) {
-    const b = h('button', { type: 'button', 'data-stage': st.id, class: st.id === d.current_stage ? 'current' : null }, st.label);
-    b.addEventListener('click', () => {
-      if (!S.dealId) {
-        d.current_stage = st.id;
-        for (const x of bar.querySelectorAll<HTMLElement>('button')) x.classList.toggle('current', x.dataset.stage === st.id);
-        return;
-      }
-      if (st.id !== S.deal?.current_stage) void moveDeal(S.dealId, st);
-    });
-    bar.appendChild(b);
-  }
+  const bar = stageBar('ccrm', S.stages, d, { dealId: S.dealId, saved: () => S.deal?.current_stage, move: (id, st) => void moveDeal(id, st) });
 
   const grid = h('div', { class: 'ccrm-form', id: 'ccrmFields' }, null, [
     formField('Title', 'text', 'ccrmF_title', d.title),

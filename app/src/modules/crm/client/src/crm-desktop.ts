@@ -4,6 +4,8 @@ import { dueSpan, formField, formSelect, h, injectLinkedOrders, renderTagsInput,
 import { channelHost } from './crm-host.js';
 import { loadCustomers, loadDashboard, loadQuotationsView, loadReport, newOverviewState, OVERVIEW_STYLE, renderCustomersSubheader as renderCustomersSubheaderOf, renderDashboardSubheader, renderQuotationsSubheader as renderQuotationsSubheaderOf, renderReportsSubheader as renderReportsSubheaderOf, type OverviewHooks } from './crm-overview.js';
 import { dropTarget } from './views/board-drop.js';
+import { stageBar } from './views/stage-bar.js';
+import { loadStages as loadStagesOf } from './views/stages.js';
 import { wireSearch } from './views/search-box.js';
 import { collectDeal, deleteDeal as deleteDealOf, moveDeal as moveDealOf, saveDeal } from './views/deal-form.js';
 import { loadDealList } from './views/deal-list.js';
@@ -115,15 +117,7 @@ ${OVERVIEW_STYLE('crm')}
 </div>`;
 
 // ---- reference lists ----
-async function loadStages(): Promise<void> {
-  try {
-    const wf = await invoke('crm:workflow');
-    S.stages = stagesOfWorkflow(wf, DESKTOP_STAGES);
-    S.stagesLoaded = wf?.updated_at ?? null;
-  } catch {
-    S.stages = DESKTOP_STAGES.map((s) => ({ ...s }));
-  }
-}
+const loadStages = () => loadStagesOf(ctx.be, S, DESKTOP_STAGES);
 const items = async (channel: string, arg?: unknown): Promise<Row[]> => {
   try {
     const r = await invoke(channel, arg);
@@ -527,19 +521,7 @@ function renderForm(d: Row): void {
   del?.addEventListener('click', () => void deleteDeal());
   const top = h('div', { class: 'crm-bar' }, null, [back, h('strong', { id: 'crmFormTitle' }, d.title || 'New'), status, restore, h('span', { class: 'grow' }), del, save]);
 
-  const bar = h('div', { class: 'crm-stagebar', id: 'crmStageBar' });
-  for (const st of S.stages) {
-    const b = h('button', { type: 'button', 'data-stage': st.id, class: st.id === d.current_stage ? 'current' : null, style: st.id === d.current_stage ? `background:${safeColor(st.color)}` : null }, st.label);
-    b.addEventListener('click', () => {
-      if (!S.dealId) {
-        d.current_stage = st.id;
-        for (const x of bar.querySelectorAll<HTMLElement>('button')) x.classList.toggle('current', x.dataset.stage === st.id);
-        return;
-      }
-      if (st.id !== S.deal?.current_stage) void moveDeal(S.dealId, st);
-    });
-    bar.appendChild(b);
-  }
+  const bar = stageBar(P, S.stages, d, { dealId: S.dealId, saved: () => S.deal?.current_stage, move: (id, st) => void moveDeal(id, st), paint: true });
 
   const contact = h('input', { id: 'crmF_contact_name', 'aria-label': 'Contact' }) as HTMLInputElement;
   contact.value = d.contact_name ?? '';
