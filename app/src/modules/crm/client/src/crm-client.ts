@@ -6,9 +6,9 @@ import { routeHost } from './crm-host.js';
 import { _statCard, loadCustomers, loadDashboard, loadQuotationsView, loadReport, newOverviewState, OVERVIEW_STYLE, renderCustomersSubheader, renderDashboardSubheader, renderQuotationsSubheader, renderReportsSubheader, type OverviewHooks } from './crm-overview.js';
 import { dropTarget } from './views/board-drop.js';
 import { stageBar } from './views/stage-bar.js';
-import { loadStages as loadStagesOf } from './views/stages.js';
+import { loadStages as loadStagesOf, newRefState } from './views/stages.js';
 import { wireSearch } from './views/search-box.js';
-import { collectDeal, deleteDeal as deleteDealOf, moveDeal as moveDealOf, saveDeal } from './views/deal-form.js';
+import { collectDeal, dealFields, deleteDeal as deleteDealOf, moveDeal as moveDealOf, saveDeal } from './views/deal-form.js';
 import { loadDealList } from './views/deal-list.js';
 import { loadLeadBoard } from './views/lead-board.js';
 import { dealNotes } from './views/deal-notes.js';
@@ -22,13 +22,7 @@ const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getEleme
 const toast = (msg: string, error = false) => (typeof win.showToast === 'function' ? win.showToast(msg, error) : undefined);
 
 const S = {
-  stages: [] as Stage[],
-  /** The pipeline's `updated_at` as its stages were loaded. */
-  stagesLoaded: null as unknown,
-  lostReasons: [] as Row[],
-  tags: [] as Row[],
-  teams: [] as Row[],
-  users: [] as Row[],
+  ...newRefState(),
   pipeMode: 'kanban' as 'kanban' | 'list' | 'calendar' | 'activity' | 'cohort',
   cohortPeriod: 'month' as 'week' | 'month',
   acts: newActivitiesState(),
@@ -388,32 +382,8 @@ function showView(view: string, write = true): void {
 }
 
 // ---- deal form ----
-const FIELDS: [string, string, string][] = [
-  ['title', 'Title', 'text'],
-  ['email', 'Email', 'email'],
-  ['phone', 'Phone', 'text'],
-  ['company_name', 'Company', 'text'],
-  ['value', 'Expected Revenue (₹)', 'number'],
-  ['probability', 'Probability (%)', 'number'],
-  ['expected_close_date', 'Expected Closing', 'date'],
-  ['source', 'Source', 'text'],
-];
-
-const EXTRA: [string, string, string][] = [
-  ['mobile', 'Mobile', 'text'],
-  ['street', 'Street', 'text'],
-  ['city', 'City', 'text'],
-  ['state_name', 'State', 'text'],
-  ['zip', 'Zip', 'text'],
-  ['country', 'Country', 'text'],
-  ['website_url', 'Website', 'text'],
-  ['referred_by', 'Referred by', 'text'],
-  ['campaign', 'Campaign', 'text'],
-  ['medium', 'Medium', 'text'],
-  ['recurring_revenue', 'Recurring revenue (₹)', 'number'],
-  ['recurring_plan', 'Recurring plan', 'text'],
-  ['notes', 'Notes', 'text'],
-];
+const FIELDS = dealFields('title', 'email', 'phone', 'company_name', 'value', 'probability', 'expected_close_date', 'source');
+const EXTRA = dealFields('mobile', 'street', 'city', 'state_name', 'zip', 'country', 'website_url', 'referred_by', 'campaign', 'medium', 'recurring_revenue', 'recurring_plan', 'notes');
 
 const formField = (label: string, type: string, id: string, value: unknown) => fieldRow('ccrm', label, type, id, value);
 const formSelect = (label: string, id: string, value: unknown, options: string[]) => selectRow('ccrm', label, id, value, options);

@@ -5,9 +5,9 @@ import { channelHost } from './crm-host.js';
 import { loadCustomers, loadDashboard, loadQuotationsView, loadReport, newOverviewState, OVERVIEW_STYLE, renderCustomersSubheader as renderCustomersSubheaderOf, renderDashboardSubheader, renderQuotationsSubheader as renderQuotationsSubheaderOf, renderReportsSubheader as renderReportsSubheaderOf, type OverviewHooks } from './crm-overview.js';
 import { dropTarget } from './views/board-drop.js';
 import { stageBar } from './views/stage-bar.js';
-import { loadStages as loadStagesOf } from './views/stages.js';
+import { loadStages as loadStagesOf, newRefState } from './views/stages.js';
 import { wireSearch } from './views/search-box.js';
-import { collectDeal, deleteDeal as deleteDealOf, moveDeal as moveDealOf, saveDeal } from './views/deal-form.js';
+import { collectDeal, dealFields, deleteDeal as deleteDealOf, moveDeal as moveDealOf, saveDeal } from './views/deal-form.js';
 import { loadDealList } from './views/deal-list.js';
 import { loadLeadBoard } from './views/lead-board.js';
 import { dealTools } from './views/deal-import.js';
@@ -36,13 +36,7 @@ const GROUP_PALETTE = ['#6366f1', '#10b981', '#f59e0b', '#ef4444', '#06b6d4', '#
 const S = {
   /** The opening's load and first screen; a click on "+ New" waits for it, so that screen cannot close the new form. */
   ready: Promise.resolve() as Promise<void>,
-  stages: [] as Stage[],
-  /** The pipeline's `updated_at` as its stages were loaded. */
-  stagesLoaded: null as unknown,
-  lostReasons: [] as Row[],
-  tags: [] as Row[],
-  teams: [] as Row[],
-  users: [] as Row[],
+  ...newRefState(),
   rights: { create: true, edit: true, delete: true } as Rights,
   seq: 0,
   view: 'pipeline' as 'dashboard' | 'pipeline' | 'leads' | 'customers' | 'quotations' | 'form' | 'reports' | 'activities' | 'teams' | 'service-reports' | 'config',
@@ -445,23 +439,7 @@ function wireSalespersonPicker(id: string): void {
 }
 
 // ---- the deal form ----
-const FIELDS: [string, string, string][] = [
-  ['title', 'Title', 'text'],
-  ['email', 'Email', 'email'],
-  ['phone', 'Phone', 'text'],
-  ['mobile', 'Mobile', 'text'],
-  ['company_name', 'Company', 'text'],
-  ['value', 'Expected Revenue (₹)', 'number'],
-  ['probability', 'Probability (%)', 'number'],
-  ['expected_close_date', 'Expected Closing', 'date'],
-  ['source', 'Source', 'text'],
-  ['street', 'Street', 'text'],
-  ['city', 'City', 'text'],
-  ['state_name', 'State', 'text'],
-  ['zip', 'Zip', 'text'],
-  ['country', 'Country', 'text'],
-  ['website_url', 'Website', 'text'],
-];
+const FIELDS = dealFields('title', 'email', 'phone', 'mobile', 'company_name', 'value', 'probability', 'expected_close_date', 'source', 'street', 'city', 'state_name', 'zip', 'country', 'website_url');
 
 function signedInName(): string | null {
   try {
