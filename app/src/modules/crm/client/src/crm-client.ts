@@ -5,6 +5,7 @@ import { contactFill, groupDeals, TITLE_EXAMPLE, badgeClass, cardIds, initials, 
 import { routeHost } from './crm-host.js';
 import { _statCard, loadCustomers, loadDashboard, loadQuotationsView, loadReport, newOverviewState, OVERVIEW_STYLE, renderCustomersSubheader, renderDashboardSubheader, renderQuotationsSubheader, renderReportsSubheader, type OverviewHooks } from './crm-overview.js';
 import { dropTarget } from './views/board-drop.js';
+import { dealCard } from './views/deal-card.js';
 import { stageBar } from './views/stage-bar.js';
 import { loadStages as loadStagesOf, newRefState } from './views/stages.js';
 import { wireSearch } from './views/search-box.js';
@@ -169,15 +170,8 @@ function scoreBadge(score: number): HTMLElement {
 }
 
 function kanbanCard(d: Row): HTMLElement {
-  const card = h('div', { class: 'ccrm-card', 'data-id': d.id, draggable: S.rights.edit ? 'true' : null }, null, [
-    h('div', { class: 'ccrm-card-title' }, d.title || 'Untitled'),
-    d.contact_name || d.company_name ? h('div', { class: 'ccrm-sub' }, `👤 ${d.contact_name || d.company_name}`) : null,
-    h('div', { class: 'ccrm-sub' }, rupees(d.value)),
-    h('div', { class: 'ccrm-sub' }, `${'★'.repeat(Math.max(0, Math.min(3, Number(d.priority) || 0)))} ${initials(d.salesperson || d.contact_name)}${d.expected_close_date ? ` · 📅 ${String(d.expected_close_date).slice(5, 10)}` : ''}`),
-  ]);
-  card.addEventListener('click', () => void openForm(Number(d.id)));
-  card.addEventListener('dragstart', (e) => e.dataTransfer?.setData('text/plain', String(d.id)));
-  return card;
+  const foot = h('div', { class: 'ccrm-sub' }, `${'★'.repeat(Math.max(0, Math.min(3, Number(d.priority) || 0)))} ${initials(d.salesperson || d.contact_name)}${d.expected_close_date ? ` · 📅 ${String(d.expected_close_date).slice(5, 10)}` : ''}`);
+  return dealCard('ccrm', d, { draggable: S.rights.edit, open: (id) => void openForm(id), foot });
 }
 
 function setMain(node: Node): void {

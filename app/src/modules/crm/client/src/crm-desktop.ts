@@ -4,6 +4,7 @@ import { dueSpan, formField, formSelect, h, injectLinkedOrders, renderTagsInput,
 import { channelHost } from './crm-host.js';
 import { loadCustomers, loadDashboard, loadQuotationsView, loadReport, newOverviewState, OVERVIEW_STYLE, renderCustomersSubheader as renderCustomersSubheaderOf, renderDashboardSubheader, renderQuotationsSubheader as renderQuotationsSubheaderOf, renderReportsSubheader as renderReportsSubheaderOf, type OverviewHooks } from './crm-overview.js';
 import { dropTarget } from './views/board-drop.js';
+import { dealCard } from './views/deal-card.js';
 import { stageBar } from './views/stage-bar.js';
 import { loadStages as loadStagesOf, newRefState } from './views/stages.js';
 import { wireSearch } from './views/search-box.js';
@@ -220,7 +221,6 @@ function setMain(node: Node): void {
 }
 
 function card(d: Row): HTMLElement {
-  const who = d.salesperson || d.contact_name;
   const prio = Math.max(0, Math.min(3, Number(d.priority) || 0));
   const starsBox = h('span', { class: 'crm-stars' });
   for (let i = 1; i <= 3; i++) {
@@ -236,15 +236,8 @@ function card(d: Row): HTMLElement {
     });
     starsBox.appendChild(star);
   }
-  const el = h('div', { class: 'crm-card', 'data-id': d.id, draggable: S.rights.edit ? 'true' : null }, null, [
-    h('div', { class: 'crm-card-top' }, null, [h('div', { class: 'crm-card-title' }, d.title || 'Untitled'), h('span', { class: 'crm-avatar', title: who || '' }, initials(who))]),
-    d.contact_name || d.company_name ? h('div', { class: 'crm-sub' }, `👤 ${d.contact_name || d.company_name}`) : null,
-    h('div', { class: 'crm-sub' }, rupees(d.value)),
-    h('div', { class: 'crm-card-foot' }, null, [starsBox, d.expected_close_date ? h('span', { class: 'crm-sub crm-close-date' }, `📅 ${String(d.expected_close_date).slice(5, 10)}`) : null]),
-  ]);
-  el.addEventListener('click', () => void openForm(Number(d.id)));
-  el.addEventListener('dragstart', (e) => e.dataTransfer?.setData('text/plain', String(d.id)));
-  return el;
+  const foot = h('div', { class: 'crm-card-foot' }, null, [starsBox, d.expected_close_date ? h('span', { class: 'crm-sub crm-close-date' }, `📅 ${String(d.expected_close_date).slice(5, 10)}`) : null]);
+  return dealCard(P, d, { draggable: S.rights.edit, open: (id) => void openForm(id), foot, avatar: true });
 }
 
 function searchFilter(type: 'opportunity' | 'lead'): Row {
