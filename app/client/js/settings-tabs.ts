@@ -3,6 +3,7 @@ import { initModuleStore } from './module-store.js';
 import { initRoutinePlansTab } from './routine-plans.js';
 import { initEmailTab } from './settings-email.js';
 import { initOthersTab, showModule, wireOthersTab } from './settings-others.js';
+import { importIntoBooks } from './views/tally-import.js';
 import {
   applyChoices,
   buildChoices,
@@ -23,8 +24,6 @@ import {
   PULL_PUSH_NOTE,
   AFTER_SYNC_TEXT,
   BOOKS_NOTE,
-  IMPORT_LABEL,
-  importResultText,
   showCounts,
   SOURCES,
   TIMELINE_RANGES,
@@ -426,25 +425,8 @@ async function onSync(): Promise<void> {
 }
 
 /** Brings the pulled vouchers and ledgers into the local books and says what came in. */
-async function onImportToBooks(): Promise<void> {
-  const btn = $<HTMLButtonElement>('csettings-tally-import');
-  const status = $('csettings-tally-import-status');
-  if (!btn) return;
-  btn.disabled = true;
-  btn.textContent = 'Importing...';
-  try {
-    const r = await api().request('/api/client-accounting/tally-sync/import-vouchers', { method: 'POST', body: JSON.stringify({}) });
-    const text = importResultText(r);
-    if (status) status.textContent = text;
-    toast(text, !r || r.success === false);
-  } catch (err) {
-    const text = `Import failed: ${err instanceof Error ? err.message : String(err)}`;
-    if (status) status.textContent = text;
-    toast(text, true);
-  } finally {
-    btn.disabled = false;
-    btn.textContent = IMPORT_LABEL;
-  }
+function onImportToBooks(): Promise<void> {
+  return importIntoBooks({ button: 'csettings-tally-import', status: 'csettings-tally-import-status' }, { run: () => api().request('/api/client-accounting/tally-sync/import-vouchers', { method: 'POST', body: JSON.stringify({}) }), toast });
 }
 
 /** Replaces the tab's selects by list boxes once each; the company select only once it has options. */

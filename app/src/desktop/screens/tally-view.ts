@@ -21,13 +21,13 @@ import {
   AFTER_SYNC_TEXT,
   BOOKS_NOTE,
   IMPORT_LABEL,
-  importResultText,
   showCounts,
   SOURCES,
   TIMELINE_RANGES,
   tallyDotClass,
   type SyncProgress,
 } from '../../../client/js/tally-sync-model.js';
+import { importIntoBooks } from '../../../client/js/views/tally-import.js';
 import { $, bridge, busy, call, confirmAsk, dexbot, el, switchBox, toast, win, readSetting, writeSetting } from './desktop.js';
 
 type Profile = Record<string, any> | null;
@@ -438,21 +438,8 @@ export function onAutoSyncState(s: { running?: boolean } | null): void {
 }
 
 /** Brings the pulled vouchers and ledgers into the local books and says what came in. */
-async function importToBooks(): Promise<void> {
-  const btn = $<HTMLButtonElement>('tallyImportBtn');
-  if (!btn) return;
-  btn.disabled = true;
-  btn.textContent = 'Importing...';
-  try {
-    const r = await call('accounting:tally-import-vouchers', {});
-    const text = importResultText(r);
-    const status = $('tallyImportStatus');
-    if (status) status.textContent = text;
-    toast(text, !r || r.success === false);
-  } finally {
-    btn.disabled = false;
-    btn.textContent = IMPORT_LABEL;
-  }
+function importToBooks(): Promise<void> {
+  return importIntoBooks({ button: 'tallyImportBtn', status: 'tallyImportStatus' }, { run: () => call('accounting:tally-import-vouchers', {}), toast });
 }
 
 async function runSync(): Promise<void> {

@@ -1,12 +1,15 @@
 // The web CRM screen: board by stage with score badges, paged lists, stage settings, the deal form and its chatter.
 import { injectLinkedOrders, formField as fieldRow, formSelect as selectRow, h, renderTagsInput as tagsInput, section as sectionOf, timelineList } from './crm-dom.js';
-import { contactFill, groupDeals, TITLE_EXAMPLE, badgeClass, cardIds, initials, isLost, isWon, pagerItems, parseCrmRoute, crmSubRoute, rupees, safeColor, salespersonNames, stagesOfWorkflow, tagOf, webRights, indiaTime, dueLabel, todayUtc, ACTIVITY_TYPES, leadColumns, todayLabel, type Row, type Stage, type Rights } from './crm-core.js';
+import { contactFill, groupDeals, TITLE_EXAMPLE, badgeClass, cardIds, initials, isLost, isWon, pagerItems, parseCrmRoute, crmSubRoute, rupees, safeColor, salespersonNames, tagOf, webRights, indiaTime, dueLabel, todayUtc, ACTIVITY_TYPES, leadColumns, todayLabel, type Row, type Stage, type Rights } from './crm-core.js';
 
 import { routeHost } from './crm-host.js';
 import { _statCard, loadCustomers, loadDashboard, loadQuotationsView, loadReport, newOverviewState, OVERVIEW_STYLE, renderCustomersSubheader, renderDashboardSubheader, renderQuotationsSubheader, renderReportsSubheader, type OverviewHooks } from './crm-overview.js';
 import { dropTarget } from './views/board-drop.js';
+import { dealCard } from './views/deal-card.js';
+import { stageBar } from './views/stage-bar.js';
+import { loadStages as loadStagesOf, newRefState } from './views/stages.js';
 import { wireSearch } from './views/search-box.js';
-import { collectDeal, deleteDeal as deleteDealOf, moveDeal as moveDealOf, saveDeal } from './views/deal-form.js';
+import { collectDeal, dealFields, deleteDeal as deleteDealOf, moveDeal as moveDealOf, saveDeal } from './views/deal-form.js';
 import { loadDealList } from './views/deal-list.js';
 import { loadLeadBoard } from './views/lead-board.js';
 import { dealNotes } from './views/deal-notes.js';
@@ -20,13 +23,7 @@ const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getEleme
 const toast = (msg: string, error = false) => (typeof win.showToast === 'function' ? win.showToast(msg, error) : undefined);
 
 const S = {
-  stages: [] as Stage[],
-  /** The pipeline's `updated_at` as its stages were loaded. */
-  stagesLoaded: null as unknown,
-  lostReasons: [] as Row[],
-  tags: [] as Row[],
-  teams: [] as Row[],
-  users: [] as Row[],
+  ...newRefState(),
   pipeMode: 'kanban' as 'kanban' | 'list' | 'calendar' | 'activity' | 'cohort',
   cohortPeriod: 'month' as 'week' | 'month',
   acts: newActivitiesState(),
@@ -108,15 +105,7 @@ function denied(op: string): void {
   toast(`You do not have permission to ${op} CRM records`, true);
 }
 
-async function loadStages(): Promise<void> {
-  try {
-    const r = await api().crmWorkflow();
-    S.stages = stagesOfWorkflow(r?.data);
-    S.stagesLoaded = r?.data?.updated_at ?? null;
-  } catch {
-    S.stages = stagesOfWorkflow(null);
-  }
-}
+const loadStages = () => loadStagesOf(ctx.be, S);
 async function loadLists(): Promise<void> {
   const take = async (fn: string) => {
     try {
@@ -181,15 +170,8 @@ function scoreBadge(score: number): HTMLElement {
 }
 
 function kanbanCard(d: Row): HTMLElement {
-  const card = h('div', { class: 'ccrm-card', 'data-id': d.id, draggable: S.rights.edit ? 'true' : null }, null, [
-    h('div', { class: 'ccrm-card-title' }, d.title || 'Untitled'),
-    d.contact_name || d.company_name ? h('div', { class: 'ccrm-sub' }, `👤 ${d.contact_name || d.company_name}`) : null,
-    h('div', { class: 'ccrm-sub' }, rupees(d.value)),
-    h('div', { class: 'ccrm-sub' }, `${'★'.repeat(Math.max(0, Math.min(3, Number(d.priority) || 0)))} ${initials(d.salesperson || d.contact_name)}${d.expected_close_date ? ` · 📅 ${String(d.expected_close_date).slice(5, 10)}` : ''}`),
-  ]);
-  card.addEventListener('click', () => void openForm(Number(d.id)));
-  card.addEventListener('dragstart', (e) => e.dataTransfer?.setData('text/plain', String(d.id)));
-  return card;
+  const foot = h('div', { class: 'ccrm-sub' }, `${'★'.repeat(Math.max(0, Math.min(3, Number(d.priority) || 0)))} ${initials(d.salesperson || d.contact_name)}${d.expected_close_date ? ` · 📅 ${String(d.expected_close_date).slice(5, 10)}` : ''}`);
+  return dealCard('ccrm', d, { draggable: S.rights.edit, open: (id) => void openForm(id), foot });
 }
 
 function setMain(node: Node): void {
@@ -394,32 +376,8 @@ function showView(view: string, write = true): void {
 }
 
 // ---- deal form ----
-const FIELDS: [string, string, string][] = [
-  ['title', 'Title', 'text'],
-  ['email', 'Email', 'email'],
-  ['phone', 'Phone', 'text'],
-  ['company_name', 'Company', 'text'],
-  ['value', 'Expected Revenue (₹)', 'number'],
-  ['probability', 'Probability (%)', 'number'],
-  ['expected_close_date', 'Expected Closing', 'date'],
-  ['source', 'Source', 'text'],
-];
-
-const EXTRA: [string, string, string][] = [
-  ['mobile', 'Mobile', 'text'],
-  ['street', 'Street', 'text'],
-  ['city', 'City', 'text'],
-  ['state_name', 'State', 'text'],
-  ['zip', 'Zip', 'text'],
-  ['country', 'Country', 'text'],
-  ['website_url', 'Website', 'text'],
-  ['referred_by', 'Referred by', 'text'],
-  ['campaign', 'Campaign', 'text'],
-  ['medium', 'Medium', 'text'],
-  ['recurring_revenue', 'Recurring revenue (₹)', 'number'],
-  ['recurring_plan', 'Recurring plan', 'text'],
-  ['notes', 'Notes', 'text'],
-];
+const FIELDS = dealFields('title', 'email', 'phone', 'company_name', 'value', 'probability', 'expected_close_date', 'source');
+const EXTRA = dealFields('mobile', 'street', 'city', 'state_name', 'zip', 'country', 'website_url', 'referred_by', 'campaign', 'medium', 'recurring_revenue', 'recurring_plan', 'notes');
 
 const formField = (label: string, type: string, id: string, value: unknown) => fieldRow('ccrm', label, type, id, value);
 const formSelect = (label: string, id: string, value: unknown, options: string[]) => selectRow('ccrm', label, id, value, options);
@@ -488,19 +446,7 @@ function renderForm(d: Row): void {
   del?.addEventListener('click', () => void deleteDeal());
   const top = h('div', { class: 'ccrm-bar' }, null, [back, h('strong', { id: 'ccrmFormTitle' }, d.title || 'New'), status, restore, h('span', { class: 'grow' }), del, save]);
 
-  const bar = h('div', { class: 'ccrm-stagebar', id: 'ccrmStageBar' });
-  for (const st of S.stages) {
-    const b = h('button', { type: 'button', 'data-stage': st.id, class: st.id === d.current_stage ? 'current' : null }, st.label);
-    b.addEventListener('click', () => {
-      if (!S.dealId) {
-        d.current_stage = st.id;
-        for (const x of bar.querySelectorAll<HTMLElement>('button')) x.classList.toggle('current', x.dataset.stage === st.id);
-        return;
-      }
-      if (st.id !== S.deal?.current_stage) void moveDeal(S.dealId, st);
-    });
-    bar.appendChild(b);
-  }
+  const bar = stageBar('ccrm', S.stages, d, { dealId: S.dealId, saved: () => S.deal?.current_stage, move: (id, st) => void moveDeal(id, st) });
 
   const grid = h('div', { class: 'ccrm-form', id: 'ccrmFields' }, null, [
     formField('Title', 'text', 'ccrmF_title', d.title),

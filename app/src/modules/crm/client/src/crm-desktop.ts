@@ -4,8 +4,11 @@ import { dueSpan, formField, formSelect, h, injectLinkedOrders, renderTagsInput,
 import { channelHost } from './crm-host.js';
 import { loadCustomers, loadDashboard, loadQuotationsView, loadReport, newOverviewState, OVERVIEW_STYLE, renderCustomersSubheader as renderCustomersSubheaderOf, renderDashboardSubheader, renderQuotationsSubheader as renderQuotationsSubheaderOf, renderReportsSubheader as renderReportsSubheaderOf, type OverviewHooks } from './crm-overview.js';
 import { dropTarget } from './views/board-drop.js';
+import { dealCard } from './views/deal-card.js';
+import { stageBar } from './views/stage-bar.js';
+import { loadStages as loadStagesOf, newRefState } from './views/stages.js';
 import { wireSearch } from './views/search-box.js';
-import { collectDeal, deleteDeal as deleteDealOf, moveDeal as moveDealOf, saveDeal } from './views/deal-form.js';
+import { collectDeal, dealFields, deleteDeal as deleteDealOf, moveDeal as moveDealOf, saveDeal } from './views/deal-form.js';
 import { loadDealList } from './views/deal-list.js';
 import { loadLeadBoard } from './views/lead-board.js';
 import { dealTools } from './views/deal-import.js';
@@ -34,13 +37,7 @@ const GROUP_PALETTE = ['#6366f1', '#10b981', '#f59e0b', '#ef4444', '#06b6d4', '#
 const S = {
   /** The opening's load and first screen; a click on "+ New" waits for it, so that screen cannot close the new form. */
   ready: Promise.resolve() as Promise<void>,
-  stages: [] as Stage[],
-  /** The pipeline's `updated_at` as its stages were loaded. */
-  stagesLoaded: null as unknown,
-  lostReasons: [] as Row[],
-  tags: [] as Row[],
-  teams: [] as Row[],
-  users: [] as Row[],
+  ...newRefState(),
   rights: { create: true, edit: true, delete: true } as Rights,
   seq: 0,
   view: 'pipeline' as 'dashboard' | 'pipeline' | 'leads' | 'customers' | 'quotations' | 'form' | 'reports' | 'activities' | 'teams' | 'service-reports' | 'config',
@@ -115,15 +112,7 @@ ${OVERVIEW_STYLE('crm')}
 </div>`;
 
 // ---- reference lists ----
-async function loadStages(): Promise<void> {
-  try {
-    const wf = await invoke('crm:workflow');
-    S.stages = stagesOfWorkflow(wf, DESKTOP_STAGES);
-    S.stagesLoaded = wf?.updated_at ?? null;
-  } catch {
-    S.stages = DESKTOP_STAGES.map((s) => ({ ...s }));
-  }
-}
+const loadStages = () => loadStagesOf(ctx.be, S, DESKTOP_STAGES);
 const items = async (channel: string, arg?: unknown): Promise<Row[]> => {
   try {
     const r = await invoke(channel, arg);
@@ -232,7 +221,6 @@ function setMain(node: Node): void {
 }
 
 function card(d: Row): HTMLElement {
-  const who = d.salesperson || d.contact_name;
   const prio = Math.max(0, Math.min(3, Number(d.priority) || 0));
   const starsBox = h('span', { class: 'crm-stars' });
   for (let i = 1; i <= 3; i++) {
@@ -248,15 +236,8 @@ function card(d: Row): HTMLElement {
     });
     starsBox.appendChild(star);
   }
-  const el = h('div', { class: 'crm-card', 'data-id': d.id, draggable: S.rights.edit ? 'true' : null }, null, [
-    h('div', { class: 'crm-card-top' }, null, [h('div', { class: 'crm-card-title' }, d.title || 'Untitled'), h('span', { class: 'crm-avatar', title: who || '' }, initials(who))]),
-    d.contact_name || d.company_name ? h('div', { class: 'crm-sub' }, `👤 ${d.contact_name || d.company_name}`) : null,
-    h('div', { class: 'crm-sub' }, rupees(d.value)),
-    h('div', { class: 'crm-card-foot' }, null, [starsBox, d.expected_close_date ? h('span', { class: 'crm-sub crm-close-date' }, `📅 ${String(d.expected_close_date).slice(5, 10)}`) : null]),
-  ]);
-  el.addEventListener('click', () => void openForm(Number(d.id)));
-  el.addEventListener('dragstart', (e) => e.dataTransfer?.setData('text/plain', String(d.id)));
-  return el;
+  const foot = h('div', { class: 'crm-card-foot' }, null, [starsBox, d.expected_close_date ? h('span', { class: 'crm-sub crm-close-date' }, `📅 ${String(d.expected_close_date).slice(5, 10)}`) : null]);
+  return dealCard(P, d, { draggable: S.rights.edit, open: (id) => void openForm(id), foot, avatar: true });
 }
 
 function searchFilter(type: 'opportunity' | 'lead'): Row {
@@ -451,23 +432,7 @@ function wireSalespersonPicker(id: string): void {
 }
 
 // ---- the deal form ----
-const FIELDS: [string, string, string][] = [
-  ['title', 'Title', 'text'],
-  ['email', 'Email', 'email'],
-  ['phone', 'Phone', 'text'],
-  ['mobile', 'Mobile', 'text'],
-  ['company_name', 'Company', 'text'],
-  ['value', 'Expected Revenue (₹)', 'number'],
-  ['probability', 'Probability (%)', 'number'],
-  ['expected_close_date', 'Expected Closing', 'date'],
-  ['source', 'Source', 'text'],
-  ['street', 'Street', 'text'],
-  ['city', 'City', 'text'],
-  ['state_name', 'State', 'text'],
-  ['zip', 'Zip', 'text'],
-  ['country', 'Country', 'text'],
-  ['website_url', 'Website', 'text'],
-];
+const FIELDS = dealFields('title', 'email', 'phone', 'mobile', 'company_name', 'value', 'probability', 'expected_close_date', 'source', 'street', 'city', 'state_name', 'zip', 'country', 'website_url');
 
 function signedInName(): string | null {
   try {
@@ -527,19 +492,7 @@ function renderForm(d: Row): void {
   del?.addEventListener('click', () => void deleteDeal());
   const top = h('div', { class: 'crm-bar' }, null, [back, h('strong', { id: 'crmFormTitle' }, d.title || 'New'), status, restore, h('span', { class: 'grow' }), del, save]);
 
-  const bar = h('div', { class: 'crm-stagebar', id: 'crmStageBar' });
-  for (const st of S.stages) {
-    const b = h('button', { type: 'button', 'data-stage': st.id, class: st.id === d.current_stage ? 'current' : null, style: st.id === d.current_stage ? `background:${safeColor(st.color)}` : null }, st.label);
-    b.addEventListener('click', () => {
-      if (!S.dealId) {
-        d.current_stage = st.id;
-        for (const x of bar.querySelectorAll<HTMLElement>('button')) x.classList.toggle('current', x.dataset.stage === st.id);
-        return;
-      }
-      if (st.id !== S.deal?.current_stage) void moveDeal(S.dealId, st);
-    });
-    bar.appendChild(b);
-  }
+  const bar = stageBar(P, S.stages, d, { dealId: S.dealId, saved: () => S.deal?.current_stage, move: (id, st) => void moveDeal(id, st), paint: true });
 
   const contact = h('input', { id: 'crmF_contact_name', 'aria-label': 'Contact' }) as HTMLInputElement;
   contact.value = d.contact_name ?? '';

@@ -11,6 +11,8 @@ export interface CrmHost {
   dealUpdate(id: unknown, data: Row): Promise<Row>;
   dealDelete(id: unknown): Promise<Row>;
   dealMove(move: Row): Promise<Row>;
+  /** The deal workflow (its stages and when they were saved), or null. */
+  workflow(): Promise<Row | null>;
   contact(id: unknown): Promise<Row | null>;
   contactSearch(q: string): Promise<Row[]>;
   activities(): Promise<Row>;
@@ -88,6 +90,7 @@ export function routeHost(api: () => Row): CrmHost {
     dealUpdate: (id, d) => a().crmUpdate(id, d),
     dealDelete: (id) => a().crmDelete(id),
     dealMove: (m) => a().crmTransition(m),
+    workflow: async () => bare(await a().crmWorkflow()),
     contact: async (id) => bare(await a().request(`/api/client-contacts/get?id=${encodeURIComponent(String(id))}`)),
     contactSearch: async (q) => items(await a().request(`/api/client-contacts/search?q=${encodeURIComponent(q)}&limit=10`)),
     activities: () => a().crmActivityList({ limit: 1000 }),
@@ -150,6 +153,7 @@ export function channelHost(invoke: (channel: string, arg?: unknown) => Promise<
     dealUpdate: (id, d) => invoke('crm:deal-update', { id, ...d }),
     dealDelete: (id) => invoke('crm:deal-delete', { id }),
     dealMove: (m) => invoke('crm:deal-transition', m),
+    workflow: async () => bare(await invoke('crm:workflow')),
     contact: async (id) => bare(await invoke('contact:get', { id })),
     contactSearch: async (q) => items(await invoke('contact:search', { query: q, limit: 10 })),
     activities: () => invoke('crm:activity-list', { limit: 1000 }),

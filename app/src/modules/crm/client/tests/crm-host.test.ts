@@ -14,6 +14,8 @@ import type { Row, Stage } from '../src/crm-core.js';
 import { channelHost, routeHost, type CrmCtx } from '../src/crm-host.js';
 import { collectDeal, saveDeal, type DealField } from '../src/views/deal-form.js';
 import { loadDealList } from '../src/views/deal-list.js';
+import { stageBar } from '../src/views/stage-bar.js';
+import { loadStages } from '../src/views/stages.js';
 
 const STAGES: Stage[] = [
   { id: 'new', label: 'New', color: '#10b981', is_terminal: false, stage_type: 'open' },
@@ -128,5 +130,25 @@ describe('the shared deal views over each host', () => {
     expect(shown.map((r) => r.join(' ')).join('\n')).toContain('Hosts AMC channel host renewed');
     expect(shown.map((r) => r.join(' ')).join('\n')).toContain('Hosts AMC route host renewed');
     expect(await list(route!, 'Hosts AMC')).toEqual(shown);
+  });
+
+  it('both hosts read the same stages, drawn as the same stage bar, and keep the defaults when the read fails', async () => {
+    const read = await Promise.all(
+      hosts.map(async ([, f]) => {
+        const ctx = f();
+        const into = { stages: [] as Stage[], stagesLoaded: null as unknown };
+        await loadStages(ctx.be, into, [{ id: 'fallback', label: 'Fallback', color: '#000000', is_terminal: false, stage_type: 'open' }]);
+        const bar = stageBar(ctx.p, into.stages, { current_stage: 'won' }, { dealId: null, saved: () => null, move: () => undefined });
+        return { stages: into.stages, loaded: into.stagesLoaded, buttons: [...bar.querySelectorAll('button')].map((b) => [b.dataset.stage, b.textContent, b.className]) };
+      }),
+    );
+    expect(read[0]!.stages.map((s) => [s.id, s.label, s.stage_type])).toEqual(STAGES.map((s) => [s.id, s.label, s.stage_type]));
+    expect(read[0]!.loaded).toBeTruthy();
+    expect(read[1]).toEqual(read[0]);
+    expect(read[0]!.buttons).toEqual([['new', 'New', ''], ['won', 'Won', 'current'], ['lost', 'Lost', '']]);
+    const broken = channelHost(() => Promise.reject(new Error('window closed')));
+    const into = { stages: [] as Stage[], stagesLoaded: 'kept' as unknown };
+    await loadStages(broken, into, STAGES.slice(0, 1));
+    expect(into).toEqual({ stages: [STAGES[0]], stagesLoaded: 'kept' });
   });
 });

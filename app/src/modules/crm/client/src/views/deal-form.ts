@@ -7,6 +7,34 @@ import { errText } from './kit.js';
 /** A form field: key, label and input type. */
 export type DealField = [string, string, string];
 
+/** Every field of the deal form: its label and input type. */
+const DEAL_FIELDS: Record<string, [string, string]> = {
+  title: ['Title', 'text'],
+  email: ['Email', 'email'],
+  phone: ['Phone', 'text'],
+  mobile: ['Mobile', 'text'],
+  company_name: ['Company', 'text'],
+  value: ['Expected Revenue (₹)', 'number'],
+  probability: ['Probability (%)', 'number'],
+  expected_close_date: ['Expected Closing', 'date'],
+  source: ['Source', 'text'],
+  street: ['Street', 'text'],
+  city: ['City', 'text'],
+  state_name: ['State', 'text'],
+  zip: ['Zip', 'text'],
+  country: ['Country', 'text'],
+  website_url: ['Website', 'text'],
+  referred_by: ['Referred by', 'text'],
+  campaign: ['Campaign', 'text'],
+  medium: ['Medium', 'text'],
+  recurring_revenue: ['Recurring revenue (₹)', 'number'],
+  recurring_plan: ['Recurring plan', 'text'],
+  notes: ['Notes', 'text'],
+};
+
+/** The named fields, in the order a face shows them. */
+export const dealFields = (...keys: string[]): DealField[] => keys.map((k) => [k, ...DEAL_FIELDS[k]!] as DealField);
+
 const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T | null;
 const denied = (ctx: CrmCtx, op: string) => ctx.toast(`You do not have permission to ${op} CRM records`, true);
 const may = (ctx: CrmCtx, op: 'create' | 'edit' | 'delete') => ctx.rights?.()[op] ?? true;
