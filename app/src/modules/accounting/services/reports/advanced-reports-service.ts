@@ -734,9 +734,17 @@ export function costingMethodOfItem(stockItemId: number): string {
   return kept && Object.hasOwn(METHODS, kept) ? kept : DEFAULT_COSTING_METHOD;
 }
 
-/** The item's stock at the end of the date, valued by its own costing method. */
-export function valueItemOn(stockItemId: number, asOnDate: string): Valuation {
-  return METHODS[costingMethodOfItem(stockItemId)](getItemMovements(stockItemId, asOnDate));
+/** Every item's costing method that names one the books know, read at once; the rest are average cost. */
+export function costingMethodsOfItems(): Map<number, string> {
+  const db = booksDb();
+  if (!columnNames(db, 'stock_items').has('costing_method')) return new Map();
+  const rows = db.prepare("SELECT id, costing_method FROM stock_items WHERE COALESCE(costing_method, '') <> ''").all() as { id: number; costing_method: string }[];
+  return new Map(rows.filter((r) => Object.hasOwn(METHODS, r.costing_method)).map((r) => [r.id, r.costing_method]));
+}
+
+/** The item's stock at the end of the date, valued by its own costing method (given when the caller read it). */
+export function valueItemOn(stockItemId: number, asOnDate: string, method = costingMethodOfItem(stockItemId)): Valuation {
+  return METHODS[method](getItemMovements(stockItemId, asOnDate));
 }
 
 /**

@@ -5,7 +5,8 @@ import { booksDb, round2 } from '../../db/connection.js';
 import { columnNames } from '../../../../server/db/migrations/schema-helpers.js';
 import { VOUCHER_DATE_SQL } from '../../db/schema.js';
 import { dayBefore } from '../../../../shared/business-time.js';
-import { valueItemOn } from './advanced-reports-service.js';
+import { costingMethodsOfItems, valueItemOn } from './advanced-reports-service.js';
+import { DEFAULT_COSTING_METHOD } from '../stock/costing.js';
 
 /** The ledgers under Stock-in-Hand (or a group below it). */
 export function stockLedgerIds(): number[] {
@@ -100,8 +101,9 @@ export function stockValueByKind(asOn: string): { total: number } & Record<Stock
   const out = { total: 0, raw_material: 0, work_in_progress: 0, finished_goods: 0, stock_in_trade: 0 };
   const db = booksDb();
   if (!columnNames(db, 'stock_items').size) return out;
+  const methods = costingMethodsOfItems();
   for (const [id, kind] of stockKinds()) {
-    const v = valueItemOn(id, asOn).total_value;
+    const v = valueItemOn(id, asOn, methods.get(id) ?? DEFAULT_COSTING_METHOD).total_value;
     out[kind] += v;
     out.total += v;
   }
