@@ -172,6 +172,8 @@ describe('a lost answer', () => {
 
   it('a resend after an unknown outcome whose first send Tally never saved posts once, under the same REMOTEID', async () => {
     const before = receipts().length;
+    // Only this test's imports: an earlier voucher's random REMOTEID may hold "7777" too.
+    const firstRequest = chat.tally.requests.length;
     chat.tally.setVoucherImportAnswer((n) => {
       if (n === 1) void chat.tally.setFault({ kind: 'reset', times: 1 });
       return n === 1 ? { kind: 'lost', stored: false } : null;
@@ -179,7 +181,11 @@ describe('a lost answer', () => {
     try {
       expect((await chat.says('F6 Sai Traders 7777 cash'))[0]).toContain('Tally could not be asked whether it saved');
       expect(receipts()).toHaveLength(before);
-      const sent = () => chat.tally.requests.filter((r) => /TALLYREQUEST>Import/.test(r.body) && r.body.includes('7777')).map((r) => /REMOTEID="([^"]+)"/.exec(r.body)?.[1]);
+      const sent = () =>
+        chat.tally.requests
+          .slice(firstRequest)
+          .filter((r) => /TALLYREQUEST>Import/.test(r.body) && /<AMOUNT>-?7777(\.00)?<\/AMOUNT>/.test(r.body))
+          .map((r) => /REMOTEID="([^"]+)"/.exec(r.body)?.[1]);
       await chat.says('F6 Sai Traders 7777 cash');
       await chat.says('yes');
       expect(receipts()).toHaveLength(before + 1);
