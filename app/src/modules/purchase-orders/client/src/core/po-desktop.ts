@@ -2,6 +2,7 @@
 // stage pipeline, documents and extra fields, draft totals, received-quantity checks, Tally voucher rows and
 // the goods receipt pop-up's request.
 import { todayIndia as indiaToday } from '../../../../../shared/india-date.js';
+import type { ProductEntry } from './po-core.js';
 
 type Row = Record<string, any>;
 
@@ -36,18 +37,8 @@ export function rightsFromAnswer(ans: Row | null | undefined): DesktopRights | n
   return null;
 }
 
-export interface ProductCacheEntry {
-  id: unknown;
-  name: string;
-  sku: string;
-  barcode: string;
-  costPrice: number;
-  sellingPrice: number;
-  unit: string;
-  gstRate: number;
-  currentStock: number;
-  variantCount: number;
-}
+/** A product as the desktop lines pick it: the web screen's entry without its opening balance and kind. */
+export type ProductCacheEntry = Omit<ProductEntry, 'openingBal' | 'proType'>;
 
 export function productCacheEntry(p: Row): ProductCacheEntry {
   const variants: Row[] = Array.isArray(p.variants) ? p.variants : [];
@@ -207,10 +198,7 @@ export function checkReceived(entries: ReceiptEntry[]): {
   return { warnings, corrections, received, short };
 }
 
-export function receivedToast(ans: Row): string {
-  const bo = ans?.back_order?.order_number;
-  return `Order marked as received${bo ? `. Back order ${bo} created.` : ''}`;
-}
+export { receivedToast } from './po-core.js';
 
 /** A Tally date `YYYYMMDD` as DD-MM-YYYY; anything else as stored. */
 export function tallyDate(v: unknown): string {

@@ -1,5 +1,6 @@
 // The received quantities of a confirmed order in the desktop window, and the back order question.
-import { checkReceived, receivedToast } from '../core/po-desktop.js';
+import { checkReceived } from '../core/po-desktop.js';
+import { completeReceipt, settleReceipt, type ReceiptIo, type ShortLine } from './po-receive.js';
 import { $, type Row, S, el, invoke, nav, show, toast } from './po-desktop-context.js';
 
 export function renderReceipt(o: Row): void {
@@ -27,12 +28,10 @@ export async function submitReceivedQuantities(orderId: number): Promise<void> {
   });
   const check = checkReceived(entries);
   for (const e of entries) if (e.id in check.corrections) e.input.value = String(check.corrections[e.id]);
-  if (check.warnings.length) return void toast(check.warnings.join('. '), true);
-  if (check.short.length) return showBackOrderQuestion(orderId, check.received, check.short);
-  await completeReceived(orderId, check.received, false);
+  await settleReceipt(orderId, check, io);
 }
 
-export function showBackOrderQuestion(orderId: number, received: Record<string, number>, short: { name: string; ordered: number; received: number; short: number }[]): void {
+export function showBackOrderQuestion(orderId: number, received: Record<string, number>, short: ShortLine[]): void {
   const body = $('poBackOrderBody')!;
   body.replaceChildren();
   for (const s of short) {
@@ -51,14 +50,13 @@ export function showBackOrderQuestion(orderId: number, received: Record<string, 
   show(modal, true);
 }
 
-export async function completeReceived(orderId: number, received: Record<string, number>, createBackOrder: boolean): Promise<void> {
-  try {
-    const r = await invoke('purchase-order:transition', { id: orderId, to_stage: 'received', received_quantities: received, create_back_order: createBackOrder });
-    if (r?.success) {
-      toast(receivedToast(r));
-      await nav.openOrder(orderId);
-    } else toast(r?.error || 'Transition failed', true);
-  } catch (err) {
-    toast(err instanceof Error ? err.message : String(err), true);
-  }
+const io: ReceiptIo = {
+  transition: (id, received, createBackOrder) => invoke('purchase-order:transition', { id, to_stage: 'received', received_quantities: received, create_back_order: createBackOrder }),
+  openOrder: (id) => nav.openOrder(id),
+  toast,
+  askBackOrder: (id, received, short) => showBackOrderQuestion(id, received, short),
+};
+
+export function completeReceived(orderId: number, received: Record<string, number>, createBackOrder: boolean): Promise<void> {
+  return completeReceipt(orderId, received, createBackOrder, io);
 }

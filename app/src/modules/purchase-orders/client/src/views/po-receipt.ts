@@ -1,6 +1,7 @@
 // The receipt of a confirmed order: received quantities, and the back order question when some come short.
-import { checkReceipt, isRequisition, receivedToast, type Row } from '../core/po-core.js';
-import { $, S, api, el, errText, nav, num, show, toast } from './po-context.js';
+import { checkReceipt, isRequisition, type Row } from '../core/po-core.js';
+import { $, S, api, el, nav, num, show, toast } from './po-context.js';
+import { completeReceipt, settleReceipt, type ReceiptIo, type ShortLine } from './po-receive.js';
 
 export function renderReceipt(o: Row): void {
   const section = $('cpoReceiptSection');
@@ -29,12 +30,10 @@ export async function submitReceivedQuantities(id: number): Promise<void> {
   });
   const check = checkReceipt(rows);
   for (const r of rows) if (r.itemId in check.corrected) r.input.value = String(check.corrected[r.itemId]);
-  if (check.warnings.length) return void toast(check.warnings.join('. '), true);
-  if (check.short.length) return _cpoShowBackOrderPopup(id, check.received, check.short);
-  await _cpoCompleteReceived(id, check.received, false);
+  await settleReceipt(id, check, io);
 }
 
-export function _cpoShowBackOrderPopup(id: number, received: Record<string, number>, short: { name: string; ordered: number; received: number; short: number }[]): void {
+export function _cpoShowBackOrderPopup(id: number, received: Record<string, number>, short: ShortLine[]): void {
   const overlay = el('div', { class: 'cpo-modal', id: 'cpoBackOrderPopup' });
   const box = el('div', { class: 'cpo-modal-box' });
   box.appendChild(el('h3', {}, 'Some items were received short'));
@@ -65,14 +64,13 @@ export function _cpoShowBackOrderPopup(id: number, received: Record<string, numb
   document.body.appendChild(overlay);
 }
 
-export async function _cpoCompleteReceived(id: number, received: Record<string, number>, createBackOrder: boolean): Promise<void> {
-  try {
-    const r = await api().poTransition(id, 'received', { received_quantities: received, create_back_order: createBackOrder });
-    if (r?.success) {
-      toast(receivedToast(r));
-      await nav.openOrder(id);
-    } else toast(r?.error || 'Transition failed', true);
-  } catch (err) {
-    toast(errText(err), true);
-  }
+const io: ReceiptIo = {
+  transition: (id, received, createBackOrder) => api().poTransition(id, 'received', { received_quantities: received, create_back_order: createBackOrder }),
+  openOrder: (id) => nav.openOrder(id),
+  toast,
+  askBackOrder: (id, received, short) => _cpoShowBackOrderPopup(id, received, short),
+};
+
+export function _cpoCompleteReceived(id: number, received: Record<string, number>, createBackOrder: boolean): Promise<void> {
+  return completeReceipt(id, received, createBackOrder, io);
 }
