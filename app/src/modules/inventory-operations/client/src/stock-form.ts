@@ -13,6 +13,8 @@ import {
   type Conversion,
 } from './core/stock-rules.js';
 import { drawContactDialog } from './views/stock-contact-dialog.js';
+import { drawStockFields } from './views/stock-fields.js';
+import { drawHistoryTable } from './views/stock-history.js';
 import { drawStockLines } from './views/stock-lines.js';
 import { drawPartyPicker } from './views/stock-party.js';
 import { byId, debounce, denyPermission, el, errorText, hideModal, invoke, readProductRights, showModal, showToast, W } from './ops-page.js';
@@ -84,7 +86,9 @@ export function createStockForm(copy: FormCopy) {
   function drawBlocks(): void {
     drawPartyPicker(p, 'GivenBy');
     drawPartyPicker(p, 'Receiver');
+    drawStockFields(p);
     drawStockLines(p);
+    drawHistoryTable(p);
     drawContactDialog(p);
   }
 
@@ -515,6 +519,22 @@ export function createStockForm(copy: FormCopy) {
     state.canCreate = (await readProductRights()).create;
   }
 
+  let wired = false;
+  /** Opens the screen: the rights each time, its controls the first time only. */
+  async function start(pickers: Parameters<typeof setupContactPicker>[], history: { wire(): void }): Promise<void> {
+    await refreshRights();
+    if (wired) return;
+    wired = true;
+    setupTabs();
+    for (const args of pickers) setupContactPicker(...args);
+    wireContactModal();
+    setupBarcodeScanner();
+    id('Submit')?.addEventListener('click', () => void post());
+    id('Clear')?.addEventListener('click', () => clearForm());
+    history.wire();
+    clearForm();
+  }
+
   return {
     state,
     showToast: toast,
@@ -531,6 +551,7 @@ export function createStockForm(copy: FormCopy) {
     statusBadge,
     post,
     refreshRights,
+    start,
   };
 }
 

@@ -6,7 +6,6 @@ import { stockHistory } from './views/stock-history.js';
 type Row = Record<string, any>;
 
 export { HISTORY_LIMIT } from './views/stock-history.js';
-let wired = false;
 
 const form = createStockForm({
   prefix: 'si',
@@ -93,19 +92,14 @@ async function showBatch(batchRowId: unknown): Promise<void> {
   }
 }
 
-export async function initStockIn(): Promise<void> {
-  await form.refreshRights();
-  if (wired) return;
-  wired = true;
-  form.setupTabs();
-  form.setupContactPicker('siGivenBySearch', 'siGivenById', 'siGivenByDropdown', (id) => (form.state.givenById = id));
-  form.setupContactPicker('siReceiverSearch', 'siReceiverId', 'siReceiverDropdown', (id) => (form.state.receiverId = id), 'store_manager');
-  form.wireContactModal();
-  form.setupBarcodeScanner();
-  byId('siSubmit')?.addEventListener('click', () => void form.post());
-  byId('siClear')?.addEventListener('click', () => form.clearForm());
-  history.wire();
-  form.clearForm();
+export function initStockIn(): Promise<void> {
+  return form.start(
+    [
+      ['siGivenBySearch', 'siGivenById', 'siGivenByDropdown', (id) => (form.state.givenById = id)],
+      ['siReceiverSearch', 'siReceiverId', 'siReceiverDropdown', (id) => (form.state.receiverId = id), 'store_manager'],
+    ],
+    history,
+  );
 }
 
 const w = W();

@@ -8,7 +8,6 @@ type Row = Record<string, any>;
 
 export { HISTORY_LIMIT } from './views/stock-history.js';
 export const REPORT_LIMIT = 50;
-let wired = false;
 
 const form = createStockForm({
   prefix: 'gc',
@@ -39,19 +38,14 @@ export function gcLoadHistory(): Promise<void> {
   return history.load();
 }
 
-export async function initStockOut(): Promise<void> {
-  await form.refreshRights();
-  if (wired) return;
-  wired = true;
-  form.setupTabs();
-  form.setupContactPicker('gcReceiverSearch', 'gcReceiverId', 'gcReceiverDropdown', (id) => (form.state.receiverId = id), undefined, 'store_manager');
-  form.setupContactPicker('gcGivenBySearch', 'gcGivenById', 'gcGivenByDropdown', (id) => (form.state.givenById = id), 'store_manager');
-  form.wireContactModal();
-  form.setupBarcodeScanner();
-  byId('gcSubmit')?.addEventListener('click', () => void form.post());
-  byId('gcClear')?.addEventListener('click', () => form.clearForm());
-  history.wire();
-  form.clearForm();
+export function initStockOut(): Promise<void> {
+  return form.start(
+    [
+      ['gcReceiverSearch', 'gcReceiverId', 'gcReceiverDropdown', (id) => (form.state.receiverId = id), undefined, 'store_manager'],
+      ['gcGivenBySearch', 'gcGivenById', 'gcGivenByDropdown', (id) => (form.state.givenById = id), 'store_manager'],
+    ],
+    history,
+  );
 }
 
 // The stock report.
