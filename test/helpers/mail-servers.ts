@@ -96,6 +96,32 @@ const ownerIds = (): { uid: number; gid: number; user: string; group: string } =
   return { uid, gid, user: 'dovecot', group: execFileSync('id', ['-gn', 'dovecot'], { encoding: 'utf8' }).trim() };
 };
 
+/** Runs Dovecot on `confPath` until it greets on its IMAP port; what it said when it stopped or did not start. */
+async function runDovecot(confPath: string, dir: string, port: number): Promise<{ proc?: ChildProcess; error: string }> {
+  const proc: ChildProcess = spawn(DOVECOT!, ['-F', '-c', confPath], { stdio: ['ignore', 'ignore', 'pipe'] });
+  let stderr = '';
+  proc.stderr?.on('data', (c: Buffer) => (stderr += c.toString()));
+  const log = () => (fs.existsSync(path.join(dir, 'dovecot.log')) ? fs.readFileSync(path.join(dir, 'dovecot.log'), 'utf8') : '');
+  const started = Date.now();
+  for (;;) {
+    if (proc.exitCode !== null) return { error: `Dovecot stopped: ${stderr}${log()}` };
+    // Its own greeting, not whatever else took the port meanwhile.
+    const greets = await new Promise<boolean>((resolve) => {
+      const s = net.connect(port, '127.0.0.1');
+      const done = (ok: boolean) => (s.destroy(), resolve(ok));
+      s.setTimeout(1000, () => done(false));
+      s.once('data', (b: Buffer) => done(b.toString().startsWith('* OK')));
+      s.once('error', () => done(false));
+    });
+    if (greets && proc.exitCode === null) return { proc, error: '' };
+    if (Date.now() - started > 15_000) {
+      proc.kill();
+      return { error: `Dovecot did not start: ${stderr}` };
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
 /**
  * Starts Dovecot with its own configuration in a temp folder; call `stop` after. `authority` makes its
  * certificate one signed by a test authority of its own instead of a self-signed one.
@@ -106,7 +132,6 @@ export async function startDovecot(opts: { user?: string; password?: string; aut
   fs.chmodSync(dir, 0o755);
   const user = opts.user ?? 'desk@shop.in';
   const password = opts.password ?? 'imap-pass';
-  const [port, tlsPort] = [await freePort(), await freePort()];
   const own = opts.authority ? testAuthority(dir).issue('localhost', ['localhost', '127.0.0.1']) : null;
   const { cert, keyPath } = own ?? selfSignedCertificate(dir);
   const certPath = own ? own.chainPath : path.join(dir, 'localhost.crt');
@@ -116,7 +141,7 @@ export async function startDovecot(opts: { user?: string; password?: string; aut
   fs.chownSync(mail, owner.uid, owner.gid);
   fs.writeFileSync(path.join(dir, 'passwd'), `${user}:{PLAIN}${password}:${owner.uid}:${owner.gid}::${mail}/%u::\n`);
   const login = os.userInfo().uid === 0 ? 'dovenull' : owner.user;
-  const conf = `
+  const config = (port: number, tlsPort: number) => `
 base_dir = ${dir}/run
 state_dir = ${dir}/state
 log_path = ${dir}/dovecot.log
@@ -165,21 +190,19 @@ service stats {
 }
 `;
   const confPath = path.join(dir, 'dovecot.conf');
-  fs.writeFileSync(confPath, conf);
-  const proc: ChildProcess = spawn(DOVECOT, ['-F', '-c', confPath], { stdio: ['ignore', 'ignore', 'pipe'] });
-  let stderr = '';
-  proc.stderr?.on('data', (c: Buffer) => (stderr += c.toString()));
-  const started = Date.now();
-  for (;;) {
-    if (proc.exitCode !== null) throw new Error(`Dovecot stopped: ${stderr}${fs.existsSync(path.join(dir, 'dovecot.log')) ? fs.readFileSync(path.join(dir, 'dovecot.log'), 'utf8') : ''}`);
-    const open = await new Promise<boolean>((resolve) => {
-      const s = net.connect(port, '127.0.0.1', () => (s.destroy(), resolve(true)));
-      s.once('error', () => resolve(false));
-    });
-    if (open) break;
-    if (Date.now() - started > 15_000) throw new Error(`Dovecot did not start: ${stderr}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
+  // A free port can be taken by another test between asking for it and Dovecot binding it: start again on others.
+  let port = 0;
+  let tlsPort = 0;
+  const proc = await (async () => {
+    for (let attempt = 1; ; attempt++) {
+      [port, tlsPort] = [await freePort(), await freePort()];
+      fs.writeFileSync(confPath, config(port, tlsPort));
+      fs.rmSync(path.join(dir, 'dovecot.log'), { force: true });
+      const started = await runDovecot(confPath, dir, port);
+      if (started.proc) return started.proc;
+      if (!/Address already in use/.test(started.error) || attempt === 5) throw new Error(started.error);
+    }
+  })();
   const admin = async <T>(fn: (c: ImapFlow) => Promise<T>): Promise<T> => {
     const c = new ImapFlow({ host: '127.0.0.1', port, secure: false, doSTARTTLS: false, auth: { user, pass: password }, logger: false });
     c.on('error', () => undefined);
