@@ -2,6 +2,7 @@
 import { exportImportAllowed, storedUser } from '../../../products/client/public-api.js';
 import { ACTIVITY_TYPES, indiaToday } from './core/contacts-core.js';
 import { bearer, failureText, notifyError, saveBlob } from './download.js';
+import { drawScheduleModal } from './views/activity-schedule.js';
 
 type Win = Window & Record<string, any>;
 type Row = Record<string, any>;
@@ -35,6 +36,7 @@ function clearAssignee(): void {
 }
 
 export function openScheduleModal(type = 'call'): void {
+  drawScheduleModal();
   const sel = $<HTMLSelectElement>('schedActType');
   if (!sel) return;
   if (!sel.options.length) for (const [k, label] of ACTIVITY_TYPES) sel.add(option(label, k));
@@ -146,6 +148,7 @@ export function initAssignPicker(): void {
 export function wireSchedule(contactId: () => number | null, reload: () => Promise<void> | void): void {
   scheduleFor = contactId;
   afterSchedule = reload;
+  drawScheduleModal();
   initAssignPicker();
   $('btnScheduleActivity')?.addEventListener('click', () => openScheduleModal('call'));
   $('btnSchedSave')?.addEventListener('click', () => void submitScheduledActivity(false));

@@ -165,3 +165,12 @@ export async function loadDashboardInto(box: HTMLElement | null, fetch: Fetch, m
     }
   }
 }
+
+/** A screen's dashboard in `#reports-dashboard`, its figures kept in `state` for the export while it is shown. */
+export function loadScreenDashboard(state: { currentReport: string | null; exportData: DashboardExport | null }, fetch: Fetch, money: (v: unknown) => string, dateText: (v: unknown) => string, layout: 'web' | 'desktop'): Promise<void> {
+  // until the figures arrive there is nothing to export, not the report shown before
+  state.exportData = null;
+  return loadDashboardInto(document.getElementById('reports-dashboard'), fetch, money, dateText, layout, () => state.currentReport === 'dashboard', (data) => {
+    state.exportData = data;
+  });
+}

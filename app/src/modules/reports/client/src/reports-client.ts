@@ -1,12 +1,13 @@
 // The business reports screen of the web client: a dashboard and eight report tabs of pills, a period,
 // a search over the shown rows, summary cards and a paged table; each report keeps its rows for export.
-import { loadDashboardInto } from './dashboard.js';
+import { loadScreenDashboard } from './dashboard.js';
 import { capitalise, fmtDate, inr, presetRange, REPORT_TAB_OPTIONS, REPORTS, searchRows, sum, TAB_ROUTES, type Card, type Column, type Row } from './report-defs.js';
 import { renderCards, renderTable, showEmpty } from './report-view.js';
 import { routeHost } from './reports-host.js';
 import { loadCustomerNames as loadCustomerNamesOf } from './views/customer-filter.js';
 import { periodView } from './views/report-period.js';
 import { exportRows } from './views/report-export.js';
+import { drawReportResults } from './views/report-results.js';
 import { allStockRows, loadStockPage, openStockReport, STOCK_COLUMNS, STOCK_REPORT } from './stock-report.js';
 
 const win = window as unknown as Record<string, any>;
@@ -82,13 +83,7 @@ export async function loadReport(key: string): Promise<void> {
   }
 }
 
-function loadDashboard(): Promise<void> {
-  // until the figures arrive there is nothing to export, not the report shown before
-  reportState.exportData = null;
-  return loadDashboardInto($('reports-dashboard'), fetchReport, money, dateText, 'web', () => reportState.currentReport === 'dashboard', (data) => {
-    reportState.exportData = data;
-  });
-}
+const loadDashboard = () => loadScreenDashboard(reportState, fetchReport, money, dateText, 'web');
 
 function selectOption(tabId: string, value: string): void {
   const options = REPORT_TAB_OPTIONS[tabId] ?? [];
@@ -141,6 +136,7 @@ export function switchTab(tabId: string): void {
   reportState.currentTab = tabId;
   const hash = `#reports/${route}`;
   if (location.hash !== hash) history.pushState(null, '', hash);
+  drawReportResults();
   const dash = $('reports-dashboard');
   const summary = $('reports-summary');
   const tableArea = $('reports-table-area');
@@ -246,6 +242,7 @@ export function reportsRoute(subRoute: string): void {
 
 export function initReports(): void {
   console.log('[Reports] initReports called');
+  drawReportResults();
   setupReportListeners();
   const sel = $<HTMLSelectElement>('reports-date-preset');
   if (sel && win.KtListbox?.fromSelect && sel.dataset.lbDone !== '1') {

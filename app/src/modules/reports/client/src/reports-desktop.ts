@@ -4,8 +4,9 @@ import { channelHost } from './reports-host.js';
 import { loadCustomerNames as loadCustomerNamesOf } from './views/customer-filter.js';
 import { periodView } from './views/report-period.js';
 import { exportRows } from './views/report-export.js';
+import { drawReportResults } from './views/report-results.js';
 import { buildCategoryTree, CATEGORY_COLUMNS, flattenTree, type CategoryNode } from './category-tree.js';
-import { loadDashboardInto } from './dashboard.js';
+import { loadScreenDashboard } from './dashboard.js';
 import { fmtDate, inr, REPORTS, sum, wholePeriodRange, type Column, type ReportDef, type Row } from './report-defs.js';
 import { renderCards, renderTable, showEmpty } from './report-view.js';
 
@@ -153,13 +154,7 @@ export async function loadReport(key: string): Promise<void> {
   }
 }
 
-function loadDashboard(): Promise<void> {
-  // until the figures arrive there is nothing to export, not the report shown before
-  reportState.exportData = null;
-  return loadDashboardInto($('reports-dashboard'), fetchReport, money, dateText, 'desktop', () => reportState.currentReport === 'dashboard', (data) => {
-    reportState.exportData = data;
-  });
-}
+const loadDashboard = () => loadScreenDashboard(reportState, fetchReport, money, dateText, 'desktop');
 
 function reload(): void {
   if (reportState.currentReport === 'dashboard') void loadDashboard();
@@ -172,6 +167,7 @@ const show = (id: string, on: boolean) => {
 };
 
 export function selectReport(key: string): void {
+  drawReportResults();
   document.querySelectorAll<HTMLElement>('.rpt-report-item').forEach((i) => i.classList.toggle('active', i.dataset.report === key));
   reportState.currentReport = key;
   const item = document.querySelector<HTMLElement>(`.rpt-report-item[data-report="${CSS.escape(key)}"]`);
@@ -249,6 +245,7 @@ function wireEvents(): void {
 let chosenSinceOpen = false;
 
 export function initReports(): void {
+  drawReportResults();
   chosenSinceOpen = false;
   const current = reportState.currentReport;
   reportState.currentReport = null;

@@ -78,14 +78,29 @@ const FIELD_GROUPS: [string, string[]][] = [
       '<label>Pincode<input id="cfPincode" inputmode="numeric"></label>', '<label>GSTIN<input id="cfGstin"></label>', '<label>PAN<input id="cfPan"></label>',
     ],
   ],
-  [
-    'cfMoreFieldsMount',
-    ['<label class="ct-wide">Tags<input id="cfTagInput" placeholder="Type a tag and press Enter"></label>', '<div id="cfTagsList" class="ct-tags ct-wide"></div>', '<label class="ct-wide">Notes<textarea id="cfNotes" rows="3"></textarea></label>'],
-  ],
 ];
+
+/**
+ * The form's last section, tags, notes and the type's custom fields, drawn in place of its mount: `data-collapsible`
+ * lets its head fold it, `data-point` adds the map's hidden point fields.
+ */
+function moreSection(mount: HTMLElement): string {
+  return [
+    `<section class="ct-section"><h4 class="ct-section-head"${'collapsible' in mount.dataset ? ' data-collapsible' : ''}>More</h4>`,
+    '<div class="ct-grid">',
+    '<label class="ct-wide">Tags<input id="cfTagInput" placeholder="Type a tag and press Enter"></label>',
+    '<div id="cfTagsList" class="ct-tags ct-wide"></div>',
+    '<label class="ct-wide">Notes<textarea id="cfNotes" rows="3"></textarea></label>',
+    ...('point' in mount.dataset ? ['<input type="hidden" id="cfLat"><input type="hidden" id="cfLng">'] : []),
+    '</div>',
+    '<div id="cfCustomFields"></div>',
+    '</section>',
+  ].join('\n');
+}
 
 function drawBlocks(): void {
   for (const [mount, lines] of FIELD_GROUPS) drawInPlace(mount, () => lines.join('\n'));
+  drawInPlace('cfMoreSectionMount', moreSection);
   drawInPlace('duplicateModalMount', () => DUPLICATE_MODAL);
 }
 
