@@ -3,7 +3,9 @@ import { initModuleStore } from './module-store.js';
 import { initRoutinePlansTab } from './routine-plans.js';
 import { initEmailTab } from './settings-email.js';
 import { initOthersTab, showModule, wireOthersTab } from './settings-others.js';
+import { connectOnPort } from './views/tally-connect.js';
 import { importIntoBooks } from './views/tally-import.js';
+import { pullPushRule as pullPushRuleOn, wirePullPush } from './views/tally-pull-push.js';
 import {
   applyChoices,
   buildChoices,
@@ -129,22 +131,11 @@ export function showMaster(on: boolean): void {
   void loadTimeline();
 }
 
-/** Sync and Auto Sync are disabled while both Pull and Push are off. */
+const PULL_PUSH = { pull: 'csettings-tally-pull', push: 'csettings-tally-push', sync: 'csettings-tally-sync', auto: 'csettings-tally-autosync', autoWrap: 'csettings-tally-autosync-wrap', master: 'csettings-tally-master' };
+
+/** Sync and Auto Sync are disabled while both Pull and Push are off, Sync also while the master switch is off. */
 export function pullPushRule(): void {
-  const pull = $<HTMLInputElement>('csettings-tally-pull');
-  const push = $<HTMLInputElement>('csettings-tally-push');
-  if (!pull || !push) return;
-  const none = !pull.checked && !push.checked;
-  const sync = $<HTMLButtonElement>('csettings-tally-sync');
-  const auto = $<HTMLInputElement>('csettings-tally-autosync');
-  // Sync also stays off while the master switch is off, whichever of the two answers came last.
-  const masterOff = !$<HTMLInputElement>('csettings-tally-master')?.checked;
-  if (sync) {
-    sync.disabled = none || masterOff;
-    dim(sync, none || masterOff);
-  }
-  if (auto) auto.disabled = none;
-  dim($('csettings-tally-autosync-wrap'), none);
+  pullPushRuleOn(PULL_PUSH);
 }
 
 function setSot(value: string): void {
@@ -325,36 +316,22 @@ function toast(message: string, isError = false): void {
   else if (win.KtToast) (isError ? win.KtToast.error : win.KtToast.success)(message);
 }
 
-async function onConnect(): Promise<void> {
-  const field = $<HTMLInputElement>('csettings-tally-port');
-  const btn = $<HTMLButtonElement>('csettings-tally-connect');
-  const status = $('csettings-tally-port-status');
-  const port = parsePort(field?.value);
-  if (btn) {
-    btn.disabled = true;
-    btn.textContent = 'Connecting...';
-  }
-  try {
-    const r = await api().request('/api/client-settings/tally/connect', { method: 'POST', body: JSON.stringify({ port }) });
-    if (field) field.value = String(port);
-    if (status) {
-      // Something that answered, but not as Tally, is told as such.
-      const notTally = typeof r?.message === 'string' && r.message.includes('answered, but not as Tally') ? r.message.replace(/^Port saved\. /, '') : '';
-      status.textContent = r?.connected ? `✓ Connected to ${r.company || 'Tally'}` : r?.success ? `✗ ${notTally || `No response on port ${port}`}` : `✗ Failed: ${r?.error ?? 'unknown error'}`;
-      status.className = 'tally-status-line ' + (r?.connected ? 'ok' : 'err');
-    }
-    await loadStatus();
-  } catch (err) {
-    if (status) {
-      status.textContent = `✗ Failed: ${err instanceof Error ? err.message : String(err)}`;
-      status.className = 'tally-status-line err';
-    }
-  } finally {
-    if (btn) {
-      btn.disabled = false;
-      btn.textContent = 'Connect';
-    }
-  }
+/** Stores the port and tries it in one request; the status line says what answered. */
+export function onConnect(): Promise<void> {
+  return connectOnPort(
+    { field: 'csettings-tally-port', button: 'csettings-tally-connect', status: 'csettings-tally-port-status' },
+    {
+      keep: (port) => api().request('/api/client-settings/tally/connect', { method: 'POST', body: JSON.stringify({ port }) }),
+      ask: (r: any) => ({
+        connected: !!r?.connected,
+        company: r?.company,
+        // Something that answered, but not as Tally, is told as such.
+        notTally: typeof r?.message === 'string' && r.message.includes('answered, but not as Tally') ? r.message.replace(/^Port saved\. /, '') : '',
+        error: r?.success ? undefined : String(r?.error ?? 'unknown error'),
+      }),
+      after: () => loadStatus(),
+    },
+  );
 }
 
 async function onSync(): Promise<void> {
@@ -475,16 +452,7 @@ function initTallyTab(): void {
   master?.addEventListener('change', () => void onMaster(master.checked));
   const auto = $<HTMLInputElement>('csettings-tally-autosync');
   auto?.addEventListener('change', () => void onAutoSync(auto));
-  for (const [id, key] of [
-    ['csettings-tally-pull', 'tally_pull_enabled'],
-    ['csettings-tally-push', 'tally_push_enabled'],
-  ]) {
-    const b = $<HTMLInputElement>(id);
-    b?.addEventListener('change', () => {
-      pullPushRule();
-      void save(key, b.checked);
-    });
-  }
+  wirePullPush(PULL_PUSH, { store: save });
   $('csettings-tally-refresh')?.addEventListener('click', () => reloadTallyTab());
   $('csettings-tally-reconnect')?.addEventListener('click', () => void loadStatus());
   $('csettings-tally-connect')?.addEventListener('click', () => void onConnect());

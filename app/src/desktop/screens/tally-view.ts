@@ -27,7 +27,9 @@ import {
   tallyDotClass,
   type SyncProgress,
 } from '../../../client/js/tally-sync-model.js';
+import { connectOnPort } from '../../../client/js/views/tally-connect.js';
 import { importIntoBooks } from '../../../client/js/views/tally-import.js';
+import { pullPushRule, wirePullPush } from '../../../client/js/views/tally-pull-push.js';
 import { $, bridge, busy, call, confirmAsk, dexbot, el, switchBox, toast, win, readSetting, writeSetting } from './desktop.js';
 
 type Profile = Record<string, any> | null;
@@ -245,41 +247,22 @@ async function onAction(b: HTMLButtonElement): Promise<void> {
 }
 
 /** Connects on the port in the field: store, rescan, report. */
-export async function connectPort(): Promise<void> {
-  const field = $<HTMLInputElement>('settings-tally-port');
-  const btn = $<HTMLButtonElement>('settings-tally-connect');
-  const status = $('settings-tally-port-status');
-  const port = parsePort(field?.value);
-  if (btn) {
-    btn.disabled = true;
-    btn.textContent = 'Connecting...';
-  }
-  const say = (text: string, ok: boolean) => {
-    if (!status) return;
-    status.textContent = text;
-    status.className = 'tally-status-line ' + (ok ? 'ok' : 'err');
-  };
-  if (status) {
-    status.textContent = '';
-    status.className = 'tally-status-line';
-  }
-  try {
-    const stored = await call('settings:set-config', { key: 'tally_port', value: port });
-    if (stored && stored.success === false) throw new Error(stored.error || 'Could not store the port');
-    if (field) field.value = String(port);
-    const profile = await redrawFromRefresh();
-    if (profile?.httpResponding) {
-      say('✓ Connected to ' + (profile.activeCompany || 'Tally'), true);
-      await _loadCompanySelector(profile);
-    } else say('✗ No response on port ' + port, false);
-  } catch (err) {
-    say('✗ Failed: ' + (err instanceof Error ? err.message : String(err)), false);
-  } finally {
-    if (btn) {
-      btn.disabled = false;
-      btn.textContent = 'Connect';
-    }
-  }
+export function connectPort(): Promise<void> {
+  return connectOnPort(
+    { field: 'settings-tally-port', button: 'settings-tally-connect', status: 'settings-tally-port-status' },
+    {
+      keep: async (port) => {
+        const stored = await call('settings:set-config', { key: 'tally_port', value: port });
+        if (stored && stored.success === false) throw new Error(stored.error || 'Could not store the port');
+      },
+      ask: async () => {
+        const profile = await redrawFromRefresh();
+        return { connected: !!profile?.httpResponding, company: profile?.activeCompany, profile };
+      },
+      after: (a) => (a.connected ? _loadCompanySelector(a.profile) : undefined),
+    },
+    { clearFirst: true },
+  );
 }
 
 /** Brings the company row and the sync panels in line with a new profile. */
@@ -385,21 +368,11 @@ export function updateUI(enabled: boolean): void {
   if (autoLabel && auto) autoLabel.textContent = auto.checked ? 'On' : 'Off';
 }
 
+const PULL_PUSH = { pull: 'tallyPullToggle', push: 'tallyPushToggle', sync: 'tallySyncBtn', auto: 'tallyAutoSyncToggle', autoWrap: 'tallyAutoSyncToggle-wrap' };
+
 /** Sync and Auto Sync are off while both Pull and Push are off. */
 export function _updateSyncButtonState(): void {
-  const pull = $<HTMLInputElement>('tallyPullToggle');
-  const push = $<HTMLInputElement>('tallyPushToggle');
-  if (!pull || !push) return;
-  const none = !pull.checked && !push.checked;
-  const sync = $<HTMLButtonElement>('tallySyncBtn');
-  const auto = $<HTMLInputElement>('tallyAutoSyncToggle');
-  const autoWrap = $('tallyAutoSyncToggle-wrap');
-  if (sync) {
-    sync.disabled = none;
-    sync.style.opacity = none ? '0.4' : '';
-  }
-  if (auto) auto.disabled = none;
-  if (autoWrap) autoWrap.style.opacity = none ? '0.4' : '';
+  pullPushRule(PULL_PUSH);
 }
 
 function showProgress(bar: number, label: string): void {
@@ -534,16 +507,7 @@ function bindSyncControls(): void {
   auto?.addEventListener('change', () => void onAutoSyncChange(auto));
   const interval = $<HTMLSelectElement>('tallySyncInterval');
   interval?.addEventListener('change', () => void onIntervalChange(interval));
-  for (const [id, key] of [
-    ['tallyPullToggle', 'tally_pull_enabled'],
-    ['tallyPushToggle', 'tally_push_enabled'],
-  ] as const) {
-    const box = $<HTMLInputElement>(id);
-    box?.addEventListener('change', () => {
-      _updateSyncButtonState();
-      void writeSetting(key, box.checked);
-    });
-  }
+  wirePullPush(PULL_PUSH, { store: writeSetting });
   const sot = $<HTMLSelectElement>('tallySyncSot');
   sot?.addEventListener('change', () => void writeSetting('tally_sync_sot', sot.value));
   const choices = $('tally-sync-choices');
