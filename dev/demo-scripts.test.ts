@@ -56,6 +56,42 @@ function listeningPorts(pids: number[]): number[] {
   return [...ports];
 }
 
+/** Processes listening on a TCP port. */
+function listenersOn(port: number): number[] {
+  const inodes = new Set<string>();
+  for (const table of ['/proc/net/tcp', '/proc/net/tcp6']) {
+    let text = '';
+    try {
+      text = fs.readFileSync(table, 'utf8');
+    } catch {
+      continue;
+    }
+    for (const line of text.split('\n').slice(1)) {
+      const f = line.trim().split(/\s+/);
+      if (f.length > 9 && f[3] === '0A' && parseInt(f[1].split(':')[1], 16) === port) inodes.add(f[9]);
+    }
+  }
+  const pids: number[] = [];
+  for (const name of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      if (fs.readdirSync(`/proc/${name}/fd`).some((fd) => inodes.has(/^socket:\[(\d+)\]$/.exec(fs.readlinkSync(`/proc/${name}/fd/${fd}`))?.[1] ?? ''))) pids.push(Number(name));
+    } catch {
+      /* gone meanwhile */
+    }
+  }
+  return pids;
+}
+
+/** Whether a process runs with this entry in its environment. */
+function carries(pid: number, entry: string): boolean {
+  try {
+    return fs.readFileSync(`/proc/${pid}/environ`, 'utf8').split('\0').includes(entry);
+  } catch {
+    return false;
+  }
+}
+
 /** Long-running demos: the ports they are given, so that no two runs meet. */
 const SERVING: Record<string, (port: () => Promise<number>) => Promise<Record<string, string>>> = {
   'tally:demo': async (p) => ({ TALLY_DEMO_PORT: String(await p()) }),
@@ -95,7 +131,7 @@ async function runDemo(script: string, env: Record<string, string>) {
   let output = '';
   proc.stdout!.on('data', (c) => (output += c));
   proc.stderr!.on('data', (c) => (output += c));
-  return { proc, output: () => output, stopped: () => proc.exitCode !== null || proc.signalCode !== null };
+  return { proc, userData, output: () => output, stopped: () => proc.exitCode !== null || proc.signalCode !== null };
 }
 
 /**
@@ -128,7 +164,11 @@ describe('demo scripts', () => {
     process.kill(run.proc.pid!, signal);
     await expect.poll(() => run.stopped(), { timeout: 30_000 }).toBe(true);
     await expect.poll(() => groupPids(pgid)).toEqual([]);
-    for (const port of ports) expect(await answers(port), `port ${port} still answers`).toBe(false);
+    // A port freed can be taken at once by another test's server: what still listens there must not be the demo's.
+    const mark = `KARVOTELIX_USER_DATA=${run.userData}`;
+    for (const port of ports) {
+      if (await answers(port)) expect(listenersOn(port).filter((pid) => carries(pid, mark)), `port ${port} still held by the demo`).toEqual([]);
+    }
   }, 200_000);
 
   it.each([...ONE_SHOT])('%s stops on SIGINT to the npm process while it runs, no process left', async (script) => {
