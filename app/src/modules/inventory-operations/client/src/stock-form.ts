@@ -14,7 +14,7 @@ import {
 } from './core/stock-rules.js';
 import { drawContactDialog } from './views/stock-contact-dialog.js';
 import { drawStockFields } from './views/stock-fields.js';
-import { drawHistoryTable } from './views/stock-history.js';
+import { drawHistoryTable } from './views/stock-history-table.js';
 import { drawStockLines } from './views/stock-lines.js';
 import { drawPartyPicker } from './views/stock-party.js';
 import { byId, debounce, denyPermission, el, errorText, hideModal, invoke, readProductRights, showModal, showToast, W } from './ops-page.js';

@@ -1,7 +1,5 @@
 // The history tab of a stock movement form: its search and date filters, one page of rows with their Tally badge,
 // and the pager; stock in lists movements (a row opens its batch), stock out lists batches.
-import { escapeHtml } from '../../../../../shared/text.js';
-import { drawInPlace } from '../../../../_shared/client/dom/mount.js';
 import { byId, debounce, el, invoke, messageRow } from '../ops-page.js';
 import type { createStockForm } from '../stock-form.js';
 
@@ -9,26 +7,6 @@ type Row = Record<string, any>;
 type StockForm = ReturnType<typeof createStockForm>;
 
 export const HISTORY_LIMIT = 20;
-
-/** Draws `<prefix>HistoryMount` (`data-search`, the search hint, and `data-columns`, the heads split by `|`) as the filters, table and pager. */
-export function drawHistoryTable(p: string): void {
-  drawInPlace(`${p}HistoryMount`, (mount) =>
-    [
-      '<div class="ops-filters">',
-      `<input type="search" id="${p}HistorySearch" placeholder="${escapeHtml(mount.dataset.search || '')}">`,
-      `<label>From <input type="date" id="${p}HistoryDateFrom"></label>`,
-      `<label>To <input type="date" id="${p}HistoryDateTo"></label>`,
-      '</div>',
-      '<div class="ops-table-wrap">',
-      '<table class="ops-table">',
-      `<thead><tr>${(mount.dataset.columns || '').split('|').map((h) => `<th>${escapeHtml(h)}</th>`).join('')}</tr></thead>`,
-      `<tbody id="${p}HistoryBody"></tbody>`,
-      '</table>',
-      '</div>',
-      `<div class="ops-pagination" id="${p}HistoryPagination"></div>`,
-    ].join('\n'),
-  );
-}
 
 export interface StockHistoryOptions {
   prefix: 'si' | 'gc';
