@@ -27,8 +27,8 @@ export async function openAccountingGateway(page: Page, host: DesktopHost, user:
 export const focusOn = (page: Page, selector: string, timeout = 60_000) =>
   page.waitForFunction((s) => document.activeElement === document.querySelector(s), selector, { timeout });
 
-/** From the gateway, a new Sales voucher (V, then F8) keyed up to its first item row: number, date, `party`, the Sales ledger. */
-export async function startSalesVoucher(page: Page, party: string): Promise<void> {
+/** From the gateway, a new Sales voucher (V, then F8) with its number and date (`date` typed when given) taken by Enter: the focus on the party. */
+export async function salesVoucherAtParty(page: Page, date?: string): Promise<void> {
   await page.keyboard.press('v');
   await focusOn(page, '#accVchNumInput');
   await page.keyboard.press('F8');
@@ -36,8 +36,14 @@ export async function startSalesVoucher(page: Page, party: string): Promise<void
   await focusOn(page, '#accVchNumInput');
   await page.keyboard.press('Enter');
   await focusOn(page, '#accVchDateInput');
+  if (date) await page.fill('#accVchDateInput', date);
   await page.keyboard.press('Enter');
   await focusOn(page, '#accTopLedger');
+}
+
+/** From the gateway, a new Sales voucher keyed up to its first item row: number, date (`date` when given), `party`, the Sales ledger. */
+export async function startSalesVoucher(page: Page, party: string, date?: string): Promise<void> {
+  await salesVoucherAtParty(page, date);
   await page.keyboard.type(party);
   await page.keyboard.press('Enter');
   await focusOn(page, '#accSalesLedger');

@@ -112,6 +112,18 @@ export function el<K extends keyof HTMLElementTagNameMap>(tag: K, attrs: Attrs =
   return e;
 }
 
+/** `el` for a tag known only as a string: the element as a plain HTMLElement. */
+export function elOfTag(tag: string, attrs: Attrs = {}, text?: string | null, children: (Node | null | undefined)[] = []): HTMLElement {
+  return el(tag as keyof HTMLElementTagNameMap, attrs, text, children);
+}
+
+/** A button (not a submit) showing `text` that runs `onClick` when clicked. */
+export function buttonEl(text: string, cls: string, onClick: () => void): HTMLButtonElement {
+  const b = el('button', { type: 'button', class: cls }, text);
+  b.addEventListener('click', onClick);
+  return b;
+}
+
 /** An icon of the page's icon font, given by its class. */
 export function iconEl(cls: string | undefined | null, fallbackText = ''): HTMLElement {
   const i = el('i', { class: cls || 'kt-icon', 'aria-hidden': 'true' });

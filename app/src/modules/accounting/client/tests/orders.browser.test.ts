@@ -11,9 +11,9 @@ import { findChromium } from '../../../../shell/chromium.js';
 import { booksDb } from '../../db/connection.js';
 import { getAllGroups } from '../../db/financial-years.js';
 import { createLedger } from '../../db/ledgers.js';
-import { keyStockLine } from '../../../../../../test/helpers/desktop-window.js';
+import { keyStockLine, salesVoucherAtParty } from '../../../../../../test/helpers/desktop-window.js';
 import { businessToday } from '../../../../shared/business-time.js';
-import { openGatewayPage, salesVoucherAtParty, startWorkspaceApp, stopWorkspaceApp } from './workspace-app.js';
+import { openGatewayPage, startWorkspaceApp, stopWorkspaceApp } from './workspace-app.js';
 
 const CHROMIUM = findChromium();
 const TODAY = businessToday();

@@ -13,7 +13,6 @@ import { getDayBook } from '../../db/vouchers.js';
 import { createStockItem } from '../../services/stock/inventory-service.js';
 import { booksDb } from '../../db/connection.js';
 import { setItemGstFrom } from '../../../../server/db/line-gst.js';
-import { focusOn } from '../../../../../../test/helpers/desktop-window.js';
 import { startSalesVoucher } from '../../../../../../test/helpers/desktop-window.js';
 import { businessToday } from '../../../../shared/business-time.js';
 import { openGatewayPage, startWorkspaceApp, stopWorkspaceApp } from './workspace-app.js';
@@ -104,22 +103,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('a desktop Sales voucher with stoc
 
   it('gives an item keyed on a voucher of an earlier day the GST rate of that day, and saves its line at it', { timeout: 300_000 }, async () => {
     const { page } = await openGatewayPage({ running, browser }, { viewport: { width: 1366, height: 860 }, timeout: WAIT, errors: pageErrors });
-    await page.keyboard.press('v');
-    await focusOn(page, '#accVchNumInput');
-    await page.keyboard.press('F8');
-    await page.waitForFunction(() => document.querySelector('.acc-vch-type')?.textContent === 'Sales');
-    await focusOn(page, '#accVchNumInput');
-    await page.keyboard.press('Enter');
-    await focusOn(page, '#accVchDateInput');
-    await page.fill('#accVchDateInput', fyStart);
-    await page.keyboard.press('Enter');
-    await focusOn(page, '#accTopLedger');
-    await page.keyboard.type('mehta traders');
-    await page.keyboard.press('Enter');
-    await focusOn(page, '#accSalesLedger');
-    await page.keyboard.type('Sales');
-    await page.keyboard.press('Enter');
-    await onRow(page, 0, '.acc-vch-ledger-input');
+    await startSalesVoucher(page, 'mehta traders', fyStart);
     await page.keyboard.insertText('water heater');
     await page.keyboard.press('Enter');
     await onRow(page, 0, '.acc-vch-qty-input');

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { recordToasts, screenshotsIn } from '../../../../../../test/helpers/browser.js';
-import { adminPassword, keyStockLine } from '../../../../../../test/helpers/desktop-window.js';
+import { adminPassword, keyStockLine, salesVoucherAtParty } from '../../../../../../test/helpers/desktop-window.js';
 import { webSignIn } from '../../../../../../test/helpers/web-client.js';
 import { startApplication, type RunningApp } from '../../../../main/index.js';
 import { findChromium } from '../../../../shell/chromium.js';
@@ -18,7 +18,7 @@ import { createVoucher } from '../../services/books/accounting-engine.js';
 import { ensureSeeded } from '../../ipc/accounting-handlers.js';
 import { createVoucherWithBills } from '../../services/books/accounting-engine.js';
 import { businessToday } from '../../../../shared/business-time.js';
-import { salesVoucherAtParty, stopWorkspaceApp } from './workspace-app.js';
+import { stopWorkspaceApp } from './workspace-app.js';
 
 const CHROMIUM = findChromium();
 const TODAY = businessToday();

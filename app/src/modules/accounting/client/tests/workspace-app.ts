@@ -70,19 +70,6 @@ export async function openGatewayPage(
   return { page, errors };
 }
 
-/** From the gateway, a new Sales voucher (V, then F8) with its number and date taken by Enter: the focus on the party. */
-export async function salesVoucherAtParty(page: Page): Promise<void> {
-  await page.keyboard.press('v');
-  await focusOn(page, '#accVchNumInput');
-  await page.keyboard.press('F8');
-  await page.waitForFunction(() => document.querySelector('.acc-vch-type')?.textContent === 'Sales');
-  await focusOn(page, '#accVchNumInput');
-  await page.keyboard.press('Enter');
-  await focusOn(page, '#accVchDateInput');
-  await page.keyboard.press('Enter');
-  await focusOn(page, '#accTopLedger');
-}
-
 /** Go To (Alt+G) with `name` typed: Enter once the first screen listed is the one of that name. */
 export async function goToScreen(page: Page, name: string): Promise<void> {
   await page.keyboard.press('Alt+g');

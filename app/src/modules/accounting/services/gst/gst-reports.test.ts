@@ -6,23 +6,7 @@ import { createVoucherType } from '../../db/vouchers.js';
 import { setConfig } from '../../../../server/db/business-config.js';
 import { gstBooks, ledger, raw, sale } from '../../../../../../test/fixtures/gst-books.js';
 import { normalizeDate } from '../books/accounting-utils.js';
-import {
-  _detectGstRate,
-  _extractGstAmounts,
-  _findGstEntries,
-  _findPartyEntry,
-  _findTaxableEntries,
-  _formatDateForGst,
-  _getGroupIds,
-  _getVouchersWithEntries,
-  getGSTR1,
-  getGSTR3B,
-  getStateCode,
-  returnDateSql,
-  SYSTEM_LIMITS,
-  validateGSTR1,
-  type ReturnEntry,
-} from './gst-reports.js';
+import * as reports from './gst-reports.js';
 
 beforeAll(async () => {
   await gstBooks();
@@ -48,29 +32,29 @@ describe('lines of a voucher', () => {
       ['CGST', 90, 'Cr'],
       ['SGST', 90, 'Cr'],
     ]);
-    const [second, first] = _getVouchersWithEntries(['sales'], '2026-04-01', '2026-04-30');
+    const [second, first] = reports._getVouchersWithEntries(['sales'], '2026-04-01', '2026-04-30');
     expect(first.entries.map((e) => e.group_name)).toEqual(['Sales Accounts', 'Local Debtors', 'Indirect Expenses', 'Duties & Taxes', 'Duties & Taxes', 'Duties & Taxes']);
 
-    const party = _findPartyEntry(first.entries, 'sales');
+    const party = reports._findPartyEntry(first.entries, 'sales');
     expect(party?.ledger_name).toBe('Nadiad Stores'); // first debit line: the sub-group does not count as Sundry Debtors
-    const gst = _findGstEntries(first.entries);
+    const gst = reports._findGstEntries(first.entries);
     expect(names(gst)).toEqual(['Output UTGST', 'Compensation Cess', 'TDS Payable']);
-    const taxable = _findTaxableEntries(first.entries, party, gst);
+    const taxable = reports._findTaxableEntries(first.entries, party, gst);
     expect(names(taxable)).toEqual(['Sales 18%']);
-    const amounts = _extractGstAmounts(gst);
+    const amounts = reports._extractGstAmounts(gst);
     expect(amounts).toEqual({ igst: 0, cgst: 0, sgst: 50, cess: 40 }); // TDS adds to no head
-    expect(_detectGstRate(amounts, 1000, taxable)).toBe(5);
+    expect(reports._detectGstRate(amounts, 1000, taxable)).toBe(5);
 
     // A line in Sundry Debtors itself wins over an earlier debit line.
-    expect(_findPartyEntry(second.entries, 'sales')?.ledger_name).toBe('Asha Traders');
-    expect(_findPartyEntry(second.entries, 'purchases')?.ledger_name).toBe('Sales 18%');
+    expect(reports._findPartyEntry(second.entries, 'sales')?.ledger_name).toBe('Asha Traders');
+    expect(reports._findPartyEntry(second.entries, 'purchases')?.ledger_name).toBe('Sales 18%');
   });
 
   it('tells a tax line’s head by the GST duty head Tally gives its ledger, else by its name, and leaves other duties out', () => {
     const line = (ledger_name: string, amount: number, tax_type: string | null = null, gst_duty_head: string | null = null) =>
-      ({ ledger_name, group_name: 'Duties & Taxes', amount, tax_type, gst_duty_head }) as ReturnEntry;
+      ({ ledger_name, group_name: 'Duties & Taxes', amount, tax_type, gst_duty_head }) as reports.ReturnEntry;
     expect(
-      _extractGstAmounts([
+      reports._extractGstAmounts([
         line('Output Tax 9%', 90, 'GST', 'Central Tax'),
         line('Output Tax 9% (State)', 90, 'GST', 'SGST/UTGST'),
         line('Tax on Inter-State Sales', 180, 'GST', 'Integrated Tax'),
@@ -94,9 +78,9 @@ describe('lines of a voucher', () => {
     createVoucherType('GST Sale Invoice', 'Sales');
     createVoucherType('Counter Sale', 'GST Sale Invoice');
     raw('Counter Sale', '2026-03-12', [['Pune Retail', 1090, 'Dr'], ['Sales 18%', 1000, 'Cr'], ['Output Tax 9%', 90, 'Cr']]);
-    const [v] = _getVouchersWithEntries(['Sales'], '2026-03-12', '2026-03-12');
+    const [v] = reports._getVouchersWithEntries(['Sales'], '2026-03-12', '2026-03-12');
     expect(v.voucher_type).toBe('Counter Sale');
-    expect(_extractGstAmounts(_findGstEntries(v.entries))).toEqual({ igst: 0, cgst: 90, sgst: 0, cess: 0 });
+    expect(reports._extractGstAmounts(reports._findGstEntries(v.entries))).toEqual({ igst: 0, cgst: 90, sgst: 0, cess: 0 });
   });
 
   it('reads a sales or purchase ledger named for its tax as the value, not as a tax line', () => {
@@ -105,31 +89,31 @@ describe('lines of a voucher', () => {
     createLedger({ name: 'Sales GST 18%', group_id: sales });
     createLedger({ name: 'Purchase @ 5% GST', group_id: purchases });
     raw('Sales', '2026-06-02', [['Surat Buyer', 1180, 'Dr'], ['Sales GST 18%', 1000, 'Cr'], ['CGST', 90, 'Cr'], ['SGST', 90, 'Cr']], { number: 'N-1' });
-    const [v] = _getVouchersWithEntries(['Sales'], '2026-06-02', '2026-06-02');
-    const gst = _findGstEntries(v.entries);
+    const [v] = reports._getVouchersWithEntries(['Sales'], '2026-06-02', '2026-06-02');
+    const gst = reports._findGstEntries(v.entries);
     expect(names(gst)).toEqual(['CGST', 'SGST']);
-    expect(names(_findTaxableEntries(v.entries, _findPartyEntry(v.entries, 'sales'), gst))).toEqual(['Sales GST 18%']);
-    expect(getGSTR1('2026-06-02', '2026-06-02').b2cs).toEqual([expect.objectContaining({ taxable_value: 1000, cgst: 90, sgst: 90, gst_rate: 18 })]);
-    const line = (ledger_name: string, group_name: string) => ({ ledger_name, group_name }) as ReturnEntry;
-    expect(names(_findGstEntries([line('Purchase @ 5% GST', 'Purchase Accounts'), line('GST on Freight', 'Direct Expenses'), line('Output Tax', 'Duties & Taxes')]))).toEqual(['Output Tax']);
+    expect(names(reports._findTaxableEntries(v.entries, reports._findPartyEntry(v.entries, 'sales'), gst))).toEqual(['Sales GST 18%']);
+    expect(reports.getGSTR1('2026-06-02', '2026-06-02').b2cs).toEqual([expect.objectContaining({ taxable_value: 1000, cgst: 90, sgst: 90, gst_rate: 18 })]);
+    const line = (ledger_name: string, group_name: string) => ({ ledger_name, group_name }) as reports.ReturnEntry;
+    expect(names(reports._findGstEntries([line('Purchase @ 5% GST', 'Purchase Accounts'), line('GST on Freight', 'Direct Expenses'), line('Output Tax', 'Duties & Taxes')]))).toEqual(['Output Tax']);
     // Tally's type of tax makes a tax ledger wherever it sits.
-    expect(names(_findGstEntries([{ ...line('Tax Clearing', 'Current Liabilities'), tax_type: 'GST' }, { ...line('TDS Clearing', 'Current Liabilities'), tax_type: 'TDS' }]))).toEqual(['Tax Clearing']);
+    expect(names(reports._findGstEntries([{ ...line('Tax Clearing', 'Current Liabilities'), tax_type: 'GST' }, { ...line('TDS Clearing', 'Current Liabilities'), tax_type: 'TDS' }]))).toEqual(['Tax Clearing']);
   });
 
   it('falls back to the ledger rate when the tax cannot give one', () => {
-    const line = (gst_rate: number | null) => ({ gst_rate }) as ReturnEntry;
+    const line = (gst_rate: number | null) => ({ gst_rate }) as reports.ReturnEntry;
     const none = { igst: 0, cgst: 0, sgst: 0, cess: 0 };
-    expect(_detectGstRate({ ...none, cgst: 25, sgst: 25 }, 1000, [])).toBe(5);
-    expect(_detectGstRate({ ...none, igst: 100 }, 0, [line(0), line(12), line(18)])).toBe(12);
-    expect(_detectGstRate({ ...none, cess: 30 }, 1000, [line(null), line(28)])).toBe(28); // cess alone gives no rate
-    expect(_detectGstRate(none, 1000, [line(null), line(0)])).toBe(0);
-    expect(_detectGstRate({ ...none, cgst: 1, sgst: 1 }, 3, [])).toBe(66.67);
+    expect(reports._detectGstRate({ ...none, cgst: 25, sgst: 25 }, 1000, [])).toBe(5);
+    expect(reports._detectGstRate({ ...none, igst: 100 }, 0, [line(0), line(12), line(18)])).toBe(12);
+    expect(reports._detectGstRate({ ...none, cess: 30 }, 1000, [line(null), line(28)])).toBe(28); // cess alone gives no rate
+    expect(reports._detectGstRate(none, 1000, [line(null), line(0)])).toBe(0);
+    expect(reports._detectGstRate({ ...none, cgst: 1, sgst: 1 }, 3, [])).toBe(66.67);
   });
 
   it('walks a group tree breadth first', () => {
     const debtors = getGroupByName('Sundry Debtors')!.id;
-    expect(_getGroupIds('sundry DEBTORS')).toEqual([debtors, getGroupByName('Local Debtors')!.id]);
-    expect(_getGroupIds('No Such Group')).toEqual([]);
+    expect(reports._getGroupIds('sundry DEBTORS')).toEqual([debtors, getGroupByName('Local Debtors')!.id]);
+    expect(reports._getGroupIds('No Such Group')).toEqual([]);
   });
 
   it.each([
@@ -140,19 +124,19 @@ describe('lines of a voucher', () => {
     ['', ''],
     [null, ''],
   ])('portal date of %j is %j', (input, out) => {
-    expect(_formatDateForGst(input)).toBe(out);
+    expect(reports._formatDateForGst(input)).toBe(out);
   });
 
   it('names state codes from the one state list', () => {
-    expect(getStateCode('Gujarat')).toBe('24');
-    expect(getStateCode('jammu and kashmir')).toBe('01');
-    expect(getStateCode('Atlantis')).toBe('');
+    expect(reports.getStateCode('Gujarat')).toBe('24');
+    expect(reports.getStateCode('jammu and kashmir')).toBe('01');
+    expect(reports.getStateCode('Atlantis')).toBe('');
   });
 });
 
 describe('the period of a return', () => {
   it('reads every stored date form in SQL as normalizeDate reads it', () => {
-    const stmt = booksDb().prepare(`SELECT ${returnDateSql('d')} AS day FROM (SELECT ? AS d)`).pluck();
+    const stmt = booksDb().prepare(`SELECT ${reports.returnDateSql('d')} AS day FROM (SELECT ? AS d)`).pluck();
     for (const input of ['2026-08-01', '20260805', '10-08-2026', '15/08/2026', '10-08/2026', '5-Aug-2026', '31-AUG-2026', ' 2026-08-02 ', '1-Xyz-2026', '2026/08/01', 'soon']) {
       expect(stmt.get(input), input).toBe(normalizeDate(input));
     }
@@ -162,34 +146,34 @@ describe('the period of a return', () => {
     for (const d of ['2026-08-01', '20260805', '10-08-2026', '15/08/2026', '5-Aug-2026', '31-aug-2026']) sale(d, 'Surat Buyer', 100, 18);
     for (const d of ['01-09-2026', '20260731', '2026-09-01']) sale(d, 'Surat Buyer', 100, 18);
     raw('Sales', '2026-08-20', [['Surat Buyer', 118, 'Dr'], ['Sales 18%', 100, 'Cr'], ['CGST', 9, 'Cr'], ['SGST', 9, 'Cr']], { cancelled: 1 });
-    const g = getGSTR1('2026-08-01', '2026-08-31');
+    const g = reports.getGSTR1('2026-08-01', '2026-08-31');
     expect(g.b2cs).toEqual([
       expect.objectContaining({ place_of_supply: 'Gujarat', gst_rate: 18, invoice_count: 6, taxable_value: 600, cgst: 54, sgst: 54, igst: 0 }),
     ]);
-    expect(getGSTR1('2026-08-05', '2026-08-05').summary.total_invoices).toBe(2); // 20260805 and 5-Aug-2026
+    expect(reports.getGSTR1('2026-08-05', '2026-08-05').summary.total_invoices).toBe(2); // 20260805 and 5-Aug-2026
   });
 
   it('reads a whole period beyond the newest vouchers, and refuses one above the cap', () => {
-    const cap = SYSTEM_LIMITS.MAX_VOUCHERS_QUERY;
-    SYSTEM_LIMITS.MAX_VOUCHERS_QUERY = 3;
+    const cap = reports.SYSTEM_LIMITS.MAX_VOUCHERS_QUERY;
+    reports.SYSTEM_LIMITS.MAX_VOUCHERS_QUERY = 3;
     try {
       for (const d of ['2026-01-05', '2026-01-10', '2026-01-20']) sale(d, 'Surat Buyer', 100, 18);
       for (const d of ['2026-02-01', '2026-02-02', '2026-02-03', '2026-02-04']) sale(d, 'Surat Buyer', 100, 18);
-      const jan = getGSTR1('2026-01-01', '2026-01-31');
+      const jan = reports.getGSTR1('2026-01-01', '2026-01-31');
       expect(jan.summary.b2cs).toMatchObject({ count: 3, taxable_value: 300 });
-      expect(getGSTR3B('2026-01-01', '2026-01-31').summary.output_tax).toEqual({ igst: 0, cgst: 27, sgst: 27, cess: 0, total: 54 });
+      expect(reports.getGSTR3B('2026-01-01', '2026-01-31').summary.output_tax).toEqual({ igst: 0, cgst: 27, sgst: 27, cess: 0, total: 54 });
       const refusal = 'The period 2026-02-01 to 2026-02-28 holds 4 vouchers, more than the 3 one return can read at once; choose a shorter period';
-      expect(() => getGSTR1('2026-02-01', '2026-02-28')).toThrow(refusal);
-      expect(() => getGSTR3B('2026-02-01', '2026-02-28')).toThrow(refusal);
+      expect(() => reports.getGSTR1('2026-02-01', '2026-02-28')).toThrow(refusal);
+      expect(() => reports.getGSTR3B('2026-02-01', '2026-02-28')).toThrow(refusal);
     } finally {
-      SYSTEM_LIMITS.MAX_VOUCHERS_QUERY = cap;
+      reports.SYSTEM_LIMITS.MAX_VOUCHERS_QUERY = cap;
     }
   });
 
   it('refuses bounds that are not dates or run backwards', () => {
-    expect(() => getGSTR1('April', '2026-04-30')).toThrow('dateFrom and dateTo must be dates (YYYY-MM-DD)');
-    expect(() => getGSTR3B('2026-04-30', '2026-04-01')).toThrow('dateFrom must not be after dateTo');
-    expect(getGSTR1('01-04-2030', '30/04/2030').summary.total_invoices).toBe(0);
+    expect(() => reports.getGSTR1('April', '2026-04-30')).toThrow('dateFrom and dateTo must be dates (YYYY-MM-DD)');
+    expect(() => reports.getGSTR3B('2026-04-30', '2026-04-01')).toThrow('dateFrom must not be after dateTo');
+    expect(reports.getGSTR1('01-04-2030', '30/04/2030').summary.total_invoices).toBe(0);
   });
 });
 
@@ -207,7 +191,7 @@ describe('GSTR-1 tables and GSTR-3B of one month', () => {
   });
 
   it('splits invoices into B2B, B2CL and B2CS at the threshold, within and between states', () => {
-    const g = getGSTR1('2026-10-01', '2026-10-31');
+    const g = reports.getGSTR1('2026-10-01', '2026-10-31');
     const where = new Map<string, string>();
     for (const t of ['b2b', 'b2cl'] as const) for (const r of g[t]) where.set(r.invoice_number!, t);
     expect(Object.fromEntries(where)).toEqual({ 'S-1': 'b2b', 'S-2': 'b2b', 'S-4': 'b2cl' });
@@ -235,7 +219,7 @@ describe('GSTR-1 tables and GSTR-3B of one month', () => {
   });
 
   it('sums the same vouchers into GSTR-3B with the purchase credit and the sales return', () => {
-    const r = getGSTR3B('2026-10-01', '2026-10-31');
+    const r = reports.getGSTR3B('2026-10-01', '2026-10-31');
     expect(r.table3_1.a_outward_taxable).toEqual({ taxable: 371891.53, igst: 30688.48, cgst: 18111, sgst: 18111, cess: 0 });
     expect(r.table3_2.unregistered).toEqual([{ place_of_supply: 'Maharashtra', place_of_supply_code: '27', taxable: 169491.53, igst: 30508.48 }]);
     expect(r.table4.net_itc).toEqual({ taxable: 10000, igst: 0, cgst: 900, sgst: 900, cess: 0 });
@@ -252,7 +236,7 @@ describe('GSTR-1 check', () => {
     raw('Sales', '2026-11-03', [['Asha Traders', 180, 'Dr'], ['CGST', 90, 'Cr'], ['SGST', 90, 'Cr']], { number: 'V-2' });
     raw('Sales', '2026-11-04', [['Mumbai Buyer', 112100, 'Dr'], ['Sales 18%', 95000, 'Cr'], ['IGST', 17100, 'Cr']], { number: 'V-3' });
     raw('Sales', '2026-11-05', [['Surat Buyer', 500, 'Dr'], ['Sales 18%', 500, 'Cr']], { number: 'V-4' });
-    const check = validateGSTR1('2026-11-01', '2026-11-30');
+    const check = reports.validateGSTR1('2026-11-01', '2026-11-30');
     expect(check.valid).toBe(false);
     expect(check.errors).toEqual([{ type: 'B2B', invoice: 'V-1', message: 'Invalid GSTIN format: 24abcde9999f1z5' }]);
     expect(check.warnings).toEqual([
@@ -265,7 +249,7 @@ describe('GSTR-1 check', () => {
   });
 
   it('passes a month without errors, warning on a B2CL invoice whose taxable value alone is under the threshold', () => {
-    expect(validateGSTR1('2026-10-01', '2026-10-31')).toMatchObject({
+    expect(reports.validateGSTR1('2026-10-01', '2026-10-31')).toMatchObject({
       valid: true,
       errors: [],
       warnings: [{ type: 'B2CL', invoice: 'S-4', message: 'Taxable value 84745.77 is below B2CL threshold of 100000' }],
@@ -295,10 +279,10 @@ describe('a discount on the bill', () => {
     ],
   ] as [string, string, [string, number, 'Dr' | 'Cr'][], { rt: number; txval: number; iamt: number }[]][])('%s', (_label, day, lines, items) => {
     raw('Sales', day, lines, { number: `D-${day.slice(-2)}` });
-    const r = getGSTR1(day, day);
+    const r = reports.getGSTR1(day, day);
     expect(r.b2b).toHaveLength(1);
     expect(r.b2b[0].items!.map(({ rt, txval, iamt }) => ({ rt, txval, iamt }))).toEqual(items);
     expect(r.b2b[0].taxable_value).toBe(items.reduce((a, i) => a + i.txval, 0));
-    expect(getGSTR3B(day, day).table3_1.a_outward_taxable.taxable).toBe(items.reduce((a, i) => a + i.txval, 0));
+    expect(reports.getGSTR3B(day, day).table3_1.a_outward_taxable.taxable).toBe(items.reduce((a, i) => a + i.txval, 0));
   });
 });

@@ -1,5 +1,6 @@
 // The hotel brand manager of the web contact form: the brands with a filter, an add box, and rename and delete rows.
 import { brandChoices } from './core/contacts-core.js';
+import { buttonEl as button } from '../../../_shared/client/dom/kit.js';
 
 type Win = Window & Record<string, any>;
 const win = window as unknown as Win;
@@ -15,15 +16,6 @@ export interface BrandRights {
 
 function tell(message: string): void {
   win.alert(message);
-}
-
-function button(text: string, cls: string, onClick: () => void): HTMLButtonElement {
-  const b = document.createElement('button');
-  b.type = 'button';
-  b.className = cls;
-  b.textContent = text;
-  b.addEventListener('click', onClick);
-  return b;
 }
 
 /** Only the names that contain the typed text, ignoring case. */

@@ -1,13 +1,8 @@
 // Renderers both CRM screens share; `p` is the screen's id and class prefix (`ccrm` on the web, `crm` on the desktop).
 import { dueInfo, indiaTime, initials, leadColumns, pagerItems, rupees, safeColor, tagOf, type Row, type Stage } from './crm-core.js';
+import { elOfTag as h } from '../../../_shared/client/dom/kit.js';
 
-export function h(tag: string, attrs: Row = {}, text?: string | null, kids: (Node | null | undefined)[] = []): HTMLElement {
-  const e = document.createElement(tag);
-  for (const [k, v] of Object.entries(attrs)) if (v !== undefined && v !== null && v !== false) e.setAttribute(k, String(v));
-  if (text !== undefined && text !== null) e.textContent = text;
-  for (const k of kids) if (k) e.appendChild(k);
-  return e;
-}
+export { h };
 
 /** One labelled input row; a date shows its first ten characters. */
 export function formField(p: string, label: string, type: string, id: string, value: unknown): HTMLElement {

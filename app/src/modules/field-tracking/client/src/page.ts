@@ -2,6 +2,7 @@
 import { escapeHtml } from '../../../../shared/text.js';
 import { businessToday } from '../../../../shared/business-time.js';
 import { authedAddress, watchAuthedFiles } from '../../../_shared/client/dom/authed-files.js';
+import { buttonEl } from '../../../_shared/client/dom/kit.js';
 export { awaitingCopy } from '../../../_shared/client/dom/authed-files.js';
 
 export type Row = Record<string, any>;
@@ -160,10 +161,5 @@ export async function findContacts(q: string): Promise<Row[]> {
 
 /** One button of a suggestion list. */
 export function suggestButton(text: string, onClick: () => void, cls = 'ft-suggest-item'): HTMLButtonElement {
-  const b = document.createElement('button');
-  b.type = 'button';
-  b.className = cls;
-  b.textContent = text;
-  b.addEventListener('click', onClick);
-  return b;
+  return buttonEl(text, cls, onClick);
 }

@@ -2,6 +2,7 @@
 // one view asks for another (wired by the screen script, so that no view imports the ones above it).
 import type { ProjectsHost } from '../projects-host.js';
 import { emptyFilters, taskPasses, userName, type EditStage, type Rights, type Row } from '../core/projects-core.js';
+import { elOfTag as h } from '../../../../_shared/client/dom/kit.js';
 
 export const win = window as unknown as Record<string, any>;
 /** Element id prefix of this page. */
@@ -16,13 +17,7 @@ export const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.g
 export const toast = (msg: string, isError = false) => (typeof win.showToast === 'function' ? win.showToast(msg, isError) : undefined);
 export const call = (method: string, ...args: unknown[]): Promise<Row> => host.call(method, ...args);
 
-export function h(tag: string, attrs: Row = {}, text?: string | null, kids: (Node | null | undefined)[] = []): HTMLElement {
-  const e = document.createElement(tag);
-  for (const [k, v] of Object.entries(attrs)) if (v !== undefined && v !== null && v !== false) e.setAttribute(k, String(v));
-  if (text !== undefined && text !== null) e.textContent = text;
-  for (const k of kids) if (k) e.appendChild(k);
-  return e;
-}
+export { h };
 
 export const S = {
   projects: [] as Row[],
