@@ -4,6 +4,18 @@ import { page, type Any } from './kit.js';
 const errOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const toast = (m: string, isError = false) => page().showToast?.(m, isError);
 
+/** One goods receipt note with its lines; null, with the reason toasted, when the server gives none. */
+export async function fetchGrn(base: string, grnId: number): Promise<Record<string, Any> | null> {
+  try {
+    const r = await page().api.request(`${base}/${grnId}`);
+    if (r?.success && r.grn) return r.grn;
+    toast(r?.error || 'GRN not found', true);
+  } catch (e) {
+    toast(errOf(e), true);
+  }
+  return null;
+}
+
 /** Puts a fresh overlay `id` on the page (any old one goes) holding a GRN modal with `inner` in it. */
 export function grnModal(id: string, inner: string): HTMLElement {
   document.getElementById(id)?.remove();

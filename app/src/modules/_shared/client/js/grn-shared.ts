@@ -1,6 +1,6 @@
 // GrnShared: the goods receipt rights, the detail popup, the create form for an order and the confirm and delete actions.
 import { defineGlobal, page } from '../dom/kit.js';
-import { grnModal, runGrnStep } from '../dom/grn-dom.js';
+import { fetchGrn, grnModal, runGrnStep } from '../dom/grn-dom.js';
 import { escapeHtml as esc } from '../../../../shared/text.js';
 import { createRefusal, detailLineTotal, formatInr, formLineTotal, grnCanCreate, grnCanDelete, grnCostsHidden, grnPermissionText, roundRupees, storedUser } from '../core/grn.js';
 import { todayIndia as indiaToday } from '../../../../shared/india-date.js';
@@ -60,14 +60,8 @@ function drawDetailLines(grnId: number, items: Row[], hide: boolean, pageNo = 1)
 
 /** Opens one GRN: header, lines, totals and the actions its status allows. `opts.onChange` runs after an action. */
 async function showDetail(grnId: number, opts: { onChange?: () => void; onRevert?: (id: number, done: () => void) => void } = {}): Promise<void> {
-  let note: Row;
-  try {
-    const r = await request(`${BASE}/${grnId}`);
-    if (!r?.success || !r.grn) return void toast(r?.error || 'GRN not found', true);
-    note = r.grn;
-  } catch (e) {
-    return void toast(errOf(e), true);
-  }
+  const note = await fetchGrn(BASE, grnId);
+  if (!note) return;
   const hide = costsHidden();
   const items: Row[] = note.items || [];
   const goods = items.reduce((s, l) => s + detailLineTotal(l), 0);

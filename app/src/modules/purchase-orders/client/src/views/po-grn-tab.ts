@@ -5,7 +5,7 @@ import { escapeHtml as esc } from '../../../../../shared/text.js';
 import { daysInMonth, shiftMonth } from '../../../../_shared/client/core/dates.js';
 import { dateRangeRefusal, editLine, editRefusal, formatInr, formLineTotal, grnCsv, grnExcelXml, grnExportName, GRN_EXPORT_HEADINGS, grnExportRows, grnListQuery, roundRupees } from '../../../../_shared/client/core/grn.js';
 import { drawTablePdf, generatedStamp, pageJsPdf } from '../core/table-pdf.js';
-import { grnModal, runGrnStep } from '../../../../_shared/client/dom/grn-dom.js';
+import { fetchGrn, grnModal, runGrnStep } from '../../../../_shared/client/dom/grn-dom.js';
 import { saveBlob } from '../../../../_shared/client/dom/save-file.js';
 import { todayIndia as indiaToday } from '../../../../../shared/india-date.js';
 import { $, api, errText, toast, val, win } from './po-context.js';
@@ -74,14 +74,8 @@ export function _cpoGrnRevert(grnId: number, onSuccess?: () => void): Promise<vo
 
 /** The edit popup of a draft GRN; each line keeps its stored quality status and batch. */
 export async function _cpoGrnEdit(grnId: number): Promise<void> {
-  let note: Row;
-  try {
-    const r = await request(`${BASE}/${grnId}`);
-    if (!r?.success || !r.grn) return void toast(r?.error || 'GRN not found', true);
-    note = r.grn;
-  } catch (e) {
-    return void toast(errText(e), true);
-  }
+  const note = await fetchGrn(BASE, grnId);
+  if (!note) return;
   const items: Row[] = note.items || [];
   const lineTotal = (l: Row, rec: unknown, rej: unknown) => `₹${formatInr(roundRupees(formLineTotal(l.unit_cost, rec, rej)))}`;
   const rows = items
