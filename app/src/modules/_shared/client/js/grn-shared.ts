@@ -1,5 +1,6 @@
 // GrnShared: the goods receipt rights, the detail popup, the create form for an order and the confirm and delete actions.
 import { defineGlobal, page } from '../dom/kit.js';
+import { fetchGrn, grnModal, runGrnStep } from '../dom/grn-dom.js';
 import { escapeHtml as esc } from '../../../../shared/text.js';
 import { createRefusal, detailLineTotal, formatInr, formLineTotal, grnCanCreate, grnCanDelete, grnCostsHidden, grnPermissionText, roundRupees, storedUser } from '../core/grn.js';
 import { todayIndia as indiaToday } from '../../../../shared/india-date.js';
@@ -23,16 +24,13 @@ function denied(action: string): Promise<void> {
 }
 
 function overlay(id: string, title: string, body: string, footer: string): HTMLElement {
-  document.getElementById(id)?.remove();
-  const box = document.createElement('div');
-  box.id = id;
-  box.className = 'grn-overlay';
-  box.style.cssText = 'position:fixed;inset:0;background:rgba(15,23,42,.45);z-index:1000;display:flex;align-items:flex-start;justify-content:center;overflow:auto;padding:40px 12px';
-  box.innerHTML = `<div class="grn-modal" style="background:#fff;color:#0f172a;border-radius:8px;max-width:1200px;width:100%;padding:16px 20px">
+  const box = grnModal(
+    id,
+    `
     <div style="display:flex;justify-content:space-between;align-items:center"><h3 style="margin:0">${esc(title)}</h3><button type="button" class="grn-close" aria-label="Close">×</button></div>
-    <div class="grn-body">${body}</div><div class="grn-footer" style="display:flex;gap:8px;justify-content:flex-end;margin-top:12px">${footer}</div></div>`;
+    <div class="grn-body">${body}</div><div class="grn-footer" style="display:flex;gap:8px;justify-content:flex-end;margin-top:12px">${footer}</div>`,
+  );
   box.querySelector('.grn-close')!.addEventListener('click', () => box.remove());
-  document.body.appendChild(box);
   return box;
 }
 
@@ -62,14 +60,8 @@ function drawDetailLines(grnId: number, items: Row[], hide: boolean, pageNo = 1)
 
 /** Opens one GRN: header, lines, totals and the actions its status allows. `opts.onChange` runs after an action. */
 async function showDetail(grnId: number, opts: { onChange?: () => void; onRevert?: (id: number, done: () => void) => void } = {}): Promise<void> {
-  let note: Row;
-  try {
-    const r = await request(`${BASE}/${grnId}`);
-    if (!r?.success || !r.grn) return void toast(r?.error || 'GRN not found', true);
-    note = r.grn;
-  } catch (e) {
-    return void toast(errOf(e), true);
-  }
+  const note = await fetchGrn(BASE, grnId);
+  if (!note) return;
   const hide = costsHidden();
   const items: Row[] = note.items || [];
   const goods = items.reduce((s, l) => s + detailLineTotal(l), 0);
@@ -162,33 +154,15 @@ async function createFromPO(po: Row, onSuccess?: (grn: Row) => void): Promise<vo
   });
 }
 
-async function confirm(grnId: number, onSuccess?: () => void): Promise<void> {
-  const yes = await w().KtConfirm.confirm('Confirm this GRN? This will update stock quantities.', { title: 'Confirm GRN', confirmText: 'Confirm' });
-  if (!yes) return;
-  try {
-    const r = await request(`${BASE}/${grnId}/confirm`, { method: 'POST' });
-    if (r?.success) {
-      toast('GRN confirmed — stock updated');
-      onSuccess?.();
-    } else toast(r?.error || 'Failed to confirm GRN', true);
-  } catch (e) {
-    toast(errOf(e), true);
-  }
+function confirm(grnId: number, onSuccess?: () => void): Promise<void> {
+  const ask = 'Confirm this GRN? This will update stock quantities.';
+  return runGrnStep({ ask, dialog: { title: 'Confirm GRN', confirmText: 'Confirm' }, url: `${BASE}/${grnId}/confirm`, method: 'POST', done: 'GRN confirmed — stock updated', failed: 'Failed to confirm GRN' }, onSuccess);
 }
 
 async function del(grnId: number, onSuccess?: () => void): Promise<void> {
   if (!grnCanDelete(user())) return denied('delete');
-  const yes = await w().KtConfirm.confirm('Delete this draft GRN?', { title: 'Delete GRN', confirmText: 'Delete', danger: true });
-  if (!yes) return;
-  try {
-    const r = await request(`${BASE}/${grnId}`, { method: 'DELETE' });
-    if (r?.success) {
-      toast('GRN deleted');
-      onSuccess?.();
-    } else toast(r?.error || 'Failed to delete', true);
-  } catch (e) {
-    toast(`Failed: ${errOf(e)}`, true);
-  }
+  const dialog = { title: 'Delete GRN', confirmText: 'Delete', danger: true };
+  return runGrnStep({ ask: 'Delete this draft GRN?', dialog, url: `${BASE}/${grnId}`, method: 'DELETE', done: 'GRN deleted', failed: 'Failed to delete', thrown: (m) => `Failed: ${m}` }, onSuccess);
 }
 
 defineGlobal('GrnShared', { showDetail, createFromPO, confirm, delete: del, canCreate: () => grnCanCreate(user()), canDelete: () => grnCanDelete(user()), permissionDenied: denied });

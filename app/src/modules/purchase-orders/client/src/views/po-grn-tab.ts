@@ -5,18 +5,15 @@ import { escapeHtml as esc } from '../../../../../shared/text.js';
 import { daysInMonth, shiftMonth } from '../../../../_shared/client/core/dates.js';
 import { dateRangeRefusal, editLine, editRefusal, formatInr, formLineTotal, grnCsv, grnExcelXml, grnExportName, GRN_EXPORT_HEADINGS, grnExportRows, grnListQuery, roundRupees } from '../../../../_shared/client/core/grn.js';
 import { drawTablePdf, generatedStamp, pageJsPdf } from '../core/table-pdf.js';
+import { fetchGrn, grnModal, runGrnStep } from '../../../../_shared/client/dom/grn-dom.js';
 import { saveBlob } from '../../../../_shared/client/dom/save-file.js';
 import { todayIndia as indiaToday } from '../../../../../shared/india-date.js';
+import { $, api, errText, toast, val, win } from './po-context.js';
 
 type Row = Record<string, any>;
-const win = window as unknown as Row;
-const $ = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
-const val = (id: string) => ($<HTMLInputElement>(id)?.value ?? '').trim();
 const num = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0);
 const dash = (v: unknown) => (v === null || v === undefined || v === '' ? '—' : esc(v));
-const toast = (m: string, isError = false) => win.showToast?.(m, isError);
-const errOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
-const request = (url: string, init?: RequestInit): Promise<Row> => win.api.request(url, init);
+const request = (url: string, init?: RequestInit): Promise<Row> => api().request(url, init);
 const BASE = '/api/client-purchase-orders/grn';
 
 export interface GrnTabHost {
@@ -69,30 +66,16 @@ function drawList(): void {
   wrap.innerHTML = `<table class="cpo-items" id="cpoGrnTable"><thead><tr><th>GRN #</th><th>PO</th><th>Supplier</th><th>Invoice #</th><th>Date</th><th>Items</th><th>Status</th><th></th></tr></thead><tbody>${rows}</tbody></table>`;
 }
 
-export async function _cpoGrnRevert(grnId: number, onSuccess?: () => void): Promise<void> {
-  const yes = await win.KtConfirm.confirm('Revert this confirmed GRN to draft?\n\nStock that was added will be reversed. You can then edit and re-confirm.', { title: 'Revert GRN to Draft', confirmText: 'Revert', danger: true });
-  if (!yes) return;
-  try {
-    const r = await request(`${BASE}/${grnId}/revert`, { method: 'POST' });
-    if (r?.success) {
-      toast('GRN reverted to draft — stock reversed');
-      onSuccess?.();
-    } else toast(r?.error || 'Revert failed', true);
-  } catch (e) {
-    toast(errOf(e) || 'Revert failed', true);
-  }
+export function _cpoGrnRevert(grnId: number, onSuccess?: () => void): Promise<void> {
+  const ask = 'Revert this confirmed GRN to draft?\n\nStock that was added will be reversed. You can then edit and re-confirm.';
+  const dialog = { title: 'Revert GRN to Draft', confirmText: 'Revert', danger: true };
+  return runGrnStep({ ask, dialog, url: `${BASE}/${grnId}/revert`, method: 'POST', done: 'GRN reverted to draft — stock reversed', failed: 'Revert failed', thrown: (m) => m || 'Revert failed' }, onSuccess);
 }
 
 /** The edit popup of a draft GRN; each line keeps its stored quality status and batch. */
 export async function _cpoGrnEdit(grnId: number): Promise<void> {
-  let note: Row;
-  try {
-    const r = await request(`${BASE}/${grnId}`);
-    if (!r?.success || !r.grn) return void toast(r?.error || 'GRN not found', true);
-    note = r.grn;
-  } catch (e) {
-    return void toast(errOf(e), true);
-  }
+  const note = await fetchGrn(BASE, grnId);
+  if (!note) return;
   const items: Row[] = note.items || [];
   const lineTotal = (l: Row, rec: unknown, rej: unknown) => `₹${formatInr(roundRupees(formLineTotal(l.unit_cost, rec, rej)))}`;
   const rows = items
@@ -104,18 +87,15 @@ export async function _cpoGrnEdit(grnId: number): Promise<void> {
       <td>₹${formatInr(l.unit_cost)}</td><td class="grn-line-total">${lineTotal(l, l.received_quantity, l.rejected_quantity)}</td></tr>`,
     )
     .join('');
-  document.getElementById('cpoGrnEditPopup')?.remove();
-  const box = document.createElement('div');
-  box.id = 'cpoGrnEditPopup';
-  box.className = 'grn-overlay';
-  box.style.cssText = 'position:fixed;inset:0;background:rgba(15,23,42,.45);z-index:1000;display:flex;align-items:flex-start;justify-content:center;overflow:auto;padding:40px 12px';
-  box.innerHTML = `<div class="grn-modal" style="background:#fff;color:#0f172a;border-radius:8px;max-width:1200px;width:100%;padding:16px 20px"><h3>Edit ${esc(note.grn_number)}</h3>
+  const box = grnModal(
+    'cpoGrnEditPopup',
+    `<h3>Edit ${esc(note.grn_number)}</h3>
     <div style="display:flex;gap:12px;flex-wrap:wrap;margin:10px 0"><label>Receipt Date <input type="date" id="cpoGrnEditDate" value="${esc(note.receipt_date ?? '')}"></label>
     <label>Invoice # <input id="cpoGrnEditInvoice" value="${esc(note.invoice_number ?? '')}"></label><label>Invoice Date <input type="date" id="cpoGrnEditInvoiceDate" value="${esc(note.invoice_date ?? '')}"></label>
     <label>P&amp;F <input type="number" id="cpoGrnEditPf" value="${esc(note.pf_charges ?? '')}" style="width:90px"></label><label>Freight <input type="number" id="cpoGrnEditFreight" value="${esc(note.freight_charges ?? '')}" style="width:90px"></label></div>
     <table class="cpo-items"><thead><tr><th>Product</th><th>Ordered</th><th>Received</th><th>Rejected</th><th>Unit</th><th>Job No</th><th>Req Date</th><th>Disc %</th><th>GST %</th><th>Unit Cost</th><th>Total</th></tr></thead><tbody>${rows}</tbody></table>
-    <div style="display:flex;gap:8px;justify-content:flex-end;margin-top:12px"><button type="button" class="btn grn-dismiss">Cancel</button><button type="button" class="btn btn-primary grn-save">Save</button></div></div>`;
-  document.body.appendChild(box);
+    <div style="display:flex;gap:8px;justify-content:flex-end;margin-top:12px"><button type="button" class="btn grn-dismiss">Cancel</button><button type="button" class="btn btn-primary grn-save">Save</button></div>`,
+  );
   box.querySelector('.grn-dismiss')!.addEventListener('click', () => box.remove());
   const trs = Array.from(box.querySelectorAll<HTMLTableRowElement>('tr.grn-edit-line'));
   const read = (tr: HTMLElement, cls: string) => tr.querySelector<HTMLInputElement>(`.${cls}`)!.value;
@@ -134,7 +114,7 @@ export async function _cpoGrnEdit(grnId: number): Promise<void> {
       const open = host.currentOrderId();
       if (open) void host.openOrder(open);
     } catch (e) {
-      toast(errOf(e) || 'Failed', true);
+      toast(errText(e) || 'Failed', true);
     }
   });
 }
@@ -175,7 +155,7 @@ async function release(id: string): Promise<void> {
     if (r?.success) toast('Released to stock');
     else toast(r?.error || 'Release failed', true);
   } catch (e) {
-    toast(errOf(e), true);
+    toast(errText(e), true);
   }
 }
 

@@ -6,16 +6,10 @@ import { todayIndia as indiaToday } from '../../../../../shared/india-date.js';
 import { bulkDeletePlan, deleteEach, mergeButton, mergeableRows, reportCsv, reportTable, supplierMatches } from '../core/po-list-actions.js';
 import { _fmtIST, syncSettings } from '../core/po-sync.js';
 import { drawTablePdf, generatedStamp, pageJsPdf } from '../core/table-pdf.js';
+import { $, api, confirmBox, errText, setVal, toast, val, win } from './po-context.js';
 
 type Row = Record<string, any>;
-const win = window as unknown as Row;
-const $ = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
-const val = (id: string) => ($<HTMLInputElement>(id)?.value ?? '').trim();
 const num = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0);
-const toast = (m: string, isError = false) => win.showToast?.(m, isError);
-const errOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
-const api = (): Row => win.api;
-const confirmBox = async (message: string, opts: Row): Promise<boolean> => (win.KtConfirm ? !!(await win.KtConfirm.confirm(message, opts)) : window.confirm(message));
 const BASE = '/api/client-purchase-orders';
 const fmt = (v: unknown) => new Intl.NumberFormat('en-IN', { maximumFractionDigits: 2 }).format(num(v));
 export const REPORT_START = '2026-06-01';
@@ -71,7 +65,7 @@ async function mergeSelected(): Promise<void> {
     $('cpoMergeBtn')!.hidden = true;
     host.reloadOrders();
   } catch (e) {
-    toast(errOf(e) || 'Merge failed', true);
+    toast(errText(e) || 'Merge failed', true);
   }
 }
 
@@ -161,7 +155,7 @@ export async function _loadPendingReport(): Promise<void> {
       if (r?.success === false) toast(r.error || 'Could not load the report', true);
       state._pendingReportCache = (Array.isArray(r?.rows) ? r.rows : []).map(deliveryRow);
     } catch (e) {
-      toast(errOf(e), true);
+      toast(errText(e), true);
       state._pendingReportCache = [];
     }
   }
@@ -176,7 +170,7 @@ export async function _loadApprovalReport(report: string): Promise<void> {
     if (r?.success === false) toast(r.error || 'Could not load the report', true);
     rows = (Array.isArray(r?.rows) ? r.rows : []).map((x: Row) => approvalRow(x, kind));
   } catch (e) {
-    toast(errOf(e), true);
+    toast(errText(e), true);
   }
   drawReport(rows, null);
 }
@@ -202,20 +196,12 @@ function onReportTab(btn: HTMLElement): void {
   loadActiveReport(true);
 }
 
-function setField(id: string, v: string): void {
-  const e = $<HTMLInputElement>(id);
-  if (!e) return;
-  e.value = v;
-  const inst = (e as any)._ktListboxInstance ?? (e as any)._ktDatePickerInstance;
-  inst?.setValue?.(v);
-}
-
 function resetReport(): void {
-  setField('cpoReportGroupBy', 'supplier');
-  setField('cpoReportSearch', '');
-  setField('cpoReportApprovalFilter', 'all');
-  setField('cpoReportDateFrom', REPORT_START);
-  setField('cpoReportDateTo', indiaToday());
+  setVal('cpoReportGroupBy', 'supplier');
+  setVal('cpoReportSearch', '');
+  setVal('cpoReportApprovalFilter', 'all');
+  setVal('cpoReportDateFrom', REPORT_START);
+  setVal('cpoReportDateTo', indiaToday());
   loadActiveReport(true);
 }
 
@@ -242,11 +228,11 @@ export function _exportToPdf(rows: Row[], title: string, _items?: unknown): void
 export function _cpoOpenCreateModal(): void {
   const m = $('cpoCreateModal');
   if (!m) return;
-  setField('cpoCreateType', 'standard');
-  setField('cpoCreateSupplier', '');
-  setField('cpoCreateDate', indiaToday());
-  setField('cpoCreateNotes', '');
-  for (const id of ['cpoCreateContractQty', 'cpoCreateStartDate', 'cpoCreateEndDate', 'cpoCreateDuration', 'cpoCreatePaymentTerms']) setField(id, '');
+  setVal('cpoCreateType', 'standard');
+  setVal('cpoCreateSupplier', '');
+  setVal('cpoCreateDate', indiaToday());
+  setVal('cpoCreateNotes', '');
+  for (const id of ['cpoCreateContractQty', 'cpoCreateStartDate', 'cpoCreateEndDate', 'cpoCreateDuration', 'cpoCreatePaymentTerms']) setVal(id, '');
   $('cpoCreateArcFields')!.hidden = true;
   $('cpoCreateSupplierDropdown')!.hidden = true;
   m.hidden = false;
@@ -279,7 +265,7 @@ export function _cpoRenderCreateSupplierDropdown(query: string): void {
     opt.addEventListener('mouseleave', () => (opt.style.background = ''));
     opt.addEventListener('mousedown', (e) => {
       e.preventDefault();
-      setField('cpoCreateSupplier', String(s.name));
+      setVal('cpoCreateSupplier', String(s.name));
       dd.hidden = true;
     });
     dd.appendChild(opt);
@@ -314,7 +300,7 @@ async function saveCreateModal(): Promise<void> {
     $('cpoCreateModal')!.hidden = true;
     if (r.data?.id) await host.openOrder(Number(r.data.id));
   } catch (e) {
-    toast(errOf(e), true);
+    toast(errText(e), true);
   } finally {
     btn.disabled = false;
   }
@@ -395,7 +381,7 @@ async function saveSync(): Promise<void> {
       void refreshSync();
     } else toast(r?.error || 'Failed to save', true);
   } catch (e) {
-    toast(errOf(e) || 'Failed to save', true);
+    toast(errText(e) || 'Failed to save', true);
   } finally {
     btn.disabled = false;
   }
@@ -412,7 +398,7 @@ async function runSync(): Promise<void> {
       host.reloadOrders();
     } else toast(r?.error || 'Sync failed', true);
   } catch (e) {
-    toast(errOf(e) || 'Sync failed', true);
+    toast(errText(e) || 'Sync failed', true);
   } finally {
     btn.disabled = false;
     btn.textContent = 'Sync now';
@@ -434,8 +420,8 @@ export function wireListExtras(h: ExtrasHost): void {
   $('cpoReportResetBtn')?.addEventListener('click', resetReport);
   $('cpoReportCsvBtn')?.addEventListener('click', () => _exportToExcel(state.shown, REPORT_TITLES[state._activeReportType]));
   $('cpoReportPdfBtn')?.addEventListener('click', () => _exportToPdf(state.shown, REPORT_TITLES[state._activeReportType]));
-  setField('cpoReportDateFrom', REPORT_START);
-  setField('cpoReportDateTo', indiaToday());
+  setVal('cpoReportDateFrom', REPORT_START);
+  setVal('cpoReportDateTo', indiaToday());
 
   $('cpoQuickCreateBtn')?.addEventListener('click', () => {
     if (!host.canCreate() || host.disabled('new>po')) return host.permissionDenied('create');

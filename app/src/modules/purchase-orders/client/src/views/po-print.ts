@@ -2,8 +2,9 @@
 import { escapeHtml as esc } from '../../../../../shared/text.js';
 import { isRequisition, poFullyApproved, type Row } from '../core/po-core.js';
 import { purchaseOrderHtml, requisitionHtml } from '../core/po-documents.js';
-import { printWhenFontReady, withDocumentFontFace } from '../../../../../shared/document-font-face.js';
-import { $, S, alertBox, api, el, fmtNum, isAdmin, win } from './po-context.js';
+import { printWhenFontReady } from '../../../../../shared/document-font-face.js';
+import { printFrame, writePrintDocument } from '../../../../_shared/client/dom/print-frame.js';
+import { $, S, alertBox, api, fmtNum, isAdmin, win } from './po-context.js';
 import { _cpoLoadProducts } from './po-lines.js';
 
 const printState = {
@@ -30,17 +31,8 @@ export function printHtml(html: string): void {
     win._cpoLastDocument = html;
     return;
   }
-  if (!printState.printFrame || !document.body.contains(printState.printFrame)) {
-    const f = el('iframe', { id: 'cpoPrintFrame', 'aria-hidden': 'true' });
-    f.style.cssText = 'position:fixed;right:0;bottom:0;width:794px;height:1122px;border:0;visibility:hidden;pointer-events:none;';
-    document.body.appendChild(f);
-    printState.printFrame = f;
-  }
-  const doc = printState.printFrame.contentDocument;
-  if (!doc) return;
-  doc.open();
-  doc.write(withDocumentFontFace(html, window.location.origin));
-  doc.close();
+  printState.printFrame = printFrame(printState.printFrame, 'cpoPrintFrame', 'position:fixed;right:0;bottom:0;width:794px;height:1122px;border:0;visibility:hidden;pointer-events:none;');
+  if (!writePrintDocument(printState.printFrame, html)) return;
   setTimeout(() => {
     const w = printState.printFrame?.contentWindow;
     if (w) printWhenFontReady(w);

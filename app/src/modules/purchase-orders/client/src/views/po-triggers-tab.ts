@@ -19,18 +19,13 @@ import {
   type ReceiptLine,
   type Tone,
 } from '../core/po-triggers.js';
+import { $, api, confirmBox, errText, setVal, toast, val, win } from './po-context.js';
 
 type Row = Record<string, any>;
-const win = window as unknown as Row;
-const $ = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
-const val = (id: string) => ($<HTMLInputElement>(id)?.value ?? '').trim();
 const num = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0);
 const dash = (v: unknown) => (v === null || v === undefined || v === '' ? '—' : esc(v));
-const toast = (m: string, isError = false) => win.showToast?.(m, isError);
-const errOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
-const request = (url: string, init?: RequestInit): Promise<Row> => win.api.request(url, init);
+const request = (url: string, init?: RequestInit): Promise<Row> => api().request(url, init);
 const post = (url: string, body?: unknown) => request(url, { method: 'POST', body: body === undefined ? undefined : JSON.stringify(body) });
-const confirmBox = async (message: string, opts: Row): Promise<boolean> => (win.KtConfirm ? !!(await win.KtConfirm.confirm(message, opts)) : window.confirm(message));
 const promptBox = async (message: string, opts: Row): Promise<string | null> => (win.KtConfirm ? win.KtConfirm.prompt(message, opts) : window.prompt(message, opts.defaultValue ?? ''));
 const BASE = '/api/client-purchase-orders';
 const TONE_CLASS: Record<Tone, string> = { red: 'cpo-red', amber: 'cpo-amber', green: 'cpo-green', blue: 'cpo-blue', grey: 'cpo-grey' };
@@ -43,14 +38,6 @@ export interface TriggerHost {
 
 let host: TriggerHost = { viewOrder: () => undefined };
 const state = { table: null as any, rows: [] as Row[], wired: false };
-
-function setField(id: string, v: string): void {
-  const e = $<HTMLInputElement>(id);
-  if (!e) return;
-  e.value = v;
-  const inst = (e as any)._ktListboxInstance ?? (e as any)._ktDatePickerInstance;
-  inst?.setValue?.(v);
-}
 
 function statusCell(t: Row): string {
   const s = triggerStatus(t);
@@ -116,7 +103,7 @@ export async function _loadTriggerTab(): Promise<void> {
     if (r?.success === false) toast(r.error || 'Could not load triggers', true);
     items = Array.isArray(r?.items) ? r.items : [];
   } catch (e) {
-    toast(errOf(e), true);
+    toast(errText(e), true);
   }
   state.rows = items;
   if (!state.table) buildTable();
@@ -146,7 +133,7 @@ export async function _cpoTriggerGrn(calloffId: number, arcId: number): Promise<
     const own = (Array.isArray(trg?.calloffs) ? trg.calloffs : []).find((c: Row) => Number(c.id) === calloffId);
     lines = triggerReceiptLines(t, po.items || [], own?.items || []);
   } catch (e) {
-    return void toast(errOf(e), true);
+    return void toast(errText(e), true);
   }
   if (!lines.length) return void toast('The rate contract has no line for this trigger', true);
   const rows = lines
@@ -205,7 +192,7 @@ async function saveReceipt(popup: Row, t: Row, arcId: number, lines: ReceiptLine
     popup.close();
     void _loadTriggerTab();
   } catch (e) {
-    toast(errOf(e), true);
+    toast(errText(e), true);
   } finally {
     popup.setLoading(1, false);
   }
@@ -256,7 +243,7 @@ async function sendEmail(popup: Row, id: number): Promise<void> {
       popup.close();
     } else toast(r?.error || 'Failed to send', true);
   } catch (e) {
-    toast(errOf(e) || 'Send failed', true);
+    toast(errText(e) || 'Send failed', true);
   } finally {
     popup.setLoading(1, false);
   }
@@ -272,7 +259,7 @@ export async function _cpoTriggerAssign(calloffId: number, productId: string, qt
     if (!r?.success) return void toast(r?.error || 'Could not load rate contracts', true);
     arcs = r.arcs || [];
   } catch (e) {
-    return void toast(errOf(e), true);
+    return void toast(errText(e), true);
   }
   const cards = arcs.length
     ? arcs
@@ -306,7 +293,7 @@ export async function _cpoTriggerAssign(calloffId: number, productId: string, qt
         popup.close();
         void reloadFresh();
       } catch (err) {
-        toast(errOf(err) || 'Assign failed', true);
+        toast(errText(err) || 'Assign failed', true);
       } finally {
         go.disabled = false;
       }
@@ -337,7 +324,7 @@ export async function _cpoTriggerEdit(calloffId: number, qty: number, typed?: st
     toast('Trigger quantity updated');
     void reloadFresh();
   } catch (e) {
-    toast(errOf(e) || 'Update failed', true);
+    toast(errText(e) || 'Update failed', true);
   }
 }
 
@@ -351,7 +338,7 @@ export async function _cpoTriggerUnassign(calloffId: number): Promise<void> {
       void reloadFresh();
     } else toast(r?.error || 'Unassign failed', true);
   } catch (e) {
-    toast(errOf(e) || 'Unassign failed', true);
+    toast(errText(e) || 'Unassign failed', true);
   }
 }
 
@@ -366,7 +353,7 @@ function onTableClick(e: Event): void {
 }
 
 function resetFilters(): void {
-  for (const id of ['cpoTriggerFilterStatus', 'cpoTriggerDateFrom', 'cpoTriggerDateTo', 'cpoTriggerFilterSearch']) setField(id, '');
+  for (const id of ['cpoTriggerFilterStatus', 'cpoTriggerDateFrom', 'cpoTriggerDateTo', 'cpoTriggerFilterSearch']) setVal(id, '');
   void reloadFresh();
 }
 
@@ -394,7 +381,7 @@ export async function loadArcDetail(orderId: number): Promise<void> {
     r = await request(`${BASE}/arc/${orderId}`);
   } catch (e) {
     box.hidden = true;
-    return void toast(errOf(e), true);
+    return void toast(errText(e), true);
   }
   if (!r?.success) {
     box.hidden = true;
@@ -436,7 +423,7 @@ async function onArcClick(e: Event, orderId: number): Promise<void> {
         void loadArcDetail(orderId);
       } else toast(r?.error || 'Failed to delete', true);
     } catch (err) {
-      toast(errOf(err) || 'Failed', true);
+      toast(errText(err) || 'Failed', true);
     } finally {
       btn.disabled = false;
     }
@@ -451,7 +438,7 @@ async function onArcClick(e: Event, orderId: number): Promise<void> {
       void loadArcDetail(orderId);
     } else toast(r?.error || 'Unassign failed', true);
   } catch (err) {
-    toast(errOf(err) || 'Unassign failed', true);
+    toast(errText(err) || 'Unassign failed', true);
   } finally {
     btn.disabled = false;
   }

@@ -1,7 +1,8 @@
 // The order's printed document, the custom template and certificate hooks.
 import { escapeHtml as esc } from '../../../../../shared/text.js';
 import { lineFigures, type Row } from '../core/so-core.js';
-import { documentFontReady, withDocumentFontFace } from '../../../../../shared/document-font-face.js';
+import { documentFontReady } from '../../../../../shared/document-font-face.js';
+import { printFrame, writePrintDocument } from '../../../../_shared/client/dom/print-frame.js';
 import { splitTaxTotal } from '../../../../../shared/gst-split.js';
 import { $, S, fmtNum, toast, win } from './so-context.js';
 import { collectFormData } from './so-form-data.js';
@@ -50,20 +51,10 @@ export function generatePrintHtml(d: Row): string {
 
 export function defaultPrint(): void {
   const html = generatePrintHtml(collectFormData());
-  if (!printState.printFrame || !document.body.contains(printState.printFrame)) {
-    const f = document.createElement('iframe');
-    f.id = 'so-cso-print-frame';
-    f.setAttribute('aria-hidden', 'true');
-    // A4 at 96 dpi, laid out off screen so the print dialog gets a full page.
-    f.style.cssText = 'position:fixed;left:-9999px;top:-9999px;width:794px;height:1122px;border:0;visibility:hidden;pointer-events:none;';
-    document.body.appendChild(f);
-    printState.printFrame = f;
-  }
-  const doc = printState.printFrame.contentDocument;
+  // A4 at 96 dpi, laid out off screen so the print dialog gets a full page.
+  printState.printFrame = printFrame(printState.printFrame, 'so-cso-print-frame', 'position:fixed;left:-9999px;top:-9999px;width:794px;height:1122px;border:0;visibility:hidden;pointer-events:none;');
+  const doc = writePrintDocument(printState.printFrame, html);
   if (!doc) return;
-  doc.open();
-  doc.write(withDocumentFontFace(html, window.location.origin));
-  doc.close();
   setTimeout(() => {
     void documentFontReady(doc).then(() => {
       printState.printFrame?.contentWindow?.focus();

@@ -1,25 +1,11 @@
 // The All Variants tab of the web products page: every variant in pages, searched, picked and downloaded.
-import { pageButtons } from '../../core/catalog-core.js';
 import { saveBlob } from '../../../../../_shared/client/dom/save-file.js';
-import { $, type Rec, api, el, listOf, show } from './page-kit.js';
+import { $, type Rec, api, drawPageButtons, el, listOf, show } from './page-kit.js';
 import { type CsvValue, csvText } from '../../../../../_shared/client/core/csv.js';
 import { C, VARIANT_PAGE_SIZE } from './config-kit.js';
 
 export function cRenderVariantPagination(current: number, pages: number, host: HTMLElement | null, ids: { body: string; pagination: string; empty: string; search: string }): void {
-  if (!host) return;
-  host.replaceChildren();
-  for (const b of pageButtons(current, pages)) {
-    if (b.kind === 'gap') {
-      host.appendChild(el('span', { class: 'prod-page-gap' }, b.label));
-      continue;
-    }
-    const btn = el('button', { type: 'button', class: `btn btn-sm ${b.current ? 'btn-primary' : 'btn-secondary'}`, 'data-page': String(b.page) }, b.label);
-    if (b.disabled) {
-      btn.disabled = true;
-      btn.style.opacity = '0.4';
-    } else btn.addEventListener('click', () => void cLoadAllVariants(b.page, ids));
-    host.appendChild(btn);
-  }
+  if (host) drawPageButtons(host, current, pages, (p) => void cLoadAllVariants(p, ids));
 }
 
 export function _cVariantUpdateDownloadBtn(): void {

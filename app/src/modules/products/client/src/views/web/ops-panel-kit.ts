@@ -1,7 +1,7 @@
 // What the read-and-act panels of the web Operations tab share: rights, the firm's type filter, category pills, pagers.
 import { type CategoryNode, productPager } from '../../../../../inventory-operations/client/public-api.js';
 import { _prodIsOrvikBalsaOrg, isFirm } from '../../production.js';
-import { api, button, byId, h, listOf } from '../../dom/ops-env.js';
+import { api, button, byId, h, listOf, messageRow } from '../../dom/ops-env.js';
 
 export type Rec = Record<string, any>;
 
@@ -20,6 +20,18 @@ export function refreshProducts(): void {
   const w = window as unknown as Rec;
   if (typeof w._clearProductCache === 'function') w._clearProductCache();
   if (typeof w.refreshProductsList === 'function') w.refreshProductsList();
+}
+
+/** A table row a record in `body`, its cells from `cells`; the message row `empty` across `cols` when there are none. */
+export function drawRecordRows(body: HTMLElement, items: Rec[], cols: number, empty: string, cells: (m: Rec) => HTMLElement[]): void {
+  if (!items.length) return messageRow(body, cols, empty);
+  body.replaceChildren(
+    ...items.map((m) => {
+      const tr = h('tr');
+      tr.append(...cells(m));
+      return tr;
+    }),
+  );
 }
 
 export const fmt = (v: unknown): string => String(Math.round((Number(v) || 0) * 1000) / 1000);

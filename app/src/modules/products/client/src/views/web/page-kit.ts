@@ -1,21 +1,13 @@
 // State and small helpers shared by the web products page, its product form and its configuration tabs.
-import { buildCategoryTree, type CategoryNode, type CategoryRow } from '../../core/catalog-core.js';
+import { buildCategoryTree, type CategoryNode, type CategoryRow, pageButtons } from '../../core/catalog-core.js';
+import { el } from '../../../../../../../client/js/dom.js';
+
+export { el };
 
 export type Rec = Record<string, any>;
 export const win = window as unknown as Rec;
 export const api = (): Rec => win.api ?? {};
 export const $ = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
-
-/** Builds an element; `text` goes in as text. */
-export function el<K extends keyof HTMLElementTagNameMap>(tag: K, attrs: Record<string, string> = {}, text?: string): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag);
-  for (const [k, v] of Object.entries(attrs)) {
-    if (k === 'class') e.className = v;
-    else e.setAttribute(k, v);
-  }
-  if (text !== undefined) e.textContent = text;
-  return e;
-}
 
 export function option(text: string, value: string, selected = false): HTMLOptionElement {
   const o = document.createElement('option');
@@ -57,6 +49,23 @@ export function listOf(reply: unknown, ...keys: string[]): Rec[] {
   const r = reply as Rec | null;
   for (const k of keys) if (r && Array.isArray(r[k])) return r[k];
   return [];
+}
+
+/** The page buttons of a pager in `host`, gaps as text; a button that is not disabled calls `go` with its page. */
+export function drawPageButtons(host: HTMLElement, current: number, pages: number, go: (page: number) => void): void {
+  host.replaceChildren();
+  for (const b of pageButtons(current, pages)) {
+    if (b.kind === 'gap') {
+      host.appendChild(el('span', { class: 'prod-page-gap' }, b.label));
+      continue;
+    }
+    const btn = el('button', { type: 'button', class: `btn btn-sm ${b.current ? 'btn-primary' : 'btn-secondary'}`, 'data-page': String(b.page) }, b.label);
+    if (b.disabled) {
+      btn.disabled = true;
+      btn.style.opacity = '0.4';
+    } else btn.addEventListener('click', () => go(b.page));
+    host.appendChild(btn);
+  }
 }
 
 export const show = (node: HTMLElement | null, on: boolean): void => {

@@ -1,7 +1,7 @@
 // The product list of the web products page: the paged catalogue with category and storable/consumable filters,
 // grid or table, sorting of the shown page, pictures and deletion.
-import { activeCategoryIds, categoryOptions, pageButtons, stockFigure } from '../../core/catalog-core.js';
-import { $, allowed, api, confirmDialog, el, errorText, listOf, option, prodBuildCategoryTree, S, show, toast, type Rec } from './page-kit.js';
+import { activeCategoryIds, categoryOptions, stockFigure } from '../../core/catalog-core.js';
+import { $, allowed, api, confirmDialog, drawPageButtons, el, errorText, listOf, option, prodBuildCategoryTree, S, show, toast, type Rec } from './page-kit.js';
 
 export const PROD_PAGE_SIZE = 24;
 export const SEARCH_DELAY_MS = 300;
@@ -181,21 +181,7 @@ export function prodRender(): void {
 }
 
 export function _prodRenderPagination(total: number, current: number, perPage: number, host: HTMLElement | null = $('prod-pagination'), go: (page: number) => void = (p) => void prodLoadProducts(p)): void {
-  if (!host) return;
-  host.replaceChildren();
-  const pages = Math.ceil(total / perPage);
-  for (const b of pageButtons(current, pages)) {
-    if (b.kind === 'gap') {
-      host.appendChild(el('span', { class: 'prod-page-gap' }, b.label));
-      continue;
-    }
-    const btn = el('button', { type: 'button', class: `btn btn-sm ${b.current ? 'btn-primary' : 'btn-secondary'}`, 'data-page': String(b.page) }, b.label);
-    if (b.disabled) {
-      btn.disabled = true;
-      btn.style.opacity = '0.4';
-    } else btn.addEventListener('click', () => go(b.page));
-    host.appendChild(btn);
-  }
+  if (host) drawPageButtons(host, current, Math.ceil(total / perPage), go);
 }
 
 export async function prodLoadImages(products: Rec[]): Promise<void> {

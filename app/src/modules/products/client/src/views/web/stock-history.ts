@@ -2,8 +2,8 @@
 import { type CategoryNode, buildCategoryTree } from '../../../../../inventory-operations/client/public-api.js';
 import { saveBlob } from '../../../../../_shared/client/dom/save-file.js';
 import { histPagerItems, idsWithDescendants, movementsCsv, signedQuantity } from '../../core/ops-core.js';
-import { api, button, byId, errorText, h, messageRow, toast, val } from '../../dom/ops-env.js';
-import { HIST_PAGE_SIZE, type Rec, drawPills, loadCategoryList } from './ops-panel-kit.js';
+import { api, button, byId, errorText, h, toast, val } from '../../dom/ops-env.js';
+import { HIST_PAGE_SIZE, type Rec, drawPills, drawRecordRows, loadCategoryList } from './ops-panel-kit.js';
 
 const hist = { wired: false, loaded: false, page: 1, roots: [] as CategoryNode[], map: new Map<number, CategoryNode>(), chosen: null as number | null };
 
@@ -52,25 +52,17 @@ export async function _histLoadMovements(page = 1): Promise<void> {
     const items: Rec[] = Array.isArray(r?.items) ? r.items : [];
     const count = byId('chist-count');
     if (count) count.textContent = `${Number(r?.total) || 0} movement(s)`;
-    if (!items.length) messageRow(body, 9, 'No movements');
-    else
-      body.replaceChildren(
-        ...items.map((m) => {
-          const tr = h('tr');
-          tr.append(
-            h('td', {}, String(m.date ?? '')),
-            h('td', {}, String(m.type ?? '').replace(/_/g, ' ')),
-            h('td', {}, String(m.product_name ?? '')),
-            h('td', {}, String(m.reference ?? '')),
-            h('td', {}, String(m.receiver_name ?? '')),
-            h('td', {}, String(m.given_by_name ?? '')),
-            h('td', {}, String(m.reason ?? '')),
-            h('td', { class: 'num' }, signedQuantity(m)),
-            h('td', {}, String(m.batch_id ?? '')),
-          );
-          return tr;
-        }),
-      );
+    drawRecordRows(body, items, 9, 'No movements', (m) => [
+      h('td', {}, String(m.date ?? '')),
+      h('td', {}, String(m.type ?? '').replace(/_/g, ' ')),
+      h('td', {}, String(m.product_name ?? '')),
+      h('td', {}, String(m.reference ?? '')),
+      h('td', {}, String(m.receiver_name ?? '')),
+      h('td', {}, String(m.given_by_name ?? '')),
+      h('td', {}, String(m.reason ?? '')),
+      h('td', { class: 'num' }, signedQuantity(m)),
+      h('td', {}, String(m.batch_id ?? '')),
+    ]);
     _histRenderPagination(page, Number(r?.pages) || 0);
   } catch {
     body.replaceChildren();

@@ -1,6 +1,6 @@
 // The Stock Report panel of the web Operations tab: batches filtered by type, department, job and product.
 import { api, byId, h, messageRow, setVal, val } from '../../dom/ops-env.js';
-import { type Rec, SR_PAGE_SIZE, drawCountPager, fmt } from './ops-panel-kit.js';
+import { type Rec, SR_PAGE_SIZE, drawCountPager, drawRecordRows, fmt } from './ops-panel-kit.js';
 
 const sr = { wired: false, page: 1 };
 
@@ -25,24 +25,16 @@ async function loadReport(): Promise<void> {
   try {
     const r = await api().request(`/api/client-inventory/stock-report?${q.toString()}`);
     const items: Rec[] = Array.isArray(r?.items) ? r.items : [];
-    if (!items.length) messageRow(body, 8, 'No stock movements');
-    else
-      body.replaceChildren(
-        ...items.map((m) => {
-          const tr = h('tr');
-          tr.append(
-            h('td', {}, String(m.date ?? '')),
-            h('td', {}, String(m.batch_id ?? '')),
-            h('td', {}, String(m.type ?? '').replace(/_/g, ' ')),
-            h('td', {}, String(m.product_name ?? '')),
-            h('td', { class: 'num' }, `${fmt(m.quantity)} ${String(m.unit ?? '')}`.trim()),
-            h('td', {}, String(m.reason ?? m.department ?? '')),
-            h('td', {}, String(m.reference ?? m.job_id ?? '')),
-            h('td', {}, String(m.receiver_name ?? '')),
-          );
-          return tr;
-        }),
-      );
+    drawRecordRows(body, items, 8, 'No stock movements', (m) => [
+      h('td', {}, String(m.date ?? '')),
+      h('td', {}, String(m.batch_id ?? '')),
+      h('td', {}, String(m.type ?? '').replace(/_/g, ' ')),
+      h('td', {}, String(m.product_name ?? '')),
+      h('td', { class: 'num' }, `${fmt(m.quantity)} ${String(m.unit ?? '')}`.trim()),
+      h('td', {}, String(m.reason ?? m.department ?? '')),
+      h('td', {}, String(m.reference ?? m.job_id ?? '')),
+      h('td', {}, String(m.receiver_name ?? '')),
+    ]);
     const pager = byId('csr-pager');
     if (pager)
       drawCountPager(pager, Number(r?.total) || 0, sr.page, SR_PAGE_SIZE, (p) => {
