@@ -192,8 +192,8 @@ function withItemStock(rows: TrialBalanceRow[], dateFrom: string): TrialBalanceR
     const i = out.findIndex((r) => r.name.toLowerCase() === PROFIT_AND_LOSS_LEDGER.toLowerCase());
     if (i >= 0) {
       const r = out[i];
-      const closing = r.closing - carried;
-      out[i] = { ...r, opening: r.opening - carried, closing, debit_balance: closing > 0 ? closing : 0, credit_balance: closing < 0 ? -closing : 0 };
+      const closing = round2(r.closing - carried);
+      out[i] = { ...r, opening: round2(r.opening - carried), closing, debit_balance: closing > 0 ? closing : 0, credit_balance: closing < 0 ? -closing : 0 };
     } else out.push(standingRow(PROFIT_AND_LOSS_LEDGER, groupNamed(EARLIER_PROFIT_GROUP), -carried));
   }
   if (opening) {

@@ -4,6 +4,7 @@ import { makeBooksFixture, type BooksFixture } from './book-reports-fixture.js';
 import { createVoucher } from '../books/accounting-engine.js';
 import {
   _csvEscape,
+  _valuateAverageCost,
   _valuateFIFO,
   _valuateLastPurchase,
   _valuateLIFO,
@@ -73,6 +74,25 @@ describe('stock valuation', () => {
     const avg = _valuateWeightedAverage([m('stock_in', 5, 40), m('sale', 8, 60)]);
     expect([avg.quantity, avg.total_value, avg.valuation_rate]).toEqual([-3, -120, 0]);
     expect(_valuateLIFO([])).toEqual({ quantity: 0, valuation_rate: 0, total_value: 0, transactions: [] });
+  });
+
+  it("average cost is Tally's periodic one: the year's opening and inwards, a return to the supplier off them at its rate", () => {
+    const at = (voucher_type: string, quantity: number, rate: number, norm_date: string, more: Partial<Movement> = {}): Movement => ({ voucher_type, quantity, rate, norm_date, ...more });
+    const year1 = [
+      at('purchase', 50, 120, '2025-05-01'),
+      at('purchase', 50, 125, '2025-06-01'),
+      // Sent back to the supplier at 120: 12,250 - 600 over 95.
+      at('stock_out', 5, 120, '2025-06-10', { out_rate: 120 }),
+      at('sale', 45, 200, '2025-07-01'),
+    ];
+    const y1 = _valuateAverageCost(year1);
+    expect([y1.quantity, y1.valuation_rate, y1.total_value]).toEqual([50, 122.63, 6131.58]);
+    // The next year opens with the 50 at 6,131.58, then its own 47 at 135: 12,476.58 over 97.
+    const y2 = _valuateAverageCost([...year1, at('purchase', 47, 135, '2026-04-10'), at('sale', 30, 200, '2026-05-01')]);
+    expect([y2.quantity, y2.valuation_rate, y2.total_value]).toEqual([67, 128.62, 8617.84]);
+    // A year without movements of its own keeps the last year's rate.
+    const y3 = _valuateAverageCost([...year1, at('sale', 10, 200, '2027-05-01')]);
+    expect([y3.quantity, y3.valuation_rate, y3.total_value]).toEqual([40, 122.63, 4905.26]);
   });
 });
 

@@ -9,6 +9,7 @@ import { TDS_SECTIONS } from '../books/tally-features.js';
 import { kindFilter } from '../books/voucher-kinds.js';
 import { COUNT_MOVEMENT_TYPE } from '../stock/inventory-service.js';
 import { DEFAULT_COSTING_METHOD } from '../stock/costing.js';
+import { fyStartYearOf } from '../../../../shared/business-time.js';
 import { columnNames } from '../../../../server/db/migrations/schema-helpers.js';
 import { CSV_BOM, csvCell, csvText, type CsvValue } from '../../../_shared/client/core/csv.js';
 
@@ -312,19 +313,37 @@ export function _valuateLastPurchase(movements: Movement[]): Valuation {
 }
 
 /**
- * Tally's average cost: what came in (the opening included) at the average rate of all of it up to the date,
- * the closing quantity at that rate; returns come in at what they went out at, as in the walk.
+ * Tally's average cost (periodic, by financial year): the year's opening (the last year's closing quantity at that
+ * year's rate) with what came in during the year, less what went back to suppliers at the return's own rate, at its
+ * average rate; the closing quantity at that rate. Goods a customer sends back come in at what they went out at, as
+ * in the walk.
  */
 export function _valuateAverageCost(movements: Movement[]): Valuation {
-  const walked = _valuateWeightedAverage(movements);
-  let inQty = 0;
-  let inValue = 0;
-  for (const t of walked.transactions) {
-    if (t.type !== 'inward') continue;
-    inQty += t.qty;
-    inValue += t.value;
-  }
-  const rate = inQty > 0 ? inValue / inQty : 0;
+  const list = movements ?? [];
+  const walked = _valuateWeightedAverage(list);
+  let year: number | null = null;
+  let pool = { qty: 0, value: 0 };
+  let rate = 0;
+  const rateOf = () => (pool.qty > 0 ? pool.value / pool.qty : rate);
+  walked.transactions.forEach((t, i) => {
+    const m = list[i];
+    const y = m?.norm_date ? fyStartYearOf(String(m.norm_date)) : null;
+    if (y !== null && year !== null && y !== year) {
+      // The year closes: what is left opens the next year at the closing rate.
+      rate = rateOf();
+      const left = walked.transactions[i - 1]?.running_qty ?? 0;
+      pool = left > 0 ? { qty: left, value: round2(left * rate) } : { qty: 0, value: 0 };
+    }
+    if (y !== null) year = y;
+    if (t.type === 'inward') {
+      pool.qty += t.qty;
+      pool.value += t.value;
+    } else if (m?.out_rate !== undefined && t.qty) {
+      pool.qty -= t.qty;
+      pool.value -= t.qty * (Number(m.out_rate) || 0);
+    }
+  });
+  rate = rateOf();
   return { ...walked, valuation_rate: round2(rate), total_value: round2(walked.quantity * rate) };
 }
 

@@ -99,23 +99,25 @@ describe('a manufacturer worked by hand', () => {
     expect([on(sheet), on(bracket)]).toEqual([sheetStock, bracketStock]);
   });
 
-  // The statements value each item at average cost, its default: what came in at its average rate, the return
-  // to the supplier leaving it as it was. Sheet: 3,000 kg in at 2,46,000 (82 a kg); brackets: 60 made at 1,28,400
-  // (2,140 each) by 31 March, 80 at 1,71,470 (2,143.375) by 30 June. On 31 March 1,400 kg × 82 + 15 × 2,140 =
-  // 1,14,800 + 32,100; on 30 June 900 × 82 + 28 × 2,143.375 = 73,800 + 60,014.50.
+  // The statements value each item at average cost, its default, as Tally keeps it for the financial year: the
+  // year's opening and what came in, the return to the supplier taken off at its own rate. Sheet: 2,900 kg at
+  // 2,37,400 (2,46,000 − 8,600; 81.862 a kg); brackets: 60 made at 1,28,400 (2,140 each). On 31 March
+  // 1,400 kg × 81.862 + 15 × 2,140 = 1,14,606.90 + 32,100. The next year opens with those: sheet 1,400 kg at
+  // 1,14,606.90 and nothing bought; brackets 15 at 32,100 and 20 made at 43,070 (2,147.71 over 35). On 30 June
+  // 900 kg = 73,675.86 and 28 brackets = 60,136.
   it.each([
-    // Sales 1,35,000 + closing 1,46,900 − purchases 2,37,400 − press shop 6,000.
-    ['the year', '2025-04-01', '2026-03-31', 0, 146900, 38500],
-    // The quarter opens where the year closed: sales 21,000 + 1,33,814.50 − 1,46,900 − 2,000.
-    ['the next quarter', '2026-04-01', '2026-06-30', 146900, 133814.5, 5914.5],
+    // Sales 1,35,000 + closing 1,46,706.90 − purchases 2,37,400 − press shop 6,000.
+    ['the year', '2025-04-01', '2026-03-31', 0, 146706.9, 38306.9],
+    // The quarter opens where the year closed: sales 21,000 + 1,33,811.86 − 1,46,706.90 − 2,000.
+    ['the next quarter', '2026-04-01', '2026-06-30', 146706.9, 133811.86, 6104.96],
   ])('takes the opening and closing stock of %s from the items', (_label, from, to, opening, closing, profit) => {
     const pl = getProfitAndLoss(from, to);
     expect([pl.expense.find((r) => r.name === 'Opening Stock')?.amount ?? 0, pl.income.find((r) => r.name === 'Closing Stock')?.amount, pl.netProfit]).toEqual([opening, closing, profit]);
   });
 
   it.each([
-    ['2026-03-31', 146900],
-    ['2026-06-30', 133814.5],
+    ['2026-03-31', 146706.9],
+    ['2026-06-30', 133811.86],
   ])('carries the closing stock on the balance sheet of %s, whose two sides agree', (date, closing) => {
     const bs = getBalanceSheet(date);
     expect(bs.assets.find((r) => r.name === 'Closing Stock')?.amount).toBe(closing);
@@ -132,9 +134,9 @@ describe('a manufacturer worked by hand', () => {
     const put = (name: string, amount: number) => (sheet[name === 'Closing Stock' ? 'Opening Stock' : name] = Math.round(amount * 100) / 100);
     for (const [rows, sign] of [[bs.liabilities, -1], [bs.assets, 1]] as const)
       for (const r of rows) (r.ledgers?.length ? r.ledgers : [r]).forEach((l) => put(l.name, sign * l.amount));
-    expect(sheet['Opening Stock']).toBe(146900);
+    expect(sheet['Opening Stock']).toBe(146706.9);
     // The year's profit with its closing stock, as one credit of Profit & Loss A/c.
-    expect(sheet['Profit & Loss A/c']).toBe(-38500);
+    expect(sheet['Profit & Loss A/c']).toBe(-38306.9);
 
     const tb = getTrialBalance('2026-04-01', '2026-04-01');
     const opening = Object.fromEntries(tb.ledgers.filter((r) => Math.abs(r.opening) > 0.005).map((r) => [r.name, Math.round(r.opening * 100) / 100]));
@@ -143,17 +145,17 @@ describe('a manufacturer worked by hand', () => {
     // The quarter's trial balance opens the same way and balances.
     const quarter = getTrialBalance('2026-04-01', '2026-06-30');
     expect(quarter.ledgers.filter((r) => ['Opening Stock', 'Profit & Loss A/c'].includes(r.name)).map((r) => [r.name, r.opening, r.closing])).toEqual([
-      ['Opening Stock', 146900, 146900],
-      ['Profit & Loss A/c', -38500, -38500],
+      ['Opening Stock', 146706.9, 146706.9],
+      ['Profit & Loss A/c', -38306.9, -38306.9],
     ]);
     expect(quarter.isBalanced).toBe(true);
   });
 
   it('shows one Profit & Loss A/c on the balance sheet of 30 June: the year before and the quarter together', () => {
     const bs = getBalanceSheet('2026-06-30');
-    expect(bs.liabilities.filter((r) => r.name.startsWith('Profit & Loss A/c')).map((r) => r.amount)).toEqual([44414.5]);
+    expect(bs.liabilities.filter((r) => r.name.startsWith('Profit & Loss A/c')).map((r) => r.amount)).toEqual([44411.86]);
     expect(bs.liabilities.flatMap((r) => r.ledgers ?? []).map((l) => l.name)).not.toContain('Profit & Loss A/c');
-    expect(bs.netProfit).toBe(5914.5);
+    expect(bs.netProfit).toBe(6104.96);
   });
 
   it("draws Schedule III's materials consumed, purchases of stock-in-trade and change in finished goods, the year beside the quarter", () => {
@@ -163,12 +165,12 @@ describe('a manufacturer worked by hand', () => {
       const it = expenses.items.find((i) => i.code === code)!;
       return [it.name, it.amount, it.comparative_amount];
     };
-    // Year: 0 + 2,37,400 − 1,14,800; quarter: 1,14,800 + 0 − 73,800. Brackets: 0 − 32,100; 32,100 − 60,014.50.
+    // Year: 0 + 2,37,400 − 1,14,606.90; quarter: 1,14,606.90 + 0 − 73,675.86. Brackets: 0 − 32,100; 32,100 − 60,136.
     expect([line('a'), line('b'), line('c')]).toEqual([
-      ['Cost of Materials Consumed', 41000, 122600],
+      ['Cost of Materials Consumed', 40931.04, 122793.1],
       ['Purchases of Stock-in-Trade', 0, 0],
-      ['Changes in Inventories of Finished Goods, Work-in-Progress and Stock-in-Trade', -27914.5, -32100],
+      ['Changes in Inventories of Finished Goods, Work-in-Progress and Stock-in-Trade', -28036, -32100],
     ]);
-    expect([pl.profit_for_period, pl.sections.find((s) => s.sl_no === 'VII')!.comparative_total]).toEqual([5914.5, 38500]);
+    expect([pl.profit_for_period, pl.sections.find((s) => s.sl_no === 'VII')!.comparative_total]).toEqual([6104.96, 38306.9]);
   });
 });

@@ -67,12 +67,13 @@ describe('returns at the cost the goods came in or went out at', () => {
   };
 
   // The last figure is the closing stock the statements and the stock summary read at the item's own method,
-  // average cost: what came in at its average rate, whatever went back (200 at 1,530; 250 at 3,76,000 ÷ 250 = 1,504).
+  // average cost as Tally keeps it: what came in less what went back at the return's own rate, at its average rate.
+  // Nothing is sold here, so it is that pool itself.
   const returns: [label: string, act: (item: number) => void, qty: number, total: number, atAverageCost: number][] = [
     // 3,06,000 less 20 × 1,500 (the first purchase's rate, not the average of 1,530).
-    ['a debit note naming the first purchase', (item: number) => void itemVoucher('Debit Note', '2025-06-15', item, 20, 1500, { in: false, party: supplier, goods: purchases, ref: 'SW/101' }), 180, 276000, 275400],
-    // Priced on the note at 1,580: still the purchase's 1,560.
-    ['a debit note naming the second purchase, at another price', (item: number) => void itemVoucher('Debit Note', '2025-06-15', item, 20, 1580, { in: false, party: supplier, goods: purchases, ref: 'SW/117' }), 180, 274800, 275400],
+    ['a debit note naming the first purchase', (item: number) => void itemVoucher('Debit Note', '2025-06-15', item, 20, 1500, { in: false, party: supplier, goods: purchases, ref: 'SW/101' }), 180, 276000, 276000],
+    // Priced on the note at 1,580: still the purchase's 1,560; the average takes the note's 31,600 off 3,06,000.
+    ['a debit note naming the second purchase, at another price', (item: number) => void itemVoucher('Debit Note', '2025-06-15', item, 20, 1580, { in: false, party: supplier, goods: purchases, ref: 'SW/117' }), 180, 274800, 274400],
     [
       'a debit note set against the bill of the first purchase',
       (item: number) => {
@@ -82,15 +83,15 @@ describe('returns at the cost the goods came in or went out at', () => {
         ];
         const bill = `BILL-${item}`;
         createVoucherWithBills('Purchase', '2025-06-12', line(50, 1400, true), [{ bill_type: 'new_ref', bill_reference: bill, bill_amount: 70000 }]);
-        // 250 at 3,76,000; 20 of the bill's 1,400 go back: 3,48,000.
+        // 250 at 3,76,000; 20 of the bill's 1,400 go back: 3,48,000 (the average takes the note's 30,000 off: 3,46,000).
         createVoucherWithBills('Debit Note', '2025-06-15', line(20, 1500, false), [{ bill_type: 'against_ref', bill_reference: bill, bill_amount: 30000 }]);
       },
       230,
       348000,
-      345920,
+      346000,
     ],
     // No purchase found: its own rate of 1,450.
-    ['a debit note naming no purchase goes out at its own rate', (item: number) => void itemVoucher('Debit Note', '2025-06-15', item, 20, 1450, { in: false, party: supplier, goods: purchases }), 180, 277000, 275400],
+    ['a debit note naming no purchase goes out at its own rate', (item: number) => void itemVoucher('Debit Note', '2025-06-15', item, 20, 1450, { in: false, party: supplier, goods: purchases }), 180, 277000, 277000],
     [
       'a Rejection Out naming the first purchase, priced at 1,700 on the document',
       (item: number) => {
@@ -99,9 +100,10 @@ describe('returns at the cost the goods came in or went out at', () => {
       },
       180,
       276000,
-      275400,
+      // The document's own 1,700: 3,06,000 less 34,000.
+      272000,
     ],
-    ['a Rejection Out naming no purchase goes out at its own rate', (item: number) => void createRejection({ rejection_type: 'Rejection Out', date: '2025-06-15', party_ledger_id: supplier, items: [{ stock_item_id: item, rejected_quantity: 20, rate: 1450 }] }), 180, 277000, 275400],
+    ['a Rejection Out naming no purchase goes out at its own rate', (item: number) => void createRejection({ rejection_type: 'Rejection Out', date: '2025-06-15', party_ledger_id: supplier, items: [{ stock_item_id: item, rejected_quantity: 20, rate: 1450 }] }), 180, 277000, 277000],
   ];
   it.each(returns)('%s', (_label, act, qty, total, atAverageCost) => {
     const item = newItem();
@@ -114,7 +116,7 @@ describe('returns at the cost the goods came in or went out at', () => {
     expect(getStockValuation(item, undefined, '2025-06-30')).toMatchObject({ method: 'avg_cost', quantity: qty, total_value: atAverageCost });
   });
 
-  it('a sale after a return goes out at the average the return left; the statements take it at average cost', () => {
+  it('a sale after a return goes out at the average the return left; the statements take it at average cost less the return', () => {
     const item = newItem();
     twoPurchases(item);
     itemVoucher('Debit Note', '2025-06-15', item, 20, 1500, { in: false, party: supplier, goods: purchases, ref: 'SW/101' });
@@ -122,8 +124,8 @@ describe('returns at the cost the goods came in or went out at', () => {
     sell(item, '2025-06-20', 30, 2100, 'S-AC-1');
     // 2,76,000 ÷ 180 = 1,533.33…; 150 of them are left: 2,30,000.
     expect(value(item, '2025-06-20')).toEqual([150, 230000]);
-    // The statements value the item at average cost, 1,530 whatever went back: the 30 sold take 45,900 off.
-    expect(Math.round((before - stockItemsValue('2025-06-20')) * 100) / 100).toBe(45900);
+    // The statements value the item at average cost, the return taken off the inwards: 2,76,000 ÷ 180, so the 30 sold take 46,000 off.
+    expect(Math.round((before - stockItemsValue('2025-06-20')) * 100) / 100).toBe(46000);
   });
 
   it('a credit note naming its sale brings the goods back at what they went out at, not at the average of its day', () => {
