@@ -144,7 +144,7 @@ export function buildCancellationVouchers(rec: Row, parent: Row, options: PostOp
       narration: `Cancellation ${text(rec.booking_number)} of ${text(parent.booking_number)}: refund${reason ? ` — ${reason}` : ''}`,
     };
     if (isTour(type)) {
-      // a tour was sold whole with its tax: the refund takes its tax back on the heads and at the rate of the sale
+      // a tour was sold whole with its tax: the refund reverses that sale, on its ledger, heads and rate
       const sale = tracker.savedSaleOf(parent.id);
       const supply = supplyTo(company);
       const gstType = sale?.gst_type ?? supply.gstType;
