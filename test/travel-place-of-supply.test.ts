@@ -6,10 +6,13 @@
 //   Hooghly Jute Mills (19…)      CGST 90 + SGST 90          B2B, place 19
 //   Brahmaputra Tea Co (18…)      IGST 180                   B2B, place 18
 //   Ananya Sen (unregistered)     CGST 90 + SGST 90          B2CS, place 19
-// and on the cancellation fee of 200: 18 + 18, 36, 18 + 18.
+// and on the cancellation fee of 200: 18 + 18, 36, 18 + 18. Two tour packages billed whole at 5 % in June are partly
+// refunded in July, each credit note taking back the 5 % as its sale took it; the annexure report shows each
+// posted voucher's charge and heads after the rules and a contact have changed.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import ExcelJS from 'exceljs';
 import { XMLParser } from 'fast-xml-parser';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TallyStandIn } from '../dev/tally/server.js';
@@ -25,6 +28,7 @@ import { createInvoiceTables, createTables, ensurePurchaseEntryColumns, seedNumb
 import { createCancellation } from '../app/src/modules/travel/services/cancellation-service.js';
 import { postCancellationToTally } from '../app/src/modules/travel/services/cancellation-posting.js';
 import { bulkTallyPost, setInvoicePdfMaker, setPostingSleep } from '../app/src/modules/travel/services/travel-tally-posting.js';
+import { buildAnnexureReportExcel, workbookBuffer } from '../app/src/modules/travel/services/excel-exports.js';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-pos-'));
 const cwd = process.cwd();
@@ -44,6 +48,10 @@ function vouchersIn(node: unknown): Record<string, unknown>[] {
 }
 
 const tourTypes: string[] = [];
+const tours = new Map<string, number>();
+/** Per customer, the ledgers of the July credit note of its tour with their amounts as Tally received them. */
+const refunds = new Map<string, Record<string, number>>();
+let annexure: Buffer;
 const tourSac: string[] = [];
 
 /** Per customer and kind of voucher, the tax ledgers Tally received with their amounts. */
@@ -91,12 +99,24 @@ beforeAll(async () => {
   for (const [company, value] of [['Ananya Sen', 640000], ['Brahmaputra Tea Co', 100000]] as const) {
     const tour = store.createBooking({ booking_type: 'package_tour', booking_date: '2026-06-05', billing_company: company, passenger_names: 'Guest', pax_count: 2, total_amount: value, booking_details: {} });
     expect((await bulkTallyPost({ bookingIds: [tour.id], ctx })).success).toBe(true);
+    tours.set(company, Number(tour.id));
+  }
+  // July: both tours partly called off. The tea company's contact has since lost its GSTIN in the contacts screen;
+  // the refunds still take back the tax as the sales took it.
+  getDatabase().prepare("UPDATE contacts SET gstin = NULL WHERE name = 'Brahmaputra Tea Co'").run();
+  setConfig('service_charges', { hotel: { type: 'fixed', value: 1500 } });
+  for (const [id, refund] of [[tours.get('Ananya Sen')!, 320000], [tours.get('Brahmaputra Tea Co')!, 40000]] as const) {
+    const made = createCancellation(id, { refundAmount: refund, reason: 'Dates changed' });
+    expect(made.success).toBe(true);
+    getDatabase().prepare("UPDATE travel_bookings SET cancelled_at = '2026-07-10' WHERE id = ?").run(made.cancellationId);
+    expect((await postCancellationToTally(made.cancellationId, { ctx })).success).toBe(true);
   }
   const parser = new XMLParser({ isArray: (n) => n.endsWith('.LIST') || n === 'VOUCHER' });
   const taxLedger = /GST/;
   for (const r of tally.requests.filter((q) => q.body.includes('<VOUCHER '))) {
     for (const v of vouchersIn(parser.parse(r.body))) {
-      if (String(v.DATE) >= '20260601') tourTypes.push(String(v.VOUCHERTYPENAME));
+      const june = String(v.DATE) >= '20260601' && String(v.DATE) < '20260701';
+      if (june) tourTypes.push(String(v.VOUCHERTYPENAME));
       if (v.VOUCHERTYPENAME !== 'Sales') continue;
       if (String(v.DATE) >= '20260601') tourSac.push(...(v['ALLLEDGERENTRIES.LIST'] as { GSTHSNNAME?: unknown }[]).map((l) => l.GSTHSNNAME).filter(Boolean).map(String));
       const lines = v['ALLLEDGERENTRIES.LIST'] as { LEDGERNAME: string; AMOUNT: number }[];
@@ -106,7 +126,15 @@ beforeAll(async () => {
       received.set(`${v.PARTYLEDGERNAME}|${kind}`, heads);
     }
   }
-  await runFullSync(DEMO_COMPANY, tally.url, null, null, null, null, { period: 'current_fy', now: new Date(2026, 6, 1, 12) });
+  for (const r of tally.requests.filter((q) => q.body.includes('<VOUCHER '))) {
+    for (const v of vouchersIn(parser.parse(r.body))) {
+      if (v.VOUCHERTYPENAME !== 'Credit Note' || String(v.DATE) < '20260701') continue;
+      const lines = v['ALLLEDGERENTRIES.LIST'] as { LEDGERNAME: string; AMOUNT: number }[];
+      refunds.set(String(v.PARTYLEDGERNAME), Object.fromEntries(lines.map((l) => [l.LEDGERNAME, Number(l.AMOUNT)])));
+    }
+  }
+  annexure = await workbookBuffer(buildAnnexureReportExcel([...getDatabase().prepare("SELECT * FROM travel_bookings WHERE is_cancellation = 0 AND booking_type IN ('hotel', 'package_tour') ORDER BY id").all()] as Record<string, unknown>[]));
+  await runFullSync(DEMO_COMPANY, tally.url, null, null, null, null, { period: 'current_fy', now: new Date(2026, 7, 1, 12) });
   expect(importTallyVouchers({ companyName: DEMO_COMPANY }).errors).toEqual([]);
 }, 60_000);
 
@@ -165,5 +193,40 @@ describe('travel postings taxed by the place of supply', () => {
     expect(g.b2cs.filter((r) => r.gst_rate === 5).map((r) => [r.place_of_supply_code, r.gst_rate, r.taxable_value, r.igst, r.cgst, r.sgst])).toEqual([['19', 5, 640000, 0, 16000, 16000]]);
     expect(g.b2b.filter((r) => r.gst_rate === 5).map((r) => [r.party_name, r.place_of_supply_code, r.gst_rate, r.taxable_value, r.igst, r.cgst])).toEqual([['Brahmaputra Tea Co', '18', 5, 100000, 5000, 0]]);
     expect(g.hsn.filter((h) => h.rate === 5).map((h) => [h.rate, h.taxable_value, h.igst, h.cgst, h.sgst])).toEqual([[5, 740000, 5000, 16000, 16000]]);
+  });
+
+  it("a tour's refund takes back its 5 % on the heads the sale used, though the customer's master has changed since; GSTR-1 lists the notes", () => {
+    // the voucher's amounts as Tally's XML signs them: the party credited, the sale's ledger and tax debited
+    expect(refunds.get('Brahmaputra Tea Co')).toEqual({ 'Brahmaputra Tea Co': 42000, 'Service Charges': -40000, 'IGST @5%': -2000 });
+    expect(refunds.get('Ananya Sen')).toEqual({ 'Ananya Sen': 336000, 'Service Charges': -320000, 'CGST @2.5%': -8000, 'SGST @2.5%': -8000 });
+    const g = getGSTR1('2026-07-01', '2026-07-31');
+    expect(g.cdnr.map((r) => [r.party_name, r.place_of_supply_code, r.gst_rate, Math.abs(r.taxable_value), Math.abs(r.igst), Math.abs(r.cgst)])).toEqual([['Brahmaputra Tea Co', '18', 5, 40000, 2000, 0]]);
+    expect(g.cdnur).toEqual([]);
+    const b3 = getGSTR3B('2026-07-01', '2026-07-31');
+    expect(b3.table3_1.a_outward_taxable).toMatchObject({ taxable: -360000, igst: -2000, cgst: -8000, sgst: -8000 });
+  });
+
+  it("the annexure report's charge and heads are each posted voucher's, not today's rules and masters", async () => {
+    const wb = new ExcelJS.Workbook();
+    await wb.xlsx.load(annexure as never);
+    const rowsOf = (ws: ExcelJS.Worksheet) => {
+      const head = (ws.getRow(1).values as unknown[]).map(String);
+      const at = (name: string) => head.indexOf(name);
+      return { head, rows: ws.getSheetValues().slice(2).filter(Boolean).map((r) => r as unknown[]), at };
+    };
+    const sheets = wb.worksheets.map((w) => w.name);
+    const hotels = rowsOf(wb.worksheets[sheets.findIndex((n) => /hotel/i.test(n))]);
+    const byCompany = (t: ReturnType<typeof rowsOf>, cols: string[]) => t.rows.filter((r) => r[t.at('BILLING COMPANY')] !== undefined && r[t.at('DESCRIPTION')] !== 'TOTAL').map((r) => [r[t.at('BILLING COMPANY')], ...cols.map((c) => r[t.at(c)])]);
+    expect(byCompany(hotels, ['SERVICE CHARGE', 'CGST @ 9%', 'SGST @ 9%', 'IGST @ 18%'])).toEqual([
+      ['Hooghly Jute Mills', 1000, 90, 90, 0],
+      ['Brahmaputra Tea Co', 1000, 0, 0, 180],
+      ['Ananya Sen', 1000, 90, 90, 0],
+    ]);
+    const tourSheet = rowsOf(wb.worksheets[sheets.findIndex((n) => /tour/i.test(n))]);
+    expect(tourSheet.head.filter((h) => /GST @/.test(h))).toEqual(['CGST @ 2.5%', 'SGST @ 2.5%', 'IGST @ 5%']);
+    expect(byCompany(tourSheet, ['CGST @ 2.5%', 'SGST @ 2.5%', 'IGST @ 5%'])).toEqual([
+      ['Ananya Sen', 16000, 16000, 0],
+      ['Brahmaputra Tea Co', 0, 0, 5000],
+    ]);
   });
 });

@@ -3,7 +3,7 @@ import ExcelJS from 'exceljs';
 import iconv from 'iconv-lite';
 import { BANK_FIXTURES, type BankFixture } from '../../../../test/fixtures/bank-statements/index.js';
 import { csvBytes, csvText, xlsBytes, xlsxBytes } from '../../../../test/fixtures/bank-statements/files.js';
-import { STATEMENT_PDFS, statementPdf } from '../../../../test/fixtures/bank-statements/pdf.js';
+import { COOPERATIVE_PDF, STATEMENT_PDFS, statementPdf } from '../../../../test/fixtures/bank-statements/pdf.js';
 import { stopPdfReaders } from '../pdf-bounds.js';
 import { bankKeyOf, columnsOf, decodeText, detectBank, readAmount, readDate, readStatement } from './bank-statement-reader.js';
 
@@ -344,6 +344,10 @@ describe('PDF statements', () => {
     ['a broken PDF: its name tells the bank', async () => ({ fileName: 'Kotak-March.pdf', bytes: Buffer.from('%PDF-1.7\n%garbage') }), `${NOT_READ} from Kotak Mahindra Bank`],
     ['a file named .pdf whatever it holds', async () => ({ fileName: 'sbi statement.PDF', bytes: Buffer.from('Date,Narration,Amount\n') }), `${NOT_READ} from State Bank of India`],
     ['PDF text sent as CSV text', async () => ({ text: '%PDF-1.4\n1 0 obj' }), NOT_READ],
+    // the bank of the narrations is never the statement's
+    ["a bank whose IFSC is of no bank known: none named, not its narrations' bank", async () => ({ fileName: 'statement.pdf', bytes: await statementPdf(COOPERATIVE_PDF) }), NOT_READ],
+    ['a head that names no bank, narrations that do', async () => ({ fileName: 'statement.pdf', bytes: await statementPdf({ lines: ['Statement of Account', 'Date   Narration   Amount', '01/12/2026   NEFT-HDFC-SHARMA   100.00'] }) }), NOT_READ],
+    ['an IFSC above the table tells the bank its name does not', async () => ({ fileName: 'statement.pdf', bytes: await statementPdf({ lines: ['Statement of Account', 'IFSC: KKBK0000958', 'Date   Particulars   Amount', '01/12/2026   UPI/ICICI/SWIGGY   100.00'] }) }), `${NOT_READ} from Kotak Mahindra Bank`],
   ])('%s', async (_label, file, error) => {
     await expect(readStatement(await file())).rejects.toMatchObject({ message: error });
   });

@@ -1182,7 +1182,7 @@ declareChannels({
     'accounting:job-revenue-summary', 'accounting:job-wip-report', 'accounting:get-job-worker',
     'accounting:list-job-workers', 'accounting:get-job-work-order', 'accounting:list-job-work-orders',
     'accounting:job-work-pending-items', 'accounting:job-work-pending-report', 'accounting:job-work-summary',
-    'accounting:validate-gstr1', 'accounting:gstr2a-imports', 'accounting:gstr2a-by-supplier',
+    'accounting:validate-gstr1', 'accounting:gstr2a-imports', 'accounting:gstr2a-reconciliation', 'accounting:gstr2a-by-supplier',
     'accounting:gstr2a-itc-summary', 'accounting:gstr2b-summary', 'accounting:gstr2b-detail',
     'accounting:gstr2b-missing-in-books', 'accounting:gstr2b-itc-summary', 'accounting:ims-invoices',
     'accounting:ims-reduction-summary', 'accounting:ims-itc-summary', 'accounting:ims-report',

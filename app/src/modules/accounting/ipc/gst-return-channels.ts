@@ -62,6 +62,7 @@ export const GST_RETURN_GROUPS: GstGroup[] = [
     calls: {
       'gstr2a-import': { write: true, upload: true, run: (s, a) => s.importGSTR2AJSON(content(a), a.returnPeriod || null, a.fileName || null) },
       'gstr2a-imports': { run: (s, a) => s.getImports({ returnType: a.returnType, returnPeriod: a.returnPeriod }) },
+      'gstr2a-reconciliation': { run: (s, a) => s.getReconciliation(period(a), a.status) },
       'gstr2a-by-supplier': { run: (s, a) => s.getReconciliationBySupplier(period(a)) },
       'gstr2a-itc-summary': { run: (s, a) => s.getITCSummary(period(a)) },
       'gstr2a-update-status': { write: true, run: (s, a) => s.updateReconciliationStatus(id(a, 'reconId', 'reconId'), a.status, a.action, a.notes) },

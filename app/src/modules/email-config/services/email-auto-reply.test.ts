@@ -6,6 +6,8 @@ import { runModuleMigrations } from '../../../core/module-migrations.js';
 import { updateChannelSettings } from '../../../server/db/helpdesk-channels.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { runMigrations } from '../../../server/db/migrations.js';
+import { createPartyContact } from '../../contacts/public-api.js';
+import { getTicketById } from '../../helpdesk/public-api.js';
 import { resetTransporter } from '../../notifications/public-api.js';
 import { createAlias, createServer, listEmailLog, type EmailServer } from '../db/email-db.js';
 import { DOVECOT, NO_DOVECOT, startDovecot, startSmtp, type Dovecot, type SmtpServer } from '../../../../../test/helpers/mail-servers.js';
@@ -127,5 +129,28 @@ describe.skipIf(!DOVECOT)("the e-mail channel's automatic reply, through a real 
       ['jb@teich.de', 'set_aside', 'teich-2@teich.de', 'Automatic reply not sent: jb@teich.de had one within 24 hours'],
     ]));
     expect(out).toHaveLength(3);
+  });
+
+  it('answers a mail at its Reply-To address, through the contact the ticket links, even when the sender is a known contact', async () => {
+    createPartyContact({ name: 'Meena Iyer', display_name: 'Meena Iyer', email: 'meena.iyer@cust.in', type: 'customer' });
+    const sent = smtp.mails.length;
+    await imap.append(crlf([
+      'From: Meena Iyer <meena.iyer@cust.in>', 'Reply-To: Accounts Team <accounts@cust.in>', `To: ${DESK}`, 'Message-ID: <meena-7@cust.in>',
+      'Subject: Statement for December', 'Date: Mon, 4 Jan 2027 12:00:00 +0530', '', 'Please send the statement to our accounts team.',
+    ]));
+    // a notice sent for a person by a portal that cannot take replies, the person's address without a name
+    await imap.append(crlf([
+      'From: Order Portal <no-reply@portal.vendor.in>', 'Reply-To: <arjun.rao@gmail.com>', `To: ${DESK}`, 'Message-ID: <portal-31@portal.vendor.in>',
+      'Subject: Return request 31', 'Date: Mon, 4 Jan 2027 12:05:00 +0530', '', 'Arjun Rao asks to return order 31.',
+    ]));
+    expect(await pollServer(server)).toEqual({ fetched: 2, created: 2 });
+    const ticket = (subject: string) => getTicketById(db().prepare('SELECT id FROM tickets WHERE subject = ?').pluck().get(subject)) as R;
+    expect([ticket('Statement for December').contact_email, ticket('Statement for December').contact_name]).toEqual(['accounts@cust.in', 'Accounts Team']);
+    expect(ticket('Return request 31').contact_email).toBe('arjun.rao@gmail.com');
+    expect(String(ticket('Return request 31').description)).toContain('Reply-To: arjun.rao@gmail.com');
+    // the known sender keeps her own contact and address
+    expect(db().prepare("SELECT email FROM contacts WHERE name = 'Meena Iyer'").pluck().all()).toEqual(['meena.iyer@cust.in']);
+    await expect.poll(() => smtp.mails.length).toBe(sent + 2);
+    expect(smtp.mails.slice(sent).map((m) => m.to).sort()).toEqual([['accounts@cust.in'], ['arjun.rao@gmail.com']]);
   });
 });

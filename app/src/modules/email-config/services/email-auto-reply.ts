@@ -1,4 +1,4 @@
-// The automatic reply of an e-mail channel: sent by mail to the person whose mail opened a ticket, threaded
+// The automatic reply of an e-mail channel: sent by mail to the person whose mail opened a ticket (at its Reply-To), threaded
 // under that mail and marked `Auto-Submitted: auto-replied`; at most once a day to one address (RFC 3834).
 // Machine mail never gets here: it is set aside before any ticket is made.
 import crypto from 'node:crypto';
@@ -39,7 +39,7 @@ export function autoReplyFor(alias: Row, ticketId: number, m: ReadMail): AutoRep
 }
 
 function replyOf(alias: Row, ticketId: number, m: ReadMail): AutoReplyJob | null {
-  const to = text(m.senderEmail).toLowerCase();
+  const to = text(m.replyTo || m.senderEmail).toLowerCase();
   if (!to) return null;
   if (listAliases({}).some((a) => text(a.alias_address).toLowerCase() === to)) return null;
   const channel = getChannel(aliasChannel(alias)) as Row | undefined;

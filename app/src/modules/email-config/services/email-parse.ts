@@ -207,7 +207,7 @@ export function htmlText(html: string): string {
  * words for the record; null when it is not TNEF or holds nothing readable and nothing was dropped (it is then
  * kept as a file). The .dat itself is kept as it came when a part of it could not be read.
  */
-function openTnef(f: MailFile, dir: string, files: MailFile[]): { text: string; notes: string[]; keep: boolean; messageClass: string } | null {
+function openTnef(f: MailFile, dir: string, files: MailFile[]): { text: string; notes: string[]; keep: boolean; messageClasses: string[] } | null {
   if (f.size > TNEF_LIMIT) return null;
   let content: ReturnType<typeof readTnef>;
   try {
@@ -225,7 +225,7 @@ function openTnef(f: MailFile, dir: string, files: MailFile[]): { text: string; 
   if (content.dropped) notes.push(notKeptText(`${content.dropped} more ${content.dropped === 1 ? 'file' : 'files'} in ${f.name} (at most ${TNEF_MAX_FILES} files and ${TNEF_LIMIT / 1024 / 1024} MB are taken from one)`));
   if (content.rtfCut) notes.push(`The text of ${f.name} was read from the first ${RTF_LIMIT / 1024 / 1024} MB of its rich text only`);
   // one that holds nothing readable is kept as it came, so that nothing of it is lost
-  if (!readable) return notes.length || content.messageClass ? { text: '', notes, keep: true, messageClass: content.messageClass } : null;
+  if (!readable) return notes.length || content.messageClasses.length ? { text: '', notes, keep: true, messageClasses: content.messageClasses } : null;
   for (const inner of content.files) {
     const p = path.join(dir, crypto.randomUUID());
     fs.writeFileSync(p, inner.data);
@@ -233,7 +233,7 @@ function openTnef(f: MailFile, dir: string, files: MailFile[]): { text: string; 
   }
   const keep = content.damage.length > 0;
   if (!keep) fs.rmSync(f.path, { force: true });
-  return { text: squeeze(content.body || htmlText(content.html)), notes, keep, messageClass: content.messageClass };
+  return { text: squeeze(content.body || htmlText(content.html)), notes, keep, messageClasses: content.messageClasses };
 }
 
 /** A forwarded mail attached whole: its text for the body, its own attachments for the list. */
@@ -419,9 +419,15 @@ export function newWords(text: string): string {
 /** Parser settings of every mail read: a text body that names no charset is UTF-8 if it reads as such, else Windows-1252. */
 export const PARSER_OPTIONS = { defaultTextCharset: UNDECLARED, Iconv: bodyDecoder };
 
+// A read or not-read report on any kind of item (`REPORT.IPM.Note.IPNRN`, `REPORT.IPM.Schedule.Meeting.Request.IPNRN`,
+// `REPORT.IPM.Note.SMIME.IPNNRN`, …), and the TNEF name of the plain one
+const RECEIPT_CLASS = /^(REPORT\.IPM(\.[^.\s]+)*\.IPNN?RN|IPM\.Microsoft Mail\.Read Receipt)$/i;
+
 /** Why a winmail.dat's message is a read receipt (Outlook's "Read:" and "Not read:"), by its MAPI or TNEF class, else null. */
-const tnefReceipt = (messageClass: string): string | null =>
-  /^(REPORT\.IPM\.Note\.IPN(N)?RN|IPM\.Microsoft Mail\.Read Receipt)$/i.test(messageClass) ? `${READ_RECEIPT} (winmail.dat: ${messageClass})` : null;
+export const tnefReceipt = (messageClasses: string[]): string | null => {
+  const hit = messageClasses.find((c) => RECEIPT_CLASS.test(c));
+  return hit ? `${READ_RECEIPT} (winmail.dat: ${hit})` : null;
+};
 
 /** Parses a mail from its source; attachments are written under `dir` as they stream in. */
 export async function readMail(source: Readable, dir: string): Promise<ReadMail> {
@@ -460,14 +466,14 @@ export async function readMail(source: Readable, dir: string): Promise<ReadMail>
   const forwarded: string[] = [];
   const notes: string[] = [];
   let tnefBody = '';
-  let tnefClass = '';
+  const tnefClasses: string[] = [];
   for (const f of files) {
     // Outlook's rich text mail: the files inside winmail.dat take its place, and its text serves a mail without any
     if (isTnef(f)) {
       const opened = openTnef(f, dir, attachments);
       if (opened !== null) {
         tnefBody = tnefBody || opened.text;
-        tnefClass = tnefClass || opened.messageClass;
+        tnefClasses.push(...opened.messageClasses);
         notes.push(...opened.notes);
         if (opened.keep) attachments.push(f);
         continue;
@@ -482,7 +488,8 @@ export async function readMail(source: Readable, dir: string): Promise<ReadMail>
   if (!squeeze(text) && tnefBody) text = tnefBody;
   const [sender] = addressList(headers.get('from') as AddressHeader);
   const senderEmail = sender?.address ?? '';
-  const replyTo = addressList(headers.get('reply-to') as AddressHeader)[0]?.address || senderEmail;
+  const [replyBox] = addressList(headers.get('reply-to') as AddressHeader);
+  const replyTo = replyBox?.address || senderEmail;
   const dateHeader = rawLines.get('date') || headers.get('date');
   const raw = (name: string) => headerText(headers, name);
   const body = [squeeze(text), ...forwarded].filter(Boolean).join('\n\n');
@@ -494,6 +501,7 @@ export async function readMail(source: Readable, dir: string): Promise<ReadMail>
     to: addresses('to'),
     cc: addresses('cc'),
     replyTo,
+    replyToName: cutText(replyBox?.name ?? '', TEXT_LIMITS.name),
     subject: cutText((typeof headers.get('subject') === 'string' ? String(headers.get('subject')) : '').trim(), TEXT_LIMITS.short) || '(no subject)',
     messageId: bareIds(raw('message-id'))[0] ?? '',
     inReplyTo: bareIds(raw('in-reply-to'))[0] ?? '',
@@ -505,7 +513,7 @@ export async function readMail(source: Readable, dir: string): Promise<ReadMail>
     body: body.slice(0, BODY_LIMIT),
     request: request.slice(0, BODY_LIMIT),
     attachments,
-    automatic: automaticReason(headers, senderEmail) ?? tnefReceipt(tnefClass),
+    automatic: automaticReason(headers, senderEmail) ?? tnefReceipt(tnefClasses),
     toAddresses: addressList(headers.get('to') as AddressHeader).map((a) => a.address.toLowerCase()),
     ccAddresses: addressList(headers.get('cc') as AddressHeader).map((a) => a.address.toLowerCase()),
     referenceIds: bareIds(headers.get('references')),

@@ -350,6 +350,36 @@ const mails: { name: string; raw: string; subject: string; request?: string; who
     ]),
     setAside: /^Read receipt \((Content-Class: urn:content-classes:MDN|winmail\.dat: REPORT\.IPM\.Note\.IPNRN)\)$/,
   })),
+  // receipts whose TNEF class names a plain note: one on a meeting invitation (its MAPI class in UTF-16), one not
+  // read; and one whose MAPI class is the note's while its TNEF class is the receipt's
+  ...(
+    [
+      ['meeting', 'IPM.Microsoft Mail.Note', 'REPORT.IPM.Schedule.Meeting.Request.IPNRN'],
+      ['not read', 'IPM.Microsoft Mail.Note', 'REPORT.IPM.Note.IPNNRN'],
+      ['tnef class', 'IPM.Microsoft Mail.Read Receipt', 'IPM.Note'],
+    ] as const
+  ).map(([kind, tnefClass, mapiClass]) => ({
+    name: `Outlook's receipt in winmail.dat beside a text part (${kind}: ${mapiClass})`,
+    subject: `Read: invitation [${kind}]`,
+    raw: crlf([
+      ...head(`Read: invitation [${kind}]`, `AM0PR04MB6691-${kind.replace(' ', '-')}@AM0PR04MB6691.eurprd04.prod.outlook.com`),
+      'Content-Type: multipart/mixed; boundary="_000_AM0PR04MB6691_"',
+      '',
+      '--_000_AM0PR04MB6691_',
+      'Content-Type: text/plain; charset="us-ascii"',
+      '',
+      'Your message To: Ravi Sharma Subject: invitation was read on Monday, January 4, 2027.',
+      '--_000_AM0PR04MB6691_',
+      'Content-Type: application/ms-tnef; name="winmail.dat"',
+      'Content-Transfer-Encoding: base64',
+      'Content-Disposition: attachment; filename="winmail.dat"',
+      '',
+      b64(winmailDat({ messageClass: tnefClass, plain: 'Your message was read.', messageProps: [variableProp(0x001f, 0x001a, Buffer.from(`${mapiClass}\0`, 'utf16le'))] })),
+      '--_000_AM0PR04MB6691_--',
+      '',
+    ]),
+    setAside: new RegExp(`^Read receipt \\(winmail\\.dat: ${(mapiClass === 'IPM.Note' ? tnefClass : mapiClass).replace(/\./g, '\\.')}\\)$`),
+  })),
 ];
 
 if (!DOVECOT) console.warn(NO_DOVECOT);

@@ -13,6 +13,8 @@ export interface ParsedMessage {
   to: string;
   cc: string;
   replyTo: string;
+  /** The display name of the Reply-To address, when it has one. */
+  replyToName?: string;
   subject: string;
   messageId: string;
   inReplyTo: string;
@@ -35,8 +37,11 @@ export interface RecordResult {
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim());
 const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
-/** The sender as a contact: by e-mail address (ignoring case), then by name, else a new customer. */
-export function findOrCreateContact(senderName: string, senderEmail: string): Row | null {
+/**
+ * The sender as a contact: by e-mail address (ignoring case), then by name, else a new customer. With
+ * `ownAddress`, a contact found by name is taken only when it holds no other address.
+ */
+export function findOrCreateContact(senderName: string, senderEmail: string, ownAddress = false): Row | null {
   const email = text(senderEmail);
   if (!email) return null;
   const name = text(senderName);
@@ -47,7 +52,7 @@ export function findOrCreateContact(senderName: string, senderEmail: string): Ro
     if (byEmail) return getContactById(byEmail.id) as unknown as Row;
     if (name && name.toLowerCase() !== email.toLowerCase()) {
       const [hit] = searchContacts(name, undefined, 1);
-      if (hit) return hit;
+      if (hit && (!ownAddress || !text(hit.email))) return hit;
     }
     const label = name || email.split('@')[0];
     return createPartyContact({ name: label, display_name: label, email, type: 'customer', notes: `Auto-created from email: ${email}`, tags: ['email-lead'] }) as unknown as Row;
@@ -65,7 +70,7 @@ function dealNotes(m: ParsedMessage): string {
     `From: ${m.senderName} <${m.senderEmail}>`,
     m.date && `Date: ${m.date}`,
     m.cc && `CC: ${m.cc}`,
-    m.replyTo && m.replyTo.toLowerCase() !== m.senderEmail.toLowerCase() && `Reply-To: ${m.replyTo}`,
+    repliesElsewhere(m) && `Reply-To: ${m.replyTo}`,
     m.subject && `Subject: ${m.subject}`,
   ]);
   return m.body ? `${head}\n\n${m.body}` : head;
@@ -121,14 +126,18 @@ export function keepWholeMail(ticketId: number, m: ParsedMessage): void {
   addActivity({ ticketId, type: 'note', body: `${WHOLE_MAIL}\n\n${m.body}`, author: 'Email' });
 }
 
+/** Whether the mail asks to be answered at an address other than its sender's. */
+export const repliesElsewhere = (m: ParsedMessage): boolean => !!m.replyTo && m.replyTo.toLowerCase() !== m.senderEmail.toLowerCase();
+
 function createTicketFrom(alias: Row, m: ParsedMessage): RecordResult {
-  const contact = findOrCreateContact(m.senderName, m.senderEmail);
+  // the ticket is answered through its contact's address: the Reply-To one when the mail names another
+  const contact = repliesElsewhere(m) ? findOrCreateContact(m.replyToName || m.senderName, m.replyTo, true) : findOrCreateContact(m.senderName, m.senderEmail);
   const words = m.request ?? m.body;
   const description = lines([
     `From: ${m.from}`,
     m.date && `Date: ${m.date}`,
     m.cc && `CC: ${m.cc}`,
-    m.replyTo && m.replyTo.toLowerCase() !== m.senderEmail.toLowerCase() && `Reply-To: ${m.replyTo}`,
+    repliesElsewhere(m) && `Reply-To: ${m.replyTo}`,
     m.messageId && `Message-ID: ${m.messageId}`,
     words && `\n${words}`,
   ]);

@@ -26,6 +26,8 @@ export interface TnefContent {
   rtfCut: boolean;
   /** What the message is (`IPM.Note`, a read receipt's `REPORT.IPM.Note.IPNRN`, …), or empty. */
   messageClass: string;
+  /** Every class the stream names: its MAPI class, then its TNEF class when that differs. */
+  messageClasses: string[];
 }
 
 // Attribute ids: the property id in the low word, its type in the high word.
@@ -415,6 +417,7 @@ export function readTnef(b: Buffer, limits: TnefLimits = {}): TnefContent | null
   let rtf = '';
   let rtfCut = false;
   let messageClass = '';
+  let mapiClass = '';
   let beyond = 0;
   const damage = new Set<TnefDamage>();
   const propsOf = (data: Buffer) => {
@@ -463,7 +466,7 @@ export function readTnef(b: Buffer, limits: TnefLimits = {}): TnefContent | null
     else if (level === 1 && id === ATT.msgProps) {
       const get = propsOf(data);
       plain = textOf(get(PR.body), codepage) || plain;
-      messageClass = textOf(get(PR.messageClass), codepage) || messageClass;
+      mapiClass = textOf(get(PR.messageClass), codepage).trim() || mapiClass;
       const h = get(PR.bodyHtml);
       if (h?.values[0]) html = h.type === 0x0102 ? iconv.decode(h.values[0].subarray(0, TEXT_LIMIT), codepage) : textOf(h, codepage);
       const r = get(PR.rtfCompressed)?.values[0];
@@ -498,6 +501,7 @@ export function readTnef(b: Buffer, limits: TnefLimits = {}): TnefContent | null
     damage: [...damage],
     dropped: beyond,
     rtfCut: fromRtf && rtfCut,
-    messageClass: messageClass.trim(),
+    messageClass: mapiClass || messageClass.trim(),
+    messageClasses: [...new Set([mapiClass, messageClass.trim()].filter(Boolean))],
   };
 }

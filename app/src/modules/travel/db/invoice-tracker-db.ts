@@ -19,12 +19,19 @@ export interface InvoiceData {
   total_amount?: number | null;
   voucher_date?: string | null;
   created_by?: string | null;
+  /** The supply the voucher's tax was worked for (`intra`, `inter`), and its rate; none on a voucher without tax. */
+  gst_type?: string | null;
+  gst_rate?: number | null;
 }
 
 export interface InvoiceLink {
   booking_id: number;
   booking_number?: string | null;
   booking_amount?: number | null;
+  /** The booking's heads of the voucher's tax, in rupees. */
+  cgst?: number | null;
+  sgst?: number | null;
+  igst?: number | null;
 }
 
 const db = (): DB => {
@@ -38,8 +45,8 @@ const orNull = (v: unknown) => (v === undefined || v === null || v === '' ? null
 export function createInvoice<T extends InvoiceData>(data: T): T & { id: number } {
   const info = db()
     .prepare(
-      `INSERT INTO bulk_tally_invoices (batch_id, voucher_number, voucher_type, file_path, billing_company, booking_type, total_amount, voucher_date, created_by)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO bulk_tally_invoices (batch_id, voucher_number, voucher_type, file_path, billing_company, booking_type, total_amount, voucher_date, created_by, gst_type, gst_rate)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       data.batch_id,
@@ -51,6 +58,8 @@ export function createInvoice<T extends InvoiceData>(data: T): T & { id: number 
       Number(data.total_amount) || 0,
       orNull(data.voucher_date),
       orNull(data.created_by),
+      orNull(data.gst_type),
+      data.gst_rate === undefined || data.gst_rate === null ? null : Number(data.gst_rate),
     );
   return { ...data, id: Number(info.lastInsertRowid) };
 }
@@ -58,14 +67,46 @@ export function createInvoice<T extends InvoiceData>(data: T): T & { id: number 
 /** All links of one call, or none. */
 export function linkBookingsToInvoice(invoiceId: number, bookings: InvoiceLink[]): void {
   const d = db();
-  const insert = d.prepare('INSERT INTO bulk_tally_invoice_bookings (invoice_id, booking_id, booking_number, booking_amount) VALUES (?, ?, ?, ?)');
+  const insert = d.prepare('INSERT INTO bulk_tally_invoice_bookings (invoice_id, booking_id, booking_number, booking_amount, cgst, sgst, igst) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  const head = (v: unknown) => (v === undefined || v === null ? null : Number(v) || 0);
   d.transaction(() => {
     for (const b of bookings) {
       const id = Number(b.booking_id);
       if (!Number.isInteger(id) || id < 1) throw new Error(`Not a booking id: ${String(b.booking_id)}`);
-      insert.run(Number(invoiceId), id, b.booking_number ?? null, Number(b.booking_amount) || 0);
+      insert.run(Number(invoiceId), id, b.booking_number ?? null, Number(b.booking_amount) || 0, head(b.cgst), head(b.sgst), head(b.igst));
     }
   })();
+}
+
+export interface SavedSale {
+  gst_type: 'intra' | 'inter';
+  gst_rate: number;
+  /** What the voucher billed for the booking, and its heads of tax, in rupees. */
+  amount: number;
+  cgst: number;
+  sgst: number;
+  igst: number;
+}
+
+/** The tax of the booking's latest sales voucher as it was posted, or null when none kept it. */
+export function savedSaleOf(bookingId: unknown): SavedSale | null {
+  const n = Number(bookingId);
+  if (!Number.isInteger(n) || n < 1) return null;
+  const row = db()
+    .prepare(
+      `SELECT i.gst_type, i.gst_rate, l.booking_amount, l.cgst, l.sgst, l.igst FROM bulk_tally_invoices i JOIN bulk_tally_invoice_bookings l ON l.invoice_id = i.id
+       WHERE l.booking_id = ? AND i.voucher_type = 'sales' AND i.gst_type IN ('intra', 'inter') AND l.cgst IS NOT NULL ORDER BY i.id DESC, l.id DESC LIMIT 1`,
+    )
+    .get(n) as Obj | undefined;
+  if (!row) return null;
+  return {
+    gst_type: row.gst_type as 'intra' | 'inter',
+    gst_rate: Number(row.gst_rate) || 0,
+    amount: Number(row.booking_amount) || 0,
+    cgst: Number(row.cgst) || 0,
+    sgst: Number(row.sgst) || 0,
+    igst: Number(row.igst) || 0,
+  };
 }
 
 export function getInvoiceById(id: unknown): Obj | undefined {

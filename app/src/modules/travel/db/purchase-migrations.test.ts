@@ -18,6 +18,20 @@ const PURCHASE_KEYS = [
   '20270104_100000_purchase_issue_date',
 ];
 
+describe('the voucher tax migration', () => {
+  it("brings an old tracker's tables forward, keeping their rows", async () => {
+    const db = new Database(':memory:');
+    db.exec(`CREATE TABLE bulk_tally_invoices (id INTEGER PRIMARY KEY, batch_id TEXT, voucher_type TEXT);
+      CREATE TABLE bulk_tally_invoice_bookings (id INTEGER PRIMARY KEY, invoice_id INTEGER NOT NULL, booking_id INTEGER NOT NULL, booking_amount REAL);
+      INSERT INTO bulk_tally_invoices (batch_id, voucher_type) VALUES ('b1', 'sales');`);
+    const m = await import('./migrations/20270104_317000_voucher_tax_heads.js');
+    m.up(db);
+    for (const c of ['gst_type', 'gst_rate']) expect(columnNames(db, 'bulk_tally_invoices').has(c), c).toBe(true);
+    for (const c of ['cgst', 'sgst', 'igst']) expect(columnNames(db, 'bulk_tally_invoice_bookings').has(c), c).toBe(true);
+    expect(db.prepare('SELECT batch_id, gst_type FROM bulk_tally_invoices').all()).toEqual([{ batch_id: 'b1', gst_type: null }]);
+  });
+});
+
 describe('purchase migrations', () => {
   it('run harmlessly on a new database, once each and in order', async () => {
     const db = new Database(':memory:');

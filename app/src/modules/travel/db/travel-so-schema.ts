@@ -222,6 +222,15 @@ CREATE TABLE IF NOT EXISTS bulk_tally_invoice_bookings (
 );
 CREATE INDEX IF NOT EXISTS idx_btib_booking ON bulk_tally_invoice_bookings(booking_id);
 CREATE INDEX IF NOT EXISTS idx_btib_invoice ON bulk_tally_invoice_bookings(invoice_id);`);
+  ensureVoucherTaxColumns(db);
+}
+
+/** The tax a posted voucher took, kept with it: its supply and rate, and each booking's heads in rupees. */
+export function ensureVoucherTaxColumns(db?: DB): void {
+  const d = dbOf(db);
+  addColumnIfMissing(d, 'bulk_tally_invoices', 'gst_type', 'TEXT');
+  addColumnIfMissing(d, 'bulk_tally_invoices', 'gst_rate', 'REAL');
+  for (const head of ['cgst', 'sgst', 'igst']) addColumnIfMissing(d, 'bulk_tally_invoice_bookings', head, 'REAL');
 }
 
 export function createProfilesTable(db?: DB): void {

@@ -1,5 +1,6 @@
-// Cancellations posted to Tally: per record a credit note for the refund (no GST) and, when the agency
-// charges for the cancellation, a charges invoice with 18 % GST; each voucher tracked as Tally accepts it.
+// Cancellations posted to Tally: per record a credit note for the refund (no GST, but a tour's, sold with its tax,
+// takes that tax back as the sale took it) and, when the agency charges for the cancellation, a charges invoice
+// with 18 % GST; each voucher tracked as Tally accepts it.
 import { randomUUID } from 'node:crypto';
 import { getDatabase } from '../../../server/db/index.js';
 import type { VoucherData } from '../../../server/skills/tally/tdl/voucher-create.js';
@@ -16,12 +17,16 @@ import {
   _generateAnnexurePdf,
   _resolveTrainSubType,
   GST_RATE,
+  isTour,
   PAUSES,
   postingPause,
   resolveVoucherNumber,
   runExclusive,
   sendVoucher,
   TAX_LEDGERS,
+  TOUR_GST_RATE,
+  TOUR_TAX_LEDGERS,
+  voucherTax,
   voucherType,
   type TallyCtx,
 } from './tally-posting-kit.js';
@@ -132,14 +137,32 @@ export function buildCancellationVouchers(rec: Row, parent: Row, options: PostOp
   const out: Partial<Record<CancelKind, VoucherData>> = {};
   const refund = toPaise(rec.refund_amount);
   if (refund > 0) {
-    out.credit_note = {
+    const cn = {
       ...voucherType(text(options.cnVoucherType) || null, types.cn, 'Credit Note'),
       party: company,
-      amount: fromPaise(refund),
       date,
       narration: `Cancellation ${text(rec.booking_number)} of ${text(parent.booking_number)}: refund${reason ? ` — ${reason}` : ''}`,
-      services: [{ ledgerName: ledgers.cn_refund_ledger, amount: fromPaise(refund), gstRate: 0, sacCode: sac }],
     };
+    if (isTour(type)) {
+      // a tour was sold whole with its tax: the refund reverses that sale, on its ledger, heads and rate
+      const sale = tracker.savedSaleOf(parent.id);
+      const supply = supplyTo(company);
+      const gstType = sale?.gst_type ?? supply.gstType;
+      const rate = sale?.gst_rate || TOUR_GST_RATE;
+      const heads = rate === GST_RATE ? TAX_LEDGERS : TOUR_TAX_LEDGERS;
+      out.credit_note = {
+        ...cn,
+        amount: fromPaise(refund + taxOf(refund, rate, gstType)),
+        services: [{ ledgerName: ledgers.sc_ledger, amount: fromPaise(refund), gstRate: rate, sacCode: sac }],
+        ...taxFields(supply),
+        gstType,
+        cgstLedger: heads[0],
+        sgstLedger: heads[1],
+        igstLedger: heads[2],
+      };
+    } else {
+      out.credit_note = { ...cn, amount: fromPaise(refund), services: [{ ledgerName: ledgers.cn_refund_ledger, amount: fromPaise(refund), gstRate: 0, sacCode: sac }] };
+    }
   }
   const charge = toPaise(rec.agency_cancel_sc);
   if (charge > 0) {
@@ -206,8 +229,9 @@ async function postRecord(rec: Row, ctx: TallyCtx, options: PostOptions, state: 
     const record = kind === 'credit_note' ? records.fare : records.service;
     const annexNumber = `Annex-${number ?? batchId.slice(0, 8)}`;
     const annexPdf = await _generateAnnexurePdf(annexKind, batchId, [{ booking: record, amount: num(record.total_amount) }], type, company, annexNumber, number);
-    const links = [{ booking_id: Number(rec.id), booking_number: text(rec.booking_number) || null, booking_amount: num(record.total_amount) }];
-    const base = { batch_id: batchId, billing_company: company, booking_type: type, total_amount: data.amount, voucher_date: day, created_by: performer };
+    const tax = voucherTax(data);
+    const links = [{ booking_id: Number(rec.id), booking_number: text(rec.booking_number) || null, booking_amount: num(record.total_amount), ...(tax ? tax.of(num(record.total_amount)) : {}) }];
+    const base = { batch_id: batchId, billing_company: company, booking_type: type, total_amount: data.amount, voucher_date: day, created_by: performer, ...(tax ? { gst_type: tax.gst_type, gst_rate: tax.gst_rate } : {}) };
     getDatabase().transaction(() => {
       const inv = tracker.createInvoice({ ...base, voucher_number: number, voucher_type: kind, file_path: pdf });
       tracker.linkBookingsToInvoice(inv.id, links);

@@ -2,9 +2,11 @@
 // agency's financial split, and the sales report. One worksheet per booking type; money as numbers in rupees.
 import ExcelJS from 'exceljs';
 import { BOOKING_TYPES, effectiveBookingType, getFieldsForType, type FieldDefinition } from '../config/booking-fields.js';
+import { savedSaleOf } from '../db/invoice-tracker-db.js';
 import { getProfileForCompany } from '../db/tally-profiles-db.js';
 import { fromPaise, intraHeads, roundRupees, toPaise } from './money.js';
 import { detailsOf, isObj, settingObject } from './tally-posting-lookups.js';
+import { TOUR_GST_RATE, TOUR_TYPE } from './tour.js';
 
 export type Obj = Record<string, unknown>;
 
@@ -252,17 +254,21 @@ export function isInternational(b: Obj): boolean {
   return text(detailsOf(b).location_type).toUpperCase() === 'INTERNATIONAL' || text(b.booking_type) === 'international_flight';
 }
 
-/** The agency's split of one booking, worked in paise: basic = total − service charge, 18 % GST on the charge. */
+/**
+ * The agency's split of one booking, worked in paise: basic = total − service charge, GST on the charge. A posted
+ * booking's charge and heads are those its sales voucher took, as kept with it; an unposted one's are worked out,
+ * 18 % on the charge, IGST for an international one.
+ */
 export function financialSplit(b: Obj, serviceCharge: ServiceCharge): Financials {
   const t = toPaise(b.total_amount ?? 0);
   const d = detailsOf(b);
-  const s = toPaise(serviceCharge(b.booking_type, fromPaise(t), b.billing_company, d));
+  const sale = savedSaleOf(b.id);
+  const s = sale ? toPaise(sale.amount) : toPaise(serviceCharge(b.booking_type, fromPaise(t), b.billing_company, d));
   const basic = t - s;
   const supplierGst = b.gst_amount !== undefined && b.gst_amount !== null && b.gst_amount !== '' ? b.gst_amount : (d.gst_amount ?? 0);
-  // Within the state the heads are those of the posted sales voucher, each on the charge.
-  const intra = isInternational(b) ? { cgst: 0, sgst: 0, tax: 0 } : intraHeads(s, GST_ON_SERVICE);
-  const g = isInternational(b) ? toPaise((s * GST_ON_SERVICE) / 100 / 100) : intra.tax;
-  const igst = isInternational(b) ? g : 0;
+  const worked = isInternational(b) ? { cgst: 0, sgst: 0, igst: toPaise((s * GST_ON_SERVICE) / 100 / 100) } : { ...intraHeads(s, GST_ON_SERVICE), igst: 0 };
+  const intra = sale ? { cgst: toPaise(sale.cgst), sgst: toPaise(sale.sgst) } : worked;
+  const igst = sale ? toPaise(sale.igst) : worked.igst;
   return {
     basicAmount: fromPaise(basic),
     gstAmount: money(supplierGst),
@@ -434,7 +440,7 @@ export function buildReportExcel(bookings: Obj[]): ExcelJS.Workbook {
   return wb;
 }
 
-export const ANNEXURE_COLUMNS: readonly Column[] = [
+const ANNEXURE_HEAD: readonly Column[] = [
   col('SR NO.', 'srNo', 8, 'count'),
   col('BOOKING NO.', 'bookingNumber', 14),
   col('BOOKING DATE', 'bookingDate', 14),
@@ -447,11 +453,21 @@ export const ANNEXURE_COLUMNS: readonly Column[] = [
   col('SUPPLIER GST', 'gstAmount', 14, 'money'),
   col('NET AMOUNT', 'netAmount', 14, 'money'),
   col('SERVICE CHARGE', 'serviceCharge', 16, 'money'),
-  col('CGST @ 9%', 'cgstAmount', 12, 'money'),
-  col('SGST @ 9%', 'sgstAmount', 12, 'money'),
-  col('IGST @ 18%', 'igstAmount', 12, 'money'),
+];
+
+/** The annexure's columns at a rate of GST: its heads named with their rates. */
+const annexureColumnsAt = (rate: number): Column[] => [
+  ...ANNEXURE_HEAD,
+  col(`CGST @ ${rate / 2}%`, 'cgstAmount', 12, 'money'),
+  col(`SGST @ ${rate / 2}%`, 'sgstAmount', 12, 'money'),
+  col(`IGST @ ${rate}%`, 'igstAmount', 12, 'money'),
   col('GRAND TOTAL', 'grandTotal', 14, 'money'),
 ];
+
+export const ANNEXURE_COLUMNS: readonly Column[] = annexureColumnsAt(GST_ON_SERVICE);
+
+/** A type's annexure columns: a tour's heads are at the tour's rate. */
+export const annexureColumns = (type: string): readonly Column[] => (type === TOUR_TYPE ? annexureColumnsAt(TOUR_GST_RATE) : ANNEXURE_COLUMNS);
 
 const ANNEXURE_SUMS = ['basicAmount', 'gstAmount', 'netAmount', 'serviceCharge', 'cgstAmount', 'sgstAmount', 'igstAmount', 'grandTotal'] as const;
 
@@ -460,15 +476,16 @@ export function buildAnnexureReportExcel(bookings: Obj[], serviceCharge: Service
   const wb = new ExcelJS.Workbook();
   const used = new Set<string>();
   for (const [type, list] of byType(bookings)) {
-    const ws = addSheet(wb, ANNEXURE_SHEETS[type] ?? labelOf(type), used, ANNEXURE_COLUMNS);
+    const columns = annexureColumns(type);
+    const ws = addSheet(wb, ANNEXURE_SHEETS[type] ?? labelOf(type), used, columns);
     const sums: Record<string, number> = Object.fromEntries(ANNEXURE_SUMS.map((k) => [k, 0]));
     const rows = list.map((b, i) => {
       const f = financialSplit(b, serviceCharge);
       for (const k of ANNEXURE_SUMS) sums[k] += toPaise(f[k]);
       return { ...reportValues(b, i + 1), ...f };
     });
-    writeRows(ws, ANNEXURE_COLUMNS, rows);
-    const total = ws.addRow(ANNEXURE_COLUMNS.map((c) => (c.key === 'description' ? 'TOTAL' : (ANNEXURE_SUMS as readonly string[]).includes(c.key) ? fromPaise(sums[c.key]) : null)));
+    writeRows(ws, columns, rows);
+    const total = ws.addRow(columns.map((c) => (c.key === 'description' ? 'TOTAL' : (ANNEXURE_SUMS as readonly string[]).includes(c.key) ? fromPaise(sums[c.key]) : null)));
     total.font = { bold: true };
   }
   return wb;

@@ -40,9 +40,23 @@ export function supplyTo(company: unknown): Supply {
   return { gstType: own && own !== gstin.slice(0, 2) ? 'inter' : 'intra', gstin, state };
 }
 
-/** The tax in paise of `paise` at `rate`: one IGST head, or CGST and SGST each rounded on its own. */
+export interface TaxHeads {
+  cgst: number;
+  sgst: number;
+  igst: number;
+}
+
+/** The heads of tax in paise on `paise` at `rate`: one IGST head, or CGST and SGST each rounded on its own. */
+export function taxHeads(paise: number, rate: number, gstType: 'intra' | 'inter'): TaxHeads {
+  if (gstType === 'inter') return { cgst: 0, sgst: 0, igst: toPaise((paise * rate) / 100 / 100) };
+  const { cgst, sgst } = intraHeads(paise, rate);
+  return { cgst, sgst, igst: 0 };
+}
+
+/** The tax in paise of `paise` at `rate`, all heads together. */
 export function taxOf(paise: number, rate: number, gstType: 'intra' | 'inter'): number {
-  return gstType === 'inter' ? toPaise((paise * rate) / 100 / 100) : intraHeads(paise, rate).tax;
+  const h = taxHeads(paise, rate, gstType);
+  return h.cgst + h.sgst + h.igst;
 }
 
 /** The tax fields of a voucher of that supply. */

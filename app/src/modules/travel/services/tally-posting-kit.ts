@@ -15,7 +15,7 @@ import { generateBatchAnnexurePdf, mapBooking, safeName } from '../../sales-orde
 import { injectDscStamp } from './dsc/stamp.js';
 import * as tracker from '../db/invoice-tracker-db.js';
 import { fromPaise, toPaise } from './money.js';
-import { supplyTo, taxFields, taxOf } from './place-of-supply.js';
+import { supplyTo, taxFields, taxHeads, taxOf } from './place-of-supply.js';
 import { _getSacCode, detailsOf, getEffectiveServiceCharge, getLedgerNames, getVoucherTypes, resolveVoucherParentType } from './tally-posting-lookups.js';
 
 export type Obj = Record<string, unknown>;
@@ -218,6 +218,21 @@ export function buildCreditNoteData(batch: Obj[], company: string, type: string,
     sgstLedger: TAX_LEDGERS[1],
     igstLedger: TAX_LEDGERS[2],
     date: _getLatestBookingDate(batch),
+  };
+}
+
+/** The supply and rate of a voucher's tax, and the heads of it on one amount in rupees; null for a voucher without tax. */
+export function voucherTax(data: VoucherData): { gst_type: 'intra' | 'inter'; gst_rate: number; of(rupees: number): { cgst: number; sgst: number; igst: number } } | null {
+  const rate = Number(data.services?.[0]?.gstRate) || 0;
+  const gstType = data.gstType === 'inter' ? 'inter' : 'intra';
+  if (rate <= 0) return null;
+  return {
+    gst_type: gstType,
+    gst_rate: rate,
+    of: (rupees) => {
+      const h = taxHeads(toPaise(rupees), rate, gstType);
+      return { cgst: fromPaise(h.cgst), sgst: fromPaise(h.sgst), igst: fromPaise(h.igst) };
+    },
   };
 }
 

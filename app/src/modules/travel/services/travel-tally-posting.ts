@@ -6,7 +6,7 @@ import { toTallyDate } from '../../../server/skills/tally/tdl/helpers.js';
 import * as tracker from '../db/invoice-tracker-db.js';
 import * as store from '../db/travel-so-db.js';
 import { fromPaise } from './money.js';
-import { type Obj, NO_BOOKINGS, PAUSES, groupBookings, batchSize, cutBatches, _getLatestBookingDate, serviceChargesOf, faresOf, buildSalesVoucherData, buildDebitNoteData, _ensureLedgers, resolveVoucherNumber, sendVoucher, _fetchAndSaveInvoicePdf, _generateAnnexurePdf, type BatchOutcome, type RunOptions, runExclusive, postingPause, trimmedText as text } from './tally-posting-kit.js';
+import { type Obj, voucherTax, NO_BOOKINGS, PAUSES, groupBookings, batchSize, cutBatches, _getLatestBookingDate, serviceChargesOf, faresOf, buildSalesVoucherData, buildDebitNoteData, _ensureLedgers, resolveVoucherNumber, sendVoucher, _fetchAndSaveInvoicePdf, _generateAnnexurePdf, type BatchOutcome, type RunOptions, runExclusive, postingPause, trimmedText as text } from './tally-posting-kit.js';
 
 export * from './tally-posting-kit.js';
 
@@ -122,9 +122,11 @@ async function run(options: RunOptions): Promise<Obj> {
         const annexKind = kind === 'debit_note' ? 'fare' : 'service';
         const annexNumber = `Annex-${number ?? batchId.slice(0, 8)}`;
         const annexPdf = await _generateAnnexurePdf(annexKind, batchId, due.map((b) => ({ booking: b, amount: amountOf(b) })), group.type, group.company, annexNumber, number);
-        const links = due.map((b) => ({ booking_id: Number(b.id), booking_number: text(b.booking_number) || null, booking_amount: amountOf(b) }));
+        // the tax the voucher took is kept with it, each booking's heads on its own amount
+        const tax = voucherTax(data);
+        const links = due.map((b) => ({ booking_id: Number(b.id), booking_number: text(b.booking_number) || null, booking_amount: amountOf(b), ...(tax ? tax.of(amountOf(b)) : {}) }));
         const voucherDate = `${date.slice(0, 4)}-${date.slice(4, 6)}-${date.slice(6, 8)}`;
-        const record = { batch_id: batchId, billing_company: group.company, booking_type: group.type, total_amount: data.amount, voucher_date: voucherDate, created_by: performer };
+        const record = { batch_id: batchId, billing_company: group.company, booking_type: group.type, total_amount: data.amount, voucher_date: voucherDate, created_by: performer, ...(tax ? { gst_type: tax.gst_type, gst_rate: tax.gst_rate } : {}) };
         // What Tally accepted is recorded at once, with the stage move of bookings it completes.
         getDatabase().transaction(() => {
           const inv = tracker.createInvoice({ ...record, voucher_number: number, voucher_type: kind, file_path: pdf });

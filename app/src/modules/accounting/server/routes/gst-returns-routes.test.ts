@@ -137,6 +137,20 @@ describe('GST return routes', () => {
     ]);
   });
 
+  it("lists a GSTR-2A file's invoices and notes among its reconciliation rows", async () => {
+    const file = {
+      fp: '042026',
+      b2b: [{ ctin: '24KIRAN1234F1Z5', inv: [{ inum: 'KS-1', idt: '05-04-2026', val: 11800, itms: [{ itm_det: { txval: 10000, camt: 900, samt: 900 } }] }] }],
+      cdn: [{ ctin: '24KIRAN1234F1Z5', nt: [{ ntty: 'C', nt_num: 'KCN-1', nt_dt: '20-04-2026', val: 1180, itms: [{ itm_det: { txval: 1000, camt: 90, samt: 90 } }] }] }],
+    };
+    expect((await upload('/gstr2a-import', JSON.stringify(file), 'gstr2a.json')).body.data).toMatchObject({ imported: 2 });
+    const rows = await api('GET', '/gstr2a-reconciliation?returnPeriod=042026');
+    expect(rows.body.data.filter((r: { doc_type: string | null }) => r.doc_type).map((r: Record<string, unknown>) => [r.doc_type, r.invoice_number, r.invoice_value])).toEqual([
+      ['invoice', 'KS-1', 11800],
+      ['credit_note', 'KCN-1', -1180],
+    ]);
+  });
+
   it('refuses files that are not JSON, lack the fields or are too large, and writes nothing', async () => {
     const before = getDatabase().prepare('SELECT COUNT(*) FROM gstr2b_invoices').pluck().get();
     // Cut short or random bytes: refused in words, never the parser's text or a server fault.

@@ -307,6 +307,25 @@ export function getImports(filters: { returnType?: unknown; returnPeriod?: unkno
     .all(...params);
 }
 
+/**
+ * Every reconciliation row of the period, in the order the import wrote them: each document of the portal's file
+ * (an invoice, or a credit or debit note with its signed figures) with its status, then the books' documents the
+ * file did not reach (no portal document; `doc_type` empty). `status` narrows to one reconciliation status.
+ */
+export function getReconciliation(returnPeriod: string, status?: unknown) {
+  ensureGSTR2Tables();
+  const only = RECONCILIATION_STATUSES.includes(status as never) ? String(status) : null;
+  return booksDb()
+    .prepare(
+      `SELECT r.id, r.gstr2_invoice_id, r.return_period, r.reconciliation_status, r.matched_voucher_id, r.matched_ledger_id, r.action_taken, r.action_date, r.notes,
+              i.doc_type, i.supplier_gstin, i.supplier_name, i.invoice_number, i.invoice_date, i.invoice_value, i.taxable_value, i.igst, i.cgst, i.sgst, i.cess,
+              i.place_of_supply, i.reverse_charge, i.itc_eligible, i.original_number, i.original_date
+       FROM gstr2_reconciliation r LEFT JOIN gstr2_invoices i ON i.id = r.gstr2_invoice_id
+       WHERE r.return_period = ?${only ? ' AND r.reconciliation_status = ?' : ''} ORDER BY r.id`,
+    )
+    .all(...(only ? [returnPeriod, only] : [returnPeriod]));
+}
+
 export function getReconciliationBySupplier(returnPeriod: string) {
   ensureGSTR2Tables();
   return booksDb()

@@ -199,6 +199,31 @@ describe("GSTR-2A as the portal writes it: amendments, notes and the sections it
     // the notes count in the invoice management system as no invoice
     expect(getIMSInvoices('062026').map((x) => x.invoice_number).sort()).toEqual(['KS-20', 'KS-5R']);
   });
+
+  it("lists every document of the portal's sample among the reconciliation's rows, notes with their own type and sign", () => {
+    // the shape of GSTN's sample: one supplier's invoice, its credit note, an amended invoice and an amended note
+    // whose first form is in another month's file
+    const det = (txval: number, camt: number, samt: number, csamt = 0) => [{ num: 1, itm_det: { rt: 10.1, txval, iamt: 0, camt, samt, csamt } }];
+    const sample = {
+      gstin: '27GSPMH0782G1ZJ',
+      fp: '122016',
+      b2b: [{ ctin: '01AAAAP1208Q1ZS', cfs: 'Y', inv: [{ chksum: 'x1', inum: 'S008400', idt: '24-11-2016', val: 729248.16, pos: '06', rchrg: 'N', inv_typ: 'R', itms: det(6210.99, 614.44, 5.68, 621.09) }] }],
+      cdn: [{ ctin: '01AAAAP1208Q1ZS', cfs: 'Y', nt: [{ chksum: 'x2', ntty: 'C', nt_num: '533515', nt_dt: '23-09-2016', rsn: 'Not mentioned', p_gst: 'N', inum: '915914', idt: '23-09-2016', val: 123123, itms: det(5225.28, 0, 4.98, 10.8) }] }],
+      b2ba: [{ ctin: '01AAAAP1208Q1ZS', cfs: 'Y', inv: [{ chksum: 'x3', oinum: 'S008400', oidt: '24-11-2016', inum: 'S008400', idt: '24-11-2016', val: 729248.16, pos: '06', rchrg: 'N', inv_typ: 'R', itms: det(6210.99, 614.44, 5.68, 621.09) }] }],
+      cdna: [{ ctin: '01AAAAP1208Q1ZS', cfs: 'Y', nt: [{ chksum: 'x4', ntty: 'D', ont_num: '533400', ont_dt: '03-08-2016', nt_num: '533401', nt_dt: '23-09-2016', val: 2000, itms: det(1000, 90, 90) }] }],
+    };
+    expect(g2a.importGSTR2AJSON(JSON.stringify(sample))).toMatchObject({ imported: 3, amended: 1, sections: { b2b: 1, cdn: 1, b2ba: 1, cdna: 1 } });
+    const rows = g2a.getReconciliation('122016') as Record<string, unknown>[];
+    expect(rows.map((r) => [r.doc_type, r.supplier_gstin, r.invoice_number, r.invoice_value, r.taxable_value, r.cgst, r.sgst, r.cess, r.reconciliation_status])).toEqual([
+      ['invoice', '01AAAAP1208Q1ZS', 'S008400', 729248.16, 6210.99, 614.44, 5.68, 621.09, 'not_in_books'],
+      ['credit_note', '01AAAAP1208Q1ZS', '533515', -123123, -5225.28, 0, -4.98, -10.8, 'not_in_books'],
+      ['debit_note', '01AAAAP1208Q1ZS', '533401', 2000, 1000, 90, 90, 0, 'not_in_books'],
+    ]);
+    expect(rows[2]).toMatchObject({ original_number: '533400', notes: 'Amends 533400 of 2016-08-03' });
+    // each row carries the id its status is changed by, and a status narrows the list
+    g2a.updateReconciliationStatus(Number(rows[1].id), 'accepted');
+    expect((g2a.getReconciliation('122016', 'accepted') as Record<string, unknown>[]).map((r) => r.invoice_number)).toEqual(['533515']);
+  });
 });
 
 describe('GSTR-2B reconcile run', () => {
