@@ -82,7 +82,7 @@ export const ALLOWED_UPDATE_FIELDS: Record<string, readonly string[]> = {
     'name', 'group_id', 'opening_balance', 'opening_type', 'is_active', 'alias', 'mailing_name', 'address', 'city', 'state',
     'state_code', 'pincode', 'country', 'phone', 'mobile', 'email', 'gstin', 'gst_number', 'registration_type',
     'pan_number', 'gst_rate', 'is_bill_wise', 'bank_name', 'bank_account_number', 'credit_days', 'credit_limit',
-    'tally_guid',
+    'tally_guid', 'itc_ineligible',
   ],
   account_groups: ['name', 'parent_id', 'nature', 'affects_gross_profit', 'sort_order', 'balance_side', 'affects_net_profit', 'primary_type'],
   currencies: [
@@ -104,7 +104,7 @@ export const ALLOWED_UPDATE_FIELDS: Record<string, readonly string[]> = {
   stock_categories: ['name', 'parent_id', 'alias'],
   stock_items: [
     'name', 'unit', 'group_name', 'stock_group_id', 'stock_category_id', 'hsn_code', 'gst_rate', 'opening_qty', 'opening_rate', 'opening_value',
-    'reorder_level', 'stock_kind', 'costing_method',
+    'reorder_level', 'stock_kind', 'costing_method', 'itc_ineligible',
   ],
   godowns: ['name', 'parent_id', 'address'],
   units_of_measure: ['symbol', 'code', 'name', 'decimal_places', 'unit_category', 'is_active'],

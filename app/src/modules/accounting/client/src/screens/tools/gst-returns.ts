@@ -187,6 +187,13 @@ GSTR1_TABLES.at = {
 };
 GSTR1_TABLES.txpd = GSTR1_TABLES.at;
 
+// Table 14(b): supplies through e-commerce operators that pay their tax, by the operator's GSTIN.
+GSTR1_TABLES.ecom_95 = {
+  headings: ['Operator GSTIN', 'Invoices', 'Value', 'IGST', 'CGST', 'SGST', 'Cess'],
+  numeric: [1, 2, 3, 4, 5, 6],
+  cells: (r) => [String(r.operator_gstin ?? ''), String(r.invoice_count ?? 0), ...[r.taxable_value, r.igst, r.cgst, r.sgst, r.cess].map((n) => formatAmount(n))],
+};
+
 /** The nil table, an HSN summary or the documents issued; Escape calls `back`. */
 function showGstr1Table(key: string, name: string, data: Any, back: () => void): void {
   const spec = GSTR1_TABLES[key];
