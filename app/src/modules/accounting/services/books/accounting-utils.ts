@@ -91,7 +91,7 @@ export const ALLOWED_UPDATE_FIELDS: Record<string, readonly string[]> = {
   ],
   cost_centres: ['name', 'parent_id', 'category_id', 'description', 'is_active'],
   voucher_types: ['numbering', 'prefix', 'reset_period', 'number_format', 'starting_number'],
-  accounting_vouchers: ['date', 'financial_year_id', 'voucher_number', 'narration', 'reference_number'],
+  accounting_vouchers: ['date', 'financial_year_id', 'voucher_number', 'narration', 'reference_number', 'dispatch_details'],
   voucher_numbering_config: [
     'voucher_type_name', 'prefix', 'suffix', 'padding', 'start_number', 'reset_frequency', 'include_fy', 'include_month', 'separator',
     'number_position', 'is_active', 'preview_format',
