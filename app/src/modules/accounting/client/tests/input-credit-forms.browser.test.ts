@@ -13,7 +13,7 @@ import { createLedger, getLedgerByName } from '../../db/ledgers.js';
 import { createStockItem, getStockItemById } from '../../services/stock/inventory-service.js';
 import { itcScheme } from '../../services/gst/input-credit.js';
 import { keyStockLine, startSalesVoucher } from '../../../../../../test/helpers/desktop-window.js';
-import { openGatewayPage, startWorkspaceApp, stopWorkspaceApp, type WorkspaceApp } from './workspace-app.js';
+import { goToScreen, openGatewayPage, startWorkspaceApp, stopWorkspaceApp, type WorkspaceApp } from './workspace-app.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-input-credit-'));
@@ -129,6 +129,22 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('input credit and platform sales, 
     const kept = booksDb().prepare('SELECT dispatch_details FROM accounting_vouchers WHERE id > ?').pluck().all(before) as string[];
     expect(kept).toHaveLength(1);
     expect(JSON.parse(kept[0])).toMatchObject({ ecommerceGstin: PLATFORM.toLowerCase(), ecommercePaysTax: 'Yes' });
+    await toGateway(page);
+
+    // GSTR-1 of the month: the sale in table 14(b) under the operator, the nil table empty.
+    await goToScreen(page, 'GSTR-1');
+    await page.waitForFunction(() => (document.querySelector('.acc-gw-center .acc-gw-panel-title')?.textContent || '').includes('GST Reports'), undefined, { timeout: WAIT });
+    await page.keyboard.press('1');
+    await page.waitForSelector('#accGstr1 .acc-gstr1-total');
+    const rows = await page.$$eval('#accGstr1 tbody tr', (trs) => trs.map((r) => Array.from(r.children).map((c) => c.textContent)));
+    expect(rows.find((r) => r[0]?.startsWith('Supplies through E-commerce'))?.slice(1, 3)).toEqual(['1', '600.00']);
+    // The nil row is shown empty when it holds nothing.
+    const nilRow = rows.find((r) => r[0]?.startsWith('Nil Rated'))!;
+    expect(nilRow[2] || '0.00').toBe('0.00');
+    await page.dblclick('#accGstr1 tr[data-section="ecom_95"]');
+    await page.waitForSelector('#accGstr1Table .acc-gstr1-line');
+    expect((await page.$$eval('.acc-gstr1-line', (trs) => trs.map((r) => Array.from(r.children).map((c) => c.textContent))))[0].slice(0, 3)).toEqual([PLATFORM, '1', '600.00']);
+    await shots(page, 'gstr1-operator', '#accGstr1Table .acc-gstr1-line');
     expect(errors).toEqual([]);
     await page.context().close();
   });
