@@ -13,7 +13,7 @@ import { createLedger, getLedgerByName } from '../../db/ledgers.js';
 import { createStockItem, getStockItemById } from '../../services/stock/inventory-service.js';
 import { itcScheme } from '../../services/gst/input-credit.js';
 import { keyStockLine, startSalesVoucher } from '../../../../../../test/helpers/desktop-window.js';
-import { goToScreen, openGatewayPage, startWorkspaceApp, stopWorkspaceApp, type WorkspaceApp } from './workspace-app.js';
+import { goToScreen, openGatewayPage, panelTitled, startWorkspaceApp, stopWorkspaceApp, throughMenu, type WorkspaceApp } from './workspace-app.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-input-credit-'));
@@ -37,7 +37,7 @@ afterAll(async () => {
   await stopWorkspaceApp(app);
 }, 60_000);
 
-const titled = (page: Page, text: string) => page.waitForFunction((t) => document.querySelector('.acc-gw-center .acc-gw-panel-title')?.textContent === t, text, { timeout: WAIT });
+const titled = (page: Page, text: string) => panelTitled(page, text, WAIT);
 /** The screen at a desktop's width and a phone's, the field asked about in view at both. */
 async function shots(page: Page, name: string, field: string): Promise<void> {
   for (const viewport of [{ width: 1280, height: 860 }, { width: 390, height: 844 }]) {
@@ -58,14 +58,6 @@ async function toGateway(page: Page): Promise<void> {
     await page.keyboard.press('Escape');
   }
   await titled(page, gateway);
-}
-
-async function throughMenu(page: Page, key: string, menu: string, typed: string, screen: string): Promise<void> {
-  await page.keyboard.press(key);
-  await titled(page, menu);
-  await page.keyboard.type(typed);
-  await page.keyboard.press('Enter');
-  await titled(page, screen);
 }
 
 describe.skipIf(!CHROMIUM && !process.env.CI)('input credit and platform sales, in Chromium', () => {
