@@ -72,6 +72,8 @@ const TABLES: Table[] = [
       ['pan_number', 'TEXT'],
       ['gst_rate', 'REAL'],
       ['is_bill_wise', 'INTEGER DEFAULT 0'],
+      // Input tax on this ledger's purchases may not be credited.
+      ['itc_ineligible', 'INTEGER DEFAULT 0'],
       ['bank_name', 'TEXT'],
       ['bank_account_number', 'TEXT'],
       ['credit_days', 'INTEGER'],

@@ -2,7 +2,7 @@
 import { declareEditable } from '../../../server/db/stale-save.js';
 import { error as logError } from '../../../core/logger.js';
 import { ALLOWED_UPDATE_FIELDS, buildSafeUpdate } from '../services/books/accounting-utils.js';
-import { booksDb } from './connection.js';
+import { booksDb, isTrue } from './connection.js';
 import { logChange, type ChangedFields } from './edit-log.js';
 import { checkMasterText } from './master-text.js';
 
@@ -78,6 +78,7 @@ export function createLedger(data: Record<string, unknown>): Ledger {
   }
   Object.assign(row, { name, group_id: groupId }, signedOpening(data.opening_balance, data.opening_type));
   if (typeof row.gstin === 'string') row.gstin = row.gstin.trim().toUpperCase();
+  if (row.itc_ineligible !== undefined) row.itc_ineligible = isTrue(row.itc_ineligible) ? 1 : 0;
   const cols = Object.keys(row);
   const r = db.prepare(`INSERT INTO ledgers (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`).run(...cols.map((c) => row[c]));
   return getLedgerById(Number(r.lastInsertRowid))!;
@@ -102,6 +103,7 @@ export function updateLedger(id: number, data: Record<string, unknown>): Ledger 
     if (nameTaken(changes.name as string, id)) throw new Error(`Ledger "${changes.name}" already exists`);
   }
   if (typeof changes.gstin === 'string') changes.gstin = changes.gstin.trim().toUpperCase();
+  if (changes.itc_ineligible !== undefined) changes.itc_ineligible = isTrue(changes.itc_ineligible) ? 1 : 0;
   const { sql, params } = buildSafeUpdate('ledgers', changes, 'id = ?', [id]);
   if (!sql) return old;
   booksDb().prepare(sql).run(...params);

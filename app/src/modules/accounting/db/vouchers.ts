@@ -317,7 +317,7 @@ export const VOUCHER_RECORD = declareEditable({ table: 'accounting_vouchers', en
  */
 export function updateVoucher(
   id: number,
-  data: { date?: string; voucher_number?: string; narration?: string | null; reference_number?: string | null },
+  data: { date?: string; voucher_number?: string; narration?: string | null; reference_number?: string | null; dispatch_details?: unknown },
   entries?: EntryInput[] | null,
   edit: { loaded?: string | null; editor?: Editor | null } = {},
 ): Voucher | null {
@@ -331,7 +331,7 @@ export function updateVoucher(
 function writeVoucher(
   db: ReturnType<typeof booksDb>,
   id: number,
-  data: { date?: string; voucher_number?: string; narration?: string | null; reference_number?: string | null },
+  data: { date?: string; voucher_number?: string; narration?: string | null; reference_number?: string | null; dispatch_details?: unknown },
   entries?: EntryInput[] | null,
 ): void {
   db.transaction(() => {
@@ -344,6 +344,8 @@ function writeVoucher(
     for (const k of ['narration', 'reference_number'] as const) {
       if (data && k in data && data[k] !== undefined) changes[k] = data[k] ?? '';
     }
+    // The voucher's own details (dispatch, place of supply, e-commerce operator) as the form sends them back.
+    if (data?.dispatch_details !== undefined) changes.dispatch_details = data.dispatch_details === null ? null : JSON.stringify(data.dispatch_details);
     const { sql, params } = buildSafeUpdate('accounting_vouchers', changes, 'id = ?', [id]);
     if (sql) db.prepare(sql).run(...params);
     if (Array.isArray(entries) && entries.length > 0) {

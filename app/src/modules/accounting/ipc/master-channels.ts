@@ -7,6 +7,7 @@ import { createCurrency, getAllCurrencies } from '../db/masters.js';
 import { getAllVoucherTypes } from '../db/vouchers.js';
 import { exportCompanyToJSON, importFromJSON, importLedgers, importVoucherFromJSON, validateJSON } from '../services/documents/company-json.js';
 import { setCustomHSNRate } from '../services/gst/hsn-gst-lookup-service.js';
+import { setItcScheme } from '../services/gst/input-credit.js';
 import { getAllStockCategories } from '../services/stock/inventory-service.js';
 import { createGodown, DEFAULT_GODOWN, listGodowns } from '../services/stock/stock-journal-service.js';
 import { setCreditLimit } from '../services/books/tally-features.js';
@@ -104,6 +105,7 @@ export function createMaster(a: Args): Record<string, unknown> {
         db.prepare("UPDATE company_settings SET gstin = ?, state = COALESCE(?, state), gst_registration_type = ?, updated_at = datetime('now') WHERE id = ?").run(gstin, state, regType, companyRowId());
         saveRegistration(gstin, regType, state, true);
         saveCompanyIdentity({ gstin, state });
+        if (text(a.itcScheme)) setItcScheme(text(a.itcScheme));
       })();
       return { gstin };
     }

@@ -114,6 +114,13 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('GST return screens in Chromium', 
     expect(threeB[2].slice(0, 2)).toEqual(['3.1(c) Nil rated and exempted supplies', '8,500.00']);
     // 6.1 and the credit ledger as the return states them; the cash line is the cash of 6.1.
     const ret = getGSTR3B(DECEMBER.from, DECEMBER.to);
+    // Supplies through operators that pay their tax, and the input tax that may not be credited, as the return states them.
+    const shown = (name: string) => threeB.find((r) => r[0] === name);
+    expect(shown('3.1.1(ii) Supplies through e-commerce operators that pay tax u/s 9(5)')?.[1]).toBe(inr(ret.table3_1_1.ii_through_operator.taxable));
+    for (const [name, v] of [
+      ['4(D)(1) Ineligible ITC: as per section 17(5)', ret.table4.itc_ineligible.section_17_5],
+      ['4(D)(2) Ineligible ITC: others', ret.table4.itc_ineligible.others],
+    ] as const) expect(shown(name)?.slice(2)).toEqual([v.igst, v.cgst, v.sgst, v.cess].map(inr));
     const pay = await cells(page, '.acc-gstr3b-pay');
     const igst = ret.table6_1.other_than_reverse_charge.igst;
     expect(pay[0]).toEqual(['Integrated tax (other than reverse charge)', ...[igst.tax_payable, igst.paid_through_itc.igst, igst.paid_through_itc.cgst, igst.paid_through_itc.sgst, igst.paid_through_itc.cess, igst.paid_in_cash].map(inr)]);

@@ -15,7 +15,7 @@ import { createStockItem, getAllStockGroups } from '../../services/stock/invento
 import { getAllVoucherClasses } from '../../services/books/voucher-classes.js';
 import { displayDate, todayIso } from '../src/core/dates.js';
 import { openAccountingGateway, saveInChooser } from '../../../../../../test/helpers/desktop-window.js';
-import { openGatewayPage, startWorkspaceApp, stopWorkspaceApp } from './workspace-app.js';
+import { openGatewayPage, panelTitled, startWorkspaceApp, stopWorkspaceApp, throughMenu } from './workspace-app.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-masters-'));
@@ -40,17 +40,8 @@ afterAll(async () => {
 }, 60_000);
 
 const title = (page: Page) => page.textContent('.acc-gw-center .acc-gw-panel-title');
-const titled = (page: Page, text: string) => page.waitForFunction((t) => document.querySelector('.acc-gw-center .acc-gw-panel-title')?.textContent === t, text, { timeout: WAIT });
+const titled = (page: Page, text: string) => panelTitled(page, text, WAIT);
 const shot = (page: Page, name: string) => page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
-
-/** `key` opens the menu titled `menu`; the name typed there and Enter open the screen titled `screen`. */
-async function throughMenu(page: Page, key: string, menu: string, typed: string, screen: string): Promise<void> {
-  await page.keyboard.press(key);
-  await titled(page, menu);
-  await page.keyboard.type(typed);
-  await page.keyboard.press('Enter');
-  await titled(page, screen);
-}
 
 describe.skipIf(!CHROMIUM && !process.env.CI)('the master screens in Chromium', () => {
   it('creates, alters and lists masters by keys, and switches the financial year', { timeout: 600_000 }, async () => {

@@ -70,6 +70,19 @@ export async function openGatewayPage(
   return { page, errors };
 }
 
+/** Waits until the workspace's centre panel is titled `text`. */
+export const panelTitled = (page: Page, text: string, timeout = 60_000) =>
+  page.waitForFunction((t) => document.querySelector('.acc-gw-center .acc-gw-panel-title')?.textContent === t, text, { timeout });
+
+/** `key` opens the menu titled `menu`; the name typed there and Enter open the screen titled `screen`. */
+export async function throughMenu(page: Page, key: string, menu: string, typed: string, screen: string): Promise<void> {
+  await page.keyboard.press(key);
+  await panelTitled(page, menu);
+  await page.keyboard.type(typed);
+  await page.keyboard.press('Enter');
+  await panelTitled(page, screen);
+}
+
 /** Go To (Alt+G) with `name` typed: Enter once the first screen listed is the one of that name. */
 export async function goToScreen(page: Page, name: string): Promise<void> {
   await page.keyboard.press('Alt+g');

@@ -265,11 +265,12 @@ export function registerLedgerRoutes(router: Router): void {
     router,
     '/update-voucher',
     styleB([['id', 'int']], null, (v, req) => {
-      const data: { date?: string; voucher_number?: string; narration?: string | null; reference_number?: string | null } = {};
+      const data: { date?: string; voucher_number?: string; narration?: string | null; reference_number?: string | null; dispatch_details?: unknown } = {};
       if (str(v.date)) data.date = str(v.date);
       if (str(v.voucher_number)) data.voucher_number = str(v.voucher_number);
       if ('narration' in v) data.narration = str(v.narration) ?? '';
       if ('reference_number' in v) data.reference_number = str(v.reference_number) ?? '';
+      if (v.dispatch_details !== undefined) data.dispatch_details = v.dispatch_details;
       const entries = Array.isArray(v.entries) && v.entries.length > 0 ? (v.entries as EntryInput[]) : null;
       // The lines are checked as a new voucher's are; a number another voucher of the type holds is refused.
       if (entries) {

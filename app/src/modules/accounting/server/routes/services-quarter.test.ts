@@ -53,6 +53,7 @@ async function reverseCharge(number: string, date: string, expense: string, supp
   const v = await voucher('Purchase', number, date, [[expense, value, true], [supplier, value, false]]);
   const rec = await api('POST', '/rcm-record', { voucherId: v.id, supplierLedgerId: L[supplier], taxableValue: value, rcmRate: 18, ...more });
   await api('POST', '/rcm-mark-paid', { id: rec.id, paymentDate: date });
+  await api('POST', '/rcm-claim-itc', { id: rec.id, claimDate: date });
 }
 
 beforeAll(async () => {

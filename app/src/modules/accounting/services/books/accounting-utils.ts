@@ -82,7 +82,7 @@ export const ALLOWED_UPDATE_FIELDS: Record<string, readonly string[]> = {
     'name', 'group_id', 'opening_balance', 'opening_type', 'is_active', 'alias', 'mailing_name', 'address', 'city', 'state',
     'state_code', 'pincode', 'country', 'phone', 'mobile', 'email', 'gstin', 'gst_number', 'registration_type',
     'pan_number', 'gst_rate', 'is_bill_wise', 'bank_name', 'bank_account_number', 'credit_days', 'credit_limit',
-    'tally_guid',
+    'tally_guid', 'itc_ineligible',
   ],
   account_groups: ['name', 'parent_id', 'nature', 'affects_gross_profit', 'sort_order', 'balance_side', 'affects_net_profit', 'primary_type'],
   currencies: [
@@ -91,7 +91,7 @@ export const ALLOWED_UPDATE_FIELDS: Record<string, readonly string[]> = {
   ],
   cost_centres: ['name', 'parent_id', 'category_id', 'description', 'is_active'],
   voucher_types: ['numbering', 'prefix', 'reset_period', 'number_format', 'starting_number'],
-  accounting_vouchers: ['date', 'financial_year_id', 'voucher_number', 'narration', 'reference_number'],
+  accounting_vouchers: ['date', 'financial_year_id', 'voucher_number', 'narration', 'reference_number', 'dispatch_details'],
   voucher_numbering_config: [
     'voucher_type_name', 'prefix', 'suffix', 'padding', 'start_number', 'reset_frequency', 'include_fy', 'include_month', 'separator',
     'number_position', 'is_active', 'preview_format',
@@ -104,7 +104,7 @@ export const ALLOWED_UPDATE_FIELDS: Record<string, readonly string[]> = {
   stock_categories: ['name', 'parent_id', 'alias'],
   stock_items: [
     'name', 'unit', 'group_name', 'stock_group_id', 'stock_category_id', 'hsn_code', 'gst_rate', 'opening_qty', 'opening_rate', 'opening_value',
-    'reorder_level', 'stock_kind', 'costing_method',
+    'reorder_level', 'stock_kind', 'costing_method', 'itc_ineligible',
   ],
   godowns: ['name', 'parent_id', 'address'],
   units_of_measure: ['symbol', 'code', 'name', 'decimal_places', 'unit_category', 'is_active'],

@@ -38,6 +38,8 @@ export interface ValueLine extends GstAmounts {
   unit: string;
   qty: number;
   taxable: number;
+  /** The line's ledger or item is marked: its input tax may not be credited. */
+  itc_ineligible: boolean;
 }
 
 /** The part of an invoice at one rate. */
@@ -77,7 +79,36 @@ export interface BookInvoice extends GstAmounts {
   party_debit: boolean;
   /** A zero-rated supply: to a party outside India, or to an SEZ; empty otherwise. */
   zero_rated: '' | 'export' | 'sez';
+  /** The tax of the lines whose ledger or item is marked not creditable. */
+  itc_ineligible: GstAmounts;
+  /** The e-commerce operator the sale went through (its GSTIN), and whether the operator pays the tax (CGST Act s.9(5)). */
+  ecommerce_gstin: string;
+  ecommerce_pays_tax: boolean;
 }
+
+/** The operator pays the tax of a restaurant's supplies through it from 1 January 2022. */
+const OPERATOR_PAYS_FROM = '2022-01-01';
+
+/** The voucher's own details as stored: an object, else empty. */
+function voucherDetails(v: ReturnVoucher): Record<string, unknown> {
+  if (!v.dispatch_details) return {};
+  try {
+    const d = JSON.parse(String(v.dispatch_details));
+    return d && typeof d === 'object' ? d : {};
+  } catch {
+    return {};
+  }
+}
+
+/** The state code of a place of supply written on a voucher: "29", "Karnataka" or "29-Karnataka"; empty when none is named. */
+export function placeCodeOf(text: unknown): string {
+  const t = String(text ?? '').trim();
+  if (!t) return '';
+  const m = /^(\d{1,2})\s*-?\s*(.*)$/.exec(t);
+  return m ? partyStateCode({ state_code: m[1], state: m[2] }) : partyStateCode({ state: t });
+}
+
+const truthy = (v: unknown): boolean => v === true || v === 1 || /^(1|true|yes)$/i.test(String(v ?? '').trim());
 
 /** Rates in use; a rate read from the tax within 0.1 of one of them is taken as it. */
 const RATE_SLABS = [0, 0.1, 0.25, 1, 1.5, 3, 5, 6, 7.5, 12, 18, 28, 40];
@@ -146,6 +177,7 @@ function rateParts(lines: { e: ReturnEntry; value: number }[], amounts: GstAmoun
         unit: l.e.stock_item_id != null ? String(l.e.item_unit ?? '').trim() : '',
         qty: l.e.stock_item_id != null ? (Number(l.e.qty) || 0) * Math.sign(l.value || 1) : 0,
         taxable: round2(l.value),
+        itc_ineligible: !!l.e.itc_ineligible,
         igst: lineSplit.igst[li],
         cgst: lineSplit.cgst[li],
         sgst: lineSplit.sgst[li],
@@ -183,8 +215,8 @@ export function invoiceValue(v: ReturnVoucher, side: 'sales' | 'purchases' | 'no
 /**
  * Each voucher as an invoice: party, place of supply, taxable value, tax heads and rate, rounded once per
  * field, and its parts by rate. A note ('notes') is read as outward when it has a line under Sundry Debtors,
- * else as inward. The place of supply is the party's state code, state or GSTIN; a party with none of them
- * (a counter sale) is supplied in the company's own state; an export is "96".
+ * else as inward. The place of supply is the voucher's own, else the party's state code, state or GSTIN; a party
+ * with none of them (a counter sale) is supplied in the company's own state; an export is "96".
  */
 export function bookInvoices(vouchers: ReturnVoucher[], side: 'sales' | 'purchases' | 'notes', ownState: string | null): BookInvoice[] {
   const groups = valueGroups();
@@ -200,11 +232,21 @@ export function bookInvoices(vouchers: ReturnVoucher[], side: 'sales' | 'purchas
     const sez = zeroRated === 'sez';
     // An unregistered buyer's invoice taxed within the state (CGST and SGST, no IGST) was supplied in the company's state.
     const taxedHere = !gstin && !outside && !sez && !!ownCode && amounts.igst === 0 && amounts.cgst + amounts.sgst > 0;
-    const placeCode = outside ? '96' : taxedHere ? ownCode : (party ? partyStateCode(party) : '') || (silent ? ownCode : '');
-    const place = taxedHere ? stateNameOfCode(ownCode) || ownState || '' : (outside ? '' : writtenState) || (placeCode === '96' ? 'Other Countries' : stateNameOfCode(placeCode)) || (silent ? ownState ?? '' : '');
+    // The voucher's own place of supply comes first; the party's state only where the voucher names none.
+    const details = voucherDetails(v);
+    const ownPlace = outside ? '' : placeCodeOf(details.placeOfSupply);
+    const placeCode = outside ? '96' : ownPlace || (taxedHere ? ownCode : (party ? partyStateCode(party) : '') || (silent ? ownCode : ''));
+    const place = ownPlace
+      ? stateNameOfCode(ownPlace)
+      : taxedHere
+        ? stateNameOfCode(ownCode) || ownState || ''
+        : (outside ? '' : writtenState) || (placeCode === '96' ? 'Other Countries' : stateNameOfCode(placeCode)) || (silent ? ownState ?? '' : '');
     // A supply to an SEZ or out of India is inter-state wherever the SEZ lies.
     const inter = outside || sez || amounts.igst > 0 || (!!placeCode && !!ownCode && placeCode !== ownCode);
     const parts = rateParts(lines, amounts, taxable);
+    const blocked = { igst: 0, cgst: 0, sgst: 0, cess: 0 };
+    for (const p of parts) for (const l of p.lines) if (l.itc_ineligible) for (const k of HEADS) blocked[k] += l[k];
+    const operator = String(details.ecommerceGstin ?? '').trim().toUpperCase();
     return {
       voucher_id: v.id,
       voucher_type: v.voucher_type,
@@ -232,6 +274,9 @@ export function bookInvoices(vouchers: ReturnVoucher[], side: 'sales' | 'purchas
       outward,
       party_debit: Number(party?.is_debit) === 1,
       zero_rated: zeroRated,
+      itc_ineligible: { igst: round2(blocked.igst), cgst: round2(blocked.cgst), sgst: round2(blocked.sgst), cess: round2(blocked.cess) },
+      ecommerce_gstin: operator,
+      ecommerce_pays_tax: !!operator && truthy(details.ecommercePaysTax) && normalizeDate(v.date) >= OPERATOR_PAYS_FROM,
     };
   });
 }

@@ -7,6 +7,7 @@ import { normalizeDate } from '../books/accounting-utils.js';
 import { getConfig } from '../../../../server/db/business-config.js';
 import { gstHeadOf, type GstHead } from '../../../../server/skills/tally/tdl/gst-summary.js';
 import { GST_VOUCHER_TYPES, returnDateSql, typeIds } from './return-basics.js';
+import { columnNames } from '../../../../server/db/migrations/schema-helpers.js';
 
 export { GST_VOUCHER_TYPES, returnDateSql, typeIds };
 
@@ -41,6 +42,8 @@ export interface ReturnEntry {
   item_gst_rate?: number | null;
   /** The rate the line was taxed at, kept on the line when it was saved. */
   line_gst_rate?: number | null;
+  /** The line's ledger or stock item is marked: its input tax may not be credited. */
+  itc_ineligible?: boolean;
 }
 
 export interface ReturnVoucher {
@@ -50,6 +53,8 @@ export interface ReturnVoucher {
   date: string;
   narration: string | null;
   voucher_type: string;
+  /** The voucher's own details (place of supply, the e-commerce operator it went through), as stored. */
+  dispatch_details?: string | null;
   entries: ReturnEntry[];
 }
 
@@ -125,7 +130,7 @@ export function refuseOverCap(n: number, dateFrom: string, dateTo: string): void
 type LedgerOfLine = Pick<
   ReturnEntry,
   'group_id' | 'gstin' | 'state' | 'state_code' | 'gst_rate' | 'country' | 'registration_type' | 'group_name' | 'tax_type' | 'gst_duty_head'
-> & { name: string };
+> & { name: string; itc_ineligible: number | null };
 
 /**
  * The type of tax and GST duty head of a ledger as the pull copied them from Tally, by the ledger's name (the
@@ -171,7 +176,7 @@ export function readVouchers(ids: number[], dateFrom: string, dateTo: string): {
   const params = [...ids, dateFrom, dateTo];
   const rows = db
     .prepare(
-      `SELECT v.id, v.voucher_number, v.reference_number, v.date, v.narration, t.name AS voucher_type, ${VOUCHER_DAY} AS day
+      `SELECT v.id, v.voucher_number, v.reference_number, v.date, v.narration, t.name AS voucher_type, v.dispatch_details, ${VOUCHER_DAY} AS day
        FROM accounting_vouchers v JOIN voucher_types t ON t.id = v.voucher_type_id
        WHERE ${where} ORDER BY day DESC, v.id DESC`,
     )
@@ -202,17 +207,20 @@ export function readVouchers(ids: number[], dateFrom: string, dateTo: string): {
   const pulled = pulledTaxColumns(db);
   for (const l of db
     .prepare(
-      `SELECT l.id, l.name, l.group_id, l.gstin, l.state, l.state_code, l.gst_rate, l.country, l.registration_type, g.name AS group_name, ${pulled.sql}
+      `SELECT l.id, l.name, l.group_id, l.gstin, l.state, l.state_code, l.gst_rate, l.country, l.registration_type, g.name AS group_name,
+         ${columnNames(db, 'ledgers').has('itc_ineligible') ? 'l.itc_ineligible' : '0'} AS itc_ineligible, ${pulled.sql}
        FROM ledgers l JOIN account_groups g ON g.id = l.group_id WHERE l.id IN (SELECT value FROM json_each(?))`,
     )
     .all(...pulled.params, JSON.stringify([...ledgerIds])) as (LedgerOfLine & { id: number })[]) ledgers.set(l.id, l);
   const itemIds = new Set<number>();
   for (const r of lines) if (r[7] !== null) itemIds.add(r[7]);
-  const items = new Map<number, { name: string | null; hsn_code: string | null; unit: string | null; gst_rate: number | null }>();
+  type ItemOfLine = { name: string | null; hsn_code: string | null; unit: string | null; gst_rate: number | null; itc_ineligible: number | null };
+  const items = new Map<number, ItemOfLine>();
   if (itemIds.size) {
+    const mark = columnNames(db, 'stock_items').has('itc_ineligible') ? 'itc_ineligible' : '0 AS itc_ineligible';
     for (const it of db
-      .prepare('SELECT id, name, hsn_code, unit, gst_rate FROM stock_items WHERE id IN (SELECT value FROM json_each(?))')
-      .all(JSON.stringify([...itemIds])) as { id: number; name: string | null; hsn_code: string | null; unit: string | null; gst_rate: number | null }[]) items.set(it.id, it);
+      .prepare(`SELECT id, name, hsn_code, unit, gst_rate, ${mark} FROM stock_items WHERE id IN (SELECT value FROM json_each(?))`)
+      .all(JSON.stringify([...itemIds])) as (ItemOfLine & { id: number })[]) items.set(it.id, it);
   }
   const rowsOf: LineRow[][] = vouchers.map(() => []);
   for (const r of lines) {
@@ -249,6 +257,7 @@ export function readVouchers(ids: number[], dateFrom: string, dateTo: string): {
         item_unit: per ?? (si ? si.unit : null),
         item_gst_rate: si ? si.gst_rate : null,
         line_gst_rate: lineRate,
+        itc_ineligible: Number(l.itc_ineligible) === 1 || Number(si?.itc_ineligible) === 1,
       });
     }
   });

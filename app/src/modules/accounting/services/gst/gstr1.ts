@@ -80,6 +80,17 @@ export interface NilRow {
   non_gst: number;
 }
 
+/** Table 14(b): supplies through one e-commerce operator that pays their tax (s.9(5)), by its GSTIN. */
+export interface OperatorRow {
+  operator_gstin: string;
+  invoice_count: number;
+  taxable_value: number;
+  igst: number;
+  cgst: number;
+  sgst: number;
+  cess: number;
+}
+
 export interface HsnRow {
   hsn_code: string;
   description: string;
@@ -121,6 +132,8 @@ export interface Gstr1Data {
   /** Advances of earlier periods set against the period's invoices (table 11B). */
   txpd: Gstr1AdvanceRow[];
   nil: NilRow[];
+  /** Table 14(b): supplies through e-commerce operators that pay their tax, by operator. */
+  ecom_95: OperatorRow[];
   hsn: HsnRow[];
   /** The HSN summary of supplies to registered recipients and their notes; `hsn_b2c` of the rest. */
   hsn_b2b: HsnRow[];
@@ -142,6 +155,7 @@ export interface Gstr1Data {
     /** Signed: the tax of advances adjusted comes off. */
     txpd: TableTotals;
     nil: TableTotals;
+    ecom_95: TableTotals;
     hsn: TableTotals;
     hsn_b2b: TableTotals;
     hsn_b2c: TableTotals;
@@ -409,9 +423,21 @@ function gstr1FromInvoices(
       for (const k of HEADS) row[k] += sign * p[k];
     }
   };
+  const operators = new Map<string, OperatorRow>();
+  const addOperator = (inv: BookInvoice, sign: number) => {
+    const row = operators.get(inv.ecommerce_gstin) ?? { operator_gstin: inv.ecommerce_gstin, invoice_count: 0, taxable_value: 0, igst: 0, cgst: 0, sgst: 0, cess: 0 };
+    if (sign > 0) row.invoice_count += 1;
+    row.taxable_value += sign * inv.taxable_value;
+    for (const k of HEADS) row[k] += sign * inv[k];
+    operators.set(inv.ecommerce_gstin, row);
+  };
   const exp: Gstr1Row[] = [];
   const sez: Gstr1Row[] = [];
   for (const inv of sales) {
+    if (inv.ecommerce_pays_tax) {
+      addOperator(inv, 1);
+      continue;
+    }
     if (isZeroRated(inv)) {
       (inv.zero_rated === 'sez' ? sez : exp).push(zeroRatedRow(inv, rcmParties));
       continue;
@@ -432,6 +458,10 @@ function gstr1FromInvoices(
   const cdnur: Gstr1Row[] = [];
   for (const { inv, type } of notes) {
     const sign = type === 'C' ? -1 : 1;
+    if (inv.ecommerce_pays_tax) {
+      addOperator(inv, sign);
+      continue;
+    }
     if (isZeroRated(inv)) {
       // A note on an export or an SEZ supply: to an SEZ with its GSTIN, else unregistered (EXPWP, EXPWOP).
       (inv.party_gstin ? cdnr : cdnur).push({ ...zeroRatedRow(inv, rcmParties), note_type: type });
@@ -463,6 +493,9 @@ function gstr1FromInvoices(
   const hsnTotals = (rows: HsnRow[]) =>
     totals(rows.map((h) => ({ ...h, invoice_date: '', party_gstin: '', place_of_supply: '', place_of_supply_code: '', reverse_charge: false, invoice_value: 0, gst_rate: h.rate })));
   const nilRows = [...nil.values()].map((r) => ({ ...r, nil_rated: round2(r.nil_rated) }));
+  const ecom95 = [...operators.values()]
+    .map((r) => ({ ...r, taxable_value: round2(r.taxable_value), igst: round2(r.igst), cgst: round2(r.cgst), sgst: round2(r.sgst), cess: round2(r.cess) }))
+    .sort((a, b) => a.operator_gstin.localeCompare(b.operator_gstin));
   const totalNil = round2(nilRows.reduce((a, r) => a + r.nil_rated + r.exempt + r.non_gst, 0));
   const t = {
     b2b: totals(b2b),
@@ -481,7 +514,8 @@ function gstr1FromInvoices(
   const summary = {
     total_invoices: t.b2b.count + t.b2cl.count + t.b2cs.count + t.exp.count + t.sez.count,
     ...t,
-    nil: { count: sales.filter((i) => i.nil_value && !isZeroRated(i)).length, taxable_value: totalNil, igst: 0, cgst: 0, sgst: 0, cess: 0 },
+    nil: { count: sales.filter((i) => i.nil_value && !isZeroRated(i) && !i.ecommerce_pays_tax).length, taxable_value: totalNil, igst: 0, cgst: 0, sgst: 0, cess: 0 },
+    ecom_95: { ...totals(ecom95.map((r) => ({ ...r, invoice_date: '', party_gstin: '', place_of_supply: '', place_of_supply_code: '', reverse_charge: false, invoice_value: 0, gst_rate: 0 }))) },
     hsn: hsnTotals(hsn),
     hsn_b2b: hsnTotals(hsnB2b),
     hsn_b2c: hsnTotals(hsnB2c),
@@ -502,7 +536,7 @@ function gstr1FromInvoices(
   const turnover = { previous_year: outwardTurnover(prevFy, dayBefore(fy)), current_year: current };
   const at = advanceRows(advances.received);
   const txpd = advanceRows(advances.adjusted);
-  return { period: { from, to }, company_gstin: companyGstin(), b2b, b2cl, b2cs, cdnr, cdnur, exp, sez, at, txpd, nil: nilRows, hsn, hsn_b2b: hsnB2b, hsn_b2c: hsnB2c, doc_issue: docs, turnover, summary };
+  return { period: { from, to }, company_gstin: companyGstin(), b2b, b2cl, b2cs, cdnr, cdnur, exp, sez, at, txpd, nil: nilRows, ecom_95: ecom95, hsn, hsn_b2b: hsnB2b, hsn_b2c: hsnB2c, doc_issue: docs, turnover, summary };
 }
 
 export function getGSTR1(dateFrom: string, dateTo: string): Gstr1Data {

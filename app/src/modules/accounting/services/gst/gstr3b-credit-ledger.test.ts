@@ -1,10 +1,10 @@
 // A manufacturer's quarter worked by hand: inter-state purchases bring IGST credit, sales are made in the state
-// and between states, a freight bill is under reverse charge, and the credit left in one month pays the next.
+// and between states, a freight bill is under reverse charge (its credit claimed), and the credit left in one month pays the next.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { gstBooks, ledger, raw, sale } from '../../../../../../test/fixtures/gst-books.js';
 import { getGSTR3B, setOffCredit } from './gst-reports.js';
 import { exportGSTR9JSON } from './gstr9-service.js';
-import { calculateRCM, markRCMPaid, recordRCMTransaction } from './rcm-service.js';
+import { calculateRCM, markITCClaimed, markRCMPaid, recordRCMTransaction } from './rcm-service.js';
 
 const none = { igst: 0, cgst: 0, sgst: 0, cess: 0 };
 
@@ -16,6 +16,7 @@ beforeAll(async () => {
   const freight = raw('Purchase', '2026-04-15', [['Freight Inward', 20000, 'Dr'], ['Local Transporter', 20000, 'Cr']]);
   const rcm = recordRCMTransaction(freight, ledger('Local Transporter'), calculateRCM({ taxableValue: 20000, rcmRate: 5 }));
   markRCMPaid(Number(rcm!.id), { paymentDate: '2026-04-20' });
+  markITCClaimed(Number(rcm!.id), '2026-04-20');
   // May: 40,000 to Pune (IGST 7,200) and 30,000 in the state; nothing bought.
   sale('2026-05-05', 'Pune Retail', 40000, 18, { inter: true, number: 'M-1' });
   sale('2026-05-20', 'Surat Buyer', 30000, 18, { number: 'M-2' });

@@ -2,6 +2,7 @@
 // that pays the tax (table 6.1).
 import { booksDb, round2 } from '../../db/connection.js';
 import { rcmFiguresForPeriods, rcmVoucherIdsForPeriods, type RcmPeriodFigures } from './rcm-service.js';
+import { creditAllowed } from './input-credit.js';
 import { advancesForPeriods, firstAdvanceDay, type AdvanceRow, type AdvanceStretch } from './advance-tax.js';
 import { dayBefore, getStateCode, periodBounds, GST_VOUCHER_TYPES, typeIds, VOUCHER_DAY, type GstAmounts } from './gst-books.js';
 import {
@@ -19,13 +20,18 @@ import {
   type Figures,
   type PeriodBooks,
 } from './gst-book-invoices.js';
-/** Outward figures: sales with outward debit notes added and outward credit notes taken off. */
+/**
+ * Outward figures: sales with outward debit notes added and outward credit notes taken off. Supplies through an
+ * e-commerce operator that pays their tax (s.9(5)) are apart (3.1.1(ii)), neither taxable nor nil-rated.
+ */
 function outwardFigures(books: PeriodBooks) {
   const taxable = zero();
   const zeroRated = zero();
   const nil = zero();
+  const operatorPays = zero();
   const place = (inv: BookInvoice, sign: number) => {
-    if (isZeroRated(inv)) add(zeroRated, inv, sign);
+    if (inv.ecommerce_pays_tax) add(operatorPays, inv, sign);
+    else if (isZeroRated(inv)) add(zeroRated, inv, sign);
     else {
       const { rated, nilPart } = splitNil(inv);
       if (nilPart.taxable_value) add(nil, nilPart, sign);
@@ -35,21 +41,43 @@ function outwardFigures(books: PeriodBooks) {
   for (const inv of books.sales) place(inv, 1);
   for (const inv of books.debitNotes) if (inv.outward) place(inv, 1);
   for (const inv of books.creditNotes) if (inv.outward) place(inv, -1);
-  return { taxable: rounded(taxable), zeroRated: rounded(zeroRated), nil: rounded(nil) };
+  return { taxable: rounded(taxable), zeroRated: rounded(zeroRated), nil: rounded(nil), operatorPays: rounded(operatorPays) };
+}
+
+/** The tax of an invoice that may be credited, and that which may not: all of it when the business takes no credit. */
+function creditableSplit(inv: BookInvoice, allowed: boolean) {
+  const blocked = allowed ? inv.itc_ineligible : { igst: inv.igst, cgst: inv.cgst, sgst: inv.sgst, cess: inv.cess };
+  const rest = { taxable_value: inv.taxable_value, igst: inv.igst - blocked.igst, cgst: inv.cgst - blocked.cgst, sgst: inv.sgst - blocked.sgst, cess: inv.cess - blocked.cess };
+  return { rest, blocked: { taxable_value: 0, ...blocked } };
 }
 
 /**
- * Input tax of the purchases (those under reverse charge apart): imports of goods (from a supplier outside India)
- * and all others; and what the inward notes reverse of it: a note debiting the supplier (goods returned, the
- * supplier's credit note) reverses credit, one crediting the supplier (the supplier's debit note) adds to it.
+ * Input tax of the purchases (those under reverse charge apart) that may be credited: imports of goods (from a
+ * supplier outside India) and all others; and what the inward notes reverse of it: a note debiting the supplier
+ * (goods returned, the supplier's credit note) reverses credit, one crediting the supplier (the supplier's debit
+ * note) adds to it. The tax that may not be credited is apart: on ledgers and items marked so (s.17(5)), and
+ * all of it, reverse charge too, when the business takes no credit (4(D)).
  */
-function inwardItc(books: PeriodBooks, rcmIds: Set<number>) {
+function inwardItc(books: PeriodBooks, rcmIds: Set<number>, rcm: RcmPeriodFigures, allowed: boolean) {
   const others = zero();
   const importGoods = zero();
   const reversed = zero();
-  for (const inv of books.purchases) if (!rcmIds.has(inv.voucher_id)) add(inv.zero_rated === 'export' ? importGoods : others, inv);
-  for (const inv of [...books.debitNotes, ...books.creditNotes]) if (!inv.outward) add(reversed, inv, inv.party_debit ? 1 : -1);
-  return { others: rounded(others), importGoods: rounded(importGoods), reversed: rounded(reversed) };
+  const blocked = zero();
+  const noCredit = zero();
+  // A purchase adds to the tax not credited; a note reversing credit takes its own part of that off.
+  const kept = (inv: BookInvoice, into: Figures, sign = 1, blockSign = sign) => {
+    const { rest, blocked: b } = creditableSplit(inv, allowed);
+    add(into, rest, sign);
+    add(allowed ? blocked : noCredit, b, blockSign);
+  };
+  for (const inv of books.purchases) if (!rcmIds.has(inv.voucher_id)) kept(inv, inv.zero_rated === 'export' ? importGoods : others);
+  for (const inv of [...books.debitNotes, ...books.creditNotes]) if (!inv.outward) kept(inv, reversed, inv.party_debit ? 1 : -1, inv.party_debit ? -1 : 1);
+  if (!allowed) add(noCredit, { taxable_value: 0, igst: rcm.liability.igst, cgst: rcm.liability.cgst, sgst: rcm.liability.sgst, cess: rcm.liability.cess });
+  const none = zero();
+  const rcmCredit = allowed
+    ? { paid: rcm.paid, paidImportServices: rcm.paidImportServices, paidUnregistered: rcm.paidUnregistered }
+    : { paid: none, paidImportServices: none, paidUnregistered: none };
+  return { others: rounded(others), importGoods: rounded(importGoods), reversed: rounded(reversed), blocked: rounded(blocked), noCredit: rounded(noCredit), rcmCredit };
 }
 
 /** The value and tax of advances, as figures. */
@@ -107,13 +135,13 @@ export function setOffCredit(liability: GstAmounts, credit: GstAmounts): { used:
 }
 
 /** The figures of one stretch of days that the credit ledger needs, with the tables of GSTR-3B. */
-function threeBFigures(books: PeriodBooks, rcm: RcmPeriodFigures, rcmIds: Set<number>, adv: AdvanceStretch) {
+function threeBFigures(books: PeriodBooks, rcm: RcmPeriodFigures, rcmIds: Set<number>, adv: AdvanceStretch, allowed: boolean) {
   const out = outwardFigures(books);
   // 3.1(a) holds the tax of advances received for services, less that of advances set against invoices.
   const advances = { received: advanceFigures(adv.received), adjusted: advanceFigures(adv.adjusted) };
   out.taxable = minus(sumOf(out.taxable, advances.received), advances.adjusted);
-  const itc = inwardItc(books, rcmIds);
-  const itcAvailable = sumOf(itc.others, itc.importGoods, rcm.paid);
+  const itc = inwardItc(books, rcmIds, rcm, allowed);
+  const itcAvailable = sumOf(itc.others, itc.importGoods, itc.rcmCredit.paid);
   const netItc = minus(itcAvailable, itc.reversed);
   const outputOwn = sumOf(out.taxable, out.zeroRated);
   return { books, out, advances, rcm, itc, itcAvailable, netItc, outputOwn };
@@ -232,6 +260,7 @@ export function creditLedger(from: string, to: string): { months: LedgerMonth[];
   const rcmIds = rcmVoucherIdsForPeriods(slices);
   const own = companyState();
   const adv = advancesForPeriods(slices, own ? getStateCode(own) : '');
+  const allowed = creditAllowed();
   let carry = noHeads();
   const months: LedgerMonth[] = [];
   const figures: ThreeBFigures[] = [];
@@ -239,7 +268,7 @@ export function creditLedger(from: string, to: string): { months: LedgerMonth[];
     const batch = slices.slice(at, at + LEDGER_BATCH_MONTHS);
     booksOfSlices(batch).forEach((books, i) => {
       const k = at + i;
-      const f = threeBFigures(books, rcm[k], rcmIds[k], adv[k]);
+      const f = threeBFigures(books, rcm[k], rcmIds[k], adv[k], allowed);
       const m = ledgerMonth(slices[k], carry, f);
       carry = m.carried_forward;
       if (k < earlier.length) return;
@@ -256,7 +285,7 @@ export function periodFigures(fs: ThreeBFigures[]): ThreeBFigures {
   const sum = (pick: (f: ThreeBFigures) => Figures) => sumOf(...fs.map(pick));
   return {
     books: { own: fs[0]?.books.own ?? companyState(), sales: all('sales'), purchases: all('purchases'), creditNotes: all('creditNotes'), debitNotes: all('debitNotes') },
-    out: { taxable: sum((f) => f.out.taxable), zeroRated: sum((f) => f.out.zeroRated), nil: sum((f) => f.out.nil) },
+    out: { taxable: sum((f) => f.out.taxable), zeroRated: sum((f) => f.out.zeroRated), nil: sum((f) => f.out.nil), operatorPays: sum((f) => f.out.operatorPays) },
     advances: { received: sum((f) => f.advances.received), adjusted: sum((f) => f.advances.adjusted) },
     rcm: {
       liability: sum((f) => f.rcm.liability),
@@ -264,7 +293,18 @@ export function periodFigures(fs: ThreeBFigures[]): ThreeBFigures {
       paidImportServices: sum((f) => f.rcm.paidImportServices),
       paidUnregistered: sum((f) => f.rcm.paidUnregistered),
     },
-    itc: { others: sum((f) => f.itc.others), importGoods: sum((f) => f.itc.importGoods), reversed: sum((f) => f.itc.reversed) },
+    itc: {
+      others: sum((f) => f.itc.others),
+      importGoods: sum((f) => f.itc.importGoods),
+      reversed: sum((f) => f.itc.reversed),
+      blocked: sum((f) => f.itc.blocked),
+      noCredit: sum((f) => f.itc.noCredit),
+      rcmCredit: {
+        paid: sum((f) => f.itc.rcmCredit.paid),
+        paidImportServices: sum((f) => f.itc.rcmCredit.paidImportServices),
+        paidUnregistered: sum((f) => f.itc.rcmCredit.paidUnregistered),
+      },
+    },
     itcAvailable: sum((f) => f.itcAvailable),
     netItc: sum((f) => f.netItc),
     outputOwn: sum((f) => f.outputOwn),
@@ -295,7 +335,7 @@ export function getGSTR3B(dateFrom: string, dateTo: string) {
   const { books, out, advances, rcm, itc, itcAvailable, netItc, outputOwn } = periodFigures(figures);
   const unregistered = new Map<string, { place_of_supply: string; place_of_supply_code: string; taxable: number; igst: number }>();
   for (const inv of books.sales) {
-    if (inv.party_gstin || !inv.inter_state || isZeroRated(inv)) continue;
+    if (inv.party_gstin || !inv.inter_state || isZeroRated(inv) || inv.ecommerce_pays_tax) continue;
     const key = inv.place_of_supply.toLowerCase();
     const row = unregistered.get(key) ?? { place_of_supply: inv.place_of_supply, place_of_supply_code: getStateCode(inv.place_of_supply), taxable: 0, igst: 0 };
     row.taxable += inv.taxable_value;
@@ -313,6 +353,11 @@ export function getGSTR3B(dateFrom: string, dateTo: string) {
       d_inward_reverse_charge: rcm.liability,
       e_non_gst: zero(),
     },
+    /** 3.1.1: (i) the operator's own tax under s.9(5), which a supplier never reports; (ii) supplies through operators that pay it. */
+    table3_1_1: {
+      i_operator_pays_tax: zero(),
+      ii_through_operator: out.operatorPays,
+    },
     table3_2: {
       unregistered: [...unregistered.values()]
         .map((r) => ({ ...r, taxable: round2(r.taxable), igst: round2(r.igst) }))
@@ -324,14 +369,16 @@ export function getGSTR3B(dateFrom: string, dateTo: string) {
       // 4(A)(1) to (5): imports of goods, imports of services, other reverse charge, ISD, all other.
       itc_available: {
         import_of_goods: itc.importGoods,
-        import_of_services: rcm.paidImportServices,
-        inward_reverse_charge: minus(rcm.paid, rcm.paidImportServices),
+        import_of_services: itc.rcmCredit.paidImportServices,
+        inward_reverse_charge: minus(itc.rcmCredit.paid, itc.rcmCredit.paidImportServices),
         inward_isd: zero(),
         all_other_itc: itc.others,
         total: itcAvailable,
       },
       itc_reversed: { inward_notes: itc.reversed, total: itc.reversed },
       net_itc: netItc,
+      /** 4(D): input tax that may not be credited: blocked (s.17(5), ledgers and items marked), and all of it where the business takes no credit. */
+      itc_ineligible: { section_17_5: itc.blocked, others: itc.noCredit, total: sumOf(itc.blocked, itc.noCredit) },
     },
     table6_1: sumPayments(months.map((m) => m.table6_1)),
     credit_ledger: {

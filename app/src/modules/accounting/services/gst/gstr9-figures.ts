@@ -35,6 +35,7 @@ export function getGSTR9(fyStartDate: string, fyEndDate: string) {
   const { months, figures } = creditLedger(from, to);
   const year = periodFigures(figures);
   const { books, rcm, itc } = year;
+  const rcmCredit = itc.rcmCredit;
   const b2b = zero();
   const b2c = zero();
   const exports = zero();
@@ -42,7 +43,12 @@ export function getGSTR9(fyStartDate: string, fyEndDate: string) {
   const exportsWithoutTax = zero();
   const sezWithoutTax = zero();
   const nil = zero();
+  const operatorPays = zero();
   for (const inv of books.sales) {
+    if (inv.ecommerce_pays_tax) {
+      add(operatorPays, inv);
+      continue;
+    }
     if (isZeroRated(inv)) {
       const paid = inv.igst > 0;
       add(inv.zero_rated === 'sez' ? (paid ? sez : sezWithoutTax) : paid ? exports : exportsWithoutTax, inv);
@@ -58,7 +64,7 @@ export function getGSTR9(fyStartDate: string, fyEndDate: string) {
   const untaxedCredit = zero();
   const untaxedDebit = zero();
   const note = (inv: BookInvoice, four: Figures, five: Figures) => {
-    if (isZeroRated(inv) && !(inv.igst > 0)) return void add(five, inv);
+    if (inv.ecommerce_pays_tax || (isZeroRated(inv) && !(inv.igst > 0))) return void add(five, inv);
     const { rated, nilPart } = splitNil(inv);
     add(four, rated);
     add(five, nilPart);
@@ -84,14 +90,16 @@ export function getGSTR9(fyStartDate: string, fyEndDate: string) {
   const t5 = {
     zeroRated: rounded(exportsWithoutTax),
     sez: rounded(sezWithoutTax),
+    /** 5C1: supplies through e-commerce operators that pay their tax (s.9(5)), reported by the supplier. */
+    operatorPays: rounded(operatorPays),
     nilRated: rounded(nil),
-    subTotal: sumOf(exportsWithoutTax, sezWithoutTax, nil),
+    subTotal: sumOf(exportsWithoutTax, sezWithoutTax, operatorPays, nil),
     creditNotes: rounded(untaxedCredit),
     debitNotes: rounded(untaxedDebit),
     total: zero(),
   };
   t5.total = minus(sumOf(t5.subTotal, t5.debitNotes), t5.creditNotes);
-  const rcmRegistered = minus(minus(rcm.paid, rcm.paidImportServices), rcm.paidUnregistered);
+  const rcmRegistered = minus(minus(rcmCredit.paid, rcmCredit.paidImportServices), rcmCredit.paidUnregistered);
   // 6B is net of the notes on those supplies; they are no reversal of table 7.
   const purchases = minus(itc.others, itc.reversed);
   const t6 = {
@@ -100,15 +108,15 @@ export function getGSTR9(fyStartDate: string, fyEndDate: string) {
     /** What the inward notes took off 6B (a supplier's debit note below zero). */
     inwardNotes: itc.reversed,
     /** 6C and 6D: reverse charge on supplies by unregistered and by registered persons. */
-    rcmUnregistered: rcm.paidUnregistered,
+    rcmUnregistered: rcmCredit.paidUnregistered,
     rcmRegistered,
     /** 6E and 6F: imports of goods, and of services (under reverse charge). */
     importGoods: itc.importGoods,
-    importServices: rcm.paidImportServices,
+    importServices: rcmCredit.paidImportServices,
     isd: zero(),
     /** All reverse-charge credit (6C, 6D and 6F). */
-    rcm: rcm.paid,
-    total: sumOf(purchases, itc.importGoods, rcm.paid),
+    rcm: rcmCredit.paid,
+    total: sumOf(purchases, itc.importGoods, rcmCredit.paid),
   };
   const t7 = { total: zero() };
   const netItc = minus(t6.total, t7.total);

@@ -364,13 +364,16 @@ interface Figures {
 
 export interface RcmPeriodFigures {
   liability: Figures;
-  /** Tax paid, which is its credit; of it, that on services imported and that on supplies by unregistered persons. */
+  /**
+   * Tax paid whose credit the register says is claimed; of it, that on services imported and that on supplies by
+   * unregistered persons. Tax paid and not yet claimed is no credit.
+   */
   paid: Figures;
   paidImportServices: Figures;
   paidUnregistered: Figures;
 }
 
-/** Reverse-charge tax of the period's vouchers: the whole liability, and the part already paid (its credit). */
+/** Reverse-charge tax of the period's vouchers: the whole liability, and the part paid and claimed (its credit). */
 export function rcmFiguresForPeriod(dateFrom: string, dateTo: string): RcmPeriodFigures {
   return rcmFiguresForPeriods([{ from: dateFrom, to: dateTo }])[0];
 }
@@ -405,7 +408,7 @@ export function rcmFiguresForPeriods(periods: { from: string; to: string }[]): R
       const d = days[i];
       if (d < dateFrom || d > dateTo) return;
       const into = [liability];
-      if (r.is_paid) {
+      if (Number(r.is_paid) === 1 && Number(r.itc_claimed) === 1) {
         into.push(paid);
         if (importOfServices(r)) into.push(paidImportServices);
         else if (unregistered(r)) into.push(paidUnregistered);

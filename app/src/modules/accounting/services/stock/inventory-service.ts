@@ -1,7 +1,7 @@
 // Stock masters of the books (groups, categories, items), the movement ledger and the item balance,
 // and the item-wise registers read from the vouchers.
 import { buildSafeUpdate } from '../books/accounting-utils.js';
-import { businessDay, round2 } from '../../db/connection.js';
+import { businessDay, isTrue, round2 } from '../../db/connection.js';
 import { VOUCHER_DATE_SQL } from '../../db/schema.js';
 import { featuresDb } from '../books/feature-tables.js';
 import { declareEditable, loadedStamp, saveUnlessChanged, type Editor } from '../../../../server/db/stale-save.js';
@@ -242,6 +242,7 @@ export function createStockItem(data: Row): Row {
       );
     const made = Number(r.lastInsertRowid);
     if (present(d.costing_method)) db.prepare('UPDATE stock_items SET costing_method = ? WHERE id = ?').run(costingMethodOf(d.costing_method), made);
+    if (present(d.itc_ineligible)) db.prepare('UPDATE stock_items SET itc_ineligible = ? WHERE id = ?').run(isTrue(d.itc_ineligible) ? 1 : 0, made);
     // Details given from a day hold from that day on (and before it, as the item's earliest).
     if (from) setItemGstFrom(db, made, { applicable_from: from, gst_rate: gst, cess_rate: numOr(d.cess_rate, 0) || null, hsn_code: blankToNull(d.hsn_code) as string | null }, false);
     return made;
@@ -272,6 +273,7 @@ function writeStockItem(id: number, data: Row): Row | null {
   if (present(d.stock_category_id)) fields.stock_category_id = blankToNull(d.stock_category_id);
   if (present(d.stock_kind)) fields.stock_kind = stockKindOf(d.stock_kind);
   if (present(d.costing_method)) fields.costing_method = costingMethodOf(d.costing_method);
+  if (present(d.itc_ineligible)) fields.itc_ineligible = isTrue(d.itc_ineligible) ? 1 : 0;
   if (present(d.opening_qty)) {
     fields.opening_qty = numOr(d.opening_qty, 0);
     if (present(d.opening_rate)) {

@@ -224,7 +224,7 @@ export const GSTR1_FILE_VERSION = 'GST3.2.4';
 /**
  * The GSTR-1 file of the data as the portal's Returns Offline Tool writes its upload file: `gstin`, `fp`, then
  * `version` and `hash`; `b2b` and `cdnr` grouped by recipient GSTIN in first-seen order, `b2cl` by place of supply,
- * `b2cs` rows, `cdnur`, exports, advances (`at`, `txpd`), `nil`, `hsn` (by recipient from May 2025) and `doc_issue`,
+ * `b2cs` rows, `cdnur`, exports, advances (`at`, `txpd`), `nil`, `supeco` (table 14), `hsn` (by recipient from May 2025) and `doc_issue`,
  * each only when it has rows; one item per rate with the heads of its supply; `gt` and `cur_gt` the books' turnover
  * of the previous and the current financial year.
  */
@@ -279,6 +279,8 @@ export function gstr1Json(data: Any, opts: { gstin?: string; dateTo?: string; co
     };
   });
   const nil = list(data?.nil).map((n) => ({ sply_ty: String(n.sply_ty), nil_amt: r2(n.nil_rated), expt_amt: r2(n.exempt), ngsup_amt: r2(n.non_gst) }));
+  // Table 14(b): supplies through operators that pay their tax (s.9(5)), by the operator's GSTIN.
+  const paytx = list(data?.ecom_95).map((r) => ({ etin: String(r.operator_gstin ?? ''), suppval: r2(r.taxable_value), igst: r2(r.igst), cgst: r2(r.cgst), sgst: r2(r.sgst), cess: r2(r.cess) }));
   return {
     gstin: opts.gstin ?? '',
     fp: returnPeriod(opts.dateTo ?? ''),
@@ -302,6 +304,7 @@ export function gstr1Json(data: Any, opts: { gstin?: string; dateTo?: string; co
       txpd: list(data?.txpd).length ? advanceSection(list(data.txpd), companyState) : [],
     }),
     ...(nil.length ? { nil: { inv: nil } } : {}),
+    ...(paytx.length ? { supeco: { paytx } } : {}),
     ...(Object.keys(hsn).length ? { hsn } : {}),
     ...(docDet.length ? { doc_issue: { doc_det: docDet } } : {}),
   };
@@ -332,10 +335,11 @@ export const GSTR1_SECTIONS: [key: string, name: string][] = [
   ['at', 'Advances Received (11A)'],
   ['txpd', 'Advances Adjusted (11B)'],
   ['nil', 'Nil Rated, Exempted and Non-GST'],
+  ['ecom_95', 'Supplies through E-commerce Operators, s.9(5) (14b)'],
 ];
 
 /** Sections shown only when the period has documents in them. */
-const WHEN_PRESENT = new Set(['exp', 'sez', 'at', 'txpd']);
+const WHEN_PRESENT = new Set(['exp', 'sez', 'at', 'txpd', 'ecom_95']);
 
 /** The summary rows of the report: one per section with tax and invoice amounts, then the total, the HSN summary and the documents issued. */
 export function gstr1SummaryRows(data: Any): Gstr1SummaryRow[] {

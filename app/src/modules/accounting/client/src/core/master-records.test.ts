@@ -46,7 +46,12 @@ describe('the six masters of the create-master channel', () => {
     ['GSTRegistration', { gstin: ' 27ABCDE1234F1Z5 ', regType: '', state: 'Maharashtra' }, { type: 'GSTRegistration', gstin: '27ABCDE1234F1Z5', regType: 'Regular', state: 'Maharashtra' }],
     ['GSTClassification', { hsn: '8471', description: 'Computers', rate: '' }, { type: 'GSTClassification', hsn: '8471', description: 'Computers', rate: '18' }],
     ['GSTClassification', { hsn: '0401', description: '', rate: '0' }, { type: 'GSTClassification', hsn: '0401', description: '', rate: '0' }],
-    ['CompanyGST', { gstin: '24ABCDE1234F1Z5', state: 'Gujarat', regType: 'Composition' }, { type: 'CompanyGST', gstin: '24ABCDE1234F1Z5', state: 'Gujarat', regType: 'Composition' }],
+    ['CompanyGST', { gstin: '24ABCDE1234F1Z5', state: 'Gujarat', regType: 'Composition' }, { type: 'CompanyGST', gstin: '24ABCDE1234F1Z5', state: 'Gujarat', regType: 'Composition', itcScheme: 'regular' }],
+    [
+      'CompanyGST',
+      { gstin: '36AAKFR1234M1ZQ', state: 'Telangana', regType: 'Regular', itcScheme: 'Restaurant at 5 %, no input credit' },
+      { type: 'CompanyGST', gstin: '36AAKFR1234M1ZQ', state: 'Telangana', regType: 'Regular', itcScheme: 'restaurant_no_itc' },
+    ],
     ['PANDetails', { pan: ' ABCDE1234F ', cin: 'U1', tan: '' }, { type: 'PANDetails', pan: 'ABCDE1234F', cin: 'U1', tan: '' }],
   ] as const)('%s %j', (type, fields, want) => {
     expect(masterRecord(type, { ...fields })).toEqual(want);

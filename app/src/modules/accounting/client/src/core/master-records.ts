@@ -98,6 +98,8 @@ export interface StockItemFields {
   stockKind?: string;
   /** The day (YYYY-MM-DD) the HSN and GST rate given apply from; blank changes them as they stand. */
   gstFrom?: string;
+  /** "Yes": input tax on the item may not be credited; left out, the item keeps its mark. */
+  itcIneligible?: string;
 }
 
 /** An item's batch tracking as its form holds it: "Yes"/"No" choices, the warning days and prefix as typed. */
@@ -156,6 +158,7 @@ export function stockItemRecord(id: number, f: StockItemFields): Built<Record<st
     reorder_level: wholeOr(f.reorderLevel, 0),
     ...(f.stockKind === undefined ? {} : { stock_kind: STOCK_KIND_CHOICES.some((k) => k.value === f.stockKind) ? f.stockKind : '' }),
     ...(f.gstFrom ? { gst_applicable_from: f.gstFrom } : {}),
+    ...(f.itcIneligible === undefined ? {} : { itc_ineligible: f.itcIneligible === 'Yes' ? 1 : 0 }),
   };
 }
 
@@ -261,6 +264,13 @@ export function currencyRecord(f: { symbol: string; formalName: string; isoCode:
 export type MasterType = 'Unit' | 'Godown' | 'GSTRegistration' | 'GSTClassification' | 'CompanyGST' | 'PANDetails';
 
 /** The record each of the six forms hands to the create-master channel. */
+/** The company's input credit as its GST details form offers it, and the setting each choice keeps. */
+export const ITC_SCHEME_CHOICES: [label: string, scheme: string][] = [
+  ['Input credit taken', 'regular'],
+  ['Restaurant at 5 %, no input credit', 'restaurant_no_itc'],
+  ['Composition dealer', 'composition'],
+];
+
 export function masterRecord(type: MasterType, f: Record<string, string>): Built<Record<string, unknown>> {
   const need = (key: string, message: string): string | Refusal => (trim(f[key]) ? trim(f[key]) : { error: message });
   const take = (key: string, message: string, build: (v: string) => Record<string, unknown>): Built<Record<string, unknown>> => {
@@ -277,7 +287,12 @@ export function masterRecord(type: MasterType, f: Record<string, string>): Built
     case 'GSTClassification':
       return take('hsn', 'HSN/SAC Code is required', (hsn) => ({ hsn, description: f.description ?? '', rate: trim(f.rate) || '18' }));
     case 'CompanyGST':
-      return take('gstin', 'GSTIN is required', (gstin) => ({ gstin, state: f.state ?? '', regType: trim(f.regType) || 'Regular' }));
+      return take('gstin', 'GSTIN is required', (gstin) => ({
+        gstin,
+        state: f.state ?? '',
+        regType: trim(f.regType) || 'Regular',
+        itcScheme: ITC_SCHEME_CHOICES.find(([label]) => label === trim(f.itcScheme))?.[1] ?? 'regular',
+      }));
     case 'PANDetails':
       return take('pan', 'PAN is required', (pan) => ({ pan, cin: f.cin ?? '', tan: f.tan ?? '' }));
   }

@@ -372,6 +372,8 @@ interface LedgerFields {
   gstApplicable: HTMLSelectElement;
   hsn: HTMLInputElement;
   gstRate: HTMLInputElement;
+  /** Input tax on the ledger's purchases may not be credited (blocked credit, or goods used for a supply without credit). */
+  itcIneligible: HTMLInputElement;
   msme: HTMLInputElement;
   udyam: HTMLInputElement;
   bankName: HTMLInputElement;
@@ -404,6 +406,7 @@ function ledgerFields(p: 'accLed' | 'accAlt'): LedgerFields {
     gstApplicable: choice(`${p}GstApplicability`, GST_APPLICABILITY),
     hsn: textField(`${p}Hsn`, 120),
     gstRate: textField(`${p}GstRate`, 80),
+    itcIneligible: yesNo(`${p}ItcIneligible`),
     msme: yesNo(`${p}Msme`),
     udyam: textField(`${p}Udyam`, 200),
     bankName: textField(`${p}BankName`),
@@ -481,7 +484,10 @@ function ledgerRecord(f: LedgerFields, groupId: number, kinds: Set<GroupKind>, g
     rec.bank_name = f.bankName.value.trim();
     rec.bank_account_number = textOrNull(f.bankAccount.value);
   }
-  if (gstShown) rec.gst_rate = numOrNull(f.gstRate.value) ?? 0;
+  if (gstShown) {
+    rec.gst_rate = numOrNull(f.gstRate.value) ?? 0;
+    rec.itc_ineligible = f.itcIneligible.value === 'Yes' ? 1 : 0;
+  }
   return rec;
 }
 
@@ -510,7 +516,7 @@ export function showCreateLedgerForm(opts: { keepHandover?: boolean } = {}): voi
   const typeBlock = h('div', { id: 'accLedTypeBlock' }, line('Type of ledger', f.type), rounding);
   const mail = section('accLedMailSection', 'Mailing Details', line('Mailing name', f.mailingName), line('Address', f.address), line('City', f.city), line('State', f.state), line('Country', f.country), line('PIN code', f.pincode), line('Phone', f.phone), line('E-mail', f.email));
   const taxReg = section('accLedTaxRegSection', 'Tax Registration Details', line('Registration type', f.regType), line('GSTIN/UIN', f.gstin), line('PAN/IT No.', f.pan));
-  const gstSection = section('accLedGstSection', 'GST Details', line('HSN/SAC', f.hsn), line('GST rate', f.gstRate));
+  const gstSection = section('accLedGstSection', 'GST Details', line('HSN/SAC', f.hsn), line('GST rate', f.gstRate), line('Ineligible for input credit', f.itcIneligible));
   const gstBlock = h('div', { id: 'accLedGstBlock' }, line('GST applicability', f.gstApplicable), line('Set/alter GST details', gstExtra), gstSection);
   const msmeDetails = h('div', { id: 'accLedMsmeDetailsSection' }, line('Udyam registration no.', f.udyam));
   const msme = section('accLedMsmeSection', 'MSME Registration', line('MSME registered', f.msme), msmeDetails);
@@ -540,8 +546,10 @@ export function showCreateLedgerForm(opts: { keepHandover?: boolean } = {}): voi
     showEl(typeBlock, revenue);
     showEl(rounding, revenue && f.type.value === 'Invoice Rounding');
     showEl(mail, k.has('party'));
-    showEl(gstBlock, revenue);
-    showEl(gstSection, revenue && gstExtra.value === 'Yes');
+    // A fixed asset's GST details say whether its input tax may be credited, as the alteration form shows them.
+    const gstKind = revenue || k.has('fixedAsset');
+    showEl(gstBlock, gstKind);
+    showEl(gstSection, gstKind && gstExtra.value === 'Yes');
     showEl(taxReg, k.has('party') || (revenue && f.gstApplicable.value !== 'Not Applicable'));
     showEl(msme, k.has('creditor'));
     showEl(msmeDetails, f.msme.value === 'Yes');
@@ -650,7 +658,7 @@ export function showCreateLedgerForm(opts: { keepHandover?: boolean } = {}): voi
     const name = namedUnderGroup(f, st.groupId);
     if (!name || !st.groupId) return;
     const k = kinds();
-    const rec = ledgerRecord(f, st.groupId, k, k.has('revenue') && gstExtra.value === 'Yes');
+    const rec = ledgerRecord(f, st.groupId, k, (k.has('revenue') || k.has('fixedAsset')) && gstExtra.value === 'Yes');
     const a = await invoke<Any>('accounting:create-ledger', rec);
     if (!a.success) {
       toast(`Error: ${a.error || 'the ledger was not saved'}`, true);
@@ -697,7 +705,7 @@ export async function showAlterLedgerForm(ledgerId: number): Promise<void> {
   const bank = section('accAltBankSection', 'Banking Details', line('Bank name', f.bankName), line('A/c no.', f.bankAccount));
   const msmeDetails = h('div', { id: 'accAltMsmeDetailsSection' }, line('Udyam registration no.', f.udyam));
   const msme = section('accAltMsmeSection', 'MSME Registration', line('MSME registered', f.msme), msmeDetails);
-  const gstSection = section('accAltGstSection', 'GST Details', line('HSN/SAC', f.hsn), line('GST rate', f.gstRate));
+  const gstSection = section('accAltGstSection', 'GST Details', line('HSN/SAC', f.hsn), line('GST rate', f.gstRate), line('Ineligible for input credit', f.itcIneligible));
   const form = masterForm(
     { id: 'accAlterLedgerForm', title: 'Ledger Alteration', onSave: () => void save(), onEscape: () => leave(null) },
     line('Name', f.name),
@@ -784,6 +792,7 @@ export async function showAlterLedgerForm(ledgerId: number): Promise<void> {
   f.gstin.value = v(led.gstin);
   f.pan.value = v(led.pan_number);
   f.gstRate.value = Number(led.gst_rate) > 0 ? `${Number(led.gst_rate)}%` : '';
+  f.itcIneligible.value = Number(led.itc_ineligible) === 1 ? 'Yes' : 'No';
   f.bankName.value = v(led.bank_name);
   f.bankAccount.value = v(led.bank_account_number);
   f.billWise.value = Number(led.is_bill_wise) ? 'Yes' : 'No';

@@ -8,7 +8,7 @@ import { isTaxLedger, itemSaleRate } from '../core/voucher-lines.js';
 import { moveIndex } from '../core/workspace.js';
 import { desktopOnlyLine } from '../core/web-books.js';
 import { Any, byId, callPage, h, inWebClient, invoke, post, request, stop, toast, W } from './env.js';
-import { line, masterForm, textField, type FormField, type MasterForm } from './forms.js';
+import { line, masterForm, textField, yesNo, type FormField, type MasterForm } from './forms.js';
 import { highlight, holdKeys, isModalDialogOpen, openPopup } from './popup.js';
 import { openCreateMaster } from './masters.js';
 import { showScreen } from './shell.js';
@@ -479,6 +479,7 @@ export function showCreateStockItemForm(prefill = ''): void {
   const unit = choiceField('accSiUnit', fixed(UNITS), next);
   const hsn = textField('accSiHsn', 120);
   const rate = choiceField('accSiGstRate', fixed(GST_RATES), next);
+  const itcIneligible = yesNo('accSiItcIneligible');
   const done = (saved: { name: string; id: number; rate: number } | null) => {
     form.release();
     if (fromVoucher) {
@@ -493,13 +494,14 @@ export function showCreateStockItemForm(prefill = ''): void {
     line('Units', unit),
     line('HSN/SAC', hsn),
     line('GST rate (%)', rate),
+    line('Ineligible for input credit', itcIneligible),
   );
   form.renumber();
   showScreen(form.panel);
   name.focus();
 
   async function _doSaveStockItem(): Promise<void> {
-    const body = stockItemPayload({ name: name.value, group: group.dataset.value ?? '', unit: unit.dataset.value ?? unit.value, hsn: hsn.value, gstRate: rate.dataset.value ?? rate.value });
+    const body = stockItemPayload({ name: name.value, group: group.dataset.value ?? '', unit: unit.dataset.value ?? unit.value, hsn: hsn.value, gstRate: rate.dataset.value ?? rate.value, itcIneligible: itcIneligible.value });
     if (!body) {
       toast('Name is required', true);
       name.focus();
@@ -565,6 +567,7 @@ export function showAlterStockItemForm(item: Any): void {
   const unit = textField('accAlterSiUnit', 120);
   const hsn = textField('accAlterSiHsn', 120);
   const rate = textField('accAlterSiGstRate', 80);
+  const itcIneligible = yesNo('accAlterSiItcIneligible', Number(item.itc_ineligible) === 1 ? 'Yes' : 'No');
   name.value = String(item.name ?? '');
   unit.value = String(item.unit ?? '');
   hsn.value = String(item.hsn_code ?? '');
@@ -580,6 +583,7 @@ export function showAlterStockItemForm(item: Any): void {
     line('Units', unit),
     line('HSN/SAC', hsn),
     line('GST rate (%)', rate),
+    line('Ineligible for input credit', itcIneligible),
   );
   form.renumber();
   showScreen(form.panel);
@@ -593,7 +597,7 @@ export function showAlterStockItemForm(item: Any): void {
       return;
     }
     const r = parseFloat(rate.value);
-    const fields = { id: Number(item.id), name: n, unit: unit.value.trim() || 'Nos', hsn_code: hsn.value.trim(), gst_rate: Number.isFinite(r) ? r : 0 };
+    const fields = { id: Number(item.id), name: n, unit: unit.value.trim() || 'Nos', hsn_code: hsn.value.trim(), gst_rate: Number.isFinite(r) ? r : 0, itc_ineligible: itcIneligible.value === 'Yes' ? 1 : 0 };
     const a = await invoke<Any>('accounting:update-stock-item', withLoadedStamp(fields, item.edit_stamp ?? item.updated_at));
     if (!a.success) {
       toast(`Error: ${a.error || 'the stock item was not saved'}`, true);

@@ -88,6 +88,9 @@ export const DISPATCH_FIELDS: [string, string, string][] = [
   ['bolNo', 'accDispBOL', 'Bill of Lading/LR-RR No.'],
   ['bolDate', 'accDispBOLDate', 'Date'],
   ['vehicleNo', 'accDispVehicle', 'Motor Vehicle No.'],
+  // A sale through an e-commerce operator: its GSTIN, and "Yes" where the operator pays the tax (s.9(5)).
+  ['ecommerceGstin', 'accDispEcoGstin', 'E-commerce operator GSTIN'],
+  ['ecommercePaysTax', 'accDispEcoPaysTax', 'Operator pays tax u/s 9(5)'],
 ];
 
 /** The dispatch popup; accepting (Escape, Ctrl+A, Enter on the last field) stores the details, then `onDone`. */
@@ -97,14 +100,15 @@ export function showDispatchDetails(onDone?: () => void): void {
   const p = openPopup({ id: 'accDispatchOverlay', width: 460, title: 'Dispatch Details' });
   const inputs: HTMLInputElement[] = [];
   for (const [key, id, label] of DISPATCH_FIELDS) {
-    const input = h('input', { id, type: 'text', style: 'width:230px;' });
+    const input = h('input', { id, type: 'text', style: 'width:230px;', ...(key === 'ecommercePaysTax' ? { placeholder: 'Yes / No' } : {}) });
     input.value = String(stored[key] ?? '');
     inputs.push(input);
     p.body.append(h('div', { style: 'display:flex;justify-content:space-between;margin:3px 0;' }, h('label', { for: id, text: label }), input));
   }
   const accept = () => {
-    const details: Record<string, string> = {};
-    DISPATCH_FIELDS.forEach(([key], i) => (details[key] = inputs[i].value));
+    // What the popup does not show (the place of supply an import kept) stays.
+    const details: Record<string, string> = { ...stored };
+    DISPATCH_FIELDS.forEach(([key], i) => (details[key] = inputs[i].value.trim()));
     const now = voucherState();
     if (now) now.dispatchDetails = details;
     p.close();

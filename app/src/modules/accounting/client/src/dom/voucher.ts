@@ -833,7 +833,15 @@ export async function saveVoucher(): Promise<void> {
     // The number shown from the books is left to them: a save numbers the voucher as the books say at that moment.
     const number = typed && typed === numField?._preview ? '' : typed;
     const answer = st.editId
-      ? await invoke<Any>('accounting:update-voucher', { id: st.editId, date: st.date, narration, voucher_number: number || undefined, entries, loaded_updated_at: st.loadedAt ?? undefined })
+      ? await invoke<Any>('accounting:update-voucher', {
+          id: st.editId,
+          date: st.date,
+          narration,
+          voucher_number: number || undefined,
+          entries,
+          dispatch_details: st.dispatchDetails,
+          loaded_updated_at: st.loadedAt ?? undefined,
+        })
       : await invoke<Any>('accounting:create-voucher', {
           typeName: st.typeName,
           date: st.date,

@@ -5,6 +5,7 @@ import {
   familyCreation,
   listOf,
   masterRecord,
+  ITC_SCHEME_CHOICES,
   refused,
   voucherClassRecord,
   voucherTypeRecord,
@@ -408,6 +409,7 @@ export const showCompanyGstForm = (): void =>
     { key: 'gstin', label: 'GSTIN', width: 180 },
     { key: 'state', label: 'State', kind: 'choice', choices: STATES },
     { key: 'regType', label: 'Registration type', kind: 'choice', choices: REG_TYPES },
+    { key: 'itcScheme', label: 'Input tax credit', kind: 'choice', choices: ITC_SCHEME_CHOICES.map(([label]) => label) },
   ]);
 
 export const showPanDetailsForm = (): void =>

@@ -231,6 +231,7 @@ export async function showAlterStockItemForm(itemOrId: unknown): Promise<void> {
   const prefix = Object.assign(textField('accSiAltBatchPrefix', 120), { value: v(bt?.batch_prefix) });
   const fifo = yesNo('accSiAltBatchFifo', bt?.fifo_mandatory);
   const fefo = yesNo('accSiAltBatchFefo', bt?.fefo_mandatory);
+  const itcIneligible = yesNo('accSiAltItcIneligible', item.itc_ineligible);
   const openedName = v(item.name);
   const form = masterForm(
     { id: 'accAlterStockItemForm', title: 'Stock Item Alteration', onSave: () => void save(), onEscape: () => back() },
@@ -243,6 +244,7 @@ export async function showAlterStockItemForm(itemOrId: unknown): Promise<void> {
     line('HSN/SAC', hsn),
     line('GST rate (%)', gst),
     line('GST applicable from', gstFrom),
+    line('Ineligible for input credit', itcIneligible),
     line('Reorder level', reorder),
     line('Kind', kind),
     line('Maintain in batches', batches),
@@ -297,6 +299,7 @@ export async function showAlterStockItemForm(itemOrId: unknown): Promise<void> {
       reorderLevel: reorder.value,
       stockKind: kind.value,
       gstFrom: from,
+      itcIneligible: itcIneligible.value,
     });
     if (refused(rec)) {
       toast(rec.error, true);

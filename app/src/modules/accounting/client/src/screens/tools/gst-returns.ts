@@ -187,6 +187,13 @@ GSTR1_TABLES.at = {
 };
 GSTR1_TABLES.txpd = GSTR1_TABLES.at;
 
+// Table 14(b): supplies through e-commerce operators that pay their tax, by the operator's GSTIN.
+GSTR1_TABLES.ecom_95 = {
+  headings: ['Operator GSTIN', 'Invoices', 'Value', 'IGST', 'CGST', 'SGST', 'Cess'],
+  numeric: [1, 2, 3, 4, 5, 6],
+  cells: (r) => [String(r.operator_gstin ?? ''), String(r.invoice_count ?? 0), ...[r.taxable_value, r.igst, r.cgst, r.sgst, r.cess].map((n) => formatAmount(n))],
+};
+
 /** The nil table, an HSN summary or the documents issued; Escape calls `back`. */
 function showGstr1Table(key: string, name: string, data: Any, back: () => void): void {
   const spec = GSTR1_TABLES[key];
@@ -406,6 +413,7 @@ const THREE_B_LINES: [path: string, name: string][] = [
   ['table3_1.c_outward_nil_exempt', '3.1(c) Nil rated and exempted supplies'],
   ['table3_1.d_inward_reverse_charge', '3.1(d) Inward supplies on reverse charge'],
   ['table3_1.e_non_gst', '3.1(e) Non-GST outward supplies'],
+  ['table3_1_1.ii_through_operator', '3.1.1(ii) Supplies through e-commerce operators that pay tax u/s 9(5)'],
   ['table4.itc_available.import_of_goods', '4(A)(1) Import of goods'],
   ['table4.itc_available.import_of_services', '4(A)(2) Import of services'],
   ['table4.itc_available.inward_reverse_charge', '4(A)(3) Inward supplies liable to reverse charge (other than 1 & 2)'],
@@ -414,6 +422,8 @@ const THREE_B_LINES: [path: string, name: string][] = [
   ['table4.itc_available.total', '4(A) ITC available'],
   ['table4.itc_reversed.total', '4(B) ITC reversed'],
   ['table4.net_itc', '4(C) Net ITC available'],
+  ['table4.itc_ineligible.section_17_5', '4(D)(1) Ineligible ITC: as per section 17(5)'],
+  ['table4.itc_ineligible.others', '4(D)(2) Ineligible ITC: others'],
 ];
 
 const at = (o: Any, path: string): Any => path.split('.').reduce((x, k) => (x == null ? x : x[k]), o);
