@@ -5,7 +5,7 @@ import { getConfig } from '../../../../server/db/business-config.js';
 import { buildVoucherTypeListXml, saveVoucherTypes } from '../../../../server/db/tally-sync-extended.js';
 import { buildSyncGroupsXml, parseSyncGroups, primaryGroups } from '../../../../server/db/tally-sync-requests.js';
 import { tryAddColumn } from '../../../../server/db/migrations/schema-helpers.js';
-import { buildCollectionExportXml } from '../../../../server/skills/tally/tdl/envelope.js';
+import { buildCollectionExportXml, buildReportExportXml } from '../../../../server/skills/tally/tdl/envelope.js';
 import { escapeXml, inBulkLane } from '../../../../server/skills/tally/tdl/helpers.js';
 import { childRaw, childText, elements, expectEnvelope, ownName, tallyAmount, tallyNumber, tallyQuantity, tallyRate } from '../../../../server/skills/tally/tdl/read.js';
 import { ledgerDetails, stockItemGst, stockItemGstHistory } from '../../../../server/skills/tally/tdl/master-read.js';
@@ -18,7 +18,7 @@ import { defaultCompanyName, defaultTallyUrl, postXml, TALLY_TIMEOUT } from './t
 import { pullState, tallyPostingActive } from './tally-pull-state.js';
 import { detectConflicts, logConflict, updateEntityHash, updateSyncState } from './tally-sync-conflicts.js';
 import { withoutGuidClashes } from '../../../../server/skills/tally/tdl/voucher-read.js';
-import { fieldText, parseTallyDate, readVoucherBlock, voucherElements, voucherImbalance, voucherLabel, withoutCountBlocks, type VoucherBlock, type VoucherBlockItem } from './tally-voucher-blocks.js';
+import { fieldText, inPeriod, oncePerGuid, parseTallyDate, readVoucherBlock, voucherElements, voucherImbalance, voucherLabel, withoutCountBlocks, type VoucherBlock, type VoucherBlockItem } from './tally-voucher-blocks.js';
 import { checkTextLengths, cutText, shortText, TEXT_LIMITS, TextFieldError, type FieldLimit } from '../../../../server/text-limits.js';
 import { findOrCreateLedger, importTallyVoucher, localLines, stockedLines, topGroupOf, type CopiedVoucher } from './tally-voucher-import.js';
 import { localContent, tallyContent } from './tally-voucher-content.js';
@@ -154,13 +154,8 @@ const tallyDay = (d: string): string => String(d ?? '').slice(0, 10).replace(/-/
 
 /** Tally's Day Book of one day: Tally lists its current date (`SVCURRENTDATE`) only, whatever the period says. */
 export function buildFetchDayBookXml(companyName: string, date: string): string {
-  const day = escapeXml(tallyDay(date));
-  return (
-    '<?xml version="1.0" encoding="UTF-8"?><ENVELOPE><HEADER><VERSION>1</VERSION><TALLYREQUEST>Export</TALLYREQUEST>' +
-    '<TYPE>Data</TYPE><ID>Day Book</ID></HEADER><BODY><DESC><STATICVARIABLES><SVEXPORTFORMAT>$$SysName:XML</SVEXPORTFORMAT>' +
-    `<SVCURRENTCOMPANY>${escapeXml(companyName)}</SVCURRENTCOMPANY><SVCURRENTDATE>${day}</SVCURRENTDATE>` +
-    `<SVFROMDATE>${day}</SVFROMDATE><SVTODATE>${day}</SVTODATE></STATICVARIABLES></DESC></BODY></ENVELOPE>`
-  );
+  const day = tallyDay(date);
+  return buildReportExportXml('Day Book', { company: companyName, from: day, to: day, current: day });
 }
 
 /** Every day from one `YYYY-MM-DD` (or `YYYYMMDD`) date to another, as `YYYY-MM-DD`. */
@@ -332,8 +327,12 @@ export async function pullVouchers(companyName: string, dateFrom: string, dateTo
   try {
     if (!companyName) throw new Error('No company name configured');
     // The Day Book day by day: Tally gives one day a request.
-    const days: string[] = [];
-    for (const day of daysOf(dateFrom, dateTo)) days.push(expectEnvelope(await postToTally(buildFetchDayBookXml(companyName, day), tallyUrl)));
+    // Each day's answer is kept to the vouchers of that day: Tally may answer another day than the one asked.
+    const days: VoucherBlock[][] = [];
+    for (const day of daysOf(dateFrom, dateTo)) {
+      const xml = expectEnvelope(await postToTally(buildFetchDayBookXml(companyName, day), tallyUrl));
+      days.push(inPeriod(voucherElements(xml).map(readVoucherBlock), day, day, (v) => v.date));
+    }
     // The company's own voucher types, so that each voucher is imported by the built-in type it descends from;
     // without them a type the books lack is refused by name at the import.
     try {
@@ -355,14 +354,16 @@ export async function pullVouchers(companyName: string, dateFrom: string, dateTo
     let total = 0;
     let fresh = 0;
     const refused: string[] = [];
-    const blocks = days.flatMap((xml) => voucherElements(xml).map(readVoucherBlock));
+    const all = days.flat();
     // One GUID on vouchers of another date, number or type: not one voucher, and neither is taken.
     const kept = new Set(
       withoutGuidClashes(
-        blocks.filter((v) => v.guid).map((v) => ({ guid: v.guid!, type: v.voucher_type ?? '', number: v.voucher_number ?? '', date: String(v.date ?? '').replace(/-/g, '') })),
+        all.filter((v) => v.guid).map((v) => ({ guid: v.guid!, type: v.voucher_type ?? '', number: v.voucher_number ?? '', date: String(v.date ?? '').replace(/-/g, '') })),
         refused,
       ).map((v) => v.guid),
     );
+    // A voucher Tally gives again (twice in one answer, or on another day's) is one voucher.
+    const blocks = oncePerGuid(all, (v) => v.guid);
     db.transaction(() => {
       for (const v of blocks) {
         // An optional voucher posts nothing in Tally.

@@ -475,8 +475,7 @@ describe('requests', () => {
 
   it('party invoices with only a from date ask for that one day', () => {
     const xml = buildPartyInvoicesTdlXml('Mehta Stores', 'Co', '20250415');
-    expect(xml).toContain('<SVFROMDATE>20250415</SVFROMDATE>');
-    expect(xml).toContain('<SVTODATE>20250415</SVTODATE>');
+    expect(xml).toContain('<SVFROMDATE TYPE="Date">20250415</SVFROMDATE><SVTODATE TYPE="Date">20250415</SVTODATE><SVCURRENTDATE TYPE="Date">20250415</SVCURRENTDATE>');
     expect(buildPartyInvoicesTdlXml('Mehta Stores', 'Co')).not.toMatch(/SVFROMDATE|SVTODATE/);
   });
 
