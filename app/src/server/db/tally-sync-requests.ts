@@ -209,7 +209,7 @@ export function parseSyncLedgers(xml: string): SyncLedger[] {
       parent: parentOf(el.body),
       openingBalance: round2(tallyAmount(ownText(el.body, 'OPENINGBALANCE'))),
       closingBalance: round2(tallyAmount(ownText(el.body, 'CLOSINGBALANCE'))),
-      billWise: /^yes$/i.test(ownText(el.body, 'ISBILLWISEON') ?? ''),
+      billWise: d.billWise,
       taxType: ownText(el.body, 'TAXTYPE')?.trim() || null,
       gstDutyHead: ownText(el.body, 'GSTDUTYHEAD')?.trim() || null,
       gstin: d.gstin || null,

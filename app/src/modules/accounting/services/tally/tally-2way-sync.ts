@@ -17,7 +17,8 @@ import { createStockItem } from '../stock/inventory-service.js';
 import { defaultCompanyName, defaultTallyUrl, postXml, TALLY_TIMEOUT } from './tally-http.js';
 import { pullState, tallyPostingActive } from './tally-pull-state.js';
 import { detectConflicts, logConflict, updateEntityHash, updateSyncState } from './tally-sync-conflicts.js';
-import { withoutGuidClashes } from '../../../../server/skills/tally/tdl/voucher-read.js';
+import { withoutGuidClashes, type VoucherEInvoice } from '../../../../server/skills/tally/tdl/voucher-read.js';
+import { keepVoucherEInvoice } from './tally-voucher-parts.js';
 import { fieldText, inPeriod, oncePerGuid, parseTallyDate, readVoucherBlock, voucherElements, voucherImbalance, voucherLabel, withoutCountBlocks, type VoucherBlock, type VoucherBlockItem } from './tally-voucher-blocks.js';
 import { checkTextLengths, cutText, shortText, TEXT_LIMITS, TextFieldError, type FieldLimit } from '../../../../server/text-limits.js';
 import { findOrCreateLedger, importTallyVoucher, localLines, stockedLines, topGroupOf, type CopiedVoucher } from './tally-voucher-import.js';
@@ -37,8 +38,13 @@ export function ensurePullTables(): void {
   ensureTables(db);
   tryAddColumn(db, 'tally_pulled_ledgers', 'primary_group', 'TEXT');
   tryAddColumn(db, 'tally_pulled_ledgers', 'group_chain', 'TEXT');
+  tryAddColumn(db, 'tally_pulled_ledgers', 'registration_type', 'TEXT');
+  tryAddColumn(db, 'tally_pulled_ledgers', 'is_bill_wise', 'INTEGER');
+  tryAddColumn(db, 'tally_pulled_ledgers', 'hsn_code', 'TEXT');
   // The item's GST details by date, as JSON.
   tryAddColumn(db, 'tally_pulled_stock_items', 'gst_details', 'TEXT');
+  // A sale's IRN, acknowledgement, e-way bill and place of supply as Tally reports them, as JSON.
+  tryAddColumn(db, 'tally_pulled_vouchers', 'einvoice_json', 'TEXT');
 }
 
 /** The groups above a Tally group, nearest first, as Tally's group list gives them. */
@@ -240,11 +246,15 @@ function parseRecords(xml: string, element: string, fields: Field[], details?: (
   return out;
 }
 
-/** Ledgers with their GST registration and address from either master layout. */
+/** Ledgers with their GST registration, address and bill-wise flag from either master layout (the file import's reading). */
 export function parseLedgersResponse(xmlString: string): Row[] {
   return parseRecords(xmlString, 'LEDGER', LEDGER_FIELDS, (body, rec) => {
     const d = ledgerDetails(body);
     rec.gstNo = d.gstin || rec.gstNo || null;
+    rec.registrationType = d.registrationType || null;
+    rec.billWise = d.billWise;
+    // A service ledger's HSN/SAC, for its voucher lines that state none.
+    rec.hsnCode = stockItemGst(body).hsn || null;
     rec.state = d.state || rec.state || null;
     rec.address = d.address.join(', ') || rec.address || null;
     rec.parent = ownName(body, 'PARENT') ?? rec.parent;
@@ -265,7 +275,7 @@ export function parseStockItemsResponse(xmlString: string): Row[] {
 
 /** The masters' lists the readers above take their GST and address details from. */
 const DETAIL_LISTS: Record<string, string[]> = {
-  Ledger: ['LEDGSTREGDETAILS.LIST', 'LEDMAILINGDETAILS.LIST', 'ADDRESS.LIST'],
+  Ledger: ['LEDGSTREGDETAILS.LIST', 'LEDMAILINGDETAILS.LIST', 'ADDRESS.LIST', 'GSTREGISTRATIONTYPE', 'ISBILLWISEON', 'HSNDETAILS.LIST', 'GSTDETAILS.LIST'],
   StockItem: ['GSTDETAILS.LIST', 'HSNDETAILS.LIST'],
 };
 
@@ -344,12 +354,12 @@ export async function pullVouchers(companyName: string, dateFrom: string, dateTo
     const db = getDatabase();
     const find = db.prepare('SELECT id, alter_id, sync_status FROM tally_pulled_vouchers WHERE company_name = ? AND tally_guid = ?');
     const insert = db.prepare(
-      `INSERT INTO tally_pulled_vouchers (company_name, tally_guid, voucher_date, voucher_type, voucher_number, party_name, narration, amount, alter_id, entries_json, inventory_json)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO tally_pulled_vouchers (company_name, tally_guid, voucher_date, voucher_type, voucher_number, party_name, narration, amount, alter_id, entries_json, inventory_json, einvoice_json)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     const refresh = db.prepare(
       `UPDATE tally_pulled_vouchers SET voucher_date = ?, voucher_type = ?, voucher_number = ?, party_name = ?, narration = ?, amount = ?, alter_id = ?,
-         entries_json = ?, inventory_json = ?, sync_status = 'pending', pulled_at = datetime('now') WHERE id = ?`,
+         entries_json = ?, inventory_json = ?, einvoice_json = ?, sync_status = 'pending', pulled_at = datetime('now') WHERE id = ?`,
     );
     let total = 0;
     let fresh = 0;
@@ -375,7 +385,7 @@ export async function pullVouchers(companyName: string, dateFrom: string, dateTo
         }
         total += 1;
         const amount = v.entries.reduce((s, e) => s + (e.amount < 0 ? -e.amount : 0), 0);
-        const values = [v.date, v.voucher_type, v.voucher_number, v.party_name, v.narration, amount, v.alter_id, JSON.stringify(v.entries), JSON.stringify(v.inventory)];
+        const values = [v.date, v.voucher_type, v.voucher_number, v.party_name, v.narration, amount, v.alter_id, JSON.stringify(v.entries), JSON.stringify(v.inventory), v.einvoice ? JSON.stringify(v.einvoice) : null];
         const held = find.get(companyName, v.guid) as { id: number; alter_id: number } | undefined;
         if (!held) {
           insert.run(companyName, v.guid, ...values);
@@ -425,9 +435,10 @@ export async function pullLedgers(companyName: string, tallyUrl: string = defaul
     const db = getDatabase();
     const top = db.prepare('UPDATE tally_pulled_ledgers SET primary_group = ?, group_chain = ? WHERE company_name = ? AND name = ?');
     const up = db.prepare(
-      `INSERT INTO tally_pulled_ledgers (company_name, name, parent_group, gst_number, address, phone, email, state, opening_balance, closing_balance, tally_guid, alter_id)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+      `INSERT INTO tally_pulled_ledgers (company_name, name, parent_group, gst_number, address, phone, email, state, opening_balance, closing_balance, tally_guid, alter_id, registration_type, is_bill_wise, hsn_code)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT (company_name, name) DO UPDATE SET parent_group = excluded.parent_group, gst_number = excluded.gst_number,
+         registration_type = excluded.registration_type, is_bill_wise = excluded.is_bill_wise, hsn_code = excluded.hsn_code,
          address = excluded.address, phone = excluded.phone, email = excluded.email, state = excluded.state,
          opening_balance = excluded.opening_balance, closing_balance = excluded.closing_balance, tally_guid = excluded.tally_guid,
          sync_status = CASE WHEN tally_pulled_ledgers.alter_id IS excluded.alter_id THEN tally_pulled_ledgers.sync_status ELSE 'pending' END,
@@ -435,7 +446,7 @@ export async function pullLedgers(companyName: string, tallyUrl: string = defaul
     );
     db.transaction(() => {
       for (const l of rows) {
-        up.run(companyName, l.name, l.parent, l.gstNo, l.address, l.phone, l.email, l.state, l.openingBalance, l.closingBalance, l.guid, l.alterId);
+        up.run(companyName, l.name, l.parent, l.gstNo, l.address, l.phone, l.email, l.state, l.openingBalance, l.closingBalance, l.guid, l.alterId, l.registrationType ?? null, l.billWise ? 1 : 0, l.hsnCode ?? null);
         const parent = l.parent ? String(l.parent) : null;
         top.run(parent ? (tops.get(parent.toLowerCase()) ?? null) : null, parent ? JSON.stringify(groupChain(parent, groups)) : null, companyName, l.name);
       }
@@ -489,7 +500,7 @@ export function getPulledVouchers(filters: { status?: string; dateFrom?: string;
   params.push(Number(f.limit) > 0 ? Math.floor(Number(f.limit)) : -1);
   return (
     getDatabase().prepare(`SELECT * FROM tally_pulled_vouchers WHERE ${parts.join(' AND ')} ORDER BY voucher_date DESC, id DESC LIMIT ?`).all(...params) as Row[]
-  ).map((r) => ({ ...r, entries: parseList(r.entries_json), inventoryEntries: parseList(r.inventory_json) }));
+  ).map((r) => ({ ...r, entries: parseList(r.entries_json), inventoryEntries: parseList(r.inventory_json), einvoice: einvoiceOf(r.einvoice_json) ?? null }));
 }
 
 /**
@@ -513,7 +524,7 @@ export function importPulledVouchers(options: { limit?: number } = {}) {
       if (why) throw new Error(why);
       const localId = db.prepare('SELECT id FROM accounting_vouchers WHERE tally_guid = ? LIMIT 1').pluck().get(row.tally_guid) as number | undefined;
       if (localId === undefined) {
-        const r = importTallyVoucher(db, { ...(row as CopiedVoucher), entries, inventory: parseList(row.inventory_json) as VoucherBlockItem[] }, cache);
+        const r = importTallyVoucher(db, { ...(row as CopiedVoucher), entries, inventory: parseList(row.inventory_json) as VoucherBlockItem[], einvoice: einvoiceOf(row.einvoice_json) }, cache);
         if ('skipped' in r) {
           setStatus.run('skipped', null, null, row.id);
           out.skipped += 1;
@@ -543,6 +554,7 @@ export function importPulledVouchers(options: { limit?: number } = {}) {
           // The changed lines, the stock lines kept apart as the import keeps them.
           const lines = stockedLines(db, { ...(row as CopiedVoucher), entries, inventory: parseList(row.inventory_json) as VoucherBlockItem[] }, cache).entries;
           updateVoucher(localId, { date: row.voucher_date, narration: row.narration }, lines as never);
+          keepVoucherEInvoice(localId, einvoiceOf(row.einvoice_json));
         })();
         updateEntityHash('voucher', localId, localContent(localId), tally);
         setStatus.run('imported', localId, null, row.id);
@@ -564,6 +576,16 @@ export function importPulledVouchers(options: { limit?: number } = {}) {
   noteState('vouchers', '', 'import', out.imported + out.updated, out.errors[0]?.error ?? null);
   updateSyncState('voucher', 'tally_to_local', out.imported + out.updated, out.errors[0]?.error ?? '');
   return out;
+}
+
+/** The e-invoice a pull kept for a voucher; none when it kept none or it cannot be read. */
+function einvoiceOf(text: unknown): VoucherEInvoice | undefined {
+  try {
+    const v = typeof text === 'string' && text ? JSON.parse(text) : null;
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as VoucherEInvoice) : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 const hasHash = (localId: number): boolean =>
@@ -590,6 +612,8 @@ export function importPulledLedgers(options: { limit?: number } = {}) {
        opening_balance = CASE WHEN @opening IS NULL THEN opening_balance ELSE -@opening END,
        opening_type = CASE WHEN @opening IS NULL THEN opening_type WHEN @opening > 0 THEN 'Cr' ELSE 'Dr' END, updated_at = datetime('now') WHERE id = @id`,
   );
+  // Tally's registration type and bill-wise flag, as the file import keeps them.
+  const party = db.prepare('UPDATE ledgers SET registration_type = COALESCE(@reg, registration_type), is_bill_wise = COALESCE(@billWise, is_bill_wise) WHERE id = @id');
   const byGuid = db.prepare('SELECT id FROM ledgers WHERE tally_guid = ? ORDER BY is_active DESC, id LIMIT 1').pluck();
   const mark = db.prepare('UPDATE tally_pulled_ledgers SET sync_status = ?, local_ledger_id = ? WHERE id = ?');
   for (const row of rows) {
@@ -608,6 +632,7 @@ export function importPulledLedgers(options: { limit?: number } = {}) {
           writeMasterContent('ledger', id, pulledLedgerContent(row));
           db.prepare('UPDATE ledgers SET tally_guid = ? WHERE id = ?').run(row.tally_guid ?? null, id);
         }
+        if (verdict === 'first' || verdict === 'apply') party.run({ reg: row.registration_type || null, billWise: row.is_bill_wise ?? null, id });
         settleMaster('ledger', id, row, verdict, out, (status) => mark.run(status, id, row.id));
       })();
     } catch (err) {

@@ -214,11 +214,18 @@ export function stockedLines(db: DB, v: CopiedVoucher, cache?: Map<string, numbe
   return { parts, ...booksLines(db, parts, (name) => ledgerIdFor(db, name, v.company_name, cache)) };
 }
 
-/** The HSN/SAC of a copied ledger's master, by name; none when the pull kept none. */
+/** The HSN/SAC of a copied (or two-way pulled) ledger's master, by name; none when no pull kept one. */
 function ledgerHsnOf(db: DB, company: string | null | undefined): (name: string) => string | null {
-  if (!tableExists(db, 'tally_ledgers') || !columnExists(db, 'tally_ledgers', 'hsn_code')) return () => null;
-  const get = db.prepare("SELECT hsn_code FROM tally_ledgers WHERE name = ? COLLATE NOCASE AND (? IS NULL OR company_name = ?) AND COALESCE(hsn_code, '') <> '' LIMIT 1").pluck();
-  return (name) => (get.get(String(name ?? '').trim(), company ?? null, company ?? null) as string | undefined) ?? null;
+  const gets = ['tally_ledgers', 'tally_pulled_ledgers']
+    .filter((table) => tableExists(db, table) && columnExists(db, table, 'hsn_code'))
+    .map((table) => db.prepare(`SELECT hsn_code FROM ${table} WHERE name = ? COLLATE NOCASE AND (? IS NULL OR company_name = ?) AND COALESCE(hsn_code, '') <> '' LIMIT 1`).pluck());
+  return (name) => {
+    for (const get of gets) {
+      const hsn = get.get(String(name ?? '').trim(), company ?? null, company ?? null) as string | undefined;
+      if (hsn) return hsn;
+    }
+    return null;
+  };
 }
 
 /** Tally's sales and purchase orders: commitments, not accounting vouchers, so never in the books' balances. */

@@ -137,7 +137,7 @@ export function extractLedgerFromXML(master: Element): Row | null {
     pincode: d.pincode,
     country: d.country,
     mailing_name: d.mailingName,
-    bill_wise: /^yes$/i.test(own(body, 'ISBILLWISEON')),
+    bill_wise: d.billWise,
     bills: openingBills(body),
     // A service ledger's HSN/SAC, for its voucher lines that state none.
     ...(hsn ? { hsn_code: hsn } : {}),
