@@ -6,7 +6,7 @@ import { buildVoucherTypeListXml, saveVoucherTypes } from '../../../../server/db
 import { buildSyncGroupsXml, parseSyncGroups, primaryGroups } from '../../../../server/db/tally-sync-requests.js';
 import { tryAddColumn } from '../../../../server/db/migrations/schema-helpers.js';
 import { buildCollectionExportXml, buildReportExportXml } from '../../../../server/skills/tally/tdl/envelope.js';
-import { escapeXml, inBulkLane } from '../../../../server/skills/tally/tdl/helpers.js';
+import { inBulkLane } from '../../../../server/skills/tally/tdl/helpers.js';
 import { childRaw, childText, elements, expectEnvelope, ownName, tallyAmount, tallyNumber, tallyQuantity, tallyRate } from '../../../../server/skills/tally/tdl/read.js';
 import { ledgerDetails, stockItemGst, stockItemGstHistory } from '../../../../server/skills/tally/tdl/master-read.js';
 import { replaceItemGstHistory, type DatedGst } from '../../../../server/db/line-gst.js';
@@ -21,10 +21,10 @@ import { withoutGuidClashes, type VoucherEInvoice } from '../../../../server/ski
 import { keepVoucherEInvoice } from './tally-voucher-parts.js';
 import { fieldText, inPeriod, oncePerGuid, parseTallyDate, readVoucherBlock, voucherElements, voucherImbalance, voucherLabel, withoutCountBlocks, type VoucherBlock, type VoucherBlockItem } from './tally-voucher-blocks.js';
 import { checkTextLengths, cutText, shortText, TEXT_LIMITS, TextFieldError, type FieldLimit } from '../../../../server/text-limits.js';
-import { findOrCreateLedger, importTallyVoucher, localLines, stockedLines, topGroupOf, type CopiedVoucher } from './tally-voucher-import.js';
+import { fillPartyGst, findOrCreateLedger, importTallyVoucher, localLines, stockedLines, topGroupOf, type CopiedVoucher } from './tally-voucher-import.js';
 import { localContent, tallyContent } from './tally-voucher-content.js';
 import { isSendingChanges, sendPendingChanges } from './tally-change-sender.js';
-import { compareMaster, localContentOf, pulledLedgerContent, pulledStockItemContent, queueLocalMasterChanges, stateCodeSql, writeMasterContent, type MasterType } from './tally-master-sync.js';
+import { compareMaster, localContentOf, pulledLedgerContent, pulledStockItemContent, queueLocalMasterChanges, writeMasterContent, type MasterType } from './tally-master-sync.js';
 
 export { parseTallyDate, TALLY_TIMEOUT };
 export const SYNC_INTERVAL_MS = 5 * 60 * 1000;
@@ -606,14 +606,12 @@ export function importPulledLedgers(options: { limit?: number } = {}) {
   const rows = db.prepare("SELECT * FROM tally_pulled_ledgers WHERE sync_status = 'pending' ORDER BY id LIMIT ?").all(limit) as Row[];
   const out = { total: rows.length, imported: 0, updated: 0, skipped: 0, conflicts: 0, errors: [] as { name: string; error: string }[] };
   const apply = db.prepare(
-    `UPDATE ledgers SET gstin = COALESCE(@gst, gstin), gst_number = COALESCE(@gst, gst_number), address = COALESCE(@address, address),
-       phone = COALESCE(@phone, phone), email = COALESCE(@email, email), state = COALESCE(@state, state),
-       state_code = COALESCE(${stateCodeSql(db, '@state')}, state_code), tally_guid = @guid,
+    `UPDATE ledgers SET address = COALESCE(@address, address), phone = COALESCE(@phone, phone), email = COALESCE(@email, email), tally_guid = @guid,
        opening_balance = CASE WHEN @opening IS NULL THEN opening_balance ELSE -@opening END,
        opening_type = CASE WHEN @opening IS NULL THEN opening_type WHEN @opening > 0 THEN 'Cr' ELSE 'Dr' END, updated_at = datetime('now') WHERE id = @id`,
   );
-  // Tally's registration type and bill-wise flag, as the file import keeps them.
-  const party = db.prepare('UPDATE ledgers SET registration_type = COALESCE(@reg, registration_type), is_bill_wise = COALESCE(@billWise, is_bill_wise) WHERE id = @id');
+  const billWise = db.prepare('UPDATE ledgers SET is_bill_wise = COALESCE(?, is_bill_wise) WHERE id = ?');
+  const sameGst = db.prepare("UPDATE ledgers SET gst_number = gstin WHERE id = ? AND COALESCE(gstin, '') <> ''");
   const byGuid = db.prepare('SELECT id FROM ledgers WHERE tally_guid = ? ORDER BY is_active DESC, id LIMIT 1').pluck();
   const mark = db.prepare('UPDATE tally_pulled_ledgers SET sync_status = ?, local_ledger_id = ? WHERE id = ?');
   for (const row of rows) {
@@ -627,12 +625,17 @@ export function importPulledLedgers(options: { limit?: number } = {}) {
         }
         const id = Number(held);
         const verdict = compareMaster('ledger', id, row);
-        if (verdict === 'first') apply.run({ gst: row.gst_number, address: row.address, phone: row.phone, email: row.email, state: row.state, guid: row.tally_guid ?? null, opening: row.opening_balance ?? null, id });
+        if (verdict === 'first') apply.run({ address: row.address, phone: row.phone, email: row.email, guid: row.tally_guid ?? null, opening: row.opening_balance ?? null, id });
         else if (verdict === 'apply') {
           writeMasterContent('ledger', id, pulledLedgerContent(row));
           db.prepare('UPDATE ledgers SET tally_guid = ? WHERE id = ?').run(row.tally_guid ?? null, id);
         }
-        if (verdict === 'first' || verdict === 'apply') party.run({ reg: row.registration_type || null, billWise: row.is_bill_wise ?? null, id });
+        if (verdict === 'first' || verdict === 'apply') {
+          // The party's GST details and bill-wise flag as the file import keeps them (typed ones stay).
+          fillPartyGst(db, id, { gstin: row.gst_number, registration_type: row.registration_type, state: row.state });
+          sameGst.run(id);
+          billWise.run(row.is_bill_wise ?? null, id);
+        }
         settleMaster('ledger', id, row, verdict, out, (status) => mark.run(status, id, row.id));
       })();
     } catch (err) {

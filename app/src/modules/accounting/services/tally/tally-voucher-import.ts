@@ -360,23 +360,33 @@ const blank = (v: unknown): boolean => String(v ?? '').trim() === '';
 
 /**
  * Tally's GSTIN, registration type and state on the books' ledger, with the state's code (the GSTIN's first two
- * digits, else the state's name); what the books already hold stays. Answers whether anything was set.
+ * digits, else the state's name). Details that came from Tally (`gst_source` 'tally') take Tally's again; those
+ * typed in the books (or of unknown source) stay, their blanks filled. Answers whether anything was set.
  */
 export function fillPartyGst(db: DB, ledgerId: number, tally: PartyGst): boolean {
-  const have = db.prepare('SELECT gstin, registration_type, state, state_code FROM ledgers WHERE id = ?').get(ledgerId) as Record<keyof PartyGst | 'state_code', string | null> | undefined;
+  type Held = Record<keyof PartyGst | 'state_code' | 'gst_source', string | null>;
+  const have = db.prepare('SELECT gstin, registration_type, state, state_code, gst_source FROM ledgers WHERE id = ?').get(ledgerId) as Held | undefined;
   if (!have) return false;
-  const keep = (own: string | null, theirs: string | null | undefined) => (blank(own) ? String(theirs ?? '').trim() || null : own);
-  const gstin = keep(have.gstin, tally.gstin?.toUpperCase());
-  const state = keep(have.state, tally.state);
+  const own = [have.gstin, have.registration_type, have.state];
+  // Blank everywhere or filled from Tally before: the details are Tally's to give.
+  const fromTally = have.gst_source === 'tally' || own.every(blank);
+  const take = (mine: string | null, theirs: string | null | undefined) => {
+    const given = String(theirs ?? '').trim() || null;
+    return blank(mine) || (fromTally && given) ? (given ?? mine) : mine;
+  };
+  const gstin = take(have.gstin, tally.gstin?.toUpperCase());
+  const state = take(have.state, tally.state);
+  const code = partyStateCode({ state_code: String(gstin ?? '').trim().slice(0, 2), state }) || null;
   const next = {
     gstin,
-    registration_type: keep(have.registration_type, tally.registration_type),
+    registration_type: take(have.registration_type, tally.registration_type),
     state,
-    state_code: keep(have.state_code, partyStateCode({ state_code: String(gstin ?? '').trim().slice(0, 2), state }) || null),
+    state_code: fromTally && code ? code : blank(have.state_code) ? code : have.state_code,
+    gst_source: fromTally && [gstin, state].some((v) => !blank(v)) ? 'tally' : have.gst_source,
   };
   if ((Object.keys(next) as (keyof typeof next)[]).every((k) => next[k] === have[k])) return false;
   db.prepare(
-    "UPDATE ledgers SET gstin = @gstin, registration_type = @registration_type, state = @state, state_code = @state_code, updated_at = datetime('now') WHERE id = @id",
+    "UPDATE ledgers SET gstin = @gstin, registration_type = @registration_type, state = @state, state_code = @state_code, gst_source = @gst_source, updated_at = datetime('now') WHERE id = @id",
   ).run({ ...next, id: ledgerId });
   return true;
 }

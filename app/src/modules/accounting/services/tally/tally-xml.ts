@@ -632,16 +632,13 @@ export function importFromTallyXML(file: TallyFile, options: { masters?: boolean
             name: d.name,
             group_id: gid,
             opening_balance: d.opening_balance,
-            gstin: d.gstin || null,
             address: d.address || null,
-            state: d.state || null,
             pincode: d.pincode || null,
             country: d.country || null,
             mailing_name: d.mailing_name || null,
-            registration_type: d.registration_type || null,
             is_bill_wise: d.bill_wise || (d.bills as OpeningBill[]).length > 0 ? 1 : 0,
           });
-          // The code of its state, from the GSTIN or the state's name.
+          // Its GSTIN, registration type and state as Tally's (marked so), with the state's code.
           fillPartyGst(db, Number(ledger.id), d);
           for (const b of d.bills as OpeningBill[]) {
             createBillEntry(null, Number(ledger.id), {
