@@ -321,7 +321,7 @@ async function bench(count: number): Promise<void> {
   const parsers: Record<string, (t: string) => unknown> = {
     SyncVouchers: req.parseSyncVouchers,
     SyncVchLines: req.parseSyncVoucherLines,
-    SyncVchDates: req.parseSyncVoucherMonths,
+    SyncVchDates: (t) => req.parseSyncVoucherMonths(t, '00000000', '99999999'),
     SyncLedgers: req.parseSyncLedgers,
     SyncGroups: req.parseSyncGroups,
     SyncUnits: (t) => req.parseNamedElements(t, 'UNIT'),

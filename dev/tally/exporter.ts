@@ -80,8 +80,16 @@ export function errorAnswer(message: string): string {
   return `<ENVELOPE><HEADER><VERSION>1</VERSION><STATUS>0</STATUS></HEADER><BODY><DATA><LINEERROR>${esc(message)}</LINEERROR></DATA></BODY></ENVELOPE>`;
 }
 
-function periodOf(req: TallyRequest): Period {
-  return { from: staticDate(req, 'SVFROMDATE'), to: staticDate(req, 'SVTODATE') };
+/**
+ * The period a request is answered for. Without `SVCURRENTDATE` Tally stays in its current period (the financial
+ * year of its current date), so the dates asked count only inside that year.
+ */
+function periodOf(req: TallyRequest, c: Company): Period {
+  const asked = { from: staticDate(req, 'SVFROMDATE'), to: staticDate(req, 'SVTODATE') };
+  if (staticDate(req, 'SVCURRENTDATE') || (!asked.from && !asked.to)) return asked;
+  const start = currentYearStart(c);
+  const end = `${Number(start.slice(0, 4)) + 1}0331`;
+  return { from: asked.from && asked.from > start ? asked.from : start, to: asked.to && asked.to < end ? asked.to : end };
 }
 
 /** The company a request addresses: `SVCURRENTCOMPANY`, else the one open first. */
@@ -212,7 +220,7 @@ function collectionObjects(col: XNode, req: TallyRequest, options: ExportOptions
   const childOf = col.children.find((x) => x.name === 'CHILDOF')?.text.trim() || null;
   const belongsTo = isTrue(col.children.find((x) => x.name === 'BELONGSTO')?.text ?? 'No');
   // With no company open Tally has none loaded to list.
-  let objects = isCompanyList && options.companyOpen === false ? [] : typedObjects(company, type, childOf, belongsTo, periodOf(req), companies, options.layout ?? 'prime4');
+  let objects = isCompanyList && options.companyOpen === false ? [] : typedObjects(company, type, childOf, belongsTo, periodOf(req, company), companies, options.layout ?? 'prime4');
   for (const filterName of listText(col, 'FILTER', 'FILTERS')) {
     const node = compileFormula(formulaText(req.tdl, filterName));
     objects = objects.filter((o) => isTrue(evaluateFormula(node, formulaContext(o, company, req.tdl, req))));
@@ -318,7 +326,7 @@ function exportInlineReport(report: XNode, req: TallyRequest, options: ExportOpt
 
 function voucherRegister(req: TallyRequest, options: ExportOptions): string {
   const c = companyFor(req, options.companies);
-  const p = periodOf(req);
+  const p = periodOf(req, c);
   const type = req.statics.VOUCHERTYPENAME;
   const vouchers = liveVouchers(c)
     .filter((v) => (!p.from || v.date >= p.from) && (!p.to || v.date <= p.to) && (!type || same(v.type, type)))
@@ -346,7 +354,7 @@ function plLine(name: string, amount: number, sub = false): string {
  */
 function profitAndLoss(req: TallyRequest, options: ExportOptions): string {
   const c = companyFor(req, options.companies);
-  const p = periodOf(req);
+  const p = periodOf(req, c);
   const groups = c.groups
     .filter((g) => !g.parent && ['income', 'expense'].includes(groupNature(c, g.name) ?? ''))
     .map((g) => {
@@ -393,7 +401,7 @@ function monthEnd(tallyDate: string): string {
 function ledgerVouchers(req: TallyRequest, options: ExportOptions): string {
   const c = companyFor(req, options.companies);
   const ledger = ledgerFromStatics(req, c);
-  const p = periodOf(req);
+  const p = periodOf(req, c);
   const to = p.from ? (p.to && p.to < monthEnd(p.from) ? p.to : monthEnd(p.from)) : p.to;
   let out = '';
   for (const v of liveVouchers(c).sort(byDateThenId)) {

@@ -335,7 +335,7 @@ describe('test controls', () => {
     const [rec] = tally.requests;
     expect(rec.time).toBeGreaterThanOrEqual(before - 5);
     expect(rec.header).toEqual({ version: '1', tallyRequest: 'export', type: 'collection', id: 'L' });
-    expect(rec.staticVariables).toEqual({ SVEXPORTFORMAT: '$$SysName:XML', SVCURRENTCOMPANY: 'Beta & Sons', SVFROMDATE: '20250401', SVTODATE: '20250402' });
+    expect(rec.staticVariables).toEqual({ SVEXPORTFORMAT: '$$SysName:XML', SVCURRENTCOMPANY: 'Beta & Sons', SVFROMDATE: '20250401', SVTODATE: '20250402', SVCURRENTDATE: '20250402' });
     expect(rec.body).toBe(xml);
     tally.clearRequests();
     expect(tally.requests).toEqual([]);

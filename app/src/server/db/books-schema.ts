@@ -69,6 +69,8 @@ const TABLES: Table[] = [
       ['gstin', 'TEXT'],
       ['gst_number', 'TEXT'],
       ['registration_type', 'TEXT'],
+      // Where the party's GSTIN, registration type and state came from: 'tally' or 'books' (typed).
+      ['gst_source', 'TEXT'],
       ['pan_number', 'TEXT'],
       ['gst_rate', 'REAL'],
       ['is_bill_wise', 'INTEGER DEFAULT 0'],

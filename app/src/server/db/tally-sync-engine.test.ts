@@ -6,7 +6,7 @@ import { migratedDatabase } from '../../../../test/helpers/api.js';
 import { allBills } from '../../../../dev/tally/company.js';
 import { twoYearDemoFixture } from '../../../../dev/tally/demo-fixture.js';
 import { startTallyStandIn, type TallyStandIn } from '../../../../dev/tally/server.js';
-import { configureTransport, postTally, resetTransport } from '../skills/tally/tdl/helpers.js';
+import { configureTransport, postTally, resetTransport, setPostTallyOverride } from '../skills/tally/tdl/helpers.js';
 import { fetchTrialBalance } from '../skills/tally/tdl/statements.js';
 import { withoutGuidClashes } from '../skills/tally/tdl/voucher-read.js';
 import { buildCreateVoucherXml, parseCreateVoucherResponse } from '../skills/tally/tdl/voucher-create.js';
@@ -14,7 +14,7 @@ import { getDatabase } from './index.js';
 import { getLocalTrialBalance, getOutstanding, getVouchers } from './tally-local-queries.js';
 import { categoryChain, getSyncStatus, insertLocalVoucher, monthChunks, periodDates, runFullSync, runIncrementalSync, upsertLedgers, voucherChunks, writeVoucherChunk } from './tally-sync-engine.js';
 import { enrichContacts } from './tally-sync-extended.js';
-import type { SyncVoucher, SyncVoucherLines } from './tally-sync-requests.js';
+import { buildSyncVouchersXml, parseSyncVouchers, type SyncVoucher, type SyncVoucherLines } from './tally-sync-requests.js';
 import { getTimeline } from './tally-sync-timeline.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -435,6 +435,52 @@ describe('a company kept over two years, pulled', () => {
     } finally {
       clearPulled();
       await two.stop();
+    }
+  });
+});
+
+describe("periods asked as Tally honours them", () => {
+  const withoutCurrentDate = (xml: string) => xml.replace(/<SVCURRENTDATE[^>]*>\d+<\/SVCURRENTDATE>/, '');
+
+  it("a period asked without Tally's current date is answered from Tally's own year; the pull holds every month of both years", async () => {
+    const two = await startTallyStandIn({ fixture: twoYearDemoFixture() });
+    try {
+      const march = buildSyncVouchersXml(COMPANY, '20260301', '20260331');
+      const held = two.company(COMPANY).vouchers.filter((v) => !v.cancelled);
+      expect(held.some((v) => v.date < '20260401') && held.some((v) => v.date >= '20260401')).toBe(true);
+      expect(parseSyncVouchers(await postTally(two.url, withoutCurrentDate(march)))).toEqual([]);
+      expect(parseSyncVouchers(await postTally(two.url, march)).length).toBe(held.filter((v) => v.date <= '20260331').length);
+
+      clearPulled();
+      await runFullSync(COMPANY, two.url, null, null, null, null, { period: 'all_time', now: NOW });
+      const rows = db().prepare('SELECT tally_guid AS guid, voucher_date AS date FROM tally_vouchers WHERE company_name = ?').all(COMPANY) as { guid: string; date: string }[];
+      expect(rows.map((r) => r.guid).sort()).toEqual(held.map((v) => v.guid).sort());
+      expect(new Set(rows.map((r) => r.date.slice(0, 6)))).toEqual(new Set(held.map((v) => v.date.slice(0, 6))));
+    } finally {
+      clearPulled();
+      await two.stop();
+    }
+  });
+
+  it('a Tally answering the whole year, twice over, whatever the month asked: each voucher once, in its own month', async () => {
+    clearPulled();
+    const year = (xml: string) =>
+      xml
+        .replace(/(<SVFROMDATE[^>]*>)\d+/, (_m, tag) => `${tag}20260401`)
+        .replace(/(<SVTODATE[^>]*>)\d+/, (_m, tag) => `${tag}20270331`)
+        .replace(/(<SVCURRENTDATE[^>]*>)\d+/, (_m, tag) => `${tag}20270331`);
+    const twice = (xml: string) => xml.replace(/<ENVELOPE>([\s\S]*)<\/ENVELOPE>/, (_m, inner) => `<ENVELOPE>${inner}${inner}</ENVELOPE>`);
+    setPostTallyOverride(async (url, xml, o) => (/<ID>Sync(Vouchers|VchLines|VchDates)<\/ID>/.test(xml) ? twice(await postTally(url, year(xml), o)) : postTally(url, xml, o)));
+    try {
+      const r = await full();
+      const asked = tally.company(COMPANY).vouchers.filter((v) => !v.cancelled && v.date >= '20260401' && v.date <= '20261231');
+      expect(asked.length).toBeGreaterThan(1);
+      const rows = db().prepare('SELECT tally_guid AS guid, voucher_date AS date FROM tally_vouchers WHERE company_name = ?').all(COMPANY) as { guid: string; date: string }[];
+      expect(rows.map((x) => x.guid).sort()).toEqual(asked.map((v) => v.guid).sort());
+      expect(r.vouchers).toBe(asked.length);
+    } finally {
+      setPostTallyOverride(null);
+      clearPulled();
     }
   });
 });

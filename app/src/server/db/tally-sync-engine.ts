@@ -19,7 +19,7 @@ import {
   type PostTallyOptions,
 } from '../skills/tally/tdl/helpers.js';
 import { elements, isAnswerFault, ownText } from '../skills/tally/tdl/read.js';
-import { withoutGuidClashes } from '../skills/tally/tdl/voucher-read.js';
+import { oncePerGuid, withoutGuidClashes } from '../skills/tally/tdl/voucher-read.js';
 import type { DB } from './index.js';
 import { getDatabase } from './index.js';
 import { tableExists, tryAddColumn } from './migrations/schema-helpers.js';
@@ -43,7 +43,7 @@ import {
   parseSyncLedgers,
   parseSyncStockItems,
   parseSyncVoucherLines,
-  parseSyncVouchers,
+  syncVouchersOf,
   primaryGroups,
   type SyncLedger,
   type SyncStockItem,
@@ -244,12 +244,12 @@ async function planVoucherChunks(
 ): Promise<VoucherChunk[]> {
   let perMonth: Map<string, number> | null = null;
   try {
-    perMonth = parseSyncVoucherMonths(await ask(client, baseUrl, buildSyncVoucherDatesXml(company, from, to)));
+    perMonth = parseSyncVoucherMonths(await ask(client, baseUrl, buildSyncVoucherDatesXml(company, from, to)), from, to);
   } catch (err) {
     unlessAnswerFault(err);
     info(`[tally-sync] Voucher dates not read, pulling month by month: ${message(err)}`);
   }
-  if (perMonth && perMonth.size === 0 && parseSyncVouchers(await ask(client, baseUrl, buildSyncVouchersXml(company, from, to))).length) perMonth = null;
+  if (perMonth && perMonth.size === 0 && syncVouchersOf(await ask(client, baseUrl, buildSyncVouchersXml(company, from, to)), from, to).length) perMonth = null;
   return voucherChunks(from, to, perMonth, limit);
 }
 
@@ -762,7 +762,7 @@ async function pullMonth(
   client: TdlClient | null | undefined,
   chunk: { from: string; to: string },
 ): Promise<{ written: number; refused: string[] }> {
-  let vouchers = parseSyncVouchers(await ask(client, baseUrl, buildSyncVouchersXml(company, chunk.from, chunk.to)));
+  let vouchers = syncVouchersOf(await ask(client, baseUrl, buildSyncVouchersXml(company, chunk.from, chunk.to)), chunk.from, chunk.to);
   let lines = new Map<string, SyncVoucherLines>();
   const refused: string[] = [];
   if (vouchers.length) {
@@ -775,7 +775,7 @@ async function pullMonth(
       if (why) refused.push(why);
       return !why;
     });
-    vouchers = withoutGuidClashes(vouchers, refused);
+    vouchers = oncePerGuid(withoutGuidClashes(vouchers, refused), (v) => v.guid);
   }
   return { written: writeVoucherChunk(company, chunk.from, chunk.to, vouchers, lines), refused };
 }

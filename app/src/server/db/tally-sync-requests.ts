@@ -19,7 +19,7 @@ import {
   tallyQuantity,
   type Element,
 } from '../skills/tally/tdl/read.js';
-import { readVoucherBlock, VOUCHER_LINE_FETCH, voucherElements, voucherImbalance, type VoucherBlock } from '../skills/tally/tdl/voucher-read.js';
+import { inPeriod, readVoucherBlock, VOUCHER_LINE_FETCH, voucherElements, voucherImbalance, type VoucherBlock } from '../skills/tally/tdl/voucher-read.js';
 
 // ---- requests ------------------------------------------------------------------------------------
 
@@ -100,12 +100,16 @@ export function buildSyncVoucherDatesXml(company: string, from: string, to: stri
   return buildReportExportXml('SyncVchDates', { company, from, to }, tdl);
 }
 
-/** Vouchers per month (`YYYYMM`) of a dates answer; null when a date cannot be read, so the pull asks month by month. */
-export function parseSyncVoucherMonths(xml: string): Map<string, number> | null {
+/**
+ * Vouchers per month (`YYYYMM`) of a dates answer, those dated outside the period asked left out; null when a date
+ * cannot be read, so the pull asks month by month.
+ */
+export function parseSyncVoucherMonths(xml: string, from: string, to: string): Map<string, number> | null {
   const out = new Map<string, number>();
   for (const m of xml.matchAll(/<VDATE\b[^>]*>([^<]*)<\/VDATE>/g)) {
     const date = m[1].trim();
     if (!/^\d{8}$/.test(date)) return null;
+    if (date < from || date > to) continue;
     const month = date.slice(0, 6);
     out.set(month, (out.get(month) ?? 0) + 1);
   }
@@ -205,7 +209,7 @@ export function parseSyncLedgers(xml: string): SyncLedger[] {
       parent: parentOf(el.body),
       openingBalance: round2(tallyAmount(ownText(el.body, 'OPENINGBALANCE'))),
       closingBalance: round2(tallyAmount(ownText(el.body, 'CLOSINGBALANCE'))),
-      billWise: /^yes$/i.test(ownText(el.body, 'ISBILLWISEON') ?? ''),
+      billWise: d.billWise,
       taxType: ownText(el.body, 'TAXTYPE')?.trim() || null,
       gstDutyHead: ownText(el.body, 'GSTDUTYHEAD')?.trim() || null,
       gstin: d.gstin || null,
@@ -311,6 +315,11 @@ export function parseSyncVouchers(xml: string): SyncVoucher[] {
     guid: childText(run, 'VGUID') ?? '',
     narration: childText(run, 'VNARR') ?? '',
   }));
+}
+
+/** The vouchers of a `buildSyncVouchersXml` answer Tally holds in the period asked, by their own dates. */
+export function syncVouchersOf(xml: string, from: string, to: string): SyncVoucher[] {
+  return inPeriod(parseSyncVouchers(xml), from, to, (v) => v.date);
 }
 
 export interface SyncVoucherLines {

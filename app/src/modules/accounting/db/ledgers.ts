@@ -81,7 +81,16 @@ export function createLedger(data: Record<string, unknown>): Ledger {
   if (row.itc_ineligible !== undefined) row.itc_ineligible = isTrue(row.itc_ineligible) ? 1 : 0;
   const cols = Object.keys(row);
   const r = db.prepare(`INSERT INTO ledgers (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`).run(...cols.map((c) => row[c]));
+  if (PARTY_GST.some((c) => String(row[c] ?? '').trim() !== '')) markGstTyped(Number(r.lastInsertRowid));
   return getLedgerById(Number(r.lastInsertRowid))!;
+}
+
+/** A party's GST details as its ledger keeps them; typed in the books, they are the books' own. */
+const PARTY_GST = ['gstin', 'gst_number', 'registration_type', 'state'];
+
+/** The ledger's GST details are marked as typed in the books: a pull from Tally no longer replaces them. */
+function markGstTyped(id: number): void {
+  booksDb().prepare("UPDATE ledgers SET gst_source = 'books' WHERE id = ?").run(id);
 }
 
 /** A ledger two people may edit at once (its alteration form). */
@@ -115,6 +124,10 @@ export function updateLedger(id: number, data: Record<string, unknown>): Ledger 
     const before = old[col] ?? null;
     const after = fresh[col] ?? null;
     if (String(before ?? '') !== String(after ?? '')) changed[col] = { old: before, new: after };
+  }
+  if (PARTY_GST.some((c) => c in changed)) {
+    markGstTyped(id);
+    fresh.gst_source = 'books';
   }
   if (Object.keys(changed).length > 0) {
     try {

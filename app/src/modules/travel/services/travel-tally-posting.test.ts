@@ -208,7 +208,7 @@ describe('voucher data', () => {
     const xml = buildVoucherByMasterIdXml('42 OR 1=1', 'A & B', '20250401');
     expect(xml).toContain('$$NumValue:$MasterID = 4211</SYSTEM>');
     expect(xml).toContain('<SVCURRENTCOMPANY>A &amp; B</SVCURRENTCOMPANY>');
-    expect(xml).toContain('<SVFROMDATE>20250401</SVFROMDATE><SVTODATE>20260331</SVTODATE>');
+    expect(xml).toContain('<SVFROMDATE TYPE="Date">20250401</SVFROMDATE><SVTODATE TYPE="Date">20260331</SVTODATE><SVCURRENTDATE TYPE="Date">20260331</SVCURRENTDATE>');
     expect(() => buildVoucherByMasterIdXml('abc', 'A', '20250401')).toThrow('digits only');
   });
 });

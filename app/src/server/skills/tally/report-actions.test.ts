@@ -268,7 +268,7 @@ describe('stock, top lists and inactivity', () => {
       vi.setSystemTime(new Date('2026-11-30T12:00:00+05:30'));
       const real = getActivePostTally();
       setPostTallyOverride(async (url, xml, o) => {
-        if (xml.includes('<SVFROMDATE>20261001</SVFROMDATE>')) throw Object.assign(new Error('reset'), { code: 'ECONNRESET' });
+        if (xml.includes('<SVFROMDATE TYPE="Date">20261001</SVFROMDATE>')) throw Object.assign(new Error('reset'), { code: 'ECONNRESET' });
         return real(url, xml, o);
       });
       tally.clearRequests();

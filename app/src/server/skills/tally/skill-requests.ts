@@ -4,7 +4,7 @@ import type { LocalVoucher } from '../../db/tally-local-queries.js';
 import { buildCollectionExportXml } from './tdl/envelope.js';
 import { escapeFormulaText } from './tdl/helpers.js';
 import { elements, expectEnvelope, ownName, ownText, tallyAmount } from './tdl/read.js';
-import { lineTotals, readVoucherBlock, voucherElements } from './tdl/voucher-read.js';
+import { withinPeriod, lineTotals, oncePerGuid, readVoucherBlock, voucherElements } from './tdl/voucher-read.js';
 import { ledgerDetails } from './tdl/master-read.js';
 
 export interface VoucherRecord extends LocalVoucher {
@@ -38,11 +38,12 @@ export function parseVouchersTdlResponse(
 ): { success: true; data: VoucherRecord[]; totalCount: number } {
   const all: VoucherRecord[] = [];
   // The count block that opens a collection answer holds a `VOUCHER` too; it is never a voucher.
-  for (const v of voucherElements(expectEnvelope(xml))) {
+  const once = oncePerGuid(voucherElements(expectEnvelope(xml)), (v) => ownText(v.body, 'GUID') || v.attrs.REMOTEID);
+  for (const v of once) {
     const date = (ownText(v.body, 'DATE') ?? '').replace(/-/g, '');
     const type = ownName(v.body, 'VOUCHERTYPENAME') ?? v.attrs.VCHTYPE ?? '';
-    if (from && date && date < from) continue;
-    if (to && date && date > to) continue;
+    // Kept by its own date: Tally may answer beyond the period asked.
+    if ((from || to) && !withinPeriod(date, from, to)) continue;
     if (voucherType && type.toLowerCase() !== voucherType.toLowerCase()) continue;
     const number = ownText(v.body, 'VOUCHERNUMBER') ?? '';
     if (!date && !type && !number) continue;

@@ -76,7 +76,8 @@ describe('reading Tally answers', () => {
   it("escapes the company in the day-book request and asks one day as Tally's current date", () => {
     const xml = sync.buildFetchDayBookXml('A & B', '2025-04-01');
     expect(xml).toContain('<ID>Day Book</ID>');
-    expect(xml).toContain('<SVCURRENTCOMPANY>A &amp; B</SVCURRENTCOMPANY><SVCURRENTDATE>20250401</SVCURRENTDATE>');
+    expect(xml).toContain('<SVCURRENTCOMPANY>A &amp; B</SVCURRENTCOMPANY>');
+    expect(xml).toContain('<SVFROMDATE TYPE="Date">20250401</SVFROMDATE><SVTODATE TYPE="Date">20250401</SVTODATE><SVCURRENTDATE TYPE="Date">20250401</SVCURRENTDATE>');
   });
 
   it.each([
@@ -135,7 +136,7 @@ describe('pulling from Tally', () => {
     const days = [...new Set(live.map((v) => v.date))].sort();
     expect(days.length).toBeGreaterThan(1);
     // Asked for the year in one request, Tally's Day Book gives its current date only.
-    const period = sync.buildFetchDayBookXml(COMPANY, '2025-04-01').replace(/<SVCURRENTDATE>\d+<\/SVCURRENTDATE>/, '').replace(/<SVTODATE>\d+/, '<SVTODATE>20260331');
+    const period = sync.buildFetchDayBookXml(COMPANY, '2025-04-01').replace(/<SVCURRENTDATE[^>]*>\d+<\/SVCURRENTDATE>/, '').replace(/(<SVTODATE[^>]*>)\d+/, (_m, tag) => `${tag}20260331`);
     const answer = await (await fetch(tally.url, { method: 'POST', body: period })).text();
     expect([...answer.matchAll(/<DATE[^>]*>(\d{8})</g)].map((m) => m[1]).every((d) => d === days.at(-1))).toBe(true);
     db().prepare('DELETE FROM tally_pulled_vouchers').run();
@@ -144,6 +145,26 @@ describe('pulling from Tally', () => {
     const held = db().prepare('SELECT DISTINCT replace(voucher_date, \'-\', \'\') FROM tally_pulled_vouchers ORDER BY 1').pluck().all();
     expect(held).toEqual(days);
     expect(r.total).toBe(live.length);
+  });
+
+  it('a Tally answering one day for every day asked gives its vouchers once, on their own day', async () => {
+    const co = tally.company(COMPANY);
+    const day = co.vouchers.find((v) => !v.cancelled && !v.optional && v.date >= '20250402')!.date;
+    const onDay = co.vouchers.filter((v) => !v.cancelled && !v.optional && v.date === day);
+    const iso = `${day.slice(0, 4)}-${day.slice(4, 6)}-${day.slice(6)}`;
+    const before = new Date(Date.parse(`${iso}T00:00:00Z`) - 86400000).toISOString().slice(0, 10);
+    const after = new Date(Date.parse(`${iso}T00:00:00Z`) + 86400000).toISOString().slice(0, 10);
+    const same = await startFixedAnswerServer(await (await fetch(tally.url, { method: 'POST', body: sync.buildFetchDayBookXml(COMPANY, iso) })).text());
+    try {
+      sync.ensurePullTables();
+      db().prepare('DELETE FROM tally_pulled_vouchers').run();
+      const r = await sync.pullVouchers(COMPANY, before, after, same.url);
+      expect(r).toMatchObject({ success: true, total: onDay.length, new: onDay.length, refused: [] });
+      const held = db().prepare('SELECT tally_guid, voucher_date FROM tally_pulled_vouchers').all();
+      expect(held).toEqual(onDay.map((v) => ({ tally_guid: v.guid, voucher_date: iso })));
+    } finally {
+      await same.stop();
+    }
   });
 
   it('gives up on a Tally that hangs after the time-out', async () => {

@@ -5,8 +5,8 @@ import { getConfig } from '../../../../server/db/business-config.js';
 import { buildVoucherTypeListXml, saveVoucherTypes } from '../../../../server/db/tally-sync-extended.js';
 import { buildSyncGroupsXml, parseSyncGroups, primaryGroups } from '../../../../server/db/tally-sync-requests.js';
 import { tryAddColumn } from '../../../../server/db/migrations/schema-helpers.js';
-import { buildCollectionExportXml } from '../../../../server/skills/tally/tdl/envelope.js';
-import { escapeXml, inBulkLane } from '../../../../server/skills/tally/tdl/helpers.js';
+import { buildCollectionExportXml, buildReportExportXml } from '../../../../server/skills/tally/tdl/envelope.js';
+import { inBulkLane } from '../../../../server/skills/tally/tdl/helpers.js';
 import { childRaw, childText, elements, expectEnvelope, ownName, tallyAmount, tallyNumber, tallyQuantity, tallyRate } from '../../../../server/skills/tally/tdl/read.js';
 import { ledgerDetails, stockItemGst, stockItemGstHistory } from '../../../../server/skills/tally/tdl/master-read.js';
 import { replaceItemGstHistory, type DatedGst } from '../../../../server/db/line-gst.js';
@@ -17,13 +17,14 @@ import { createStockItem } from '../stock/inventory-service.js';
 import { defaultCompanyName, defaultTallyUrl, postXml, TALLY_TIMEOUT } from './tally-http.js';
 import { pullState, tallyPostingActive } from './tally-pull-state.js';
 import { detectConflicts, logConflict, updateEntityHash, updateSyncState } from './tally-sync-conflicts.js';
-import { withoutGuidClashes } from '../../../../server/skills/tally/tdl/voucher-read.js';
-import { fieldText, parseTallyDate, readVoucherBlock, voucherElements, voucherImbalance, voucherLabel, withoutCountBlocks, type VoucherBlock, type VoucherBlockItem } from './tally-voucher-blocks.js';
+import { withoutGuidClashes, type VoucherEInvoice } from '../../../../server/skills/tally/tdl/voucher-read.js';
+import { keepVoucherEInvoice } from './tally-voucher-parts.js';
+import { fieldText, inPeriod, oncePerGuid, parseTallyDate, readVoucherBlock, voucherElements, voucherImbalance, voucherLabel, withoutCountBlocks, type VoucherBlock, type VoucherBlockItem } from './tally-voucher-blocks.js';
 import { checkTextLengths, cutText, shortText, TEXT_LIMITS, TextFieldError, type FieldLimit } from '../../../../server/text-limits.js';
-import { findOrCreateLedger, importTallyVoucher, localLines, stockedLines, topGroupOf, type CopiedVoucher } from './tally-voucher-import.js';
+import { fillPartyGst, findOrCreateLedger, importTallyVoucher, localLines, stockedLines, topGroupOf, type CopiedVoucher } from './tally-voucher-import.js';
 import { localContent, tallyContent } from './tally-voucher-content.js';
 import { isSendingChanges, sendPendingChanges } from './tally-change-sender.js';
-import { compareMaster, localContentOf, pulledLedgerContent, pulledStockItemContent, queueLocalMasterChanges, stateCodeSql, writeMasterContent, type MasterType } from './tally-master-sync.js';
+import { compareMaster, localContentOf, pulledLedgerContent, pulledStockItemContent, queueLocalMasterChanges, writeMasterContent, type MasterType } from './tally-master-sync.js';
 
 export { parseTallyDate, TALLY_TIMEOUT };
 export const SYNC_INTERVAL_MS = 5 * 60 * 1000;
@@ -37,8 +38,13 @@ export function ensurePullTables(): void {
   ensureTables(db);
   tryAddColumn(db, 'tally_pulled_ledgers', 'primary_group', 'TEXT');
   tryAddColumn(db, 'tally_pulled_ledgers', 'group_chain', 'TEXT');
+  tryAddColumn(db, 'tally_pulled_ledgers', 'registration_type', 'TEXT');
+  tryAddColumn(db, 'tally_pulled_ledgers', 'is_bill_wise', 'INTEGER');
+  tryAddColumn(db, 'tally_pulled_ledgers', 'hsn_code', 'TEXT');
   // The item's GST details by date, as JSON.
   tryAddColumn(db, 'tally_pulled_stock_items', 'gst_details', 'TEXT');
+  // A sale's IRN, acknowledgement, e-way bill and place of supply as Tally reports them, as JSON.
+  tryAddColumn(db, 'tally_pulled_vouchers', 'einvoice_json', 'TEXT');
 }
 
 /** The groups above a Tally group, nearest first, as Tally's group list gives them. */
@@ -154,13 +160,8 @@ const tallyDay = (d: string): string => String(d ?? '').slice(0, 10).replace(/-/
 
 /** Tally's Day Book of one day: Tally lists its current date (`SVCURRENTDATE`) only, whatever the period says. */
 export function buildFetchDayBookXml(companyName: string, date: string): string {
-  const day = escapeXml(tallyDay(date));
-  return (
-    '<?xml version="1.0" encoding="UTF-8"?><ENVELOPE><HEADER><VERSION>1</VERSION><TALLYREQUEST>Export</TALLYREQUEST>' +
-    '<TYPE>Data</TYPE><ID>Day Book</ID></HEADER><BODY><DESC><STATICVARIABLES><SVEXPORTFORMAT>$$SysName:XML</SVEXPORTFORMAT>' +
-    `<SVCURRENTCOMPANY>${escapeXml(companyName)}</SVCURRENTCOMPANY><SVCURRENTDATE>${day}</SVCURRENTDATE>` +
-    `<SVFROMDATE>${day}</SVFROMDATE><SVTODATE>${day}</SVTODATE></STATICVARIABLES></DESC></BODY></ENVELOPE>`
-  );
+  const day = tallyDay(date);
+  return buildReportExportXml('Day Book', { company: companyName, from: day, to: day, current: day });
 }
 
 /** Every day from one `YYYY-MM-DD` (or `YYYYMMDD`) date to another, as `YYYY-MM-DD`. */
@@ -245,11 +246,15 @@ function parseRecords(xml: string, element: string, fields: Field[], details?: (
   return out;
 }
 
-/** Ledgers with their GST registration and address from either master layout. */
+/** Ledgers with their GST registration, address and bill-wise flag from either master layout (the file import's reading). */
 export function parseLedgersResponse(xmlString: string): Row[] {
   return parseRecords(xmlString, 'LEDGER', LEDGER_FIELDS, (body, rec) => {
     const d = ledgerDetails(body);
     rec.gstNo = d.gstin || rec.gstNo || null;
+    rec.registrationType = d.registrationType || null;
+    rec.billWise = d.billWise;
+    // A service ledger's HSN/SAC, for its voucher lines that state none.
+    rec.hsnCode = stockItemGst(body).hsn || null;
     rec.state = d.state || rec.state || null;
     rec.address = d.address.join(', ') || rec.address || null;
     rec.parent = ownName(body, 'PARENT') ?? rec.parent;
@@ -270,7 +275,7 @@ export function parseStockItemsResponse(xmlString: string): Row[] {
 
 /** The masters' lists the readers above take their GST and address details from. */
 const DETAIL_LISTS: Record<string, string[]> = {
-  Ledger: ['LEDGSTREGDETAILS.LIST', 'LEDMAILINGDETAILS.LIST', 'ADDRESS.LIST'],
+  Ledger: ['LEDGSTREGDETAILS.LIST', 'LEDMAILINGDETAILS.LIST', 'ADDRESS.LIST', 'GSTREGISTRATIONTYPE', 'ISBILLWISEON', 'HSNDETAILS.LIST', 'GSTDETAILS.LIST'],
   StockItem: ['GSTDETAILS.LIST', 'HSNDETAILS.LIST'],
 };
 
@@ -332,8 +337,12 @@ export async function pullVouchers(companyName: string, dateFrom: string, dateTo
   try {
     if (!companyName) throw new Error('No company name configured');
     // The Day Book day by day: Tally gives one day a request.
-    const days: string[] = [];
-    for (const day of daysOf(dateFrom, dateTo)) days.push(expectEnvelope(await postToTally(buildFetchDayBookXml(companyName, day), tallyUrl)));
+    // Each day's answer is kept to the vouchers of that day: Tally may answer another day than the one asked.
+    const days: VoucherBlock[][] = [];
+    for (const day of daysOf(dateFrom, dateTo)) {
+      const xml = expectEnvelope(await postToTally(buildFetchDayBookXml(companyName, day), tallyUrl));
+      days.push(inPeriod(voucherElements(xml).map(readVoucherBlock), day, day, (v) => v.date));
+    }
     // The company's own voucher types, so that each voucher is imported by the built-in type it descends from;
     // without them a type the books lack is refused by name at the import.
     try {
@@ -345,24 +354,26 @@ export async function pullVouchers(companyName: string, dateFrom: string, dateTo
     const db = getDatabase();
     const find = db.prepare('SELECT id, alter_id, sync_status FROM tally_pulled_vouchers WHERE company_name = ? AND tally_guid = ?');
     const insert = db.prepare(
-      `INSERT INTO tally_pulled_vouchers (company_name, tally_guid, voucher_date, voucher_type, voucher_number, party_name, narration, amount, alter_id, entries_json, inventory_json)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO tally_pulled_vouchers (company_name, tally_guid, voucher_date, voucher_type, voucher_number, party_name, narration, amount, alter_id, entries_json, inventory_json, einvoice_json)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     const refresh = db.prepare(
       `UPDATE tally_pulled_vouchers SET voucher_date = ?, voucher_type = ?, voucher_number = ?, party_name = ?, narration = ?, amount = ?, alter_id = ?,
-         entries_json = ?, inventory_json = ?, sync_status = 'pending', pulled_at = datetime('now') WHERE id = ?`,
+         entries_json = ?, inventory_json = ?, einvoice_json = ?, sync_status = 'pending', pulled_at = datetime('now') WHERE id = ?`,
     );
     let total = 0;
     let fresh = 0;
     const refused: string[] = [];
-    const blocks = days.flatMap((xml) => voucherElements(xml).map(readVoucherBlock));
+    const all = days.flat();
     // One GUID on vouchers of another date, number or type: not one voucher, and neither is taken.
     const kept = new Set(
       withoutGuidClashes(
-        blocks.filter((v) => v.guid).map((v) => ({ guid: v.guid!, type: v.voucher_type ?? '', number: v.voucher_number ?? '', date: String(v.date ?? '').replace(/-/g, '') })),
+        all.filter((v) => v.guid).map((v) => ({ guid: v.guid!, type: v.voucher_type ?? '', number: v.voucher_number ?? '', date: String(v.date ?? '').replace(/-/g, '') })),
         refused,
       ).map((v) => v.guid),
     );
+    // A voucher Tally gives again (twice in one answer, or on another day's) is one voucher.
+    const blocks = oncePerGuid(all, (v) => v.guid);
     db.transaction(() => {
       for (const v of blocks) {
         // An optional voucher posts nothing in Tally.
@@ -374,7 +385,7 @@ export async function pullVouchers(companyName: string, dateFrom: string, dateTo
         }
         total += 1;
         const amount = v.entries.reduce((s, e) => s + (e.amount < 0 ? -e.amount : 0), 0);
-        const values = [v.date, v.voucher_type, v.voucher_number, v.party_name, v.narration, amount, v.alter_id, JSON.stringify(v.entries), JSON.stringify(v.inventory)];
+        const values = [v.date, v.voucher_type, v.voucher_number, v.party_name, v.narration, amount, v.alter_id, JSON.stringify(v.entries), JSON.stringify(v.inventory), v.einvoice ? JSON.stringify(v.einvoice) : null];
         const held = find.get(companyName, v.guid) as { id: number; alter_id: number } | undefined;
         if (!held) {
           insert.run(companyName, v.guid, ...values);
@@ -424,9 +435,10 @@ export async function pullLedgers(companyName: string, tallyUrl: string = defaul
     const db = getDatabase();
     const top = db.prepare('UPDATE tally_pulled_ledgers SET primary_group = ?, group_chain = ? WHERE company_name = ? AND name = ?');
     const up = db.prepare(
-      `INSERT INTO tally_pulled_ledgers (company_name, name, parent_group, gst_number, address, phone, email, state, opening_balance, closing_balance, tally_guid, alter_id)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+      `INSERT INTO tally_pulled_ledgers (company_name, name, parent_group, gst_number, address, phone, email, state, opening_balance, closing_balance, tally_guid, alter_id, registration_type, is_bill_wise, hsn_code)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT (company_name, name) DO UPDATE SET parent_group = excluded.parent_group, gst_number = excluded.gst_number,
+         registration_type = excluded.registration_type, is_bill_wise = excluded.is_bill_wise, hsn_code = excluded.hsn_code,
          address = excluded.address, phone = excluded.phone, email = excluded.email, state = excluded.state,
          opening_balance = excluded.opening_balance, closing_balance = excluded.closing_balance, tally_guid = excluded.tally_guid,
          sync_status = CASE WHEN tally_pulled_ledgers.alter_id IS excluded.alter_id THEN tally_pulled_ledgers.sync_status ELSE 'pending' END,
@@ -434,7 +446,7 @@ export async function pullLedgers(companyName: string, tallyUrl: string = defaul
     );
     db.transaction(() => {
       for (const l of rows) {
-        up.run(companyName, l.name, l.parent, l.gstNo, l.address, l.phone, l.email, l.state, l.openingBalance, l.closingBalance, l.guid, l.alterId);
+        up.run(companyName, l.name, l.parent, l.gstNo, l.address, l.phone, l.email, l.state, l.openingBalance, l.closingBalance, l.guid, l.alterId, l.registrationType ?? null, l.billWise ? 1 : 0, l.hsnCode ?? null);
         const parent = l.parent ? String(l.parent) : null;
         top.run(parent ? (tops.get(parent.toLowerCase()) ?? null) : null, parent ? JSON.stringify(groupChain(parent, groups)) : null, companyName, l.name);
       }
@@ -488,7 +500,7 @@ export function getPulledVouchers(filters: { status?: string; dateFrom?: string;
   params.push(Number(f.limit) > 0 ? Math.floor(Number(f.limit)) : -1);
   return (
     getDatabase().prepare(`SELECT * FROM tally_pulled_vouchers WHERE ${parts.join(' AND ')} ORDER BY voucher_date DESC, id DESC LIMIT ?`).all(...params) as Row[]
-  ).map((r) => ({ ...r, entries: parseList(r.entries_json), inventoryEntries: parseList(r.inventory_json) }));
+  ).map((r) => ({ ...r, entries: parseList(r.entries_json), inventoryEntries: parseList(r.inventory_json), einvoice: einvoiceOf(r.einvoice_json) ?? null }));
 }
 
 /**
@@ -512,7 +524,7 @@ export function importPulledVouchers(options: { limit?: number } = {}) {
       if (why) throw new Error(why);
       const localId = db.prepare('SELECT id FROM accounting_vouchers WHERE tally_guid = ? LIMIT 1').pluck().get(row.tally_guid) as number | undefined;
       if (localId === undefined) {
-        const r = importTallyVoucher(db, { ...(row as CopiedVoucher), entries, inventory: parseList(row.inventory_json) as VoucherBlockItem[] }, cache);
+        const r = importTallyVoucher(db, { ...(row as CopiedVoucher), entries, inventory: parseList(row.inventory_json) as VoucherBlockItem[], einvoice: einvoiceOf(row.einvoice_json) }, cache);
         if ('skipped' in r) {
           setStatus.run('skipped', null, null, row.id);
           out.skipped += 1;
@@ -542,6 +554,7 @@ export function importPulledVouchers(options: { limit?: number } = {}) {
           // The changed lines, the stock lines kept apart as the import keeps them.
           const lines = stockedLines(db, { ...(row as CopiedVoucher), entries, inventory: parseList(row.inventory_json) as VoucherBlockItem[] }, cache).entries;
           updateVoucher(localId, { date: row.voucher_date, narration: row.narration }, lines as never);
+          keepVoucherEInvoice(localId, einvoiceOf(row.einvoice_json));
         })();
         updateEntityHash('voucher', localId, localContent(localId), tally);
         setStatus.run('imported', localId, null, row.id);
@@ -565,6 +578,16 @@ export function importPulledVouchers(options: { limit?: number } = {}) {
   return out;
 }
 
+/** The e-invoice a pull kept for a voucher; none when it kept none or it cannot be read. */
+function einvoiceOf(text: unknown): VoucherEInvoice | undefined {
+  try {
+    const v = typeof text === 'string' && text ? JSON.parse(text) : null;
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as VoucherEInvoice) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 const hasHash = (localId: number): boolean =>
   !!getDatabase().prepare("SELECT 1 FROM tally_entity_hashes WHERE entity_type = 'voucher' AND entity_id = ?").get(localId);
 
@@ -583,12 +606,12 @@ export function importPulledLedgers(options: { limit?: number } = {}) {
   const rows = db.prepare("SELECT * FROM tally_pulled_ledgers WHERE sync_status = 'pending' ORDER BY id LIMIT ?").all(limit) as Row[];
   const out = { total: rows.length, imported: 0, updated: 0, skipped: 0, conflicts: 0, errors: [] as { name: string; error: string }[] };
   const apply = db.prepare(
-    `UPDATE ledgers SET gstin = COALESCE(@gst, gstin), gst_number = COALESCE(@gst, gst_number), address = COALESCE(@address, address),
-       phone = COALESCE(@phone, phone), email = COALESCE(@email, email), state = COALESCE(@state, state),
-       state_code = COALESCE(${stateCodeSql(db, '@state')}, state_code), tally_guid = @guid,
+    `UPDATE ledgers SET address = COALESCE(@address, address), phone = COALESCE(@phone, phone), email = COALESCE(@email, email), tally_guid = @guid,
        opening_balance = CASE WHEN @opening IS NULL THEN opening_balance ELSE -@opening END,
        opening_type = CASE WHEN @opening IS NULL THEN opening_type WHEN @opening > 0 THEN 'Cr' ELSE 'Dr' END, updated_at = datetime('now') WHERE id = @id`,
   );
+  const billWise = db.prepare('UPDATE ledgers SET is_bill_wise = COALESCE(?, is_bill_wise) WHERE id = ?');
+  const sameGst = db.prepare("UPDATE ledgers SET gst_number = gstin WHERE id = ? AND COALESCE(gstin, '') <> ''");
   const byGuid = db.prepare('SELECT id FROM ledgers WHERE tally_guid = ? ORDER BY is_active DESC, id LIMIT 1').pluck();
   const mark = db.prepare('UPDATE tally_pulled_ledgers SET sync_status = ?, local_ledger_id = ? WHERE id = ?');
   for (const row of rows) {
@@ -602,10 +625,16 @@ export function importPulledLedgers(options: { limit?: number } = {}) {
         }
         const id = Number(held);
         const verdict = compareMaster('ledger', id, row);
-        if (verdict === 'first') apply.run({ gst: row.gst_number, address: row.address, phone: row.phone, email: row.email, state: row.state, guid: row.tally_guid ?? null, opening: row.opening_balance ?? null, id });
+        if (verdict === 'first') apply.run({ address: row.address, phone: row.phone, email: row.email, guid: row.tally_guid ?? null, opening: row.opening_balance ?? null, id });
         else if (verdict === 'apply') {
           writeMasterContent('ledger', id, pulledLedgerContent(row));
           db.prepare('UPDATE ledgers SET tally_guid = ? WHERE id = ?').run(row.tally_guid ?? null, id);
+        }
+        if (verdict === 'first' || verdict === 'apply') {
+          // The party's GST details and bill-wise flag as the file import keeps them (typed ones stay).
+          fillPartyGst(db, id, { gstin: row.gst_number, registration_type: row.registration_type, state: row.state });
+          sameGst.run(id);
+          billWise.run(row.is_bill_wise ?? null, id);
         }
         settleMaster('ledger', id, row, verdict, out, (status) => mark.run(status, id, row.id));
       })();

@@ -6,14 +6,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { Fixture, FixtureVoucher } from '../../../../../../dev/tally/company.js';
+import { bumpAlterId, findByName, markMasterChange, type Fixture, type FixtureVoucher } from '../../../../../../dev/tally/company.js';
 import { DEMO_FIXTURE, type TallyStandIn } from '../../../../../../dev/tally/server.js';
 import { setConfig } from '../../../../server/db/business-config.js';
 import { getDatabase, pathResolver } from '../../../../server/db/index.js';
 import { runFullSync } from '../../../../server/db/tally-sync-engine.js';
 import { DEMO_COMPANY as COMPANY, freshBooksFile, startStandIn, stopStandIn } from '../../../../../../test/helpers/tally-books.js';
 import { createFY, switchFY } from '../../db/financial-years.js';
-import { createLedger } from '../../db/ledgers.js';
+import { createLedger, updateLedger } from '../../db/ledgers.js';
 import { getGSTR1, type Gstr1Row } from '../gst/gst-reports.js';
 import { importTallyVouchers } from './tally-voucher-import.js';
 import { importFromTallyXML } from './tally-xml.js';
@@ -97,6 +97,51 @@ describe("a party's GST registration and state through the pull and Import into 
     ]);
     // The consumer's sale is a small inter-state one, supplied where she lives.
     expect(r.b2cs.map(row)).toEqual([['', '29-Karnataka', true, 500, 90, 0, 0]]);
+  });
+});
+
+describe("a party's GST registration and state changed later in Tally", () => {
+  /** A ledger altered in Tally: its GSTIN and state, with the alteration counted as Tally counts it. */
+  function alterInTally(name: string, gstin: string, state: string): () => void {
+    const c = tally.company(COMPANY);
+    const l = findByName(c.ledgers, name)!;
+    const was = { gstin: l.gstin, state: l.state, alterId: l.alterId };
+    const before = c.nextAlterId;
+    Object.assign(l, { gstin, state, alterId: bumpAlterId(c) });
+    markMasterChange(c, before);
+    return () => Object.assign(l, was);
+  }
+
+  it.each(['prime4', 'legacy'] as const)('replace the pulled ones on the next pull and import, while typed ones stay (%s layout)', async (layout) => {
+    await freshBooksFile(dir, `changed-${layout}`);
+    switchFY(createFY({ start_date: '2026-04-01', end_date: '2027-03-31' }).id);
+    setConfig('tally_company', COMPANY);
+    tally.setLayout(layout);
+    const pullAndImport = async () => {
+      await runFullSync(COMPANY, tally.url, null, null, null, null, { period: 'current_fy', now: new Date(2026, 11, 31, 12) });
+      expect(importTallyVouchers({ companyName: COMPANY }).errors).toEqual([]);
+    };
+    const held = () =>
+      db().prepare("SELECT name, gstin, state, state_code, gst_source FROM ledgers WHERE name IN ('Hubli Traders', 'Mehta Stores') ORDER BY name").all();
+    await pullAndImport();
+    // Mehta Stores' GSTIN is then typed again in the books.
+    const mehta = db().prepare("SELECT id FROM ledgers WHERE name = 'Mehta Stores'").pluck().get() as number;
+    updateLedger(mehta, { gstin: '27AAAPM2222B1Z2' });
+    expect(held()).toEqual([
+      { name: 'Hubli Traders', gstin: '29AABCH1234K1Z5', state: 'Karnataka', state_code: '29', gst_source: 'tally' },
+      { name: 'Mehta Stores', gstin: '27AAAPM2222B1Z2', state: 'Maharashtra', state_code: '27', gst_source: 'books' },
+    ]);
+
+    const undo = [alterInTally('Hubli Traders', '30AABCH1234K1Z3', 'Goa'), alterInTally('Mehta Stores', '27AAAPM3333C1Z3', 'Maharashtra')];
+    try {
+      await pullAndImport();
+      expect(held()).toEqual([
+        { name: 'Hubli Traders', gstin: '30AABCH1234K1Z3', state: 'Goa', state_code: '30', gst_source: 'tally' },
+        { name: 'Mehta Stores', gstin: '27AAAPM2222B1Z2', state: 'Maharashtra', state_code: '27', gst_source: 'books' },
+      ]);
+    } finally {
+      for (const u of undo) u();
+    }
   });
 });
 

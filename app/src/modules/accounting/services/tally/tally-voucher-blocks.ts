@@ -1,7 +1,9 @@
 // One `VOUCHER` of Tally's XML read into the fields the pull and the file import keep: the shared reading.
 export {
   fieldText,
+  inPeriod,
   lineTotals,
+  oncePerGuid,
   parseTallyDate,
   readVoucherBlock,
   voucherElements,

@@ -214,11 +214,18 @@ export function stockedLines(db: DB, v: CopiedVoucher, cache?: Map<string, numbe
   return { parts, ...booksLines(db, parts, (name) => ledgerIdFor(db, name, v.company_name, cache)) };
 }
 
-/** The HSN/SAC of a copied ledger's master, by name; none when the pull kept none. */
+/** The HSN/SAC of a copied (or two-way pulled) ledger's master, by name; none when no pull kept one. */
 function ledgerHsnOf(db: DB, company: string | null | undefined): (name: string) => string | null {
-  if (!tableExists(db, 'tally_ledgers') || !columnExists(db, 'tally_ledgers', 'hsn_code')) return () => null;
-  const get = db.prepare("SELECT hsn_code FROM tally_ledgers WHERE name = ? COLLATE NOCASE AND (? IS NULL OR company_name = ?) AND COALESCE(hsn_code, '') <> '' LIMIT 1").pluck();
-  return (name) => (get.get(String(name ?? '').trim(), company ?? null, company ?? null) as string | undefined) ?? null;
+  const gets = ['tally_ledgers', 'tally_pulled_ledgers']
+    .filter((table) => tableExists(db, table) && columnExists(db, table, 'hsn_code'))
+    .map((table) => db.prepare(`SELECT hsn_code FROM ${table} WHERE name = ? COLLATE NOCASE AND (? IS NULL OR company_name = ?) AND COALESCE(hsn_code, '') <> '' LIMIT 1`).pluck());
+  return (name) => {
+    for (const get of gets) {
+      const hsn = get.get(String(name ?? '').trim(), company ?? null, company ?? null) as string | undefined;
+      if (hsn) return hsn;
+    }
+    return null;
+  };
 }
 
 /** Tally's sales and purchase orders: commitments, not accounting vouchers, so never in the books' balances. */
@@ -353,23 +360,33 @@ const blank = (v: unknown): boolean => String(v ?? '').trim() === '';
 
 /**
  * Tally's GSTIN, registration type and state on the books' ledger, with the state's code (the GSTIN's first two
- * digits, else the state's name); what the books already hold stays. Answers whether anything was set.
+ * digits, else the state's name). Details that came from Tally (`gst_source` 'tally') take Tally's again; those
+ * typed in the books (or of unknown source) stay, their blanks filled. Answers whether anything was set.
  */
 export function fillPartyGst(db: DB, ledgerId: number, tally: PartyGst): boolean {
-  const have = db.prepare('SELECT gstin, registration_type, state, state_code FROM ledgers WHERE id = ?').get(ledgerId) as Record<keyof PartyGst | 'state_code', string | null> | undefined;
+  type Held = Record<keyof PartyGst | 'state_code' | 'gst_source', string | null>;
+  const have = db.prepare('SELECT gstin, registration_type, state, state_code, gst_source FROM ledgers WHERE id = ?').get(ledgerId) as Held | undefined;
   if (!have) return false;
-  const keep = (own: string | null, theirs: string | null | undefined) => (blank(own) ? String(theirs ?? '').trim() || null : own);
-  const gstin = keep(have.gstin, tally.gstin?.toUpperCase());
-  const state = keep(have.state, tally.state);
+  const own = [have.gstin, have.registration_type, have.state];
+  // Blank everywhere or filled from Tally before: the details are Tally's to give.
+  const fromTally = have.gst_source === 'tally' || own.every(blank);
+  const take = (mine: string | null, theirs: string | null | undefined) => {
+    const given = String(theirs ?? '').trim() || null;
+    return blank(mine) || (fromTally && given) ? (given ?? mine) : mine;
+  };
+  const gstin = take(have.gstin, tally.gstin?.toUpperCase());
+  const state = take(have.state, tally.state);
+  const code = partyStateCode({ state_code: String(gstin ?? '').trim().slice(0, 2), state }) || null;
   const next = {
     gstin,
-    registration_type: keep(have.registration_type, tally.registration_type),
+    registration_type: take(have.registration_type, tally.registration_type),
     state,
-    state_code: keep(have.state_code, partyStateCode({ state_code: String(gstin ?? '').trim().slice(0, 2), state }) || null),
+    state_code: fromTally && code ? code : blank(have.state_code) ? code : have.state_code,
+    gst_source: fromTally && [gstin, state].some((v) => !blank(v)) ? 'tally' : have.gst_source,
   };
   if ((Object.keys(next) as (keyof typeof next)[]).every((k) => next[k] === have[k])) return false;
   db.prepare(
-    "UPDATE ledgers SET gstin = @gstin, registration_type = @registration_type, state = @state, state_code = @state_code, updated_at = datetime('now') WHERE id = @id",
+    "UPDATE ledgers SET gstin = @gstin, registration_type = @registration_type, state = @state, state_code = @state_code, gst_source = @gst_source, updated_at = datetime('now') WHERE id = @id",
   ).run({ ...next, id: ledgerId });
   return true;
 }

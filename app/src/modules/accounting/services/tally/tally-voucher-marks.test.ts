@@ -16,6 +16,7 @@ import { buildEInvoicePayload, getEWayBillSummary, listPendingEInvoices, listPen
 import { getGSTR1 } from '../gst/gst-reports.js';
 import { getImportPreview, importTallyVouchers } from './tally-voucher-import.js';
 import { importFromTallyXML } from './tally-xml.js';
+import * as sync from './tally-2way-sync.js';
 
 const COMPANY = 'Cauvery Travels';
 const IRN = 'a5c12dca80e743321740b001fd70953e8738d109865d28ba4013750f2046f229';
@@ -31,6 +32,7 @@ const FIXTURE: Fixture = {
         { name: "Owner's Capital", parent: 'Capital Account', openingBalance: 100000 },
         { name: 'Cash', parent: 'Cash-in-Hand', openingBalance: -100000 },
         { name: 'Bengaluru Tours', parent: 'Sundry Debtors', gstin: '29AABCB1234F1Z5', state: 'Karnataka', gstRegistrationType: 'Regular' },
+        { name: 'Mysore Stays', parent: 'Sundry Creditors', gstin: '29AAFCM4321K1ZQ', state: 'Karnataka', gstRegistrationType: 'Composition', billWise: true },
         { name: 'Sales Account', parent: 'Sales Accounts' },
         { name: 'Service Charges', parent: 'Indirect Incomes' },
         { name: 'Tour Charges', parent: 'Indirect Incomes', sacCode: '998552' },
@@ -221,6 +223,26 @@ describe("a Tally month's optional voucher, e-invoice and SAC", () => {
     expect(booksOfTheMonth()).toEqual(EXPECTED);
     // Tally's balances leave the optional journal out, and so do the books' openings.
     expect(db().prepare("SELECT opening_balance FROM ledgers WHERE name IN ('Salary', 'Salary Payable')").pluck().all()).toEqual([0, 0]);
+  });
+
+  it('come through the two-way sync (pull, list, import) as Tally keeps them, with each party\'s registration and bill-wise flag', async () => {
+    await freshBooks('two-way');
+    expect(await sync.pullLedgers(COMPANY, tally.url)).toMatchObject({ success: true });
+    expect(await sync.pullVouchers(COMPANY, '2025-12-01', '2025-12-31', tally.url)).toMatchObject({ success: true, total: 3, refused: [] });
+    const listed = Object.fromEntries(sync.getPulledVouchers().map((v) => [v.voucher_number, v.einvoice]));
+    expect(listed).toEqual({
+      'S-1': { irn: IRN, ack_number: '112610012345678', ack_date: '2025-12-04', eway_bill_number: '331001234567', eway_bill_date: '2025-12-04', eway_bill_valid_upto: '2025-12-05', place_of_supply: 'Karnataka' },
+      'S-2': null,
+      'S-3': null,
+    });
+    expect(sync.importPulledLedgers().errors).toEqual([]);
+    expect(sync.importPulledVouchers().errors).toEqual([]);
+    expect(db().prepare("SELECT name, gstin, registration_type, state, is_bill_wise FROM ledgers WHERE name IN ('Bengaluru Tours', 'Mysore Stays') ORDER BY name").all()).toEqual([
+      { name: 'Bengaluru Tours', gstin: '29AABCB1234F1Z5', registration_type: 'Regular', state: 'Karnataka', is_bill_wise: 0 },
+      { name: 'Mysore Stays', gstin: '29AAFCM4321K1ZQ', registration_type: 'Composition', state: 'Karnataka', is_bill_wise: 1 },
+    ]);
+    expect(booksOfTheMonth()).toEqual(EXPECTED);
+    expect(db().prepare('SELECT dispatch_details FROM accounting_vouchers WHERE id = ?').pluck().get(voucherId('S-1'))).toBe(JSON.stringify({ placeOfSupply: 'Karnataka' }));
   });
 
   it('come through the file import as Tally keeps them, the optional voucher counted apart', async () => {

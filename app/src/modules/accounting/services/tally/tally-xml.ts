@@ -137,7 +137,7 @@ export function extractLedgerFromXML(master: Element): Row | null {
     pincode: d.pincode,
     country: d.country,
     mailing_name: d.mailingName,
-    bill_wise: /^yes$/i.test(own(body, 'ISBILLWISEON')),
+    bill_wise: d.billWise,
     bills: openingBills(body),
     // A service ledger's HSN/SAC, for its voucher lines that state none.
     ...(hsn ? { hsn_code: hsn } : {}),
@@ -632,16 +632,13 @@ export function importFromTallyXML(file: TallyFile, options: { masters?: boolean
             name: d.name,
             group_id: gid,
             opening_balance: d.opening_balance,
-            gstin: d.gstin || null,
             address: d.address || null,
-            state: d.state || null,
             pincode: d.pincode || null,
             country: d.country || null,
             mailing_name: d.mailing_name || null,
-            registration_type: d.registration_type || null,
             is_bill_wise: d.bill_wise || (d.bills as OpeningBill[]).length > 0 ? 1 : 0,
           });
-          // The code of its state, from the GSTIN or the state's name.
+          // Its GSTIN, registration type and state as Tally's (marked so), with the state's code.
           fillPartyGst(db, Number(ledger.id), d);
           for (const b of d.bills as OpeningBill[]) {
             createBillEntry(null, Number(ledger.id), {

@@ -198,7 +198,7 @@ export async function fetchExpenseAnomalies(
   }
   const ledgerList = parseListLedgersTdlResponse(await askTally(ctx, buildListLedgersTdlXml(null, ctx.companyName))).data;
   const ledgers = new Set(ledgerList.filter((l) => EXPENSE_GROUPS.includes(l.parent.toLowerCase())).map((l) => l.name.toLowerCase()));
-  const vouchers = readVouchers(await askTally(ctx, buildLedgerStatementReportTdlXml(ctx.companyName, p.previous.from, p.current.to)));
+  const vouchers = readVouchers(await askTally(ctx, buildLedgerStatementReportTdlXml(ctx.companyName, p.previous.from, p.current.to)), { from: p.previous.from, to: p.current.to });
   const heads = expenseHeads(vouchers.map((v) => ({ date: v.date, lines: v.ledgers })), ledgers, now);
   return { ...detectExpenseAnomalies(heads.current, heads.average, threshold), source: 'tally' };
 }

@@ -7,18 +7,30 @@ export interface StaticOptions {
   company?: string | null;
   from?: string | null;
   to?: string | null;
+  /** Tally's current date; the period's last day unless given (a Day Book's day). */
+  current?: string | null;
   /** Further static variables, written after the standard ones; values are escaped here. */
   extra?: Record<string, string | number | null | undefined>;
   /** `$$SysName:XML` unless given. */
   exportFormat?: string;
 }
 
-/** `STATICVARIABLES` of an export: the format first, the company when known, the dates when given. */
+/**
+ * A period as Tally honours it: each end typed as a date, and Tally's current date (the period's last day unless
+ * given) moved into it, else Tally answers from its own current period. Empty when no date is given.
+ */
+export function periodStaticVariables(from?: string | null, to?: string | null, current?: string | null): string {
+  const day = current || to || from;
+  if (!day) return '';
+  const date = (tag: string, value: string | null | undefined) => (value ? `<${tag} TYPE="Date">${escapeXml(value)}</${tag}>` : '');
+  return date('SVFROMDATE', from) + date('SVTODATE', to) + date('SVCURRENTDATE', day);
+}
+
+/** `STATICVARIABLES` of an export: the format first, the company when known, the period when given. */
 export function exportStaticVariables(options: StaticOptions = {}): string {
   const parts = [`<SVEXPORTFORMAT>${options.exportFormat ?? '$$SysName:XML'}</SVEXPORTFORMAT>`];
   if (options.company) parts.push(`<SVCURRENTCOMPANY>${escapeXml(options.company)}</SVCURRENTCOMPANY>`);
-  if (options.from) parts.push(`<SVFROMDATE>${escapeXml(options.from)}</SVFROMDATE>`);
-  if (options.to) parts.push(`<SVTODATE>${escapeXml(options.to)}</SVTODATE>`);
+  parts.push(periodStaticVariables(options.from, options.to, options.current));
   for (const [key, value] of Object.entries(options.extra ?? {})) {
     if (value === null || value === undefined) continue;
     parts.push(`<${key}>${escapeXml(value)}</${key}>`);

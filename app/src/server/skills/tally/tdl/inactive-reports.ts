@@ -101,7 +101,7 @@ export async function fetchInactive(
   );
   const pick = kind === 'items' ? itemNames : partyNames;
   if (local) return { ...inactive(pick(local), kind, t, daysOf(days), now), source: 'local' };
-  const vouchers = readVouchers(await askTally(ctx, buildInactiveReportTdlXml(ctx.companyName, t, range.from, range.to))).filter(
+  const vouchers = readVouchers(await askTally(ctx, buildInactiveReportTdlXml(ctx.companyName, t, range.from, range.to)), range).filter(
     (v) => ofKind(v.type, voucherTypeOf(t)),
   );
   return { ...inactive(pick(vouchers), kind, t, daysOf(days), now), source: 'tally' };

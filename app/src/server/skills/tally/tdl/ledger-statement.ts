@@ -1,12 +1,12 @@
 // One ledger's statement: the vouchers that touch it, with a running balance (debit positive).
-import { readVoucherBlock, VOUCHER_LINE_FETCH } from './voucher-read.js';
-import { buildCollectionExportXml, buildReportExportXml, XML_DECLARATION } from './envelope.js';
+import { inPeriod, readVoucherBlock, VOUCHER_LINE_FETCH } from './voucher-read.js';
+import { buildCollectionExportXml, buildReportExportXml, periodStaticVariables, XML_DECLARATION } from './envelope.js';
 import { escapeFormulaText, escapeXml, formatTallyDate, splitDateRangeByMonth } from './helpers.js';
 import { inr, SEP } from './formatters.js';
 import { fetchLedgerOpeningClosing, localLedgerBalances } from './ledger-balance.js';
 import { localLedger, localVouchers } from './local-books.js';
-import { childText, elements, expectEnvelope, ownText, runsOf, tallyAmount } from './read.js';
-import { askTally, givenDates, localQuery, round2, type AnswerSource, type ReaderContext, type ReportReply } from './report-common.js';
+import { childText, expectEnvelope, ownText, runsOf, tallyAmount } from './read.js';
+import { answerVouchers, askTally, givenDates, localQuery, round2, type AnswerSource, type AskedPeriod, type ReaderContext, type ReportReply } from './report-common.js';
 
 export interface LedgerStatementEntry {
   date: string;
@@ -57,8 +57,7 @@ export function buildLedgerVouchersBuiltInXml(ledgerName: string, companyName?: 
   const statics =
     '<SVEXPORTFORMAT>$$SysName:XML</SVEXPORTFORMAT>' +
     `<SVCURRENTCOMPANY>${escapeXml(companyName ?? '')}</SVCURRENTCOMPANY>` +
-    `<SVFROMDATE>${escapeXml(from ?? '')}</SVFROMDATE>` +
-    `<SVTODATE>${escapeXml(to ?? '')}</SVTODATE>` +
+    periodStaticVariables(from, to) +
     `<LEDGERNAME>${escapeXml(ledgerName)}</LEDGERNAME>`;
   return (
     `${XML_DECLARATION}<ENVELOPE><HEADER><TALLYREQUEST>Export Data</TALLYREQUEST></HEADER>` +
@@ -120,10 +119,10 @@ function voucherEntry(v: { attrs: Record<string, string>; body: string }, ledger
   return entryFrom(date, type, number, tallyAmount(ownText(v.body, 'AMOUNT')), lines, narration);
 }
 
-/** Statement from the collection answer (vouchers whose party is the ledger). */
-export function parseLedgerStatementTdlResponse(xml: string | null | undefined, ledgerName: string, openingBalance = 0): ReportReply<LedgerStatementData> {
+/** Statement from the collection answer (vouchers whose party is the ledger), kept to the period asked. */
+export function parseLedgerStatementTdlResponse(xml: string | null | undefined, ledgerName: string, openingBalance = 0, period?: AskedPeriod): ReportReply<LedgerStatementData> {
   const entries: LedgerStatementEntry[] = [];
-  for (const v of elements(expectEnvelope(xml), 'VOUCHER')) {
+  for (const v of answerVouchers(xml, period)) {
     const e = voucherEntry(v, ledgerName, true);
     if (e) entries.push(e);
   }
@@ -131,10 +130,10 @@ export function parseLedgerStatementTdlResponse(xml: string | null | undefined, 
   return { success: true, message: statementMessage(ledgerName, data), data: { ledger: ledgerName, ...data } };
 }
 
-/** Statement from the voucher register: only vouchers with a line of the ledger itself are kept. */
-export function parseLedgerStatementReportResponse(xml: string | null | undefined, ledgerName: string, openingBalance = 0): ReportReply<LedgerStatementData> {
+/** Statement from the voucher register: only vouchers with a line of the ledger itself, in the period asked, are kept. */
+export function parseLedgerStatementReportResponse(xml: string | null | undefined, ledgerName: string, openingBalance = 0, period?: AskedPeriod): ReportReply<LedgerStatementData> {
   const entries: LedgerStatementEntry[] = [];
-  for (const v of elements(expectEnvelope(xml), 'VOUCHER')) {
+  for (const v of answerVouchers(xml, period)) {
     const e = voucherEntry(v, ledgerName, false);
     if (e) entries.push(e);
   }
@@ -158,9 +157,9 @@ export function displayDateToTally(text: string): string {
   return `${year}${month}${m[1].padStart(2, '0')}`;
 }
 
-/** Statement from the built-in "Ledger Vouchers" answer: one run of `DSPVCH…` fields per voucher. */
-export function parseLedgerVouchersBuiltInResponse(xml: string | null | undefined, ledgerName = '', openingBalance = 0): ReportReply<LedgerStatementData> {
-  const entries: LedgerStatementEntry[] = [];
+/** Statement from the built-in "Ledger Vouchers" answer: one run of `DSPVCH…` fields per voucher, kept to the period asked. */
+export function parseLedgerVouchersBuiltInResponse(xml: string | null | undefined, ledgerName = '', openingBalance = 0, period?: AskedPeriod): ReportReply<LedgerStatementData> {
+  let entries: LedgerStatementEntry[] = [];
   for (const chunk of runsOf(expectEnvelope(xml), 'DSPVCHDATE')) {
     const debit = Math.abs(tallyAmount(childText(chunk, 'DSPVCHDRAMT')));
     const credit = Math.abs(tallyAmount(childText(chunk, 'DSPVCHCRAMT')));
@@ -178,6 +177,7 @@ export function parseLedgerVouchersBuiltInResponse(xml: string | null | undefine
       contraLedgers: account ? [{ name: account, amount: round2(-amount) }] : [],
     });
   }
+  if (period) entries = inPeriod(entries, period.from, period.to, (e) => e.date);
   const data = withRunningBalance(entries, openingBalance);
   return { success: true, message: statementMessage(ledgerName, data), data: { ledger: ledgerName, ...data } };
 }
@@ -233,9 +233,10 @@ export async function fetchLedgerStatement(
   const local = localQuery(ctx.companyName, () => localStatement(ctx.companyName, ledgerName, from, to));
   if (local) return { success: true, message: statementMessage(ledgerName, local, from, to), data: local, source: 'local' };
   const ob = await fetchLedgerOpeningClosing(ctx, ledgerName, from, to);
-  let reply = parseLedgerStatementTdlResponse(await askTally(ctx, buildLedgerStatementTdlXml(ledgerName, ctx.companyName, from, to)), ledgerName, ob.openingBalance);
+  const period = { from, to };
+  let reply = parseLedgerStatementTdlResponse(await askTally(ctx, buildLedgerStatementTdlXml(ledgerName, ctx.companyName, from, to)), ledgerName, ob.openingBalance, period);
   if (!reply.data.entries.length) {
-    reply = parseLedgerStatementReportResponse(await askTally(ctx, buildLedgerStatementReportTdlXml(ctx.companyName, from, to)), ledgerName, ob.openingBalance);
+    reply = parseLedgerStatementReportResponse(await askTally(ctx, buildLedgerStatementReportTdlXml(ctx.companyName, from, to)), ledgerName, ob.openingBalance, period);
   }
   return { ...reply, message: statementMessage(ledgerName, reply.data, from, to), source: 'tally' };
 }
@@ -251,7 +252,7 @@ export async function fetchLedgerVouchersByMonth(
   const chunks: LedgerStatementData[] = [];
   for (const range of splitDateRangeByMonth(from, to)) {
     const xml = await askTally(ctx, buildLedgerVouchersBuiltInXml(ledgerName, ctx.companyName, range.from, range.to));
-    chunks.push(parseLedgerVouchersBuiltInResponse(xml, ledgerName, chunks.length ? 0 : openingBalance).data);
+    chunks.push(parseLedgerVouchersBuiltInResponse(xml, ledgerName, chunks.length ? 0 : openingBalance, range).data);
   }
   const data = mergeStatementChunks(chunks);
   return { success: true, message: statementMessage(ledgerName, data, from, to), data: { ledger: ledgerName, ...data } };

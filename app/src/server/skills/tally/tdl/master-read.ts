@@ -31,6 +31,8 @@ export interface LedgerDetails {
   pincode: string;
   country: string;
   mailingName: string;
+  /** Whether Tally keeps the party's bills bill by bill (`ISBILLWISEON`). */
+  billWise: boolean;
 }
 
 function addressLines(body: string | null | undefined): string[] {
@@ -42,7 +44,7 @@ function addressLines(body: string | null | undefined): string[] {
     .filter(Boolean);
 }
 
-/** A ledger's GST registration and address: from the dated lists when they hold them, else the ledger's own fields. */
+/** A ledger's GST registration, address and bill-wise flag: from the dated lists when they hold them, else the ledger's own fields. */
 export function ledgerDetails(body: string, on?: string): LedgerDetails {
   const reg = inForce(elements(body, 'LEDGSTREGDETAILS.LIST'), on)?.body ?? '';
   const mail = inForce(elements(body, 'LEDMAILINGDETAILS.LIST'), on)?.body ?? '';
@@ -57,6 +59,7 @@ export function ledgerDetails(body: string, on?: string): LedgerDetails {
     pincode: pick(ownText(mail, 'PINCODE'), ownText(body, 'PINCODE')),
     country: pick(ownText(mail, 'COUNTRY'), ownText(body, 'COUNTRYNAME'), ownText(body, 'COUNTRY')),
     mailingName: pick(ownName(mail, 'MAILINGNAME'), ownName(body, 'MAILINGNAME')),
+    billWise: /^yes$/i.test(ownText(body, 'ISBILLWISEON')?.trim() ?? ''),
   };
 }
 

@@ -79,8 +79,8 @@ function invoicesReply(vouchers: VoucherRecord[], partyName: string): ReportRepl
   return { success: true, message: lines.join('\n'), data };
 }
 
-export function parsePartyInvoicesTdlResponse(xml: string | null | undefined, partyName: string): ReportReply<PartyInvoicesData> {
-  return invoicesReply(readVouchers(xml), partyName);
+export function parsePartyInvoicesTdlResponse(xml: string | null | undefined, partyName: string, from?: string | null, to?: string | null): ReportReply<PartyInvoicesData> {
+  return invoicesReply(readVouchers(xml, bothDates(from, to)), partyName);
 }
 
 export async function fetchPartyInvoices(
@@ -98,5 +98,5 @@ export async function fetchPartyInvoices(
   );
   if (local) return { ...invoicesReply(local, partyName), source: 'local' };
   const xml = await askTally(ctx, buildPartyInvoicesTdlXml(partyName, ctx.companyName, from, to, voucherType));
-  return { ...parsePartyInvoicesTdlResponse(xml, partyName), source: 'tally' };
+  return { ...parsePartyInvoicesTdlResponse(xml, partyName, from, to), source: 'tally' };
 }

@@ -1,9 +1,9 @@
 // Shared pieces of the report readers: reading Tally's answers, the reply shape, the date rule and the
 // local-first rule (synced tables before live Tally).
-import { readVoucherBlock, voucherElements } from './voucher-read.js';
+import { inPeriod, oncePerGuid, readVoucherBlock, voucherElements } from './voucher-read.js';
 import { hasLocalData, hasUnpulledLocalVouchers } from '../../../db/tally-local-queries.js';
 import { sendToTally, tallyDaysBetween, toTallyDate } from './helpers.js';
-import { expectEnvelope, ownText, tallyAmount } from './read.js';
+import { expectEnvelope, ownText, tallyAmount, type Element } from './read.js';
 
 export interface ReportReply<T> {
   success: boolean;
@@ -113,9 +113,23 @@ export interface VoucherRecord {
   items: VoucherStockLine[];
 }
 
-/** Every `VOUCHER` of an export answer with its ledger and stock lines, read as every road reads one; an answer that is not one throws. */
-export function readVouchers(xml: string | null | undefined): VoucherRecord[] {
-  return voucherElements(expectEnvelope(xml)).map((el) => {
+export interface AskedPeriod {
+  from?: string | null;
+  to?: string | null;
+}
+
+/** The `VOUCHER` elements of an answer, each GUID once and, given the period asked, those dated in it; an answer that is not one throws. */
+export function answerVouchers(xml: string | null | undefined, period?: AskedPeriod): Element[] {
+  const once = oncePerGuid(voucherElements(expectEnvelope(xml)), (el) => ownText(el.body, 'GUID'));
+  return inPeriod(once, period?.from, period?.to, (el) => ownText(el.body, 'DATE'));
+}
+
+/**
+ * Every `VOUCHER` of an export answer with its ledger and stock lines, read as every road reads one, each GUID once
+ * and, given the period asked, only those its own dates put in it; an answer that is not one throws.
+ */
+export function readVouchers(xml: string | null | undefined, period?: AskedPeriod): VoucherRecord[] {
+  return answerVouchers(xml, period).map((el) => {
     const v = readVoucherBlock(el);
     const own = ownText(el.body, 'AMOUNT');
     const party = v.entries.find((e) => e.is_party) ?? v.entries.find((e) => v.party_name && sameName(e.ledger_name, v.party_name));

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { parseAgeingAnalysisTdlResponse } from './ageing-analysis.js';
 import { buildCashFlowForecast, buildDashboardMessage, detectExpenseAnomalies, expenseHeads } from './dashboard.js';
 import { parseLedgerBalanceTdlResponse, parseLedgerOBCBTdlResponse } from './ledger-balance.js';
-import { parseLedgerVouchersBuiltInResponse, mergeStatementChunks } from './ledger-statement.js';
+import { parseLedgerStatementReportResponse, parseLedgerStatementTdlResponse, parseLedgerVouchersBuiltInResponse, mergeStatementChunks } from './ledger-statement.js';
 import { parseInactivePartiesResponse } from './inactive-reports.js';
 import { computePendingOrders, parseVoucherTypeCountsResponse, type OrdersData } from './order-tracking.js';
 import { formatReminderSummary, generateReminderMessage, parseOverdueBillsResponse, parsePartyContactsResponse } from './payment-reminders.js';
@@ -10,7 +10,7 @@ import { buildCreateTaxClassificationXml, parseStockItemCrudResponse, parseTaxCl
 import { parseConsumableInwardResponse, parseStockSummaryTdlResponse } from './stock-summary.js';
 import { parseStockItemDetailResponse } from './stock-item-detail.js';
 import { buildUnitsTdlXml, parseUnitsResponse } from './units.js';
-import { buildPartyInvoicesTdlXml } from './party-invoices.js';
+import { buildPartyInvoicesTdlXml, parsePartyInvoicesTdlResponse } from './party-invoices.js';
 import { buildOverdueBillsTdlXml } from './payment-reminders.js';
 import { buildStockSummaryTdlXml } from './stock-summary.js';
 import { buildStockItemDetailTdlXml } from './stock-item-detail.js';
@@ -86,6 +86,24 @@ describe('ledger vouchers report', () => {
       ['20260505', 'HDFC Bank', -1000],
     ]);
     expect(() => parseLedgerVouchersBuiltInResponse('<RESPONSE>Unknown Request</RESPONSE>')).toThrow('Tally\'s answer could not be read: "Unknown Request"');
+  });
+});
+
+describe('an answer beyond the period asked', () => {
+  // Tally answered April and a day of May, and gave the sale of 10 April twice.
+  const sale = (guid: string, date: string, amount: number) =>
+    `<VOUCHER VCHTYPE="Sales"><DATE>${date}</DATE><GUID>${guid}</GUID><VOUCHERTYPENAME>Sales</VOUCHERTYPENAME><VOUCHERNUMBER>${guid}</VOUCHERNUMBER><PARTYLEDGERNAME>Mehta</PARTYLEDGERNAME>` +
+    `<ALLLEDGERENTRIES.LIST><LEDGERNAME>Mehta</LEDGERNAME><ISPARTYLEDGER>Yes</ISPARTYLEDGER><AMOUNT>-${amount}</AMOUNT></ALLLEDGERENTRIES.LIST>` +
+    `<ALLLEDGERENTRIES.LIST><LEDGERNAME>Sales Account</LEDGERNAME><AMOUNT>${amount}</AMOUNT></ALLLEDGERENTRIES.LIST></VOUCHER>`;
+  const answer = `<ENVELOPE>${sale('g-1', '20260410', 500)}${sale('g-1', '20260410', 500)}${sale('g-2', '20260502', 700)}</ENVELOPE>`;
+  const april = { from: '20260401', to: '20260430' };
+
+  it.each([
+    ['the party statement', () => parseLedgerStatementTdlResponse(answer, 'Mehta', 0, april).data.entries.map((e) => [e.date, e.debit])],
+    ['the voucher register statement', () => parseLedgerStatementReportResponse(answer, 'Mehta', 0, april).data.entries.map((e) => [e.date, e.debit])],
+    ['the party invoices', () => parsePartyInvoicesTdlResponse(answer, 'Mehta', april.from, april.to).data.invoices.map((i) => [i.date, i.amount])],
+  ])('%s keeps each voucher once, by its own date', (_label, read) => {
+    expect(read()).toEqual([['20260410', 500]]);
   });
 });
 
@@ -475,8 +493,7 @@ describe('requests', () => {
 
   it('party invoices with only a from date ask for that one day', () => {
     const xml = buildPartyInvoicesTdlXml('Mehta Stores', 'Co', '20250415');
-    expect(xml).toContain('<SVFROMDATE>20250415</SVFROMDATE>');
-    expect(xml).toContain('<SVTODATE>20250415</SVTODATE>');
+    expect(xml).toContain('<SVFROMDATE TYPE="Date">20250415</SVFROMDATE><SVTODATE TYPE="Date">20250415</SVTODATE><SVCURRENTDATE TYPE="Date">20250415</SVCURRENTDATE>');
     expect(buildPartyInvoicesTdlXml('Mehta Stores', 'Co')).not.toMatch(/SVFROMDATE|SVTODATE/);
   });
 

@@ -38,10 +38,10 @@ describe('statement requests', () => {
     expect(xml).toContain(`<ID>${id}</ID>`);
     expect(xml).toContain(`<FETCH>${fetch}</FETCH>`);
     expect(xml).toMatch(/<STATICVARIABLES><SVEXPORTFORMAT>\$\$SysName:XML<\/SVEXPORTFORMAT><SVCURRENTCOMPANY>A &amp; B<\/SVCURRENTCOMPANY>/);
-    const from = /<SVFROMDATE>(\d+)<\/SVFROMDATE>/.exec(xml)?.[1];
-    const to = /<SVTODATE>(\d+)<\/SVTODATE>/.exec(xml)?.[1];
-    expect(from).toBeDefined();
-    expect(from).toBe(to);
+    const date = (tag: string) => new RegExp(`<${tag} TYPE="Date">(\\d+)</${tag}>`).exec(xml)?.[1];
+    expect(date('SVFROMDATE')).toBeDefined();
+    expect(date('SVFROMDATE')).toBe(date('SVTODATE'));
+    expect(date('SVCURRENTDATE')).toBe(date('SVTODATE'));
   });
 
   it('sends no dates and no company when none are given, nor does the profit and loss ledger asked without dates', () => {
@@ -57,7 +57,7 @@ describe('statement requests', () => {
     const xml = buildProfitLossTdlXml('Co', '20250401', '20250630');
     expect(xml).toContain('<HEADER><TALLYREQUEST>Export Data</TALLYREQUEST></HEADER>');
     expect(xml).toContain(
-      '<REQUESTDESC><STATICVARIABLES><SVEXPORTFORMAT>$$SysName:XML</SVEXPORTFORMAT><SVCURRENTCOMPANY>Co</SVCURRENTCOMPANY><SVFROMDATE>20250401</SVFROMDATE><SVTODATE>20250630</SVTODATE></STATICVARIABLES><REPORTNAME>Profit and Loss</REPORTNAME>',
+      '<REQUESTDESC><STATICVARIABLES><SVEXPORTFORMAT>$$SysName:XML</SVEXPORTFORMAT><SVCURRENTCOMPANY>Co</SVCURRENTCOMPANY><SVFROMDATE TYPE="Date">20250401</SVFROMDATE><SVTODATE TYPE="Date">20250630</SVTODATE><SVCURRENTDATE TYPE="Date">20250630</SVCURRENTDATE></STATICVARIABLES><REPORTNAME>Profit and Loss</REPORTNAME>',
     );
   });
 });
@@ -294,7 +294,7 @@ describe('statements fetched from the Tally stand-in', () => {
     });
     const r = await fetchProfitLoss(tally.url, 'Demo Traders', '20250401', '20250430');
     expect(sent).toHaveLength(2);
-    expect(sent[0]).toContain('<SVFROMDATE>20250401</SVFROMDATE>');
+    expect(sent[0]).toContain('<SVFROMDATE TYPE="Date">20250401</SVFROMDATE>');
     expect(sent[1]).not.toContain('SVFROMDATE');
     expect(r.data!.netProfit).toBe(4000);
     expect(r.message).toContain('01-Apr-2025');

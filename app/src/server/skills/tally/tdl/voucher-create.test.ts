@@ -57,7 +57,7 @@ describe('next voucher number', () => {
   it('asks the current financial year of the type, the type escaped inside the formula', () => {
     const xml = buildVoucherNumbersQueryXml('Sales "GST" & Co', 'Co', new Date('2026-01-05T00:00:00+05:30'));
     expect(xml).toContain('<ID>VchNumbers</ID>');
-    expect(xml).toContain('<SVFROMDATE>20250401</SVFROMDATE><SVTODATE>20260331</SVTODATE>');
+    expect(xml).toContain('<SVFROMDATE TYPE="Date">20250401</SVFROMDATE><SVTODATE TYPE="Date">20260331</SVTODATE><SVCURRENTDATE TYPE="Date">20260331</SVCURRENTDATE>');
     expect(xml).toContain('$VoucherTypeName = "Sales GST &amp; Co"');
   });
 });

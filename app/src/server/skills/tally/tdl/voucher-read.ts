@@ -391,3 +391,32 @@ export function withoutGuidClashes<T extends { guid: string; type: string; numbe
   }
   return vouchers.filter((v) => !clashing.has(v.guid));
 }
+
+/**
+ * The vouchers of an answer whose own date falls in the period asked (either end optional). Tally may answer
+ * from another period than the one asked, so a voucher without a readable date is not taken either.
+ */
+export function inPeriod<T>(vouchers: T[], from: string | null | undefined, to: string | null | undefined, dateOf: (v: T) => string | null | undefined): T[] {
+  if (!toTallyDate(from) && !toTallyDate(to)) return vouchers;
+  return vouchers.filter((v) => withinPeriod(dateOf(v), from, to));
+}
+
+/** Whether a readable date lies in the period (either end optional, both included). */
+export function withinPeriod(date: string | null | undefined, from: string | null | undefined, to: string | null | undefined): boolean {
+  const d = toTallyDate(date);
+  const lo = toTallyDate(from);
+  const hi = toTallyDate(to);
+  return Boolean(d) && (!lo || d! >= lo) && (!hi || d! <= hi);
+}
+
+/** Each voucher once by its GUID, the first copy kept, however often Tally gives it; one without a GUID is kept. */
+export function oncePerGuid<T>(vouchers: T[], guidOf: (v: T) => string | null | undefined): T[] {
+  const seen = new Set<string>();
+  return vouchers.filter((v) => {
+    const guid = guidOf(v);
+    if (!guid) return true;
+    if (seen.has(guid)) return false;
+    seen.add(guid);
+    return true;
+  });
+}
