@@ -56,35 +56,57 @@ function importedSalesLedger(): LedgerRow | undefined {
     .get() as LedgerRow | undefined;
 }
 
-/** The rate's own sales ledger ("Sales 18%") where the books keep one, else the sales ledger imported from Tally, else a new one of the rate. */
-export function findOrCreateSalesLedger(gstRate: unknown): LedgerRow | undefined {
+/** The most used active ledger under the sales group, or none. */
+function booksSalesLedger(): LedgerRow | undefined {
+  return booksDb()
+    .prepare(
+      `SELECT l.* FROM ledgers l JOIN account_groups g ON g.id = l.group_id
+        WHERE COALESCE(l.is_active, 1) = 1 AND lower(g.name) IN ('sales accounts', 'sales account')
+        ORDER BY (SELECT COUNT(*) FROM voucher_entries e WHERE e.ledger_id = l.id) DESC, l.id LIMIT 1`,
+    )
+    .get() as LedgerRow | undefined;
+}
+
+/**
+ * The sales ledger a counter bill posts to: the bill's own where the books hold it, else the sales ledger imported
+ * from Tally, else the rate's own ("Sales 18%") where the books keep one, else the books' sales ledger; one of the
+ * rate is made only when the books hold no sales ledger at all.
+ */
+export function findOrCreateSalesLedger(gstRate: unknown, billLedger?: string | null): LedgerRow | undefined {
   const r = wholeRate(gstRate);
   const name = r > 0 ? `Sales ${r}%` : 'Sales';
-  const own = resolveLedger({ names: [name] });
-  if (own) return own;
-  const imported = importedSalesLedger();
-  if (imported) return imported;
-  return resolveLedger({
-    names: [name],
-    group: { equals: ['sales accounts', 'sales account'] },
-    fallback: { ledgerNameContains: 'sales' },
-    createdLog: `${TAG} Creating sales ledger: ${name}`,
-  });
+  const own = String(billLedger ?? '').trim();
+  return (
+    (own ? resolveLedger({ names: [own] }) : undefined) ??
+    importedSalesLedger() ??
+    resolveLedger({ names: [name] }) ??
+    booksSalesLedger() ??
+    resolveLedger({
+      names: [name],
+      group: { equals: ['sales accounts', 'sales account'] },
+      fallback: { ledgerNameContains: 'sales' },
+      createdLog: `${TAG} Creating sales ledger: ${name}`,
+    })
+  );
 }
 
 export const findOrCreateCGSTLedger = (): LedgerRow | undefined => taxLedger('CGST', TAG);
 export const findOrCreateSGSTLedger = (): LedgerRow | undefined => taxLedger('SGST', TAG);
 
+/** A bill without a customer, or with the walk-in's stand-in name, is a sale to the cash ledger, as in Tally. */
+export function isWalkIn(partyName: string | null | undefined): boolean {
+  const name = String(partyName ?? '').trim().toLowerCase();
+  return !name || name === 'walk-in customer' || name === 'cash';
+}
+
 export function findOrCreatePartyLedger(partyName: string | null | undefined): LedgerRow | undefined {
-  const name = partyName && String(partyName).trim() ? String(partyName).trim() : 'Walk-in Customer';
-  const walkIn = name.toLowerCase() === 'walk-in customer';
-  const createName = name === 'Walk-in Customer' ? 'Cash Sales' : name;
+  if (isWalkIn(partyName)) return findOrCreatePaymentLedger('cash');
+  const name = String(partyName).trim();
   return resolveLedger({
-    names: walkIn ? [name, 'cash sales', 'cash sale', 'walk-in customer'] : [name],
+    names: [name],
     group: { equals: ['sundry debtors'] },
     missingGroupWarning: `${TAG} Sundry Debtors group not found`,
-    createName,
-    createdLog: `${TAG} Creating party ledger: ${createName} (under Sundry Debtors)`,
+    createdLog: `${TAG} Creating party ledger: ${name} (under Sundry Debtors)`,
   });
 }
 
@@ -123,7 +145,20 @@ export function getPendingPOSOrders(options: { retryFailed?: boolean } = {}): Po
     .all() as PosOrder[];
 }
 
-/** Posts one bill: party Dr the bill total, each item Cr on the sales ledger of its rate, the tax on the GST ledgers. */
+/** A return bill of the counter (its amounts negative, or its fields naming the sale it returns). */
+export function isReturnBill(order: PosOrder): boolean {
+  if (Number(order.grand_total) < 0) return true;
+  try {
+    return !!(JSON.parse(String(order.custom_fields ?? '{}')) as { return_of?: unknown }).return_of;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Posts one bill: party Dr the bill total, each item Cr on the bill's sales ledger, the tax on the GST ledgers; a
+ * return bill as a credit note, every line on the other side, its refund paid against it.
+ */
 export function createSalesVoucherFromPOS(order: PosOrder): PostingResult {
   const ref = reference(order);
   const guid = typeof order.tally_guid === 'string' && order.tally_guid ? order.tally_guid : null;
@@ -131,31 +166,37 @@ export function createSalesVoucherFromPOS(order: PosOrder): PostingResult {
   return postDocument(POS_SYNC_TABLE, doc, () => {
     const party = findOrCreatePartyLedger(order.contact_name as string | null);
     if (!party) throw new Error('No customer ledger: the Sundry Debtors group is missing');
-    const items = readItems('pos_order_items', Number(order.id));
+    const returned = isReturnBill(order);
+    const items = readItems('pos_order_items', Number(order.id)).map((i) =>
+      returned ? { ...i, qty: Math.abs(i.qty), taxable: Math.abs(i.taxable), gstAmount: Math.abs(i.gstAmount) } : i,
+    );
     const method = order.payment_method ? ` (${String(order.payment_method)})` : '';
-    const total = Number(order.grand_total) || 0;
-    const paidNow = Number(order.amount_paid) > 0 ? Math.min(Number(order.amount_paid), total) : total;
+    const total = Math.abs(Number(order.grand_total) || 0);
+    const paid = Math.abs(Number(order.amount_paid) || 0);
+    const paidNow = paid > 0 ? Math.min(paid, total) : total;
     const mode = String(order.payment_method ?? 'cash').trim().toLowerCase() || 'cash';
+    const word = returned ? 'Refunded' : 'Paid';
     return {
       settlement:
         order.payment_status === 'paid' && paidNow > 0
-          ? { ledgerId: findOrCreatePaymentLedger(mode).id, amount: paidNow, narration: `Paid in ${METHOD_LABEL[mode] ?? mode} at the counter: bill ${ref}` }
+          ? { ledgerId: findOrCreatePaymentLedger(mode).id, amount: paidNow, narration: `${word} in ${METHOD_LABEL[mode] ?? mode} at the counter: bill ${ref}` }
           : undefined,
-      typeName: 'Sales',
-      defaultPrefix: 'SLS/',
+      typeName: returned ? 'Credit Note' : 'Sales',
+      defaultPrefix: returned ? 'CN/' : 'SLS/',
       date: documentDate(order.date, order.created_at),
-      narration: `POS bill ${ref}${method}`,
+      narration: `${returned ? 'POS return' : 'POS bill'} ${ref}${method}`,
       partyLedgerId: party.id,
       lines: tradeLines({
         side: 'sales',
+        returned,
         party,
         partyState: partyStateOf(party, order.contact_id),
         items,
-        grandTotal: Number(order.grand_total) || 0,
-        taxTotal: Number(order.tax_total) || 0,
-        rateLedger: findOrCreateSalesLedger,
+        grandTotal: total,
+        taxTotal: Math.abs(Number(order.tax_total) || 0),
+        rateLedger: (rate) => findOrCreateSalesLedger(rate, order.sales_account as string | null),
         tag: TAG,
-        noun: 'Bill',
+        noun: returned ? 'Return' : 'Bill',
       }),
     };
   });
