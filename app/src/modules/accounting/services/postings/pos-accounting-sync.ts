@@ -4,6 +4,7 @@ import { error as logError, info } from '../../../../core/logger.js';
 import { settlementRemoteId } from '../../../../server/skills/tally/tdl/voucher-create.js';
 import { columnNames, tableExists } from '../../../../server/db/migrations/schema-helpers.js';
 import { booksDb } from '../../db/connection.js';
+import { importedLedgerSql } from '../../db/seeded-ledgers.js';
 import {
   SyncTimers,
   deleteSyncRow,
@@ -46,11 +47,10 @@ export function getNextVoucherNumber(voucherTypeId: number, fyId: number | null)
 /** The sales ledger imported from Tally that the books use most ("Sales Account"), or none. */
 function importedSalesLedger(): LedgerRow | undefined {
   const db = booksDb();
-  if (!columnNames(db, 'ledgers').has('tally_guid')) return undefined;
   return db
     .prepare(
       `SELECT l.* FROM ledgers l JOIN account_groups g ON g.id = l.group_id
-        WHERE COALESCE(l.is_active, 1) = 1 AND lower(g.name) IN ('sales accounts', 'sales account') AND COALESCE(l.tally_guid, '') <> ''
+        WHERE COALESCE(l.is_active, 1) = 1 AND lower(g.name) IN ('sales accounts', 'sales account') AND ${importedLedgerSql(db, 'l')}
         ORDER BY (SELECT COUNT(*) FROM voucher_entries e WHERE e.ledger_id = l.id) DESC, l.id LIMIT 1`,
     )
     .get() as LedgerRow | undefined;
@@ -127,8 +127,15 @@ const METHOD_LABEL: Record<string, string> = { cash: 'cash', card: 'card', upi: 
 
 const reference = (o: PosOrder): string => (o.invoice_number ? String(o.invoice_number) : `POS-${o.id}`);
 
+/** A bill paid in full: a paid sale stays paid when some or all of it comes back later. */
+export function isPaidBill(order: Record<string, unknown>): boolean {
+  const status = String(order.payment_status ?? '');
+  return status === 'paid' || ((status === 'partial_return' || status === 'returned') && !(Number(order.amount_due) > 0.005));
+}
+
 // The bill's Tally posting (queued, posted, failed) does not keep it out of the books.
-const PENDING = `d.payment_status = 'paid' AND (d.tally_sync_status IN ('not_synced', 'queued', 'posted', 'failed') OR d.tally_sync_status IS NULL)`;
+const PENDING = `(d.payment_status = 'paid' OR (d.payment_status IN ('partial_return', 'returned') AND COALESCE(d.amount_due, 0) <= 0.005))
+  AND (d.tally_sync_status IN ('not_synced', 'queued', 'posted', 'failed') OR d.tally_sync_status IS NULL)`;
 
 /** Paid bills not yet synced and without a record, oldest first; with `retryFailed`, those that failed as well. */
 export function getPendingPOSOrders(options: { retryFailed?: boolean } = {}): PosOrder[] {
@@ -178,7 +185,7 @@ export function createSalesVoucherFromPOS(order: PosOrder): PostingResult {
     const word = returned ? 'Refunded' : 'Paid';
     return {
       settlement:
-        order.payment_status === 'paid' && paidNow > 0
+        isPaidBill(order) && paidNow > 0
           ? { ledgerId: findOrCreatePaymentLedger(mode).id, amount: paidNow, narration: `${word} in ${METHOD_LABEL[mode] ?? mode} at the counter: bill ${ref}` }
           : undefined,
       typeName: returned ? 'Credit Note' : 'Sales',
@@ -189,6 +196,7 @@ export function createSalesVoucherFromPOS(order: PosOrder): PostingResult {
       lines: tradeLines({
         side: 'sales',
         returned,
+        makeStockItems: true,
         party,
         partyState: partyStateOf(party, order.contact_id),
         items,
@@ -238,7 +246,7 @@ export function counterBillVoucher(guid: string | null | undefined): { voucherId
     if (!held.tally_guid) db.prepare("UPDATE accounting_vouchers SET tally_guid = ?, updated_at = datetime('now') WHERE id = ?").run(remoteId, held.id);
     return { voucherId: held.id, made: false };
   }
-  if (order.payment_status !== 'paid') return null;
+  if (!isPaidBill(order)) return null;
   if (row) deleteSyncRow(POS_SYNC_TABLE, order.id);
   const posted = createSalesVoucherFromPOS(order);
   if (!posted.success) throw new Error(`Counter bill ${reference(order)}: ${posted.error}`);
@@ -250,7 +258,7 @@ export function syncSingleOrder(posOrderId: number): PostingResult {
   if (!tableExists(db, 'pos_orders')) return { success: false, error: 'POS order not found' };
   const order = db.prepare('SELECT * FROM pos_orders WHERE id = ?').get(posOrderId) as PosOrder | undefined;
   if (!order) return { success: false, error: 'POS order not found' };
-  if (order.payment_status !== 'paid') return { success: false, error: 'Only paid orders can be synced' };
+  if (!isPaidBill(order)) return { success: false, error: 'Only paid orders can be synced' };
   const row = syncRowOf(POS_SYNC_TABLE, posOrderId);
   if (row?.sync_status === 'success') return { success: false, error: 'Order already synced', voucherNumber: row.voucher_number };
   if (row) deleteSyncRow(POS_SYNC_TABLE, posOrderId);

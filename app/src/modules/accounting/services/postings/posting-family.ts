@@ -9,6 +9,7 @@ import { booksDb, round2, businessDay } from '../../db/connection.js';
 import { seedAccountingData } from '../../db/seed.js';
 import { createVoucher, createVoucherWithBills, type VoucherLine } from '../books/accounting-engine.js';
 import { normalizeDate } from '../books/accounting-utils.js';
+import { createStockItem } from '../stock/inventory-service.js';
 import { featuresDb } from '../books/feature-tables.js';
 import { splitTaxTotal } from '../../../../shared/gst-split.js';
 import { taxHeadLedger, type TaxSide } from '../gst/tax-head-ledgers.js';
@@ -550,6 +551,8 @@ export interface TradeVoucher {
   noun: string;
   /** Goods coming back (a credit note of a sale): every line on the other side, the tax still of the sale's side. */
   returned?: boolean;
+  /** Goods the books hold no stock item for get one of their name, so the books' stock counts them. */
+  makeStockItems?: boolean;
 }
 
 /**
@@ -582,7 +585,7 @@ export function tradeLines(v: TradeVoucher): VoucherLine[] {
         description: i.name || null,
         qty: service ? 0 : i.qty,
         rate: service ? 0 : i.rate,
-        stock_item_id: service ? null : stockItemFor(i),
+        stock_item_id: service ? null : (stockItemFor(i) ?? (v.makeStockItems && i.name ? Number(createStockItem({ name: i.name, gst_rate: i.gstRate, hsn_code: i.hsn ?? null }).id) : null)),
         // The rate the bill or order taxed the item at.
         ...(i.gstRate > 0 ? { gst_rate: i.gstRate } : {}),
         ...(i.hsn ? { hsn_code: i.hsn } : {}),

@@ -9,7 +9,7 @@ import { buildVouchersByIdXml, parseVouchersById } from '../../../../server/skil
 import { buildCreateVoucherXml, settlementRemoteId, settlementVoucher, vouchersOf, type VoucherData } from '../../../../server/skills/tally/tdl/voucher-create.js';
 import type { PosBill } from '../../db/pos-orders-db.js';
 import { gstLedgerNames, type GstLedgerNames } from '../../../../server/skills/tally/tax-ledgers.js';
-import { contactTaxType, isWalkIn, paymentLedgerOf } from '../../../accounting/public-api.js';
+import { contactTaxType, isPaidBill, isWalkIn, paymentLedgerOf } from '../../../accounting/public-api.js';
 import { isReturnBill } from '../../db/pos-bill-changes.js';
 
 export interface TallyTarget {
@@ -204,7 +204,7 @@ export function voucherForBill(
   const mode = String(bill.payment_method ?? 'cash').trim().toLowerCase() || 'cash';
   const ledger = paymentLedgerOf(mode);
   // A sale to the cash ledger itself is paid by its own line.
-  if (bill.payment_status === 'paid' && paid > 0 && ledger.name.toLowerCase() !== base.party.trim().toLowerCase()) {
+  if (isPaidBill(bill) && paid > 0 && ledger.name.toLowerCase() !== base.party.trim().toLowerCase()) {
     const word = returned ? 'Refunded' : 'Paid';
     base.payment = { ledger: ledger.name, group: ledger.group, amount: paid, narration: `${word} in ${mode === 'upi' ? 'UPI' : mode} at the counter: bill ${bill.invoice_number}` };
   }
