@@ -77,7 +77,15 @@ export async function tallyGstLedgerNames(target: { baseUrl: string; companyName
     pulled = [];
   }
   if (holdsHeads(pulled)) return gstLedgerNames(pulled);
-  const asked = parseTaxLedgers(await sendToTally(target.baseUrl, buildTaxLedgersXml(target.companyName)));
+  // Tally not reached: the caller's send waits for it. An answer that is no list leaves the heads' own names, which
+  // Tally then refuses in its words if it lacks them.
+  const answer = await sendToTally(target.baseUrl, buildTaxLedgersXml(target.companyName));
+  let asked: TaxLedgerRecord[] = [];
+  try {
+    asked = parseTaxLedgers(answer);
+  } catch {
+    asked = [];
+  }
   return gstLedgerNames([...asked, ...pulled, ...cached]);
 }
 
