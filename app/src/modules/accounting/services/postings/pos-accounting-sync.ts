@@ -152,11 +152,13 @@ export function getPendingPOSOrders(options: { retryFailed?: boolean } = {}): Po
     .all() as PosOrder[];
 }
 
-/** A return bill of the counter (its amounts negative, or its fields naming the sale it returns). */
-export function isReturnBill(order: PosOrder): boolean {
-  if (Number(order.grand_total) < 0) return true;
+/** A return bill of the counter: its amounts negative, its fields naming the sale it returns, or an older "-RET" number. */
+export function isReturnBill(order: Record<string, unknown>): boolean {
+  if (Number(order.grand_total) < 0 || String(order.invoice_number ?? '').includes('-RET')) return true;
+  const fields = order.custom_fields;
+  if (fields && typeof fields === 'object') return !!(fields as { return_of?: unknown }).return_of;
   try {
-    return !!(JSON.parse(String(order.custom_fields ?? '{}')) as { return_of?: unknown }).return_of;
+    return !!(JSON.parse(String(fields ?? '{}')) as { return_of?: unknown }).return_of;
   } catch {
     return false;
   }

@@ -9,8 +9,7 @@ import { buildVouchersByIdXml, parseVouchersById } from '../../../../server/skil
 import { buildCreateVoucherXml, settlementRemoteId, settlementVoucher, vouchersOf, type VoucherData } from '../../../../server/skills/tally/tdl/voucher-create.js';
 import type { PosBill } from '../../db/pos-orders-db.js';
 import { gstLedgerNames, type GstLedgerNames } from '../../../../server/skills/tally/tax-ledgers.js';
-import { contactTaxType, isPaidBill, isWalkIn, paymentLedgerOf } from '../../../accounting/public-api.js';
-import { isReturnBill } from '../../db/pos-bill-changes.js';
+import { contactTaxType, isPaidBill, isReturnBill, isWalkIn, paymentLedgerOf } from '../../../accounting/public-api.js';
 
 export interface TallyTarget {
   baseUrl: string;
