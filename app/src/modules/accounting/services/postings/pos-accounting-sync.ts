@@ -44,16 +44,16 @@ export function getNextVoucherNumber(voucherTypeId: number, fyId: number | null)
   return nextNumber(voucherTypeId, fyId, 'SLS/');
 }
 
-/** The sales ledger imported from Tally that the books use most ("Sales Account"), or none. */
-function importedSalesLedger(): LedgerRow | undefined {
+/** The sales ledger imported from Tally of the name ("Sales 18%") first, else the one the books use most ("Sales Account"), or none. */
+function importedSalesLedger(name: string): LedgerRow | undefined {
   const db = booksDb();
   return db
     .prepare(
       `SELECT l.* FROM ledgers l JOIN account_groups g ON g.id = l.group_id
         WHERE COALESCE(l.is_active, 1) = 1 AND lower(g.name) IN ('sales accounts', 'sales account') AND ${importedLedgerSql(db, 'l')}
-        ORDER BY (SELECT COUNT(*) FROM voucher_entries e WHERE e.ledger_id = l.id) DESC, l.id LIMIT 1`,
+        ORDER BY lower(l.name) = lower(?) DESC, (SELECT COUNT(*) FROM voucher_entries e WHERE e.ledger_id = l.id) DESC, l.id LIMIT 1`,
     )
-    .get() as LedgerRow | undefined;
+    .get(name) as LedgerRow | undefined;
 }
 
 /** The most used active ledger under the sales group, or none. */
@@ -69,8 +69,8 @@ function booksSalesLedger(): LedgerRow | undefined {
 
 /**
  * The sales ledger a counter bill posts to: the bill's own where the books hold it, else the sales ledger imported
- * from Tally, else the rate's own ("Sales 18%") where the books keep one, else the books' sales ledger; one of the
- * rate is made only when the books hold no sales ledger at all.
+ * from Tally (the rate's own first), else the rate's own ("Sales 18%") where the books keep one, else the books'
+ * sales ledger; one of the rate is made only when the books hold no sales ledger at all.
  */
 export function findOrCreateSalesLedger(gstRate: unknown, billLedger?: string | null): LedgerRow | undefined {
   const r = wholeRate(gstRate);
@@ -78,7 +78,7 @@ export function findOrCreateSalesLedger(gstRate: unknown, billLedger?: string | 
   const own = String(billLedger ?? '').trim();
   return (
     (own ? resolveLedger({ names: [own] }) : undefined) ??
-    importedSalesLedger() ??
+    importedSalesLedger(name) ??
     resolveLedger({ names: [name] }) ??
     booksSalesLedger() ??
     resolveLedger({
