@@ -177,11 +177,13 @@ function importLedger(c: Company, node: XNode): Outcome {
   set(text(node, 'GSTREGISTRATIONTYPE') ?? text(gstDetails, 'GSTREGISTRATIONTYPE'), (v) => (target.gstRegistrationType = v));
   set(text(node, 'MAILINGNAME') ?? text(mailing, 'MAILINGNAME'), (v) => (target.mailingName = v));
   set(text(node, 'INCOMETAXNUMBER'), (v) => (target.pan = v));
+  set(text(node, 'TAXTYPE'), (v) => (target.taxType = v));
+  set(text(node, 'GSTDUTYHEAD'), (v) => (target.gstDutyHead = v));
   const addressList = child(node, 'ADDRESS.LIST') ?? child(mailing, 'ADDRESS.LIST');
   if (addressList) target.address = childrenNamed(addressList, 'ADDRESS').map((a) => a.text).filter(Boolean);
   Object.assign(
     target.extra,
-    extras(node, ['PARENT', 'OPENINGBALANCE', 'ISBILLWISEON', 'LEDGERPHONE', 'LEDGERMOBILE', 'LEDGERCONTACT', 'EMAIL', 'LEDSTATENAME', 'STATENAME', 'PINCODE', 'COUNTRYNAME', 'COUNTRYOFRESIDENCE', 'PARTYGSTIN', 'GSTREGISTRATIONTYPE', 'MAILINGNAME', 'INCOMETAXNUMBER']),
+    extras(node, ['PARENT', 'OPENINGBALANCE', 'ISBILLWISEON', 'LEDGERPHONE', 'LEDGERMOBILE', 'LEDGERCONTACT', 'EMAIL', 'LEDSTATENAME', 'STATENAME', 'PINCODE', 'COUNTRYNAME', 'COUNTRYOFRESIDENCE', 'PARTYGSTIN', 'GSTREGISTRATIONTYPE', 'MAILINGNAME', 'INCOMETAXNUMBER', 'TAXTYPE', 'GSTDUTYHEAD']),
   );
   const newName = renamedTo(node);
   if (existing && newName) {

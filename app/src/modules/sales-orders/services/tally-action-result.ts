@@ -5,7 +5,7 @@ export interface TallyActionResult {
   voucherNumber?: string | null;
   error?: string | null;
   needsLedgerCreation?: boolean;
-  missingLedgers?: { name: string; group: string }[];
+  missingLedgers?: { name: string; group: string; head?: string }[];
   /** Tally was not reached or its answer was lost: the posting is sent again later. */
   retry?: boolean;
 }

@@ -4,14 +4,15 @@ import { startTallyStandIn, type TallyStandIn } from '../../../../../dev/tally/s
 import { setDiscoveryService } from '../../../main/ipc/tally-context.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { seedIndustryData } from '../../../server/db/seed-data.js';
-import { getLedgers, sync } from '../../../server/skills/tally/master-cache.js';
+import { configureMasterCache, getLedgers, refreshLedger, sync } from '../../../server/skills/tally/master-cache.js';
+import { findByName } from '../../../../../dev/tally/company.js';
 import { configureTransport, resetTransport } from '../../../server/skills/tally/tdl/helpers.js';
 import { migrateSalesOrders } from '../../../../../test/helpers/sales-orders-db.js';
 import { createOrder, getOrderById } from '../db/sales-orders-db.js';
 import { runPostingQueue } from '../../../server/skills/tally/posting-queue.js';
 import { moveAndPost } from '../../../../../test/helpers/order-posting.js';
 import { getOrderDetail, setTallyPoster, transitionOrder } from './order-service.js';
-import { createLedger, postTallyAction } from './tally-posting.js';
+import { createLedger, missingLedgersOf, postTallyAction } from './tally-posting.js';
 
 let tally: TallyStandIn;
 const imports = () => tally.requests.filter((r) => r.header?.tallyRequest.toLowerCase().startsWith('import'));
@@ -71,6 +72,45 @@ describe("a sales order's lines in Tally", () => {
     expect([byLedger('CGST Output'), byLedger('SGST Output')]).toEqual([27 + 90, 27 + 90]);
     expect(-byLedger('Mehta Stores')).toBe(Number(order.grand_total));
     expect(Number(order.grand_total)).toBe(2034);
+  });
+});
+
+describe("an order's tax on the company's own GST ledgers", () => {
+  const taxLines = (narration: string) =>
+    tally
+      .company()
+      .vouchers.filter((x) => x.narration === narration)
+      .flatMap((v) => v.entries.filter((e) => /gst/i.test(e.ledger)).map((e) => e.ledger))
+      .sort();
+
+  it.each([
+    ['no masters cached yet', () => configureMasterCache({ file: null })],
+    ['only a ledger made since cached', async () => {
+      configureMasterCache({ file: null });
+      await refreshLedger(tally.url, tally.company().name, 'Cash');
+    }],
+  ])('%s: the imported "CGST Output" and "SGST Output", never a "CGST" Tally lacks', async (_case, prepare) => {
+    await prepare();
+    const r = createOrder({ contact_name: 'Mehta Stores', date: '2026-05-14', items: [{ product_name: 'Wiring work', quantity: 1, rate: 1000, gst_rate: 18 }] });
+    if (!r.success) throw new Error(r.error);
+    await transitionOrder(r.order.id, 'sales_order');
+    await transitionOrder(r.order.id, 'dispatched');
+    const { posting } = await moveAndPost(r.order.id, 'tally_posted');
+    expect(posting).toMatchObject({ status: 'posted' });
+    expect(taxLines(String(getOrderById(r.order.id)!.order_number))).toEqual(['CGST Output', 'SGST Output']);
+    expect(findByName(tally.company().ledgers, 'CGST')).toBeUndefined();
+  });
+
+  it('a GST ledger Tally lacks is proposed under Duties & Taxes with its head, and made there as a GST duty ledger', async () => {
+    const words = "Ledger 'Mehta Stores' does not exist!\nLedger 'CGST' does not exist!\nLedger 'SGST' does not exist!\nLedger 'Freight' does not exist!";
+    expect(missingLedgersOf(words, 'Mehta Stores', 'Sales')).toEqual([
+      { name: 'Mehta Stores', group: 'Sundry Debtors' },
+      { name: 'CGST', group: 'Duties & Taxes', head: 'CGST' },
+      { name: 'SGST', group: 'Duties & Taxes', head: 'SGST' },
+      { name: 'Freight', group: 'Sales Accounts' },
+    ]);
+    expect(await createLedger('Cess Output', 'Duties & Taxes')).toMatchObject({ success: true });
+    expect(findByName(tally.company().ledgers, 'Cess Output')).toMatchObject({ parent: 'Duties & Taxes', taxType: 'GST', gstDutyHead: 'Cess' });
   });
 });
 

@@ -5,7 +5,8 @@ import { getLedgers, refreshLedger } from '../../../server/skills/tally/master-c
 import { sendToTally } from '../../../server/skills/tally/tdl/helpers.js';
 import { makeTallyLedger, missingLedgerNames, PARTY_GROUP, partyDetails } from '../../../server/skills/tally/party-ledger.js';
 import { buildCreateVoucherXml, getStandardLedgerInfo, parseCreateVoucherResponse, readImportCounts, type VoucherData, type VoucherItem } from '../../../server/skills/tally/tdl/voucher-create.js';
-import { gstLedgerNames } from '../../../server/skills/tally/tax-ledgers.js';
+import { tallyGstLedgerNames, taxHeadOfName } from '../../../server/skills/tally/tax-ledgers.js';
+import { DUTIES_GROUP } from '../../../server/skills/tally/tdl/gst-summary.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { contactTaxType } from '../../accounting/public-api.js';
 import { exportStockToTally } from '../../products/public-api.js';
@@ -28,12 +29,17 @@ function serial<T>(fn: () => Promise<T>): Promise<T> {
 }
 
 const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
-/** The ledgers a Tally answer names as absent, with the group each would be created in. */
-export function missingLedgersOf(text: string, party: string, voucherType: string): { name: string; group: string }[] {
-  return missingLedgerNames(text).map((name) => ({
-    name,
-    group: name.toLowerCase() === party.toLowerCase() ? PARTY_GROUP : (getStandardLedgerInfo(voucherType)?.group ?? 'Sales Accounts'),
-  }));
+/**
+ * The ledgers a Tally answer names as absent, with the group each would be created in: the party's under Sundry
+ * Debtors, a GST head's under Duties & Taxes with its head, any other under the voucher's own group.
+ */
+export function missingLedgersOf(text: string, party: string, voucherType: string): { name: string; group: string; head?: string }[] {
+  return missingLedgerNames(text).map((name) => {
+    if (name.toLowerCase() === party.toLowerCase()) return { name, group: PARTY_GROUP };
+    const head = taxHeadOfName(name);
+    if (head) return { name, group: DUTIES_GROUP, head };
+    return { name, group: getStandardLedgerInfo(voucherType)?.group ?? 'Sales Accounts' };
+  });
 }
 
 /**
@@ -69,7 +75,7 @@ export async function postTallyAction(order: Order, action: Row, amount: number,
     // The order's own lines, as the books' sale of it: stock items with quantity and rate on the sales ledger (lines
     // not of a product: each on the ledger) with the GST heads of each line; an order without lines posts its amount.
     const lines = await orderLines(order, ctx);
-    const tax = { gstType: contactTaxType(order.contact_id) === 'igst' ? ('inter' as const) : ('intra' as const), ...gstLedgerNames() };
+    const tax = { gstType: contactTaxType(order.contact_id) === 'igst' ? ('inter' as const) : ('intra' as const), ...(await tallyGstLedgerNames(ctx)) };
     xml = buildCreateVoucherXml(
       'items' in lines
         ? { ...base, items: lines.items, accountLedger: ledgerName, ...tax }

@@ -39,7 +39,7 @@ describe('the ledger of a GST head', () => {
 });
 
 describe("the counter's ledgers", () => {
-  it('posts tax to the output ledgers the books hold, and sales to the imported sales ledger before making "Sales 18%"', () => {
+  it('posts tax to the output ledgers the books hold, and sales to the imported sales ledger, never making "Sales 18%" beside it', () => {
     expect(taxLedger('CGST', '[test]')?.name).toBe('CGST Output');
     expect(taxLedger('IGST', '[test]', 'input')?.name).toBe('IGST Input');
     const before = booksDb().prepare('SELECT COUNT(*) FROM ledgers').pluck().get();
@@ -47,8 +47,11 @@ describe("the counter's ledgers", () => {
     booksDb().prepare("UPDATE ledgers SET tally_guid = 'guid-sales-account' WHERE id = ?").run(imported);
     expect(findOrCreateSalesLedger(18)?.id).toBe(imported);
     expect(booksDb().prepare('SELECT COUNT(*) FROM ledgers').pluck().get()).toBe(Number(before) + 1);
-    // A rate's own ledger the books keep stays first.
+    // A rate's own ledger of the books' stays behind the imported one; an imported one of the rate goes first.
     const own = ledger('Sales Accounts', 'Sales 12%');
+    expect(findOrCreateSalesLedger(12)?.id).toBe(imported);
+    booksDb().prepare("UPDATE ledgers SET tally_guid = 'guid-sales-12' WHERE id = ?").run(own);
     expect(findOrCreateSalesLedger(12)?.id).toBe(own);
+    expect(findOrCreateSalesLedger(18)?.id).toBe(imported);
   });
 });

@@ -267,10 +267,11 @@ describe.each(SOURCES)('each $name', (src) => {
 });
 
 describe('voucher lines', () => {
-  it('gives each item its line on the ledger of its rate: goods with quantity, rate and stock item, services as text', () => {
+  it("gives each item its line on the bill's sales ledger: goods with quantity, rate and stock item, services as text", () => {
     const product = Number(db().prepare("INSERT INTO products (name, unit) VALUES ('Basmati Rice 5kg', 'Bag')").run().lastInsertRowid);
     const stockItem = Number(db().prepare("INSERT INTO stock_items (name, unit, product_id) VALUES ('Basmati Rice 5kg', 'Bag', ?)").run(product).lastInsertRowid);
-    const id = bill({ grand_total: 584.5, tax_total: 34.5, contact_name: 'Kiran' }, [
+    db().prepare("INSERT INTO ledgers (name, group_id, opening_balance, is_active) SELECT 'Counter Sales', id, 0, 1 FROM account_groups WHERE name = 'Sales Accounts'").run();
+    const id = bill({ grand_total: 584.5, tax_total: 34.5, contact_name: 'Kiran', sales_account: 'Counter Sales' }, [
       { product_id: product, product_name: 'Basmati Rice 5kg', quantity: 2, rate: 250, taxable_amount: 500, gst_rate: 5, gst_amount: 25 },
       { product_name: 'Home delivery charges', quantity: 1, rate: 50, taxable_amount: 50, gst_rate: 18, gst_amount: 9 },
     ]);
@@ -278,8 +279,8 @@ describe('voucher lines', () => {
     expect(r.success).toBe(true);
     expect(linesOf(r.voucherId!)).toEqual([
       { ledger: 'Kiran', amount: 584.5, is_debit: 1, description: null, qty: 0, rate: 0, stock_item_id: null },
-      { ledger: 'Sales 5%', amount: 500, is_debit: 0, description: 'Basmati Rice 5kg', qty: 2, rate: 250, stock_item_id: stockItem },
-      { ledger: 'Sales 18%', amount: 50, is_debit: 0, description: 'Home delivery charges', qty: 0, rate: 0, stock_item_id: null },
+      { ledger: 'Counter Sales', amount: 500, is_debit: 0, description: 'Basmati Rice 5kg', qty: 2, rate: 250, stock_item_id: stockItem },
+      { ledger: 'Counter Sales', amount: 50, is_debit: 0, description: 'Home delivery charges', qty: 0, rate: 0, stock_item_id: null },
       { ledger: 'CGST', amount: 17, is_debit: 0, description: null, qty: 0, rate: 0, stock_item_id: null },
       { ledger: 'SGST', amount: 17, is_debit: 0, description: null, qty: 0, rate: 0, stock_item_id: null },
       { ledger: 'Round Off', amount: 0.5, is_debit: 0, description: null, qty: 0, rate: 0, stock_item_id: null },
@@ -317,7 +318,7 @@ describe('voucher lines', () => {
     expect(typed.voucher_number).toBe(`PUR/26-27/${String(Number(posted.slice(-4)) + 1).padStart(4, '0')}`);
   });
 
-  it('settles a bill paid at the counter by a receipt into the ledger of its mode, so the walk-in party owes nothing', () => {
+  it('posts a walk-in to the cash ledger: paid in cash it needs no receipt, by card or UPI a receipt into the ledger of its mode', () => {
     const modes = [
       ['cash', 'Cash'],
       ['card', 'Card Collections'],
@@ -331,7 +332,7 @@ describe('voucher lines', () => {
         )
         .pluck()
         .get(name) as number;
-    const before = Object.fromEntries([...modes.map(([, l]) => l), 'Cash Sales'].map((l) => [l, balanceOf(l)]));
+    const before = Object.fromEntries(modes.map(([, l]) => [l, balanceOf(l)]));
     const sales: string[] = [];
     for (const [method, ledger] of modes) {
       const id = bill({ payment_method: method, grand_total: 1180, tax_total: 180, amount_paid: 1180 }, [
@@ -340,22 +341,26 @@ describe('voucher lines', () => {
       const r = pos.syncSingleOrder(id);
       expect(r.success, method).toBe(true);
       sales.push(String(r.voucherNumber));
-      expect(balanceOf(ledger) - before[ledger], method).toBeCloseTo(1180, 2);
       const receipt = db()
         .prepare("SELECT v.id FROM accounting_vouchers v JOIN voucher_types t ON t.id = v.voucher_type_id WHERE t.name = 'Receipt' AND v.reference_number = ?")
         .pluck()
-        .get(`Payment of ${refOf('pos_orders', id, 'invoice_number')}`) as number;
-      expect(linesOf(receipt).map((l) => [l.ledger, l.amount, l.is_debit])).toEqual([
-        [ledger, 1180, 1],
-        ['Cash Sales', 1180, 0],
-      ]);
+        .get(`Payment of ${refOf('pos_orders', id, 'invoice_number')}`) as number | undefined;
+      if (method === 'cash') expect(receipt, method).toBeUndefined();
+      else {
+        expect(linesOf(receipt!).map((l) => [l.ledger, l.amount, l.is_debit])).toEqual([
+          [ledger, 1180, 1],
+          ['Cash', 1180, 0],
+        ]);
+      }
     }
-    expect(balanceOf('Cash Sales') - before['Cash Sales']).toBeCloseTo(0, 2);
-    const walkIn = db().prepare("SELECT id FROM ledgers WHERE name = 'Cash Sales'").pluck().get() as number;
-    expect(getPendingBills(walkIn).filter((b) => sales.includes(String(b.bill_reference)))).toEqual([]);
-    // Each sale's own bill is there, raised and settled.
-    const settled = getAllBills(walkIn) as { bill_reference: string; pending_amount: number }[];
-    expect(settled.filter((b) => sales.includes(b.bill_reference)).map((b) => Number(b.pending_amount))).toEqual([0, 0, 0]);
+    // Cash took the cash sale; card and UPI each hold theirs, and cash gave back what it was owed for them.
+    expect(modes.map(([, l]) => Math.round((balanceOf(l) - before[l]) * 100) / 100)).toEqual([1180, 1180, 1180]);
+    expect(count("SELECT COUNT(*) FROM ledgers WHERE name IN ('Cash Sales', 'Walk-in Customer')")).toBe(0);
+    const cash = db().prepare("SELECT id FROM ledgers WHERE name = 'Cash'").pluck().get() as number;
+    expect(getPendingBills(cash).filter((b) => sales.includes(String(b.bill_reference)))).toEqual([]);
+    // The card and UPI sales' own bills are there, raised and settled.
+    const settled = getAllBills(cash) as { bill_reference: string; pending_amount: number }[];
+    expect(settled.filter((b) => sales.includes(b.bill_reference)).map((b) => Number(b.pending_amount))).toEqual([0, 0]);
   });
 
   it('posts the agency income of a booking: the service charge and its GST, not the fare', () => {
@@ -413,19 +418,19 @@ describe('single syncs and the order modules', () => {
   });
 
   it('a bill that fails after making a ledger in a run leaves the next bill to make it afresh', () => {
-    // The first bill makes "Sales 28%", finds it again for its second item, then fails: its ledger is rolled back.
+    // The first bill makes its customer's ledger, then fails: that ledger is rolled back.
     const item = { product_name: 'Air Cooler', quantity: 1, rate: 1000, taxable_amount: 1000, gst_rate: 28, gst_amount: 280 };
-    const failing = bill({ grand_total: 9999, tax_total: 560, contact_name: 'Meena Traders' }, [item, { ...item, product_name: 'Cooler Stand' }]);
-    const good = bill({ grand_total: 1280, tax_total: 280, contact_name: 'Meena Traders' }, [item]);
+    const failing = bill({ grand_total: 9999, tax_total: 560, contact_name: 'Meena Traders', sales_account: 'Sales' }, [item, { ...item, product_name: 'Cooler Stand' }]);
+    const good = bill({ grand_total: 1280, tax_total: 280, contact_name: 'Meena Traders', sales_account: 'Sales' }, [item]);
     expect(pos.runSync()).toMatchObject({ synced: 1, failed: 1, errors: [{ orderId: failing }] });
     const voucherId = db().prepare('SELECT accounting_voucher_id FROM pos_accounting_sync WHERE pos_order_id = ?').pluck().get(good) as number;
     expect(linesOf(voucherId).map((l) => [l.ledger, l.amount])).toEqual([
       ['Meena Traders', 1280],
-      ['Sales 28%', 1000],
+      ['Sales', 1000],
       ['CGST', 140],
       ['SGST', 140],
     ]);
-    expect(count("SELECT COUNT(*) FROM ledgers WHERE name IN ('Sales 28%', 'Meena Traders')")).toBe(2);
+    expect(count("SELECT COUNT(*) FROM ledgers WHERE name IN ('Sales 28%', 'Meena Traders')")).toBe(1);
   });
 
   it('takes an invoiced or received order from its module once', () => {

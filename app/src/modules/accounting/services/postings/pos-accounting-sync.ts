@@ -4,6 +4,7 @@ import { error as logError, info } from '../../../../core/logger.js';
 import { settlementRemoteId } from '../../../../server/skills/tally/tdl/voucher-create.js';
 import { columnNames, tableExists } from '../../../../server/db/migrations/schema-helpers.js';
 import { booksDb } from '../../db/connection.js';
+import { importedLedgerSql } from '../../db/seeded-ledgers.js';
 import {
   SyncTimers,
   deleteSyncRow,
@@ -43,48 +44,69 @@ export function getNextVoucherNumber(voucherTypeId: number, fyId: number | null)
   return nextNumber(voucherTypeId, fyId, 'SLS/');
 }
 
-/** The sales ledger imported from Tally that the books use most ("Sales Account"), or none. */
-function importedSalesLedger(): LedgerRow | undefined {
+/** The sales ledger imported from Tally of the name ("Sales 18%") first, else the one the books use most ("Sales Account"), or none. */
+function importedSalesLedger(name: string): LedgerRow | undefined {
   const db = booksDb();
-  if (!columnNames(db, 'ledgers').has('tally_guid')) return undefined;
   return db
     .prepare(
       `SELECT l.* FROM ledgers l JOIN account_groups g ON g.id = l.group_id
-        WHERE COALESCE(l.is_active, 1) = 1 AND lower(g.name) IN ('sales accounts', 'sales account') AND COALESCE(l.tally_guid, '') <> ''
+        WHERE COALESCE(l.is_active, 1) = 1 AND lower(g.name) IN ('sales accounts', 'sales account') AND ${importedLedgerSql(db, 'l')}
+        ORDER BY lower(l.name) = lower(?) DESC, (SELECT COUNT(*) FROM voucher_entries e WHERE e.ledger_id = l.id) DESC, l.id LIMIT 1`,
+    )
+    .get(name) as LedgerRow | undefined;
+}
+
+/** The most used active ledger under the sales group, or none. */
+function booksSalesLedger(): LedgerRow | undefined {
+  return booksDb()
+    .prepare(
+      `SELECT l.* FROM ledgers l JOIN account_groups g ON g.id = l.group_id
+        WHERE COALESCE(l.is_active, 1) = 1 AND lower(g.name) IN ('sales accounts', 'sales account')
         ORDER BY (SELECT COUNT(*) FROM voucher_entries e WHERE e.ledger_id = l.id) DESC, l.id LIMIT 1`,
     )
     .get() as LedgerRow | undefined;
 }
 
-/** The rate's own sales ledger ("Sales 18%") where the books keep one, else the sales ledger imported from Tally, else a new one of the rate. */
-export function findOrCreateSalesLedger(gstRate: unknown): LedgerRow | undefined {
+/**
+ * The sales ledger a counter bill posts to: the bill's own where the books hold it, else the sales ledger imported
+ * from Tally (the rate's own first), else the rate's own ("Sales 18%") where the books keep one, else the books'
+ * sales ledger; one of the rate is made only when the books hold no sales ledger at all.
+ */
+export function findOrCreateSalesLedger(gstRate: unknown, billLedger?: string | null): LedgerRow | undefined {
   const r = wholeRate(gstRate);
   const name = r > 0 ? `Sales ${r}%` : 'Sales';
-  const own = resolveLedger({ names: [name] });
-  if (own) return own;
-  const imported = importedSalesLedger();
-  if (imported) return imported;
-  return resolveLedger({
-    names: [name],
-    group: { equals: ['sales accounts', 'sales account'] },
-    fallback: { ledgerNameContains: 'sales' },
-    createdLog: `${TAG} Creating sales ledger: ${name}`,
-  });
+  const own = String(billLedger ?? '').trim();
+  return (
+    (own ? resolveLedger({ names: [own] }) : undefined) ??
+    importedSalesLedger(name) ??
+    resolveLedger({ names: [name] }) ??
+    booksSalesLedger() ??
+    resolveLedger({
+      names: [name],
+      group: { equals: ['sales accounts', 'sales account'] },
+      fallback: { ledgerNameContains: 'sales' },
+      createdLog: `${TAG} Creating sales ledger: ${name}`,
+    })
+  );
 }
 
 export const findOrCreateCGSTLedger = (): LedgerRow | undefined => taxLedger('CGST', TAG);
 export const findOrCreateSGSTLedger = (): LedgerRow | undefined => taxLedger('SGST', TAG);
 
+/** A bill without a customer, or with the walk-in's stand-in name, is a sale to the cash ledger, as in Tally. */
+export function isWalkIn(partyName: string | null | undefined): boolean {
+  const name = String(partyName ?? '').trim().toLowerCase();
+  return !name || name === 'walk-in customer' || name === 'cash';
+}
+
 export function findOrCreatePartyLedger(partyName: string | null | undefined): LedgerRow | undefined {
-  const name = partyName && String(partyName).trim() ? String(partyName).trim() : 'Walk-in Customer';
-  const walkIn = name.toLowerCase() === 'walk-in customer';
-  const createName = name === 'Walk-in Customer' ? 'Cash Sales' : name;
+  if (isWalkIn(partyName)) return findOrCreatePaymentLedger('cash');
+  const name = String(partyName).trim();
   return resolveLedger({
-    names: walkIn ? [name, 'cash sales', 'cash sale', 'walk-in customer'] : [name],
+    names: [name],
     group: { equals: ['sundry debtors'] },
     missingGroupWarning: `${TAG} Sundry Debtors group not found`,
-    createName,
-    createdLog: `${TAG} Creating party ledger: ${createName} (under Sundry Debtors)`,
+    createdLog: `${TAG} Creating party ledger: ${name} (under Sundry Debtors)`,
   });
 }
 
@@ -105,8 +127,15 @@ const METHOD_LABEL: Record<string, string> = { cash: 'cash', card: 'card', upi: 
 
 const reference = (o: PosOrder): string => (o.invoice_number ? String(o.invoice_number) : `POS-${o.id}`);
 
+/** A bill paid in full: a paid sale stays paid when some or all of it comes back later. */
+export function isPaidBill(order: Record<string, unknown>): boolean {
+  const status = String(order.payment_status ?? '');
+  return status === 'paid' || ((status === 'partial_return' || status === 'returned') && !(Number(order.amount_due) > 0.005));
+}
+
 // The bill's Tally posting (queued, posted, failed) does not keep it out of the books.
-const PENDING = `d.payment_status = 'paid' AND (d.tally_sync_status IN ('not_synced', 'queued', 'posted', 'failed') OR d.tally_sync_status IS NULL)`;
+const PENDING = `(d.payment_status = 'paid' OR (d.payment_status IN ('partial_return', 'returned') AND COALESCE(d.amount_due, 0) <= 0.005))
+  AND (d.tally_sync_status IN ('not_synced', 'queued', 'posted', 'failed') OR d.tally_sync_status IS NULL)`;
 
 /** Paid bills not yet synced and without a record, oldest first; with `retryFailed`, those that failed as well. */
 export function getPendingPOSOrders(options: { retryFailed?: boolean } = {}): PosOrder[] {
@@ -123,7 +152,22 @@ export function getPendingPOSOrders(options: { retryFailed?: boolean } = {}): Po
     .all() as PosOrder[];
 }
 
-/** Posts one bill: party Dr the bill total, each item Cr on the sales ledger of its rate, the tax on the GST ledgers. */
+/** A return bill of the counter: its amounts negative, its fields naming the sale it returns, or an older "-RET" number. */
+export function isReturnBill(order: Record<string, unknown>): boolean {
+  if (Number(order.grand_total) < 0 || String(order.invoice_number ?? '').includes('-RET')) return true;
+  const fields = order.custom_fields;
+  if (fields && typeof fields === 'object') return !!(fields as { return_of?: unknown }).return_of;
+  try {
+    return !!(JSON.parse(String(fields ?? '{}')) as { return_of?: unknown }).return_of;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Posts one bill: party Dr the bill total, each item Cr on the bill's sales ledger, the tax on the GST ledgers; a
+ * return bill as a credit note, every line on the other side, its refund paid against it.
+ */
 export function createSalesVoucherFromPOS(order: PosOrder): PostingResult {
   const ref = reference(order);
   const guid = typeof order.tally_guid === 'string' && order.tally_guid ? order.tally_guid : null;
@@ -131,31 +175,38 @@ export function createSalesVoucherFromPOS(order: PosOrder): PostingResult {
   return postDocument(POS_SYNC_TABLE, doc, () => {
     const party = findOrCreatePartyLedger(order.contact_name as string | null);
     if (!party) throw new Error('No customer ledger: the Sundry Debtors group is missing');
-    const items = readItems('pos_order_items', Number(order.id));
+    const returned = isReturnBill(order);
+    const items = readItems('pos_order_items', Number(order.id)).map((i) =>
+      returned ? { ...i, qty: Math.abs(i.qty), taxable: Math.abs(i.taxable), gstAmount: Math.abs(i.gstAmount) } : i,
+    );
     const method = order.payment_method ? ` (${String(order.payment_method)})` : '';
-    const total = Number(order.grand_total) || 0;
-    const paidNow = Number(order.amount_paid) > 0 ? Math.min(Number(order.amount_paid), total) : total;
+    const total = Math.abs(Number(order.grand_total) || 0);
+    const paid = Math.abs(Number(order.amount_paid) || 0);
+    const paidNow = paid > 0 ? Math.min(paid, total) : total;
     const mode = String(order.payment_method ?? 'cash').trim().toLowerCase() || 'cash';
+    const word = returned ? 'Refunded' : 'Paid';
     return {
       settlement:
-        order.payment_status === 'paid' && paidNow > 0
-          ? { ledgerId: findOrCreatePaymentLedger(mode).id, amount: paidNow, narration: `Paid in ${METHOD_LABEL[mode] ?? mode} at the counter: bill ${ref}` }
+        isPaidBill(order) && paidNow > 0
+          ? { ledgerId: findOrCreatePaymentLedger(mode).id, amount: paidNow, narration: `${word} in ${METHOD_LABEL[mode] ?? mode} at the counter: bill ${ref}` }
           : undefined,
-      typeName: 'Sales',
-      defaultPrefix: 'SLS/',
+      typeName: returned ? 'Credit Note' : 'Sales',
+      defaultPrefix: returned ? 'CN/' : 'SLS/',
       date: documentDate(order.date, order.created_at),
-      narration: `POS bill ${ref}${method}`,
+      narration: `${returned ? 'POS return' : 'POS bill'} ${ref}${method}`,
       partyLedgerId: party.id,
       lines: tradeLines({
         side: 'sales',
+        returned,
+        makeStockItems: true,
         party,
         partyState: partyStateOf(party, order.contact_id),
         items,
-        grandTotal: Number(order.grand_total) || 0,
-        taxTotal: Number(order.tax_total) || 0,
-        rateLedger: findOrCreateSalesLedger,
+        grandTotal: total,
+        taxTotal: Math.abs(Number(order.tax_total) || 0),
+        rateLedger: (rate) => findOrCreateSalesLedger(rate, order.sales_account as string | null),
         tag: TAG,
-        noun: 'Bill',
+        noun: returned ? 'Return' : 'Bill',
       }),
     };
   });
@@ -197,7 +248,7 @@ export function counterBillVoucher(guid: string | null | undefined): { voucherId
     if (!held.tally_guid) db.prepare("UPDATE accounting_vouchers SET tally_guid = ?, updated_at = datetime('now') WHERE id = ?").run(remoteId, held.id);
     return { voucherId: held.id, made: false };
   }
-  if (order.payment_status !== 'paid') return null;
+  if (!isPaidBill(order)) return null;
   if (row) deleteSyncRow(POS_SYNC_TABLE, order.id);
   const posted = createSalesVoucherFromPOS(order);
   if (!posted.success) throw new Error(`Counter bill ${reference(order)}: ${posted.error}`);
@@ -209,7 +260,7 @@ export function syncSingleOrder(posOrderId: number): PostingResult {
   if (!tableExists(db, 'pos_orders')) return { success: false, error: 'POS order not found' };
   const order = db.prepare('SELECT * FROM pos_orders WHERE id = ?').get(posOrderId) as PosOrder | undefined;
   if (!order) return { success: false, error: 'POS order not found' };
-  if (order.payment_status !== 'paid') return { success: false, error: 'Only paid orders can be synced' };
+  if (!isPaidBill(order)) return { success: false, error: 'Only paid orders can be synced' };
   const row = syncRowOf(POS_SYNC_TABLE, posOrderId);
   if (row?.sync_status === 'success') return { success: false, error: 'Order already synced', voucherNumber: row.voucher_number };
   if (row) deleteSyncRow(POS_SYNC_TABLE, posOrderId);

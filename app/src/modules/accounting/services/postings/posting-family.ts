@@ -9,6 +9,7 @@ import { booksDb, round2, businessDay } from '../../db/connection.js';
 import { seedAccountingData } from '../../db/seed.js';
 import { createVoucher, createVoucherWithBills, type VoucherLine } from '../books/accounting-engine.js';
 import { normalizeDate } from '../books/accounting-utils.js';
+import { createStockItem } from '../stock/inventory-service.js';
 import { featuresDb } from '../books/feature-tables.js';
 import { splitTaxTotal } from '../../../../shared/gst-split.js';
 import { taxHeadLedger, type TaxSide } from '../gst/tax-head-ledgers.js';
@@ -253,7 +254,8 @@ export function postDocument(t: SyncTable, doc: Document, draft: () => VoucherDr
       financialYearIdFor(d.date);
       // The books number the voucher in the type's own series, as they number a voucher typed in.
       const options = { narration: d.narration, reference_number: doc.reference, party_ledger_id: d.partyLedgerId, tally_guid: doc.tallyGuid ?? null };
-      const v = d.settlement && d.partyLedgerId ? postSettledSale(type.name, d, options, doc.settlementGuid ?? null) : createVoucher(type.name, d.date, d.lines, options);
+      const settled = d.settlement && d.partyLedgerId && d.settlement.ledgerId !== d.partyLedgerId;
+      const v = settled ? postSettledSale(type.name, d, options, doc.settlementGuid ?? null) : createVoucher(type.name, d.date, d.lines, options);
       recordSync(t, doc.id, doc.number, v.id, v.voucher_number, 'success', null);
       return { success: true, voucherId: v.id, voucherNumber: v.voucher_number };
     })();
@@ -276,7 +278,10 @@ function voucherOfGuid(guid: string): { id: number; voucher_number: string | nul
     | undefined;
 }
 
-/** A sale paid on the spot: its bill under the voucher's number, and the receipt against that bill. */
+/**
+ * A sale paid on the spot: its bill under the voucher's number, and the receipt against that bill; a credit note
+ * refunded on the spot the same with a payment.
+ */
 function postSettledSale(
   typeName: string,
   d: VoucherDraft,
@@ -289,20 +294,23 @@ function postSettledSale(
   const billed = round2(Number(partyLine?.amount) || 0);
   const sale = createVoucherWithBills(typeName, d.date, d.lines, [{ bill_type: 'new_ref', bill_reference: '', bill_amount: billed, ledger_id: party, credit_days: 0 }], options);
   const paid = round2(Math.min(s.amount, billed));
+  const refund = !!partyLine && !isDebitLine(partyLine);
   if (paid > 0) {
     createVoucherWithBills(
-      'Receipt',
+      refund ? 'Payment' : 'Receipt',
       d.date,
       [
-        { ledger_id: s.ledgerId, amount: paid, is_debit: true },
-        { ledger_id: party, amount: paid, is_debit: false },
+        { ledger_id: s.ledgerId, amount: paid, is_debit: !refund },
+        { ledger_id: party, amount: paid, is_debit: refund },
       ],
       [{ bill_type: 'against_ref', bill_reference: sale.voucher_number || String(sale.id), bill_amount: paid, ledger_id: party }],
-      { narration: s.narration, reference_number: `Payment of ${options.reference_number}`, party_ledger_id: party, tally_guid: settlementGuid },
+      { narration: s.narration, reference_number: `${refund ? 'Refund' : 'Payment'} of ${options.reference_number}`, party_ledger_id: party, tally_guid: settlementGuid },
     );
   }
   return sale;
 }
+
+const isDebitLine = (l: VoucherLine): boolean => l.is_debit === true || l.is_debit === 1;
 
 /** A document's date as YYYY-MM-DD: its own date, else the day it was made, else today. */
 export function documentDate(...candidates: unknown[]): string {
@@ -443,6 +451,8 @@ export interface ItemLine {
   productId: number | null;
   /** The HSN or SAC the document gives the item, if any. */
   hsn?: string | null;
+  /** Whether the document marks the line a service; read from its name when it does not say. */
+  service?: boolean;
 }
 
 /** The document's item rows in their order, with the taxable value of each. */
@@ -450,6 +460,7 @@ export function readItems(itemsTable: string, orderId: number): ItemLine[] {
   if (!hasTable(itemsTable)) return [];
   const rows = sql(`SELECT * FROM ${itemsTable} WHERE order_id = ? ORDER BY sort_order, id`).all(orderId) as Record<string, unknown>[];
   return rows.map((r) => {
+    const fields = lineFields(r.custom_fields);
     const qty = Number(r.quantity) || 0;
     const rate = Number(r.rate) || 0;
     const given = Number(r.taxable_amount) || 0;
@@ -462,9 +473,22 @@ export function readItems(itemsTable: string, orderId: number): ItemLine[] {
       gstRate: Number(r.gst_rate) || 0,
       gstAmount: round2(Number(r.gst_amount) || 0),
       productId: r.product_id === null || r.product_id === undefined ? null : Number(r.product_id),
-      hsn: String(r.hsn_code ?? r.hsn_sac ?? r.sac_code ?? '').trim() || null,
+      hsn: String(r.hsn_code ?? r.hsn_sac ?? r.sac_code ?? fields.sac ?? fields.hsn ?? '').trim() || null,
+      ...(fields.type === 'service' ? { service: true } : {}),
     };
   });
+}
+
+/** A line's own fields (the counter keeps its HSN or SAC and its kind there); none when unreadable. */
+function lineFields(raw: unknown): Record<string, unknown> {
+  if (raw && typeof raw === 'object') return raw as Record<string, unknown>;
+  if (typeof raw !== 'string' || !raw.trim()) return {};
+  try {
+    const v = JSON.parse(raw);
+    return v && typeof v === 'object' ? (v as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
 }
 
 /** The stock item made from the product, else one of the same name. */
@@ -525,6 +549,10 @@ export interface TradeVoucher {
   tag: string;
   /** "Bill" or "Order", for messages. */
   noun: string;
+  /** Goods coming back (a credit note of a sale): every line on the other side, the tax still of the sale's side. */
+  returned?: boolean;
+  /** Goods the books hold no stock item for get one of their name, so the books' stock counts them. */
+  makeStockItems?: boolean;
 }
 
 /**
@@ -536,7 +564,7 @@ export interface TradeVoucher {
 export function tradeLines(v: TradeVoucher): VoucherLine[] {
   const total = round2(v.grandTotal);
   if (!(total > 0)) throw new Error(`${v.noun} total must be above zero`);
-  const partyDebit = v.side === 'sales';
+  const partyDebit = (v.side === 'sales') !== !!v.returned;
   const taxSide: TaxSide = v.side === 'sales' ? 'output' : 'input';
   const itemTax = round2(v.items.reduce((s, i) => s + i.gstAmount, 0));
   const tax = itemTax > 0 ? itemTax : round2(Math.max(0, v.taxTotal));
@@ -549,7 +577,7 @@ export function tradeLines(v: TradeVoucher): VoucherLine[] {
   };
   if (goods.length > 0) {
     for (const i of goods) {
-      const service = isServiceItem(i.name);
+      const service = i.service ?? isServiceItem(i.name);
       lines.push({
         ledger_id: ledgerOf(i.gstRate).id,
         amount: i.taxable,
@@ -557,7 +585,7 @@ export function tradeLines(v: TradeVoucher): VoucherLine[] {
         description: i.name || null,
         qty: service ? 0 : i.qty,
         rate: service ? 0 : i.rate,
-        stock_item_id: service ? null : stockItemFor(i),
+        stock_item_id: service ? null : (stockItemFor(i) ?? (v.makeStockItems && i.name ? Number(createStockItem({ name: i.name, gst_rate: i.gstRate, hsn_code: i.hsn ?? null }).id) : null)),
         // The rate the bill or order taxed the item at.
         ...(i.gstRate > 0 ? { gst_rate: i.gstRate } : {}),
         ...(i.hsn ? { hsn_code: i.hsn } : {}),

@@ -1,5 +1,6 @@
 // The Tally-to-local half of the two-way sync: pulls vouchers, ledgers and stock items of the open
 // Tally company into holding tables, on a timer or on demand, and imports them into the local books.
+import { retireSeededLedgers } from '../../db/seeded-ledgers.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { getConfig } from '../../../../server/db/business-config.js';
 import { buildVoucherTypeListXml, saveVoucherTypes } from '../../../../server/db/tally-sync-extended.js';
@@ -642,6 +643,7 @@ export function importPulledLedgers(options: { limit?: number } = {}) {
       out.errors.push({ name: row.name, error: message(err) });
     }
   }
+  if (out.imported + out.updated > 0) retireSeededLedgers(db);
   updateSyncState('ledger', 'tally_to_local', out.imported + out.updated, out.errors[0]?.error ?? '');
   return out;
 }

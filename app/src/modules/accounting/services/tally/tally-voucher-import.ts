@@ -1,5 +1,6 @@
 // Brings vouchers copied from Tally into the local books, each as a local voucher carrying its GUID,
 // so a Tally voucher is imported once however often the import runs.
+import { retireSeededLedgers } from '../../db/seeded-ledgers.js';
 import type { Database as DB } from 'better-sqlite3';
 import { getDatabase } from '../../../../server/db/index.js';
 import { tableExists, tryAddColumn } from '../../../../server/db/migrations/schema-helpers.js';
@@ -613,6 +614,7 @@ export function importTallyVouchers(options: Filters = {}): ImportResult {
   const out: ImportResult = { total: 0, imported: 0, skipped: 0, errors: [] };
   // The ledgers first, with their opening balances, so the books' trial balance starts where Tally's does.
   importCopiedLedgers(db, options?.companyName ?? null);
+  retireSeededLedgers(db);
   // Tally's godowns, then the stock items with Tally's opening stock in them, which with the ledgers' openings makes
   // Tally's opening balance.
   importCopiedGodowns(db, options?.companyName ?? null);

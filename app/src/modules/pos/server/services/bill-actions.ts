@@ -2,10 +2,10 @@
 // The caller has already been found; `visible` applies the salesperson rule to the bill it names.
 import { error as logError } from '../../../../core/logger.js';
 import { BillChangeError, deleteBill, editRefusal, processReturn, saveEditedBill, type ReturnInput } from '../../db/pos-bill-changes.js';
-import { getOrderById, getReturnableItems, getReturnHistory, isFullyReturned, SaleError, updateOrder, type PosBill, type SaleInput, type Salesperson } from '../../db/pos-orders-db.js';
+import { db as posDb, getOrderById, getReturnableItems, getReturnHistory, isFullyReturned, SaleError, updateOrder, type PosBill, type SaleInput, type Salesperson } from '../../db/pos-orders-db.js';
 import { getConfig } from '../../../../server/db/business-config.js';
 import { declareEditable, loadedStamp, saveUnlessChanged, StaleSaveError, withoutStamp } from '../../../../server/db/stale-save.js';
-import { billPosting, queueBill } from './pos-posting.js';
+import { billPosting, queueBill, queueNewBill } from './pos-posting.js';
 import { createService, listServices, ServiceError, updateService } from './service-ledgers.js';
 import type { TallyTarget } from './pos-tally.js';
 
@@ -94,7 +94,13 @@ export function returnFor(caller: Caller, body: Record<string, unknown>, exchang
       refund_method: body.refund_method,
       exchange_items: exchange ? (Array.isArray(body.exchange_items) ? body.exchange_items : []) : undefined,
     };
-    const out = processReturn(bill.id, input, caller.seller);
+    // The return (a credit note) and an exchange sale go to Tally as every counter bill does.
+    const out = posDb().transaction(() => {
+      const made = processReturn(bill.id, input, caller.seller);
+      queueNewBill(made.return_order.id);
+      if (made.exchange_order) queueNewBill(made.exchange_order.id);
+      return made;
+    })();
     return {
       success: true,
       data: out,

@@ -3,8 +3,7 @@
 import { getConfig } from '../../../../server/db/business-config.js';
 import { createSale, db as posDb, getOrderById, SaleError, type PosBill, type SaleInput } from '../../db/pos-orders-db.js';
 import { alertAfterStockOut } from '../../../inventory-operations/public-api.js';
-import { newRemoteId } from '../../../../server/skills/tally/posting-queue.js';
-import { billPosting, queueBill, type BillPosting } from './pos-posting.js';
+import { billPosting, queueNewBill, type BillPosting } from './pos-posting.js';
 
 export interface Seller {
   id: string;
@@ -32,8 +31,7 @@ export async function checkout(input: Record<string, unknown>, seller: Seller, t
       const made = createSale(input as unknown as SaleInput, seller);
       if (!made.created) return { ...made, posting: null };
       // The voucher's id in Tally is the bill's from the start, whichever road later carries it.
-      d.prepare('UPDATE pos_orders SET tally_guid = ? WHERE id = ?').run(newRemoteId(), made.bill.id);
-      return { ...made, posting: tally ? queueBill(made.bill.id) : null };
+      return { ...made, posting: queueNewBill(made.bill.id) };
     })());
   } catch (err) {
     if (err instanceof SaleError) return { success: false, error: err.message };

@@ -3,9 +3,11 @@
 // every send of it carries.
 import { error as logError } from '../../../../core/logger.js';
 import { getDatabase } from '../../../../server/db/index.js';
-import { getLedgers } from '../../../../server/skills/tally/master-cache.js';
+import { getConfig } from '../../../../server/db/business-config.js';
+import { tallyGstLedgerNames, type GstLedgerNames } from '../../../../server/skills/tally/tax-ledgers.js';
 import {
   enqueuePosting,
+  newRemoteId,
   postingJob,
   registerPostingKind,
   type PostingJob,
@@ -18,7 +20,7 @@ import { buildCreateVouchersXml, settlementRemoteId, settlementVoucher, vouchers
 import { sendToTally } from '../../../../server/skills/tally/tdl/helpers.js';
 import { buildVoucherNumbersQueryXml, parseNextVoucherNumber } from '../../../../server/skills/tally/tdl/voucher-create.js';
 import { hasTallySequence, takeTallyNumber } from '../../../../server/skills/tally/voucher-numbers.js';
-import { loadLedgers, NOT_CONNECTED, postSalesVoucher, voucherForBill, vouchersInTally, voucherResultOf, type TallyTarget, type VoucherResult } from './pos-tally.js';
+import { NOT_CONNECTED, postSalesVoucher, voucherForBill, vouchersInTally, voucherResultOf, type TallyTarget, type VoucherResult } from './pos-tally.js';
 
 export const POS_POSTING = 'pos_bill';
 const TAG = 'pos-posting';
@@ -73,18 +75,6 @@ export function outcomeOf(result: VoucherResult, remoteId: string): PostingOutco
   return { status: 'failed', error: result.error, ...kept };
 }
 
-/** The GST ledgers from the cached masters; before the cache has filled, from the company itself. */
-async function taxLedgers(target: TallyTarget): Promise<{ name: string; parent?: string }[]> {
-  let ledgers: { name: string; parent?: string }[] = [];
-  try {
-    ledgers = getLedgers();
-  } catch {
-    ledgers = [];
-  }
-  if (!ledgers.length) ledgers = (await loadLedgers(target, TAG, 'Duties & Taxes')).data;
-  return ledgers;
-}
-
 /** A product made since the last export gets its stock item first, or Tally refuses the voucher's line. */
 async function exportUnknownItems(target: TallyTarget, bills: PosBill[]): Promise<void> {
   const unknown = [...new Set(bills.flatMap(unknownToTally))];
@@ -93,9 +83,9 @@ async function exportUnknownItems(target: TallyTarget, bills: PosBill[]): Promis
   if (!made.success) logError(`[${TAG}] Stock items for the bills: ${made.error}`);
 }
 
-function billVoucher(bill: PosBill, job: PostingJob, ledgers: { name: string; parent?: string }[]): VoucherData {
+function billVoucher(bill: PosBill, job: PostingJob, taxLedgers: GstLedgerNames): VoucherData {
   const names = stockItemNames(bill);
-  return { ...voucherForBill(bill, { ledgers, itemName: (l) => (l.product_id ? names.get(l.product_id) : null) }), remoteId: job.remote_id };
+  return { ...voucherForBill(bill, { taxLedgers, itemName: (l) => (l.product_id ? names.get(l.product_id) : null) }), remoteId: job.remote_id };
 }
 
 /**
@@ -128,7 +118,7 @@ async function postBill(job: PostingJob, target: TallyTarget): Promise<PostingOu
   const bill = getOrderById(job.ref_id);
   if (!bill) return { status: 'failed', error: 'The bill was deleted before it reached Tally' };
   await exportUnknownItems(target, [bill]);
-  const voucher = billVoucher(bill, job, await taxLedgers(target));
+  const voucher = billVoucher(bill, job, await tallyGstLedgerNames(target));
   await numberSettlements(target, [voucher]);
   return outcomeOf(await postSalesVoucher(target, voucher, TAG, Number(bill.contact_id) || null), job.remote_id);
 }
@@ -148,7 +138,7 @@ async function postBills(jobs: PostingJob[], target: TallyTarget): Promise<Map<n
   }
   if (!bills.length) return out;
   await exportUnknownItems(target, bills.map((b) => b.bill));
-  const ledgers = await taxLedgers(target);
+  const ledgers = await tallyGstLedgerNames(target);
   for (const { job, bill } of bills) sent.push({ job, voucher: billVoucher(bill, job, ledgers) });
   await numberSettlements(target, sent.map((s) => s.voucher));
   const expected = sent.reduce((n, s) => n + vouchersOf(s.voucher), 0);
@@ -185,6 +175,12 @@ function markBill(job: PostingJob): void {
 }
 
 registerPostingKind(POS_POSTING, { post: postBill, postMany: postBills, mark: markBill });
+
+/** A bill just stored takes its REMOTEID and, with Tally posting on, its place in the queue; call it in the bill's own transaction. */
+export function queueNewBill(billId: number): BillPosting | null {
+  posDb().prepare('UPDATE pos_orders SET tally_guid = ? WHERE id = ?').run(newRemoteId(), billId);
+  return getConfig('tally_integration_enabled') !== false ? queueBill(billId) : null;
+}
 
 /** Puts a bill in the posting queue (again, with the REMOTEID it had); call it in the bill's own transaction. */
 export function queueBill(billId: number): BillPosting {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { setConfig } from '../../../../server/db/business-config.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { runMigrations } from '../../../../server/db/migrations.js';
-import { voucherForBill, voucherResultOf } from './pos-tally.js';
+import { gstLedgerNames, voucherForBill, voucherResultOf } from './pos-tally.js';
 
 const HEAD = '<ENVELOPE><HEADER><VERSION>1</VERSION><STATUS>1</STATUS></HEADER><BODY><DATA>';
 const TAIL = '</DATA></BODY></ENVELOPE>';
@@ -88,6 +88,6 @@ describe('the tax of a counter sale sent to Tally', () => {
       [contact('Pune Stores', 'Maharashtra'), 'Pune Stores', 'intra'],
       [contact('Goa Traders', 'Goa'), 'Goa Traders', 'inter'],
     ];
-    for (const [id, name, type] of cases) expect(voucherForBill(bill(id, name), { ledgers: [] }).gstType, String(name)).toBe(type);
+    for (const [id, name, type] of cases) expect(voucherForBill(bill(id, name), { taxLedgers: gstLedgerNames([]) }).gstType, String(name)).toBe(type);
   });
 });

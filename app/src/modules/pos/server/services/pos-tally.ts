@@ -8,8 +8,8 @@ import { importAnswerWords, isCleanImport, readImportAnswer } from '../../../../
 import { buildVouchersByIdXml, parseVouchersById } from '../../../../server/skills/tally/tdl/voucher-lookup.js';
 import { buildCreateVoucherXml, settlementRemoteId, settlementVoucher, vouchersOf, type VoucherData } from '../../../../server/skills/tally/tdl/voucher-create.js';
 import type { PosBill } from '../../db/pos-orders-db.js';
-import { gstLedgerNames } from '../../../../server/skills/tally/tax-ledgers.js';
-import { contactTaxType, paymentLedgerOf } from '../../../accounting/public-api.js';
+import { gstLedgerNames, type GstLedgerNames } from '../../../../server/skills/tally/tax-ledgers.js';
+import { contactTaxType, isPaidBill, isReturnBill, isWalkIn, paymentLedgerOf } from '../../../accounting/public-api.js';
 
 export interface TallyTarget {
   baseUrl: string;
@@ -161,47 +161,51 @@ export { gstLedgerNames } from '../../../../server/skills/tally/tax-ledgers.js';
  */
 export function voucherForBill(
   bill: PosBill,
-  options: { ledgers?: { name: string; parent?: string }[]; itemName?: (line: PosBill['items'][number]) => string | null | undefined } = {},
+  options: { taxLedgers?: GstLedgerNames; itemName?: (line: PosBill['items'][number]) => string | null | undefined } = {},
 ): VoucherData {
   const services = bill.items.filter((l) => l.custom_fields?.type === 'service');
   const salesLedger = String(bill.sales_account || 'Sales Account');
+  // A return bill (its amounts negative) goes as a credit note of the same lines, its refund paid against it.
+  const returned = isReturnBill(bill);
+  const abs = (n: unknown) => Math.abs(Number(n) || 0);
   const base: VoucherData = {
-    type: 'Sales',
-    party: String(bill.contact_name || 'Cash'),
-    amount: Number(bill.grand_total) || 0,
+    type: returned ? 'Credit Note' : 'Sales',
+    party: isWalkIn(bill.contact_name as string | null) ? 'Cash' : String(bill.contact_name).trim(),
+    amount: abs(bill.grand_total),
     date: String(bill.date ?? '').replace(/-/g, ''),
     voucherNumber: bill.invoice_number,
-    narration: `POS bill ${bill.invoice_number}${bill.created_by_name ? ` by ${bill.created_by_name}` : ''}`,
+    narration: `${returned ? 'POS return' : 'POS bill'} ${bill.invoice_number}${bill.created_by_name ? ` by ${bill.created_by_name}` : ''}`,
     // A walk-in sale is over the counter in the company's state; a customer of another state is inter-state.
     gstType: bill.contact_id && contactTaxType(bill.contact_id) === 'igst' ? 'inter' : 'intra',
-    ...gstLedgerNames(options.ledgers),
+    ...(options.taxLedgers ?? gstLedgerNames()),
   };
   if (services.length) {
     base.services = bill.items.map((l) => ({
       ledgerName: l.custom_fields?.type === 'service' ? l.product_name : salesLedger,
-      amount: Number(l.taxable_amount) || 0,
+      amount: abs(l.taxable_amount),
       gstRate: Number(l.gst_rate) || 0,
       sacCode: String(l.custom_fields?.sac ?? ''),
     }));
   } else {
     base.items = bill.items.map((l) => ({
       name: options.itemName?.(l) || l.product_name,
-      qty: Number(l.quantity) || 0,
+      qty: abs(l.quantity),
       rate: Number(l.rate) || 0,
-      amount: Number(l.taxable_amount) || 0,
+      amount: abs(l.taxable_amount),
       gstRate: Number(l.gst_rate) || 0,
       unit: l.unit || 'Nos',
       hsn: String(l.custom_fields?.hsn ?? '') || undefined,
     }));
   }
   // Paid at the counter: the payment settles the bill in Tally as in the books, to the ledger of its mode.
-  const total = Number(bill.grand_total) || 0;
-  const paid = Number(bill.amount_paid) > 0 ? Math.min(Number(bill.amount_paid), total) : total;
+  const total = abs(bill.grand_total);
+  const paid = abs(bill.amount_paid) > 0 ? Math.min(abs(bill.amount_paid), total) : total;
   const mode = String(bill.payment_method ?? 'cash').trim().toLowerCase() || 'cash';
   const ledger = paymentLedgerOf(mode);
   // A sale to the cash ledger itself is paid by its own line.
-  if (bill.payment_status === 'paid' && paid > 0 && ledger.name.toLowerCase() !== base.party.trim().toLowerCase()) {
-    base.payment = { ledger: ledger.name, group: ledger.group, amount: paid, narration: `Paid in ${mode === 'upi' ? 'UPI' : mode} at the counter: bill ${bill.invoice_number}` };
+  if (isPaidBill(bill) && paid > 0 && ledger.name.toLowerCase() !== base.party.trim().toLowerCase()) {
+    const word = returned ? 'Refunded' : 'Paid';
+    base.payment = { ledger: ledger.name, group: ledger.group, amount: paid, narration: `${word} in ${mode === 'upi' ? 'UPI' : mode} at the counter: bill ${bill.invoice_number}` };
   }
   return base;
 }

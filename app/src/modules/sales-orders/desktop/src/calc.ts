@@ -132,7 +132,7 @@ export interface TallyResult {
   voucherNumber?: string | number;
   error?: string;
   needsLedgerCreation?: boolean;
-  missingLedgers?: { name: string; group?: string }[];
+  missingLedgers?: { name: string; group?: string; head?: string }[];
 }
 
 /** Kind, title and lines of the Tally result banner. */

@@ -47,10 +47,10 @@ export function showTallyResultBanner(results: TallyResult[], shown: { kind: str
  * Shows the ledgers Tally lacks with the group each gets and creates them when the user agrees. When a repeated
  * move names the same ledgers as the last creation, they are shown and nothing more is tried.
  */
-export async function createMissingLedgers(ledgers: { name: string; group?: string }[], lastCreated: string | null): Promise<boolean> {
+export async function createMissingLedgers(ledgers: { name: string; group?: string; head?: string }[], lastCreated: string | null): Promise<boolean> {
   const list = (ledgers ?? []).filter((l) => l && l.name);
   if (!list.length) return false;
-  const lines = list.map((l) => `• ${l.name} (${l.group || 'Sundry Debtors'})`).join('\n');
+  const lines = list.map((l) => `• ${l.name} (${l.group || 'Sundry Debtors'}${l.head ? `, GST head ${l.head}` : ''})`).join('\n');
   if (lastCreated !== null && ledgerKey(list) === lastCreated) {
     await confirmAsk(`Tally still does not have these ledgers after they were created:\n${lines}\n\nCheck the company open in Tally and try again.`, {
       title: 'Ledgers Still Missing',

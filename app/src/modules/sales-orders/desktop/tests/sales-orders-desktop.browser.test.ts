@@ -280,4 +280,54 @@ describe.skipIf(!CHROMIUM)('the desktop sales order screen', () => {
     await shot('payment-terms');
     expect(pageErrors).toEqual([]);
   }, 90_000);
+
+  it("proposes the GST ledgers Tally lacks under Duties & Taxes with their heads, and posts the order's tax on them once made", async () => {
+    const c = tally.company(COMPANY);
+    // A company whose output GST ledgers are gone: only the input ones are left, which a sale never takes.
+    c.ledgers = c.ledgers.filter((l) => !/^(CGST|SGST|IGST) Output$/.test(l.name));
+    await sync(tally.url, COMPANY, { force: true });
+    const made = await page.evaluate((day) =>
+      (window as any).api.invoke('sales-order:create', { contact_name: 'Sai Traders', date: day, items: [{ product_name: 'Fitting work', quantity: 1, rate: 1000, gst_rate: 18 }], grand_total: 1180 }),
+    new Date().toISOString().slice(0, 10));
+    expect(made.success).toBe(true);
+    await page.click('#soMainTabBar [data-tab="so-orders-tab"]');
+    await page.evaluate(() => (window as any).showListView());
+    await page.click('.so-record-tab[data-record-type="order"]');
+    await page.click(`#ordersBody tr[data-id="${made.order.id}"] .so-num`);
+    await page.waitForFunction((n) => document.getElementById('soFormTitle')?.textContent === n, made.order.order_number);
+    await stageButton('Confirm Order');
+    await page.waitForFunction(() => document.querySelector('#stagePipeline .so-stage-mark.active')?.textContent === 'Sales Order');
+    await stageButton('Dispatch');
+    await page.waitForFunction(() => document.querySelector('#stagePipeline .so-stage-mark.active')?.textContent === 'Dispatched');
+    await stageButton('Post to Tally');
+    await page.waitForSelector('.kt-confirm-modal');
+    await shot('missing-gst-ledgers');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await shot('missing-gst-ledgers-narrow');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    // Tally names one missing ledger at a time: each is proposed and made, until the order posts.
+    const listed: string[] = [];
+    for (let round = 0; round < 4; round += 1) {
+      const asked = await answerConfirm('Create Ledgers in Tally');
+      listed.push(...[...asked.matchAll(/• ([^•]+?) \(([^)]*)\)/g)].map((m) => `• ${m[1]} (${m[2]})`));
+      const next = await (
+        await page.waitForFunction(
+          () => (document.querySelector('.kt-confirm-modal') ? 'asked' : document.querySelector('#soTallyBanner[data-status="posted"]') ? 'posted' : null),
+          undefined,
+          { timeout: 15_000 },
+        )
+      ).jsonValue();
+      if (next === 'posted') break;
+    }
+    // Each missing ledger is a GST head's, proposed under Duties & Taxes with that head; none under Sales Accounts.
+    expect(listed.length).toBeGreaterThan(0);
+    for (const l of listed) expect(l).toMatch(/^• (CGST|SGST|IGST)\b.* \(Duties & Taxes, GST head \1\)$/);
+    await page.waitForSelector('#soTallyBanner[data-status="posted"]');
+    const created = c.ledgers.filter((l) => listed.some((x) => x.startsWith(`• ${l.name} (`)));
+    expect(created).toHaveLength(listed.length);
+    for (const l of created) expect([l.parent, l.taxType, l.gstDutyHead]).toEqual(['Duties & Taxes', 'GST', expect.stringMatching(/^(CGST|SGST\/UTGST|IGST)$/)]);
+    const [v] = c.vouchers.filter((x) => x.narration === made.order.order_number);
+    expect(v.entries.filter((e) => created.some((d) => d.name === e.ledger)).reduce((t, e) => t + e.amount, 0)).toBeCloseTo(180, 2);
+    expect(pageErrors).toEqual([]);
+  }, 60_000);
 });

@@ -3,6 +3,7 @@ import { businessFyStartYear, fyStartYearOf } from '../../../../shared/business-
 import { gstHeads } from '../../../../shared/gst-split.js';
 import { buildCollectionExportXml, buildImportXml, buildReportExportXml, lineReportTdl } from './envelope.js';
 import { inr } from './formatters.js';
+import { DUTIES_GROUP, gstHeadOf } from './gst-summary.js';
 import { escapeXml, formatTallyDate, toTallyDate } from './helpers.js';
 import { allTexts, childText, elements, expectEnvelope, readImportResult, round2, tallyAmount, type ImportResult } from './read.js';
 import { VOUCHER_BY_MASTER_ID_REPORT, VOUCHER_IMPORT_ID } from './request-ids.js';
@@ -152,8 +153,17 @@ export function buildCreateLedgerXml(ledgerName: string, parentGroup: string, co
     (state ? `<LEDSTATENAME>${escapeXml(state)}</LEDSTATENAME>` : '');
   const ledger =
     `<LEDGER NAME="${name}" ACTION="Create"><NAME>${name}</NAME>` +
-    `<PARENT>${escapeXml(parentGroup)}</PARENT>${details}<OPENINGBALANCE>0</OPENINGBALANCE></LEDGER>`;
+    `<PARENT>${escapeXml(parentGroup)}</PARENT>${details}${dutyFields(ledgerName, parentGroup)}<OPENINGBALANCE>0</OPENINGBALANCE></LEDGER>`;
   return buildImportXml(ledger, companyName, 'All Masters');
+}
+
+const DUTY_HEADS: Record<string, string> = { CGST: 'CGST', SGST: 'SGST/UTGST', IGST: 'IGST', Cess: 'Cess' };
+
+/** A GST ledger made under Duties & Taxes carries its type of tax and duty head, as Tally's own form sets them. */
+function dutyFields(ledgerName: string, parentGroup: string): string {
+  if (parentGroup.trim().toLowerCase() !== DUTIES_GROUP.toLowerCase()) return '';
+  const head = gstHeadOf({ name: ledgerName });
+  return head ? `<TAXTYPE>GST</TAXTYPE><GSTDUTYHEAD>${DUTY_HEADS[head]}</GSTDUTYHEAD>` : '';
 }
 
 /** Success also when the ledger existed (Tally reports it as altered). */
@@ -288,16 +298,19 @@ function voucherMessage(data: VoucherData, versionInfo?: TallyVersionInfo | null
   return sale + voucherXml(settle, versionInfo);
 }
 
-/** The Receipt (of a sale) or Payment (of a purchase) that settles a paid voucher's bill; null when it is not paid. */
+/** The voucher that settles each paid type's bill: a sale's receipt, a purchase's payment, a credit note's refund. */
+const SETTLED_BY: Record<string, 'Receipt' | 'Payment'> = { Sales: 'Receipt', Purchase: 'Payment', 'Credit Note': 'Payment', 'Debit Note': 'Receipt' };
+
+/** The Receipt or Payment that settles a paid voucher's bill; null when it is not paid. */
 export function settlementVoucher(data: VoucherData): VoucherData | null {
-  const paid = data.payment && (data.type === 'Sales' || data.type === 'Purchase') ? data.payment : null;
+  const paid = data.payment && SETTLED_BY[data.type] ? data.payment : null;
   const amount = round2(Math.abs(Number(paid?.amount) || 0));
   if (!paid || !amount) return null;
   const ref = data.voucherNumber ? String(data.voucherNumber) : '';
   // The bill it settles is the voucher's own new bill, by the name that bill was given.
   const bill = data.bills?.find((b) => b.billType === 'New Ref')?.name || ref;
   return {
-    type: data.type === 'Sales' ? 'Receipt' : 'Payment',
+    type: SETTLED_BY[data.type],
     ...(data.remoteId ? { remoteId: settlementRemoteId(data.remoteId) } : {}),
     ...(paid.voucherNumber ? { voucherNumber: paid.voucherNumber } : {}),
     party: data.party,
@@ -320,7 +333,7 @@ function voucherXml(data: VoucherData, versionInfo?: TallyVersionInfo | null): s
   const type = data.customTypeName || data.type;
   const date = toTallyDate(data.date) ?? toTallyDate(new Date()) ?? '';
   const sign = partyIsDebit(data.type) ? 1 : -1;
-  const isInvoice = data.type === 'Sales' || data.type === 'Purchase';
+  const isInvoice = data.type === 'Sales' || data.type === 'Purchase' || data.type === 'Credit Note' || data.type === 'Debit Note';
   let lines = '';
   let inventory = '';
   let total = 0;
