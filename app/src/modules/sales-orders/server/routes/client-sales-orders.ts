@@ -346,10 +346,10 @@ export default function clientSalesOrdersRoutes(): Router {
     try {
       if (!fs.statSync(file).isFile()) throw Object.assign(new Error('Not found'), { code: 'ENOENT' });
     } catch (err) {
-      return void ((err as NodeJS.ErrnoException).code === 'ENOENT' ? res.status(404).send('Not found') : res.status(500).send(message(err)));
+      return void ((err as NodeJS.ErrnoException).code === 'ENOENT' ? res.status(404).json({ error: 'Not found' }) : res.status(500).json({ error: message(err) }));
     }
     res.sendFile(file, (err) => {
-      if (err && !res.headersSent) res.status(500).send(message(err));
+      if (err && !res.headersSent) res.status(500).json({ error: message(err) });
     });
   });
 

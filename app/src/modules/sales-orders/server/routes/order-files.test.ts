@@ -107,7 +107,7 @@ describe('document attachments', () => {
     const file = await call(srv.base, 'GET', `${P}/item-attachment-file?path=${encodeURIComponent(plain.filePath)}`, { token: viewer });
     expect([file.status, file.body]).toEqual([200, 'spec:sheet.pdf']);
     const missing = await call(srv.base, 'GET', `${P}/item-attachment-file?path=so/none.pdf`, { token: viewer });
-    expect([missing.status, missing.body]).toEqual([404, 'Not found']);
+    expect([missing.status, missing.body]).toEqual([404, { error: 'Not found' }]);
 
     const clean = await call(srv.base, 'POST', `${P}/cleanup-item-attachments`, { token: asha, body: { orderId: id, items: [{ product_id: '5', variant_id: null }] } });
     expect(clean.body).toEqual({ success: true, removed: 1 });
