@@ -10,7 +10,7 @@ import { checkZipBounds, ZipBoundsError } from '../zip-bounds.js';
 import { eachCsvRecord } from './csv-records.js';
 import { eachXlsxRow, nextSlice, ROWS_PER_SLICE } from './workbook-sheets.js';
 import { isPdf, isPdfName, pdfRefusal } from './pdf-statement.js';
-import { checkTextLengths, longText, shortText, TEXT_LIMITS, TextFieldError } from '../text-limits.js';
+import { checkTextLengths, longText, shortText, TEXT_LIMITS, TextFieldError, TextTooLongError } from '../text-limits.js';
 
 export type Cell = string | number | Date | null;
 export interface SheetRow {
@@ -19,20 +19,28 @@ export interface SheetRow {
   cells: Cell[];
   /** Cells that hold no value to read (a formula without its result, an error), by column: why. */
   bad?: Record<number, string>;
-  /** Why the row is refused unread: a cell past MAX_CELL_CHARS (the cell itself is left out). */
-  tooLong?: string;
+  /** The column of a cell past MAX_CELL_CHARS, which refuses the row unread (the cell itself is left out). */
+  tooLong?: number;
 }
 
-/** The row with any cell past MAX_CELL_CHARS left out and named, so no pattern ever runs on it. */
+/** The row with any cell past MAX_CELL_CHARS left out and its column noted, so no pattern ever runs on it. */
 function boundCells(row: SheetRow): SheetRow {
   const at = row.cells.findIndex((c) => typeof c === 'string' && c.length > MAX_CELL_CHARS);
   if (at < 0) return row;
-  const length = (row.cells[at] as string).length;
-  return {
-    ...row,
-    cells: row.cells.map((c) => (typeof c === 'string' && c.length > MAX_CELL_CHARS ? '' : c)),
-    tooLong: `Column ${at + 1} holds ${length.toLocaleString('en-IN')} characters: a statement cell may hold up to ${MAX_CELL_CHARS.toLocaleString('en-IN')}`,
-  };
+  return { ...row, cells: row.cells.map((c) => (typeof c === 'string' && c.length > MAX_CELL_CHARS ? '' : c)), tooLong: at };
+}
+
+const ROLE_LABELS: Record<Role, string> = {
+  date: 'Date', valueDate: 'Value date', narration: 'Narration', reference: 'Reference', debit: 'Withdrawal', credit: 'Deposit',
+  amount: 'Amount', direction: 'Dr/Cr', balance: 'Balance', balanceDirection: 'Balance Dr/Cr',
+};
+
+/** The words refusing a line whose cell in `column` is past MAX_CELL_CHARS, named by its role when it has one. */
+function cellTooLong(cols: Columns, column: number): string {
+  const role = (Object.keys(cols) as Role[]).find((r) => cols[r] === column);
+  // a narration or reference is refused in its own field's words, as one within the cell bound would be
+  const field = role === 'narration' || role === 'reference' ? LINE_TEXT_LIMITS[role] : null;
+  return new TextTooLongError(field?.label ?? (role ? ROLE_LABELS[role] : `Column ${column + 1}`), field?.max ?? MAX_CELL_CHARS).message;
 }
 
 export type Role = 'date' | 'valueDate' | 'narration' | 'reference' | 'debit' | 'credit' | 'amount' | 'direction' | 'balance' | 'balanceDirection';
@@ -830,8 +838,8 @@ export class StatementLines {
     }
     const { out, cols, amountCols, used, chain } = t;
     const f = row.cells;
-    if (row.tooLong) {
-      out.errors.push({ line: row.line, error: row.tooLong });
+    if (row.tooLong !== undefined) {
+      out.errors.push({ line: row.line, error: cellTooLong(cols, row.tooLong) });
       chain.push({ balance: null, line: null });
       return;
     }

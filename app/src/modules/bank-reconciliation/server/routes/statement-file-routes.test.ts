@@ -199,12 +199,12 @@ describe('a crafted statement cell', () => {
     await timedRead(plain);
     const base = await timedRead(plain);
     expect(base.read.body).toMatchObject({ success: true, errors: [] });
-    for (const [what, column, file] of [
-      ['date', 1, statementOf(`last${' '.repeat(100_000)}month`, '100.00')],
-      ['amount', 3, statementOf('01/04/2026', `last${' '.repeat(100_000)}month`)],
+    for (const [what, label, file] of [
+      ['date', 'Date', statementOf(`last${' '.repeat(100_000)}month`, '100.00')],
+      ['amount', 'Withdrawal', statementOf('01/04/2026', `last${' '.repeat(100_000)}month`)],
     ] as const) {
       const crafted = await timedRead(file);
-      expect(crafted.read.body.errors, what).toEqual([{ line: 2, error: `Column ${column} holds 1,00,009 characters: a statement cell may hold up to 5,000` }]);
+      expect(crafted.read.body.errors, what).toEqual([{ line: 2, error: `${label} is too long: at most 5000 characters` }]);
       expect(crafted.read.body.transactions).toHaveLength(1);
       expect(crafted.status.status).toBe(200);
       // a crafted read takes as long as a plain one of its size, and holds the status answer no longer
