@@ -9,6 +9,9 @@ import { correctTerms } from '../../app/src/server/bot/routing/term-corrector.js
 import { narrationWords, ruleMatches } from '../../app/src/modules/bank-reconciliation/server/services/match-engine.js';
 import { parseAmount, parseDate } from '../../app/src/modules/bank-reconciliation/client/src/parser.js';
 import { readDateText } from '../../app/src/modules/_shared/client/core/dates.js';
+import { parseHinglishVoucher } from '../../app/src/server/bot/parsers/hinglish-normalizer.js';
+import { findPartyCandidates } from '../../app/src/server/bot/parsers/party-resolver.js';
+import { bulkLineCount, isBulkVoucherMessage } from '../../app/src/server/bot/tally/bulk-voucher-processor.js';
 
 export interface TextReader {
   name: string;
@@ -36,6 +39,9 @@ export const TEXT_READERS: TextReader[] = [
   { name: 'chat period: parseDates', read: (t) => parseDates(t, NOW) },
   { name: 'chat date: parseSingleDate', read: (t) => parseSingleDate(t, NOW) },
   { name: 'chat terms: correctTerms', read: correctTerms },
+  { name: 'chat voucher: parseHinglishVoucher', read: (t) => parseHinglishVoucher(`becha ${t}`) },
+  { name: 'chat party: findPartyCandidates', read: (t) => findPartyCandidates(t, [{ name: 'Mehta Stores' } as never]) },
+  { name: 'chat bulk: isBulkVoucherMessage', read: (t) => [isBulkVoucherMessage(t), bulkLineCount(t)] },
   { name: 'narration rule', read: (t) => ruleMatches({ narration_pattern: 'neft.*acme', is_regex: 1 }, t) },
   { name: 'narration words', read: narrationWords },
   { name: 'statement page: parseDate', read: (t) => parseDate(t, 'DD/MM/YYYY') },
