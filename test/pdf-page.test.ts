@@ -95,3 +95,19 @@ describe.skipIf(!CHROMIUM)('a document that reaches for loopback, through each P
     }
   }, 90_000);
 });
+
+describe.skipIf(!HAS_WK || !HAS_PDFTOTEXT)('a document with a timed redirect, through wkhtmltopdf', () => {
+  const wk = DEFAULT_MAKERS.find((m) => m.name === 'wkhtmltopdf')!;
+  it.each([
+    `<meta http-equiv="refresh" content="0;url=http://127.0.0.1:9/elsewhere">`,
+    '<meta http-equiv=REFRESH content=0;url=about:blank>',
+    `<meta content="0;url=http://127.0.0.1:9/x" http-equiv="re&#102;resh">`,
+    `<noscript><meta http-equiv="refresh" content="0;url=http://127.0.0.1:9/x"></noscript>`,
+  ])('%s: the PDF is the document, drawn without it', async (meta) => {
+    const html = `<!DOCTYPE html><html><head>${meta}<title>SO-2</title></head><body><h1>Order SO-2</h1></body></html>`;
+    for (const pdf of [await wk.make(html), await htmlToPdf(html, undefined, [wk])]) {
+      expect(pdf.subarray(0, 4).toString()).toBe('%PDF');
+      expect(textOf(pdf)).toContain('Order SO-2');
+    }
+  }, 60_000);
+});

@@ -10,6 +10,7 @@ import { startTallyStandIn, type TallyStandIn } from '../dev/tally/server.js';
 import type { ModuleLoader } from '../app/src/core/module-loader.js';
 import { handleIncomingMessage, orchestratorHandler, orchestratorSenderRule } from '../app/src/main/whatsapp-startup.js';
 import { createOrchestrator, MAX_MESSAGES_PER_MINUTE, TOO_LONG, TOO_MANY, type Orchestrator } from '../app/src/server/bot/core/orchestrator.js';
+import { LINE_TOO_LONG } from '../app/src/server/bot/shared/line-bounds.js';
 import { setConfig as setBusinessConfig } from '../app/src/server/db/business-config.js';
 import { upsertChannel } from '../app/src/server/db/helpdesk-channels.js';
 import { getDatabase } from '../app/src/server/db/index.js';
@@ -204,6 +205,15 @@ describe('one number cannot starve the bot', () => {
     net.deliver(SHOP, { from: ADMIN, text: `F6 Mehta Stores 111 cash\n${'x'.repeat(1_200_000)}` });
     await settle();
     expect(textsTo(ADMIN).slice(before)).toEqual([expect.stringContaining(TOO_LONG)]);
+    expect(vouchers()).toBe(vouchersBefore);
+  });
+
+  it('a message with a line past 1,000 characters (65,000 digits) is answered in words, nothing read from it', async () => {
+    const before = textsTo(ADMIN).length;
+    const vouchersBefore = vouchers();
+    net.deliver(SHOP, { from: ADMIN, text: `F6 Mehta Stores 111 cash\nF6 Mehta Stores ${'9'.repeat(65_000)} cash` });
+    await settle();
+    expect(textsTo(ADMIN).slice(before)).toEqual([expect.stringContaining(LINE_TOO_LONG)]);
     expect(vouchers()).toBe(vouchersBefore);
   });
 });

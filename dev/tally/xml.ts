@@ -1,5 +1,5 @@
 // A small element tree over fast-xml-parser, with case-insensitive look-ups as Tally reads its requests.
-import { XMLParser } from 'fast-xml-parser';
+import { XMLParser, XMLValidator } from 'fast-xml-parser';
 
 export interface XNode {
   name: string;
@@ -16,7 +16,7 @@ const parser = new XMLParser({
   parseTagValue: false,
   parseAttributeValue: false,
   trimValues: false,
-  htmlEntities: true,
+  htmlEntities: false,
   processEntities: true,
   ignoreDeclaration: true,
   ignorePiTags: true,
@@ -44,8 +44,31 @@ function convert(item: Ordered): XNode | null {
   return node;
 }
 
-/** The document's root element; throws on text that is not XML. */
+/** Code points an XML 1.0 document may hold, and Tally's own control reference `&#4;`. */
+function allowedCode(n: number): boolean {
+  if (n === 4 || n === 9 || n === 10 || n === 13) return true;
+  return (n >= 0x20 && n < 0xd800) || (n >= 0xe000 && n < 0xfffe) || (n >= 0x10000 && n < 0x110000);
+}
+
+/** Throws, as a strict XML reader does, on a document that is not well-formed. */
+function checkWellFormed(text: string): void {
+  const v = XMLValidator.validate(text);
+  if (v !== true) throw new Error(`${v.err.msg} at line ${v.err.line}`);
+  for (let i = 0; i < text.length; i++) {
+    const c = text.codePointAt(i)!;
+    if (c > 0xffff) i++;
+    else if (c !== 9 && c !== 10 && c !== 13 && !allowedCode(c)) throw new Error(`character U+${c.toString(16).padStart(4, '0')} at ${i} is not allowed`);
+    if (c !== 0x26) continue;
+    const end = text.indexOf(';', i);
+    const name = end < 0 ? '' : text.slice(i + 1, end);
+    const code = /^#x[0-9a-f]+$/i.test(name) ? parseInt(name.slice(2), 16) : /^#\d+$/.test(name) ? Number(name.slice(1)) : null;
+    if (code === null ? !['amp', 'lt', 'gt', 'quot', 'apos'].includes(name) : !allowedCode(code)) throw new Error(`&${name}; at ${i} is not a character or entity of XML`);
+  }
+}
+
+/** The document's root element; throws on text that is not well-formed XML. */
 export function parseXml(text: string): XNode {
+  checkWellFormed(text);
   const items = parser.parse(text) as Ordered[];
   for (const item of items) {
     const node = convert(item);

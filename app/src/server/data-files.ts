@@ -2,7 +2,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Response } from 'express';
+import type { NextFunction, Request, Response } from 'express';
 import { app } from '../shell/app.js';
 import { makePrivateDir } from './db/private-files.js';
 
@@ -72,6 +72,32 @@ export function storedFile(target: string, earlier: string | null = earlierPlace
 export function insideFolder(folder: string, target: string): boolean {
   const rel = path.relative(path.resolve(folder), path.resolve(target));
   return rel !== '' && !rel.startsWith('..') && !path.isAbsolute(rel);
+}
+
+/** Control characters (C0, DEL and C1, NUL among them), which no file name holds. */
+const CONTROL_CHARACTER = /[\u0000-\u001f\u007f-\u009f]/;
+export const CONTROL_IN_FILE_NAME = 'The file name holds a control character (such as NUL): no file is named so';
+/** The fields that name a stored file, in a query or a body. */
+const FILE_FIELDS = /^(path|file|file_?path|file_?name)$/i;
+
+/** Whether a text holds a control character. */
+export const hasControlCharacter = (v: unknown): boolean => typeof v === 'string' && CONTROL_CHARACTER.test(v);
+
+/**
+ * Refuses with 400, in words, a request whose address or whose file-naming field (query or body) holds a control
+ * character: the one check before every route that opens a file, so none reaches the file system with one.
+ */
+export function refuseControlFileNames(req: Request, res: Response, next: NextFunction): void {
+  let address = req.path;
+  try {
+    address = decodeURIComponent(req.path);
+  } catch {
+    /* a malformed escape is the route's to refuse */
+  }
+  const named = (o: unknown) =>
+    !!o && typeof o === 'object' && Object.entries(o as Record<string, unknown>).some(([k, v]) => FILE_FIELDS.test(k) && (Array.isArray(v) ? v.some(hasControlCharacter) : hasControlCharacter(v)));
+  if (hasControlCharacter(address) || named(req.query) || named(req.body)) return void res.status(400).json({ success: false, error: CONTROL_IN_FILE_NAME });
+  next();
 }
 
 /** One plain file or folder name: not empty, no slash, backslash or NUL, not "." or "..". */

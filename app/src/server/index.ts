@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import express, { type NextFunction, type Request, type Response, type Router } from 'express';
 import { info } from '../core/logger.js';
 import { cleanErrorAnswers, errorMiddleware, refusalsAnswer4xx } from './request-error.js';
+import { refuseControlFileNames } from './data-files.js';
 import { staffPageHeaders } from './page-policy.js';
 import type { RouteContext } from './context.js';
 import { authenticate, fromShell, noCacheAndCaller, requestClaims, requestLog, streamRefusal, streamTokenCheck } from './middleware.js';
@@ -228,6 +229,7 @@ export async function buildApp(ctx: RouteContext): Promise<express.Express> {
   // No text past the shared cap reaches a route, but in the fields its route file declares large. Multipart
   // bodies are read by their routes later, their text fields checked by the upload's own reader.
   app.use('/api', longTextGuard((req) => largeRouteFields(req.method, req.path)));
+  app.use('/api', refuseControlFileNames);
 
   app.get('/api/events', (req, res) => {
     const refusal = streamRefusal(req, ctx.shellSecret);

@@ -1,5 +1,6 @@
 // The one way a document's HTML is laid out for a PDF: no script runs and nothing is fetched but what the page
 // carries inline (data:, the document face among it), whatever the markup holds and wherever it holds it.
+import { JSDOM } from 'jsdom';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 /** A proxy address where nothing answers, for any request that would get past the refusals below. */
@@ -20,6 +21,19 @@ export async function openPdfPage(browser: Browser): Promise<{ context: BrowserC
   await context.route('**/*', (route) => (mayLoad(route.request().url()) ? route.continue() : route.abort('blockedbyclient')));
   const page = await context.newPage();
   return { context, page };
+}
+
+/**
+ * The page without its timed redirects: every `<meta http-equiv="refresh">`, however its attribute is written
+ * (any case, unquoted, with character references), read as a browser reads the markup.
+ */
+export function withoutRefresh(html: string): string {
+  if (!/<meta/i.test(html)) return html;
+  const dom = new JSDOM(html);
+  const metas = [...dom.window.document.querySelectorAll('meta[http-equiv]')].filter((m) => m.getAttribute('http-equiv')?.trim().toLowerCase() === 'refresh');
+  if (!metas.length) return html;
+  for (const m of metas) m.remove();
+  return dom.serialize();
 }
 
 /**

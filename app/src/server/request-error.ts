@@ -156,7 +156,7 @@ export const isDatabaseText = (message: string): boolean => SQLITE_WORDS.test(me
 
 /** Text that is the machine's, never the caller's: SQLite's, a stack frame, a file path, a script error. */
 const INTERNAL =
-  /SQLITE|constraint|no such (table|column|function)|syntax error|near "|\bat [^\s]+ \(|\.(ts|js|mjs|cjs):\d+|node_modules|(^|[\s'"(=:])\/(home|work|tmp|usr|var|opt|root|Users|srv|mnt|etc|private|proc)\/|[A-Za-z]:\\|Cannot (read|destructure|set) propert|is not (a function|iterable|defined)|undefined \(reading|Unexpected token|JSON at position|ENOENT|EACCES|ECONNREFUSED/i;
+  /SQLITE|constraint|no such (table|column|function)|syntax error|near "|\bat [^\s]+ \(|\.(ts|js|mjs|cjs):\d+|node_modules|(^|[\s'"(=:])\/(home|work|tmp|usr|var|opt|root|Users|srv|mnt|etc|private|proc)\/|[A-Za-z]:\\|Cannot (read|destructure|set) propert|is not (a function|iterable|defined)|undefined \(reading|Unexpected token|JSON at position|ENOENT|EACCES|ECONNREFUSED|\bERR_[A-Z_]{3,}|null bytes|The argument '\w+'/i;
 
 /** Whether a message would show the caller the machine's own text. */
 export const isInternalText = (message: string): boolean => INTERNAL.test(message) || isDatabaseText(message);
@@ -326,6 +326,12 @@ export function cleanOutcomes<T>(body: T, tag = 'api'): T {
 export function cleanErrorAnswers(tag = 'api') {
   return (req: Request, res: Response, next: NextFunction): void => {
     const json = res.json.bind(res);
+    const send = res.send.bind(res);
+    // A failure sent as bare text (no type set yet) goes out as JSON words: no input is ever echoed as a page.
+    res.send = (body?: unknown) => {
+      if (res.statusCode >= 400 && typeof body === 'string' && !res.getHeader('Content-Type')) return res.json({ success: false, error: body });
+      return send(body);
+    };
     res.json = (body: unknown) => {
       if (body && typeof body === 'object' && !Array.isArray(body)) {
         const b = body as Record<string, unknown>;

@@ -10,7 +10,7 @@ import { checkZipBounds, ZipBoundsError } from '../zip-bounds.js';
 import { eachCsvRecord } from './csv-records.js';
 import { eachXlsxRow, nextSlice, ROWS_PER_SLICE } from './workbook-sheets.js';
 import { isPdf, isPdfName, pdfRefusal } from './pdf-statement.js';
-import { checkTextLengths, longText, shortText, TextFieldError } from '../text-limits.js';
+import { checkTextLengths, longText, shortText, TEXT_LIMITS, TextFieldError, TextTooLongError } from '../text-limits.js';
 
 export type Cell = string | number | Date | null;
 export interface SheetRow {
@@ -19,6 +19,28 @@ export interface SheetRow {
   cells: Cell[];
   /** Cells that hold no value to read (a formula without its result, an error), by column: why. */
   bad?: Record<number, string>;
+  /** The column of a cell past MAX_CELL_CHARS, which refuses the row unread (the cell itself is left out). */
+  tooLong?: number;
+}
+
+/** The row with any cell past MAX_CELL_CHARS left out and its column noted, so no pattern ever runs on it. */
+function boundCells(row: SheetRow): SheetRow {
+  const at = row.cells.findIndex((c) => typeof c === 'string' && c.length > MAX_CELL_CHARS);
+  if (at < 0) return row;
+  return { ...row, cells: row.cells.map((c) => (typeof c === 'string' && c.length > MAX_CELL_CHARS ? '' : c)), tooLong: at };
+}
+
+const ROLE_LABELS: Record<Role, string> = {
+  date: 'Date', valueDate: 'Value date', narration: 'Narration', reference: 'Reference', debit: 'Withdrawal', credit: 'Deposit',
+  amount: 'Amount', direction: 'Dr/Cr', balance: 'Balance', balanceDirection: 'Balance Dr/Cr',
+};
+
+/** The words refusing a line whose cell in `column` is past MAX_CELL_CHARS, named by its role when it has one. */
+function cellTooLong(cols: Columns, column: number): string {
+  const role = (Object.keys(cols) as Role[]).find((r) => cols[r] === column);
+  // a narration or reference is refused in its own field's words, as one within the cell bound would be
+  const field = role === 'narration' || role === 'reference' ? LINE_TEXT_LIMITS[role] : null;
+  return new TextTooLongError(field?.label ?? (role ? ROLE_LABELS[role] : `Column ${column + 1}`), field?.max ?? MAX_CELL_CHARS).message;
 }
 
 export type Role = 'date' | 'valueDate' | 'narration' | 'reference' | 'debit' | 'credit' | 'amount' | 'direction' | 'balance' | 'balanceDirection';
@@ -87,6 +109,12 @@ const fileWords = (name: string | null | undefined): string => (name ? `"${name}
 /** Largest statement file taken in one read. */
 export const STATEMENT_FILE_MAX_BYTES = 4 * 1024 * 1024;
 
+/** The longest cell a statement line may hold (a narration's length); a longer one refuses its line, unread. */
+export const MAX_CELL_CHARS = TEXT_LIMITS.text;
+/** The longest heading, date or amount the readers look at; a longer one is none. */
+const MAX_HEADING_CHARS = 200;
+const MAX_VALUE_CHARS = 64;
+
 /** How far down the heading row is looked for. */
 const HEADING_SEARCH_LINES = 40;
 
@@ -94,7 +122,9 @@ const HEADING_SEARCH_LINES = 40;
 
 /** Lower case, units in brackets dropped, letters only: "Withdrawal Amount (INR )" reads "withdrawalamount". */
 export const headingKey = (h: unknown): string =>
-  String(h ?? '')
+  String(h ?? '').length > MAX_HEADING_CHARS
+    ? ''
+    : String(h ?? '')
     .toLowerCase()
     .replace(/\([^)]*\)/g, '')
     .replace(/[^a-z]/g, '');
@@ -230,7 +260,9 @@ export function readDate(value: Cell): string | null {
     const t = new Date(Date.UTC(1899, 11, 30) + Math.floor(value) * 86400000);
     return calendarDate(t.getUTCFullYear(), t.getUTCMonth() + 1, t.getUTCDate());
   }
-  const s = value.trim().replace(/[\s,]+\d{1,2}:\d{2}(:\d{2}(\.\d+)?)?(\s*[ap]\.?m\.?)?$/i, '');
+  if (value.length > MAX_VALUE_CHARS) return null;
+  // a time after the date goes; the run before it is matched from its start only, so the pattern stays linear
+  const s = value.trim().replace(/(?<![\s,])[\s,]+\d{1,2}:\d{2}(:\d{2}(\.\d+)?)?(\s*[ap]\.?m\.?)?$/i, '');
   let m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:T.*)?$/.exec(s);
   if (m) return calendarDate(Number(m[1]), Number(m[2]), Number(m[3]));
   m = /^(\d{1,2})([/.-])(\d{1,2})\2(\d{4}|\d{2})$/.exec(s);
@@ -256,13 +288,15 @@ export interface Amount {
 export function readAmount(value: Cell): Amount | null {
   if (value === null || value instanceof Date) return null;
   if (typeof value === 'number') return Number.isFinite(value) ? { value: round2(value), side: null } : null;
+  if (value.length > MAX_VALUE_CHARS) return null;
   let s = value.trim();
   if (s === '' || s === '-' || s === '--') return null;
   let side: Amount['side'] = null;
-  const mark = /\s*\(?(dr|cr)\.?\)?$/i.exec(s);
-  if (mark && !/[a-z]$/i.test(s.slice(0, mark.index))) {
+  const mark = /\(?(dr|cr)\.?\)?$/i.exec(s);
+  const before = mark ? s.slice(0, mark.index).trimEnd() : '';
+  if (mark && !/[a-z]$/i.test(before)) {
     side = mark[1].toLowerCase() as 'dr' | 'cr';
-    s = s.slice(0, mark.index);
+    s = before;
   }
   s = s.replace(/₹|inr|rs\.?/gi, '').replace(/[\s,]/g, '');
   let sign = 1;
@@ -270,7 +304,7 @@ export function readAmount(value: Cell): Amount | null {
     sign = -1;
     s = s.slice(1, -1);
   }
-  if (!/^[-+]?(\d+\.?\d*|\.\d+)$/.test(s)) return null;
+  if (!/^[-+]?(\d+(\.\d*)?|\.\d+)$/.test(s)) return null;
   return { value: round2(Number(s) * sign), side };
 }
 
@@ -316,10 +350,11 @@ export async function csvRows(text: string, sep = ','): Promise<SheetRow[]> {
 async function eachCsvRow(text: string, sep: string, onRow: (row: SheetRow) => void): Promise<void> {
   let src = text.replace(/^\uFEFF/, '');
   // Lines end in LF or CRLF; a carriage return elsewhere is no line of its own.
-  if (src.includes('\n')) src = src.replace(/\r+\n/g, '\n').replace(/\r/g, ' ');
+  if (src.includes('\n')) src = src.replace(/(?<!\r)\r+\n/g, '\n').replace(/\r/g, ' ');
   await eachCsvRecord(src, { delimiter: sep, newline: src.includes('\n') ? '\n' : '\r' }, (record, i) => {
     // A narration over two lines inside quotes reads as one.
-    const cells: Cell[] = record.map((c) => String(c ?? '').replace(/\s*\n\s*/g, ' ').trim());
+    // (each run of spaces is matched from its start only, so the pattern stays linear)
+    const cells: Cell[] = record.map((c) => String(c ?? '').replace(/(?<!\s)\s*\n\s*/g, ' ').trim());
     if (cells.some((c) => c !== '')) onRow({ line: i + 1, cells });
   });
 }
@@ -603,7 +638,7 @@ const SUMMARY_LINE = /^(opening|closing)\b|\btotals?\b|^b\/?f\b|^c\/?f\b|brought
 const END_OF_TABLE = /^statement\s*summary|^\**\s*end\s*of\s*(the\s*)?statement|^summary\b|^legends?\b/i;
 /** Page footers and notes printed between the lines. */
 const PAGE_NOTE =
-  /^page\s*(no\.?)?\s*:?\s*\d+(\s*(of|\/)\s*\d+)?$|computer[\s-]*generated|system[\s-]*generated|does\s+not\s+require\s+(a\s+|any\s+)?signature|^(statement\s+)?(generated|printed|downloaded)\s+(on|at)\b|^cont(inue)?d\.?$|^continued\b/i;
+  /^page[\s:]*(no\.?[\s:]*)?\d+(\s*(of|\/)\s*\d+)?$|computer[\s-]*generated|system[\s-]*generated|does\s+not\s+require\s+(a\s+|any\s+)?signature|^(statement\s+)?(generated|printed|downloaded)\s+(on|at)\b|^cont(inue)?d\.?$|^continued\b/i;
 const OPENING_LABEL = /^\W*(opening\s*bal(ance)?|balance\s*(as\s*)?(on|at)\b[^:]*|balance\s*b\/?f|balance\s*brought\s*forward|b\/?f\b(\s*balance)?|brought\s*forward)/i;
 const CLOSING_LABEL = /^\W*(closing\s*bal(ance)?|balance\s*c\/?f|balance\s*carried\s*forward|c\/?f\b(\s*balance)?|carried\s*forward)/i;
 
@@ -651,7 +686,7 @@ function narrationOnly(f: Cell[], cols: Columns): string | null {
   const t = text(f[cols.narration]);
   if (!t) return null;
   for (let j = 0; j < f.length; j += 1) if (j !== cols.narration && text(f[j]) !== '') return null;
-  return t.replace(/\s*[\r\n]+\s*/g, ' ');
+  return t.replace(/(?<!\s)\s*[\r\n]+\s*/g, ' ');
 }
 
 /** The line's balance, signed, or null when it has none that can be read. */
@@ -701,9 +736,10 @@ export class StatementLines {
   }
 
   /** Takes the file's next filled row. */
-  push(row: SheetRow): void {
+  push(pushed: SheetRow): void {
     this.rowsSeen += 1;
     if (this.failure !== null) return;
+    const row = boundCells(pushed);
     if (!this.table) {
       this.seekHeading(row);
       return;
@@ -802,6 +838,11 @@ export class StatementLines {
     }
     const { out, cols, amountCols, used, chain } = t;
     const f = row.cells;
+    if (row.tooLong !== undefined) {
+      out.errors.push({ line: row.line, error: cellTooLong(cols, row.tooLong) });
+      chain.push({ balance: null, line: null });
+      return;
+    }
     const above: ReadLine | null = t.runOn && row.line === t.runOn.at + 1 ? t.runOn.line : null;
     t.runOn = null;
     const cellsText = f.map(text).filter((x) => x !== '');
@@ -862,7 +903,7 @@ export class StatementLines {
       line: row.line,
       date,
       valueDate,
-      narration: cols.narration === undefined ? null : text(f[cols.narration]).replace(/\s*[\r\n]+\s*/g, ' ') || null,
+      narration: cols.narration === undefined ? null : text(f[cols.narration]).replace(/(?<!\s)\s*[\r\n]+\s*/g, ' ') || null,
       reference: cols.reference === undefined || /^-*$/.test(text(f[cols.reference])) ? null : text(f[cols.reference]),
       debit: read.debit,
       credit: read.credit,

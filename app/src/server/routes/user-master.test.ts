@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import http from 'node:http';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startFakeCloud, type FakeCloud, type FakeOrg, type FakeUser } from '../../../../dev/fake-cloud/server.js';
 import { call, startTestServer, type TestServer } from '../../../../test/helpers/api.js';
 import { getConfig, setConfig } from '../db/business-config.js';
@@ -6,6 +7,7 @@ import { getDatabase } from '../db/index.js';
 import { authenticateUser, createUser, getUserById } from '../db/users.js';
 import { registerCoreRouteFile } from '../index.js';
 import { generateToken, verifyToken } from '../services/auth-service.js';
+import { clearLoginThrottle, FAILURE_LIMIT } from '../services/login-throttle.js';
 import userMasterRoutes, { isOwnLogoAddress, NO_CLOUD } from './user-master.js';
 import { liveToken } from '../../../../test/helpers/users.js';
 
@@ -242,6 +244,39 @@ describe('profile and password of local users', () => {
     const login = getUserById(userId)!.username;
     expect(authenticateUser(login, 'second-pass')).not.toBeNull();
     expect(authenticateUser(login, 'first-pass')).toBeNull();
+  });
+
+  it('throttles wrong current passwords as sign-ins are: per user from every address, then a wait', async () => {
+    clearLoginThrottle();
+    const other = createUser({ username: 'ravi@shop.test', phoneNumber: '9800000002', password: 'ravi-pass', fullName: 'Ravi', role: 'admin' });
+    const otherToken = generateToken({ id: other.id, full_name: other.full_name });
+    const change = (localAddress: string, caller: string, current: string) =>
+      new Promise<{ status: number; body: Record<string, unknown>; retryAfter: string | undefined }>((resolve, reject) => {
+        const req = http.request(`${srv.base}/api/user-master/change-password`, { method: 'PUT', localAddress, headers: { 'content-type': 'application/json', authorization: `Bearer ${caller}` } }, (res) => {
+          let text = '';
+          res.on('data', (c) => (text += c));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text), retryAfter: res.headers['retry-after'] as string | undefined }));
+        });
+        req.on('error', reject);
+        req.end(JSON.stringify({ current_password: current, new_password: 'ravi-pass-2' }));
+      });
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
+    try {
+      // wrong tries spread over addresses still count for the user
+      for (let i = 0; i < FAILURE_LIMIT; i++) expect((await change(`127.0.40.${i + 1}`, otherToken, `guess-${i}`)).body.error).toBe('Current password is incorrect');
+      for (const from of ['127.0.40.1', '127.0.41.1']) {
+        const locked = await change(from, otherToken, 'ravi-pass');
+        expect([locked.status, locked.body.error, Number(locked.retryAfter)]).toEqual([429, 'Too many wrong current passwords. Try again in 30 seconds.', 30]);
+      }
+      expect(authenticateUser('ravi@shop.test', 'ravi-pass')).not.toBeNull();
+      // another user at another address is not held; after the wait the right password changes it
+      expect((await change('127.0.42.1', token, 'not-it')).body.error).toBe('Current password is incorrect');
+      vi.setSystemTime(Date.now() + 31_000);
+      expect((await change('127.0.41.1', otherToken, 'ravi-pass')).body).toEqual({ success: true, message: 'Password updated' });
+    } finally {
+      vi.useRealTimers();
+      clearLoginThrottle();
+    }
   });
 
   it('refuses a new password under six characters for local and cloud callers alike, changing nothing', async () => {

@@ -314,11 +314,22 @@ export default function userMasterRoutes(_ctx: RouteContext): Router {
       }
       const local = localCaller(req);
       if (local) {
+        // Wrong current passwords are throttled as sign-ins are: per user at the address, per address, per user.
+        const keys = { user: String(local.id), address: req.socket.remoteAddress, account: `password-change:${local.id}` };
+        if (refuseWhileLocked(keys, res, 'wrong current passwords')) return;
+        const current = typeof body.current_password === 'string' ? body.current_password : '';
+        const tooLong = loginTextRefusal('', current);
+        if (tooLong) {
+          res.status(422).json({ success: false, error: tooLong });
+          return;
+        }
         const hash = storedPasswordHash(local.id);
-        if (!hash || !verifyPassword(String(body.current_password ?? ''), hash)) {
+        if (!hash || !verifyPassword(current, hash)) {
+          recordFailure(keys);
           res.json({ success: false, error: 'Current password is incorrect' });
           return;
         }
+        recordSuccess(keys);
         if (typeof next !== 'string' || !next) {
           res.json({ success: false, error: 'New password is required' });
           return;

@@ -32,6 +32,8 @@ const entries = new Map<string, Entry>();
 export interface ThrottleKeys {
   user: string;
   address: string | undefined;
+  /** A signed-in user counted from every address too (a wrong current password on a change). */
+  account?: string;
 }
 
 const digest = (text: string) => crypto.createHash('sha256').update(text).digest('base64url').slice(0, 22);
@@ -42,11 +44,13 @@ function keysOf(k: ThrottleKeys): string[] {
   const address = shortAddress(k.address);
   const out = [`pair:${digest(`${k.user.trim().toLowerCase()}|${address}`)}`];
   if (k.address) out.push(`addr:${address}`);
+  if (k.account) out.push(`acct:${digest(k.account)}`);
   return out;
 }
 
 function labelOf(key: string, k: ThrottleKeys): string {
   if (key.startsWith('addr:')) return `address ${key.slice(5)}`;
+  if (key.startsWith('acct:')) return `user ${String(k.account).slice(0, 40)} from every address`;
   const user = k.user.trim().slice(0, 40).replace(/[\r\n]/g, ' ');
   return `user name "${user}" ${k.address ? `from address ${shortAddress(k.address)}` : 'in the desktop window'}`;
 }
@@ -114,9 +118,9 @@ export function recordFailure(k: ThrottleKeys): void {
   }
 }
 
-/** A successful sign-in clears the count of the user name at that address; the address keeps its own. */
+/** A successful sign-in clears the count of the user name at that address (and of the user); the address keeps its own. */
 export function recordSuccess(k: ThrottleKeys): void {
-  entries.delete(keysOf(k)[0]);
+  for (const key of keysOf(k)) if (!key.startsWith('addr:')) entries.delete(key);
 }
 
 /** How many entries the throttle holds (tests). */
@@ -129,17 +133,17 @@ export function clearLoginThrottle(): void {
 }
 
 /** The refusal's text, in whole minutes or seconds. */
-export function lockMessage(waitMs: number): string {
+export function lockMessage(waitMs: number, what = 'failed sign-in attempts'): string {
   const seconds = Math.ceil(waitMs / 1000);
   const span = seconds >= 60 ? `${Math.ceil(seconds / 60)} minute${Math.ceil(seconds / 60) === 1 ? '' : 's'}` : `${seconds} second${seconds === 1 ? '' : 's'}`;
-  return `Too many failed sign-in attempts. Try again in ${span}.`;
+  return `Too many ${what}. Try again in ${span}.`;
 }
 
 /** Answers 429 with `Retry-After` while the user name or address is locked out; true when it did. */
-export function refuseWhileLocked(keys: ThrottleKeys, res: Response): boolean {
+export function refuseWhileLocked(keys: ThrottleKeys, res: Response, what?: string): boolean {
   const wait = lockedFor(keys);
   if (wait <= 0) return false;
   res.setHeader('Retry-After', String(Math.ceil(wait / 1000)));
-  res.status(429).json({ success: false, error: lockMessage(wait) });
+  res.status(429).json({ success: false, error: lockMessage(wait, what) });
   return true;
 }

@@ -9,7 +9,7 @@ import path from 'node:path';
 import { htmlToPdfBuffer, type PageOptions } from '../../../server/skills/tally/tdl/invoice-pdf.js';
 import { documentFontConfig, withDocumentFont, withoutInlineFaces } from '../../../server/document-font.js';
 import { findChromium } from '../../../shell/chromium.js';
-import { openPdfPage, PDF_CHROMIUM_ARGS, WKHTMLTOPDF_LOCK_ARGS } from '../../../server/pdf-page.js';
+import { openPdfPage, PDF_CHROMIUM_ARGS, withoutRefresh, WKHTMLTOPDF_LOCK_ARGS } from '../../../server/pdf-page.js';
 
 export const NO_MAKER = 'No PDF generator available. Install Chromium (Debian package "chromium") or wkhtmltopdf (Debian package "wkhtmltopdf") on this computer.';
 
@@ -19,7 +19,7 @@ const CSP = "default-src 'none'; img-src data: blob:; style-src 'unsafe-inline' 
 /** The page with a content policy that forbids every request but inline data, and without timed redirects. */
 export function lockHtml(html: string): string {
   const meta = `<meta http-equiv="Content-Security-Policy" content="${CSP}">`;
-  const body = String(html ?? '').replace(/<meta[^>]+http-equiv\s*=\s*["']?refresh[^>]*>/gi, '');
+  const body = withoutRefresh(String(html ?? ''));
   const head = /<head(\s[^>]*)?>/i.exec(body);
   if (head) return body.slice(0, head.index + head[0].length) + meta + body.slice(head.index + head[0].length);
   const htmlTag = /<html(\s[^>]*)?>/i.exec(body);
@@ -71,7 +71,8 @@ const wkhtmltopdf: PdfMaker = {
           fs.stat(out).then((st) => (st.size > 0 ? resolve() : reject(err ?? new Error('wkhtmltopdf wrote no PDF'))), () => reject(err ?? new Error('wkhtmltopdf wrote no PDF')));
         });
         child.stdin?.on('error', () => undefined);
-        child.stdin?.end(withoutInlineFaces(html));
+        // a timed redirect would make it draw (or fail on) another page than the document
+        child.stdin?.end(withoutInlineFaces(withoutRefresh(html)));
       });
       const pdf = await fs.readFile(out);
       if (!pdf.subarray(0, 5).toString('latin1').startsWith('%PDF')) throw new Error('wkhtmltopdf wrote no PDF');

@@ -14,6 +14,8 @@ import {
   setClock,
   storeOtp,
   verifyOtp,
+  MAX_ATTEMPTS,
+  VISITOR_CODES_PER_HOUR,
   WRONG_CODES_PER_LOCK,
 } from './otp-service.js';
 import { makeChatToken, readChatToken, makeSessionValue, readSession, SESSION_SECONDS, type VisitorSession } from './visitor-session.js';
@@ -30,10 +32,10 @@ beforeAll(async () => {
   } catch {
     /* the pages table may be absent; the codes table is made first */
   }
-  (await import('../db/migrations/007-website-otp-locks.js')).up(db());
+  (await import('../db/migrations/008-website-otp-requesters.js')).up(db());
 });
 beforeEach(() => {
-  db().exec('DELETE FROM website_otps; DELETE FROM website_otp_locks');
+  db().exec('DELETE FROM website_otps; DELETE FROM website_otp_requesters');
   t = Date.UTC(2026, 5, 1, 10, 0, 0);
   setClock(() => t);
 });
@@ -86,6 +88,10 @@ describe('one-time codes', () => {
     at(t + 60 * 60_000 + 1000);
     expect(checkRateLimit(db(), '9876543210', 'phone')).toBe(true);
     cleanupExpired(db());
+    // kept while the count of all addresses (an hour and a code's life) still sees them
+    expect(db().prepare('SELECT COUNT(*) FROM website_otps').pluck().get()).toBe(5);
+    at(t + 5 * 60_000);
+    cleanupExpired(db());
     expect(db().prepare('SELECT COUNT(*) FROM website_otps').pluck().get()).toBe(0);
   });
 
@@ -101,73 +107,79 @@ describe('one-time codes', () => {
   ])('normalises %s (%s)', (input, type, key) => expect(normaliseIdentifier(input, type)).toBe(key));
 });
 
-describe('wrong codes per visitor', () => {
+describe('wrong codes and code requests', () => {
   const victim = '+91 98765 43210';
   const wrongCode = (code: string) => (code === '000000' ? '000001' : '000000');
 
-  it('the tenth wrong code locks the visitor for an hour, whatever the spelling; the right code then signs in', () => {
-    let wrong = 0;
-    const spellings = ['9876543210', '+91 98765 43210', '098765-43210'];
-    for (let c = 0; wrong < WRONG_CODES_PER_LOCK - 1; c++) {
-      storeOtp(db(), spellings[c % 3], 'phone', '123456');
-      for (let k = 0; k < 3 && wrong < WRONG_CODES_PER_LOCK - 1; k++, wrong++) expect(verifyOtp(db(), spellings[k % 3], 'phone', '000000')).toMatchObject({ success: false, error: expect.stringMatching(/^Invalid code/) });
-      at(t + 60_000);
+  it("a stranger's codes and wrong guesses from many addresses leave the owner's own sign-in from a fresh address open", () => {
+    let address = 0;
+    const stranger = () => `203.0.113.${++address}`;
+    // five codes (the whole hourly share of one address) and ten wrong guesses, each from an address of its own
+    for (let c = 0; c < 5; c++) {
+      expect(codeRequestRefusal(db(), victim, 'phone', stranger())).toBeNull();
+      storeOtp(db(), victim, 'phone', '123456', `203.0.113.${address}`);
+      for (let k = 0; k < 2; k++) expect(verifyOtp(db(), victim, 'phone', '000000', stranger()).success).toBe(false);
     }
-    expect(lockedUntil(db(), victim, 'phone')).toBeNull();
-    storeOtp(db(), victim, 'phone', '123456');
-    const locking = verifyOtp(db(), '9876543210', 'phone', '000000');
-    expect(locking).toEqual({
-      success: false,
-      error: 'Too many wrong codes. Sign-in for this number or address is locked for 60 minutes; please try again then.',
-      lockedUntil: new Date(t + LOCK_MS),
-    });
-    // the code it had is spent, and a code made during the lock is not looked at
-    storeOtp(db(), victim, 'phone', '123456');
-    expect(verifyOtp(db(), victim, 'phone', '123456')).toMatchObject({ success: false, lockedUntil: new Date(t + LOCK_MS) });
-    expect(lockedUntil(db(), '9876543211', 'phone')).toBeNull();
-    expect(lockedUntil(db(), victim, 'email')).toBeNull();
-    at(t + LOCK_MS + 1000);
-    storeOtp(db(), victim, 'phone', '654321');
-    expect(verifyOtp(db(), victim, 'phone', '654321')).toEqual({ success: true });
+    const owner = '198.51.100.7';
+    expect(codeRequestRefusal(db(), victim, 'phone', owner)).toBeNull();
+    storeOtp(db(), '9876543210', 'phone', '424242', owner);
+    expect(verifyOtp(db(), victim, 'phone', '424242', owner)).toEqual({ success: true });
   });
 
-  it('a right code clears the count, and a count lapses an hour after its first wrong code', () => {
-    const wrongs = (n: number) => {
-      for (let i = 0; i < n; i++) {
-        if (i % 3 === 0) storeOtp(db(), victim, 'phone', '123456');
-        verifyOtp(db(), victim, 'phone', '000000');
+  it('the tenth wrong code from one address locks that address for an hour, for every visitor; other addresses go on', () => {
+    const guesser = '203.0.113.9';
+    let wrong = 0;
+    for (let c = 0; wrong < WRONG_CODES_PER_LOCK - 1; c++) {
+      storeOtp(db(), c % 2 ? victim : 'a@b.in', c % 2 ? 'phone' : 'email', '123456', guesser);
+      for (let k = 0; k < MAX_ATTEMPTS && wrong < WRONG_CODES_PER_LOCK - 1; k++, wrong++) {
+        expect(verifyOtp(db(), c % 2 ? victim : 'a@b.in', c % 2 ? 'phone' : 'email', '000000', guesser)).toMatchObject({ success: false, error: expect.stringMatching(/^Invalid code/) });
       }
-    };
-    wrongs(WRONG_CODES_PER_LOCK - 1);
-    storeOtp(db(), victim, 'phone', '123456');
-    expect(verifyOtp(db(), victim, 'phone', '123456')).toEqual({ success: true });
-    wrongs(WRONG_CODES_PER_LOCK - 1);
-    at(t + 60 * 60_000);
-    wrongs(WRONG_CODES_PER_LOCK - 1);
-    expect(lockedUntil(db(), victim, 'phone')).toBeNull();
+    }
+    expect(lockedUntil(db(), guesser)).toBeNull();
+    storeOtp(db(), victim, 'phone', '123456', guesser);
+    expect(verifyOtp(db(), victim, 'phone', '000000', guesser)).toEqual({
+      success: false,
+      error: 'Too many wrong codes. Sign-in from this address is locked for 60 minutes; please try again then.',
+      lockedUntil: new Date(t + LOCK_MS),
+    });
+    // the right code from the locked address is not looked at, nor is a new code sent to it; the owner elsewhere signs in
+    expect(verifyOtp(db(), victim, 'phone', '123456', guesser)).toMatchObject({ success: false, lockedUntil: new Date(t + LOCK_MS) });
+    expect(codeRequestRefusal(db(), 'x@y.in', 'email', guesser)).toMatchObject({ until: new Date(t + LOCK_MS) });
+    expect(verifyOtp(db(), victim, 'phone', '123456', '198.51.100.7')).toEqual({ success: true });
+    at(t + LOCK_MS + 1000);
+    expect(lockedUntil(db(), guesser)).toBeNull();
     cleanupExpired(db());
-    at(t + 2 * 60 * 60_000);
-    cleanupExpired(db());
-    expect(db().prepare('SELECT COUNT(*) FROM website_otp_locks').pluck().get()).toBe(0);
+    expect(db().prepare('SELECT COUNT(*) FROM website_otp_requesters').pluck().get()).toBe(0);
+  });
+
+  it('codes: five an hour from one address, fifteen from all addresses together over an hour and a code\'s life', () => {
+    for (let i = 0; i < 5; i++) storeOtp(db(), victim, 'phone', generateCode(), '203.0.113.1');
+    expect([checkRateLimit(db(), victim, 'phone', '203.0.113.1'), checkRateLimit(db(), victim, 'phone', '203.0.113.2')]).toEqual([false, true]);
+    for (let i = 5; i < VISITOR_CODES_PER_HOUR; i++) storeOtp(db(), victim, 'phone', generateCode(), `203.0.113.${i + 10}`);
+    expect(codeRequestRefusal(db(), victim, 'phone', '198.51.100.7')).toEqual({ error: 'Too many codes requested. Please try again in an hour.' });
+    expect(checkRateLimit(db(), '9876543211', 'phone', '203.0.113.1')).toBe(true);
+    at(t + 60 * 60_000 + 1000);
+    expect(checkRateLimit(db(), victim, 'phone', '198.51.100.7')).toBe(false);
+    at(t + 5 * 60_000);
+    expect([checkRateLimit(db(), victim, 'phone', '203.0.113.1'), checkRateLimit(db(), victim, 'phone', '198.51.100.7')]).toEqual([true, true]);
   });
 
   /**
-   * An attacker with as many source addresses as it likes (so no per-address limit holds it) asks for codes for one
-   * visitor and guesses them, for six hours, in several rhythms. Each guess is checked against a code of
-   * 10^6 equally likely values, so its chance is 1 in 1,000,000 and the chance within an hour is at most the
-   * number of guesses in that hour over 1,000,000. The wrong-code lock lets at most 2 × 10 = 20 guesses into any
-   * hour: 20 / 1,000,000 = 1 in 50,000, under 1 in 10,000.
+   * An attacker with as many source addresses as it likes (a fresh one for every request, so no per-address bound
+   * holds it) asks for codes for one visitor and guesses them, for six hours, in several rhythms. A guess is right
+   * with a chance of 1 in 1,000,000, so the chance within an hour is the guesses of that hour over 1,000,000. At
+   * most 15 codes can be tried in any hour, 3 tries each: 45 guesses, 1 in 22,222.
    */
   it.each([
-    // rhythm, how it guesses, the guesses of its worst hour (its chance that hour: that many in 1,000,000)
-    ['as fast as it is let', { every: 1, burst: 100, pauseUntil: 0 }, 10],
-    ['one guess a minute', { every: 60, burst: 1, pauseUntil: 0 }, 10],
-    ['one guess every six minutes (a code each: five codes an hour)', { every: 360, burst: 1, pauseUntil: 0 }, 5],
-    ['one guess every seven minutes, never reaching the lock', { every: 420, burst: 1, pauseUntil: 0 }, 5],
-    ['one guess, then all it is let from just before its count lapses', { every: 1, burst: 100, pauseUntil: 59 * 60 + 50 }, 10],
-  ] as const)('from many addresses, %s: %j gets %i guesses into its worst hour, a chance under 1 in 10,000', (_rhythm, plan, worst) => {
+    // rhythm, how it guesses, the guesses of its worst hour
+    ['as fast as it is let', { every: 1, burst: 100, pauseUntil: 0 }, 45],
+    ['one guess a minute', { every: 60, burst: 1, pauseUntil: 0 }, 45],
+    ['one guess every six minutes', { every: 360, burst: 1, pauseUntil: 0 }, 10],
+    ['one guess, then all it is let from just before its first hour ends', { every: 1, burst: 100, pauseUntil: 59 * 60 + 50 }, 45],
+  ] as const)('from a fresh address each time, %s: %j gets %i guesses into its worst hour, a chance under 1 in 10,000', (_rhythm, plan, worst) => {
     const start = t;
     const guessedAt: number[] = [];
+    let address = 0;
     const attempts = () => Number(db().prepare('SELECT COALESCE(SUM(attempts), 0) FROM website_otps').pluck().get());
     for (let s = 0; s < 6 * 3600; s++) {
       const pausing = s > 0 && s < plan.pauseUntil;
@@ -175,24 +187,21 @@ describe('wrong codes per visitor', () => {
       at(start + s * 1000);
       for (let k = 0, done = 0; k < plan.burst * 2 && done < plan.burst; k++) {
         const before = attempts();
-        const answer = verifyOtp(db(), victim, 'phone', wrongCode('123456'));
-        // a guess is a code checked: its try was counted (the guess that sets the lock included)
+        const answer = verifyOtp(db(), victim, 'phone', wrongCode('123456'), `a${++address}`);
         if (attempts() > before) {
           guessedAt.push(s);
           done++;
           continue;
         }
         expect(answer.success).toBe(false);
-        if (codeRequestRefusal(db(), victim, 'phone')) break;
-        storeOtp(db(), victim, 'phone', '123456');
+        if (codeRequestRefusal(db(), victim, 'phone', `a${++address}`)) break;
+        storeOtp(db(), victim, 'phone', '123456', `a${address}`);
       }
     }
     const perHour = Math.max(...guessedAt.map((from) => guessedAt.filter((g) => g >= from && g < from + 3600).length));
-    const chance = perHour / 10 ** CODE_DIGITS;
     expect(perHour).toBe(worst);
-    expect(perHour).toBeLessThanOrEqual(2 * WRONG_CODES_PER_LOCK);
-    // 10 guesses: 10 / 1,000,000 = 1 in 100,000 an hour; the bound of 20: 1 in 50,000
-    expect(chance).toBeLessThan(1 / 10_000);
+    expect(perHour).toBeLessThanOrEqual(VISITOR_CODES_PER_HOUR * MAX_ATTEMPTS);
+    expect(perHour / 10 ** CODE_DIGITS).toBeLessThan(1 / 10_000);
   });
 });
 

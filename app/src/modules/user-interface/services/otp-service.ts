@@ -7,15 +7,23 @@ import { sendToNumber } from '../../../server/whatsapp/client.js';
 import { firstLiveEntry, type ConnectionEntry } from '../../../server/whatsapp/connection-manager.js';
 
 export const CODE_TTL_MS = 5 * 60 * 1000;
+/** Tries of one code; a fresh code starts its own. */
 export const MAX_ATTEMPTS = 3;
+/** Codes one requesting address may ask for one visitor an hour. */
 export const CODES_PER_HOUR = 5;
 const HOUR_MS = 60 * 60 * 1000;
 /** A code has this many digits: one guess in 1,000,000 is right. */
 export const CODE_DIGITS = 6;
 /**
- * Wrong codes that may be tried for a visitor (a phone or an address) within an hour, from any number of addresses,
- * before sign-in for it is locked for LOCK_MS. A count runs an hour from its first wrong code or ends in a lock of
- * an hour, so any hour meets at most two counts: 2 × 10 wrong guesses, a chance of 20 in 1,000,000 an hour.
+ * Codes for one visitor from all addresses together, counted over an hour and a code's life (65 minutes), so the
+ * codes that can be tried within any hour are at most these 15. Each takes MAX_ATTEMPTS tries: at most 15 × 3 = 45
+ * guesses an hour against one visitor from any number of addresses, a chance of 45 in 1,000,000 (1 in 22,222).
+ */
+export const VISITOR_CODES_PER_HOUR = 15;
+export const VISITOR_CODE_WINDOW_MS = HOUR_MS + CODE_TTL_MS;
+/**
+ * Wrong codes one requesting address may send within an hour, for any visitors, before that address (never the
+ * visitor) is locked for LOCK_MS.
  */
 export const WRONG_CODES_PER_LOCK = 10;
 export const WRONG_CODE_WINDOW_MS = HOUR_MS;
@@ -43,42 +51,37 @@ export function generateCode(): string {
 
 type LockRow = { wrong: number; since: string | null; locked_until: string | null };
 
-/** Until when sign-in for this visitor is locked after too many wrong codes; null when it is not. */
-export function lockedUntil(db: DB, identifier: string, type: IdentifierType): Date | null {
-  const key = normaliseIdentifier(identifier, type);
-  const row = db.prepare('SELECT locked_until FROM website_otp_locks WHERE identifier = ? AND identifier_type = ?').get(key, type) as Pick<LockRow, 'locked_until'> | undefined;
+/** The requesting address a count is kept under; the desktop's own calls have none. */
+const addressKey = (address: unknown) => String(address ?? '').slice(0, 64);
+
+/** Until when codes from this requesting address are refused after too many wrong ones; null when they are not. */
+export function lockedUntil(db: DB, address: string): Date | null {
+  const row = db.prepare('SELECT locked_until FROM website_otp_requesters WHERE address = ?').get(addressKey(address)) as Pick<LockRow, 'locked_until'> | undefined;
   const until = row?.locked_until ? Date.parse(row.locked_until) : NaN;
   return Number.isFinite(until) && until > clock() ? new Date(until) : null;
 }
 
-/** Counts one wrong code for the visitor; the one that reaches the bound locks it and spends its codes. */
-function countWrongCode(db: DB, key: string, type: IdentifierType): Date | null {
+/** Counts one wrong code from the address; the one that reaches the bound locks the address. */
+function countWrongCode(db: DB, address: string): Date | null {
   return db.transaction(() => {
-    const row = db.prepare('SELECT wrong, since, locked_until FROM website_otp_locks WHERE identifier = ? AND identifier_type = ?').get(key, type) as LockRow | undefined;
+    const key = addressKey(address);
+    const row = db.prepare('SELECT wrong, since, locked_until FROM website_otp_requesters WHERE address = ?').get(key) as LockRow | undefined;
     const since = row?.since ? Date.parse(row.since) : NaN;
     const fresh = !row || !Number.isFinite(since) || clock() - since >= WRONG_CODE_WINDOW_MS;
     const wrong = (fresh ? 0 : Number(row.wrong) || 0) + 1;
-    if (wrong >= WRONG_CODES_PER_LOCK) {
-      const until = nowIso(LOCK_MS);
-      db.prepare(
-        `INSERT INTO website_otp_locks (identifier, identifier_type, wrong, since, locked_until) VALUES (?, ?, 0, NULL, ?)
-           ON CONFLICT (identifier, identifier_type) DO UPDATE SET wrong = 0, since = NULL, locked_until = excluded.locked_until`,
-      ).run(key, type, until);
-      db.prepare("UPDATE website_otps SET code_hash = '' WHERE identifier = ? AND identifier_type = ?").run(key, type);
-      return new Date(until);
-    }
+    const until = wrong >= WRONG_CODES_PER_LOCK ? nowIso(LOCK_MS) : null;
     db.prepare(
-      `INSERT INTO website_otp_locks (identifier, identifier_type, wrong, since, locked_until) VALUES (?, ?, ?, ?, NULL)
-         ON CONFLICT (identifier, identifier_type) DO UPDATE SET wrong = excluded.wrong, since = excluded.since`,
-    ).run(key, type, wrong, fresh ? nowIso() : row!.since);
-    return null;
+      `INSERT INTO website_otp_requesters (address, wrong, since, locked_until) VALUES (?, ?, ?, ?)
+         ON CONFLICT (address) DO UPDATE SET wrong = excluded.wrong, since = excluded.since, locked_until = excluded.locked_until`,
+    ).run(key, until ? 0 : wrong, until ? null : fresh ? nowIso() : row!.since, until);
+    return until ? new Date(until) : null;
   })();
 }
 
 /** The words of a lock, with the minutes it still lasts. */
 export function lockedWords(until: Date): string {
   const minutes = Math.max(1, Math.ceil((until.getTime() - clock()) / 60_000));
-  return `Too many wrong codes. Sign-in for this number or address is locked for ${minutes} minute${minutes === 1 ? '' : 's'}; please try again then.`;
+  return `Too many wrong codes. Sign-in from this address is locked for ${minutes} minute${minutes === 1 ? '' : 's'}; please try again then.`;
 }
 
 export function hashCode(code: unknown): string {
@@ -86,16 +89,17 @@ export function hashCode(code: unknown): string {
 }
 
 // A code that is replaced, verified or exhausted is spent (its hash emptied) rather than deleted,
-// so that the hourly count still sees it; cleanupExpired removes it an hour after issue.
-export function storeOtp(db: DB, identifier: string, type: IdentifierType, code: string): { id: number; expires_at: string } {
+// so that the hourly counts still see it; cleanupExpired removes it once no count reaches it.
+/** Stores a new code for the visitor, asked for from `requester` (the caller's address). */
+export function storeOtp(db: DB, identifier: string, type: IdentifierType, code: string, requester = ''): { id: number; expires_at: string } {
   const key = normaliseIdentifier(identifier, type);
   const expires = nowIso(CODE_TTL_MS);
   const id = db.transaction(() => {
     db.prepare("UPDATE website_otps SET code_hash = '' WHERE identifier = ? AND identifier_type = ?").run(key, type);
     return Number(
       db
-        .prepare('INSERT INTO website_otps (identifier, identifier_type, code_hash, attempts, expires_at, created_at) VALUES (?, ?, ?, 0, ?, ?)')
-        .run(key, type, hashCode(code), expires, nowIso()).lastInsertRowid,
+        .prepare('INSERT INTO website_otps (identifier, identifier_type, code_hash, attempts, expires_at, created_at, requested_by) VALUES (?, ?, ?, 0, ?, ?, ?)')
+        .run(key, type, hashCode(code), expires, nowIso(), addressKey(requester)).lastInsertRowid,
     );
   })();
   return { id, expires_at: expires };
@@ -106,10 +110,14 @@ export const spend = (db: DB, id: number) => void db.prepare("UPDATE website_otp
 
 export type VerifyOutcome = { success: true } | { success: false; error: string; lockedUntil?: Date };
 
-export function verifyOtp(db: DB, identifier: string, type: IdentifierType, code: string): VerifyOutcome {
+/**
+ * Checks a code typed for the visitor from `requester`. Wrong tries count against the code (MAX_ATTEMPTS) and
+ * against the requesting address (WRONG_CODES_PER_LOCK); nothing a stranger sends locks the visitor.
+ */
+export function verifyOtp(db: DB, identifier: string, type: IdentifierType, code: string, requester = ''): VerifyOutcome {
   const key = normaliseIdentifier(identifier, type);
-  // a locked visitor's codes are not looked at, so a guess then tells nothing
-  const locked = lockedUntil(db, key, type);
+  // a locked address's codes are not looked at, so a guess from it tells nothing
+  const locked = lockedUntil(db, requester);
   if (locked) return { success: false, error: lockedWords(locked), lockedUntil: locked };
   const row = db
     .prepare("SELECT id, code_hash, attempts, expires_at FROM website_otps WHERE identifier = ? AND identifier_type = ? AND code_hash != '' ORDER BY id DESC LIMIT 1")
@@ -128,38 +136,40 @@ export function verifyOtp(db: DB, identifier: string, type: IdentifierType, code
   const stored = Buffer.from(row.code_hash, 'utf8');
   if (given.length !== stored.length || !crypto.timingSafeEqual(given, stored)) {
     db.prepare('UPDATE website_otps SET attempts = attempts + 1 WHERE id = ?').run(row.id);
-    const lock = countWrongCode(db, key, type);
+    const lock = countWrongCode(db, requester);
     if (lock) return { success: false, error: lockedWords(lock), lockedUntil: lock };
     const left = MAX_ATTEMPTS - 1 - attempts;
     return { success: false, error: `Invalid code. ${left} attempt${left === 1 ? '' : 's'} remaining.` };
   }
   spend(db, row.id);
-  db.prepare('DELETE FROM website_otp_locks WHERE identifier = ? AND identifier_type = ?').run(key, type);
   return { success: true };
 }
 
-export function checkRateLimit(db: DB, identifier: string, type: IdentifierType): boolean {
-  const key = normaliseIdentifier(identifier, type);
-  const n = db
-    .prepare('SELECT COUNT(*) FROM website_otps WHERE identifier = ? AND identifier_type = ? AND created_at > ?')
+const codesSince = (db: DB, key: string, type: IdentifierType, since: number, requester?: string) =>
+  db
+    .prepare(`SELECT COUNT(*) FROM website_otps WHERE identifier = ? AND identifier_type = ? AND created_at > ?${requester === undefined ? '' : ' AND requested_by = ?'}`)
     .pluck()
-    .get(key, type, nowIso(-HOUR_MS)) as number;
-  return n < CODES_PER_HOUR;
+    .get(key, type, nowIso(-since), ...(requester === undefined ? [] : [addressKey(requester)])) as number;
+
+/** Whether `requester` may have another code for the visitor: five an hour from it, fifteen from all addresses. */
+export function checkRateLimit(db: DB, identifier: string, type: IdentifierType, requester = ''): boolean {
+  const key = normaliseIdentifier(identifier, type);
+  return codesSince(db, key, type, HOUR_MS, requester) < CODES_PER_HOUR && codesSince(db, key, type, VISITOR_CODE_WINDOW_MS) < VISITOR_CODES_PER_HOUR;
 }
 
-/** Why a new code may not be sent to this visitor now (locked, or five codes this hour); null when it may. */
-export function codeRequestRefusal(db: DB, identifier: string, type: IdentifierType): { error: string; until?: Date } | null {
-  const locked = lockedUntil(db, identifier, type);
+/** Why a new code may not be sent to this visitor for `requester` now (its address locked, or too many codes); null when it may. */
+export function codeRequestRefusal(db: DB, identifier: string, type: IdentifierType, requester = ''): { error: string; until?: Date } | null {
+  const locked = lockedUntil(db, requester);
   if (locked) return { error: lockedWords(locked), until: locked };
-  if (!checkRateLimit(db, identifier, type)) return { error: 'Too many codes requested. Please try again in an hour.' };
+  if (!checkRateLimit(db, identifier, type, requester)) return { error: 'Too many codes requested. Please try again in an hour.' };
   return null;
 }
 
 export function cleanupExpired(db: DB): void {
   try {
-    db.prepare('DELETE FROM website_otps WHERE expires_at < ? AND created_at < ?').run(nowIso(), nowIso(-HOUR_MS));
+    db.prepare('DELETE FROM website_otps WHERE expires_at < ? AND created_at < ?').run(nowIso(), nowIso(-VISITOR_CODE_WINDOW_MS));
     // a count whose hour is over and a lock that has ended hold nothing any more
-    db.prepare('DELETE FROM website_otp_locks WHERE (locked_until IS NULL OR locked_until < ?) AND (since IS NULL OR since < ?)').run(nowIso(), nowIso(-WRONG_CODE_WINDOW_MS));
+    db.prepare('DELETE FROM website_otp_requesters WHERE (locked_until IS NULL OR locked_until < ?) AND (since IS NULL OR since < ?)').run(nowIso(), nowIso(-WRONG_CODE_WINDOW_MS));
   } catch {
     /* the next sweep tries again */
   }

@@ -21,6 +21,7 @@ import { routeVisitingCard } from './card-routing.js';
 import { loadModuleSkills } from '../routing/skill-router.js';
 import { resolveUserContext, type UserContext } from './user-resolver.js';
 import { admitSender, numberMayUseBot, senderNumber } from '../../whatsapp/sender-rule.js';
+import { hasLongLine, LINE_TOO_LONG } from '../shared/line-bounds.js';
 
 export const DUPLICATE_WINDOW_MS = 5000;
 /** WhatsApp's own bound on a message's text. */
@@ -285,6 +286,10 @@ export function createOrchestrator(options: OrchestratorOptions = {}): Orchestra
     const sender = message.fromMe ? OWN_LANE : senderNumber(message);
     if (String(message.body ?? '').length > MAX_MESSAGE_CHARS) {
       await answer(message, TOO_LONG);
+      return;
+    }
+    if (hasLongLine(message.body)) {
+      await answer(message, LINE_TOO_LONG);
       return;
     }
     const t = now();

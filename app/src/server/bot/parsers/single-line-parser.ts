@@ -3,6 +3,7 @@ import { parseSingleDate } from '../shared/date-parser.js';
 import { GST_TYPES, VOUCHER_SHORTCUTS, type VoucherParams } from '../types/voucher-types.js';
 import { cleanVoucherInput } from './voucher-input-normalizer.js';
 import { noPlaceFor } from './party-resolver.js';
+import { lineTooLong } from '../shared/line-bounds.js';
 
 export interface LineContext {
   lastAction?: string | null;
@@ -29,7 +30,7 @@ const isDate = (w: string | undefined) => !!w && (DAY_WORD.test(w) || DATE_LIKE.
 const rateOf = (w: string) => Number(w.slice(0, -1));
 
 export function parseSingleLineVoucher(line: string, _context: LineContext = {}, now: Date = new Date()): VoucherParams | null {
-  if (typeof line !== 'string') return null;
+  if (typeof line !== 'string' || lineTooLong(line)) return null;
   const words = cleanVoucherInput(line.trim(), { keepRateMarks: true }).split(' ').filter(Boolean);
   if (words.length < 3) return null;
   const key = words[0].toUpperCase();

@@ -1,4 +1,5 @@
 // Spoken and decorated amounts and rates in a voucher line, rewritten into the plain grammar.
+import { lineTooLong } from '../shared/line-bounds.js';
 
 export interface CleanOptions {
   /** Keep a rate's mark as a trailing percent sign ("@ 12" and "12%" both become "12%"). */
@@ -8,6 +9,8 @@ export interface CleanOptions {
 /** "rs. 2lac @ 12%" becomes "200000 12"; a plain line comes out with the same meaning. */
 export function cleanVoucherInput(text: string, options: CleanOptions = {}): string {
   if (!text) return '';
+  // a line past the bound is not rewritten: no pattern runs on it
+  if (lineTooLong(text)) return String(text);
   let t = String(text);
   // Currency words and signs in front of a number.
   t = t.replace(/(^|\s)(?:rs\.?|inr|rupees|₹)\s*(?=\d)/gi, '$1');

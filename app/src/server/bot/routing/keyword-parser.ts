@@ -4,6 +4,7 @@ import { AMOUNT_UNIT, amountOf } from '../helpers/indian-amount.js';
 import type { BotConfig } from '../../../config/load.js';
 import { extractDatesAndClean, type DateRange } from '../shared/date-parser.js';
 import { correctTerms } from './term-corrector.js';
+import { LINE_TOO_LONG, lineTooLong } from '../shared/line-bounds.js';
 
 export interface ParseResult {
   skillId: string | null;
@@ -188,6 +189,7 @@ function restoreTyped(result: ParseResult, original: string, corrected: string):
 /** The Tally action a free-text message asks for. */
 export function parseWithKeyword(userMessage: string, _config?: BotConfig | null, now: Date = new Date()): ParseResult {
   const original = String(userMessage ?? '').trim();
+  if (lineTooLong(original)) return unknownResult(LINE_TOO_LONG);
   const corrected = correctTerms(original.toLowerCase());
   if (!corrected) return unknownResult();
   if (GREETING.test(corrected)) return unknownResult(GREETING_REPLY);

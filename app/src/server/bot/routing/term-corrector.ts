@@ -1,5 +1,6 @@
 // Mends misspelt accounting and Tally command words before keyword matching.
 import { editDistance } from '../helpers/edit-distance.js';
+import { lineTooLong } from '../shared/line-bounds.js';
 
 /** Canonical command word -> its known misspellings. Short or name-like words rely on the lists alone. */
 export const TERM_CORRECTIONS: Readonly<Record<string, readonly string[]>> = {
@@ -90,7 +91,7 @@ function correctWord(word: string): string {
 
 /** The text (lower-cased) with misspelt command words replaced; spacing is kept as it was. */
 export function correctTerms(text: string): string {
-  if (!text) return text;
+  if (!text || lineTooLong(text)) return text;
   return String(text)
     .toLowerCase()
     .split(/(\s+)/)

@@ -1,6 +1,7 @@
 // Dates in chat text (English and Hinglish): a Tally date range for the expression found, and the text
 // with the date words taken out so the rest can be read as a command and a party name.
 import { info } from '../../../core/logger.js';
+import { lineTooLong } from './line-bounds.js';
 import { businessCalendarDate } from '../../../shared/business-time.js';
 
 export interface DateRange {
@@ -255,7 +256,7 @@ function periodSpan(t: string, now: Date): Span | null {
 
 /** The date range a chat text names, or null; "today", "this month" and the like are on the business's calendar. */
 export function parseDates(text: string, at: Date = new Date()): DateRange | null {
-  if (!text) return null;
+  if (!text || lineTooLong(text)) return null;
   const now = businessCalendarDate(at);
   const t = String(text).toLowerCase();
   const span = periodSpan(t, now);
@@ -330,6 +331,7 @@ const CLEANERS: RegExp[] = [
 
 /** The dates a text names and the text without them; without dates the text comes back unchanged. */
 export function extractDatesAndClean(text: string, now: Date = new Date()): CleanedText {
+  if (lineTooLong(text)) return { dates: null, cleanText: text };
   info(`[date-parser] extractDatesAndClean called with: "${text}"`);
   const lower = String(text).toLowerCase();
   const span = periodSpan(lower, businessCalendarDate(now));
@@ -356,7 +358,7 @@ export function getTodayFormatted(now: Date = new Date()): string {
 
 /** One Tally date for a single-date expression (today, yesterday, a numeric or day-and-month date), or null. */
 export function parseSingleDate(text: string, now: Date = new Date()): string | null {
-  if (!text) return null;
+  if (!text || lineTooLong(text)) return null;
   const t = String(text).trim().toLowerCase();
   if (isValidDate(t)) return t;
   const r = parseDates(t, now);

@@ -107,7 +107,8 @@ export function parseAmount(value: Cell): number {
   if (value === null || value === undefined || value === '') return 0;
   if (typeof value === 'number') return value;
   let text = String(value).trim();
-  if (text === '' || text === '-' || text === '--') return 0;
+  // no amount is this long: nothing further is read from it
+  if (text === '' || text === '-' || text === '--' || text.length > 64) return 0;
   text = text.replace(/₹/g, '').replace(/rs\.?/gi, '').replace(/inr/gi, '').trim();
   let negative = false;
   if (text.startsWith('(') && text.endsWith(')')) {
@@ -115,14 +116,15 @@ export function parseAmount(value: Cell): number {
     text = text.slice(1, -1);
   }
   // A debit mark is money out (an overdrawn balance); a credit mark keeps the amount as it is.
-  const dr = /\s*(?:dr|debit)\.?\s*$/i;
-  const cr = /\s*(?:cr|credit)\.?\s*$/i;
+  const dr = /(?:dr|debit)\.?$/i;
+  const cr = /(?:cr|credit)\.?$/i;
+  text = text.trimEnd();
   if (dr.test(text)) {
     text = text.replace(dr, '');
     negative = true;
   } else if (cr.test(text)) text = text.replace(cr, '');
   text = text.replace(/,/g, '').replace(/\s+/g, '');
-  const m = /^[-+]?(?:\d+\.?\d*|\.\d+)/.exec(text);
+  const m = /^[-+]?(?:\d+(?:\.\d*)?|\.\d+)/.exec(text);
   if (!m) return 0;
   const n = parseFloat(m[0]);
   if (!Number.isFinite(n)) return 0;

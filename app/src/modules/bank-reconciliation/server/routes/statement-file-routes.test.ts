@@ -176,3 +176,40 @@ describe('statement files on the reconciliation routes', () => {
     expect(r.body.detected).toMatchObject({ key: 'axis', col_date: 1, col_debit: 5, col_credit: 5, amount_format: 'single' });
   });
 });
+
+describe('a crafted statement cell', () => {
+  const statementOf = (date: string, amount: string) => {
+    const lines = ['Date,Narration,Withdrawal Amt.,Deposit Amt.,Closing Balance', `"${date}",NEFT ACME,"${amount}",,900.00`, '02/04/2026,UPI SHOP,50.00,,850.00'];
+    const file = lines.join('\n');
+    return { file_name: 'crafted.csv', file_base64: Buffer.from(file + '\n' + ' '.repeat(Math.max(0, 100_200 - file.length))).toString('base64') };
+  };
+  const plain = statementOf('01/04/2026', '100.00');
+  const timedRead = async (file: { file_name: string; file_base64: string }) => {
+    const t0 = performance.now();
+    const status = (async () => {
+      const s0 = performance.now();
+      const r = await fetch(`${srv.base}/api/status`);
+      return { status: r.status, ms: performance.now() - s0 };
+    })();
+    const read = await req('POST', '/statements/read', file);
+    return { read, ms: performance.now() - t0, status: await status };
+  };
+
+  it('of 100,000 characters is refused in words on its line, and the server answers a status request meanwhile', async () => {
+    await timedRead(plain);
+    const base = await timedRead(plain);
+    expect(base.read.body).toMatchObject({ success: true, errors: [] });
+    for (const [what, label, file] of [
+      ['date', 'Date', statementOf(`last${' '.repeat(100_000)}month`, '100.00')],
+      ['amount', 'Withdrawal', statementOf('01/04/2026', `last${' '.repeat(100_000)}month`)],
+    ] as const) {
+      const crafted = await timedRead(file);
+      expect(crafted.read.body.errors, what).toEqual([{ line: 2, error: `${label} is too long: at most 5000 characters` }]);
+      expect(crafted.read.body.transactions).toHaveLength(1);
+      expect(crafted.status.status).toBe(200);
+      // a crafted read takes as long as a plain one of its size, and holds the status answer no longer
+      expect(crafted.ms, what).toBeLessThan(10 * base.ms);
+      expect(crafted.status.ms, what).toBeLessThan(10 * base.ms);
+    }
+  });
+});

@@ -5,6 +5,7 @@ import type { DB } from '../../../../server/db/index.js';
 import * as plans from '../../db/beat-plans-db.js';
 import { saveRequestUnlessChanged } from '../../../../server/stale-request.js';
 import { answer, blank, bodyOf, caller, dayOf, notify, textOrNull, today, type Row } from './helpers.js';
+import { recordsOf } from './rights.js';
 
 export interface BeatPlanDeps {
   getDatabase: () => DB;
@@ -189,7 +190,10 @@ export function mountBeatPlans(router: Router, deps: BeatPlanDeps): void {
     answer((req) => {
       const plan = plans.getPlan(req.params.id);
       if (!plan || !mine(req, plan, deps.getUserId(req))) return { success: false, error: 'Plan not found' };
-      const visits = db().prepare('SELECT v.*, u.full_name AS user_name FROM field_visits v LEFT JOIN users u ON u.id = v.user_id WHERE v.beat_plan_id = ? ORDER BY v.check_in_at DESC, v.id DESC').all(plan.id);
+      const owner = recordsOf(req);
+      const visits = db()
+        .prepare('SELECT v.*, u.full_name AS user_name FROM field_visits v LEFT JOIN users u ON u.id = v.user_id WHERE v.beat_plan_id = ? AND (? IS NULL OR v.user_id = ?) ORDER BY v.check_in_at DESC, v.id DESC')
+        .all(plan.id, owner, owner);
       const expenses = db().prepare('SELECT e.*, u.full_name AS user_name FROM field_expenses e LEFT JOIN users u ON u.id = e.user_id WHERE e.beat_plan_id = ? ORDER BY e.date DESC, e.created_at DESC, e.id DESC').all(plan.id);
       return { success: true, data: { plan: { id: plan.id, name: plan.name, plan_number: plan.plan_number, assigned_to: plan.assigned_to, date: plan.date }, visits, expenses } };
     }),

@@ -219,7 +219,7 @@ describe('reports and settings', () => {
     customer('Gupta Stores');
     customer('Mehta & Sons');
     customer('Steel Supplier', 'supplier');
-    const cov = async () => (await api('GET', '/reports/customer-coverage?date_from=2026-06-01&date_to=2026-06-30')).body.data;
+    const cov = async (who = 'mgr') => (await api('GET', '/reports/customer-coverage?date_from=2026-06-01&date_to=2026-06-30', undefined, who)).body.data;
     expect((await cov()).coverage_pct).toBe(0);
     visit('emp', a, 'Sharma Traders', '2026-06-10', 'Order Placed');
     expect((await cov())).toMatchObject({ total_contacts: 3, coverage_pct: 33 });
@@ -227,6 +227,8 @@ describe('reports and settings', () => {
     const c = await cov();
     expect(c.coverage_pct).toBe(67);
     expect(c.not_visited.map((x: any) => x.name)).toEqual(['Mehta & Sons']);
+    // a field employee's coverage is his own visits'
+    expect((await cov('emp')).coverage_pct).toBe(33);
     const hist = (await api('GET', `/reports/customer-visit-history?contact_id=${a}`)).body.data;
     expect(hist.stats).toMatchObject({ total_visits: 1, total_minutes: 30, orders: 1 });
     expect((await api('GET', '/reports/customer-visit-history')).body).toEqual({ success: false, error: 'contact_id is required' });

@@ -34,10 +34,45 @@ beforeAll(async () => {
   T.staff = liveToken({ id: 'ftr-staff', full_name: 'Sita Staff', rights: { field_tracking: { view: true } } });
   T.mgr = liveToken({ id: 'ftr-mgr', full_name: 'Mohan Manager', rights: { field_tracking: { view: true, create: true, edit: true } } });
   T.editor = liveToken({ id: 'ftr-editor', full_name: 'Esha Editor', rights: { field_tracking: { edit: true } } });
+  T.worker = liveToken({ id: 'ftr-worker', full_name: 'Wasim Worker', rights: { field_tracking: { view: true, edit: true } } });
+  T.colleague = liveToken({ id: 'ftr-colleague', full_name: 'Kiran Colleague', rights: { field_tracking: { view: true, edit: true } } });
 });
 afterAll(async () => {
   setFieldNotifier(null);
   await srv.stop();
+});
+
+describe("a field employee's visits", () => {
+  it('are the only ones a field employee (view and edit, not a manager) reads on every visit and report route; a manager reads all', async () => {
+    const contact = Number(db().prepare("INSERT INTO contacts (name, type) VALUES ('Visit History Traders', 'customer')").run().lastInsertRowid);
+    for (const [who, notes] of [['worker', 'my own call'], ['colleague', 'colleague secret terms']] as const) {
+      const cin = await as(who, 'POST', '/visits/check-in', { contact_id: contact, contact_name: 'Visit History Traders', notes });
+      expect(cin.body.success).toBe(true);
+      expect((await as(who, 'POST', '/visits/check-out', { visit_id: cin.body.data.id, outcome: 'Order Placed' })).body.success).toBe(true);
+    }
+    const users = (rows: { user_id: string }[]) => [...new Set(rows.map((v) => v.user_id))].sort();
+    const reads: [string, (b: any) => { user_id: string }[]][] = [ // eslint-disable-line @typescript-eslint/no-explicit-any
+      [`/visits/history/${contact}`, (b) => b.data.visits],
+      [`/reports/customer-visit-history?contact_id=${contact}`, (b) => b.data.visits],
+      [`/reports/customer-visit-history?contact_id=${contact}&user_id=ftr-colleague`, (b) => b.data.visits],
+      ['/reports/visits?user_id=ftr-colleague', (b) => b.data],
+      ['/reports/daily-activity', (b) => b.data.employees],
+      ['/visits/list?all=true', (b) => b.data],
+    ];
+    for (const [path, rows] of reads) {
+      const mine = await as('worker', 'GET', path);
+      expect([path, users(rows(mine.body))]).toEqual([path, ['ftr-worker']]);
+      expect(JSON.stringify(mine.body)).not.toContain('colleague secret terms');
+    }
+    const history = await as('worker', 'GET', `/reports/customer-visit-history?contact_id=${contact}`);
+    expect(history.body.data.stats.total_visits).toBe(1);
+    const coverage = await as('worker', 'GET', '/reports/customer-coverage');
+    expect(coverage.body.data.visited.map((v: { visit_count: number }) => v.visit_count)).toEqual([1]);
+    for (const path of [`/visits/history/${contact}`, `/reports/customer-visit-history?contact_id=${contact}`]) {
+      const all = await as('mgr', 'GET', path);
+      expect([path, users(all.body.data.visits)]).toEqual([path, ['ftr-colleague', 'ftr-worker']]);
+    }
+  });
 });
 
 describe('field tracking writes and the module right', () => {

@@ -3,6 +3,7 @@ import type { Request, Router } from 'express';
 import type { DB } from '../../../../server/db/index.js';
 import { stopStates } from '../../db/beat-plans-db.js';
 import { answer, blank, bodyOf, caller, dayRange, localHourMinute, readSetting, today, writeSetting, type Row } from './helpers.js';
+import { recordsOf } from './rights.js';
 
 export interface ReportDeps {
   getDatabase: () => DB;
@@ -96,9 +97,10 @@ export function mountReports(router: Router, deps: ReportDeps): void {
       const to = isDate(q.date_to) ? q.date_to : today();
       const id = Number(q.contact_id);
       const name = (db().prepare('SELECT name FROM contacts WHERE id = ?').get(id) as Row | undefined)?.name ?? null;
-      const where = `v.check_in_at >= ? AND v.check_in_at < ? AND (v.contact_id = ? OR (? IS NOT NULL AND LOWER(v.contact_name) = LOWER(?)))`;
+      const owner = recordsOf(req);
+      const where = `v.check_in_at >= ? AND v.check_in_at < ? AND (v.contact_id = ? OR (? IS NOT NULL AND LOWER(v.contact_name) = LOWER(?)))${owner ? ' AND v.user_id = ?' : ''}`;
       const { start, end } = dayRange(from, to);
-      const params = [start, end, id, name, name];
+      const params = [start, end, id, name, name, ...(owner ? [owner] : [])];
       const visits = db()
         .prepare(`SELECT v.*, u.full_name AS user_name FROM field_visits v LEFT JOIN users u ON u.id = v.user_id WHERE v.check_out_at IS NOT NULL AND ${where} ORDER BY v.check_in_at DESC, v.id DESC`)
         .all(...params);
@@ -111,10 +113,13 @@ export function mountReports(router: Router, deps: ReportDeps): void {
   router.get('/visits/history/:contactId', (req, res) => {
     try {
       const id = Number(req.params.contactId);
+      const owner = recordsOf(req);
+      const where = `v.contact_id = ?${owner ? ' AND v.user_id = ?' : ''}`;
+      const params = owner ? [id, owner] : [id];
       const visits = db()
-        .prepare('SELECT v.*, u.full_name AS user_name FROM field_visits v LEFT JOIN users u ON u.id = v.user_id WHERE v.check_out_at IS NOT NULL AND v.contact_id = ? ORDER BY v.check_in_at DESC, v.id DESC LIMIT 50')
-        .all(id);
-      res.json({ success: true, data: { visits, stats: stats(db(), 'v.contact_id = ?', [id]) } });
+        .prepare(`SELECT v.*, u.full_name AS user_name FROM field_visits v LEFT JOIN users u ON u.id = v.user_id WHERE v.check_out_at IS NOT NULL AND ${where} ORDER BY v.check_in_at DESC, v.id DESC LIMIT 50`)
+        .all(...params);
+      res.json({ success: true, data: { visits, stats: stats(db(), where, params) } });
     } catch {
       res.json({ success: true, data: { visits: [], stats: {} } });
     }
@@ -126,6 +131,7 @@ export function mountReports(router: Router, deps: ReportDeps): void {
       const from = isDate(q.date_from) ? q.date_from : today();
       const to = isDate(q.date_to) ? q.date_to : today();
       const stamps = dayRange(from, to);
+      const owner = recordsOf(req, (req.query as Row).user_id);
       const customers = db()
         .prepare("SELECT id, name, phone FROM contacts WHERE COALESCE(is_active, 1) = 1 AND COALESCE(type, '') IN ('customer', '') ORDER BY name COLLATE NOCASE")
         .all() as Row[];
@@ -133,11 +139,11 @@ export function mountReports(router: Router, deps: ReportDeps): void {
         .prepare(
           `SELECT g.contact_id, l.contact_name, g.last_visit, g.visit_count FROM (
              SELECT MAX(v.contact_id) AS contact_id, MAX(v.id) AS last_id, MAX(v.check_in_at) AS last_visit, COUNT(*) AS visit_count
-             FROM field_visits v WHERE v.check_out_at IS NOT NULL AND v.check_in_at >= ? AND v.check_in_at < ?
+             FROM field_visits v WHERE v.check_out_at IS NOT NULL AND v.check_in_at >= ? AND v.check_in_at < ?${owner ? ' AND v.user_id = ?' : ''}
              GROUP BY COALESCE(CAST(v.contact_id AS TEXT), 'name:' || LOWER(TRIM(v.contact_name)))) g
            JOIN field_visits l ON l.id = g.last_id ORDER BY g.last_visit DESC`,
         )
-        .all(stamps.start, stamps.end) as Row[];
+        .all(...(owner ? [stamps.start, stamps.end, owner] : [stamps.start, stamps.end])) as Row[];
       const ids = new Set(visited.filter((v) => v.contact_id !== null).map((v) => Number(v.contact_id)));
       const names = new Set(visited.map((v) => String(v.contact_name ?? '').trim().toLowerCase()));
       const notVisited = customers.filter((cu) => !ids.has(Number(cu.id)) && !names.has(String(cu.name ?? '').trim().toLowerCase()));
@@ -150,12 +156,7 @@ export function mountReports(router: Router, deps: ReportDeps): void {
   });
 
   // ---- the further reports of the report screen: daily activity, attendance with lateness, visits, expenses, plan compliance ----
-  const who = (req: Request): string | null => {
-    const q = req.query as Row;
-    const c = caller(req);
-    if (c.isFieldManager && !blank(q.user_id)) return String(q.user_id);
-    return c.isFieldManager ? null : deps.getUserId(req);
-  };
+  const who = (req: Request): string | null => recordsOf(req, (req.query as Row).user_id);
   const span = (q: Row) => ({ from: isDate(q.date_from) ? q.date_from : today(), to: isDate(q.date_to) ? q.date_to : today() });
 
   router.get('/reports/daily-activity', (req, res) => {

@@ -7,10 +7,21 @@
 // - attendance, visits, notes, location pings, photos: the caller's own day;
 // - beat plans and their links: the caller's own plans and visits, every plan for a field manager;
 // - expenses and leaves: the caller's own pending ones; filing for others and reviews by a field manager;
-// - settings and holidays: field managers only; the reports: the caller's own figures, everyone's for a manager.
-import type { RequestHandler } from 'express';
+// - settings and holidays: field managers only; the reports and every visit read (a customer's visit history
+//   too): the caller's own records, everyone's for a manager (`recordsOf`).
+import type { Request, RequestHandler } from 'express';
 import { requireModuleRight } from '../../../../server/middleware.js';
-import { MODULE_KEY } from './helpers.js';
+import { blank, caller, MODULE_KEY } from './helpers.js';
+
+/**
+ * Whose visits and report figures a caller reads: a field manager everyone's (null) or the one user asked for;
+ * anyone else only their own, whatever user they ask for.
+ */
+export function recordsOf(req: Request, asked?: unknown): string | null {
+  const c = caller(req);
+  if (c.isFieldManager) return blank(asked) ? null : String(asked);
+  return c.userId;
+}
 
 /** Any one of the module's rights makes a field tracking user. */
 export const fieldUser = requireModuleRight(MODULE_KEY, ['view', 'create', 'edit', 'delete'], 'field tracking');

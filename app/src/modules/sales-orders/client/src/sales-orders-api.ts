@@ -44,6 +44,11 @@ export function salesOrderOperations(api: Api): Record<string, (...args: any[]) 
     soSaveItemAttachment: (orderId: unknown, fileName: string, fileData: string, linkedProductId: unknown, linkedProductName: unknown, linkedVariantId?: unknown) =>
       send('POST', `${base}/save-item-attachment`, { orderId, fileName, fileData, linkedProductId, linkedProductName, linkedVariantId: linkedVariantId ?? null }),
     soGetItemAttachments: (orderId: unknown) => api.request(`${base}/get-item-attachments/${id(orderId)}`),
+    /** A signed, short-lived address a new tab can open for one line file; null when the file is not there. */
+    soItemAttachmentUrl: async (filePath: unknown) => {
+      const r = await api.request(`${base}/item-attachment-link?path=${encodeURIComponent(str(filePath))}`);
+      return r && r.success && typeof r.url === 'string' ? `${str(api.baseURL)}${r.url}` : null;
+    },
     soActivities: (orderId: unknown) => api.request(`${base}/activities/${id(orderId)}`),
     soActivityComplete: (aid: unknown) => send('POST', `${base}/activity-complete`, { id: aid }),
     soActivityDelete: (aid: unknown) => send('POST', `${base}/activity-delete`, { id: aid }),

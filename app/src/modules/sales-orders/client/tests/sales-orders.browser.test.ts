@@ -436,6 +436,38 @@ describe.skipIf(!CHROMIUM)('the web sales order screen', () => {
     }
   }, 120_000);
 
+  it("opens a line's attached file in a new tab for a user with the right, by a signed link, at 1280 and on a phone", async () => {
+    const product = (await call(base, 'GET', '/api/client-products/search?q=Brass&limit=5', { token: admin })).body;
+    const valve = (product.data ?? product.products ?? product).find((x: { name: string }) => x.name === 'Brass Valve 2in');
+    const order = await call(base, 'POST', '/api/client-sales-orders/create', {
+      token: admin,
+      body: { contact_name: 'Deccan Pumps', salesperson: 'Ravi Kumar', items: [{ product_id: valve.id, product_name: 'Brass Valve 2in', quantity: 2, rate: 450 }] },
+    });
+    const orderId = order.body.order.id;
+    const saved = await call(base, 'POST', '/api/client-sales-orders/save-item-attachment', {
+      token: admin,
+      body: { orderId, fileName: 'valve-drawing.pdf', fileData: Buffer.from('%PDF-1.4 valve drawing').toString('base64'), linkedProductId: valve.id, linkedProductName: 'Brass Valve 2in' },
+    });
+    expect(saved.body.success).toBe(true);
+    for (const viewport of [{ width: 1280, height: 800 }, { width: 390, height: 844 }]) {
+      const page = await openScreen('ravi');
+      await page.setViewportSize(viewport);
+      await page.locator('#csoTable tbody tr[data-row-idx]', { hasText: 'Deccan Pumps' }).first().click();
+      await page.waitForURL(new RegExp(`#sales-orders/orders/${orderId}$`));
+      await page.waitForSelector('#csoFormPanel:not([hidden]) .cso-linked-btn:not([disabled])');
+      await page.click('.cso-linked-btn');
+      const link = page.locator('a:text("valve-drawing.pdf")');
+      await link.waitFor();
+      expect(await link.getAttribute('href')).toMatch(/\/api\/client-sales-orders\/item-attachment-file\?path=.*&link=/);
+      await shot(page, `17-line-files-${viewport.width}`);
+      // the tab sends no bearer header: it opens by the link alone
+      const answer = await page.context().request.get(String(await link.getAttribute('href')));
+      expect([answer.status(), (await answer.body()).toString()]).toEqual([200, '%PDF-1.4 valve drawing']);
+      await page.context().close();
+    }
+    expect(pageErrors).toEqual([]);
+  }, 120_000);
+
   it('sets the tax type from the customer picked: CGST+SGST in the company state, IGST outside it', async () => {
     setConfig('company_state', 'Maharashtra');
     for (const [name, state] of [['Mumbai Mart', 'Maharashtra'], ['Chennai Mills', 'Tamil Nadu']]) {

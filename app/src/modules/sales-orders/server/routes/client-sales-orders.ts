@@ -1,5 +1,6 @@
 // /api/client-sales-orders: orders and quotations, their approval, payment terms and tax rates.
 import { RequestError } from '../../../../server/request-error.js';
+import { moduleFileLinks } from '../../../../server/file-links.js';
 import express, { type NextFunction, type Request, type Response, type Router } from 'express';
 import { cachedStatement, getDatabase } from '../../../../server/db/index.js';
 import { importFromFile, templateCsv } from '../../services/order-import.js';
@@ -153,8 +154,31 @@ function listRoutes(router: Router, path: string, store: typeof paymentTerms, va
   });
 }
 
+const lineFiles = moduleFileLinks('sales-order-lines', 'sales_orders', 'view', 'sales orders');
+
+/** The stored line file a relative path names, when it is a file inside the line files' folder; else null. */
+function lineFile(rel: string): string | null {
+  const file = att.itemAttachmentFile(rel);
+  try {
+    return file && fs.statSync(file).isFile() ? file : null;
+  } catch {
+    return null;
+  }
+}
+
 export default function clientSalesOrdersRoutes(): Router {
   const router = express.Router();
+  // A line's file opens by its signed link (`?link=`) or with the login token, for a user with the view right.
+  router.get('/item-attachment-file', lineFiles.guard((req) => q(req, 'path') || null), (req, res) => {
+    const rel = q(req, 'path');
+    if (!rel) return void res.status(400).json({ error: 'path required' });
+    const file = att.itemAttachmentFile(rel);
+    if (!file) return void res.status(403).json({ error: 'Access denied' });
+    if (!lineFile(rel)) return void res.status(404).json({ error: 'Not found' });
+    res.sendFile(file, (err) => {
+      if (err && !res.headersSent) res.status(500).json({ error: message(err) });
+    });
+  });
   router.use(authenticate, (req, res, next) => (req.method === 'GET' || req.method === 'HEAD' ? may('view')(req, res, next) : next()));
 
   listRoutes(router, 'payment-terms', paymentTerms, 'days');
@@ -338,19 +362,14 @@ export default function clientSalesOrdersRoutes(): Router {
   router.post('/save-item-attachment', may('edit'), guarded((req) => att.saveItemAttachment(body(req)), { success: false }));
   router.post('/remove-item-attachment', may('edit'), removal((req) => att.removeItemAttachment(body(req))));
   router.post('/cleanup-item-attachments', may('edit'), guarded((req) => att.cleanupItemAttachments(body(req)), { success: false }));
-  router.get('/item-attachment-file', (req, res) => {
+  // A link to one line file for a new tab (which sends no bearer header): valid ten minutes, for this caller only.
+  router.get('/item-attachment-link', (req, res) => {
     const rel = q(req, 'path');
-    if (!rel) return void res.status(400).json({ error: 'path required' });
-    const file = att.itemAttachmentFile(rel);
-    if (!file) return void res.status(403).json({ error: 'Access denied' });
-    try {
-      if (!fs.statSync(file).isFile()) throw Object.assign(new Error('Not found'), { code: 'ENOENT' });
-    } catch (err) {
-      return void ((err as NodeJS.ErrnoException).code === 'ENOENT' ? res.status(404).send('Not found') : res.status(500).send(message(err)));
-    }
-    res.sendFile(file, (err) => {
-      if (err && !res.headersSent) res.status(500).send(message(err));
-    });
+    if (!rel) return void res.status(400).json({ success: false, error: 'path required' });
+    if (!lineFile(rel)) return void res.status(404).json({ success: false, error: 'Not found' });
+    const link = lineFiles.sign(req, rel);
+    if (!link) return void res.status(404).json({ success: false, error: 'Not found' });
+    res.json({ success: true, url: `/api/client-sales-orders/item-attachment-file?path=${encodeURIComponent(rel)}&link=${encodeURIComponent(link)}` });
   });
 
   // ---- travel agency and Tally

@@ -107,7 +107,18 @@ describe('document attachments', () => {
     const file = await call(srv.base, 'GET', `${P}/item-attachment-file?path=${encodeURIComponent(plain.filePath)}`, { token: viewer });
     expect([file.status, file.body]).toEqual([200, 'spec:sheet.pdf']);
     const missing = await call(srv.base, 'GET', `${P}/item-attachment-file?path=so/none.pdf`, { token: viewer });
-    expect([missing.status, missing.body]).toEqual([404, 'Not found']);
+    expect([missing.status, missing.body]).toEqual([404, { error: 'Not found' }]);
+    // a new tab sends no token: the file opens by its signed link, only that file, only for a user with the right
+    expect((await call(srv.base, 'GET', `${P}/item-attachment-file?path=${encodeURIComponent(plain.filePath)}`)).status).toBe(401);
+    const link = await call(srv.base, 'GET', `${P}/item-attachment-link?path=${encodeURIComponent(plain.filePath)}`, { token: viewer });
+    expect(link.body).toEqual({ success: true, url: expect.stringMatching(/^\/api\/client-sales-orders\/item-attachment-file\?path=so%2F\d+-spec_sheet\.pdf&link=/) });
+    const opened = await call(srv.base, 'GET', link.body.url);
+    expect([opened.status, opened.body]).toEqual([200, 'spec:sheet.pdf']);
+    const other = link.body.url.replace(encodeURIComponent(plain.filePath), encodeURIComponent(variant.filePath));
+    expect((await call(srv.base, 'GET', other)).status).toBe(401);
+    expect((await call(srv.base, 'GET', `${P}/item-attachment-link?path=so/none.pdf`, { token: viewer })).status).toBe(404);
+    const stranger = liveToken({ id: 'stranger', full_name: 'No Rights', rights: { crm: { view: true } } });
+    expect((await call(srv.base, 'GET', `${P}/item-attachment-link?path=${encodeURIComponent(plain.filePath)}`, { token: stranger })).status).toBe(403);
 
     const clean = await call(srv.base, 'POST', `${P}/cleanup-item-attachments`, { token: asha, body: { orderId: id, items: [{ product_id: '5', variant_id: null }] } });
     expect(clean.body).toEqual({ success: true, removed: 1 });

@@ -48,6 +48,19 @@ const chatTickets = (phone: string, token?: string, cookie?: string | null) =>
   call('GET', `/api/chat/tickets?phone=${encodeURIComponent(phone)}`, undefined, cookie, token ? { 'X-Chat-Session': token } : {});
 const lastCode = () => /code is (\d{6})/.exec(sent[sent.length - 1]?.text ?? '')?.[1] ?? '';
 
+/** A JSON post sent from another loopback address (127.0.0.0/8), as a caller elsewhere would. */
+function postFrom(localAddress: string, path: string, body: unknown): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(base + path, { method: 'POST', localAddress, headers: { 'content-type': 'application/json' } }, (res) => {
+      let text = '';
+      res.on('data', (c) => (text += c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text), cookie: res.headers['set-cookie']?.[0]?.split(';')[0] ?? null, retryAfter: (res.headers['retry-after'] as string) ?? null }));
+    });
+    req.on('error', reject);
+    req.end(JSON.stringify(body));
+  });
+}
+
 async function signInByPhone(phone: string): Promise<Reply> {
   expect((await post('/api/chat/otp/send', { type: 'phone', identifier: phone })).body).toEqual({ success: true });
   return post('/api/chat/otp/verify', { type: 'phone', identifier: phone, code: lastCode() });
@@ -79,7 +92,7 @@ beforeEach(() => {
   store.setConfig('enabled', 'true');
   store.setConfig('chat_enabled', 'true');
   store.setConfig('business_name', 'Acme Traders');
-  db().exec(`DELETE FROM website_otps; DELETE FROM website_otp_locks; DELETE FROM website_chat_tickets; DELETE FROM ticket_messages; DELETE FROM tickets; DELETE FROM sales_order_items; DELETE FROM sales_orders;
+  db().exec(`DELETE FROM website_otps; DELETE FROM website_otp_requesters; DELETE FROM website_chat_tickets; DELETE FROM ticket_messages; DELETE FROM tickets; DELETE FROM sales_order_items; DELETE FROM sales_orders;
     DELETE FROM contacts; DELETE FROM products;`);
   for (const l of limiters) l.table.clear();
   sent.length = 0;
@@ -143,23 +156,34 @@ describe('sign-in by code', () => {
     expect([sixth.status, sixth.body, Number(sixth.retryAfter) > 0]).toEqual([429, { success: false, error: 'Too many codes requested. Please try again in an hour.' }, true]);
   });
 
-  it('ten wrong codes for a number lock it for an hour: the right code and new codes are refused with 429', async () => {
-    const lockAt = (await import('../../services/otp-service.js')).WRONG_CODES_PER_LOCK;
-    let wrong = 0;
-    while (wrong < lockAt - 1) {
-      expect((await post('/api/chat/otp/send', { type: 'phone', identifier: '9876543210' })).status).toBe(200);
-      for (let k = 0; k < 3 && wrong < lockAt - 1; k++, wrong++) expect((await post('/api/chat/otp/verify', { type: 'phone', identifier: '9876543210', code: lastCode() === '000000' ? '000001' : '000000' })).status).toBe(400);
-      db().exec('DELETE FROM website_otps'); // the hourly count of codes is another bound; this one is the wrong codes'
+  it("a stranger's codes and wrong guesses from many addresses leave the owner's sign-in from a fresh address open; a guessing address is locked", async () => {
+    const victim = { type: 'phone', identifier: '9876543210' };
+    let n = 1;
+    const stranger = () => `127.0.10.${++n}`;
+    const wrong = () => ({ ...victim, code: lastCode() === '000000' ? '000001' : '000000' });
+    // four codes and ten wrong guesses, each from an address of its own, then five more code requests
+    for (let c = 0; c < 4; c++) {
+      expect((await postFrom(stranger(), '/api/chat/otp/send', victim)).status).toBe(200);
+      for (let k = 0; k < (c === 3 ? 1 : 3); k++) expect((await postFrom(stranger(), '/api/chat/otp/verify', wrong())).status).toBe(400);
     }
-    expect((await post('/api/chat/otp/send', { type: 'phone', identifier: '9876543210' })).status).toBe(200);
-    const code = lastCode();
-    const last = await post('/api/chat/otp/verify', { type: 'phone', identifier: '98765 43210', code: code === '000000' ? '000001' : '000000' });
-    expect([last.status, last.body.error, Number(last.retryAfter)]).toEqual([429, 'Too many wrong codes. Sign-in for this number or address is locked for 60 minutes; please try again then.', 3600]);
-    const right = await post('/api/chat/otp/verify', { type: 'phone', identifier: '9876543210', code });
-    expect([right.status, right.body.success, right.cookie]).toEqual([429, false, null]);
-    expect((await post('/api/chat/otp/send', { type: 'phone', identifier: '9876543210' })).status).toBe(429);
-    // another visitor is not held by it
-    expect((await signInByPhone('9876500011')).status).toBe(200);
+    for (let c = 0; c < 5; c++) expect((await postFrom(stranger(), '/api/chat/otp/send', victim)).status).toBe(200);
+    const owner = '127.0.20.1';
+    expect((await postFrom(owner, '/api/chat/otp/send', { type: 'phone', identifier: '+91 98765 43210' })).body).toEqual({ success: true });
+    const signedIn = await postFrom(owner, '/api/chat/otp/verify', { ...victim, code: lastCode() });
+    expect([signedIn.status, signedIn.body.success, signedIn.cookie]).toEqual([200, true, expect.stringMatching(/^kt_visitor_session=/)]);
+    // one address guessing: its tenth wrong code locks it, and only it
+    const guesser = '127.0.30.1';
+    for (let i = 0; i < 4; i++) {
+      const other = { type: 'phone', identifier: `98765000${10 + i}` };
+      expect((await postFrom(guesser, '/api/chat/otp/send', other)).status).toBe(200);
+      for (let k = 0; k < 3 && i * 3 + k < 10; k++) {
+        const r = await postFrom(guesser, '/api/chat/otp/verify', { ...other, code: lastCode() === '000000' ? '000001' : '000000' });
+        if (i * 3 + k < 9) expect(r.status).toBe(400);
+        else expect([r.status, r.body.error, Number(r.retryAfter)]).toEqual([429, 'Too many wrong codes. Sign-in from this address is locked for 60 minutes; please try again then.', 3600]);
+      }
+    }
+    expect((await postFrom(guesser, '/api/chat/otp/send', victim)).status).toBe(429);
+    expect((await postFrom('127.0.30.2', '/api/chat/otp/send', victim)).status).toBe(200);
   });
 
   it('verify errors, check-user spellings, and form posts refused', async () => {

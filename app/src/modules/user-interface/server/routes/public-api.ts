@@ -14,7 +14,7 @@ import { up as addChatTicketPhone } from '../../db/migrations/006-website-chat-t
 import * as otp from '../../services/otp-service.js';
 import { CATEGORY_LABELS, categoryLabel, sendTicketConfirmation } from '../../services/visitor-notification.js';
 import { CLEARED_COOKIE, makeChatToken, readChatToken, readSession, sessionCookie, VISITOR_SESSION_MARKER, type VisitorSession } from '../../services/visitor-session.js';
-import { rateLimit, type RateLimiter } from '../middleware/rate-limiter.js';
+import { clientAddress, rateLimit, type RateLimiter } from '../middleware/rate-limiter.js';
 import { sanitize, validateEmail, validatePhone } from '../utils/validator.js';
 import { businessToday } from '../../../../shared/business-time.js';
 
@@ -76,7 +76,7 @@ function tooMany(res: Response, error: string, until?: Date): void {
   res.status(429).json({ success: false, error });
 }
 
-/** A code that did not sign in: 429 while the visitor is locked, else 400. */
+/** A code that did not sign in: 429 while the requesting address is locked, else 400. */
 function refuseCode(res: Response, checked: { error: string; lockedUntil?: Date }): void {
   if (checked.lockedUntil) return tooMany(res, checked.error, checked.lockedUntil);
   res.status(400).json({ success: false, error: checked.error });
@@ -126,7 +126,7 @@ export function createPublicApiRouter(options: PublicApiOptions = {}): Router {
       if ((type !== 'phone' && type !== 'email') || !identifier) return void res.status(400).json({ success: false, error: 'Enter your phone number or email address' });
       if (type === 'phone' && !validatePhone(identifier)) return void res.status(400).json({ success: false, error: 'Invalid phone number' });
       if (type === 'email' && !validateEmail(identifier)) return void res.status(400).json({ success: false, error: 'Invalid email address' });
-      const refused = otp.codeRequestRefusal(db(), identifier, type);
+      const refused = otp.codeRequestRefusal(db(), identifier, type, clientAddress(req));
       if (refused) return void tooMany(res, refused.error, refused.until);
       // The channel is checked first, so a refused send stores no code.
       if (type === 'phone' && !otp.liveWhatsApp()) return void res.status(503).json({ success: false, error: 'WhatsApp is not connected right now. Please sign in with your email instead.' });
@@ -135,7 +135,7 @@ export function createPublicApiRouter(options: PublicApiOptions = {}): Router {
         if (!mail || !mail.isAvailable()) return void res.status(503).json({ success: false, error: 'Email sign-in is not available yet. Please sign in with WhatsApp.' });
       }
       const code = otp.generateCode();
-      const stored = otp.storeOtp(db(), identifier, type, code);
+      const stored = otp.storeOtp(db(), identifier, type, code, clientAddress(req));
       const sent = type === 'phone' ? await otp.sendViaWhatsApp(identifier, code) : await otp.sendViaEmail(identifier, code);
       if (!sent.success) {
         otp.spend(db(), stored.id);
@@ -154,7 +154,7 @@ export function createPublicApiRouter(options: PublicApiOptions = {}): Router {
       const code = sanitize(req.body?.code);
       const type = req.body?.type;
       if (!identifier || !code || (type !== 'phone' && type !== 'email')) return void res.status(400).json({ success: false, error: 'Identifier, type, and code are required' });
-      const checked = otp.verifyOtp(db(), identifier, type, code);
+      const checked = otp.verifyOtp(db(), identifier, type, code, clientAddress(req));
       if (!checked.success) return void refuseCode(res, checked);
       let contact: Contact | null = null;
       let created = false;
@@ -307,7 +307,7 @@ export function createPublicApiRouter(options: PublicApiOptions = {}): Router {
       let proved = phoneProvedBy(session(req), phone);
       const code = sanitize(req.body?.code);
       if (!proved && code) {
-        const checked = otp.verifyOtp(db(), phone, 'phone', code);
+        const checked = otp.verifyOtp(db(), phone, 'phone', code, clientAddress(req));
         if (!checked.success) return void refuseCode(res, checked);
         proved = true;
       }

@@ -1,3 +1,5 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTallyStandIn, TEST_FIXTURE, type TallyStandIn } from '../../../../../../dev/tally/server.js';
 import {
@@ -6,6 +8,7 @@ import {
   decodeXml,
   ensureDateRange,
   escapeFormulaText,
+  envelopeFault,
   escapeXml,
   inBulkLane,
   inLane,
@@ -26,7 +29,12 @@ import { buildListCompaniesTdlXml, checkTallyStatus } from './tally-manager.js';
 describe('XML text', () => {
   it.each([
     ['A & B <C> \'x\' "y"', 'A &amp; B &lt;C&gt; &apos;x&apos; &quot;y&quot;'],
-    ['Line&#13;&#10;Two', 'Line&#13;&#10;Two'],
+    // a reference typed into the text arrives as typed, never as the character it names
+    ['Line&#13;&#10;Two', 'Line&amp;#13;&amp;#10;Two'],
+    ['Paid &#1; cash', 'Paid &amp;#1; cash'],
+    ['Invoice &#60;b&#62; settled', 'Invoice &amp;#60;b&amp;#62; settled'],
+    ['&#0;&#65535;&#99999999999;&#x3C;', '&amp;#0;&amp;#65535;&amp;#99999999999;&amp;#x3C;'],
+    ['Paid\u0001 cash\u000B\uFFFF', 'Paid cash'],
     [null, ''],
     [undefined, ''],
     [42, '42'],
@@ -64,12 +72,44 @@ describe('XML text', () => {
     ['“curly”', 'curly'],
     ['Ravi & Co <x>', 'Ravi &amp; Co &lt;x&gt;'],
     ["O'Brien", 'O&apos;Brien'],
-    ['Line&#13;&#10;Two', 'Line&#13;&#10;Two'],
+    ['Line&#13;&#10;Two', 'Line&amp;#13;&amp;#10;Two'],
     [null, ''],
   ])('escapeFormulaText(%j) = %j', (input, out) => {
     const text = escapeFormulaText(input);
     expect(text).toBe(out);
     expect(decodeXml(text)).not.toContain('"');
+  });
+
+  it.each([
+    ['<ENVELOPE><A>Paid &amp;#1; cash</A></ENVELOPE>', null],
+    ["<ENVELOPE><GSTAPPLICABLE>&#4; Applicable</GSTAPPLICABLE><B X='&lt;'>&#x20AC;&#10;</B></ENVELOPE>", null],
+    ['<ENVELOPE><A>Paid &#1; cash</A></ENVELOPE>', 'the reference &#1; to a character XML does not allow'],
+    ['<ENVELOPE><A>&#0;</A></ENVELOPE>', 'the reference &#0; to a character XML does not allow'],
+    ['<ENVELOPE><A>&#65535;</A></ENVELOPE>', 'the reference &#65535; to a character XML does not allow'],
+    ['<ENVELOPE><A>&#99999999999;</A></ENVELOPE>', 'the reference &#99999999999; to a character XML does not allow'],
+    ['<ENVELOPE><A>&nbsp;</A></ENVELOPE>', 'the undefined entity &nbsp;'],
+    ['<ENVELOPE><A>x\u0001</A></ENVELOPE>', 'a character XML does not allow'],
+    ['<ENVELOPE><A>a & b</A></ENVELOPE>', expect.stringContaining("char '&' is not expected")],
+    ['<ENVELOPE><A></ENVELOPE>', expect.stringContaining("Expected closing tag 'A'")],
+  ])('envelopeFault(%j) = %j', (xml, fault) => expect(envelopeFault(xml)).toEqual(fault));
+
+  it('an envelope that is not well-formed is refused before anything is sent', async () => {
+    let hits = 0;
+    const server = http.createServer((_req, res) => {
+      hits += 1;
+      res.end('<RESPONSE/>');
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    try {
+      const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+      await expect(postTally(url, '<ENVELOPE><NARRATION>Paid &#1; cash</NARRATION></ENVELOPE>')).rejects.toMatchObject({
+        name: 'TallyEnvelopeError',
+        message: 'The request to Tally is not well-formed XML (the reference &#1; to a character XML does not allow); nothing was sent',
+      });
+      expect(hits).toBe(0);
+    } finally {
+      await new Promise((r) => server.close(r));
+    }
   });
 });
 

@@ -1,5 +1,6 @@
 // The one road to Tally (`postTally`) and the text and date helpers every request builder and parser uses.
 import http from 'node:http';
+import { XMLValidator } from 'fast-xml-parser';
 import https from 'node:https';
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { warn } from '../../../../core/logger.js';
@@ -50,6 +51,42 @@ export class TallyHttpError extends Error {
     super(`Tally answered with HTTP status ${status}`);
     this.name = 'TallyHttpError';
   }
+}
+
+/** An envelope that is not well-formed XML: refused before it is sent, so Tally never reads part of it. */
+export class TallyEnvelopeError extends Error {
+  readonly code = 'ERR_TALLY_ENVELOPE';
+  constructor(readonly fault: string) {
+    super(`The request to Tally is not well-formed XML (${fault}); nothing was sent`);
+    this.name = 'TallyEnvelopeError';
+  }
+}
+
+/** Whether a code point is a character XML 1.0 allows. */
+const xmlCharCode = (n: number) => n === 0x9 || n === 0xa || n === 0xd || (n >= 0x20 && n <= 0xd7ff) || (n >= 0xe000 && n <= 0xfffd) || (n >= 0x10000 && n <= 0x10ffff);
+/** Tally's own control reference (`&#4; Primary`, `&#4; Applicable`), which Tally writes and reads in its XML. */
+const TALLY_CONTROL = 4;
+const REFERENCE = /&(#x[0-9a-f]+|#[0-9]+|[a-z_][\w.-]*);/gi;
+const PREDEFINED = new Set(['amp', 'lt', 'gt', 'quot', 'apos']);
+
+/**
+ * Why an envelope is not well-formed XML, or null: fast-xml-parser's validator, then what it leaves unchecked —
+ * characters and character references XML 1.0 forbids (Tally's own `&#4;` aside) and entities other than XML's five.
+ */
+export function envelopeFault(xml: string): string | null {
+  const checked = XMLValidator.validate(xml);
+  if (checked !== true) return `${checked.err.msg} (line ${checked.err.line})`;
+  if (xmlChars(xml) !== xml) return 'a character XML does not allow';
+  for (const m of xml.matchAll(REFERENCE)) {
+    const ref = m[1];
+    if (ref[0] !== '#') {
+      if (!PREDEFINED.has(ref)) return `the undefined entity &${ref};`;
+      continue;
+    }
+    const code = ref[1] === 'x' || ref[1] === 'X' ? parseInt(ref.slice(2), 16) : parseInt(ref.slice(1), 10);
+    if (code !== TALLY_CONTROL && !xmlCharCode(code)) return `the reference &${ref}; to a character XML does not allow`;
+  }
+  return null;
 }
 
 /** Tally answered with a body that is not one of its XML answers (empty, not XML, or not decodable). */
@@ -272,6 +309,12 @@ export function exchangeTally(
 ): Promise<TallyExchange> {
   const onSent = options.onSent ?? (() => undefined);
   return new Promise<TallyExchange>((resolve, reject) => {
+    const fault = envelopeFault(xml);
+    if (fault) {
+      onSent();
+      reject(new TallyEnvelopeError(fault));
+      return;
+    }
     let url: URL;
     try {
       url = new URL(baseUrl);
@@ -489,8 +532,8 @@ export function sendToTally(baseUrl: string, xml: string, options?: PostTallyOpt
 // XML text
 
 /**
- * Text safe for XML content and attributes: characters XML 1.0 forbids are dropped; numeric character
- * references already present pass through.
+ * Text safe for XML content and attributes, arriving as typed: characters XML 1.0 forbids are dropped and every
+ * `&` is escaped, one that begins a character reference ("&#60;") too.
  */
 export function escapeXml(value: unknown): string {
   if (value === null || value === undefined) return '';
@@ -499,8 +542,7 @@ export function escapeXml(value: unknown): string {
     .replace(/</g, '&lt;')
     .replace(/>/g, '&gt;')
     .replace(/"/g, '&quot;')
-    .replace(/'/g, '&apos;')
-    .replace(/&amp;#(\d+);/g, '&#$1;');
+    .replace(/'/g, '&apos;');
 }
 
 /**

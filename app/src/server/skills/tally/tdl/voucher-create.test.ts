@@ -208,6 +208,29 @@ describe('creation in the Tally stand-in', () => {
     expect(fetched).toEqual({ voucherNumber: v.number, type: data.type, amount: data.amount });
   });
 
+  it.each(['Paid &#1; cash', 'Invoice &#60;b&#62; settled', 'Refs &#0; &#65535; &#99999999999; &amp; done', 'Tab\u0001 and\u000B marks'])(
+    'a narration %j reaches Tally as typed, in a well-formed envelope',
+    async (narration) => {
+      const before = tally.company().vouchers.length;
+      const xml = buildCreateVoucherXml({ type: 'Sales', party: 'Mehta Stores', amount: 10, date: '20261207', narration } as VoucherData, 'Demo Traders');
+      expect(parseCreateVoucherResponse(await postTally(tally.url, xml)).success).toBe(true);
+      const c = tally.company();
+      expect(c.vouchers).toHaveLength(before + 1);
+      // characters XML forbids are dropped; every reference stays the text that was typed
+      expect(c.vouchers.at(-1)!.narration).toBe(narration.replace(/[\u0001\u000B]/g, ''));
+    },
+  );
+
+  it('the stand-in refuses an envelope that is not well-formed XML, as a strict reader does', async () => {
+    const before = tally.company().vouchers.length;
+    const good = buildCreateVoucherXml({ type: 'Sales', party: 'Mehta Stores', amount: 10, date: '20261207', narration: 'x' } as VoucherData, 'Demo Traders');
+    for (const bad of ['Paid &#1; cash', 'Tab &#x0B;', 'Big &#99999999999;', 'A &nbsp; B', 'A & B']) {
+      const answer = await fetch(tally.url, { method: 'POST', body: good.replace('<NARRATION>x</NARRATION>', `<NARRATION>${bad}</NARRATION>`) });
+      expect([bad, await answer.text()]).toEqual([bad, expect.stringContaining('Unknown Request')]);
+    }
+    expect(tally.company().vouchers).toHaveLength(before);
+  });
+
   it('creates a goods sale with stock lines and tax', async () => {
     const data: VoucherData = {
       type: 'Sales',

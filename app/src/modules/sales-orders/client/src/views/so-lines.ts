@@ -291,8 +291,10 @@ export async function showLinkedAttachments(tr: HTMLElement): Promise<void> {
   if (!S.editingId || !p?.id || !win.KtPopup) return;
   const r = await api().soGetItemAttachments(S.editingId);
   const list = (r?.attachments ?? []).filter((a: Row) => lineHasAttachments([a], p.id, p.variant_id));
+  // A new tab sends no bearer header: each file opens by a signed link of its own.
+  const urls = await Promise.all(list.map((a: Row) => (typeof api().soItemAttachmentUrl === 'function' ? api().soItemAttachmentUrl(a.filePath).catch(() => null) : null)));
   const links = list
-    .map((a: Row) => `<li><a href="${esc(`${api().baseURL ?? ''}/api/client-sales-orders/item-attachment-file?path=${encodeURIComponent(String(a.filePath))}`)}" target="_blank" rel="noopener">${esc(a.originalName)}</a></li>`)
+    .map((a: Row, i: number) => (urls[i] ? `<li><a href="${esc(urls[i])}" target="_blank" rel="noopener">${esc(a.originalName)}</a></li>` : `<li>${esc(a.originalName)} (not found)</li>`))
     .join('');
   win.KtPopup.open({ title: `Attachments of ${p.name}`, body: `<ul>${links}</ul>`, buttons: [{ label: 'Close', action: 'close' }] });
 }
