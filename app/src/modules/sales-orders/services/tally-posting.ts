@@ -56,9 +56,10 @@ export async function postTallyAction(order: Order, action: Row, amount: number,
   if (!(amount > 0)) return { label, success: false, error: 'Nothing to post: the amount is 0' };
   const std = getStandardLedgerInfo(kind.voucher);
   const ledgerName = String(action.ledger ?? std?.name ?? 'Sales Account');
+  const remoteId = actionRemoteId(order, key ?? `${String(action.type ?? '')}:${label}`);
   const base: VoucherData = {
     type: kind.voucher,
-    remoteId: actionRemoteId(order, key ?? `${String(action.type ?? '')}:${label}`),
+    remoteId,
     party,
     amount,
     date: String(order.date ?? '') || undefined,
@@ -86,14 +87,14 @@ export async function postTallyAction(order: Order, action: Row, amount: number,
     const r = parseCreateVoucherResponse(text);
     if (r.success) {
       const voucherNumber = r.voucherNumber ?? (await serial(() => voucherNumberOf(ctx.baseUrl, ctx.companyName, r.lastVchId, order.date)));
-      return { label, success: true, voucherNumber: voucherNumber ?? undefined };
+      return { label, success: true, voucherNumber: voucherNumber ?? undefined, remoteId };
     }
     const missing = missingLedgersOf([r.message, ...readImportCounts(text).lineErrors].join('\n'), party, kind.voucher);
     return missing.length
       ? { label, success: false, error: r.message, needsLedgerCreation: true, missingLedgers: missing }
       : { label, success: false, error: r.message };
   } catch (err) {
-    return { label, success: false, error: message(err), retry: true };
+    return { label, success: false, error: message(err), retry: true, remoteId };
   }
 }
 

@@ -9,6 +9,7 @@ import { getTallyContextOrEnv } from '../../../main/ipc/tally-context.js';
 import { getConfig } from '../../db/business-config.js';
 import { getDatabase, type DB } from '../../db/index.js';
 import { up as createQueueTable } from '../../db/migrations/20270103_120000_tally_posting_queue.js';
+import { up as createIdsTable } from '../../db/migrations/20270104_141700_tally_posting_ids.js';
 import { broadcast } from '../../sse.js';
 import { inLane } from './tdl/helpers.js';
 
@@ -77,6 +78,7 @@ function db(): DB {
   const d = getDatabase();
   if (!made.has(d)) {
     createQueueTable(d);
+    createIdsTable(d);
     made.add(d);
   }
   return d;
@@ -123,6 +125,38 @@ export function postingJobsOf(prefix: string, limit = 100): PostingJob[] {
     .prepare("SELECT * FROM tally_posting_queue WHERE substr(kind, 1, ?) = ? ORDER BY updated_at DESC, id DESC LIMIT ?")
     .all(prefix.length, prefix, limit) as Row[];
   return rows.map((r) => jobOf(r)!);
+}
+
+/**
+ * The REMOTEID a voucher of Tally's was sent with: a voucher a document sends beside its first carries the first's id
+ * with a suffix ("-2", "-settlement"), and every id the books make is 36 characters long.
+ */
+const SENT_KEY = (g: string) => `CASE WHEN length(${g}) > 36 AND substr(${g}, 37, 1) = '-' THEN substr(${g}, 1, 36) ELSE ${g} END`;
+
+/** SQL true when the GUID (a column) is one the books sent a queued document with. */
+export const SENT_BY_BOOKS_SQL = (g: string): string =>
+  `(EXISTS (SELECT 1 FROM tally_posting_queue WHERE remote_id = ${SENT_KEY(g)}) OR EXISTS (SELECT 1 FROM tally_posting_ids WHERE remote_id = ${SENT_KEY(g)}))`;
+
+/** Keeps a further REMOTEID a job's document sends a voucher with, so it is known as the books' own on its way back. */
+export function keepRemoteId(kind: string, refId: number, remoteId: string): void {
+  db().prepare('INSERT OR IGNORE INTO tally_posting_ids (remote_id, kind, ref_id) VALUES (?, ?, ?)').run(remoteId, kind, refId);
+}
+
+/** The further REMOTEIDs kept for a job's document, the first kept first. */
+export function keptRemoteIds(kind: string, refId: number): string[] {
+  return db().prepare('SELECT remote_id FROM tally_posting_ids WHERE kind = ? AND ref_id = ? ORDER BY rowid').pluck().all(kind, refId) as string[];
+}
+
+/** The queued document a voucher of Tally's is, by the GUID Tally keeps for the REMOTEID it was sent with; null when none. */
+export function sentDocumentOf(guid: string | null | undefined): { kind: string; ref_id: number } | null {
+  const g = String(guid ?? '').trim();
+  if (!g) return null;
+  const key = g.length > 36 && g[36] === '-' ? g.slice(0, 36) : g;
+  return (
+    (db().prepare('SELECT kind, ref_id FROM tally_posting_queue WHERE remote_id = ? ORDER BY id LIMIT 1').get(key) as { kind: string; ref_id: number } | undefined) ??
+    (db().prepare('SELECT kind, ref_id FROM tally_posting_ids WHERE remote_id = ?').get(key) as { kind: string; ref_id: number } | undefined) ??
+    null
+  );
 }
 
 /** The REMOTEID a document is sent with, made once and kept with its job. */
