@@ -395,6 +395,18 @@ function wake(): void {
   if (started && !stopping) void runPostingQueue();
 }
 
+/** Sends a person's documents that are due now, ahead of the bulk; answers how many reached Tally. Never rejects. */
+export function runPersonsNow(): Promise<number> {
+  return runRunner('interactive');
+}
+
+/** Tally answers again: every person's waiting document is due at once, and every kind's pause ends. */
+export function tallyIsBack(): void {
+  holds.clear();
+  personsDue();
+  wake();
+}
+
 /** Starts the background sending: what an earlier run left queued goes first. */
 export function startPostingQueue(): void {
   if (started) return;
