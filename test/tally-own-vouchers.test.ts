@@ -18,6 +18,9 @@ import { importTallyVouchers } from '../app/src/modules/accounting/services/tall
 import { importPulledVouchers, pullVouchers } from '../app/src/modules/accounting/services/tally/tally-2way-sync.js';
 import { importFromTallyXML } from '../app/src/modules/accounting/services/tally/tally-xml.js';
 import { getGSTR1 } from '../app/src/modules/accounting/services/gst/gstr1.js';
+import { createPhysicalStockVoucher } from '../app/src/modules/accounting/services/stock/inventory-vouchers-service.js';
+import { STOCK_VOUCHER_POSTING } from '../app/src/modules/accounting/services/tally/stock-voucher-posting.js';
+import { postingJob, runPostingQueue } from '../app/src/server/skills/tally/posting-queue.js';
 import { migrateSalesOrders } from './helpers/sales-orders-db.js';
 import { moveAndPost } from './helpers/order-posting.js';
 import { DEMO_COMPANY as COMPANY, seedBooksOf2026, startStandIn, stopStandIn } from './helpers/tally-books.js';
@@ -122,5 +125,21 @@ describe('a sales order invoiced through Tally, pulled back', () => {
     expect(f.errors).toEqual([]);
     expect(f.vouchers).toMatchObject({ imported: 0, existing: 1, own: 1 });
     expect(salesOf(order)).toEqual([own]);
+  });
+
+  it("the books' stock voucher sent through the queue comes back as the books' own, its stock moved once", async () => {
+    await pull();
+    expect(importTallyVouchers({ companyName: COMPANY }).errors).toEqual([]);
+    const bulb = db().prepare("SELECT id FROM stock_items WHERE name = 'LED Bulb 9W'").pluck().get() as number;
+    const counts = () => db().prepare("SELECT COUNT(*) FROM stock_vouchers WHERE voucher_type = 'Physical Stock'").pluck().get() as number;
+    const ps = createPhysicalStockVoucher({ date: DAY, items: [{ stockItemId: bulb, physicalQuantity: 3 }] });
+    await runPostingQueue();
+    expect(postingJob(STOCK_VOUCHER_POSTING, Number(ps.id))).toMatchObject({ status: 'posted' });
+    const before = counts();
+    await pull();
+    const r = importTallyVouchers({ companyName: COMPANY });
+    expect(r.errors).toEqual([]);
+    expect(r.own).toBeGreaterThanOrEqual(1);
+    expect(counts()).toBe(before);
   });
 });
