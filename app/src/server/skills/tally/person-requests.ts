@@ -27,6 +27,7 @@ function payloadOf<T>(id: number): T | null {
 export function registerPersonRequest<T>(kind: string, send: (payload: T, job: PostingJob, target: TallyTarget) => Promise<PostingOutcome>): void {
   registerPostingKind(kind, {
     interactive: true,
+    tallyOnly: true,
     post: async (job, target) => {
       const payload = payloadOf<T>(job.ref_id);
       return payload ? send(payload, job, target) : { status: 'failed', error: 'The request was removed before it reached Tally' };

@@ -56,6 +56,8 @@ export interface PostingKind {
   interactive?: boolean;
   /** Writes the document's own status beside the queue row, in the same transaction. */
   mark?(job: PostingJob): void;
+  /** The document lives in Tally only (a chat voucher, a ledger): its copy pulled back is not the books' own. */
+  tallyOnly?: boolean;
 }
 
 /** Pauses before a document Tally did not take is sent again; the last one repeats. */
@@ -133,9 +135,17 @@ export function postingJobsOf(prefix: string, limit = 100): PostingJob[] {
  */
 const SENT_KEY = (g: string) => `CASE WHEN length(${g}) > 36 AND substr(${g}, 37, 1) = '-' THEN substr(${g}, 1, 36) ELSE ${g} END`;
 
-/** SQL true when the GUID (a column) is one the books sent a queued document with. */
-export const SENT_BY_BOOKS_SQL = (g: string): string =>
-  `(EXISTS (SELECT 1 FROM tally_posting_queue WHERE remote_id = ${SENT_KEY(g)}) OR EXISTS (SELECT 1 FROM tally_posting_ids WHERE remote_id = ${SENT_KEY(g)}))`;
+/** The kinds whose documents live in Tally only, as an SQL list of literals. */
+function tallyOnlySql(): string {
+  const names = [...kinds].filter(([, k]) => k.tallyOnly).map(([n]) => `'${n.replace(/'/g, "''")}'`);
+  return names.length ? names.join(', ') : "''";
+}
+
+/** SQL true when the GUID (a column) is one the books sent a queued document of their own with. */
+export const SENT_BY_BOOKS_SQL = (g: string): string => {
+  const apart = tallyOnlySql();
+  return `(EXISTS (SELECT 1 FROM tally_posting_queue WHERE remote_id = ${SENT_KEY(g)} AND kind NOT IN (${apart})) OR EXISTS (SELECT 1 FROM tally_posting_ids WHERE remote_id = ${SENT_KEY(g)} AND kind NOT IN (${apart})))`;
+};
 
 /** Keeps a further REMOTEID a job's document sends a voucher with, so it is known as the books' own on its way back. */
 export function keepRemoteId(kind: string, refId: number, remoteId: string): void {
@@ -147,16 +157,18 @@ export function keptRemoteIds(kind: string, refId: number): string[] {
   return db().prepare('SELECT remote_id FROM tally_posting_ids WHERE kind = ? AND ref_id = ? ORDER BY rowid').pluck().all(kind, refId) as string[];
 }
 
-/** The queued document a voucher of Tally's is, by the GUID Tally keeps for the REMOTEID it was sent with; null when none. */
+/**
+ * The books' queued document a voucher of Tally's is, by the GUID Tally keeps for the REMOTEID it was sent with; null
+ * when none, or when the document lives in Tally only.
+ */
 export function sentDocumentOf(guid: string | null | undefined): { kind: string; ref_id: number } | null {
   const g = String(guid ?? '').trim();
   if (!g) return null;
   const key = g.length > 36 && g[36] === '-' ? g.slice(0, 36) : g;
-  return (
+  const found =
     (db().prepare('SELECT kind, ref_id FROM tally_posting_queue WHERE remote_id = ? ORDER BY id LIMIT 1').get(key) as { kind: string; ref_id: number } | undefined) ??
-    (db().prepare('SELECT kind, ref_id FROM tally_posting_ids WHERE remote_id = ?').get(key) as { kind: string; ref_id: number } | undefined) ??
-    null
-  );
+    (db().prepare('SELECT kind, ref_id FROM tally_posting_ids WHERE remote_id = ?').get(key) as { kind: string; ref_id: number } | undefined);
+  return found && !kinds.get(found.kind)?.tallyOnly ? found : null;
 }
 
 /** The REMOTEID a document is sent with, made once and kept with its job. */
