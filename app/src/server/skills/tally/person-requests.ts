@@ -1,7 +1,7 @@
 // A person's request to Tally made while Tally is away (a chat voucher, a ledger made from a form): what it asks is
 // kept in `tally_person_requests` and the posting queue sends it, ahead of the bulk, as soon as Tally is back.
 import { getDatabase, type DB } from '../../db/index.js';
-import { up as createTable } from '../../db/migrations/20270104_141900_tally_person_requests.js';
+import { up as createTable } from '../../db/migrations/20270104_152918_tally_person_requests.js';
 import { enqueuePosting, postingJob, registerPostingKind, runPersonsNow, type PostingJob, type PostingOutcome, type TallyTarget } from './posting-queue.js';
 
 const made = new WeakSet<DB>();

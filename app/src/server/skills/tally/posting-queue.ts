@@ -9,7 +9,7 @@ import { getTallyContextOrEnv } from '../../../main/ipc/tally-context.js';
 import { getConfig } from '../../db/business-config.js';
 import { getDatabase, type DB } from '../../db/index.js';
 import { up as createQueueTable } from '../../db/migrations/20270103_120000_tally_posting_queue.js';
-import { up as createIdsTable } from '../../db/migrations/20270104_141700_tally_posting_ids.js';
+import { up as createIdsTable } from '../../db/migrations/20270104_152917_tally_posting_ids.js';
 import { broadcast } from '../../sse.js';
 import { inLane } from './tdl/helpers.js';
 

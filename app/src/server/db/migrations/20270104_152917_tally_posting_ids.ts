@@ -2,7 +2,7 @@
 // the queue by REMOTEID, so a voucher of Tally's is known as the books' own document on its way back.
 import type { DB } from '../index.js';
 
-export const id = '20270104_141700_tally_posting_ids';
+export const id = '20270104_152917_tally_posting_ids';
 export const description = 'Create tally_posting_ids and index tally_posting_queue by remote_id';
 
 export function up(db: DB): void {

@@ -2,7 +2,7 @@
 // queue has sent it.
 import type { DB } from '../index.js';
 
-export const id = '20270104_141900_tally_person_requests';
+export const id = '20270104_152918_tally_person_requests';
 export const description = 'Create tally_person_requests';
 
 export function up(db: DB): void {
