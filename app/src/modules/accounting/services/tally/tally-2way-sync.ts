@@ -20,9 +20,9 @@ import { detectConflicts, logConflict, updateEntityHash, updateSyncState } from 
 import { withoutGuidClashes } from '../../../../server/skills/tally/tdl/voucher-read.js';
 import { fieldText, parseTallyDate, readVoucherBlock, voucherElements, voucherImbalance, voucherLabel, withoutCountBlocks, type VoucherBlock, type VoucherBlockItem } from './tally-voucher-blocks.js';
 import { checkTextLengths, cutText, shortText, TEXT_LIMITS, TextFieldError, type FieldLimit } from '../../../../server/text-limits.js';
-import { booksOwnVoucher } from './own-vouchers.js';
 import { findOrCreateLedger, importTallyVoucher, localLines, stockedLines, topGroupOf, type CopiedVoucher } from './tally-voucher-import.js';
 import { localContent, tallyContent } from './tally-voucher-content.js';
+import { booksOwnVoucher } from './own-vouchers.js';
 import { isSendingChanges, sendPendingChanges } from './tally-change-sender.js';
 import { compareMaster, localContentOf, pulledLedgerContent, pulledStockItemContent, queueLocalMasterChanges, stateCodeSql, writeMasterContent, type MasterType } from './tally-master-sync.js';
 
