@@ -1,18 +1,6 @@
 // A person's request to Tally made while Tally is away (a chat voucher, a ledger made from a form): what it asks is
 // kept in `tally_person_requests` and the posting queue sends it, ahead of the bulk, as soon as Tally is back.
-import { getDatabase, type DB } from '../../db/index.js';
-import { up as createTable } from '../../db/migrations/20270104_152918_tally_person_requests.js';
-import { enqueuePosting, postingJob, registerPostingKind, runPersonsNow, type PostingJob, type PostingOutcome, type TallyTarget } from './posting-queue.js';
-
-const made = new WeakSet<DB>();
-function db(): DB {
-  const d = getDatabase();
-  if (!made.has(d)) {
-    createTable(d);
-    made.add(d);
-  }
-  return d;
-}
+import { enqueuePosting, postingDb as db, postingJob, registerPostingKind, runPersonsNow, type PostingJob, type PostingOutcome, type TallyTarget } from './posting-queue.js';
 
 function payloadOf<T>(id: number): T | null {
   const raw = db().prepare('SELECT payload_json FROM tally_person_requests WHERE id = ?').pluck().get(id) as string | undefined;

@@ -10,6 +10,7 @@ import { getConfig } from '../../db/business-config.js';
 import { getDatabase, type DB } from '../../db/index.js';
 import { up as createQueueTable } from '../../db/migrations/20270103_120000_tally_posting_queue.js';
 import { up as createIdsTable } from '../../db/migrations/20270104_152917_tally_posting_ids.js';
+import { up as createRequestsTable } from '../../db/migrations/20270104_152918_tally_person_requests.js';
 import { broadcast } from '../../sse.js';
 import { inLane } from './tdl/helpers.js';
 
@@ -81,10 +82,14 @@ function db(): DB {
   if (!made.has(d)) {
     createQueueTable(d);
     createIdsTable(d);
+    createRequestsTable(d);
     made.add(d);
   }
   return d;
 }
+
+/** The database with the queue's tables made. */
+export const postingDb = (): DB => db();
 
 /** A module declares how its documents are posted; jobs of a kind nobody declared wait. */
 export function registerPostingKind(kind: string, def: PostingKind): void {
