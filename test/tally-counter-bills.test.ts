@@ -13,6 +13,7 @@ import { checkout } from '../app/src/modules/pos/server/services/checkout.js';
 import { ensureSyncTable, syncSingleOrder } from '../app/src/modules/accounting/services/postings/pos-accounting-sync.js';
 import { importTallyVouchers } from '../app/src/modules/accounting/services/tally/tally-voucher-import.js';
 import { importFromTallyXML } from '../app/src/modules/accounting/services/tally/tally-xml.js';
+import { importResultText } from '../app/client/js/tally-sync-model.js';
 
 let tally: TallyStandIn;
 const db = () => getDatabase();
@@ -75,8 +76,12 @@ describe('counter bills pulled back from Tally', () => {
     expect(vouchers[0].voucher_number).not.toBe(bill.number);
     expect(recorded(bill.id)).toBeDefined();
     expect(syncSingleOrder(bill.id)).toMatchObject({ success: false, error: 'Order already synced' });
-    // Pulled and imported again: nothing more.
-    expect((await pullAndImport()).imported).toBe(0);
+    // Pulled and imported again: nothing more, and the answer says the bill's voucher in Tally was the books' own.
+    const again = await pullAndImport();
+    expect(again.imported).toBe(0);
+    expect(again.own).toBe(1);
+    expect(again.total).toBe(again.own + again.skipped);
+    expect(importResultText(again)).toBe("Imported 0 vouchers into the books; 1 recognised as the books' own, already in them.");
     expect(vouchersOfBill(bill)).toHaveLength(1);
   });
 
@@ -95,7 +100,7 @@ describe('counter bills pulled back from Tally', () => {
     expect(vouchersOfBill(bill).map((v) => [v.type, v.reference_number, v.voucher_number === bill.number])).toEqual([['Sales', bill.number, false]]);
     expect(recorded(bill.id)).toBeDefined();
     // The same file again holds nothing new.
-    expect(importFromTallyXML(file).vouchers).toMatchObject({ imported: 0, existing: 1 });
+    expect(importFromTallyXML(file).vouchers).toMatchObject({ imported: 0, existing: 1, own: 1 });
   });
 
   it('a bill the books posted before it had its Tally id: matched on import, not made again', async () => {

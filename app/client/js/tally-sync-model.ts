@@ -292,12 +292,19 @@ export const IMPORT_LABEL = 'Import into the books';
 export const AFTER_SYNC_TEXT = 'Pulled. Press "Import into the books" to bring the vouchers into the accounting workspace.';
 
 /** The line shown after an import into the books. */
+/** The pulled vouchers an import recognised as the books' own (sent to Tally from here), said beside what came in. */
+export function ownText(own: unknown): string {
+  const n = Number(own) || 0;
+  return n > 0 ? `; ${n} recognised as the books' own, already in them` : '';
+}
+
 export function importResultText(r: Record<string, any> | null | undefined): string {
   if (!r || r.success === false) return `Import failed: ${String(r?.error ?? 'no answer')}`;
   const d = r.data && typeof r.data === 'object' ? r.data : r;
   const errors = Array.isArray(d.errors) ? d.errors : [];
   const n = Number(d.imported) || 0;
   let text = `Imported ${n} voucher${n === 1 ? '' : 's'} into the books`;
+  text += ownText(d.own);
   if (errors.length) text += `; ${errors.length} refused, the first: ${[errors[0]?.voucher, errors[0]?.error].filter(Boolean).join(' ')}`;
   return `${text}.`;
 }

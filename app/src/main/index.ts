@@ -15,7 +15,7 @@ import { closeDatabase, getDatabase, getDatabasePath } from '../server/db/index.
 import { runMigrations } from '../server/db/migrations.js';
 import { loadBusinessTimeZone } from '../server/db/business-config.js';
 import { startServer, stopServer, getServerInstance, serverPort } from '../server/index.js';
-import { startPostingQueue, stopPostingQueue } from '../server/skills/tally/posting-queue.js';
+import { startPostingQueue, stopPostingQueue, tallyIsBack } from '../server/skills/tally/posting-queue.js';
 import { buildStatus } from '../server/routes/index.js';
 import { KIT_DIR, WEB_DIR } from '../core/page-files.js';
 import { ensurePages } from '../core/page-build.js';
@@ -233,7 +233,10 @@ async function createTallyDiscovery(): Promise<void> {
       // Stock changes that waited for Tally go out when its HTTP server answers again (and at start-up).
       const profile = (svc as { getCachedProfile?: () => Record<string, unknown> | null }).getCachedProfile?.();
       const responding = profile?.httpResponding === true;
-      if (responding && !tallyWasResponding) void stockQueue()?.startQueuePass?.('Tally connected');
+      if (responding && !tallyWasResponding) {
+        void stockQueue()?.startQueuePass?.('Tally connected');
+        tallyIsBack();
+      }
       tallyWasResponding = responding;
       notify(profile);
     },

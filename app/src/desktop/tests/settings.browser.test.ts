@@ -12,7 +12,8 @@ import { startApplication, type RunningApp } from '../../main/index.js';
 import { registerDesktopSessionHandlers } from '../../main/ipc/desktop-session.js';
 import { setMainWindow } from '../../main/renderer.js';
 import { getConfig } from '../../server/db/business-config.js';
-import { getSyncStatus } from '../../server/db/tally-sync-engine.js';
+import { getSyncStatus, runFullSync } from '../../server/db/tally-sync-engine.js';
+import { checkout } from '../../modules/pos/server/services/checkout.js';
 import { getDatabase } from '../../server/db/index.js';
 import { AFTER_SYNC_TEXT, BOOKS_NOTE } from '../../../client/js/tally-sync-model.js';
 import { configureTransport } from '../../server/skills/tally/tdl/helpers.js';
@@ -270,6 +271,30 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('desktop settings screens in Chrom
     await web.waitForFunction(() => document.getElementById('csettings-tally-import-status')?.textContent === 'Imported 0 vouchers into the books.');
     await web.screenshot({ path: path.join(SHOTS, 'web-tally-on.png'), fullPage: true });
     expect(fs.statSync(path.join(SHOTS, 'web-tally-on.png')).size).toBeGreaterThan(5000);
+
+    // A counter bill the counter sent to Tally comes back with the next pull: the import says it was the books' own.
+    const bill = await checkout({ items: [{ name: 'LED Bulb 9W', quantity: 1, price: 100, gstRate: 18 }], paymentMethod: 'cash' }, { id: 'u-pos', name: 'Counter' }, 'test');
+    if (!bill.success) throw new Error(String(bill.error));
+    await expect.poll(() => getDatabase().prepare('SELECT tally_sync_status FROM pos_orders WHERE id = ?').pluck().get(bill.data.id), { timeout: 30000 }).toBe('posted');
+    await runFullSync('Demo Traders', tally.url, null, null, null, null, { period: 'current_fy' });
+    // The first import also brings what this pull's period holds beyond the desktop's; the second only recognises.
+    for (let i = 0; i < 2; i++) {
+      await web.evaluate(() => (document.getElementById('csettings-tally-import-status')!.textContent = ''));
+      await web.click('#csettings-tally-import');
+      await web.waitForFunction(() => /recognised/.test(document.getElementById('csettings-tally-import-status')?.textContent || ''));
+    }
+    expect(await web.textContent('#csettings-tally-import-status')).toBe("Imported 0 vouchers into the books; 1 recognised as the books' own, already in them.");
+    for (const [name, size] of [['web-tally-own-1280', { width: 1280, height: 900 }], ['web-tally-own-390', { width: 390, height: 844 }]] as const) {
+      await web.setViewportSize(size);
+      await web.reload();
+      await web.waitForSelector('#csettings-tab-tally.active');
+      await web.waitForSelector('#csettings-tally-import:not([disabled])');
+      await web.click('#csettings-tally-import');
+      await web.waitForFunction(() => /recognised/.test(document.getElementById('csettings-tally-import-status')?.textContent || ''));
+      await web.locator('#csettings-tally-import-status').scrollIntoViewIfNeeded();
+      await web.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+    }
+    await web.setViewportSize({ width: 1366, height: 900 });
 
     // A Tally that stops answering: the pull ends at its first silent request and the screen says why.
     const timeoutBefore = process.env.TALLY_TIMEOUT_MS;

@@ -10,6 +10,8 @@ export interface TallyContext {
 
 export interface DiscoveryServiceLike {
   getCachedProfile?: () => Record<string, unknown> | null | undefined;
+  /** Looks at Tally afresh (`attempts` checks) and answers the profile. */
+  refresh?: (attempts?: number) => Promise<Record<string, unknown> | null | undefined>;
 }
 
 let service: DiscoveryServiceLike | null = null;
@@ -45,6 +47,33 @@ export function profileTallyUrl(profile: Record<string, unknown> | null | undefi
   if (base) return base;
   const host = text(profile?.remoteHost) || text(profile?.host) || 'localhost';
   return `http://${host}:${validPort(profile?.port) ?? storedTallyPort()}`;
+}
+
+/**
+ * The profile, Tally looked at afresh when it says Tally is away: the liveness watch looks only every few seconds,
+ * so a Tally just back is found before anything is refused or queued for it.
+ */
+export async function liveTallyProfile(discovery: DiscoveryServiceLike | null = service): Promise<Record<string, unknown> | null> {
+  const read = () => {
+    try {
+      return discovery?.getCachedProfile?.() ?? null;
+    } catch {
+      return null;
+    }
+  };
+  const profile = read();
+  if (profile?.httpResponding === true || typeof discovery?.refresh !== 'function') return profile;
+  try {
+    return (await discovery.refresh(1)) ?? read();
+  } catch {
+    return read();
+  }
+}
+
+/** `getTallyContextOrEnv` after Tally is looked at afresh when the profile says it is away. */
+export async function liveTallyContext(companyOverride?: string | null): Promise<TallyContext | null> {
+  await liveTallyProfile();
+  return getTallyContextOrEnv(companyOverride);
 }
 
 /** The Tally context from a profile whose HTTP server answers, or null. */

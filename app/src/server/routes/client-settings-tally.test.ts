@@ -287,10 +287,21 @@ describe('pulls', () => {
     expect((await api('POST', '/sync', admin, { type: 'full' })).body).toEqual({ success: false, error: 'Tally sync is disabled. Enable it from Settings.' });
   });
 
-  it('is refused while Tally does not answer', async () => {
+  it('is refused while Tally does not answer, after looking at Tally afresh', async () => {
     profile = { ...profile, httpResponding: false };
+    discovery.refresh.mockClear();
     expect((await api('POST', '/sync', admin, { type: 'full' })).body).toEqual({ success: false, error: 'Tally is not connected' });
+    expect(discovery.refresh).toHaveBeenCalledTimes(1);
   });
+
+  it('a pull pressed just after Tally is back finds it, though the last look said it was away', async () => {
+    const stale = { ...profile!, httpResponding: false };
+    profile = stale;
+    // The look afresh finds the stand-in answering, as discovery's check would.
+    discovery.refresh.mockImplementationOnce(async () => (profile = { ...stale, httpResponding: true }));
+    expect((await api('POST', '/sync', admin, { type: 'incremental', period: 'this_month' })).body).toEqual({ success: true, message: 'incremental sync triggered', period: 'this_month' });
+    await waitIdle();
+  }, 30000);
 
   it('a full pull from the settings route fills the local tables as the stand-in holds them, and streams its progress', async () => {
     getDatabase().exec('DELETE FROM tally_voucher_entries; DELETE FROM tally_vouchers; DELETE FROM tally_ledgers; DELETE FROM sync_metadata;');

@@ -1,7 +1,7 @@
 // The Tally routes of the settings router: whether Tally answers, its port and company, pulls into the local
 // tables, the integration switch, the sync timeline and the sync stream.
 import { CHECK_TIMEOUT_MS, checkTallyConnection } from '../skills/tally/connection-check.js';
-import { profileTallyUrl, storedTallyPort } from '../../main/ipc/tally-context.js';
+import { liveTallyProfile, profileTallyUrl, storedTallyPort } from '../../main/ipc/tally-context.js';
 import { moduleApi } from '../../core/module-loader.js';
 import { Router, type Request, type Response } from 'express';
 import { getCoreServices } from '../../core/module-deps.js';
@@ -155,9 +155,9 @@ export default function clientSettingsTallyRoutes(ctx: RouteContext): Router {
   router.post(
     '/tally/sync',
     requireAdmin,
-    safe((req, res) => {
+    safe(async (req, res) => {
       if (!tallySyncEnabled(getConfig('tally_sync_enabled'))) return res.json({ success: false, error: 'Tally sync is disabled. Enable it from Settings.' });
-      const p = profile();
+      const p = await liveTallyProfile(discovery());
       if (!p || p.httpResponding !== true) return res.json({ success: false, error: 'Tally is not connected' });
       const address = profileTallyUrl(p);
       const company = companyOf(p);

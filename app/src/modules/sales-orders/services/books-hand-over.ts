@@ -2,7 +2,9 @@
 import { warn } from '../../../core/logger.js';
 import { getModuleLoader } from '../../../core/module-loader.js';
 import { syncSalesOrderToAccounting } from '../../accounting/public-api.js';
+import { keptRemoteIds } from '../../../server/skills/tally/posting-queue.js';
 import type { Order } from '../db/sales-orders-db.js';
+import { ORDER_POSTING } from './order-posting.js';
 
 export interface BooksResult {
   success: boolean;
@@ -28,7 +30,9 @@ const booksOn = (): boolean => {
  */
 export function handInvoicedOrderToBooks(order: Order, stage: string): BooksResult | null {
   if (!isInvoicedStage(stage) || Number(order.is_cancellation) === 1 || !booksOn()) return null;
-  const r = syncSalesOrderToAccounting({ ...order, id: Number(order.id) });
+  // The books' sale of the order carries the id of its invoice in Tally, so a pull knows it as the books' own.
+  const tallyGuid = keptRemoteIds(ORDER_POSTING, Number(order.id))[0] ?? null;
+  const r = syncSalesOrderToAccounting({ ...order, id: Number(order.id) }, { tallyGuid });
   if (!r.success) warn(`[sales-orders] Order ${String(order.order_number ?? order.id)} not posted to the books: ${r.error ?? 'unknown error'}`);
   return { success: r.success, voucherNumber: r.voucherNumber ?? null, ...(r.alreadySynced ? { alreadySynced: true } : {}), ...(r.error ? { error: r.error } : {}) };
 }

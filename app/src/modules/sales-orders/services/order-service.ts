@@ -1,7 +1,7 @@
 // Business rules between the order channels and routes and the order store.
 import { getConfig, getConfigObject } from '../../../server/db/business-config.js';
 import { getDatabase } from '../../../server/db/index.js';
-import { registerPostingKind, type PostingJob, type PostingOutcome } from '../../../server/skills/tally/posting-queue.js';
+import { keepRemoteId, registerPostingKind, type PostingJob, type PostingOutcome } from '../../../server/skills/tally/posting-queue.js';
 import { getFieldDefinitions } from '../../../server/db/custom-fields.js';
 import { getAvailableActions, getStageHistory, getWorkflowById, recordStageChange, validateTransition } from '../../../server/db/workflows.js';
 import type { WorkflowAction } from '../../../server/db/workflows.js';
@@ -186,6 +186,8 @@ async function postWaitingMove(job: PostingJob): Promise<PostingOutcome> {
       continue;
     }
     const r = await tallyPoster({ ...order, custom_fields: customFields }, ta, _resolveAmount(ta.type, ta, customFields, order), key);
+    // The order's invoice in Tally is the books' sale of it: known by its id when it comes back with a pull.
+    if (r.remoteId && ta.type === 'create_sales_voucher') keepRemoteId(ORDER_POSTING, job.ref_id, r.remoteId);
     tally.push(r);
     if (!r.success) return outcomeOfActions(tally, move.to_stage);
     // Each voucher Tally took is kept at once, so a later send skips it; what a user saved meanwhile stays.

@@ -8,4 +8,6 @@ export interface TallyActionResult {
   missingLedgers?: { name: string; group: string; head?: string }[];
   /** Tally was not reached or its answer was lost: the posting is sent again later. */
   retry?: boolean;
+  /** The REMOTEID the voucher was sent with, which Tally keeps as its GUID. */
+  remoteId?: string;
 }

@@ -203,7 +203,7 @@ describe('posting to Tally on the stand-in', () => {
       const r = await moveAndPost(id, 'tally_posted');
       expect(r.posting).toMatchObject({ status: 'queued', error: 'Tally not connected' });
       expect(getOrderById(id)?.current_stage).toBe('dispatched');
-      expect(await createLedger('X', 'Sundry Debtors')).toEqual({ success: false, error: 'Tally not connected' });
+      expect(await createLedger('X', 'Sundry Debtors')).toEqual({ success: true, queued: true, message: 'Tally is not connected: the ledger "X" waits and is made in Tally as soon as Tally is back.' });
       expect(imports()).toHaveLength(0);
     } finally {
       setDiscoveryService({ getCachedProfile: () => ({ httpResponding: true, baseUrl: tally.url, activeCompany: tally.company().name }) });

@@ -1,6 +1,8 @@
 // Posting an order's Tally actions and creating the ledgers Tally lacks, one Tally request at a time.
 import { createHash } from 'node:crypto';
-import { getTallyContextOrEnv as getTallyContext } from '../../../main/ipc/tally-context.js';
+import { getTallyContextOrEnv as getTallyContext, liveTallyContext } from '../../../main/ipc/tally-context.js';
+import { queuePersonRequest, registerPersonRequest, sendPersonRequestNow } from '../../../server/skills/tally/person-requests.js';
+import type { PostingOutcome } from '../../../server/skills/tally/posting-queue.js';
 import { getLedgers, refreshLedger } from '../../../server/skills/tally/master-cache.js';
 import { sendToTally } from '../../../server/skills/tally/tdl/helpers.js';
 import { makeTallyLedger, missingLedgerNames, PARTY_GROUP, partyDetails } from '../../../server/skills/tally/party-ledger.js';
@@ -62,9 +64,10 @@ export async function postTallyAction(order: Order, action: Row, amount: number,
   if (!(amount > 0)) return { label, success: false, error: 'Nothing to post: the amount is 0' };
   const std = getStandardLedgerInfo(kind.voucher);
   const ledgerName = String(action.ledger ?? std?.name ?? 'Sales Account');
+  const remoteId = actionRemoteId(order, key ?? `${String(action.type ?? '')}:${label}`);
   const base: VoucherData = {
     type: kind.voucher,
-    remoteId: actionRemoteId(order, key ?? `${String(action.type ?? '')}:${label}`),
+    remoteId,
     party,
     amount,
     date: String(order.date ?? '') || undefined,
@@ -92,14 +95,14 @@ export async function postTallyAction(order: Order, action: Row, amount: number,
     const r = parseCreateVoucherResponse(text);
     if (r.success) {
       const voucherNumber = r.voucherNumber ?? (await serial(() => voucherNumberOf(ctx.baseUrl, ctx.companyName, r.lastVchId, order.date)));
-      return { label, success: true, voucherNumber: voucherNumber ?? undefined };
+      return { label, success: true, voucherNumber: voucherNumber ?? undefined, remoteId };
     }
     const missing = missingLedgersOf([r.message, ...readImportCounts(text).lineErrors].join('\n'), party, kind.voucher);
     return missing.length
       ? { label, success: false, error: r.message, needsLedgerCreation: true, missingLedgers: missing }
       : { label, success: false, error: r.message };
   } catch (err) {
-    return { label, success: false, error: message(err), retry: true };
+    return { label, success: false, error: message(err), retry: true, remoteId };
   }
 }
 
@@ -132,23 +135,49 @@ async function orderLines(order: Order, ctx: { baseUrl: string; companyName: str
   };
 }
 
-/** Creates one ledger in Tally unless the master cache holds the name; then reads that ledger back into the cache. */
-export async function createLedger(name: unknown, group: unknown): Promise<{ success: boolean; message?: string; error?: string }> {
+export const LEDGER_POSTING = 'tally_ledger';
+
+type LedgerAnswer = { success: boolean; message?: string; error?: string; queued?: true };
+const knownLedger = (ledger: string) => getLedgers().some((l) => String(l.name ?? '').toLowerCase() === ledger.toLowerCase());
+
+/**
+ * Creates one ledger in Tally unless the master cache holds the name. The ledger goes through the posting queue, ahead
+ * of the bulk: with Tally up the answer is Tally's, with Tally away it waits and is made as soon as Tally is back.
+ */
+export async function createLedger(name: unknown, group: unknown): Promise<LedgerAnswer> {
   const ledger = String(name ?? '').trim();
   const parent = String(group ?? '').trim();
   if (!ledger || !parent) return { success: false, error: 'name and group are required' };
-  const ctx = getTallyContext();
-  if (!ctx) return { success: false, error: 'Tally not connected' };
-  if (getLedgers().some((l) => String(l.name ?? '').toLowerCase() === ledger.toLowerCase())) return { success: true, message: 'Ledger already exists' };
+  if (knownLedger(ledger)) return { success: true, message: 'Ledger already exists' };
+  const job = queuePersonRequest(LEDGER_POSTING, { name: ledger, group: parent });
+  const waiting: LedgerAnswer = { success: true, queued: true, message: `Tally is not connected: the ledger "${ledger}" waits and is made in Tally as soon as Tally is back.` };
+  if (!(await liveTallyContext())) return waiting;
+  const done = await sendPersonRequestNow(job);
+  if (done.status === 'posted') return { success: true, ...((done.result as { message?: string } | null)?.message ? { message: (done.result as { message: string }).message } : {}) };
+  if (done.status === 'failed') return { success: false, error: done.last_error || 'Failed to create ledger' };
+  return waiting;
+}
+
+/** The ledger in Tally, read back into the cache; a transport failure is sent again, a refusal keeps Tally's words. */
+async function postLedger(p: { name: string; group: string }, ctx: { baseUrl: string; companyName: string }): Promise<PostingOutcome> {
+  if (knownLedger(p.name)) return { status: 'posted', result: { message: 'Ledger already exists' } };
+  const r = await makeLedger(ctx, p.name, p.group);
+  if (r.success) return { status: 'posted', result: {} };
+  return r.retry ? { status: 'retry', error: r.error ?? 'Tally not reached' } : { status: 'failed', error: r.error || 'Failed to create ledger' };
+}
+
+registerPersonRequest(LEDGER_POSTING, (p: { name: string; group: string }, _job, target) => postLedger(p, target));
+
+async function makeLedger(ctx: { baseUrl: string; companyName: string }, ledger: string, parent: string): Promise<{ success: boolean; error?: string; retry?: boolean }> {
   try {
     // A party's ledger carries its contact's GSTIN and state, as every push makes it.
     const party = /^sundry (debtors|creditors)$/i.test(parent) ? partyDetails(ledger) : {};
     const r = await serial(() => makeTallyLedger(ctx, { name: ledger, group: parent, ...party }));
-    if (!r.success) return { success: false, error: r.error || 'Failed to create ledger' };
+    if (!r.success) return { success: false, error: r.error || 'Failed to create ledger', ...('unreached' in r && r.unreached ? { retry: true } : {}) };
     // Tally's answer said it holds the ledger; the cache learns it now, the other masters stay as they are.
     await serial(() => refreshLedger(ctx.baseUrl, ctx.companyName, ledger)).catch(() => null);
     return { success: true };
   } catch (err) {
-    return { success: false, error: message(err) || 'Failed to create ledger' };
+    return { success: false, error: message(err) || 'Failed to create ledger', retry: true };
   }
 }

@@ -265,7 +265,8 @@ export function createBotHandler(options: BotHandlerOptions) {
       throw err;
     }
     if (!handled.created) {
-      if (handled.unknown) mark.unknown();
+      if (handled.queued) mark.waiting();
+      else if (handled.unknown) mark.unknown();
       else mark.dropped();
     }
     if (handled.created) {

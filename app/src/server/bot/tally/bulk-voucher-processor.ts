@@ -26,6 +26,8 @@ export interface BulkResult {
   success: boolean;
   voucherNumber?: string | null;
   error?: string;
+  /** Waits in the posting queue for Tally. */
+  queued?: boolean;
 }
 
 export interface ProcessOutcome {
@@ -224,6 +226,13 @@ export async function processNextVoucher(
     const msg = errText(err);
     return failed(botState, entry, msg, { success: false, message: `✗ Line ${entry.line}: ${describe(p)} not created: ${msg}` });
   }
+  if (result.success && result.queued) {
+    // Tally is away: the line waits in the posting queue and goes when Tally is back.
+    queue.shift();
+    mark.waiting();
+    resultsOf(botState).push({ line: entry.line, success: true, voucherNumber: null, queued: true });
+    return { success: true, needsDisambiguation: false, result, hasMore: queue.length > 0, message: `⏳ Line ${entry.line}: ${describe(p)} waits for Tally and goes as soon as Tally is back` };
+  }
   if (!isCreatedVoucher(result)) {
     if (result.outcome === 'unknown') mark.unknown();
     else mark.dropped();
@@ -376,8 +385,10 @@ export function isBulkLapsed(botState: Record<string, unknown>, now = Date.now()
 
 export function buildBulkSummary(botState: Record<string, unknown>): string {
   const results = Array.isArray(botState._bulkVoucherResults) ? (botState._bulkVoucherResults as BulkResult[]) : [];
-  const ok = results.filter((r) => r.success).length;
+  const ok = results.filter((r) => r.success && !r.queued).length;
+  const waiting = results.filter((r) => r.queued).length;
   let text = `\n${'━'.repeat(15)}\n*Summary:* ${ok} of ${results.length} vouchers created`;
+  if (waiting) text += `, ${waiting} waiting for Tally (they go as soon as Tally is back)`;
   const bad = results.filter((r) => !r.success);
   if (bad.length) text += `\n\n*Failed:*\n${bad.map((r) => `  Line ${r.line}: ${r.error ?? ''}\n`).join('')}`;
   return text;

@@ -16,7 +16,7 @@ export interface VoucherKeyParts {
 }
 
 /** `posting`: sent to Tally, no answer yet; `unknown`: Tally's answer was lost and its books could not be read. */
-type PostedState = 'posting' | 'posted' | 'unknown';
+type PostedState = 'posting' | 'posted' | 'unknown' | 'waiting';
 
 interface Posted {
   key: string;
@@ -78,6 +78,8 @@ export interface PostingMark {
   unknown(): void;
   /** Tally did not save it: a resend posts without a question. */
   dropped(): void;
+  /** It waits in the posting queue for Tally: a resend is asked about. */
+  waiting(): void;
 }
 
 /**
@@ -101,6 +103,9 @@ export function notePosting(place: RepeatPlace, v: VoucherKeyParts, now = Date.n
       entry.state = 'unknown';
     },
     dropped: remove,
+    waiting() {
+      entry.state = 'waiting';
+    },
   };
 }
 
@@ -115,6 +120,7 @@ export function repeatQuestion(place: RepeatPlace, v: VoucherKeyParts, now = Dat
   const when = v.date ? ` dated ${formatDate(v.date)}` : '';
   const what = `The same ${v.type} for ${v.party}, ${rupees(v.amount)}${when},`;
   if (hit.state === 'posting') return `⚠️ ${what} is being posted to Tally just now. Post it again? (yes / no)`;
+  if (hit.state === 'waiting') return `⚠️ ${what} was put in the queue for Tally ${ago} ago and goes as soon as Tally is back. Post it again? (yes / no)`;
   if (hit.state === 'unknown') return `⚠️ ${what} was sent to Tally ${ago} ago and may be there already: look in Tally first. Post it again? (yes / no)`;
   return `⚠️ ${what} was posted ${ago} ago${no}. Post it again? (yes / no)`;
 }

@@ -22,6 +22,8 @@ export interface HandledVoucher {
   voucherNumber?: string | null;
   /** Tally's answer was lost and whether it saved the voucher could not be read. */
   unknown?: boolean;
+  /** Tally was away: the voucher waits in the posting queue and goes when Tally is back. */
+  queued?: boolean;
 }
 
 type Reply = (message: unknown, text: string) => Promise<void>;
@@ -150,6 +152,10 @@ export async function handleVoucherResult(
     session.lastAction = null;
     session.lastParams = null;
     session.lastReportData = null;
+  }
+  if (result?.success && result.queued) {
+    await reply(message, String(result.message ?? 'The voucher waits for Tally and goes as soon as Tally is back.'));
+    return { created: false, queued: true };
   }
   if (result?.needsLedgerDisambiguation) {
     const choices = (result.suggestions ?? data.suggestions ?? []) as unknown[];

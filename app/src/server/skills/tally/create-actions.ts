@@ -398,7 +398,8 @@ export async function createVoucher(params: ActionParams, ctx: SkillContext): Pr
   // it may hold instead of adding a second, and it is looked up by that id before anything is posted.
   const key = resendKey(ctx.companyName, data, day);
   const earlier = unknownOutcomes.get(key);
-  data.remoteId = earlier?.remoteId ?? randomUUID();
+  // A voucher the posting queue sends keeps its job's REMOTEID for every send.
+  data.remoteId = earlier?.remoteId ?? (text(params._remote_id) || randomUUID());
   if (earlier?.voucherNumber) data.voucherNumber = earlier.voucherNumber;
   // The number is read and the voucher posted before the company's next chat voucher reads its own.
   return oneAtATime(`${ctx.companyName ?? ''}`, async () => {

@@ -48,15 +48,18 @@ export function partyDetails(name: string, contactId?: number | null): { gstin: 
 }
 
 /** Makes one ledger in Tally; a party's carries its GSTIN and state. */
+/** Transport failures that bring no answer of Tally's. */
+const NO_ANSWER = new Set(['ECONNREFUSED', 'ECONNRESET', 'EHOSTUNREACH', 'ENETUNREACH', 'ETIMEDOUT', 'ESOCKETTIMEDOUT', 'EPIPE']);
+
 export async function makeTallyLedger(
   target: TallyTarget,
   ledger: { name: string; group: string; gstin?: string | null; state?: string | null },
-): Promise<{ success: true } | { success: false; error: string }> {
+): Promise<{ success: true } | { success: false; error: string; /** No answer of Tally's came: it may be sent again. */ unreached?: true }> {
   try {
     const r = parseCreateLedgerResponse(await sendToTally(target.baseUrl, buildCreateLedgerXml(ledger.name, ledger.group, target.companyName, ledger)));
     return r.success ? { success: true } : { success: false, error: r.message };
   } catch (err) {
-    return { success: false, error: message(err) || 'Failed to create ledger' };
+    return { success: false, error: message(err) || 'Failed to create ledger', ...(NO_ANSWER.has(String((err as { code?: unknown }).code ?? '')) ? { unreached: true as const } : {}) };
   }
 }
 

@@ -9,6 +9,8 @@ import { getTallyContextOrEnv } from '../../../main/ipc/tally-context.js';
 import { getConfig } from '../../db/business-config.js';
 import { getDatabase, type DB } from '../../db/index.js';
 import { up as createQueueTable } from '../../db/migrations/20270103_120000_tally_posting_queue.js';
+import { up as createIdsTable } from '../../db/migrations/20270104_152917_tally_posting_ids.js';
+import { up as createRequestsTable } from '../../db/migrations/20270104_152918_tally_person_requests.js';
 import { broadcast } from '../../sse.js';
 import { inLane } from './tdl/helpers.js';
 
@@ -55,6 +57,8 @@ export interface PostingKind {
   interactive?: boolean;
   /** Writes the document's own status beside the queue row, in the same transaction. */
   mark?(job: PostingJob): void;
+  /** The document lives in Tally only (a chat voucher, a ledger): its copy pulled back is not the books' own. */
+  tallyOnly?: boolean;
 }
 
 /** Pauses before a document Tally did not take is sent again; the last one repeats. */
@@ -77,10 +81,15 @@ function db(): DB {
   const d = getDatabase();
   if (!made.has(d)) {
     createQueueTable(d);
+    createIdsTable(d);
+    createRequestsTable(d);
     made.add(d);
   }
   return d;
 }
+
+/** The database with the queue's tables made. */
+export const postingDb = (): DB => db();
 
 /** A module declares how its documents are posted; jobs of a kind nobody declared wait. */
 export function registerPostingKind(kind: string, def: PostingKind): void {
@@ -123,6 +132,48 @@ export function postingJobsOf(prefix: string, limit = 100): PostingJob[] {
     .prepare("SELECT * FROM tally_posting_queue WHERE substr(kind, 1, ?) = ? ORDER BY updated_at DESC, id DESC LIMIT ?")
     .all(prefix.length, prefix, limit) as Row[];
   return rows.map((r) => jobOf(r)!);
+}
+
+/**
+ * The REMOTEID a voucher of Tally's was sent with: a voucher a document sends beside its first carries the first's id
+ * with a suffix ("-2", "-settlement"), and every id the books make is 36 characters long.
+ */
+const SENT_KEY = (g: string) => `CASE WHEN length(${g}) > 36 AND substr(${g}, 37, 1) = '-' THEN substr(${g}, 1, 36) ELSE ${g} END`;
+
+/** The kinds whose documents live in Tally only, as an SQL list of literals. */
+function tallyOnlySql(): string {
+  const names = [...kinds].filter(([, k]) => k.tallyOnly).map(([n]) => `'${n.replace(/'/g, "''")}'`);
+  return names.length ? names.join(', ') : "''";
+}
+
+/** SQL true when the GUID (a column) is one the books sent a queued document of their own with. */
+export const SENT_BY_BOOKS_SQL = (g: string): string => {
+  const apart = tallyOnlySql();
+  return `(EXISTS (SELECT 1 FROM tally_posting_queue WHERE remote_id = ${SENT_KEY(g)} AND kind NOT IN (${apart})) OR EXISTS (SELECT 1 FROM tally_posting_ids WHERE remote_id = ${SENT_KEY(g)} AND kind NOT IN (${apart})))`;
+};
+
+/** Keeps a further REMOTEID a job's document sends a voucher with, so it is known as the books' own on its way back. */
+export function keepRemoteId(kind: string, refId: number, remoteId: string): void {
+  db().prepare('INSERT OR IGNORE INTO tally_posting_ids (remote_id, kind, ref_id) VALUES (?, ?, ?)').run(remoteId, kind, refId);
+}
+
+/** The further REMOTEIDs kept for a job's document, the first kept first. */
+export function keptRemoteIds(kind: string, refId: number): string[] {
+  return db().prepare('SELECT remote_id FROM tally_posting_ids WHERE kind = ? AND ref_id = ? ORDER BY rowid').pluck().all(kind, refId) as string[];
+}
+
+/**
+ * The books' queued document a voucher of Tally's is, by the GUID Tally keeps for the REMOTEID it was sent with; null
+ * when none, or when the document lives in Tally only.
+ */
+export function sentDocumentOf(guid: string | null | undefined): { kind: string; ref_id: number } | null {
+  const g = String(guid ?? '').trim();
+  if (!g) return null;
+  const key = g.length > 36 && g[36] === '-' ? g.slice(0, 36) : g;
+  const found =
+    (db().prepare('SELECT kind, ref_id FROM tally_posting_queue WHERE remote_id = ? ORDER BY id LIMIT 1').get(key) as { kind: string; ref_id: number } | undefined) ??
+    (db().prepare('SELECT kind, ref_id FROM tally_posting_ids WHERE remote_id = ?').get(key) as { kind: string; ref_id: number } | undefined);
+  return found && !kinds.get(found.kind)?.tallyOnly ? found : null;
 }
 
 /** The REMOTEID a document is sent with, made once and kept with its job. */
@@ -359,6 +410,18 @@ function arm(): void {
 
 function wake(): void {
   if (started && !stopping) void runPostingQueue();
+}
+
+/** Sends a person's documents that are due now, ahead of the bulk; answers how many reached Tally. Never rejects. */
+export function runPersonsNow(): Promise<number> {
+  return runRunner('interactive');
+}
+
+/** Tally answers again: every person's waiting document is due at once, and every kind's pause ends. */
+export function tallyIsBack(): void {
+  holds.clear();
+  personsDue();
+  wake();
 }
 
 /** Starts the background sending: what an earlier run left queued goes first. */

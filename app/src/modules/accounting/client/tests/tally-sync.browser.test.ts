@@ -22,6 +22,9 @@ import { todayIndia } from '../../services/books/india-time.js';
 import { getVoucherById, updateVoucher } from '../../db/vouchers.js';
 import { addSalaryVoucher, addTallyLedgers, createSpecialVoucherTables } from '../../../../../../test/fixtures/special-vouchers.js';
 import { pushRemoteId } from '../../services/tally/tally-push-service.js';
+import { execute } from '../../../../server/skills/tally/index.js';
+import { CHAT_VOUCHER_POSTING } from '../../../../server/skills/tally/chat-vouchers.js';
+import { postingJob, postingJobsOf, tallyIsBack } from '../../../../server/skills/tally/posting-queue.js';
 import { openGatewayPage, startWorkspaceApp, stopWorkspaceApp } from './workspace-app.js';
 
 const CHROMIUM = findChromium();
@@ -128,7 +131,19 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the Tally sync dashboard in Chrom
     await tally.setFault({ kind: 'refused' });
     expect(await press(page, 'accSyncTest', /Cannot connect/)).toMatch(/^✗ Cannot connect to Tally at 127\.0\.0\.1:\d+: the connection was refused\. Is Tally running with its HTTP port on\?$/);
     await page.screenshot({ path: path.join(SHOTS, 'tally-sync-no-tally.png') });
+    // A chat voucher meanwhile waits for Tally and goes when it is back, once; it lives in Tally, so the pull brings it
+    // into the books.
+    const waiting = await execute('tally', 'create_voucher', { voucher_type: 'Receipt', party_name: 'Ravi & Co', amount: 99, cash_ledger: 'Cash' }, { host: '127.0.0.1', port: tally.port, companyName: COMPANY });
+    expect(waiting).toMatchObject({ success: true, queued: true });
     await tally.clearFault();
+    tallyIsBack();
+    const chatJob = postingJobsOf(CHAT_VOUCHER_POSTING, 1)[0];
+    await expect.poll(() => postingJob(CHAT_VOUCHER_POSTING, chatJob.ref_id)?.status, { timeout: WAIT }).toBe('posted');
+    expect(tally.company(COMPANY).vouchers.filter((v) => v.guid === chatJob.remote_id)).toHaveLength(1);
+    await press(page, 'accSyncPullVouchers', /^Pulled \d+ vouchers/);
+    expect(await press(page, 'accSyncImport', /^Imported:/)).toMatch(/^Imported: 1 vouchers, 0 ledgers, 0 stock items/);
+    await page.screenshot({ path: path.join(SHOTS, 'tally-sync-chat-voucher.png') });
+    expect(getDatabase().prepare('SELECT COUNT(*) FROM accounting_vouchers WHERE tally_guid = ?').pluck().get(chatJob.remote_id)).toBe(1);
     expect(pageErrors).toEqual([]);
     await ctx.close();
   });

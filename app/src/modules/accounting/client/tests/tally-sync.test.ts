@@ -81,16 +81,20 @@ describe('the sync dashboard', () => {
   it('imports vouchers, ledgers and stock items in turn, adds conflicts, and stops at a failed call', async () => {
     const order: string[] = [];
     let conflicts = 3;
+    let own = 0;
     let ledgers: () => Answer = () => ({ success: true, data: { imported: 4 } });
     await open({
-      'accounting:tally-import-pulled-vouchers': () => (order.push('v'), { success: true, data: { imported: 2, conflicts } }),
+      'accounting:tally-import-pulled-vouchers': () => (order.push('v'), { success: true, data: { imported: 2, own, conflicts } }),
       'accounting:tally-import-pulled-ledgers': () => (order.push('l'), ledgers()),
       'accounting:tally-import-pulled-stock-items': () => (order.push('s'), { success: true, data: {} }),
     });
     await click('accSyncImport');
     await vi.waitFor(() => $('#accSyncImport'));
     conflicts = 0;
+    // the pulled vouchers the books sent to Tally themselves are named beside what came in
+    own = 6;
     await click('accSyncImport');
+    own = 0;
     // refusals are counted and the first reason is said, as an error
     ledgers = () => ({ success: true, data: { imported: 0, errors: [{ name: 'Ravi & Co', error: 'Ledger Ravi & Co: group Debtors North is not in the books' }, { name: 'X', error: 'other' }] } });
     await click('accSyncImport');
@@ -99,7 +103,7 @@ describe('the sync dashboard', () => {
     expect(order).toEqual(['v', 'l', 's', 'v', 'l', 's', 'v', 'l', 's', 'v', 'l']);
     expect(toasts).toEqual([
       ['Imported: 2 vouchers, 4 ledgers, 0 stock items (3 conflicts)', false],
-      ['Imported: 2 vouchers, 4 ledgers, 0 stock items', false],
+      ["Imported: 2 vouchers (6 recognised as the books' own), 4 ledgers, 0 stock items", false],
       ['Imported: 2 vouchers, 0 ledgers, 0 stock items; 2 refused: Ledger Ravi & Co: group Debtors North is not in the books', true],
       ['Error: lost the bridge', true],
     ]);

@@ -8,6 +8,7 @@ import {
   SyncTimers,
   documentDate,
   ensureSyncTable,
+  keepTallyGuid,
   makeRunner,
   partyStateOf,
   postDocument,
@@ -53,7 +54,8 @@ export interface OrderBookSync {
   stopSync: () => void;
   getSyncHistory: (filters?: { status?: string | null; limit?: number | null }) => SyncRow[];
   syncSingleOrder: (orderId: number) => PostingResult;
-  syncOrderToAccounting: (order: OrderRow | null | undefined) => PostingResult;
+  /** `tallyGuid`: the id the order's invoice has in Tally, kept on the books' voucher of the order. */
+  syncOrderToAccounting: (order: OrderRow | null | undefined, opts?: { tallyGuid?: string | null }) => PostingResult;
 }
 
 export const referenceOf = (abbr: string, o: OrderRow): string => (o.order_number ? String(o.order_number) : `${abbr}-${o.id}`);
@@ -61,9 +63,9 @@ export const referenceOf = (abbr: string, o: OrderRow): string => (o.order_numbe
 export function makeOrderBookSync(s: OrderBookSpec): OrderBookSync {
   const ensure = () => ensureSyncTable(s.table);
 
-  const createVoucherFromOrder = (order: OrderRow): PostingResult => {
+  const createVoucherFromOrder = (order: OrderRow, tallyGuid: string | null = null): PostingResult => {
     const ref = referenceOf(s.abbr, order);
-    return postDocument(s.table, { id: Number(order.id), number: (order.order_number as string | null) ?? null, reference: ref }, () => {
+    return postDocument(s.table, { id: Number(order.id), number: (order.order_number as string | null) ?? null, reference: ref, tallyGuid }, () => {
       const name = typeof order.contact_name === 'string' && order.contact_name.trim() ? order.contact_name.trim() : null;
       if (!name) throw new Error(s.missingParty);
       const party = s.party(name);
@@ -155,7 +157,7 @@ export function makeOrderBookSync(s: OrderBookSpec): OrderBookSync {
     return createVoucherFromOrder(order);
   };
 
-  const syncOrderToAccounting = (order: OrderRow | null | undefined): PostingResult => {
+  const syncOrderToAccounting = (order: OrderRow | null | undefined, opts: { tallyGuid?: string | null } = {}): PostingResult => {
     if (s.verboseHandOver) info(`${s.tag} syncOrderToAccounting called for order: ${order?.order_number ?? 'unknown'}, id: ${order?.id ?? 'none'}`);
     if (!order || !order.id) {
       if (s.verboseHandOver) info(`${s.tag} Invalid order object - missing id`);
@@ -163,12 +165,13 @@ export function makeOrderBookSync(s: OrderBookSpec): OrderBookSync {
     }
     const row = syncRowOf(s.table, Number(order.id));
     if (row?.sync_status === 'success') {
+      if (opts.tallyGuid && row.accounting_voucher_id) keepTallyGuid(Number(row.accounting_voucher_id), opts.tallyGuid);
       info(`${s.tag} Order ${order.order_number ?? order.id} already synced to voucher ${row.voucher_number}`);
       return { success: true, voucherNumber: row.voucher_number, alreadySynced: true };
     }
     if (s.verboseHandOver) info(`${s.tag} Creating voucher for order ${order.order_number ?? order.id}...`);
     // The stored row is posted when there is one, so the voucher carries what the books of the order hold.
-    return createVoucherFromOrder(readOrder(Number(order.id)) ?? order);
+    return createVoucherFromOrder(readOrder(Number(order.id)) ?? order, opts.tallyGuid ?? null);
   };
 
   return {

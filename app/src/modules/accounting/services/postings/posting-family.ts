@@ -245,6 +245,7 @@ export function postDocument(t: SyncTable, doc: Document, draft: () => VoucherDr
       if (wasDeleted(doc.reference)) throw new Error(`Voucher ${doc.reference} was deleted from the books; it is not made again`);
       const existing = (doc.tallyGuid ? voucherOfGuid(doc.tallyGuid) : undefined) ?? findLiveVoucher(doc.reference);
       if (existing) {
+        if (doc.tallyGuid) keepTallyGuid(existing.id, doc.tallyGuid);
         recordSync(t, doc.id, doc.number, existing.id, existing.voucher_number, 'success', null);
         return { success: true, voucherId: existing.id, voucherNumber: existing.voucher_number, existing: true };
       }
@@ -269,6 +270,11 @@ export function postDocument(t: SyncTable, doc: Document, draft: () => VoucherDr
     }
     return { success: false, error: message };
   }
+}
+
+/** The books' voucher takes the id Tally holds it under, unless it carries one already. */
+export function keepTallyGuid(voucherId: number, guid: string): void {
+  booksDb().prepare("UPDATE accounting_vouchers SET tally_guid = ?, updated_at = datetime('now') WHERE id = ? AND tally_guid IS NULL").run(guid, voucherId);
 }
 
 /** The live voucher of the books that carries this Tally id. */

@@ -50,4 +50,4 @@ const sync = makeOrderBookSync({
 export const { ensureSyncTable, runSync, startSync, stopSync, getSyncHistory, syncSingleOrder } = sync;
 export const createSalesVoucherFromOrder = sync.createVoucherFromOrder;
 export const getPendingSalesOrders = sync.pendingOrders;
-export const syncOrderToAccounting: (order: OrderRow | null | undefined) => PostingResult = sync.syncOrderToAccounting;
+export const syncOrderToAccounting: (order: OrderRow | null | undefined, opts?: { tallyGuid?: string | null }) => PostingResult = sync.syncOrderToAccounting;

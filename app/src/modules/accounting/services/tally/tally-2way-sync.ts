@@ -24,6 +24,7 @@ import { fieldText, inPeriod, oncePerGuid, parseTallyDate, readVoucherBlock, vou
 import { checkTextLengths, cutText, shortText, TEXT_LIMITS, TextFieldError, type FieldLimit } from '../../../../server/text-limits.js';
 import { fillPartyGst, findOrCreateLedger, importTallyVoucher, localLines, stockedLines, topGroupOf, type CopiedVoucher } from './tally-voucher-import.js';
 import { localContent, tallyContent } from './tally-voucher-content.js';
+import { booksOwnVoucher } from './own-vouchers.js';
 import { isSendingChanges, sendPendingChanges } from './tally-change-sender.js';
 import { compareMaster, localContentOf, pulledLedgerContent, pulledStockItemContent, queueLocalMasterChanges, writeMasterContent, type MasterType } from './tally-master-sync.js';
 
@@ -514,7 +515,7 @@ export function importPulledVouchers(options: { limit?: number } = {}) {
   const db = getDatabase();
   const limit = Number(options?.limit) > 0 ? Math.floor(Number(options.limit)) : 5000;
   const rows = db.prepare("SELECT * FROM tally_pulled_vouchers WHERE sync_status = 'pending' ORDER BY voucher_date, id LIMIT ?").all(limit) as Row[];
-  const out = { total: rows.length, imported: 0, updated: 0, skipped: 0, conflicts: 0, errors: [] as { voucher: string | null; error: string }[] };
+  const out = { total: rows.length, imported: 0, updated: 0, skipped: 0, own: 0, conflicts: 0, errors: [] as { voucher: string | null; error: string }[] };
   const setStatus = db.prepare('UPDATE tally_pulled_vouchers SET sync_status = ?, local_voucher_id = ?, error_message = ? WHERE id = ?');
   const cache = new Map<string, number>();
   for (const row of rows) {
@@ -523,6 +524,13 @@ export function importPulledVouchers(options: { limit?: number } = {}) {
     try {
       const why = voucherImbalance({ voucher_type: row.voucher_type, voucher_number: row.voucher_number, date: row.voucher_date, entries });
       if (why) throw new Error(why);
+      // What the books sent to Tally is theirs already: Tally's copy is neither imported nor compared.
+      const own = booksOwnVoucher(row.tally_guid);
+      if (own) {
+        setStatus.run('skipped', own.voucherId, null, row.id);
+        out.own += 1;
+        continue;
+      }
       const localId = db.prepare('SELECT id FROM accounting_vouchers WHERE tally_guid = ? LIMIT 1').pluck().get(row.tally_guid) as number | undefined;
       if (localId === undefined) {
         const r = importTallyVoucher(db, { ...(row as CopiedVoucher), entries, inventory: parseList(row.inventory_json) as VoucherBlockItem[], einvoice: einvoiceOf(row.einvoice_json) }, cache);

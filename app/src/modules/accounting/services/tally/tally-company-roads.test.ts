@@ -173,7 +173,7 @@ describe('one company through every road into the books', () => {
     tally.setLayout(layout);
     const r = await runFullSync(COMPANY, tally.url, null, null, null, null, { period: 'current_fy', now: new Date('2025-06-15T06:00:00Z') });
     expect(r).toMatchObject({ vouchers: 3, refused: [] });
-    expect(importTallyVouchers({ companyName: COMPANY })).toEqual({ total: 3, imported: 3, skipped: 0, errors: [] });
+    expect(importTallyVouchers({ companyName: COMPANY })).toEqual({ total: 3, imported: 3, skipped: 0, own: 0, errors: [] });
     const b = books();
     expect(b.vouchers).toEqual(expectedVouchers);
     expect(b.party).toEqual(party);

@@ -239,7 +239,7 @@ describe('invoices whose lines were entered as negatives, by every road', () => 
     tally.setLayout(layout);
     const r = await runFullSync('Shah Metals', tally.url, null, null, null, null, { period: 'current_fy', now: new Date('2025-03-20T06:00:00Z') });
     expect(r).toMatchObject({ vouchers: SHAPES.length, refused: [] });
-    expect(importTallyVouchers({ companyName: 'Shah Metals' })).toEqual({ total: SHAPES.length, imported: SHAPES.length, skipped: 0, errors: [] });
+    expect(importTallyVouchers({ companyName: 'Shah Metals' })).toEqual({ total: SHAPES.length, imported: SHAPES.length, skipped: 0, own: 0, errors: [] });
     const books = bookVouchers();
     for (const s of SHAPES) expect(books[key(s)]?.lines, `${s.label} (${layout})`).toEqual(expectedLines(s));
   });
@@ -297,7 +297,7 @@ describe('a company of several financial years', () => {
     const file = exportFile(vouchers, masters);
     const first = importFromTallyXML(file);
     expect(first.errors).toEqual([]);
-    expect(first.vouchers).toEqual({ imported: 7, existing: 0, failed: 0, stock_only: 0, apart: 0 });
+    expect(first.vouchers).toEqual({ imported: 7, existing: 0, failed: 0, stock_only: 0, apart: 0, own: 0 });
     const years = Object.values(bookVouchers()).map((v) => [v.date, v.year]);
     expect(years).toEqual([
       ['2019-04-10', '2019-20'],
@@ -311,17 +311,17 @@ describe('a company of several financial years', () => {
     const numbers = getDatabase().prepare('SELECT voucher_number FROM accounting_vouchers ORDER BY date').pluck().all();
     expect(numbers).toEqual(['1', '2', '1', '2', '2', '1', '2']);
     const again = importFromTallyXML(file);
-    expect(again.vouchers).toEqual({ imported: 0, existing: 7, failed: 0, stock_only: 0, apart: 0 });
+    expect(again.vouchers).toEqual({ imported: 0, existing: 7, failed: 0, stock_only: 0, apart: 0, own: 0 });
     expect(getDatabase().prepare('SELECT COUNT(*) FROM accounting_vouchers').pluck().get()).toBe(7);
   });
 
   it('knows a voucher without a GUID by its type, date and number, so that one too comes in once', async () => {
     await freshBooks('years-no-guid');
     const file = exportFile([sale(null, '20200405', '1', 300), sale(null, '20210402', '1', 500)], masters);
-    expect(importFromTallyXML(file).vouchers).toEqual({ imported: 2, existing: 0, failed: 0, stock_only: 0, apart: 0 });
-    expect(importFromTallyXML(file).vouchers).toEqual({ imported: 0, existing: 2, failed: 0, stock_only: 0, apart: 0 });
+    expect(importFromTallyXML(file).vouchers).toEqual({ imported: 2, existing: 0, failed: 0, stock_only: 0, apart: 0, own: 0 });
+    expect(importFromTallyXML(file).vouchers).toEqual({ imported: 0, existing: 2, failed: 0, stock_only: 0, apart: 0, own: 0 });
     // Another voucher of that type, date and number (a manual number repeated) is a voucher of its own.
-    expect(importFromTallyXML(exportFile([sale(null, '20200405', '1', 350)], masters)).vouchers).toEqual({ imported: 1, existing: 0, failed: 0, stock_only: 0, apart: 0 });
+    expect(importFromTallyXML(exportFile([sale(null, '20200405', '1', 350)], masters)).vouchers).toEqual({ imported: 1, existing: 0, failed: 0, stock_only: 0, apart: 0, own: 0 });
     expect(getDatabase().prepare("SELECT COUNT(*) FROM accounting_vouchers WHERE voucher_number = '1' AND date = '2020-04-05'").pluck().get()).toBe(2);
   });
 
@@ -352,7 +352,7 @@ describe('a company of several financial years', () => {
     });
     const r = await runFullSync('Mehta Years', tally.url, null, null, null, null, { period: 'all_time', now: new Date('2021-01-15T06:00:00Z') });
     expect(r).toMatchObject({ vouchers: 4, refused: [] });
-    expect(importTallyVouchers({ companyName: 'Mehta Years' })).toEqual({ total: 4, imported: 4, skipped: 0, errors: [] });
+    expect(importTallyVouchers({ companyName: 'Mehta Years' })).toEqual({ total: 4, imported: 4, skipped: 0, own: 0, errors: [] });
     const rows = Object.values(bookVouchers()).map((v) => [v.date, v.year]);
     expect(rows).toEqual([
       ['2019-04-10', '2019-20'],

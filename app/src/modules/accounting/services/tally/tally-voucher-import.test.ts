@@ -25,7 +25,7 @@ beforeAll(async () => {
 
 describe('importing copied Tally vouchers', () => {
   it('starts empty', () => {
-    expect(importTallyVouchers()).toEqual({ total: 0, imported: 0, skipped: 0, errors: [] });
+    expect(importTallyVouchers()).toEqual({ total: 0, imported: 0, skipped: 0, own: 0, errors: [] });
     expect(getImportPreview()).toEqual({ pendingImport: [], alreadyImported: 0, totalPending: 0, optional: 0 });
   });
 
@@ -54,6 +54,7 @@ describe('importing copied Tally vouchers', () => {
       total: 5,
       imported: 2,
       skipped: 1,
+      own: 0,
       errors: [
         { voucher: 'R-2', party: 'Ravi', error: 'Voucher Receipt R-2 of 2026-05-04 does not balance: debits 300.00, credits 299.00' },
         { voucher: 'J-2', party: 'Ghost', error: 'Ledger Ghost: group Nowhere is not in the books' },

@@ -16,7 +16,7 @@ import { featuresDb } from '../books/feature-tables.js';
 import { afterStored, booksLines, ensureBooksTypeFor, importStockOnly, keepVoucherEInvoice, tallyKindOf, withStockLines } from './tally-voucher-parts.js';
 import { createStockItem, godownNamed, setItemOpening } from '../stock/inventory-service.js';
 import { builtInAncestor, type VoucherTypeMaster } from '../../../../server/skills/tally/tdl/voucher-types.js';
-import { counterBillVoucher } from '../postings/pos-accounting-sync.js';
+import { booksOwnVoucher, SENT_BY_BOOKS_SQL } from './own-vouchers.js';
 import { partyStateCode } from '../gst/gst-state-codes.js';
 
 type Row = Record<string, any>;
@@ -55,6 +55,8 @@ export interface ImportResult {
   total: number;
   imported: number;
   skipped: number;
+  /** Vouchers the books sent to Tally themselves, recognised as the books' own and not brought in again. */
+  own: number;
   errors: { voucher: string | null; party: string | null; error: string }[];
 }
 
@@ -523,13 +525,14 @@ export function importTallyVoucher(
   db: DB,
   tallyVoucher: CopiedVoucher,
   cache?: Map<string, number>,
-): { success: true; voucherId: number; stockOnly?: true } | { skipped: true } {
+): { success: true; voucherId: number; stockOnly?: true; own?: true } | { skipped: true; own?: true } {
   const guid = String(tallyVoucher.tally_guid ?? '').trim();
-  if (!guid || importedByGuid(db, guid)) return { skipped: true };
+  if (!guid) return { skipped: true };
+  // What the books sent to Tally is theirs already (a counter bill as the counter posts it, in its own series).
+  const own = booksOwnVoucher(guid);
+  if (own) return own.made && own.voucherId ? { success: true, voucherId: own.voucherId, own: true } : { skipped: true, own: true };
+  if (importedByGuid(db, guid)) return { skipped: true };
   if (isOrderType(db, tallyVoucher.voucher_type) || tallyVoucher.is_optional) return { skipped: true };
-  // A counter bill (and its payment) the counter sent to Tally is the books' as the counter posts it, in its own series.
-  const counter = counterBillVoucher(guid);
-  if (counter) return counter.made ? { success: true, voucherId: counter.voucherId } : { skipped: true };
   const tallyLines = linesOf(db, tallyVoucher);
   const kind = kindInRun(db, cache, tallyVoucher.voucher_type, tallyLines.length > 0);
   if (kind.kind === 'apart') return { skipped: true };
@@ -611,7 +614,7 @@ export function importTallyVouchers(options: Filters = {}): ImportResult {
   const db = getDatabase();
   ensureImportColumns(db);
   featuresDb();
-  const out: ImportResult = { total: 0, imported: 0, skipped: 0, errors: [] };
+  const out: ImportResult = { total: 0, imported: 0, skipped: 0, own: 0, errors: [] };
   // The ledgers first, with their opening balances, so the books' trial balance starts where Tally's does.
   importCopiedLedgers(db, options?.companyName ?? null);
   retireSeededLedgers(db);
@@ -622,7 +625,9 @@ export function importTallyVouchers(options: Filters = {}): ImportResult {
   if (!tableExists(db, 'tally_vouchers')) return out;
   const w = where(options ?? {}, true);
   const rows = db.prepare(`SELECT t.* FROM tally_vouchers t WHERE ${w.sql} AND ${NOT_IMPORTED} ORDER BY t.voucher_date, t.id`).all(...w.params) as CopiedVoucher[];
-  out.total = rows.length;
+  // The books' own vouchers that carry their GUID already are recognised without being read again.
+  out.own = db.prepare(`SELECT COUNT(*) FROM tally_vouchers t WHERE ${w.sql} AND NOT ${NOT_IMPORTED} AND ${SENT_BY_BOOKS_SQL('t.tally_guid')}`).pluck().get(...w.params) as number;
+  out.total = rows.length + out.own;
   const cache = new Map<string, number>();
   const entries = tableExists(db, 'tally_voucher_entries')
     ? db.prepare('SELECT ledger_name, amount FROM tally_voucher_entries WHERE voucher_id = ? ORDER BY id')
@@ -637,7 +642,8 @@ export function importTallyVouchers(options: Filters = {}): ImportResult {
           const whole = readLinesJson((row as { lines_json?: string | null }).lines_json);
           const lines = whole?.entries ?? (entries ? (entries.all(row.id) as TallyLine[]) : []);
           const r = importTallyVoucher(db, { ...row, entries: lines, inventory: whole?.inventory ?? [], is_optional: whole?.is_optional, einvoice: whole?.einvoice }, cache);
-          if ('skipped' in r) out.skipped += 1;
+          if ('own' in r && r.own) out.own += 1;
+          else if ('skipped' in r) out.skipped += 1;
           else out.imported += 1;
         } catch (err) {
           cache.clear();

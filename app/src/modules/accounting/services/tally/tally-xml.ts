@@ -33,7 +33,7 @@ import { createBillEntry, dueDateOf } from '../books/bill-service.js';
 import { featuresDb } from '../books/feature-tables.js';
 import { createStockGroup, createStockItem, godownNamed, setItemOpening } from '../stock/inventory-service.js';
 import { booksGroupOfTallyLedger, ensureImportColumns, fillPartyGst, makeGodowns } from './tally-voucher-import.js';
-import { counterBillVoucher } from '../postings/pos-accounting-sync.js';
+import { booksOwnVoucher } from './own-vouchers.js';
 import { parseTallyDate, readVoucherBlock, voucherElements, voucherImbalance, voucherLabel, withoutCountBlocks } from './tally-voucher-blocks.js';
 import type { VoucherBlockBill, VoucherBlockItem, VoucherEInvoice } from '../../../../server/skills/tally/tdl/voucher-read.js';
 import { creditDaysOf, isNoUnit } from '../../../../server/skills/tally/tdl/voucher-read.js';
@@ -329,7 +329,7 @@ export class KeptApart extends Error {
 export function importVoucher(
   voucherData: VoucherToImport,
   fileTypes: VoucherTypeMaster[] = [],
-): { voucher_id: number; voucher_number: string; existing?: true; bills?: number; stock_only?: true; /** Stock lines with no ledger line to be valued in: their goods did not move. */ unplaced?: string[] } {
+): { voucher_id: number; voucher_number: string; existing?: true; /** The books sent it to Tally themselves. */ own?: true; bills?: number; stock_only?: true; /** Stock lines with no ledger line to be valued in: their goods did not move. */ unplaced?: string[] } {
   const db = booksDb();
   ensureImportColumns(db);
   const name = String(voucherData.voucher_type ?? '').trim();
@@ -343,11 +343,11 @@ export function importVoucher(
   };
   if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) throw new Error(`Voucher ${label()} has no readable date`);
   const guid = String(voucherData.guid ?? '').trim() || null;
-  // A counter bill (and its payment) the counter sent to Tally is the books' as the counter posts it, in its own series.
-  const counter = guid && kind.kind === 'accounting' ? counterBillVoucher(guid) : null;
-  if (counter) {
-    const number = db.prepare('SELECT voucher_number FROM accounting_vouchers WHERE id = ?').pluck().get(counter.voucherId) as string | null;
-    return { voucher_id: counter.voucherId, voucher_number: number ?? '', ...(counter.made ? {} : { existing: true as const }) };
+  // What the books sent to Tally is theirs already (a counter bill as the counter posts it, in its own series).
+  const own = guid ? booksOwnVoucher(guid) : null;
+  if (own) {
+    const number = own.voucherId ? (db.prepare('SELECT voucher_number FROM accounting_vouchers WHERE id = ?').pluck().get(own.voucherId) as string | null) : null;
+    return { voucher_id: own.voucherId ?? 0, voucher_number: number ?? '', own: true, ...(own.made ? {} : { existing: true as const }) };
   }
   if (kind.kind === 'stock') {
     const stockVoucher = {
@@ -482,8 +482,11 @@ function emptyResult() {
     voucher_types: counts(),
     godowns: counts(),
     bills: { created: 0 },
-    /** `stock_only`: of those imported, the ones that moved stock alone; `apart`: Tally's own kept out of the books. */
-    vouchers: { imported: 0, existing: 0, failed: 0, stock_only: 0, apart: 0 },
+    /**
+     * `stock_only`: of those imported, the ones that moved stock alone; `apart`: Tally's own kept out of the books;
+     * `own`: of those imported or existing, the ones the books sent to Tally themselves.
+     */
+    vouchers: { imported: 0, existing: 0, failed: 0, stock_only: 0, apart: 0, own: 0 },
     errors: [] as { kind: string; name: string; error: string }[],
     /** What was counted apart, by type ("3 Attendance vouchers: nothing for the books"). */
     notes: [] as string[],
@@ -721,6 +724,7 @@ export function importFromTallyXML(file: TallyFile, options: { masters?: boolean
         if (r.existing) out.vouchers.existing += 1;
         else out.vouchers.imported += 1;
         if (r.stock_only && !r.existing) out.vouchers.stock_only += 1;
+        if (r.own) out.vouchers.own += 1;
         out.bills.created += r.bills ?? 0;
         if (r.unplaced) out.notes.push(`${voucherLabel(v)}: the stock of ${r.unplaced.join(', ')} is valued in no ledger line of the voucher, so it did not move`);
       } catch (err) {

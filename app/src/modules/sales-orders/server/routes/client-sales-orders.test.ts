@@ -101,16 +101,17 @@ describe('sales order routes', () => {
     expect(tl.body.events.map((e: { event_type: string }) => e.event_type).sort()).toEqual(['created', 'edited', 'stage_changed']);
   });
 
-  it('create-ledger needs both a name and a group before anything else', async () => {
+  it('create-ledger needs both a name and a group before anything else; without Tally the ledger waits for it', async () => {
     for (const [body, status, error] of [
       [{ name: 'Other Party' }, 400, 'name and group are required'],
       [{ group: 'Sundry Debtors' }, 400, 'name and group are required'],
       [{ name: 'Other Party', group: '' }, 400, 'name and group are required'],
-      [{ name: 'Other Party', group: 'Sundry Debtors' }, 400, 'Tally not connected'],
     ] as const) {
       const r = await call(srv.base, 'POST', `${P}/create-ledger`, { token: asha, body });
       expect([r.status, r.body], JSON.stringify(body)).toEqual([status, { success: false, error }]);
     }
+    const r = await call(srv.base, 'POST', `${P}/create-ledger`, { token: asha, body: { name: 'Other Party', group: 'Sundry Debtors' } });
+    expect([r.status, r.body]).toEqual([200, { success: true, queued: true, message: 'Tally is not connected: the ledger "Other Party" waits and is made in Tally as soon as Tally is back.' }]);
   });
 
   it('payment terms and tax rates over HTTP', async () => {

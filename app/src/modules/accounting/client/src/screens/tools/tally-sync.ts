@@ -116,7 +116,8 @@ const CONTROLS = (): Control[] => [
       // what was refused is said with the first reason, never left to look like nothing to do
       const refused = [v, l, s].flatMap((r) => (Array.isArray(r.errors) ? r.errors : []) as { error?: string }[]);
       const why = refused.length ? `; ${refused.length} refused: ${refused[0].error || 'unknown reason'}` : '';
-      toast(`Imported: ${count(v.imported)} vouchers, ${count(l.imported)} ledgers, ${count(s.imported)} stock items${why}${conflicts > 0 ? ` (${conflicts} conflicts)` : ''}`, refused.length > 0);
+      const own = count(v.own) > 0 ? ` (${count(v.own)} recognised as the books' own)` : '';
+      toast(`Imported: ${count(v.imported)} vouchers${own}, ${count(l.imported)} ledgers, ${count(s.imported)} stock items${why}${conflicts > 0 ? ` (${conflicts} conflicts)` : ''}`, refused.length > 0);
     },
   },
   {
