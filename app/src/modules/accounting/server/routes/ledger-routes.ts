@@ -27,7 +27,8 @@ import { createVoucherWithBills, validateEntries } from '../../services/books/ac
 import { getAllBills, getPendingBills } from '../../services/books/bill-service.js';
 import { featuresDb } from '../../services/books/feature-tables.js';
 import { calculateGstSplit, determineGstType } from '../../services/gst/gst-engine.js';
-import { createStockItem, getStockBalance, getStockGroupById, getStockItemById, searchStockItems, updateStockItem } from '../../services/stock/inventory-service.js';
+import { createStockItem, getStockBalance, getStockGroupById, getStockItemById, searchStockItems } from '../../services/stock/inventory-service.js';
+import { alterStockItem } from '../../services/stock/opening-batch.js';
 import { getPriceLevels } from '../../services/stock/price-level-service.js';
 import { createPhysicalStockVoucher } from '../../services/stock/inventory-vouchers-service.js';
 import { contactForNewLedger, findOrCreateLedger, syncAllContacts, syncContactLedger, syncLedgersToContacts } from '../../services/books/party-ledgers.js';
@@ -36,7 +37,7 @@ import { optionalService } from '../../services/books/service-registry.js';
 import { smartFind } from '../../services/books/smart-find-service.js';
 import { checkGstin } from '../../ipc/master-channels.js';
 import { auditQuietly } from '../../ipc/administration-channels.js';
-import { voucherAskRefusal } from '../../services/books/voucher-ask.js';
+import { voucherAskRefusal, voucherTaxRefusal } from '../../services/books/voucher-ask.js';
 import { logVoucherChange } from '../../services/compliance/compliance-service.js';
 import * as features from '../../services/books/tally-features.js';
 import { NotFoundError, input, int, message, num, postOnly, str, styleA, styleB } from './route-kit.js';
@@ -278,6 +279,8 @@ export function registerLedgerRoutes(router: Router): void {
       }
       const current = getVoucherById(int(v.id)!);
       if (!current) throw new NotFoundError('Voucher not found');
+      const untaxed = entries ? voucherTaxRefusal((current as { voucher_type_name?: string }).voucher_type_name, data.date || current.date, entries) : null;
+      if (untaxed) throw new RequestError(400, untaxed);
       if (data.voucher_number && isVoucherNumberDuplicate(current.voucher_type_id, current.financial_year_id ?? null, data.voucher_number, current.id)) {
         throw new RequestError(400, `Voucher number ${data.voucher_number} is already used`);
       }
@@ -381,7 +384,7 @@ export function registerLedgerRoutes(router: Router): void {
   );
   // The books' Physical Stock voucher: counted quantities per item and godown.
   postOnly(router, '/create-physical-stock', styleB([], null, (v) => createPhysicalStockVoucher(v)));
-  postOnly(router, '/update-stock-item', styleB([['id', 'int']], null, (v, req) => updateStockItem(int(v.id)!, withoutId(v), editorOf(req))));
+  postOnly(router, '/update-stock-item', styleB([['id', 'int']], null, (v, req) => alterStockItem(int(v.id)!, withoutId(v), editorOf(req))));
   router.get(
     '/stock-item/:id',
     styleB([], null, (_v, req) => {
