@@ -41,7 +41,8 @@ import { voucherAskRefusal, voucherTaxRefusal } from '../../services/books/vouch
 import { logVoucherChange } from '../../services/compliance/compliance-service.js';
 import * as features from '../../services/books/tally-features.js';
 import { NotFoundError, input, int, message, num, postOnly, str, styleA, styleB } from './route-kit.js';
-import { kindFilter } from '../../services/books/voucher-kinds.js';
+import { typeIds } from '../../services/books/voucher-kinds.js';
+import { getUnbilledInvoices } from '../../db/bill-allocations.js';
 
 const REGISTERS: [path: string, type: string][] = [
   ['/sales-register', 'Sales'],
@@ -118,16 +119,10 @@ export function registerLedgerRoutes(router: Router): void {
       } catch {
         /* the vouchers themselves below */
       }
-      const bills = kindFilter('v.voucher_type_id', ['Sales', 'Purchase', 'Debit Note', 'Credit Note']);
-      const data = featuresDb()
-        .prepare(
-          `SELECT v.voucher_number AS bill_reference, v.date AS bill_date, e.amount AS bill_amount, e.amount AS pending_amount,
-             t.name AS voucher_type, v.id AS voucher_id
-           FROM voucher_entries e JOIN accounting_vouchers v ON v.id = e.voucher_id JOIN voucher_types t ON t.id = v.voucher_type_id
-           WHERE e.ledger_id = ? AND v.is_cancelled = 0 AND ${bills.sql}
-           ORDER BY v.date DESC, v.id DESC LIMIT 20`,
-        )
-        .all(ledgerId, ...bills.ids);
+      // A party not kept bill by bill: its invoices and notes, each open for what is not yet set against it.
+      const data = getUnbilledInvoices(ledgerId, typeIds(['Sales', 'Purchase', 'Debit Note', 'Credit Note']))
+        .sort((a, b) => String(b.bill_date).localeCompare(String(a.bill_date)) || b.voucher_id - a.voucher_id)
+        .slice(0, 20);
       return { success: true, data };
     }),
   );
