@@ -122,6 +122,7 @@ export const WEB_ACTIONS = new Set([
   'trial-balance',
   'dashboard',
   'create-master',
+  'alter-master',
   'alter-stock-items',
   'goto',
   'smart-find',
