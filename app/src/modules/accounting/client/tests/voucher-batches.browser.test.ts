@@ -84,11 +84,17 @@ async function itemLine(page: Page, n: number, item: string, batch: (page: Page)
   await onRow(page, n + 1, '.acc-vch-ledger-input');
 }
 
-/** The new batch's number, then its dates as typed. */
-const newBatch = (number: string, mfg: string, expiry: string) => async (page: Page) => {
+/**
+ * The new batch's number (typed over the one proposed, or with `proposed` the one proposed as it is, checked), then
+ * its dates as typed.
+ */
+const newBatch = (number: string, mfg: string, expiry: string, proposed = false) => async (page: Page) => {
   await focusOn(page, '#accBatchNumber');
-  expect(await page.inputValue('#accBatchNumber')).toMatch(/^B\d{4}$/);
-  await page.fill('#accBatchNumber', number);
+  if (proposed) expect(await page.inputValue('#accBatchNumber')).toBe(number);
+  else {
+    expect(await page.inputValue('#accBatchNumber')).toMatch(/^B\d{4}$/);
+    await page.fill('#accBatchNumber', number);
+  }
   await page.keyboard.press('Enter');
   await focusOn(page, '#accBatchMfg');
   await page.keyboard.type(mfg);
@@ -105,18 +111,6 @@ async function accept(page: Page, narration: string): Promise<void> {
   await page.keyboard.press('Control+a');
   await page.waitForFunction(() => /Saved: (Sales|Purchase)/.test(document.body.textContent ?? ''));
 }
-
-/** The batch the pop-up proposes taken as it is, with its dates as typed. */
-const proposedBatch = (expected: string, expiry: string) => async (page: Page) => {
-  await focusOn(page, '#accBatchNumber');
-  expect(await page.inputValue('#accBatchNumber')).toBe(expected);
-  await page.keyboard.press('Enter');
-  await focusOn(page, '#accBatchMfg');
-  await page.keyboard.press('Enter');
-  await focusOn(page, '#accBatchExpiry');
-  await page.keyboard.type(expiry);
-  await page.keyboard.press('Enter');
-};
 
 const batchStock = (item: number) => featuresDb().prepare('SELECT batch_number, current_quantity, manufacturing_date, expiry_date, cost_price FROM stock_batches WHERE stock_item_id = ? ORDER BY id').raw().all(item) as unknown[][];
 
@@ -201,9 +195,9 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('batches in vouchers, in both fron
 
     // Each line's pop-up proposes the next free number, never one an earlier line took.
     await startVoucher(page, 'F9', 'Purchase', 'pharma wholesale', 'Purchase', true);
-    await itemLine(page, 0, name, proposedBatch('B0001', `31-12-${y + 1}`), '20', '50');
-    await itemLine(page, 1, name, proposedBatch('B0002', `30-06-${y + 2}`), '25', '52');
-    await itemLine(page, 2, name, proposedBatch('B0003', `31-12-${y + 2}`), '15', '55');
+    await itemLine(page, 0, name, newBatch('B0001', '', `31-12-${y + 1}`, true), '20', '50');
+    await itemLine(page, 1, name, newBatch('B0002', '', `30-06-${y + 2}`, true), '25', '52');
+    await itemLine(page, 2, name, newBatch('B0003', '', `31-12-${y + 2}`, true), '15', '55');
     expect(await page.$$eval('#accVchEntries .acc-vch-batch', (els) => els.map((e) => e.textContent))).toEqual([
       `Batch: B0001 (Exp. 31-Dec-${y + 1})`,
       `Batch: B0002 (Exp. 30-Jun-${y + 2})`,

@@ -15,7 +15,7 @@ import { withLoadedStamp } from '../../../../../../shared/loaded-stamp.js';
 import { INDIAN_STATES } from '../../core/states.js';
 import { Any, byId, callPage, h, inWebClient, invoke, stop, toast, W } from '../../dom/env.js';
 import { offeredInBrowser } from '../../core/web-books.js';
-import { markEntry } from '../../dom/web-gate.js';
+import { markEntry, showDesktopLine } from '../../dom/web-gate.js';
 import { choice, line, masterForm, textField, yesNo, type MasterForm } from '../../dom/forms.js';
 import { searchedMenu } from '../../dom/masters.js';
 import { bringBack } from '../../dom/picking.js';
@@ -73,6 +73,8 @@ export function openAlterMaster(): void {
   // The workspace's current menu is this one's entries; the search box takes the keys.
   w._menuItems = [];
   const menu = searchedMenu(search, items, (el) => {
+    // An alteration only the desktop window has says so under the menu, which stays.
+    if (inWebClient() && !offeredInBrowser(String(el.dataset.action ?? ''))) return showDesktopLine(`Alter ${el.textContent ?? ''}`);
     detach();
     callPage('handleAction', el);
   });
