@@ -239,6 +239,78 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('batches in vouchers, in both fron
     expect(await page.textContent('.acc-vch-field-msg')).toBe(`Line 1 (${name}): batch B0001 holds 20, not 25`);
     await onRow(page, 0, '.acc-vch-qty-input');
     await page.screenshot({ path: path.join(SHOTS, `${front}-short-batch.png`) });
+    // Five of it sold at 99 instead.
+    await page.fill('#accVchEntries tr.acc-vch-row .acc-vch-qty-input', '5');
+    await page.keyboard.press('Enter');
+    await onRow(page, 0, '.acc-vch-rate-input');
+    await page.fill('#accVchEntries tr.acc-vch-row .acc-vch-rate-input', '99');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
+    await onRow(page, 1, '.acc-vch-ledger-input');
+    await accept(page, `Five sold ${front}`);
+
+    // Two come back on a credit note in item mode against that sale: into the batch they left, at its cost.
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#accVchQuit').catch(() => undefined);
+    if (await page.$('#accVchQuit')) await page.keyboard.press('y');
+    await page.waitForSelector('#view-accounting-gateway .acc-gw-item.active');
+    await page.keyboard.press('Alt+g');
+    await focusOn(page, '#gotoInput');
+    await page.keyboard.type('credit note');
+    await page.waitForFunction(() => document.querySelector('#gotoResults .goto-item-hl .goto-name')?.textContent === 'Credit Note');
+    await page.keyboard.press('Enter');
+    await focusOn(page, '#accVchNumInput');
+    if ((await page.textContent('.acc-vch-mode')) !== '(Item Invoice)') {
+      await page.keyboard.press('Control+h');
+      await page.waitForSelector('#accChangeModeOverlay');
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('Enter');
+      await page.waitForFunction(() => document.querySelector('.acc-vch-mode')?.textContent === '(Item Invoice)');
+      await focusOn(page, '#accVchNumInput');
+    }
+    await page.keyboard.press('Enter');
+    await focusOn(page, '#accVchDateInput');
+    await page.keyboard.press('Enter');
+    await focusOn(page, '#accTopLedger');
+    await page.keyboard.type('care chemists');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#accNoteInvoicePopup .acc-note-invoice');
+    await page.keyboard.press('Enter');
+    await focusOn(page, '#accSalesLedger');
+    await page.keyboard.insertText('Sales');
+    await page.keyboard.press('Enter');
+    await onRow(page, 0, '.acc-vch-ledger-input');
+    await page.keyboard.insertText(name);
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#accBatchPopup');
+    await focusOn(page, '#accBatchNumber');
+    expect([await page.inputValue('#accBatchNumber'), await page.inputValue('#accBatchExpiry')]).toEqual(['B0001', `31-Dec-${y + 1}`]);
+    expect(await page.textContent('#accBatchPopup')).toContain('The batch the goods come back into, at the cost they went out at.');
+    await page.screenshot({ path: path.join(SHOTS, `${front}-return-batch.png`) });
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#accBatchPopup', { state: 'detached' });
+    await onRow(page, 0, '.acc-vch-qty-input');
+    await page.keyboard.type('2');
+    await page.keyboard.press('Enter');
+    await onRow(page, 0, '.acc-vch-rate-input');
+    // The rate the sale charged.
+    expect(await page.inputValue('#accVchEntries tr.acc-vch-row .acc-vch-rate-input')).toBe('99.00');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
+    await onRow(page, 1, '.acc-vch-ledger-input');
+    await page.keyboard.press('Enter');
+    await focusOn(page, '#accVchNarration');
+    await page.keyboard.type(`Two back ${front}`);
+    await page.keyboard.press('Control+a');
+    await page.waitForFunction(() => /Saved: Credit Note/.test(document.body.textContent ?? ''));
+    const returned = featuresDb()
+      .prepare("SELECT b.batch_number, bt.quantity, bt.rate FROM batch_transactions bt JOIN stock_batches b ON b.id = bt.batch_id WHERE b.stock_item_id = ? AND bt.transaction_type = 'in' AND b.batch_number = 'B0001' ORDER BY bt.id")
+      .raw()
+      .all(item);
+    expect(returned).toEqual([['B0001', 20, 50], ['B0001', 2, 50]]);
+    expect(batchStock(item).find((b) => b[0] === 'B0001')?.[1]).toBe(17);
     expect(errors).toEqual([]);
   });
 });

@@ -6,6 +6,7 @@
 import { booksDb } from '../../db/connection.js';
 import { getPendingBills, getUnbilledInvoices } from '../../db/bill-allocations.js';
 import { typeIds } from '../books/voucher-kinds.js';
+import { tableExists } from '../../../../server/db/migrations/schema-helpers.js';
 import { getCompanyState } from '../../db/masters.js';
 import { isInterstate } from '../../client/src/core/gst.js';
 
@@ -75,6 +76,13 @@ export function invoiceTax(partyLedgerId: number, typeName: string, date?: strin
       )
     : [];
   const lineSql = db.prepare('SELECT stock_item_id, gst_rate, hsn_code, qty, rate, amount FROM voucher_entries WHERE voucher_id = ? AND stock_item_id IS NOT NULL ORDER BY sort_order, id');
+  // The batch each item went out of on the invoice, for goods coming back into it.
+  const batchSql = tableExists(db, 'batch_transactions')
+    ? db.prepare(
+        `SELECT b.batch_number, b.manufacturing_date, b.expiry_date FROM batch_transactions bt JOIN stock_batches b ON b.id = bt.batch_id
+         WHERE bt.voucher_id = ? AND b.stock_item_id = ? AND bt.transaction_type = 'out' ORDER BY bt.id LIMIT 1`,
+      )
+    : null;
   const invoices = open.map((b) => ({
     ref: b.bill_reference,
     voucher_id: b.voucher_id,
@@ -87,6 +95,7 @@ export function invoiceTax(partyLedgerId: number, typeName: string, date?: strin
       hsn_code: l.hsn_code ?? null,
       // The rate the invoice charged the item (its value over its quantity where no rate was kept).
       rate: Number(l.rate) > 0 ? Number(l.rate) : Number(l.qty) > 0 ? Math.round((Math.abs(Number(l.amount)) / Number(l.qty)) * 100) / 100 : null,
+      batch: (batchSql?.get(b.voucher_id, l.stock_item_id) as Row | undefined) ?? null,
     })),
   }));
   return { side, interstate, tax_ledgers: taxHeadLedgers(side), invoices };

@@ -11,6 +11,7 @@ import { createStockItem, updateStockItem } from './inventory-service.js';
 import { createStockVoucher, deleteStockVoucher } from './inventory-vouchers-service.js';
 import { itemBatches } from './voucher-batches.js';
 import { alterStockItem } from './opening-batch.js';
+import { invoiceTax } from '../gst/tax-head-ledgers.js';
 
 let supplier: number;
 let customer: number;
@@ -131,6 +132,10 @@ describe('batches in vouchers', () => {
         { ledger_id: sales, amount: 198, is_debit: true, stock_item_id: item, qty: 2, rate: 99, batch_number: batch, batch_expiry_date: batch === 'LOT-A' ? '2099-01-01' : null },
         { ledger_id: customer, amount: 198, is_debit: false },
       ], { invoice_refs: refs });
+    // The note's pop-up is offered the batch the invoice took the goods out of.
+    expect(invoiceTax(customer, 'Credit Note').invoices.find((i) => i.ref === sale.voucher_number)?.lines).toEqual([
+      expect.objectContaining({ stock_item_id: item, rate: 99, batch: { batch_number: 'LOT-A', manufacturing_date: null, expiry_date: '2099-01-01' } }),
+    ]);
     // Against the invoice, naming no batch: back into the batch it left, at its cost.
     note(null, [String(sale.voucher_number)]);
     // Into a new batch, against no invoice: at the cost the item's goods last went out at.

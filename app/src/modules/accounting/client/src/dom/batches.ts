@@ -34,7 +34,7 @@ export async function askLineBatch(
   itemName: string,
   inward: boolean,
   date: string | undefined,
-  o: { others?: OtherLine[]; returning?: boolean } = {},
+  o: { others?: OtherLine[]; returning?: boolean; back?: LineBatch | null } = {},
 ): Promise<LineBatch | null> {
   const a = await invoke<ItemBatches>('accounting:item-batches', { stockItemId, date });
   const info = a.success ? a.data : undefined;
@@ -55,7 +55,7 @@ export async function askLineBatch(
       p.close();
       resolve(b);
     };
-    if (inward) newBatchForm(p.body, info, date, others, !!o.returning, finish, p.keys.bind(p));
+    if (inward) newBatchForm(p.body, info, date, others, !!o.returning, o.back ?? null, finish, p.keys.bind(p));
     else liveBatchList(p.body, info, finish, p.keys.bind(p));
   });
 }
@@ -66,6 +66,7 @@ function newBatchForm(
   date: string | undefined,
   others: OtherLine[],
   returning: boolean,
+  back: LineBatch | null,
   finish: (b: LineBatch | null) => void,
   keys: (k: (e: KeyboardEvent) => void) => void,
 ): void {
@@ -74,9 +75,10 @@ function newBatchForm(
     body.append(h('label', { style: 'display:block;margin:4px 0 2px;', text: label }), input);
     return input;
   };
-  const number = field('Batch No', 'accBatchNumber', info.next_number ?? '');
-  const mfg = field('Mfg. Date', 'accBatchMfg', '', 'DD-MM-YYYY');
-  const expiry = field('Expiry Date', 'accBatchExpiry', '', 'DD-MM-YYYY');
+  const shown = (d: string | null | undefined) => (d ? displayDate(String(d).slice(0, 10)) : '');
+  const number = field('Batch No', 'accBatchNumber', back?.batch_number ?? info.next_number ?? '');
+  const mfg = field('Mfg. Date', 'accBatchMfg', shown(back?.manufacturing_date), 'DD-MM-YYYY');
+  const expiry = field('Expiry Date', 'accBatchExpiry', shown(back?.expiry_date), 'DD-MM-YYYY');
   const note = h('div', { class: 'acc-batch-note', style: 'color:#b00;min-height:1.2em;margin-top:4px;' });
   body.append(note, h('div', { style: 'color:#555;margin-top:4px;', text: `${returning ? 'The batch the goods come back into, at the cost they went out at.' : 'A new batch of this purchase.'} Enter: next field, then accept; Esc: leave` }));
   const fields = [number, mfg, expiry];

@@ -12,7 +12,7 @@ import { voucherActions } from './voucher-actions.js';
 import { insideWorkspace, loadInfo, restoreGateway, showScreen } from './shell.js';
 import { openPhysicalStockEntry } from './physical-stock.js';
 import { askLineBatch, showLineBatch, type OtherLine } from './batches.js';
-import { takeInvoiceTax } from './note-invoice.js';
+import { invoiceBatchOf, takeInvoiceTax } from './note-invoice.js';
 import { recalcTotals, showDispatchDetails, updateGrandTotal, voucherState } from './totals.js';
 import { _showBillWiseThenNarration, keepsBills, showBillWiseForEntry, showTdsDeductionPopup } from './bills.js';
 import { toBookAllocations } from '../core/bills.js';
@@ -473,6 +473,8 @@ async function askBatchOnce(f: Field, st: VoucherState): Promise<void> {
   const batch = await askLineBatch(id, String(f.value ?? '').trim(), itemsAreDebit(st.typeName), st.date, {
     others: otherBatchLines(f, id),
     returning: isNoteType(st.typeName),
+    // Goods coming back go into the batch the returned invoice took them out of.
+    back: invoiceBatchOf(st, id),
   });
   if (voucherState() === st) showLineBatch(f, batch);
 }
