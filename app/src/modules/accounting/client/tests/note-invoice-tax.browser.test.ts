@@ -17,7 +17,7 @@ import { getDayBook } from '../../db/vouchers.js';
 import { createVoucherWithBills } from '../../services/books/accounting-engine.js';
 import { createStockItem } from '../../services/stock/inventory-service.js';
 import { invoiceTax } from '../../services/gst/tax-head-ledgers.js';
-import { openGatewayPage, startWorkspaceApp, stopWorkspaceApp, type WorkspaceApp } from './workspace-app.js';
+import { itemNoteAtParty, openGatewayPage, startWorkspaceApp, stopWorkspaceApp, type WorkspaceApp } from './workspace-app.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-note-tax-'));
@@ -92,26 +92,7 @@ const onRow = (page: Page, n: number, cls: string) =>
 
 /** A note in item mode to the party against its latest open invoice: two of the item at 1000, or one at the rate proposed (`proposed` says it). */
 async function itemNote(page: Page, type: string, party: string, ledger: string, narration: string, proposed?: string): Promise<string[]> {
-  await page.keyboard.press('Alt+g');
-  await focusOn(page, '#gotoInput');
-  await page.keyboard.type(type.toLowerCase());
-  await page.waitForFunction((n) => document.querySelector('#gotoResults .goto-item-hl .goto-name')?.textContent === n, type, { timeout: WAIT });
-  await page.keyboard.press('Enter');
-  await focusOn(page, '#accVchNumInput');
-  // The mode chosen stays the page's for the next note.
-  if ((await page.textContent('.acc-vch-mode')) !== '(Item Invoice)') {
-    await page.keyboard.press('Control+h');
-    await page.waitForSelector('#accChangeModeOverlay');
-    expect(await page.$$eval('#accChangeModeOverlay .acc-cm-mode', (els) => els.map((e) => e.textContent))).toEqual(['As Voucher', 'Item Invoice']);
-    await page.keyboard.press('ArrowDown');
-    await page.keyboard.press('Enter');
-    await page.waitForFunction(() => document.querySelector('.acc-vch-mode')?.textContent === '(Item Invoice)');
-  }
-  await focusOn(page, '#accVchNumInput');
-  await page.keyboard.press('Enter');
-  await focusOn(page, '#accVchDateInput');
-  await page.keyboard.press('Enter');
-  await focusOn(page, '#accTopLedger');
+  await itemNoteAtParty(page, type);
   await page.keyboard.type(party);
   await page.keyboard.press('Enter');
   // The party's open invoice is proposed.

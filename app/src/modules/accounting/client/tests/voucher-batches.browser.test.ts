@@ -14,7 +14,7 @@ import { createLedger } from '../../db/ledgers.js';
 import { featuresDb } from '../../services/books/feature-tables.js';
 import { getStockValuation } from '../../services/reports/advanced-reports-service.js';
 import { createStockItem, updateStockItem } from '../../services/stock/inventory-service.js';
-import { openGatewayPage, startWorkspaceApp, stopWorkspaceApp, type WorkspaceApp } from './workspace-app.js';
+import { itemNoteAtParty, openGatewayPage, startWorkspaceApp, stopWorkspaceApp, type WorkspaceApp } from './workspace-app.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-voucher-batches-'));
@@ -254,24 +254,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('batches in vouchers, in both fron
     await page.waitForSelector('#accVchQuit').catch(() => undefined);
     if (await page.$('#accVchQuit')) await page.keyboard.press('y');
     await page.waitForSelector('#view-accounting-gateway .acc-gw-item.active');
-    await page.keyboard.press('Alt+g');
-    await focusOn(page, '#gotoInput');
-    await page.keyboard.type('credit note');
-    await page.waitForFunction(() => document.querySelector('#gotoResults .goto-item-hl .goto-name')?.textContent === 'Credit Note');
-    await page.keyboard.press('Enter');
-    await focusOn(page, '#accVchNumInput');
-    if ((await page.textContent('.acc-vch-mode')) !== '(Item Invoice)') {
-      await page.keyboard.press('Control+h');
-      await page.waitForSelector('#accChangeModeOverlay');
-      await page.keyboard.press('ArrowDown');
-      await page.keyboard.press('Enter');
-      await page.waitForFunction(() => document.querySelector('.acc-vch-mode')?.textContent === '(Item Invoice)');
-      await focusOn(page, '#accVchNumInput');
-    }
-    await page.keyboard.press('Enter');
-    await focusOn(page, '#accVchDateInput');
-    await page.keyboard.press('Enter');
-    await focusOn(page, '#accTopLedger');
+    await itemNoteAtParty(page, 'Credit Note');
     await page.keyboard.type('care chemists');
     await page.keyboard.press('Enter');
     await page.waitForSelector('#accNoteInvoicePopup .acc-note-invoice');
