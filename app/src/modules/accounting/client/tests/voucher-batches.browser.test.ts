@@ -197,7 +197,31 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('batches in vouchers, in both fron
     await startVoucher(page, 'F9', 'Purchase', 'pharma wholesale', 'Purchase', true);
     await itemLine(page, 0, name, newBatch('B0001', '', `31-12-${y + 1}`, true), '20', '50');
     await itemLine(page, 1, name, newBatch('B0002', '', `30-06-${y + 2}`, true), '25', '52');
-    await itemLine(page, 2, name, newBatch('B0003', '', `31-12-${y + 2}`, true), '15', '55');
+    // Line 1's number typed again with another expiry is refused in the pop-up; the proposed one is then taken.
+    await itemLine(
+      page,
+      2,
+      name,
+      async (p) => {
+        await focusOn(p, '#accBatchNumber');
+        expect(await p.inputValue('#accBatchNumber')).toBe('B0003');
+        await p.fill('#accBatchNumber', 'B0001');
+        await p.keyboard.press('Enter');
+        await p.keyboard.press('Enter');
+        await focusOn(p, '#accBatchExpiry');
+        await p.keyboard.type(`31-12-${y + 2}`);
+        await p.keyboard.press('Enter');
+        await p.waitForFunction(() => /is line 1's/.test(document.querySelector('#accBatchPopup .acc-batch-note')?.textContent ?? ''));
+        expect(await p.textContent('#accBatchPopup .acc-batch-note')).toBe("Batch B0001 is line 1's, with other dates: give this one another number");
+        await p.fill('#accBatchNumber', 'B0003');
+        await p.keyboard.press('Enter');
+        await p.keyboard.press('Enter');
+        await focusOn(p, '#accBatchExpiry');
+        await p.keyboard.press('Enter');
+      },
+      '15',
+      '55',
+    );
     expect(await page.$$eval('#accVchEntries .acc-vch-batch', (els) => els.map((e) => e.textContent))).toEqual([
       `Batch: B0001 (Exp. 31-Dec-${y + 1})`,
       `Batch: B0002 (Exp. 30-Jun-${y + 2})`,

@@ -124,6 +124,12 @@ function newBatchForm(
       number.focus();
       return;
     }
+    const kept = info.batches.find((b) => b.batch_number.toLowerCase() === batch.toLowerCase());
+    if (kept?.expiry_date && x && String(kept.expiry_date).slice(0, 10) !== x) {
+      note.textContent = `Batch ${batch} expires on ${displayDate(String(kept.expiry_date).slice(0, 10))}: give this one another number`;
+      number.focus();
+      return;
+    }
     finish({ batch_number: batch, manufacturing_date: m, expiry_date: x });
   };
   keys((e) => {
