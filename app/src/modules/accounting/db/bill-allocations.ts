@@ -153,3 +153,34 @@ export function getPendingBills(partyLedgerId: number, asOnDate: string | null =
   }
   return bills.sort((a, b) => String(a.bill_date).localeCompare(String(b.bill_date)));
 }
+
+/**
+ * A party's invoices of the voucher types given that hold no bill allocation (a party not kept bill by bill, or a
+ * voucher saved without bills): each open for its party line less what notes and payments set against its
+ * number, as `getPendingBills` answers bills; those settled in full are left out.
+ */
+export function getUnbilledInvoices(partyLedgerId: number, typeIds: number[], asOnDate: string | null = null): PendingBill[] {
+  if (!typeIds.length) return [];
+  const rows = booksDb()
+    .prepare(
+      `SELECT v.id AS voucher_id, v.voucher_number, COALESCE(NULLIF(v.date, ''), '') AS bill_date, t.name AS voucher_type, SUM(e.amount) AS bill_amount,
+         (SELECT COALESCE(SUM(a.bill_amount), 0) FROM bill_allocations a JOIN voucher_entries x ON x.id = a.voucher_entry_id
+           WHERE x.ledger_id = ? AND a.voucher_id <> v.id AND a.bill_type = 'against_ref' AND a.bill_reference = v.voucher_number) AS settled
+       FROM voucher_entries e JOIN accounting_vouchers v ON v.id = e.voucher_id LEFT JOIN voucher_types t ON t.id = v.voucher_type_id
+       WHERE e.ledger_id = ? AND v.is_cancelled = 0 AND v.voucher_number IS NOT NULL AND v.voucher_type_id IN (SELECT value FROM json_each(?))
+         AND (? IS NULL OR ${VOUCHER_DATE_SQL('v')} <= ?)
+         AND NOT EXISTS (SELECT 1 FROM bill_allocations b WHERE b.voucher_id = v.id)
+       GROUP BY v.id ORDER BY v.date, v.id`,
+    )
+    .all(partyLedgerId, partyLedgerId, JSON.stringify(typeIds), asOnDate, asOnDate) as (Omit<PendingBill, 'pending_amount' | 'bill_type' | 'bill_reference' | 'due_date'> & { settled: number })[];
+  return rows
+    .map(({ settled, ...r }) => ({
+      ...r,
+      bill_type: 'new_ref',
+      bill_reference: String(r.voucher_number),
+      due_date: null,
+      bill_amount: round2(Number(r.bill_amount) || 0),
+      pending_amount: round2((Number(r.bill_amount) || 0) - (Number(settled) || 0)),
+    }))
+    .filter((b) => b.pending_amount > 0.01);
+}

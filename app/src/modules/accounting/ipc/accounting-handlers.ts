@@ -65,6 +65,7 @@ import { gspLogin, MASKED_TOKEN } from '../services/gst/gsp-service.js';
 import { EINVOICING_CHANNELS } from '../server/routes/einvoicing-routes.js';
 import { currentDesktopUser, declareAdminOnlyChannels, setSessionAudit } from '../../../main/ipc/desktop-session.js';
 import * as stock from '../services/stock/inventory-service.js';
+import { alterStockItem } from '../services/stock/opening-batch.js';
 import * as stockJournals from '../services/stock/stock-journal-service.js';
 import { DAY_BOOK_PAGE, getDayBookPageWithStock } from '../services/stock/stock-day-book.js';
 import * as inventoryVouchers from '../services/stock/inventory-vouchers-service.js';
@@ -85,7 +86,7 @@ import {
   saveTypeMapping,
 } from '../services/books/contact-ledger-service.js';
 import { ADMINISTRATION_CHANNELS, auditQuietly } from './administration-channels.js';
-import { voucherAskRefusal } from '../services/books/voucher-ask.js';
+import { voucherAskRefusal, voucherTaxRefusal } from '../services/books/voucher-ask.js';
 import { endSession, getCurrentSession, logUpdate, startSession } from '../services/compliance/audit-trail-service.js';
 import * as special from '../services/books/special-vouchers.js';
 import * as flagged from '../services/books/optional-vouchers-service.js';
@@ -522,6 +523,8 @@ const CHANNELS: Record<string, Operation> = {
       const check = validateEntries(entries.map((e) => ({ ...e, amount: round2(Math.abs(Number(e.amount))) })));
       if (!check.valid) throw new Error(check.error);
     }
+    const untaxed = entries ? voucherTaxRefusal((current as { voucher_type_name?: string }).voucher_type_name, a.date || current.date, entries) : null;
+    if (untaxed) throw new Error(untaxed);
     if (a.voucher_number && isVoucherNumberDuplicate(current.voucher_type_id, current.financial_year_id, String(a.voucher_number), id)) {
       throw new Error(`Voucher number ${a.voucher_number} is already used`);
     }
@@ -656,7 +659,7 @@ const CHANNELS: Record<string, Operation> = {
   'accounting:create-stock-item': (a) => stock.createStockItem(a),
   'accounting:update-stock-item': (a) => {
     const { id, ...fields } = a;
-    const item = stock.updateStockItem(idFrom('Stock item ID', id), fields, channelEditor(a));
+    const item = alterStockItem(idFrom('Stock item ID', id), fields, channelEditor(a));
     if (!item) throw new Error('Stock item not found');
     return item;
   },

@@ -16,7 +16,8 @@ import { getPendingBills } from '../../db/bill-allocations.js';
 import { getDayBook } from '../../db/vouchers.js';
 import { createVoucherWithBills } from '../../services/books/accounting-engine.js';
 import { createStockItem } from '../../services/stock/inventory-service.js';
-import { openGatewayPage, startWorkspaceApp, stopWorkspaceApp, type WorkspaceApp } from './workspace-app.js';
+import { invoiceTax } from '../../services/gst/tax-head-ledgers.js';
+import { itemNoteAtParty, openGatewayPage, startWorkspaceApp, stopWorkspaceApp, type WorkspaceApp } from './workspace-app.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-note-tax-'));
@@ -25,6 +26,7 @@ const WAIT = 60_000;
 let app: WorkspaceApp;
 let item = 0;
 const ids: Record<string, number> = {};
+const FRONTS = ['desktop', 'web'] as const;
 
 beforeAll(async () => {
   app = await startWorkspaceApp({ chromiumPath: CHROMIUM });
@@ -61,6 +63,25 @@ beforeAll(async () => {
     [{ bill_type: 'new_ref', bill_reference: 'SM-77', bill_amount: 11200, bill_date: TODAY, ledger_id: ids.supplier }],
     { voucher_number: 'SM-77' },
   );
+  // A customer made as a new user makes one, not kept bill by bill, with two of the books' own sales at 1,800.
+  for (const front of FRONTS) {
+    ids[front] = Number(createLedger({ name: `Nagpur Lamps ${front}`, group_id: group('Sundry Debtors'), state: 'Maharashtra' } as never).id);
+    for (const [n, qty] of [[1, 2], [2, 1]] as const) {
+      const value = qty * 1800;
+      createVoucherWithBills(
+        'Sales',
+        TODAY,
+        [
+          { ledger_id: ids[front], amount: value * 1.12, is_debit: true },
+          { ledger_id: ids.sales, amount: value, is_debit: false, stock_item_id: item, qty, rate: 1800, gst_rate: 12 },
+          { ledger_id: ids['CGST Output'], amount: value * 0.06, is_debit: false },
+          { ledger_id: ids['SGST Output'], amount: value * 0.06, is_debit: false },
+        ],
+        [],
+        { voucher_number: `NL-${front}-${n}` },
+      );
+    }
+  }
   console.log(`[note-invoice-tax] screenshots in ${SHOTS}`);
 }, 180_000);
 
@@ -69,27 +90,9 @@ afterAll(() => stopWorkspaceApp(app), 60_000);
 const onRow = (page: Page, n: number, cls: string) =>
   page.waitForFunction(([n, cls]) => document.activeElement === document.querySelectorAll(`#accVchEntries tr.acc-vch-row ${cls}`)[Number(n)], [n, cls] as const, { timeout: WAIT });
 
-async function itemNote(page: Page, type: string, party: string, ledger: string, narration: string): Promise<string[]> {
-  await page.keyboard.press('Alt+g');
-  await focusOn(page, '#gotoInput');
-  await page.keyboard.type(type.toLowerCase());
-  await page.waitForFunction((n) => document.querySelector('#gotoResults .goto-item-hl .goto-name')?.textContent === n, type, { timeout: WAIT });
-  await page.keyboard.press('Enter');
-  await focusOn(page, '#accVchNumInput');
-  // The mode chosen stays the page's for the next note.
-  if ((await page.textContent('.acc-vch-mode')) !== '(Item Invoice)') {
-    await page.keyboard.press('Control+h');
-    await page.waitForSelector('#accChangeModeOverlay');
-    expect(await page.$$eval('#accChangeModeOverlay .acc-cm-mode', (els) => els.map((e) => e.textContent))).toEqual(['As Voucher', 'Item Invoice']);
-    await page.keyboard.press('ArrowDown');
-    await page.keyboard.press('Enter');
-    await page.waitForFunction(() => document.querySelector('.acc-vch-mode')?.textContent === '(Item Invoice)');
-  }
-  await focusOn(page, '#accVchNumInput');
-  await page.keyboard.press('Enter');
-  await focusOn(page, '#accVchDateInput');
-  await page.keyboard.press('Enter');
-  await focusOn(page, '#accTopLedger');
+/** A note in item mode to the party against its latest open invoice: two of the item at 1000, or one at the rate proposed (`proposed` says it). */
+async function itemNote(page: Page, type: string, party: string, ledger: string, narration: string, proposed?: string): Promise<string[]> {
+  await itemNoteAtParty(page, type);
   await page.keyboard.type(party);
   await page.keyboard.press('Enter');
   // The party's open invoice is proposed.
@@ -103,10 +106,12 @@ async function itemNote(page: Page, type: string, party: string, ledger: string,
   await page.keyboard.insertText('Cotton Saree');
   await page.keyboard.press('Enter');
   await onRow(page, 0, '.acc-vch-qty-input');
-  await page.keyboard.type('2');
+  await page.keyboard.type(proposed ? '1' : '2');
   await page.keyboard.press('Enter');
   await onRow(page, 0, '.acc-vch-rate-input');
-  await page.fill('#accVchEntries tr.acc-vch-row .acc-vch-rate-input', '1000');
+  // The rate the invoice charged, not the item's own.
+  if (proposed) expect(await page.inputValue('#accVchEntries tr.acc-vch-row .acc-vch-rate-input')).toBe(proposed);
+  else await page.fill('#accVchEntries tr.acc-vch-row .acc-vch-rate-input', '1000');
   await page.keyboard.press('Enter');
   await page.fill('#accVchNarration', narration);
   await page.keyboard.press('Control+a');
@@ -150,5 +155,22 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('notes in item mode taxed as the i
     ]);
     expect(pendingOf(ids.supplier, 'SM-77')).toBe(11200 - 2240);
     expect(errors).toEqual([]);
+  });
+
+  it.each(FRONTS)('%s: a credit note to a customer not kept bill by bill, against the books\' own sale, settles it', { timeout: 400_000 }, async (front) => {
+    const { page, errors } = await openGatewayPage(app, { viewport: { width: 1280, height: 860 }, timeout: WAIT, web: front === 'web' });
+    const party = ids[front];
+    // Both sales are offered, the latest first; the note takes the latest's rate and GST.
+    expect(await itemNote(page, 'Credit Note', `nagpur lamps ${front}`, 'Sales Account', `One lamp back ${front}`, '1800.00')).toEqual([`NL-${front}-2`, `NL-${front}-1`]);
+    expect(linesOf(`One lamp back ${front}`)).toEqual([
+      [`Nagpur Lamps ${front}`, 2016, null],
+      ['Sales Account', 1800, 12],
+      ['CGST Output', 108, null],
+      ['SGST Output', 108, null],
+    ]);
+    // The bill of the sale returned is settled: only the other is open.
+    expect(invoiceTax(party, 'Credit Note').invoices.map((i) => [i.ref, i.pending])).toEqual([[`NL-${front}-1`, 4032]]);
+    expect(errors).toEqual([]);
+    await page.context().close();
   });
 });

@@ -16,7 +16,7 @@ import { createLedger } from '../../db/ledgers.js';
 import { getDayBook } from '../../db/vouchers.js';
 import { featuresDb } from '../../services/books/feature-tables.js';
 import { createStockItem, godownNamed } from '../../services/stock/inventory-service.js';
-import { startWorkspaceApp, stopWorkspaceApp } from './workspace-app.js';
+import { itemNoteAtParty, startWorkspaceApp, stopWorkspaceApp } from './workspace-app.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-stock-count-'));
@@ -109,19 +109,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('a stock count and a credit note w
     await page.waitForSelector('#view-accounting-gateway .acc-gw-item.active');
 
     // A Credit Note switched to Item Invoice: the party, the sales ledger and an item line coming back.
-    await goTo(page, 'credit note', 'Credit Note');
-    await focusOn(page, '#accVchNumInput');
-    await page.keyboard.press('Control+h');
-    await page.waitForSelector('#accChangeModeOverlay');
-    expect(await page.$$eval('#accChangeModeOverlay .acc-cm-mode', (els) => els.map((e) => e.textContent))).toEqual(['As Voucher', 'Item Invoice']);
-    await page.keyboard.press('ArrowDown');
-    await page.keyboard.press('Enter');
-    await page.waitForFunction(() => document.querySelector('.acc-vch-mode')?.textContent === '(Item Invoice)');
-    await focusOn(page, '#accVchNumInput');
-    await page.keyboard.press('Enter');
-    await focusOn(page, '#accVchDateInput');
-    await page.keyboard.press('Enter');
-    await focusOn(page, '#accTopLedger');
+    await itemNoteAtParty(page, 'Credit Note');
     await page.keyboard.type('mehta traders');
     await page.keyboard.press('Enter');
     await focusOn(page, '#accSalesLedger');

@@ -110,3 +110,31 @@ export async function firstLineAtAmount(page: Page, key: string, type: string, a
   await page.keyboard.press('Enter');
   await focusOn(page, '#accVchEntries [data-side="amt"]');
 }
+
+/**
+ * Go To `type` (a Credit Note or Debit Note) from the gateway, in "Item Invoice" mode (switched by Ctrl+H unless the
+ * page kept it), its number and date taken by Enter: the focus on the party.
+ */
+export async function itemNoteAtParty(page: Page, type: string): Promise<void> {
+  await page.keyboard.press('Alt+g');
+  await focusOn(page, '#gotoInput');
+  await page.keyboard.type(type.toLowerCase());
+  await page.waitForFunction((n) => document.querySelector('#gotoResults .goto-item-hl .goto-name')?.textContent === n, type);
+  await page.keyboard.press('Enter');
+  await focusOn(page, '#accVchNumInput');
+  // The mode chosen stays the page's for the next note.
+  if ((await page.textContent('.acc-vch-mode')) !== '(Item Invoice)') {
+    await page.keyboard.press('Control+h');
+    await page.waitForSelector('#accChangeModeOverlay');
+    const modes = await page.$$eval('#accChangeModeOverlay .acc-cm-mode', (els) => els.map((e) => e.textContent));
+    if (modes.join() !== 'As Voucher,Item Invoice') throw new Error(`Change Mode offers ${modes.join(', ')}`);
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.querySelector('.acc-vch-mode')?.textContent === '(Item Invoice)');
+  }
+  await focusOn(page, '#accVchNumInput');
+  await page.keyboard.press('Enter');
+  await focusOn(page, '#accVchDateInput');
+  await page.keyboard.press('Enter');
+  await focusOn(page, '#accTopLedger');
+}

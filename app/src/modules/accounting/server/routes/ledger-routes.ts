@@ -27,7 +27,8 @@ import { createVoucherWithBills, validateEntries } from '../../services/books/ac
 import { getAllBills, getPendingBills } from '../../services/books/bill-service.js';
 import { featuresDb } from '../../services/books/feature-tables.js';
 import { calculateGstSplit, determineGstType } from '../../services/gst/gst-engine.js';
-import { createStockItem, getStockBalance, getStockGroupById, getStockItemById, searchStockItems, updateStockItem } from '../../services/stock/inventory-service.js';
+import { createStockItem, getStockBalance, getStockGroupById, getStockItemById, searchStockItems } from '../../services/stock/inventory-service.js';
+import { alterStockItem } from '../../services/stock/opening-batch.js';
 import { getPriceLevels } from '../../services/stock/price-level-service.js';
 import { createPhysicalStockVoucher } from '../../services/stock/inventory-vouchers-service.js';
 import { contactForNewLedger, findOrCreateLedger, syncAllContacts, syncContactLedger, syncLedgersToContacts } from '../../services/books/party-ledgers.js';
@@ -36,11 +37,12 @@ import { optionalService } from '../../services/books/service-registry.js';
 import { smartFind } from '../../services/books/smart-find-service.js';
 import { checkGstin } from '../../ipc/master-channels.js';
 import { auditQuietly } from '../../ipc/administration-channels.js';
-import { voucherAskRefusal } from '../../services/books/voucher-ask.js';
+import { voucherAskRefusal, voucherTaxRefusal } from '../../services/books/voucher-ask.js';
 import { logVoucherChange } from '../../services/compliance/compliance-service.js';
 import * as features from '../../services/books/tally-features.js';
 import { NotFoundError, input, int, message, num, postOnly, str, styleA, styleB } from './route-kit.js';
-import { kindFilter } from '../../services/books/voucher-kinds.js';
+import { typeIds } from '../../services/books/voucher-kinds.js';
+import { getUnbilledInvoices } from '../../db/bill-allocations.js';
 
 const REGISTERS: [path: string, type: string][] = [
   ['/sales-register', 'Sales'],
@@ -117,16 +119,10 @@ export function registerLedgerRoutes(router: Router): void {
       } catch {
         /* the vouchers themselves below */
       }
-      const bills = kindFilter('v.voucher_type_id', ['Sales', 'Purchase', 'Debit Note', 'Credit Note']);
-      const data = featuresDb()
-        .prepare(
-          `SELECT v.voucher_number AS bill_reference, v.date AS bill_date, e.amount AS bill_amount, e.amount AS pending_amount,
-             t.name AS voucher_type, v.id AS voucher_id
-           FROM voucher_entries e JOIN accounting_vouchers v ON v.id = e.voucher_id JOIN voucher_types t ON t.id = v.voucher_type_id
-           WHERE e.ledger_id = ? AND v.is_cancelled = 0 AND ${bills.sql}
-           ORDER BY v.date DESC, v.id DESC LIMIT 20`,
-        )
-        .all(ledgerId, ...bills.ids);
+      // A party not kept bill by bill: its invoices and notes, each open for what is not yet set against it.
+      const data = getUnbilledInvoices(ledgerId, typeIds(['Sales', 'Purchase', 'Debit Note', 'Credit Note']))
+        .sort((a, b) => String(b.bill_date).localeCompare(String(a.bill_date)) || b.voucher_id - a.voucher_id)
+        .slice(0, 20);
       return { success: true, data };
     }),
   );
@@ -279,6 +275,8 @@ export function registerLedgerRoutes(router: Router): void {
       }
       const current = getVoucherById(int(v.id)!);
       if (!current) throw new NotFoundError('Voucher not found');
+      const untaxed = entries ? voucherTaxRefusal((current as { voucher_type_name?: string }).voucher_type_name, data.date || current.date, entries) : null;
+      if (untaxed) throw new RequestError(400, untaxed);
       if (data.voucher_number && isVoucherNumberDuplicate(current.voucher_type_id, current.financial_year_id ?? null, data.voucher_number, current.id)) {
         throw new RequestError(400, `Voucher number ${data.voucher_number} is already used`);
       }
@@ -382,7 +380,7 @@ export function registerLedgerRoutes(router: Router): void {
   );
   // The books' Physical Stock voucher: counted quantities per item and godown.
   postOnly(router, '/create-physical-stock', styleB([], null, (v) => createPhysicalStockVoucher(v)));
-  postOnly(router, '/update-stock-item', styleB([['id', 'int']], null, (v, req) => updateStockItem(int(v.id)!, withoutId(v), editorOf(req))));
+  postOnly(router, '/update-stock-item', styleB([['id', 'int']], null, (v, req) => alterStockItem(int(v.id)!, withoutId(v), editorOf(req))));
   router.get(
     '/stock-item/:id',
     styleB([], null, (_v, req) => {

@@ -14,6 +14,8 @@ export const WORKSPACE_READS: [path: string, channel: string][] = [
   ['/search-ledgers', 'accounting:search-ledgers'],
   ['/stock-items', 'accounting:get-stock-items'],
   ['/stock-groups', 'accounting:get-stock-groups'],
+  ['/stock-categories', 'accounting:get-stock-categories'],
+  ['/units', 'accounting:list-units'],
   ['/godowns', 'accounting:get-godowns'],
   ['/voucher-types', 'accounting:get-voucher-types'],
   ['/voucher', 'accounting:get-voucher'],

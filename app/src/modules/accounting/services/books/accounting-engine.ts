@@ -483,8 +483,9 @@ export function createVoucher(typeName: string, date: string, lines: VoucherLine
         opts.tally_guid ?? null,
       );
     const voucherId = Number(r.lastInsertRowid);
-    insertEntries(voucherId, entries as EntryInput[], Array.isArray(opts.invoice_refs) ? opts.invoice_refs.map(String) : []);
-    moveVoucherBatches(voucherId, entries as EntryInput[], day);
+    const refs = Array.isArray(opts.invoice_refs) ? opts.invoice_refs.map(String) : [];
+    insertEntries(voucherId, entries as EntryInput[], refs);
+    moveVoucherBatches(voucherId, entries as EntryInput[], day, undefined, refs);
     if (number && !repeated)
       try {
         reserveNumber(type.id, number, voucherId, label);

@@ -4,7 +4,9 @@
 // ledger of the other side. And what a credit or debit note returns: the party's open invoices with the GST of
 // their lines, and whether the party's state makes the tax intrastate or interstate.
 import { booksDb } from '../../db/connection.js';
-import { getPendingBills } from '../../db/bill-allocations.js';
+import { getPendingBills, getUnbilledInvoices } from '../../db/bill-allocations.js';
+import { typeIds } from '../books/voucher-kinds.js';
+import { tableExists } from '../../../../server/db/migrations/schema-helpers.js';
 import { getCompanyState } from '../../db/masters.js';
 import { isInterstate } from '../../client/src/core/gst.js';
 
@@ -50,8 +52,8 @@ export function taxHeadLedgers(side: TaxSide): Record<TaxHead, string | null> {
 /**
  * What an item invoice or note of the type for the party is taxed with: the head ledgers of its side, whether the
  * party's state differs from the company's (null when either is unknown), and for a note the party's open
- * invoices it may return (sales for a credit note, purchases for a debit note), oldest first, with the GST rate of
- * each item line.
+ * invoices it may return (sales for a credit note, purchases for a debit note), oldest first, with the GST rate and
+ * the rate of each item line.
  */
 export function invoiceTax(partyLedgerId: number, typeName: string, date?: string | null) {
   const db = booksDb();
@@ -63,22 +65,38 @@ export function invoiceTax(partyLedgerId: number, typeName: string, date?: strin
   const gstin = String(party.gstin ?? '').trim();
   const interstate = company && (state || gstin) ? isInterstate(state || gstin.slice(0, 2), company) : null;
   const note = /credit note|debit note/i.exec(typeName)?.[0]?.toLowerCase();
-  const invoiceType = note === 'credit note' ? 'sales' : note === 'debit note' ? 'purchase' : null;
-  const invoices = invoiceType
-    ? getPendingBills(partyLedgerId, date || null)
-        .filter((b) => new RegExp(invoiceType, 'i').test(String(b.voucher_type ?? '')))
-        .map((b) => ({
-          ref: b.bill_reference,
-          voucher_id: b.voucher_id,
-          voucher_number: b.voucher_number,
-          date: b.bill_date,
-          pending: b.pending_amount,
-          lines: (
-            db
-              .prepare('SELECT stock_item_id, gst_rate, hsn_code FROM voucher_entries WHERE voucher_id = ? AND stock_item_id IS NOT NULL ORDER BY sort_order, id')
-              .all(b.voucher_id) as Row[]
-          ).map((l) => ({ stock_item_id: Number(l.stock_item_id), gst_rate: l.gst_rate === null ? null : Number(l.gst_rate), hsn_code: l.hsn_code ?? null })),
-        }))
+  const invoiceType = note === 'credit note' ? 'Sales' : note === 'debit note' ? 'Purchase' : null;
+  // The party's open invoices of that kind (a business's own types under it too): its bills, and the invoices
+  // that raised none (a party not kept bill by bill).
+  const kinds = invoiceType ? typeIds([invoiceType]) : [];
+  const kindNames = new Set((kinds.length ? (db.prepare('SELECT name FROM voucher_types WHERE id IN (SELECT value FROM json_each(?))').pluck().all(JSON.stringify(kinds)) as string[]) : []).map((n) => n.toLowerCase()));
+  const open = invoiceType
+    ? [...getPendingBills(partyLedgerId, date || null).filter((b) => kindNames.has(String(b.voucher_type ?? '').toLowerCase())), ...getUnbilledInvoices(partyLedgerId, kinds, date || null)].sort(
+        (a, b) => String(a.bill_date).localeCompare(String(b.bill_date)) || a.voucher_id - b.voucher_id,
+      )
     : [];
+  const lineSql = db.prepare('SELECT stock_item_id, gst_rate, hsn_code, qty, rate, amount FROM voucher_entries WHERE voucher_id = ? AND stock_item_id IS NOT NULL ORDER BY sort_order, id');
+  // The batch each item went out of on the invoice, for goods coming back into it.
+  const batchSql = tableExists(db, 'batch_transactions')
+    ? db.prepare(
+        `SELECT b.batch_number, b.manufacturing_date, b.expiry_date FROM batch_transactions bt JOIN stock_batches b ON b.id = bt.batch_id
+         WHERE bt.voucher_id = ? AND b.stock_item_id = ? AND bt.transaction_type = 'out' ORDER BY bt.id LIMIT 1`,
+      )
+    : null;
+  const invoices = open.map((b) => ({
+    ref: b.bill_reference,
+    voucher_id: b.voucher_id,
+    voucher_number: b.voucher_number,
+    date: b.bill_date,
+    pending: b.pending_amount,
+    lines: (lineSql.all(b.voucher_id) as Row[]).map((l) => ({
+      stock_item_id: Number(l.stock_item_id),
+      gst_rate: l.gst_rate === null ? null : Number(l.gst_rate),
+      hsn_code: l.hsn_code ?? null,
+      // The rate the invoice charged the item (its value over its quantity where no rate was kept).
+      rate: Number(l.rate) > 0 ? Number(l.rate) : Number(l.qty) > 0 ? Math.round((Math.abs(Number(l.amount)) / Number(l.qty)) * 100) / 100 : null,
+      batch: (batchSql?.get(b.voucher_id, l.stock_item_id) as Row | undefined) ?? null,
+    })),
+  }));
   return { side, interstate, tax_ledgers: taxHeadLedgers(side), invoices };
 }

@@ -10,6 +10,8 @@ import { getBatchStockSummary, saveBatch } from './batch-expiry-service.js';
 import { createStockItem, updateStockItem } from './inventory-service.js';
 import { createStockVoucher, deleteStockVoucher } from './inventory-vouchers-service.js';
 import { itemBatches } from './voucher-batches.js';
+import { alterStockItem } from './opening-batch.js';
+import { invoiceTax } from '../gst/tax-head-ledgers.js';
 
 let supplier: number;
 let customer: number;
@@ -68,14 +70,98 @@ describe('batches in vouchers', () => {
     expect(summaryOf(item)).toMatchObject({ total_batches: 2, active_batches: 2, total_quantity: 55, total_value: 40 * 50 + 15 * 55, expired_quantity: 0 });
   });
 
+  // The refusal names the item line (the first item line is line 1, whatever lines stand before it).
   it.each([
-    ['a batch the item lacks', { qty: 1, rate: 80, batch: 'NOPE' }, 'the item has no batch NOPE'],
-    ['more than the batch holds', { qty: 41, rate: 80, batch: 'SY-01' }, 'batch SY-01 holds 40, not 41'],
-  ])('refuses a sale from %s, leaving the batches as they were', (_label, line, error) => {
+    ['a batch the item lacks', [{ qty: 1, rate: 80, batch: 'NOPE' }], 'Line 1 (ITEM): the item has no batch NOPE'],
+    ['more than the batch holds', [{ qty: 41, rate: 80, batch: 'SY-01' }], 'Line 1 (ITEM): batch SY-01 holds 40, not 41'],
+    ['more than the batch holds after an earlier line', [{ qty: 30, rate: 80, batch: 'SY-01' }, { qty: 15, rate: 80, batch: 'SY-01' }], 'Line 2 (ITEM): batch SY-01 holds 10, not 15'],
+  ])('refuses a sale from %s, leaving the batches as they were', (_label, lines, error) => {
     const item = trackedItem();
     itemVoucher('Purchase', '2026-06-01', item, [{ qty: 40, rate: 50, batch: 'SY-01', expiry: '2027-04-30' }]);
-    expect(() => itemVoucher('Sales', '2026-07-01', item, [line])).toThrow(error);
+    expect(() => itemVoucher('Sales', '2026-07-01', item, lines)).toThrow(new Error(error.replace('ITEM', `Cough Syrup ${seq}`)));
     expect(batchStock(item).map((b) => b[1])).toEqual([40]);
+  });
+
+  it('keeps one batch per number: three lines of their own make three batches, a number given again with other dates or cost is refused', () => {
+    const item = trackedItem();
+    itemVoucher('Purchase', '2026-06-01', item, [
+      { qty: 20, rate: 50, batch: 'B0001', expiry: '2026-12-31' },
+      { qty: 25, rate: 52, batch: 'B0002', expiry: '2027-06-30' },
+      { qty: 15, rate: 55, batch: 'B0003', expiry: '2027-12-31' },
+    ]);
+    expect(batchStock(item)).toEqual([
+      ['B0001', 20, null, '2026-12-31', 50],
+      ['B0002', 25, null, '2027-06-30', 52],
+      ['B0003', 15, null, '2027-12-31', 55],
+    ]);
+    expect(summaryOf(item)).toMatchObject({ total_batches: 3, total_quantity: 60, total_value: 20 * 50 + 25 * 52 + 15 * 55 });
+    expect(getStockValuation(item).quantity).toBe(60);
+    // The same number with the same dates and cost is the same batch.
+    itemVoucher('Purchase', '2026-06-02', item, [
+      { qty: 5, rate: 60, batch: 'C-1', expiry: '2027-01-31' },
+      { qty: 5, rate: 60, batch: 'C-1', expiry: '2027-01-31' },
+    ]);
+    expect(batchStock(item).filter((b) => b[0] === 'C-1')).toEqual([['C-1', 10, null, '2027-01-31', 60]]);
+    const name = `Cough Syrup ${seq}`;
+    expect(() =>
+      itemVoucher('Purchase', '2026-06-03', item, [
+        { qty: 5, rate: 60, batch: 'D-1', expiry: '2027-01-31' },
+        { qty: 5, rate: 60, batch: 'D-2', expiry: '2027-01-31' },
+        { qty: 5, rate: 60, batch: 'D-1', expiry: '2027-03-31' },
+      ]),
+    ).toThrow(`Line 3 (${name}): batch D-1 is line 1's, with other dates or cost`);
+    expect(() => itemVoucher('Purchase', '2026-06-03', item, [{ qty: 5, rate: 60, batch: 'D-1' }, { qty: 5, rate: 65, batch: 'D-1' }])).toThrow(
+      `Line 2 (${name}): batch D-1 is line 1's, with other dates or cost`,
+    );
+    // An earlier batch of the number keeps its expiry.
+    expect(() => itemVoucher('Purchase', '2026-06-03', item, [{ qty: 5, rate: 50, batch: 'B0001', expiry: '2027-12-31' }])).toThrow(
+      `Line 1 (${name}): batch B0001 expires on 2026-12-31, not 2027-12-31`,
+    );
+    expect(batchStock(item).map((b) => b[0])).toEqual(['B0001', 'B0002', 'B0003', 'C-1']);
+  });
+
+  it('goods a customer returns on a credit note go back at the cost they went out at, not at the note\'s price', () => {
+    const item = trackedItem();
+    itemVoucher('Purchase', '2026-06-01', item, [{ qty: 30, rate: 50, batch: 'LOT-A', expiry: '2099-01-01' }]);
+    const sale = createVoucher('Sales', '2026-07-01', [
+      { ledger_id: customer, amount: 990, is_debit: true },
+      { ledger_id: sales, amount: 990, is_debit: false, stock_item_id: item, qty: 10, rate: 99, batch_number: 'LOT-A' },
+    ], { voucher_number: `INV-${seq}` });
+    const note = (batch: string | null, refs: string[]) =>
+      createVoucher('Credit Note', '2026-07-05', [
+        { ledger_id: sales, amount: 198, is_debit: true, stock_item_id: item, qty: 2, rate: 99, batch_number: batch, batch_expiry_date: batch === 'LOT-A' ? '2099-01-01' : null },
+        { ledger_id: customer, amount: 198, is_debit: false },
+      ], { invoice_refs: refs });
+    // The note's pop-up is offered the batch the invoice took the goods out of.
+    expect(invoiceTax(customer, 'Credit Note').invoices.find((i) => i.ref === sale.voucher_number)?.lines).toEqual([
+      expect.objectContaining({ stock_item_id: item, rate: 99, batch: { batch_number: 'LOT-A', manufacturing_date: null, expiry_date: '2099-01-01' } }),
+    ]);
+    // Against the invoice, naming no batch: back into the batch it left, at its cost.
+    note(null, [String(sale.voucher_number)]);
+    // Into a new batch, against no invoice: at the cost the item's goods last went out at.
+    note('RET-1', []);
+    const moves = featuresDb()
+      .prepare("SELECT b.batch_number, bt.quantity, bt.rate FROM batch_transactions bt JOIN stock_batches b ON b.id = bt.batch_id WHERE b.stock_item_id = ? AND bt.transaction_type = 'in' ORDER BY bt.id")
+      .raw()
+      .all(item);
+    expect(moves).toEqual([['LOT-A', 30, 50], ['LOT-A', 2, 50], ['RET-1', 2, 50]]);
+    expect(batchStock(item).map((b) => [b[0], b[1], b[4]])).toEqual([['LOT-A', 22, 50], ['RET-1', 2, 50]]);
+    expect(Number(sale.id)).toBeGreaterThan(0);
+  });
+
+  it('switching tracking on puts the stock held before into an opening batch, so the item\'s stock is the sum of its batches', () => {
+    const id = Number(createStockItem({ name: `Cough Syrup ${++seq}`, opening_qty: 80, opening_rate: 40 }).id);
+    alterStockItem(id, { batch_tracking: { trackBatches: true, trackExpiry: false } });
+    expect(batchStock(id)).toEqual([['Primary Batch', 80, null, null, 40]]);
+    // Switched on again, nothing more is added.
+    alterStockItem(id, { batch_tracking: { trackBatches: true, trackExpiry: false } });
+    itemVoucher('Purchase', '2026-06-01', id, [{ qty: 90, rate: 45, batch: 'NEW-1' }]);
+    const held = batchStock(id).reduce((t, b) => t + Number(b[1]), 0);
+    expect([held, getStockValuation(id).quantity]).toEqual([170, 170]);
+    // An item switched on with no stock gets no opening batch.
+    const empty = Number(createStockItem({ name: `Cough Syrup ${++seq}`, opening_qty: 0 }).id);
+    alterStockItem(empty, { batch_tracking: { trackBatches: true } });
+    expect(batchStock(empty)).toEqual([]);
   });
 
   it('refuses an expired batch and counts it out of the live batches', () => {

@@ -61,29 +61,100 @@ export function undoVoucherBatches(voucherId: number, remark = VOUCHER_LINE_REMA
 }
 
 /**
- * Moves the batches of the voucher's item lines, in the caller's transaction; a line that cannot be served
- * (an unknown or expired batch, more than it holds, a bad date) refuses the whole voucher.
+ * What a credit note's goods coming back were sold out of: the batch movements out of the invoice it names (by
+ * its reference, the bills it settles or `refs`), per item.
  */
-export function moveVoucherBatches(voucherId: number, lines: BatchedLine[], date: string, remark = VOUCHER_LINE_REMARK): void {
+function returnedOutOf(voucherId: number, refs: string[]): Map<number, { batch_number: string; rate: number }[]> {
+  const db = featuresDb();
+  const out = new Map<number, { batch_number: string; rate: number }[]>();
+  const head = db
+    .prepare(
+      'SELECT voucher_number, reference_number FROM accounting_vouchers WHERE id = ?',
+    )
+    .get(voucherId) as Row | undefined;
+  if (!head) return out;
+  const names = new Set(refs.map((r) => String(r).trim()).filter(Boolean));
+  if (head.reference_number && head.reference_number !== head.voucher_number) names.add(String(head.reference_number));
+  if (tableExists(db, 'bill_allocations'))
+    for (const r of db.prepare("SELECT bill_reference FROM bill_allocations WHERE voucher_id = ? AND bill_type = 'against_ref'").pluck().all(voucherId) as string[]) if (r) names.add(String(r));
+  if (!names.size) return out;
+  const rows = db
+    .prepare(
+      `SELECT b.stock_item_id, b.batch_number, bt.rate FROM batch_transactions bt JOIN stock_batches b ON b.id = bt.batch_id
+       WHERE bt.transaction_type = 'out' AND bt.voucher_id = (
+         SELECT v.id FROM accounting_vouchers v JOIN voucher_types t ON t.id = v.voucher_type_id
+          WHERE v.id <> ? AND COALESCE(v.is_cancelled, 0) = 0 AND (lower(t.name) = 'sales' OR lower(t.parent_type) = 'sales')
+            AND v.voucher_number IN (SELECT value FROM json_each(?)) ORDER BY v.date DESC, v.id DESC LIMIT 1)
+       ORDER BY bt.id`,
+    )
+    .all(voucherId, JSON.stringify([...names])) as Row[];
+  for (const r of rows) out.set(Number(r.stock_item_id), [...(out.get(Number(r.stock_item_id)) ?? []), { batch_number: String(r.batch_number), rate: Number(r.rate) || 0 }]);
+  return out;
+}
+
+/** The cost an item's goods last went out of its batches at, on or before the date; null when they never did. */
+function lastOutCost(itemId: number, on: string): number | null {
+  const r = featuresDb()
+    .prepare(
+      `SELECT bt.rate FROM batch_transactions bt JOIN stock_batches b ON b.id = bt.batch_id
+       WHERE b.stock_item_id = ? AND bt.transaction_type = 'out' AND bt.transaction_date <= ? ORDER BY bt.transaction_date DESC, bt.id DESC LIMIT 1`,
+    )
+    .pluck()
+    .get(itemId, on) as number | undefined;
+  return r === undefined ? null : Number(r);
+}
+
+const sameDay = (a: unknown, b: unknown) => (text(a) ?? '').slice(0, 10) === (text(b) ?? '').slice(0, 10);
+
+/**
+ * Moves the batches of the voucher's item lines, in the caller's transaction; a line that cannot be served
+ * (an unknown or expired batch, more than it holds, a bad date, a number another line gives with other dates or
+ * cost) refuses the whole voucher, naming the line (the first item line is line 1). Goods coming back on a credit
+ * note go in at the cost they went out at on the invoice it names, else at the batch's own cost.
+ */
+export function moveVoucherBatches(voucherId: number, lines: BatchedLine[], date: string, remark = VOUCHER_LINE_REMARK, refs: string[] = []): void {
   if (!lines.some((l) => Number(l.stock_item_id) > 0 && Number(l.qty))) return;
   const db = featuresDb();
   const on = String(date || stockToday()).slice(0, 10);
-  lines.forEach((l, i) => {
+  let returning: boolean | undefined;
+  let returned: Map<number, { batch_number: string; rate: number }[]> | undefined;
+  // The batches new goods went into on this voucher, by item and number: the line and what it gave.
+  const given = new Map<string, { line: number; mfg: string | null; expiry: string | null; rate: number }>();
+  let itemLine = 0;
+  lines.forEach((l) => {
     const itemId = Number(l.stock_item_id) || 0;
+    if (itemId) itemLine += 1;
     const qty = Math.abs(Number(l.qty) || 0);
     if (!itemId || !qty || Number(batchTrackingOf(itemId)?.track_batches) !== 1) return;
-    const name = itemName(itemId);
-    const rate = Number(l.rate) || (qty ? Math.abs(Number(l.amount) || 0) / qty : 0);
+    const at = `Line ${itemLine} (${itemName(itemId)})`;
+    const lineRate = Number(l.rate) || (qty ? Math.abs(Number(l.amount) || 0) / qty : 0);
     const number = text(l.batch_number);
     const inward = l.is_debit === true || Number(l.is_debit) === 1;
     if (inward) {
-      const batchNo = number ?? generateBatchNumber(itemId);
+      returning ??= isReturn(voucherId);
+      returned ??= returning ? returnedOutOf(voucherId, refs) : new Map();
+      const back = returned.get(itemId);
+      const batchNo = number ?? (back?.[0]?.batch_number || generateBatchNumber(itemId));
       const mfg = text(l.batch_manufacturing_date);
       const expiry = text(l.batch_expiry_date);
       for (const [v, label] of [[mfg, 'Manufacturing date'], [expiry, 'Expiry date']] as const)
-        if (v && !isDate(v)) throw new Error(`Line ${i + 1} (${name}): ${label} ${v} is not a date`);
-      if (mfg && expiry && expiry < mfg) throw new Error(`Line ${i + 1} (${name}): batch ${batchNo} expires before it was made`);
+        if (v && !isDate(v)) throw new Error(`${at}: ${label} ${v} is not a date`);
+      if (mfg && expiry && expiry < mfg) throw new Error(`${at}: batch ${batchNo} expires before it was made`);
       const found = db.prepare('SELECT * FROM stock_batches WHERE stock_item_id = ? AND batch_number = ? ORDER BY id LIMIT 1').get(itemId, batchNo) as Row | undefined;
+      const rate = !returning
+        ? lineRate
+        : back
+          ? (back.find((b) => b.batch_number === batchNo) ?? back[0]).rate
+          : found
+            ? Number(found.cost_price ?? found.rate) || 0
+            : (lastOutCost(itemId, on) ?? lineRate);
+      const key = `${itemId}\u0000${batchNo.toLowerCase()}`;
+      const earlier = given.get(key);
+      if (earlier && (earlier.mfg !== mfg || earlier.expiry !== expiry || Math.abs(earlier.rate - rate) > 0.005))
+        throw new Error(`${at}: batch ${batchNo} is line ${earlier.line}'s, with other dates or cost: give this line a batch number of its own`);
+      if (!earlier) given.set(key, { line: itemLine, mfg, expiry, rate });
+      if (found && !earlier && expiry && found.expiry_date && !sameDay(found.expiry_date, expiry))
+        throw new Error(`${at}: batch ${batchNo} expires on ${String(found.expiry_date).slice(0, 10)}, not ${expiry}: give this line a batch number of its own`);
       const id = found
         ? Number(found.id)
         : Number(
@@ -99,10 +170,10 @@ export function moveVoucherBatches(voucherId: number, lines: BatchedLine[], date
     }
     if (number) {
       const b = db.prepare('SELECT * FROM stock_batches WHERE stock_item_id = ? AND batch_number = ? ORDER BY id LIMIT 1').get(itemId, number) as Row | undefined;
-      if (!b) throw new Error(`Line ${i + 1} (${name}): the item has no batch ${number}`);
-      if (b.expiry_date && String(b.expiry_date) < on) throw new Error(`Line ${i + 1} (${name}): batch ${number} expired on ${String(b.expiry_date)}`);
+      if (!b) throw new Error(`${at}: the item has no batch ${number}`);
+      if (b.expiry_date && String(b.expiry_date) < on) throw new Error(`${at}: batch ${number} expired on ${String(b.expiry_date)}`);
       const held = Number(b.current_quantity) || 0;
-      if (held < qty - 1e-9) throw new Error(`Line ${i + 1} (${name}): batch ${number} holds ${held}, not ${qty}`);
+      if (held < qty - 1e-9) throw new Error(`${at}: batch ${number} holds ${held}, not ${qty}`);
       move(Number(b.id), voucherId, on, 'out', qty, Number(b.cost_price ?? b.rate) || 0, remark);
       return;
     }
@@ -127,6 +198,14 @@ export function moveVoucherBatches(voucherId: number, lines: BatchedLine[], date
     )
     .get(voucherId, remark) as Row | undefined;
   if (negative) throw new Error(`${String(negative.name)}: batch ${String(negative.batch_number)} would hold less than nothing (${Number(negative.current_quantity)})`);
+}
+
+/** Whether the voucher is a credit note (goods a customer returns). */
+function isReturn(voucherId: number): boolean {
+  const t = featuresDb()
+    .prepare('SELECT t.name, t.parent_type FROM accounting_vouchers v LEFT JOIN voucher_types t ON t.id = v.voucher_type_id WHERE v.id = ?')
+    .get(voucherId) as Row | undefined;
+  return !!t && /credit note/i.test(`${t.name ?? ''} ${t.parent_type ?? ''}`);
 }
 
 /**

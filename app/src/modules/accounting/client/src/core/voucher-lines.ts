@@ -26,6 +26,22 @@ export interface LineBatch {
   batch_number: string;
   manufacturing_date?: string | null;
   expiry_date?: string | null;
+  /** A live batch taken for goods going out: what it holds less what the voucher's other lines take of it. */
+  available?: number;
+}
+
+/** The next batch number after `number` (its last digits plus one, as wide), or null when it ends in none. */
+export function followingBatchNumber(number: string): string | null {
+  const m = /^(.*?)(\d+)$/.exec(number);
+  return m ? `${m[1]}${String(Number(m[2]) + 1).padStart(m[2].length, '0')}` : null;
+}
+
+/** The number a new batch proposes: the books' next one, past the numbers the voucher's other lines already give. */
+export function freeBatchNumber(proposed: string, taken: readonly string[]): string {
+  const used = new Set(taken.map((t) => t.toLowerCase()));
+  let n: string | null = proposed;
+  for (let i = 0; n && used.has(n.toLowerCase()) && i < 10_000; i += 1) n = followingBatchNumber(n);
+  return n ?? proposed;
 }
 
 export interface BookLine {

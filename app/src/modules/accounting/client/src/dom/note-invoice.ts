@@ -3,6 +3,7 @@
 // party's open invoice it returns ("Against Invoice"): its lines' GST rates, and its bill, which the note settles.
 import { Any, h, invoke, stop } from './env.js';
 import { displayDate } from '../core/dates.js';
+import { itemSaleRate, type LineBatch } from '../core/voucher-lines.js';
 import { openPopup } from './popup.js';
 
 export interface NoteInvoice {
@@ -10,7 +11,7 @@ export interface NoteInvoice {
   voucher_number: string | null;
   date: string;
   pending: number;
-  lines: { stock_item_id: number; gst_rate: number | null }[];
+  lines: { stock_item_id: number; gst_rate: number | null; rate?: number | null; batch?: LineBatch | null }[];
 }
 
 export interface InvoiceTax {
@@ -76,4 +77,15 @@ export function invoiceRateOf(st: Any, stockItemId: unknown): number | null {
 /** The ledger the books use for the head on the voucher's side, else the head's own name. */
 export function headLedgerName(st: Any, head: string): string {
   return ((st?._invoiceTax as InvoiceTax | null)?.tax_ledgers as Record<string, string | null> | undefined)?.[head] || head;
+}
+
+/** The rate an item's line proposes: the rate the returned invoice charged it, else the item's own. */
+export function itemLineRate(st: Any, item: Any): number {
+  const line = (st?._noteInvoice as NoteInvoice | null)?.lines.find((l) => l.stock_item_id === Number(item?.id));
+  return line && Number(line.rate) > 0 ? Number(line.rate) : itemSaleRate(item);
+}
+
+/** The batch the returned invoice took the item out of, or null. */
+export function invoiceBatchOf(st: Any, stockItemId: unknown): LineBatch | null {
+  return (st?._noteInvoice as NoteInvoice | null)?.lines.find((l) => l.stock_item_id === Number(stockItemId))?.batch ?? null;
 }

@@ -4,7 +4,8 @@ import { withLoadedStamp } from '../../../../../shared/loaded-stamp.js';
 import { balanceText, detectGstRate, fieldKindOf, proposeTax, stockItemPayload, taxKindOf, type TaxBase } from '../core/masters.js';
 import { currentFyPeriod, todayIso } from '../core/dates.js';
 import { cellValue } from '../core/money.js';
-import { isTaxLedger, itemSaleRate } from '../core/voucher-lines.js';
+import { isTaxLedger } from '../core/voucher-lines.js';
+import { itemLineRate } from './note-invoice.js';
 import { moveIndex } from '../core/workspace.js';
 import { desktopOnlyLine } from '../core/web-books.js';
 import { Any, byId, callPage, h, inWebClient, invoke, post, request, stop, toast, W } from './env.js';
@@ -242,7 +243,7 @@ export function pickStockItem(field: Field, item: Any): void {
   const per = rowOf(field)?.querySelector('.acc-vch-per');
   if (per && item.unit) per.textContent = String(item.unit);
   const rateCell = rowOf(field)?.querySelector<HTMLInputElement>('.acc-vch-rate-input');
-  const price = itemSaleRate(item);
+  const price = itemLineRate(voucherState(), item);
   if (rateCell && price > 0 && !rateCell.value.trim()) rateCell.value = price.toFixed(2);
 }
 

@@ -2,7 +2,8 @@
 import { type LayoutKind } from '../core/workspace.js';
 import { cellValue } from '../core/money.js';
 import { isInterstate } from '../core/gst.js';
-import { isTaxLedger, itemSaleRate, type RowSnapshot } from '../core/voucher-lines.js';
+import { isTaxLedger, type RowSnapshot } from '../core/voucher-lines.js';
+import { itemLineRate } from './note-invoice.js';
 import { Any, byId, callPage, h, invoke, W } from './env.js';
 import { pickLedger } from './picking.js';
 import { updateGrandTotal, voucherState } from './totals.js';
@@ -119,7 +120,7 @@ export async function resolveItem(field: Field): Promise<void> {
 /** The item's rate into its row's empty rate field, so that the quantity alone makes the amount. */
 export function fillItemRate(field: Element, item: Any): void {
   const cell = field.closest('tr')?.querySelector<HTMLInputElement>('.acc-vch-rate-input');
-  const rate = itemSaleRate(item);
+  const rate = itemLineRate(voucherState(), item);
   if (cell && rate > 0 && !cell.value.trim()) cell.value = rate.toFixed(2);
 }
 

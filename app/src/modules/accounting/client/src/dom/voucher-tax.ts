@@ -77,7 +77,8 @@ export async function addTaxRowsFor(interstate: boolean): Promise<void> {
     const tr = addTaxRow();
     const f = ledgerOf(tr)!;
     f.value = headLedgerName(voucherState(), t.name);
-    f._autoTax = f.value;
+    // The row follows the items' value under its head, whatever its ledger is called.
+    f._autoTax = t.name;
     f._isGstRow = false;
     await resolveLedger(f);
     q(tr, '.acc-vch-amount-input')!.value = t.amount.toFixed(2);
@@ -118,10 +119,22 @@ export async function addChargeRows(charges: { ledgerName: string; amount: numbe
   updateGrandTotal();
 }
 
+/** The GST head a tax ledger stands for, by its name ("CGST Output" is CGST), or null. */
+export function taxHeadOfName(name: unknown): 'CGST' | 'SGST' | 'IGST' | null {
+  const n = String(name ?? '');
+  if (/\bIGST\b/i.test(n)) return 'IGST';
+  if (/\bCGST\b/i.test(n)) return 'CGST';
+  if (/\b(SGST|UTGST)\b/i.test(n)) return 'SGST';
+  return null;
+}
+
+/** Puts each GST row's amount at what the item lines' value gives under its head. */
 export function recomputeTaxRows(): void {
   const auto = rows().filter((r) => (ledgerOf(r) as Field)?._autoTax);
   if (!auto.length) return;
-  const interstate = byId<HTMLInputElement>('accGstInterstate')?.value === 'true';
+  // The heads the rows stand under say the kind of supply (a stored voucher's IGST rows are interstate).
+  const heads = new Set(auto.map((r) => (ledgerOf(r) as Field)._autoTax as string));
+  const interstate = heads.has('IGST') ? true : heads.has('CGST') || heads.has('SGST') ? false : byId<HTMLInputElement>('accGstInterstate')?.value === 'true';
   const amounts = new Map(taxRows(itemRates(), interstate).map((t) => [t.name as string, t.amount]));
   for (const r of auto) {
     const name = (ledgerOf(r) as Field)._autoTax as string;

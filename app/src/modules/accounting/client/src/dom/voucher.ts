@@ -1,23 +1,23 @@
 // Voucher entry: the By/To grid, the single-entry layout and the invoice layouts, driven from the keyboard.
 import { layoutStored, type ScreenLine } from '../core/alteration.js';
 import { displayDate, parseTypedDate, shiftDays, todayIso, weekday } from '../core/dates.js';
-import { calculate, itemLedgerKind, itemsAreDebit, layoutOf, modesOf, moveChangeCursor, TYPE_KEYS, VOUCHER_TYPES, type ChangeCursor, type LayoutKind } from '../core/workspace.js';
+import { calculate, isNoteType, itemLedgerKind, itemsAreDebit, layoutOf, modesOf, moveChangeCursor, TYPE_KEYS, VOUCHER_TYPES, type ChangeCursor, type LayoutKind } from '../core/workspace.js';
 import { cellValue } from '../core/money.js';
 import { entrySetting } from '../core/entry-config.js';
-import { buildLines } from '../core/voucher-lines.js';
+import { buildLines, type LineBatch } from '../core/voucher-lines.js';
 import { Any, byId, callPage, h, invoke, stop, toast, W } from './env.js';
 import { isModalDialogOpen, openPopup } from './popup.js';
 import { onFieldInput, onFieldLeave, showFullStockItemList, voucherMasterKeys } from './picking.js';
 import { voucherActions } from './voucher-actions.js';
 import { insideWorkspace, loadInfo, restoreGateway, showScreen } from './shell.js';
 import { openPhysicalStockEntry } from './physical-stock.js';
-import { askLineBatch, showLineBatch } from './batches.js';
-import { takeInvoiceTax } from './note-invoice.js';
+import { askLineBatch, showLineBatch, type OtherLine } from './batches.js';
+import { invoiceBatchOf, takeInvoiceTax } from './note-invoice.js';
 import { recalcTotals, showDispatchDetails, updateGrandTotal, voucherState } from './totals.js';
 import { _showBillWiseThenNarration, keepsBills, showBillWiseForEntry, showTdsDeductionPopup } from './bills.js';
 import { toBookAllocations } from '../core/bills.js';
 import { type VoucherState, addEntryRow, addSalesItemRow, body, computeItemAmount, fieldInput, ledgerOf, main, money, noLedger, q, resolveItem, resolveLedger, rows, saveCurrentEntry, setLedger, showFieldMessage, snapshot, sumSide } from './voucher-rows.js';
-import { addTaxRow, addTaxRowsFor, needsTaxRows, openCharges, partyIsInterstate, recomputeTaxRows, showTaxChooser } from './voucher-tax.js';
+import { addTaxRow, addTaxRowsFor, needsTaxRows, openCharges, partyIsInterstate, recomputeTaxRows, showTaxChooser, taxHeadOfName } from './voucher-tax.js';
 
 export { addEntryRow, addSalesItemRow, saveCurrentEntry, setLedger, type VoucherState } from './voucher-rows.js';
 
@@ -276,6 +276,9 @@ function fillStored(lines: ScreenLine[], layout: LayoutKind): void {
         f._ledgerName = line.ledgerName;
         f._isGstSection = true;
         f._isTaxLedger = !!line.isTaxLedger;
+        // A stored GST row follows the items' value again when a line changes.
+        const head = line.isTaxLedger ? taxHeadOfName(line.ledgerName) : null;
+        if (head) f._autoTax = head;
         q(tr, '.acc-vch-amount-input')!.value = line.amount ? line.amount.toFixed(2) : '';
         st.entries[rows().indexOf(tr)] = { ledger_id: line.ledgerId, amount: line.amount, qty: 0, rate: 0 };
       } else if (line.item) {
@@ -378,6 +381,7 @@ function wireScreen(panel: HTMLElement): void {
     if (t?.classList?.contains('acc-vch-amt-input') || (t?.classList?.contains('acc-vch-amount-input') && !t.readOnly)) leaveAmount(t);
     if (t?.classList?.contains('acc-vch-qty-input') || t?.classList?.contains('acc-vch-rate-input') || t?.classList?.contains('acc-vch-disc-input')) {
       computeItemAmount(t.closest('tr')!);
+      if ((voucherState() as VoucherState | null)?.layout === 'invoice') recomputeTaxRows();
     }
   });
   const narration = byId('accVchNarration')!;
@@ -466,8 +470,38 @@ async function askBatchOnce(f: Field, st: VoucherState): Promise<void> {
   if (!id || f._batchAskedFor === id) return;
   f._batchAskedFor = id;
   showLineBatch(f, null);
-  const batch = await askLineBatch(id, String(f.value ?? '').trim(), itemsAreDebit(st.typeName), st.date);
+  const batch = await askLineBatch(id, String(f.value ?? '').trim(), itemsAreDebit(st.typeName), st.date, {
+    others: otherBatchLines(f, id),
+    returning: isNoteType(st.typeName),
+    // Goods coming back go into the batch the returned invoice took them out of.
+    back: invoiceBatchOf(st, id),
+  });
   if (voucherState() === st) showLineBatch(f, batch);
+}
+
+/** The item lines, numbered as the books number them (the first item line is line 1). */
+function itemRows(): HTMLTableRowElement[] {
+  return rows().filter((r) => !r.classList.contains('acc-vch-tax-row') && Number((ledgerOf(r) as Field)?._stockItemId) > 0);
+}
+
+/** The voucher's other lines of the item with a batch: their line, batch and quantity. */
+function otherBatchLines(f: Field, stockItemId: number): OtherLine[] {
+  return itemRows().flatMap((r, i) => {
+    const g = ledgerOf(r) as Field;
+    if (g === f || Number(g?._stockItemId) !== stockItemId || !g?._batch) return [];
+    return [{ line: i + 1, batch: g._batch as LineBatch, qty: cellValue(q(r, '.acc-vch-qty-input')?.value) }];
+  });
+}
+
+/** A quantity more than the line's batch holds, in words (as the books say it), or null. */
+function shortBatch(tr: HTMLTableRowElement): string | null {
+  const f = ledgerOf(tr) as Field;
+  const b = f?._batch as LineBatch | null;
+  if (!b || b.available === undefined) return null;
+  const qty = cellValue(q(tr, '.acc-vch-qty-input')?.value);
+  if (!(qty > b.available + 1e-9)) return null;
+  const line = itemRows().indexOf(tr) + 1;
+  return `Line ${line} (${String(f.value ?? '').trim()}): batch ${b.batch_number} holds ${b.available}, not ${qty}`;
 }
 
 export function handleVoucherKeys(e: KeyboardEvent): void {
@@ -604,7 +638,11 @@ export function handleVoucherKeys(e: KeyboardEvent): void {
     ((tr.querySelector('[data-side]:not([style*="none"])') as Field) ?? q(tr, '.acc-vch-qty-input'))?.focus();
     return;
   }
-  if (t.classList.contains('acc-vch-qty-input')) return void q(tr, '.acc-vch-rate-input')?.focus();
+  if (t.classList.contains('acc-vch-qty-input')) {
+    const short = shortBatch(tr);
+    if (short) return showFieldMessage(t, short);
+    return void q(tr, '.acc-vch-rate-input')?.focus();
+  }
   if (t.classList.contains('acc-vch-rate-input')) {
     computeItemAmount(tr);
     return void q(tr, '.acc-vch-disc-input')?.focus();
@@ -791,6 +829,13 @@ export async function saveVoucher(): Promise<void> {
       else pending.push(resolveLedger(f));
     }
     await Promise.all(pending);
+    // A line changed in the field Ctrl+A was pressed in moves its GST rows as leaving the field would.
+    const at = document.activeElement as Field | null;
+    const itemRow = at?.closest?.('tr.acc-vch-row') as HTMLTableRowElement | null;
+    if (st.layout === 'invoice' && itemRow && !itemRow.classList.contains('acc-vch-tax-row')) {
+      if (at?.classList?.contains('acc-vch-qty-input') || at?.classList?.contains('acc-vch-rate-input') || at?.classList?.contains('acc-vch-disc-input')) computeItemAmount(itemRow);
+      if (at?.classList?.contains('acc-vch-amount-input') || at?.classList?.contains('acc-vch-qty-input') || at?.classList?.contains('acc-vch-rate-input') || at?.classList?.contains('acc-vch-disc-input')) recomputeTaxRows();
+    }
     rows().forEach((_, i) => saveCurrentEntry(i));
     // An invoice whose items carry GST gets its tax rows before it is accepted: the chooser (or the party's
     // state) adds them, and the next Ctrl+A accepts.

@@ -14,7 +14,9 @@ import {
 } from '../../core/master-records.js';
 import { withLoadedStamp } from '../../../../../../shared/loaded-stamp.js';
 import { INDIAN_STATES } from '../../core/states.js';
-import { Any, byId, callPage, h, invoke, stop, toast, W } from '../../dom/env.js';
+import { Any, byId, callPage, h, inWebClient, invoke, stop, toast, W } from '../../dom/env.js';
+import { offeredInBrowser } from '../../core/web-books.js';
+import { markEntry, showDesktopLine } from '../../dom/web-gate.js';
 import { choice, line, masterForm, textField, yesNo, type MasterForm } from '../../dom/forms.js';
 import { searchedMenu } from '../../dom/masters.js';
 import { bringBack } from '../../dom/picking.js';
@@ -65,11 +67,15 @@ export function openAlterMaster(): void {
   const w = W();
   const search = h('input', { type: 'text', id: 'accAmSearch', autocomplete: 'off', placeholder: 'Type to filter', style: 'width:100%;box-sizing:border-box;margin:6px 0;' });
   const items = ALTER_MASTERS.map(([label, action]) => h('div', { class: 'acc-gw-item acc-am-item', 'data-action': action, text: label }));
+  // In the web client the alterations only the desktop window has are dimmed, saying so.
+  if (inWebClient()) items.forEach((el, i) => !offeredInBrowser(ALTER_MASTERS[i][1]) && markEntry(el, `Alter ${ALTER_MASTERS[i][0]}`));
   const panel = h('div', { class: 'acc-gw-panel', id: 'accAlterMaster' }, h('div', { class: 'acc-gw-panel-title', text: 'Alter Master' }), h('div', { style: 'padding:0 10px;' }, search), h('div', { class: 'acc-gw-menu' }, ...items));
   showScreen(panel);
   // The workspace's current menu is this one's entries; the search box takes the keys.
   w._menuItems = [];
   const menu = searchedMenu(search, items, (el) => {
+    // An alteration only the desktop window has says so under the menu, which stays.
+    if (inWebClient() && !offeredInBrowser(String(el.dataset.action ?? ''))) return showDesktopLine(`Alter ${el.textContent ?? ''}`);
     detach();
     callPage('handleAction', el);
   });
