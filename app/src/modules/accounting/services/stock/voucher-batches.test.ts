@@ -82,7 +82,7 @@ describe('batches in vouchers', () => {
     expect(batchStock(item).map((b) => b[1])).toEqual([40]);
   });
 
-  it('keeps one batch per number: three lines of their own make three batches, a number given again with other dates or cost is refused', () => {
+  it('keeps one batch per number: three lines of their own make three batches, a number given again with other dates is refused', () => {
     const item = trackedItem();
     itemVoucher('Purchase', '2026-06-01', item, [
       { qty: 20, rate: 50, batch: 'B0001', expiry: '2026-12-31' },
@@ -109,15 +109,15 @@ describe('batches in vouchers', () => {
         { qty: 5, rate: 60, batch: 'D-2', expiry: '2027-01-31' },
         { qty: 5, rate: 60, batch: 'D-1', expiry: '2027-03-31' },
       ]),
-    ).toThrow(`Line 3 (${name}): batch D-1 is line 1's, with other dates or cost`);
-    expect(() => itemVoucher('Purchase', '2026-06-03', item, [{ qty: 5, rate: 60, batch: 'D-1' }, { qty: 5, rate: 65, batch: 'D-1' }])).toThrow(
-      `Line 2 (${name}): batch D-1 is line 1's, with other dates or cost`,
-    );
+    ).toThrow(`Line 3 (${name}): batch D-1 is line 1's, with other dates`);
+    // Another rate under one number and the same dates (as Tally may send it) is taken into that one batch.
+    itemVoucher('Purchase', '2026-06-03', item, [{ qty: 5, rate: 60, batch: 'E-1' }, { qty: 5, rate: 65, batch: 'E-1' }]);
+    expect(batchStock(item).filter((b) => b[0] === 'E-1').map((b) => b[1])).toEqual([10]);
     // An earlier batch of the number keeps its expiry.
     expect(() => itemVoucher('Purchase', '2026-06-03', item, [{ qty: 5, rate: 50, batch: 'B0001', expiry: '2027-12-31' }])).toThrow(
       `Line 1 (${name}): batch B0001 expires on 2026-12-31, not 2027-12-31`,
     );
-    expect(batchStock(item).map((b) => b[0])).toEqual(['B0001', 'B0002', 'B0003', 'C-1']);
+    expect(batchStock(item).map((b) => b[0])).toEqual(['B0001', 'B0002', 'B0003', 'C-1', 'E-1']);
   });
 
   it('goods a customer returns on a credit note go back at the cost they went out at, not at the note\'s price', () => {

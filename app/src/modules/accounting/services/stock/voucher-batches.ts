@@ -108,8 +108,7 @@ const sameDay = (a: unknown, b: unknown) => (text(a) ?? '').slice(0, 10) === (te
 
 /**
  * Moves the batches of the voucher's item lines, in the caller's transaction; a line that cannot be served
- * (an unknown or expired batch, more than it holds, a bad date, a number another line gives with other dates or
- * cost) refuses the whole voucher, naming the line (the first item line is line 1). Goods coming back on a credit
+ * (an unknown or expired batch, more than it holds, a bad date, a number another line gives with other dates) refuses the whole voucher, naming the line (the first item line is line 1). Goods coming back on a credit
  * note go in at the cost they went out at on the invoice it names, else at the batch's own cost.
  */
 export function moveVoucherBatches(voucherId: number, lines: BatchedLine[], date: string, remark = VOUCHER_LINE_REMARK, refs: string[] = []): void {
@@ -150,8 +149,9 @@ export function moveVoucherBatches(voucherId: number, lines: BatchedLine[], date
             : (lastOutCost(itemId, on) ?? lineRate);
       const key = `${itemId}\u0000${batchNo.toLowerCase()}`;
       const earlier = given.get(key);
-      if (earlier && (earlier.mfg !== mfg || earlier.expiry !== expiry || Math.abs(earlier.rate - rate) > 0.005))
-        throw new Error(`${at}: batch ${batchNo} is line ${earlier.line}'s, with other dates or cost: give this line a batch number of its own`);
+      // Dates only: Tally may bring one batch in at two rates in one voucher.
+      if (earlier && (earlier.mfg !== mfg || earlier.expiry !== expiry))
+        throw new Error(`${at}: batch ${batchNo} is line ${earlier.line}'s, with other dates: give this line a batch number of its own`);
       if (!earlier) given.set(key, { line: itemLine, mfg, expiry, rate });
       if (found && !earlier && expiry && found.expiry_date && !sameDay(found.expiry_date, expiry))
         throw new Error(`${at}: batch ${batchNo} expires on ${String(found.expiry_date).slice(0, 10)}, not ${expiry}: give this line a batch number of its own`);
