@@ -349,7 +349,7 @@ export interface RunnerSpec<T> {
 /** How many documents a background run commits together. */
 export const RUN_BATCH = 250;
 /** The longest stretch a sliced run holds the event loop before it yields (a document is never cut). */
-export const SLICE_MS = 8;
+const SLICE_MS = 8;
 /** Documents read at a time by a sliced run; those not reached in the slice are read afresh in the next. */
 const SLICE_ROWS = 20;
 
@@ -386,15 +386,27 @@ export function makeRunner<T>(spec: RunnerSpec<T>): Runner {
       warn(`${spec.tag} ✗ Failed ${spec.failWord} ${spec.label(doc)}: ${r.error}`);
     }
   };
+  const begin = (): RunResult => {
+    running = true;
+    return { synced: 0, failed: 0, errors: [] };
+  };
+  /** Ends a run; a failure that stopped it is its last error. */
+  const end = (result: RunResult, failure?: { err: unknown }): RunResult => {
+    running = false;
+    if (failure) {
+      logError(`${spec.tag} Sync error: ${errorText(failure.err)}`);
+      result.errors!.push({ error: errorText(failure.err) });
+    }
+    return result;
+  };
   const runSync = (): RunResult => {
     if (running) return skipped();
-    running = true;
-    const result: RunResult = { synced: 0, failed: 0, errors: [] };
+    const result = begin();
     try {
       const docs = spec.pending();
       if (docs.length === 0) {
         if (spec.emptyLog) info(spec.emptyLog);
-        return result;
+        return end(result);
       }
       info(spec.foundLog(docs.length));
       // Documents are committed a batch at a time; each one still stands or falls alone within its batch.
@@ -408,20 +420,16 @@ export function makeRunner<T>(spec: RunnerSpec<T>): Runner {
       }
       info(`${spec.tag} Sync complete: ${result.synced} synced, ${result.failed} failed`);
     } catch (err) {
-      logError(`${spec.tag} Sync error: ${errorText(err)}`);
-      result.errors!.push({ error: errorText(err) });
-    } finally {
-      running = false;
+      return end(result, { err });
     }
-    return result;
+    return end(result);
   };
   const runSliced = async (): Promise<RunResult> => {
     const { pendingAfter, idOf } = spec;
     if (!pendingAfter || !idOf) return runSync();
     if (running) return skipped();
-    running = true;
     stopped = false;
-    const result: RunResult = { synced: 0, failed: 0, errors: [] };
+    const result = begin();
     try {
       // Each slice reads its documents afresh and posts them oldest first, one transaction each, until its time is up;
       // the ledgers it remembers are forgotten before the loop is given back.
@@ -441,12 +449,9 @@ export function makeRunner<T>(spec: RunnerSpec<T>): Runner {
       if (result.synced || result.failed) info(`${spec.tag} Sync complete: ${result.synced} synced, ${result.failed} failed`);
       else if (spec.emptyLog) info(spec.emptyLog);
     } catch (err) {
-      logError(`${spec.tag} Sync error: ${errorText(err)}`);
-      result.errors!.push({ error: errorText(err) });
-    } finally {
-      running = false;
+      return end(result, { err });
     }
-    return result;
+    return end(result);
   };
   return { runSync, runSliced, isRunning: () => running, stop: () => (stopped = true) };
 }
