@@ -10,9 +10,15 @@
 // Two sales orders are moved to Tally over their route while it is away (30 s and 90 s into the outage), among the
 // bills: prints, for each, how long after Tally's return it reached Tally and how many bills queued after it were
 // in Tally first; a person's document must not wait behind the bulk (see PERSON_BOUND_MS).
+// Between the two, a busy counter: 600 bills a minute (BENCH_BUSY_RATE) for BENCH_BUSY_MINUTES (3) with Tally on,
+// the books' posting pass on its own minute timer and a product search every half second: prints the longest
+// stall of the event loop, the worst checkout and search, and the heap before, at its peak and after the backlog.
+// BENCH_RUSH_MINUTES=0 leaves the rush out.
 //   npm run bench:pos-checkout
 import fs from 'node:fs';
-import { performance } from 'node:perf_hooks';
+import v8 from 'node:v8';
+import vm from 'node:vm';
+import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { median, useThrowAwayData } from './bench-kit.js';
 
 const CASHIERS = 4;
@@ -42,7 +48,15 @@ const { ledgerBalances } = await import('../dev/tally/company.js');
 const { seedBooksOf2026 } = await import('../test/helpers/tally-books.js');
 const { migrateDunning } = await import('../test/helpers/dunning-db.js');
 
-const RUSH_MINUTES = Number(process.env.BENCH_RUSH_MINUTES) || 5;
+const RUSH_MINUTES = process.env.BENCH_RUSH_MINUTES === undefined ? 5 : Number(process.env.BENCH_RUSH_MINUTES);
+const BUSY_RATE = Number(process.env.BENCH_BUSY_RATE) || 600;
+const BUSY_MINUTES = Number(process.env.BENCH_BUSY_MINUTES) || 3;
+/** The target: the event loop never held longer than this while the counter is busy. */
+const TARGET_STALL_MS = 200;
+const posBooks = await import('../app/src/modules/accounting/services/postings/pos-accounting-sync.js');
+v8.setFlagsFromString('--expose-gc');
+const collect = vm.runInNewContext('gc') as () => void;
+const heapMb = () => process.memoryUsage().heapUsed / 1048576;
 const RUSH_EVERY_MS = 300;
 const OUTAGE_MS = 180_000;
 /** The target: every bill in Tally within this of its checkout, the outage's included. */
@@ -68,6 +82,12 @@ const ask = async (path: string, token: string, body: unknown) => {
   const res = await fetch(`${srv.base}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` }, body: JSON.stringify(body) });
   return (await res.json()) as Record<string, unknown> & { success: boolean };
 };
+const spread = (list: number[]) => {
+  const sorted = [...list].sort((a, b) => a - b);
+  return sorted.length ? `median ${median(sorted).toFixed(1)} ms, p99 ${sorted[Math.floor(sorted.length * 0.99)].toFixed(1)} ms, worst ${sorted[sorted.length - 1].toFixed(1)} ms` : 'none';
+};
+/** Ends the run early, its figures printed. */
+class Done extends Error {}
 let failed = false;
 try {
   configureMasterCache({ file: null });
@@ -98,7 +118,7 @@ try {
     }),
   );
   const billed = performance.now() - started;
-  const total = CASHIERS * BILLS_EACH;
+  let total = CASHIERS * BILLS_EACH;
   while (postingCounts('pos_bill').posted < total) await new Promise((r) => setTimeout(r, 200));
   const inTally = performance.now() - started;
   const sorted = [...took].sort((a, b) => a - b);
@@ -111,6 +131,83 @@ try {
     console.log(`[bench:pos-checkout] p95 above the ${TARGET_P95_MS} ms target`);
     failed = true;
   }
+
+  // The busy counter: bills sent on the clock (not one after another), so a stall leaves customers waiting.
+  console.log = () => undefined;
+  collect();
+  const heapBefore = heapMb();
+  let heapPeak = heapBefore;
+  const sampler = setInterval(() => (heapPeak = Math.max(heapPeak, heapMb())), 250);
+  const stall = monitorEventLoopDelay({ resolution: 10 });
+  const busyBills = Math.round(BUSY_RATE * BUSY_MINUTES);
+  const busyEvery = 60_000 / BUSY_RATE;
+  const busyTook: number[] = [];
+  const searchTook: number[] = [];
+  const searcher = liveToken({ id: 'bench-q', full_name: 'Searcher', rights: { products: { view: true } } });
+  posBooks.startSync();
+  stall.enable();
+  const busyStart = performance.now();
+  let searching = true;
+  const searches = (async () => {
+    for (let i = 0; searching; i += 1) {
+      const due = busyStart + i * 500;
+      if (due > performance.now()) await new Promise((r) => setTimeout(r, due - performance.now()));
+      const res = await fetch(`${srv.base}/api/client-products/search?q=bul`, { headers: { Authorization: `Bearer ${searcher}` } });
+      const body = (await res.json()) as { items?: unknown[] };
+      searchTook.push(performance.now() - due);
+      if (!body.items?.length) throw new Error(`product search found nothing: ${JSON.stringify(body)}`);
+    }
+  })();
+  const sent: Promise<void>[] = [];
+  for (let i = 0; i < busyBills; i += 1) {
+    const due = busyStart + i * busyEvery;
+    if (due > performance.now()) await new Promise((r) => setTimeout(r, due - performance.now()));
+    sent.push(
+      (async () => {
+        const res = await fetch(`${srv.base}/api/client-pos/orders/checkout`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${tokens[i % CASHIERS]}` },
+          body: JSON.stringify({ clientRef: `busy-${i}`, items: [{ productId: product, name: 'Bulb', quantity: 1 + (i % 2), price: 100, gstRate: 18 }], paymentMethod: i % 3 ? 'cash' : 'upi' }),
+        });
+        const body = (await res.json()) as { success: boolean };
+        busyTook.push(performance.now() - due);
+        if (!body.success) throw new Error(`checkout refused: ${JSON.stringify(body)}`);
+      })(),
+    );
+  }
+  await Promise.all(sent);
+  searching = false;
+  await searches;
+  const busyBilled = performance.now() - busyStart;
+  // The books' pass of the last minute, then Tally's backlog.
+  while (posBooks.getSyncStats().pending > 0 && performance.now() - busyStart < busyBilled + 120_000) await new Promise((r) => setTimeout(r, 200));
+  stall.disable();
+  posBooks.stopSync();
+  const booksLeft = posBooks.getSyncStats().pending;
+  while (postingCounts('pos_bill').queued > 0 && performance.now() - busyStart < 1_800_000) await new Promise((r) => setTimeout(r, 200));
+  const busyDrained = performance.now() - busyStart;
+  clearInterval(sampler);
+  await new Promise((r) => setTimeout(r, 100));
+  collect();
+  const heapAfter = heapMb();
+  const busyStall = stall.max / 1e6;
+  console.log = quiet;
+  console.log(`[bench:pos-checkout] busy counter: ${busyBills} bills in ${(busyBilled / 1000).toFixed(1)} s (${((busyBills / busyBilled) * 60_000).toFixed(0)} a minute), Tally on, the books' pass every minute`);
+  console.log(`[bench:pos-checkout] busy counter: longest event-loop stall ${busyStall.toFixed(1)} ms (p99 ${(stall.percentile(99) / 1e6).toFixed(1)} ms)`);
+  console.log(`[bench:pos-checkout] busy counter: checkout from its due time ${spread(busyTook)}; product search ${spread(searchTook)}`);
+  console.log(`[bench:pos-checkout] busy counter: ${booksLeft} bills left out of the books; all in Tally after ${(busyDrained / 1000).toFixed(1)} s (${postingCounts('pos_bill').queued} queued, ${postingCounts('pos_bill').failed} failed)`);
+  console.log(`[bench:pos-checkout] busy counter: heap ${heapBefore.toFixed(0)} MB before, ${heapPeak.toFixed(0)} MB at its peak, ${heapAfter.toFixed(0)} MB after the backlog`);
+  if (busyStall > TARGET_STALL_MS) {
+    console.log(`[bench:pos-checkout] WARNING: the event loop stalled ${busyStall.toFixed(0)} ms, over the ${TARGET_STALL_MS} ms target`);
+    failed = true;
+  }
+  if (booksLeft || postingCounts('pos_bill').queued || postingCounts('pos_bill').failed) {
+    console.log('[bench:pos-checkout] WARNING: the busy counter left bills out of the books or Tally');
+    failed = true;
+  }
+  total += busyBills;
+  console.log = () => undefined;
+  if (RUSH_MINUTES <= 0) throw new Done();
 
   // Two dispatched sales orders of a seller, to be moved to Tally while it is away.
   console.log = () => undefined;
@@ -138,6 +235,9 @@ try {
   });
   const rushBills = Math.round((RUSH_MINUTES * 60_000) / RUSH_EVERY_MS);
   const bills: { number: string; guid: string; at: number }[] = [];
+  collect();
+  const heapRush = heapMb();
+  let heapDraining = { mb: NaN, queued: 0 };
   const rushStart = performance.now();
   let pullStarted = 0;
   let backAt = 0;
@@ -190,6 +290,11 @@ try {
     await tally.clearFault();
     await tally.setFault({ kind: 'delay', ms: ANSWER_DELAY_MS });
     backAt = performance.now();
+    // The heap the backlog holds while it drains and bills keep coming.
+    setTimeout(() => {
+      collect();
+      heapDraining = { mb: heapMb(), queued: postingCounts('pos_bill').queued };
+    }, 30_000);
     pullStarted = performance.now();
     pull = runFullSync('Demo Traders', tally.url, null, null, null, null, { period: 'current_fy' }).then((r) => {
       pullEnded = performance.now();
@@ -219,6 +324,8 @@ try {
   while ((postingCounts('pos_bill').queued > 0 || postingCounts(ORDER_POSTING).queued > 0) && performance.now() - rushStart < 3_600_000) await new Promise((r) => setTimeout(r, 200));
   const pulled: { skipped?: boolean; error?: string } | null = await (pull as Promise<{ skipped?: boolean; error?: string }> | null);
   const drained = performance.now() - rushStart;
+  collect();
+  const heapDrained = heapMb();
   const waits = bills.map((b) => (sentAt.get(b.guid) ?? Infinity) - b.at);
   const inOrder = tally
     .company('Demo Traders')
@@ -229,11 +336,10 @@ try {
   console.log = quiet;
   console.log(`[bench:pos-checkout] counter rush: ${bills.length} bills in ${(rushBilled / 1000).toFixed(1)} s (${((bills.length / rushBilled) * 60_000).toFixed(0)} a minute), Tally away ${OUTAGE_MS / 1000} s from the first minute`);
   console.log(`[bench:pos-checkout] wait for Tally: median ${(median(waits) / 1000).toFixed(1)} s, worst ${(Math.max(...waits) / 1000).toFixed(1)} s; all in Tally after ${(drained / 1000).toFixed(1)} s (${counts.posted - total} posted, ${counts.queued} queued, ${counts.failed} failed)`);
+  console.log(
+    `[bench:pos-checkout] rush heap after a collection: ${heapRush.toFixed(0)} MB at its start, ${heapDraining.mb.toFixed(0)} MB 30 s after Tally came back (${heapDraining.queued} bills queued), ${heapDrained.toFixed(0)} MB with all in Tally`,
+  );
   console.log(`[bench:pos-checkout] pull started as Tally came back: ${pullEnded ? `ended after ${((pullEnded - pullStarted) / 1000).toFixed(1)} s${pulled?.skipped || pulled?.error ? ` (${pulled.error ?? 'skipped'})` : ''}` : 'did not end'}; Tally holds the bills in the order made: ${inOrder ? 'yes' : 'no'}`);
-  const spread = (list: number[]) => {
-    const sorted = [...list].sort((a, b) => a - b);
-    return sorted.length ? `median ${median(sorted).toFixed(1)} ms, p99 ${sorted[Math.floor(sorted.length * 0.99)].toFixed(1)} ms, worst ${sorted[sorted.length - 1].toFixed(1)} ms` : 'none';
-  };
   const during = checkoutTook.filter((c) => busy.some(([a, b]) => c.at + c.ms >= a && c.at <= b)).map((c) => c.ms);
   console.log(`[bench:pos-checkout] rush checkout latency: ${spread(checkoutTook.map((c) => c.ms))}; while a pull or import ran (${during.length} bills): ${spread(during)}`);
   // Each sales order: when it reached Tally after its return, and the bills queued after it that were in Tally first.
@@ -260,6 +366,8 @@ try {
     console.log(`[bench:pos-checkout] the rush missed its target: every bill in Tally within ${TARGET_WAIT_MS / 60_000} minutes, oldest first, and the pull ended`);
     failed = true;
   }
+} catch (err) {
+  if (!(err instanceof Done)) throw err;
 } finally {
   console.log = quiet;
   setPostTallyOverride(null);

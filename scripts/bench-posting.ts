@@ -2,10 +2,11 @@
 // beside the same 10,000 vouchers written straight through the books' createVoucher with every ledger
 // resolved beforehand and committed in the run's batches (the lower bound, in the same run). A first run makes the ledgers and warms up; the
 // books are then emptied, the lower bound written and emptied again, and the same bills posted once more.
-// Target: second run ÷ lower bound ≤ 1.5. Then 10,000 products mirrored as stock items.
+// Target: second run ÷ lower bound ≤ 1.5. The same bills once more by the timer's run in slices (a transaction each):
+// its time and the longest stall of the event loop (target ≤ 50 ms). Then 10,000 products mirrored as stock items.
 //
 //   npm run bench:posting [-- --bills 10000 --products 10000]
-import { performance } from 'node:perf_hooks';
+import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { seededRandom, useThrowAwayData } from './bench-kit.js';
 
 function arg(name: string, fallback: number): number {
@@ -102,6 +103,17 @@ try {
   clearBooks();
   const runMs = postAll();
 
+  // The timer's run over the same backlog, slice by slice.
+  clearBooks();
+  const stall = monitorEventLoopDelay({ resolution: 5 });
+  stall.enable();
+  t = performance.now();
+  const sliced = await pos.runSliced();
+  const slicedMs = performance.now() - t;
+  stall.disable();
+  if (sliced.synced !== BILLS) throw new Error(`sliced run posted ${sliced.synced} of ${BILLS}: ${JSON.stringify(sliced.errors?.slice(0, 3))}`);
+  const stallMs = stall.max / 1e6;
+
   // Products in 50 categories, mirrored in one pass.
   const addCategory = db.prepare('INSERT INTO categories (name, parent_id) VALUES (?, ?)');
   const addProduct = db.prepare('INSERT INTO products (name, sku, unit, category_id, stock_group, purchase_price, selling_price, gst_rate, opening_stock) VALUES (?, ?, ?, ?, NULL, ?, ?, 18, ?)');
@@ -120,6 +132,8 @@ try {
   print(`bills posted by runSync:        ${BILLS} in ${runMs.toFixed(0)} ms  (${rate(BILLS, runMs)} bills/s)`);
   print(`same vouchers by createVoucher: ${BILLS} in ${boundMs.toFixed(0)} ms  (${rate(BILLS, boundMs)} vouchers/s, lower bound)`);
   print(`ratio run / lower bound:        ${(runMs / boundMs).toFixed(2)}  (target ≤ 1.5)`);
+  print(`bills posted by runSliced:      ${BILLS} in ${slicedMs.toFixed(0)} ms  (${rate(BILLS, slicedMs)} bills/s), longest event-loop stall ${stallMs.toFixed(1)} ms (target ≤ 50)`);
+  if (stallMs > 50) print('WARNING: the sliced run held the event loop longer than 50 ms');
   print(`products mirrored:              ${PRODUCTS} in ${productMs.toFixed(0)} ms  (${rate(PRODUCTS, productMs)} products/s)`);
 } finally {
   closeDatabase();

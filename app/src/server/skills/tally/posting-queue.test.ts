@@ -1,8 +1,22 @@
 // The posting queue across an outage: a person's documents and a bulk kind's backlog waiting for Tally.
+import { createHook } from 'node:async_hooks';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { getDatabase } from '../../db/index.js';
 import { runMigrations } from '../../db/migrations.js';
-import { BATCH_SIZE, enqueuePosting, postingJob, registerPostingKind, runPostingQueue, setPostingClock, setPostingTarget, type PostingJob, type PostingOutcome } from './posting-queue.js';
+import {
+  BATCH_SIZE,
+  enqueuePosting,
+  postingCounts,
+  postingJob,
+  registerPostingKind,
+  runPostingQueue,
+  setPostingClock,
+  setPostingTarget,
+  startPostingQueue,
+  stopPostingQueue,
+  type PostingJob,
+  type PostingOutcome,
+} from './posting-queue.js';
 
 let now = Date.UTC(2027, 0, 4, 5, 0);
 let down = true;
@@ -52,5 +66,46 @@ describe('a person\'s documents after an outage', () => {
     expect(orderSends.map((s) => s.ref)).toEqual([1, 2]);
     expect(Math.max(...orderSends.map((s) => s.at)) - back).toBeLessThanOrEqual(60_000);
     expect(Math.max(...orderSends.map((s) => s.at))).toBeLessThanOrEqual(Math.max(...sends.filter((s) => s.kind === 'test_bill').map((s) => s.at)));
+  });
+});
+
+describe('the queue\'s bookkeeping while a send is in flight', () => {
+  it('neither looks at the queue over and over nor keeps a promise for each document queued meanwhile', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const sent: number[] = [];
+    registerPostingKind('slow_bill', {
+      post: async (job) => ({ status: 'posted', tallyVoucherId: String(job.ref_id) }),
+      postMany: async (jobs) => {
+        await gate;
+        sent.push(...jobs.map((j) => j.ref_id));
+        return new Map(jobs.map((j) => [j.id, { status: 'posted', tallyVoucherId: String(j.ref_id) } as PostingOutcome]));
+      },
+    });
+    for (let ref = 1; ref <= 100; ref++) enqueuePosting('slow_bill', ref);
+    let looks = 0;
+    setPostingClock(() => (looks++, now));
+    let promises = 0;
+    const hook = createHook({ init: (_id, type) => void (type === 'PROMISE' && promises++) });
+    try {
+      startPostingQueue();
+      await new Promise((r) => setTimeout(r, 50));
+      looks = 0;
+      hook.enable();
+      // Documents queued while the first send waits on Tally, then a quiet spell.
+      for (let ref = 101; ref <= 600; ref++) enqueuePosting('slow_bill', ref);
+      await new Promise((r) => setTimeout(r, 300));
+      hook.disable();
+      expect(looks).toBeLessThan(20);
+      expect(promises).toBeLessThan(100);
+      release();
+      for (let i = 0; i < 200 && postingCounts('slow_bill').queued > 0; i++) await new Promise((r) => setTimeout(r, 10));
+      expect(sent).toEqual(Array.from({ length: 600 }, (_v, i) => i + 1));
+    } finally {
+      hook.disable();
+      release();
+      await stopPostingQueue();
+      setPostingClock(() => now);
+    }
   });
 });

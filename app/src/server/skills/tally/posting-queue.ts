@@ -7,10 +7,11 @@ import { randomUUID } from 'node:crypto';
 import { error as logError, info } from '../../../core/logger.js';
 import { getTallyContextOrEnv } from '../../../main/ipc/tally-context.js';
 import { getConfig } from '../../db/business-config.js';
-import { getDatabase, type DB } from '../../db/index.js';
+import { cachedStatement, getDatabase, type DB } from '../../db/index.js';
 import { up as createQueueTable } from '../../db/migrations/20270103_120000_tally_posting_queue.js';
 import { up as createIdsTable } from '../../db/migrations/20270104_152917_tally_posting_ids.js';
 import { up as createRequestsTable } from '../../db/migrations/20270104_152918_tally_person_requests.js';
+import { up as indexQueueHeads } from '../../db/migrations/20270104_143700_posting_queue_heads.js';
 import { broadcast } from '../../sse.js';
 import { inLane } from './tdl/helpers.js';
 
@@ -83,6 +84,7 @@ function db(): DB {
     createQueueTable(d);
     createIdsTable(d);
     createRequestsTable(d);
+    indexQueueHeads(d);
     made.add(d);
   }
   return d;
@@ -90,6 +92,8 @@ function db(): DB {
 
 /** The database with the queue's tables made. */
 export const postingDb = (): DB => db();
+/** A statement of fixed text on the queue's connection, prepared once. */
+const st = (text: string) => cachedStatement(text, db());
 
 /** A module declares how its documents are posted; jobs of a kind nobody declared wait. */
 export function registerPostingKind(kind: string, def: PostingKind): void {
@@ -123,7 +127,7 @@ function jobOf(row: Row | undefined): PostingJob | null {
 }
 
 export function postingJob(kind: string, refId: number): PostingJob | null {
-  return jobOf(db().prepare('SELECT * FROM tally_posting_queue WHERE kind = ? AND ref_id = ?').get(kind, refId) as Row | undefined);
+  return jobOf(st('SELECT * FROM tally_posting_queue WHERE kind = ? AND ref_id = ?').get(kind, refId) as Row | undefined);
 }
 
 /** The jobs whose kind starts with `prefix`, the last changed first. */
@@ -188,9 +192,9 @@ export function newRemoteId(): string {
 export function enqueuePosting(kind: string, refId: number, remoteId?: string | null): PostingJob {
   const d = db();
   // A document sent again by a person is tried at once, whatever pause its kind is in.
-  if (d.prepare('SELECT 1 FROM tally_posting_queue WHERE kind = ? AND ref_id = ?').get(kind, refId)) holds.delete(kind);
+  if (st('SELECT 1 FROM tally_posting_queue WHERE kind = ? AND ref_id = ?').get(kind, refId)) holds.delete(kind);
   const job = d.transaction(() => {
-    d.prepare(
+    st(
       `INSERT INTO tally_posting_queue (kind, ref_id, remote_id, status, attempts, next_at) VALUES (?, ?, ?, 'queued', 0, 0)
        ON CONFLICT (kind, ref_id) DO UPDATE SET status = 'queued', attempts = 0, next_at = 0, last_error = NULL, updated_at = datetime('now')`,
     ).run(kind, refId, remoteId || newRemoteId());
@@ -198,7 +202,7 @@ export function enqueuePosting(kind: string, refId: number, remoteId?: string | 
     kinds.get(kind)?.mark?.(j);
     return j;
   })();
-  setImmediate(wake);
+  setImmediate(wake, runnerOf(kind));
   return job;
 }
 
@@ -217,18 +221,18 @@ function record(job: PostingJob, outcome: PostingOutcome, held = false): Posting
     const attempts = job.attempts + 1;
     const result = outcome.result === undefined ? null : JSON.stringify(outcome.result);
     if (outcome.status === 'posted') {
-      d.prepare(
+      st(
         "UPDATE tally_posting_queue SET status = 'posted', attempts = ?, last_error = NULL, tally_voucher_id = ?, result_json = ?, updated_at = datetime('now') WHERE id = ?",
       ).run(attempts, outcome.tallyVoucherId ?? null, result, job.id);
     } else if (outcome.status === 'failed') {
-      d.prepare("UPDATE tally_posting_queue SET status = 'failed', attempts = ?, last_error = ?, result_json = ?, updated_at = datetime('now') WHERE id = ?").run(
+      st("UPDATE tally_posting_queue SET status = 'failed', attempts = ?, last_error = ?, result_json = ?, updated_at = datetime('now') WHERE id = ?").run(
         attempts,
         outcome.error.slice(0, 1000),
         result,
         job.id,
       );
     } else {
-      d.prepare("UPDATE tally_posting_queue SET attempts = ?, next_at = ?, last_error = ?, result_json = ?, updated_at = datetime('now') WHERE id = ?").run(
+      st("UPDATE tally_posting_queue SET attempts = ?, next_at = ?, last_error = ?, result_json = ?, updated_at = datetime('now') WHERE id = ?").run(
         attempts,
         held ? job.next_at : outcome.alone ? clock() + 1 : clock() + retryDelay(attempts, kinds.get(job.kind)?.interactive ? PERSON_RETRY_DELAYS_MS : RETRY_DELAYS_MS),
         outcome.error.slice(0, 1000),
@@ -253,18 +257,24 @@ function isHeld(kind: string): boolean {
 type Runner = 'interactive' | 'bulk';
 const runnerOf = (kind: string): Runner => (kinds.get(kind)?.interactive ? 'interactive' : 'bulk');
 
-/** The kinds of a runner with a document due, each with its oldest due row. */
+// A kind's waiting rows in the order they came (the index ends in the row id), and their earliest due time.
+const HEAD_SQL = `SELECT * FROM tally_posting_queue INDEXED BY idx_tally_posting_queue_kind_order
+  WHERE kind = ? AND status = 'queued' AND next_at <= ? ORDER BY id LIMIT 1`;
+const BATCH_SQL = `SELECT * FROM tally_posting_queue INDEXED BY idx_tally_posting_queue_kind_order
+  WHERE kind = ? AND status = 'queued' AND next_at = 0 ORDER BY id LIMIT ?`;
+const NEXT_DUE_SQL = `SELECT MIN(next_at) FROM tally_posting_queue INDEXED BY idx_tally_posting_queue_kind_due WHERE kind = ? AND status = 'queued'`;
+
+/** The kinds of a runner with a document due, each with its oldest due row, the oldest first. */
 function dueHeads(runner: Runner): PostingJob[] {
-  const names = [...kinds.keys()].filter((k) => runnerOf(k) === runner && !isHeld(k));
-  if (!names.length) return [];
-  const rows = db()
-    .prepare(
-      `SELECT q.* FROM tally_posting_queue q
-        WHERE q.id IN (SELECT MIN(id) FROM tally_posting_queue WHERE status = 'queued' AND next_at <= ? AND kind IN (${names.map(() => '?').join(', ')}) GROUP BY kind)
-        ORDER BY q.id`,
-    )
-    .all(clock(), ...names) as Row[];
-  return rows.map((r) => jobOf(r)!);
+  const now = clock();
+  const head = st(HEAD_SQL);
+  const heads: PostingJob[] = [];
+  for (const k of kinds.keys()) {
+    if (runnerOf(k) !== runner || isHeld(k)) continue;
+    const row = head.get(k, now) as Row | undefined;
+    if (row) heads.push(jobOf(row)!);
+  }
+  return heads.sort((a, b) => a.id - b.id);
 }
 
 /** Which kind of the bulk runner went last, so each kind has its turn and none waits behind another's backlog. */
@@ -282,9 +292,7 @@ function nextSend(runner: Runner): PostingJob[] {
   const def = kinds.get(kind)!;
   // A document paused on its own is sent alone, so Tally's answer is its own.
   if (!def.postMany || head.next_at > 0) return [head];
-  const rows = db()
-    .prepare("SELECT * FROM tally_posting_queue WHERE kind = ? AND status = 'queued' AND next_at = 0 ORDER BY id LIMIT ?")
-    .all(kind, BATCH_SIZE) as Row[];
+  const rows = st(BATCH_SQL).all(kind, BATCH_SIZE) as Row[];
   return rows.map((r) => jobOf(r)!);
 }
 
@@ -393,23 +401,32 @@ export async function runPostingQueue(): Promise<number> {
   return a + b + c;
 }
 
-/** The next look at the queue: the earliest end of a pause, at most the idle check away. */
+/**
+ * The next look at the queue: the earliest end of a pause, at most the idle check away. A runner that is running
+ * finds its own kinds' rows, so only the kinds of an idle runner are looked at.
+ */
 function arm(): void {
   if (!started || stopping) return;
   if (timer) clearTimeout(timer);
   let wait = IDLE_CHECK_MS;
-  const next = db().prepare("SELECT MIN(next_at) FROM tally_posting_queue WHERE status = 'queued' AND kind = ?").pluck();
+  const next = st(NEXT_DUE_SQL);
   for (const kind of kinds.keys()) {
-    const due = next.get(kind) as number | null;
+    if (runs[runnerOf(kind)].running) continue;
+    const due = next.pluck().get(kind) as number | null;
     if (due === null) continue;
     wait = Math.min(wait, Math.max(0, due - clock(), (holds.get(kind)?.until ?? 0) - clock()));
   }
-  timer = setTimeout(() => void runPostingQueue(), wait);
+  timer = setTimeout(() => wake(), wait);
   timer.unref?.();
 }
 
-function wake(): void {
-  if (started && !stopping) void runPostingQueue();
+/** Starts the runners (both, or the one named), or has a running one go round once more; makes nothing that waits on the run. */
+function wake(only?: Runner): void {
+  if (!started || stopping) return;
+  for (const runner of only ? [only] : (['interactive', 'bulk'] as const)) {
+    if (runs[runner].running) runs[runner].again = true;
+    else void runRunner(runner);
+  }
 }
 
 /** Sends a person's documents that are due now, ahead of the bulk; answers how many reached Tally. Never rejects. */

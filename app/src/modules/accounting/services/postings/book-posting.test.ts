@@ -500,22 +500,24 @@ describe('on-demand posting of everything pending', () => {
 });
 
 describe('timers', () => {
-  it('posts bills 12 s after the start, cleans up first, and starts one timer however often asked', () => {
+  it('posts bills 12 s after the start, cleans up first, and starts one timer however often asked', async () => {
     vi.useFakeTimers();
     const id = bill();
     try {
       pos.startSync();
       pos.startSync();
       expect(logs.filter((l) => l === '[pos-sync] Sync already started')).toHaveLength(1);
-      vi.advanceTimersByTime(11_900);
+      await vi.advanceTimersByTimeAsync(11_900);
       expect(pos.getSyncLog().some((r) => r.pos_order_id === id)).toBe(false);
-      vi.advanceTimersByTime(200);
+      await vi.advanceTimersByTimeAsync(200);
       expect(pos.getSyncLog().some((r) => r.pos_order_id === id && r.sync_status === 'success')).toBe(true);
       const next = bill();
-      vi.advanceTimersByTime(60_000 - 12_100);
+      await vi.advanceTimersByTimeAsync(60_000 - 12_100);
       expect(pos.getSyncLog().some((r) => r.pos_order_id === next)).toBe(true);
     } finally {
       pos.stopSync();
+      // The stopped run ends at its next turn.
+      await vi.advanceTimersByTimeAsync(1);
     }
   });
 
@@ -584,6 +586,36 @@ describe('timers', () => {
     expect(pos.runSync()).toMatchObject({ synced: 0, errors: [{ error: 'log disk full' }] });
     vi.mocked(console.log).mockImplementation(() => {});
     expect(pos.runSync()).toMatchObject({ synced: 1 });
+  });
+});
+
+describe("the timer's pass in slices", () => {
+  const posted = () => db().prepare("SELECT pos_order_id AS bill, accounting_voucher_id AS voucher FROM pos_accounting_sync WHERE sync_status = 'success' ORDER BY pos_order_id").all() as { bill: number; voucher: number }[];
+
+  it('gives the event loop its turn between bills, and a run asked meanwhile is skipped', async () => {
+    const ids = Array.from({ length: 80 }, () => bill());
+    let seen: { done: number; run: unknown } | null = null;
+    setTimeout(() => (seen = { done: posted().filter((p) => ids.includes(p.bill)).length, run: pos.runSync() }), 0);
+    const result = await pos.runSliced();
+    expect(result).toMatchObject({ synced: 80, failed: 0 });
+    expect(seen!.done).toBeGreaterThan(0);
+    expect(seen!.done).toBeLessThan(80);
+    expect(seen!.run).toMatchObject({ skipped: true });
+  });
+
+  it('posts a backlog once each, oldest first, reading each bill as it stands when its turn comes', async () => {
+    const ids = Array.from({ length: 60 }, () => bill());
+    const late: number[] = [];
+    setTimeout(() => {
+      db().prepare("UPDATE pos_orders SET payment_status = 'done_elsewhere' WHERE id = ?").run(ids[59]);
+      late.push(bill());
+    }, 0);
+    await pos.runSliced();
+    const rows = posted().filter((p) => ids.includes(p.bill) || late.includes(p.bill));
+    expect(rows.map((r) => r.bill)).toEqual([...ids.slice(0, 59), ...late]);
+    expect(rows.map((r) => r.voucher)).toEqual([...rows.map((r) => r.voucher)].sort((a, b) => a - b));
+    for (const id of [...ids.slice(0, 59), ...late]) expect(vouchersWithRef(refOf('pos_orders', id, 'invoice_number'))).toBe(1);
+    expect(await pos.runSliced()).toMatchObject({ synced: 0, failed: 0 });
   });
 });
 

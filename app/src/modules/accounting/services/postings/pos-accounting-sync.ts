@@ -25,7 +25,7 @@ import {
   type PostingResult,
   type SyncTable,
 } from './posting-family.js';
-import { findOrCreateLedger, getNextVoucherNumber as nextNumber, resolveLedger, wholeRate, type LedgerRow } from './order-posting.js';
+import { findOrCreateLedger, getNextVoucherNumber as nextNumber, resolveLedger, sql, wholeRate, type LedgerRow } from './order-posting.js';
 
 export { isServiceItem };
 
@@ -137,19 +137,20 @@ export function isPaidBill(order: Record<string, unknown>): boolean {
 const PENDING = `(d.payment_status = 'paid' OR (d.payment_status IN ('partial_return', 'returned') AND COALESCE(d.amount_due, 0) <= 0.005))
   AND (d.tally_sync_status IN ('not_synced', 'queued', 'posted', 'failed') OR d.tally_sync_status IS NULL)`;
 
-/** Paid bills not yet synced and without a record, oldest first; with `retryFailed`, those that failed as well. */
-export function getPendingPOSOrders(options: { retryFailed?: boolean } = {}): PosOrder[] {
+/**
+ * Paid bills not yet synced and without a record, oldest first; with `retryFailed`, those that failed as well;
+ * with `afterId` and `limit`, the next few after that bill.
+ */
+export function getPendingPOSOrders(options: { retryFailed?: boolean; afterId?: number; limit?: number } = {}): PosOrder[] {
   const db = booksDb();
   if (!tableExists(db, 'pos_orders')) return [];
   ensureSyncTable();
   const rows = options.retryFailed ? ` AND s.sync_status = 'success'` : '';
-  return db
-    .prepare(
-      `SELECT d.* FROM pos_orders d WHERE ${PENDING}
-         AND NOT EXISTS (SELECT 1 FROM pos_accounting_sync s WHERE s.pos_order_id = d.id${rows})
-       ORDER BY d.id`,
-    )
-    .all() as PosOrder[];
+  return sql(
+    `SELECT d.* FROM pos_orders d WHERE ${PENDING} AND d.id > ?
+       AND NOT EXISTS (SELECT 1 FROM pos_accounting_sync s WHERE s.pos_order_id = d.id${rows})
+     ORDER BY d.id LIMIT ?`,
+  ).all(options.afterId ?? 0, options.limit ?? -1) as PosOrder[];
 }
 
 /** A return bill of the counter: its amounts negative, its fields naming the sale it returns, or an older "-RET" number. */
@@ -215,6 +216,8 @@ export function createSalesVoucherFromPOS(order: PosOrder): PostingResult {
 const runner = makeRunner<PosOrder>({
   tag: TAG,
   pending: () => getPendingPOSOrders(),
+  pendingAfter: (afterId, limit) => getPendingPOSOrders({ afterId, limit }),
+  idOf: (o) => Number(o.id),
   post: createSalesVoucherFromPOS,
   errorEntry: (o, error) => ({ orderId: o.id, invoiceNumber: o.invoice_number ?? null, error }),
   label: (o) => String(o.invoice_number ?? o.id),
@@ -223,6 +226,8 @@ const runner = makeRunner<PosOrder>({
 });
 
 export const runSync = runner.runSync;
+/** The timer's run: bill by bill, giving the event loop its turn between them. */
+export const runSliced = runner.runSliced;
 
 /** The REMOTEID a Tally voucher of a counter bill was sent with: the bill's own, or its settlement's. */
 const SETTLEMENT_SUFFIX = settlementRemoteId('');
@@ -342,13 +347,14 @@ export function startSync(): void {
         logError(`${TAG} Startup error: ${errorText(err)}`);
         return;
       }
-      timers.once(2_000, runSync, `${TAG} Initial sync error:`);
+      timers.once(2_000, runSliced, `${TAG} Initial sync error:`);
     },
     `${TAG} Startup error:`,
   );
-  timers.every(SYNC_INTERVAL_MS, runSync, `${TAG} Periodic sync error:`);
+  timers.every(SYNC_INTERVAL_MS, runSliced, `${TAG} Periodic sync error:`);
 }
 
 export function stopSync(): void {
   timers.stop();
+  runner.stop();
 }

@@ -1,6 +1,7 @@
 // What the book posting services share: the sync record table of a source, the posting of one document
 // (voucher, lines, new ledgers and its record in one transaction), the background runner and its timers,
 // and the item-wise lines of a sales or purchase voucher.
+import { performance } from 'node:perf_hooks';
 import { logAutoPost } from './auto-post-log.js';
 import { error as logError, info, warn } from '../../../../core/logger.js';
 import type { DB } from '../../../../server/db/index.js';
@@ -341,6 +342,12 @@ export interface RunResult {
 export interface RunnerSpec<T> {
   tag: string;
   pending: () => T[];
+  /**
+   * The pending documents after the one of id `afterId`, oldest first, at most `limit`: with it (and `idOf`) the
+   * timer's run goes in slices that give the event loop its turn between documents.
+   */
+  pendingAfter?: (afterId: number, limit: number) => T[];
+  idOf?: (doc: T) => number;
   post: (doc: T) => PostingResult;
   errorEntry: (doc: T, error: string) => Record<string, unknown>;
   label: (doc: T) => string;
@@ -355,22 +362,65 @@ export interface RunnerSpec<T> {
 
 /** How many documents a background run commits together. */
 export const RUN_BATCH = 250;
+/** The longest stretch a sliced run holds the event loop before it yields (a document is never cut). */
+const SLICE_MS = 8;
+/** Documents read at a time by a sliced run; those not reached in the slice are read afresh in the next. */
+const SLICE_ROWS = 20;
+
+export interface Runner {
+  /** One run in one stretch, a batch of documents to a transaction. */
+  runSync: () => RunResult;
+  /** One run in slices, each document in its own transaction, yielding between slices; never rejects. */
+  runSliced: () => Promise<RunResult>;
+  isRunning: () => boolean;
+  /** Ends a sliced run after its current slice. */
+  stop: () => void;
+}
+
+const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
 /** The family's runner: one run at a time, one document's failure never stops the run. */
-export function makeRunner<T>(spec: RunnerSpec<T>): { runSync: () => RunResult; isRunning: () => boolean } {
+export function makeRunner<T>(spec: RunnerSpec<T>): Runner {
   let running = false;
-  const runSync = (): RunResult => {
-    if (running) {
-      info(`${spec.tag} Sync already running, skipping...`);
-      return { synced: 0, failed: 0, skipped: true };
+  let stopped = false;
+  const skipped = (): RunResult => {
+    info(`${spec.tag} Sync already running, skipping...`);
+    return { synced: 0, failed: 0, skipped: true };
+  };
+  const postOne = (doc: T, result: RunResult): void => {
+    const r = spec.post(doc);
+    if (r.success) {
+      result.synced += 1;
+      if (r.voucherId !== undefined) logAutoPost(spec.label(doc), r);
+      if (spec.successLog) info(spec.successLog(doc, r));
+    } else {
+      forgetBatchLedgers();
+      result.failed += 1;
+      result.errors!.push(spec.errorEntry(doc, r.error ?? 'Unknown error'));
+      warn(`${spec.tag} ✗ Failed ${spec.failWord} ${spec.label(doc)}: ${r.error}`);
     }
+  };
+  const begin = (): RunResult => {
     running = true;
-    const result: RunResult = { synced: 0, failed: 0, errors: [] };
+    return { synced: 0, failed: 0, errors: [] };
+  };
+  /** Ends a run; a failure that stopped it is its last error. */
+  const end = (result: RunResult, failure?: { err: unknown }): RunResult => {
+    running = false;
+    if (failure) {
+      logError(`${spec.tag} Sync error: ${errorText(failure.err)}`);
+      result.errors!.push({ error: errorText(failure.err) });
+    }
+    return result;
+  };
+  const runSync = (): RunResult => {
+    if (running) return skipped();
+    const result = begin();
     try {
       const docs = spec.pending();
       if (docs.length === 0) {
         if (spec.emptyLog) info(spec.emptyLog);
-        return result;
+        return end(result);
       }
       info(spec.foundLog(docs.length));
       // Documents are committed a batch at a time; each one still stands or falls alone within its batch.
@@ -378,32 +428,46 @@ export function makeRunner<T>(spec: RunnerSpec<T>): { runSync: () => RunResult; 
       for (let i = 0; i < docs.length; i += RUN_BATCH) {
         withBatchLedgers(() =>
           db.transaction(() => {
-            for (const doc of docs.slice(i, i + RUN_BATCH)) {
-              const r = spec.post(doc);
-              if (r.success) {
-                result.synced += 1;
-                if (r.voucherId !== undefined) logAutoPost(spec.label(doc), r);
-                if (spec.successLog) info(spec.successLog(doc, r));
-              } else {
-                forgetBatchLedgers();
-                result.failed += 1;
-                result.errors!.push(spec.errorEntry(doc, r.error ?? 'Unknown error'));
-                warn(`${spec.tag} ✗ Failed ${spec.failWord} ${spec.label(doc)}: ${r.error}`);
-              }
-            }
+            for (const doc of docs.slice(i, i + RUN_BATCH)) postOne(doc, result);
           })(),
         );
       }
       info(`${spec.tag} Sync complete: ${result.synced} synced, ${result.failed} failed`);
     } catch (err) {
-      logError(`${spec.tag} Sync error: ${errorText(err)}`);
-      result.errors!.push({ error: errorText(err) });
-    } finally {
-      running = false;
+      return end(result, { err });
     }
-    return result;
+    return end(result);
   };
-  return { runSync, isRunning: () => running };
+  const runSliced = async (): Promise<RunResult> => {
+    const { pendingAfter, idOf } = spec;
+    if (!pendingAfter || !idOf) return runSync();
+    if (running) return skipped();
+    stopped = false;
+    const result = begin();
+    try {
+      // Each slice reads its documents afresh and posts them oldest first, one transaction each, until its time is up;
+      // the ledgers it remembers are forgotten before the loop is given back.
+      for (let after = 0; !stopped; await nextTurn()) {
+        const docs = pendingAfter(after, SLICE_ROWS);
+        if (!docs.length) break;
+        if (after === 0) info(spec.foundLog(docs.length));
+        const started = performance.now();
+        withBatchLedgers(() => {
+          for (const doc of docs) {
+            after = idOf(doc);
+            postOne(doc, result);
+            if (performance.now() - started >= SLICE_MS) break;
+          }
+        });
+      }
+      if (result.synced || result.failed) info(`${spec.tag} Sync complete: ${result.synced} synced, ${result.failed} failed`);
+      else if (spec.emptyLog) info(spec.emptyLog);
+    } catch (err) {
+      return end(result, { err });
+    }
+    return end(result);
+  };
+  return { runSync, runSliced, isRunning: () => running, stop: () => (stopped = true) };
 }
 
 /** The timers of one service: one-shot steps and an interval, each failure logged and the timer kept. */
@@ -439,7 +503,8 @@ export class SyncTimers {
 
 function guarded(fn: () => unknown, failure: string): void {
   try {
-    fn();
+    const out = fn();
+    if (out instanceof Promise) out.catch((err: unknown) => logError(`${failure} ${errorText(err)}`));
   } catch (err) {
     logError(`${failure} ${errorText(err)}`);
   }
