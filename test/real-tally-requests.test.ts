@@ -49,6 +49,7 @@ import { buildSimpleVersionQueryXml } from '../app/src/server/skills/tally/tdl/v
 import { buildFetchVoucherByIdXml, buildVoucherLookupXml, buildVoucherNumbersQueryXml } from '../app/src/server/skills/tally/tdl/voucher-create.js';
 import { buildVouchersByIdXml } from '../app/src/server/skills/tally/tdl/voucher-lookup.js';
 import { buildVoucherCountTdlXml } from '../app/src/server/skills/tally/tdl/vouchers.js';
+import { buildTaxLedgersXml } from '../app/src/server/skills/tally/tax-ledgers.js';
 
 const C = 'Demo Traders';
 const FROM = '20260401';
@@ -76,6 +77,7 @@ const EXPORTS: [string, () => string | null][] = [
   ['buildLedgerHsnXml', () => extended.buildLedgerHsnXml(C)],
   ['buildCompanyDetailsXml', () => extended.buildCompanyDetailsXml(C)],
   ['buildSyncGroupsXml', () => sync.buildSyncGroupsXml(C)],
+  ['buildTaxLedgersXml', () => buildTaxLedgersXml(C)],
   ['buildSyncLedgersXml', () => sync.buildSyncLedgersXml(C)],
   ['buildSyncLedgerOpeningsXml', () => sync.buildSyncLedgerOpeningsXml(C, '20260401')],
   ['buildSyncUnitsXml', () => sync.buildSyncUnitsXml(C)],

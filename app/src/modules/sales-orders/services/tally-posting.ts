@@ -10,6 +10,7 @@ import { buildCreateVoucherXml, getStandardLedgerInfo, parseCreateVoucherRespons
 import { tallyGstLedgerNames, taxHeadOfName } from '../../../server/skills/tally/tax-ledgers.js';
 import { DUTIES_GROUP } from '../../../server/skills/tally/tdl/gst-summary.js';
 import { getDatabase } from '../../../server/db/index.js';
+import { TEXT_LIMITS, TextTooLongError } from '../../../server/text-limits.js';
 import { contactTaxType } from '../../accounting/public-api.js';
 import { exportStockToTally } from '../../products/public-api.js';
 import type { Order, Row } from '../db/sales-orders-db.js';
@@ -148,6 +149,8 @@ export async function createLedger(name: unknown, group: unknown): Promise<Ledge
   const ledger = String(name ?? '').trim();
   const parent = String(group ?? '').trim();
   if (!ledger || !parent) return { success: false, error: 'name and group are required' };
+  for (const [label, v] of [['Ledger name', ledger], ['Group', parent]] as const)
+    if (v.length > TEXT_LIMITS.short) return { success: false, error: new TextTooLongError(label, TEXT_LIMITS.short).message };
   if (knownLedger(ledger)) return { success: true, message: 'Ledger already exists' };
   const job = queuePersonRequest(LEDGER_POSTING, { name: ledger, group: parent });
   const waiting: LedgerAnswer = { success: true, queued: true, message: `Tally is not connected: the ledger "${ledger}" waits and is made in Tally as soon as Tally is back.` };

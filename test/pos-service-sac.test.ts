@@ -1,13 +1,13 @@
 // A counter bill of a service with its SAC beside goods with their HSN, posted into the books: GSTR-1's HSN table
 // lists each under its own code, and the service's line carries no quantity or stock item.
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { setConfig } from '../../../../server/db/business-config.js';
-import { getDatabase } from '../../../../server/db/index.js';
-import { runMigrations } from '../../../../server/db/migrations.js';
-import { seedBooksOf2026 } from '../../../../../../test/helpers/tally-books.js';
-import { syncSingleOrder } from '../../../accounting/public-api.js';
-import { getGSTR1 } from '../../../accounting/services/gst/gstr1.js';
-import { checkout } from './checkout.js';
+import { setConfig } from '../app/src/server/db/business-config.js';
+import { getDatabase } from '../app/src/server/db/index.js';
+import { runMigrations } from '../app/src/server/db/migrations.js';
+import { seedBooksOf2026 } from './helpers/tally-books.js';
+import { syncSingleOrder } from '../app/src/modules/accounting/public-api.js';
+import { getGSTR1 } from '../app/src/modules/accounting/services/gst/gstr1.js';
+import { checkout } from '../app/src/modules/pos/server/services/checkout.js';
 
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
