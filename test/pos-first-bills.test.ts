@@ -132,9 +132,9 @@ describe("a new install's counter beside Tally", () => {
     const note = lines.filter((l) => l.ref === bills[3].number);
     expect(note[0].type).toBe('Credit Note');
     expect(note.find((l) => l.ledger === 'Sales Account')).toMatchObject({ debit: 1, amount: 99 });
-    expect(note.find((l) => l.ledger === 'Cash')).toMatchObject({ debit: 0, amount: 110.88 });
-    // The walk-ins are on Cash; no debtor was made for them.
-    expect(booksRows("SELECT name FROM ledgers WHERE name IN ('Cash Sales', 'Walk-in Customer', 'Sales 12%')")).toEqual([]);
+    // The walk-in's ledger in the books is Cash Sales, credited by the note.
+    expect(note.find((l) => l.ledger === 'Cash Sales')).toMatchObject({ debit: 0, amount: 110.88 });
+    expect(booksRows("SELECT name FROM ledgers WHERE name IN ('Walk-in Customer', 'Sales 12%')")).toEqual([]);
     const seeded = booksRows("SELECT name, is_active FROM ledgers WHERE name IN ('Sales', 'CGST', 'SGST') ORDER BY name");
     expect(seeded).toEqual([
       { name: 'CGST', is_active: 0 },

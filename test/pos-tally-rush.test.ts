@@ -42,7 +42,6 @@ interface Bill {
   invoice_number: string;
   tally_guid: string;
   subtotal: number;
-  contact_name: string | null;
 }
 
 describe('a rush at four counters with Tally busy', () => {
@@ -109,9 +108,8 @@ describe('a rush at four counters with Tally busy', () => {
     for (const b of bills) {
       expect(sales.get(b.invoice_number, b.tally_guid), b.invoice_number).toBe(1);
       // Each bill is the books' as the counter posts it, whichever way it came: its sale in the books' own series
-      // (never under the counter's number) and, for the customer's bills, the receipt of its payment; a walk-in's
-      // cash sale is to Cash itself, as in Tally.
-      expect(receipts.get(b.invoice_number, b.tally_guid), b.invoice_number).toBe(b.contact_name ? 1 : 0);
+      // (never under the counter's number) and the receipt of its payment.
+      expect(receipts.get(b.invoice_number, b.tally_guid), b.invoice_number).toBe(1);
       expect(db.prepare('SELECT COUNT(*) FROM accounting_vouchers WHERE voucher_number = ?').pluck().get(b.invoice_number), b.invoice_number).toBe(0);
     }
     expect(db.prepare("SELECT COUNT(*) FROM pos_accounting_sync WHERE sync_status = 'success'").pluck().get()).toBe(40);

@@ -65,13 +65,15 @@ const recorded = (billId: number) =>
   db().prepare("SELECT accounting_voucher_id FROM pos_accounting_sync WHERE pos_order_id = ? AND sync_status = 'success'").pluck().get(billId) as number | undefined;
 
 describe('counter bills pulled back from Tally', () => {
-  it('a bill Tally has before the books: the import posts it as the counter does, once, a cash sale to the cash ledger as in Tally', async () => {
+  it('a bill Tally has before the books: the import posts it as the counter does, once, sale and payment', async () => {
     const bill = await counterBill();
     expect(recorded(bill.id)).toBeUndefined();
     await pullAndImport();
     const vouchers = vouchersOfBill(bill);
-    // A walk-in paying cash is a sale to Cash in Tally, with no receipt; the books post it the same.
-    expect(vouchers.map((v) => [v.type, v.reference_number, v.tally_guid])).toEqual([['Sales', bill.number, bill.guid]]);
+    expect(vouchers.map((v) => [v.type, v.reference_number, v.tally_guid])).toEqual([
+      ['Sales', bill.number, bill.guid],
+      ['Receipt', `Payment of ${bill.number}`, `${bill.guid}-settlement`],
+    ]);
     // In the books' own series, not under the counter's number; recorded as the bill's posting.
     expect(vouchers[0].voucher_number).not.toBe(bill.number);
     expect(recorded(bill.id)).toBeDefined();
@@ -82,7 +84,7 @@ describe('counter bills pulled back from Tally', () => {
     expect(again.own).toBe(1);
     expect(again.total).toBe(again.own + again.skipped);
     expect(importResultText(again)).toBe("Imported 0 vouchers into the books; 1 recognised as the books' own, already in them.");
-    expect(vouchersOfBill(bill)).toHaveLength(1);
+    expect(vouchersOfBill(bill)).toHaveLength(2);
   });
 
   it("a bill in a file of Tally's vouchers: posted as the counter does, not under the file's type and number", async () => {
@@ -97,7 +99,10 @@ describe('counter bills pulled back from Tally', () => {
     const r = importFromTallyXML(file);
     expect(r.errors).toEqual([]);
     expect(r.vouchers).toMatchObject({ imported: 1, failed: 0 });
-    expect(vouchersOfBill(bill).map((v) => [v.type, v.reference_number, v.voucher_number === bill.number])).toEqual([['Sales', bill.number, false]]);
+    expect(vouchersOfBill(bill).map((v) => [v.type, v.reference_number, v.voucher_number === bill.number])).toEqual([
+      ['Sales', bill.number, false],
+      ['Receipt', `Payment of ${bill.number}`, false],
+    ]);
     expect(recorded(bill.id)).toBeDefined();
     // The same file again holds nothing new.
     expect(importFromTallyXML(file).vouchers).toMatchObject({ imported: 0, existing: 1, own: 1 });

@@ -318,7 +318,7 @@ describe('voucher lines', () => {
     expect(typed.voucher_number).toBe(`PUR/26-27/${String(Number(posted.slice(-4)) + 1).padStart(4, '0')}`);
   });
 
-  it('posts a walk-in to the cash ledger: paid in cash it needs no receipt, by card or UPI a receipt into the ledger of its mode', () => {
+  it('settles a bill paid at the counter by a receipt into the ledger of its mode, so the walk-in party owes nothing', () => {
     const modes = [
       ['cash', 'Cash'],
       ['card', 'Card Collections'],
@@ -332,7 +332,7 @@ describe('voucher lines', () => {
         )
         .pluck()
         .get(name) as number;
-    const before = Object.fromEntries(modes.map(([, l]) => [l, balanceOf(l)]));
+    const before = Object.fromEntries([...modes.map(([, l]) => l), 'Cash Sales'].map((l) => [l, balanceOf(l)]));
     const sales: string[] = [];
     for (const [method, ledger] of modes) {
       const id = bill({ payment_method: method, grand_total: 1180, tax_total: 180, amount_paid: 1180 }, [
@@ -341,26 +341,22 @@ describe('voucher lines', () => {
       const r = pos.syncSingleOrder(id);
       expect(r.success, method).toBe(true);
       sales.push(String(r.voucherNumber));
+      expect(balanceOf(ledger) - before[ledger], method).toBeCloseTo(1180, 2);
       const receipt = db()
         .prepare("SELECT v.id FROM accounting_vouchers v JOIN voucher_types t ON t.id = v.voucher_type_id WHERE t.name = 'Receipt' AND v.reference_number = ?")
         .pluck()
-        .get(`Payment of ${refOf('pos_orders', id, 'invoice_number')}`) as number | undefined;
-      if (method === 'cash') expect(receipt, method).toBeUndefined();
-      else {
-        expect(linesOf(receipt!).map((l) => [l.ledger, l.amount, l.is_debit])).toEqual([
-          [ledger, 1180, 1],
-          ['Cash', 1180, 0],
-        ]);
-      }
+        .get(`Payment of ${refOf('pos_orders', id, 'invoice_number')}`) as number;
+      expect(linesOf(receipt).map((l) => [l.ledger, l.amount, l.is_debit])).toEqual([
+        [ledger, 1180, 1],
+        ['Cash Sales', 1180, 0],
+      ]);
     }
-    // Cash took the cash sale; card and UPI each hold theirs, and cash gave back what it was owed for them.
-    expect(modes.map(([, l]) => Math.round((balanceOf(l) - before[l]) * 100) / 100)).toEqual([1180, 1180, 1180]);
-    expect(count("SELECT COUNT(*) FROM ledgers WHERE name IN ('Cash Sales', 'Walk-in Customer')")).toBe(0);
-    const cash = db().prepare("SELECT id FROM ledgers WHERE name = 'Cash'").pluck().get() as number;
-    expect(getPendingBills(cash).filter((b) => sales.includes(String(b.bill_reference)))).toEqual([]);
-    // The card and UPI sales' own bills are there, raised and settled.
-    const settled = getAllBills(cash) as { bill_reference: string; pending_amount: number }[];
-    expect(settled.filter((b) => sales.includes(b.bill_reference)).map((b) => Number(b.pending_amount))).toEqual([0, 0]);
+    expect(balanceOf('Cash Sales') - before['Cash Sales']).toBeCloseTo(0, 2);
+    const walkIn = db().prepare("SELECT id FROM ledgers WHERE name = 'Cash Sales'").pluck().get() as number;
+    expect(getPendingBills(walkIn).filter((b) => sales.includes(String(b.bill_reference)))).toEqual([]);
+    // Each sale's own bill is there, raised and settled.
+    const settled = getAllBills(walkIn) as { bill_reference: string; pending_amount: number }[];
+    expect(settled.filter((b) => sales.includes(b.bill_reference)).map((b) => Number(b.pending_amount))).toEqual([0, 0, 0]);
   });
 
   it('posts the agency income of a booking: the service charge and its GST, not the fare', () => {

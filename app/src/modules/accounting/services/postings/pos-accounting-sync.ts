@@ -93,20 +93,23 @@ export function findOrCreateSalesLedger(gstRate: unknown, billLedger?: string | 
 export const findOrCreateCGSTLedger = (): LedgerRow | undefined => taxLedger('CGST', TAG);
 export const findOrCreateSGSTLedger = (): LedgerRow | undefined => taxLedger('SGST', TAG);
 
-/** A bill without a customer, or with the walk-in's stand-in name, is a sale to the cash ledger, as in Tally. */
+/** A bill without a customer, or with the walk-in's stand-in name: Tally takes it as a sale to its cash ledger. */
 export function isWalkIn(partyName: string | null | undefined): boolean {
   const name = String(partyName ?? '').trim().toLowerCase();
   return !name || name === 'walk-in customer' || name === 'cash';
 }
 
+/** The customer's ledger; a walk-in's is "Cash Sales" (or one named for the walk-in) under Sundry Debtors. */
 export function findOrCreatePartyLedger(partyName: string | null | undefined): LedgerRow | undefined {
-  if (isWalkIn(partyName)) return findOrCreatePaymentLedger('cash');
-  const name = String(partyName).trim();
+  const name = partyName && String(partyName).trim() ? String(partyName).trim() : 'Walk-in Customer';
+  const walkIn = name.toLowerCase() === 'walk-in customer';
+  const createName = name === 'Walk-in Customer' ? 'Cash Sales' : name;
   return resolveLedger({
-    names: [name],
+    names: walkIn ? [name, 'cash sales', 'cash sale', 'walk-in customer'] : [name],
     group: { equals: ['sundry debtors'] },
     missingGroupWarning: `${TAG} Sundry Debtors group not found`,
-    createdLog: `${TAG} Creating party ledger: ${name} (under Sundry Debtors)`,
+    createName,
+    createdLog: `${TAG} Creating party ledger: ${createName} (under Sundry Debtors)`,
   });
 }
 
