@@ -98,6 +98,8 @@ export interface StockItemFields {
   stockKind?: string;
   /** The day (YYYY-MM-DD) the HSN and GST rate given apply from; blank changes them as they stand. */
   gstFrom?: string;
+  /** The method the books value the item's stock by. */
+  costingMethod?: string;
 }
 
 /** An item's batch tracking as its form holds it: "Yes"/"No" choices, the warning days and prefix as typed. */
@@ -132,6 +134,17 @@ export function batchTrackingRecord(f: BatchTrackingFields): Built<Record<string
 }
 
 /** The kinds of stock item the statements tell apart, as the alteration form offers them. */
+/** The costing methods the books value an item's stock by; average cost is the method of an item that names none. */
+export const COSTING_METHOD_CHOICES: { value: string; label: string }[] = [
+  { value: 'avg_cost', label: 'Average cost' },
+  { value: 'fifo', label: 'FIFO' },
+  { value: 'lifo', label: 'LIFO' },
+  { value: 'last_purchase', label: 'Last purchase cost' },
+];
+
+/** The costing method chosen, as the books keep it; anything else is average cost. */
+export const costingMethodOf = (v: unknown): string => (COSTING_METHOD_CHOICES.some((c) => c.value === v) ? String(v) : 'avg_cost');
+
 export const STOCK_KIND_CHOICES: { value: string; label: string }[] = [
   { value: '', label: 'As its group or bill of materials says' },
   { value: 'raw_material', label: 'Raw material' },
@@ -156,6 +169,7 @@ export function stockItemRecord(id: number, f: StockItemFields): Built<Record<st
     reorder_level: wholeOr(f.reorderLevel, 0),
     ...(f.stockKind === undefined ? {} : { stock_kind: STOCK_KIND_CHOICES.some((k) => k.value === f.stockKind) ? f.stockKind : '' }),
     ...(f.gstFrom ? { gst_applicable_from: f.gstFrom } : {}),
+    ...(f.costingMethod === undefined ? {} : { costing_method: costingMethodOf(f.costingMethod) }),
   };
 }
 

@@ -3,12 +3,13 @@
 import { withLoadedStamp } from '../../../../../shared/loaded-stamp.js';
 import { balanceText, detectGstRate, fieldKindOf, proposeTax, stockItemPayload, taxKindOf, type TaxBase } from '../core/masters.js';
 import { currentFyPeriod, todayIso } from '../core/dates.js';
+import { COSTING_METHOD_CHOICES, costingMethodOf } from '../core/master-records.js';
 import { cellValue } from '../core/money.js';
 import { isTaxLedger, itemSaleRate } from '../core/voucher-lines.js';
 import { moveIndex } from '../core/workspace.js';
 import { desktopOnlyLine } from '../core/web-books.js';
 import { Any, byId, callPage, h, inWebClient, invoke, post, request, stop, toast, W } from './env.js';
-import { line, masterForm, textField, type FormField, type MasterForm } from './forms.js';
+import { line, masterForm, select, textField, type FormField, type MasterForm } from './forms.js';
 import { highlight, holdKeys, isModalDialogOpen, openPopup } from './popup.js';
 import { openCreateMaster } from './masters.js';
 import { showScreen } from './shell.js';
@@ -494,6 +495,7 @@ export function showCreateStockItemForm(prefill = ''): void {
   const unit = choiceField('accSiUnit', fixed(UNITS), next);
   const hsn = textField('accSiHsn', 120);
   const rate = choiceField('accSiGstRate', fixed(GST_RATES), next);
+  const costing = select('accSiCosting', COSTING_METHOD_CHOICES, 'avg_cost', 200);
   const done = (saved: { name: string; id: number; rate: number } | null) => {
     form.release();
     if (fromVoucher) {
@@ -508,13 +510,21 @@ export function showCreateStockItemForm(prefill = ''): void {
     line('Units', unit),
     line('HSN/SAC', hsn),
     line('GST rate (%)', rate),
+    line('Costing method', costing),
   );
   form.renumber();
   showScreen(form.panel);
   name.focus();
 
   async function _doSaveStockItem(): Promise<void> {
-    const body = stockItemPayload({ name: name.value, group: group.dataset.value ?? '', unit: unit.dataset.value ?? unit.value, hsn: hsn.value, gstRate: rate.dataset.value ?? rate.value });
+    const body = stockItemPayload({
+      name: name.value,
+      group: group.dataset.value ?? '',
+      unit: unit.dataset.value ?? unit.value,
+      hsn: hsn.value,
+      gstRate: rate.dataset.value ?? rate.value,
+      costingMethod: costing.value,
+    });
     if (!body) {
       toast('Name is required', true);
       name.focus();
@@ -580,6 +590,7 @@ export function showAlterStockItemForm(item: Any): void {
   const unit = textField('accAlterSiUnit', 120);
   const hsn = textField('accAlterSiHsn', 120);
   const rate = textField('accAlterSiGstRate', 80);
+  const costing = select('accAlterSiCosting', COSTING_METHOD_CHOICES, String(item.costing_method ?? ''), 200);
   name.value = String(item.name ?? '');
   unit.value = String(item.unit ?? '');
   hsn.value = String(item.hsn_code ?? '');
@@ -595,6 +606,7 @@ export function showAlterStockItemForm(item: Any): void {
     line('Units', unit),
     line('HSN/SAC', hsn),
     line('GST rate (%)', rate),
+    line('Costing method', costing),
   );
   form.renumber();
   showScreen(form.panel);
@@ -608,7 +620,7 @@ export function showAlterStockItemForm(item: Any): void {
       return;
     }
     const r = parseFloat(rate.value);
-    const fields = { id: Number(item.id), name: n, unit: unit.value.trim() || 'Nos', hsn_code: hsn.value.trim(), gst_rate: Number.isFinite(r) ? r : 0 };
+    const fields = { id: Number(item.id), name: n, unit: unit.value.trim() || 'Nos', hsn_code: hsn.value.trim(), gst_rate: Number.isFinite(r) ? r : 0, costing_method: costingMethodOf(costing.value) };
     const a = await invoke<Any>('accounting:update-stock-item', withLoadedStamp(fields, item.edit_stamp ?? item.updated_at));
     if (!a.success) {
       toast(`Error: ${a.error || 'the stock item was not saved'}`, true);
