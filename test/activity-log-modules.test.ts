@@ -6,7 +6,8 @@ import { startModuleTestServer } from './helpers/module-server.js';
 import { addChannel } from './helpers/helpdesk-db.js';
 import { liveToken } from './helpers/users.js';
 import { getDatabase } from '../app/src/server/db/index.js';
-import { createFY, createLedger, getGroupByName, seedAccountingData } from '../app/src/modules/accounting/public-api.js';
+import { createFY, createLedger, createVoucher, getGroupByName, seedAccountingData } from '../app/src/modules/accounting/public-api.js';
+import { createStockItem } from '../app/src/modules/accounting/services/stock/inventory-service.js';
 import { channelWrites, logChannelWrites, setChannelActor } from '../app/src/server/activity-hook.js';
 import { declareChannels } from '../app/src/shell/channels.js';
 
@@ -130,6 +131,26 @@ describe('every module writes to the one activity log', () => {
       if (remove) await send(remove(rec));
       const made2 = getDatabase().prepare('SELECT action, user_name, entity_name, summary FROM activity_log WHERE module = ? ORDER BY id').all(module).slice(before);
       expect(made2, module).toEqual(want.map(([action, entity_name, summary]) => ({ action, user_name: 'Asha Admin', entity_name, summary })));
+    }
+  });
+
+  it('a voucher deleted, a batch changed and the Tally switch are logged in words that name them', async () => {
+    // the voucher and batch are made outside the routes, so no earlier entry can lend them a name
+    const voucher = createVoucher('Receipt', '2026-07-02', [{ ledger_id: ids.bank, amount: 75, is_debit: true }, { ledger_id: ids.party, amount: 75, is_debit: false }]);
+    const item = Number(createStockItem({ name: 'Log Item', unit: 'nos' }).id);
+    const batch = Number(getDatabase().prepare("INSERT INTO stock_batches (stock_item_id, batch_number, quantity) VALUES (?, 'LOT-0042', 3)").run(item).lastInsertRowid);
+    const cases: [string, string, Record<string, unknown>, string][] = [
+      ['accounting', '/api/client-accounting/delete-voucher', { id: voucher.id }, `Delete voucher: ${voucher.voucher_number}`],
+      ['accounting', '/api/client-accounting/update-batch-quantity', { batchId: batch, quantityChange: 2 }, 'Update batch quantity: LOT-0042'],
+      ['settings', '/api/client-settings/tally/set-integration', { enabled: false }, 'Tally set integration: off'],
+      ['settings', '/api/client-settings/tally/set-integration', { enabled: true }, 'Tally set integration: on'],
+    ];
+    for (const [module, route, body, summary] of cases) {
+      const before = getDatabase().prepare('SELECT MAX(id) FROM activity_log').pluck().get() ?? 0;
+      const r = await call(srv.base, 'POST', route, { token: admin, body });
+      expect(r.body.success, `${route} ${JSON.stringify(r.body)}`).not.toBe(false);
+      const made = getDatabase().prepare('SELECT module, summary FROM activity_log WHERE id > ? ORDER BY id').all(before);
+      expect(made, route).toEqual([{ module, summary }]);
     }
   });
 

@@ -34,6 +34,8 @@ describe('stored values', () => {
     expect(Object.keys(presets)).toEqual(SYNC_CHOICES.map((c) => c.name));
     applyChoices(document.body, { tallyChkProducts: false, tallyChkStock: true, unknown: true });
     expect(collectChoices(document.body)).toEqual({ ...presets, tallyChkProducts: false, tallyChkStock: true });
+    // the pull brings godowns with every master, so their box starts ticked like the others
+    expect([presets.tallyChkGodowns, presets.tallyChkProducts, presets.tallyChkCustomers]).toEqual([true, true, true]);
     for (const bad of ['{"tallyChkUnits":false}', ['tallyChkUnits'], null, 7]) {
       applyChoices(document.body, bad);
       expect(collectChoices(document.body).tallyChkUnits).toBe(true);

@@ -23,7 +23,7 @@ export const SYNC_CHOICES: SyncChoice[] = [
   { name: 'tallyChkStock', title: 'Inventory Stock (Balances)', unit: 'items', field: 'stock', on: false },
   { name: 'tallyChkCostCenters', title: 'Cost Centers', unit: 'cost centers', field: 'costCenters', on: false },
   { name: 'tallyChkCompanyDetails', title: 'Company Details', unit: 'GSTIN, Address, FY Dates', field: null, on: true },
-  { name: 'tallyChkGodowns', title: 'Godowns (Warehouses)', unit: 'godowns', field: 'godowns', on: false },
+  { name: 'tallyChkGodowns', title: 'Godowns (Warehouses)', unit: 'godowns', field: 'godowns', on: true },
   { name: 'tallyChkVoucherTypes', title: 'Voucher Types', unit: 'types', field: 'voucherTypes', on: true },
   { name: 'tallyChkOutstanding', title: 'Outstanding Bills', unit: 'Receivables & Payables', field: null, on: true },
   { name: 'tallyChkGstDetails', title: 'GST Details', unit: 'GSTIN per ledger', field: null, on: true },

@@ -45,8 +45,10 @@ function recordOf(...sources: unknown[]): { id: string | null; name: string | nu
     const r = o as Row;
     id ??= text(r.id);
     // a document's own number names it before the item or party it is about (ST-2027-0001, not the item's name)
-    number ??= text(r.batch_id) ?? text(r.batch_number) ?? text(r.count_number) ?? text(r.requisition_number) ?? text(r.request_number) ?? text(r.issue_number);
-    name ??= text(r.name) ?? text(r.title) ?? text(r.full_name) ?? text(r.voucher_number) ?? text(r.order_number) ?? text(r.bill_number) ?? text(r.invoice_number) ?? text(r.ticket_number) ?? text(r.person_name) ?? text(r.product_name) ?? text(r.username) ?? text(r.key);
+    // a batch's row id is no number of it: the batch is named by its own number
+    number ??= (typeof r.batch_id === 'string' && !isId(r.batch_id) ? text(r.batch_id) : null) ?? text(r.batch_number) ?? text(r.count_number) ?? text(r.requisition_number) ?? text(r.request_number) ?? text(r.issue_number);
+    // a switch's write names its new state
+    name ??= text(r.name) ?? (typeof r.enabled === 'boolean' ? (r.enabled ? 'on' : 'off') : null) ?? text(r.title) ?? text(r.full_name) ?? text(r.voucher_number) ?? text(r.order_number) ?? text(r.bill_number) ?? text(r.invoice_number) ?? text(r.ticket_number) ?? text(r.person_name) ?? text(r.product_name) ?? text(r.username) ?? text(r.key);
     for (const v of Object.values(r)) if (v && typeof v === 'object' && !Array.isArray(v)) look(v, depth + 1);
   };
   for (const s of sources) look(s, 0);

@@ -121,6 +121,8 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('desktop settings screens in Chrom
     expect(counts.ledgers).toBeGreaterThan(0);
     await page.waitForFunction((n) => document.getElementById('tallyChkLedgers-count')?.textContent === `${n} ledgers`, counts.ledgers);
     expect(await page.textContent('#tallyChkVouchers-count')).toBe(`${counts.vouchers} vouchers`);
+    // the pull brings godowns with every master: their box starts ticked like the others
+    expect(await page.isChecked('#tallyChkGodowns')).toBe(true);
     expect(await page.textContent('#tallySyncTime')).not.toBe('Never');
     expect(labels.some((l) => /ledgers synced$/.test(l))).toBe(true);
     await shot('tally-synced');
@@ -265,6 +267,15 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('desktop settings screens in Chrom
     const counts = getSyncStatus('Demo Traders');
     await web.waitForFunction((n) => document.getElementById('csettings-tallyChkLedgers-count')?.textContent === `${n} ledgers`, counts.ledgers);
     expect(await web.textContent('#csettings-tally-company')).toContain('Demo Traders');
+    expect(await web.isChecked('#csettings-tallyChkGodowns')).toBe(true);
+    await web.setViewportSize({ width: 390, height: 844 });
+    await web.reload();
+    await web.locator('#csettings-tallyChkGodowns').scrollIntoViewIfNeeded();
+    expect(await web.isChecked('#csettings-tallyChkGodowns')).toBe(true);
+    await web.screenshot({ path: path.join(SHOTS, 'web-tally-choices-390.png') });
+    await web.setViewportSize({ width: 1366, height: 900 });
+    await web.reload();
+    await web.waitForFunction(() => /^Connected/.test(document.getElementById('csettings-tally-info')?.textContent || ''));
     expect(await web.textContent('#csettings-tally-books-note')).toBe(BOOKS_NOTE);
     // What the desktop imported is not imported twice from the web either.
     await web.click('#csettings-tally-import');

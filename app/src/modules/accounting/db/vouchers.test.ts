@@ -133,7 +133,7 @@ describe('changing and removing a voucher', () => {
   it('deletes a voucher with its lines and allocations, frees its number and records the deletion', () => {
     const v = createVoucher('Sales', '2025-08-01', [{ ledger_id: party, amount: 20, is_debit: 1 }, { ledger_id: sales, amount: 20, is_debit: 0 }], { reference_number: 'INV-77' });
     saveBillAllocations(v.entries![0].id, v.id, [{ bill_type: 'new_ref', bill_reference: 'INV-77', bill_amount: 20 }]);
-    expect(deleteVoucher(v.id)).toEqual({ deleted: true, id: v.id });
+    expect(deleteVoucher(v.id)).toEqual({ deleted: true, id: v.id, voucher_number: v.voucher_number });
     const db = booksDb();
     expect(getVoucherById(v.id)).toBeNull();
     expect(db.prepare('SELECT COUNT(*) FROM voucher_entries WHERE voucher_id = ?').pluck().get(v.id)).toBe(0);

@@ -501,7 +501,7 @@ export function listVouchers(
 }
 
 /** Removes a voucher with its lines, bill allocations and bank marks; the number is freed and the deletion recorded. */
-export function deleteVoucher(id: number): { deleted: true; id: number } {
+export function deleteVoucher(id: number): { deleted: true; id: number; voucher_number: string | null } {
   const db = booksDb();
   const v = db
     .prepare('SELECT v.*, t.name AS voucher_type_name FROM accounting_vouchers v LEFT JOIN voucher_types t ON t.id = v.voucher_type_id WHERE v.id = ?')
@@ -523,5 +523,5 @@ export function deleteVoucher(id: number): { deleted: true; id: number } {
     db.prepare('DELETE FROM voucher_entries WHERE voucher_id = ?').run(id);
     db.prepare('DELETE FROM accounting_vouchers WHERE id = ?').run(id);
   })();
-  return { deleted: true, id };
+  return { deleted: true, id, voucher_number: v.voucher_number };
 }

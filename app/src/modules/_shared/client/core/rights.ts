@@ -26,10 +26,15 @@ const isAdmin = (u: Row): boolean =>
  * otherwise the module's entry (`true`, or a record whose `view` is set) decides.
  */
 export function mayViewModule(moduleId: string, storage: Pick<Storage, 'getItem'> | null = globalThis.localStorage ?? null): boolean {
+  return mayInModule(moduleId, 'view', storage);
+}
+
+/** Whether the user's role holds the module's right (`view`, `create`, `edit`, `delete`), by the same rule as viewing. */
+export function mayInModule(moduleId: string, action: 'view' | 'create' | 'edit' | 'delete', storage: Pick<Storage, 'getItem'> | null = globalThis.localStorage ?? null): boolean {
   const u = stored(storage);
   if (!u || isAdmin(u)) return true;
   const perms = u.permissions;
   if (!perms || typeof perms !== 'object' || Object.keys(perms).length === 0) return true;
   const entry = (perms as Row)[moduleId];
-  return entry === true || (!!entry && typeof entry === 'object' && !!(entry as Row).view);
+  return entry === true || (!!entry && typeof entry === 'object' && !!(entry as Row)[action]);
 }

@@ -125,7 +125,9 @@ const CSS = `
 .acc-vch-head{flex-wrap:wrap;row-gap:4px}.acc-gw-panel.acc-mf{min-width:0!important;box-sizing:border-box}
 .acc-vch-table,.acc-ps-table{table-layout:fixed;width:100%}.acc-vch-table th{font-size:11px;overflow-wrap:anywhere}
 .acc-vch-table input,.acc-vch-table select,.acc-ps-table input,.acc-ps-table select{min-width:0!important;width:100%!important;box-sizing:border-box}
-.acc-gw-panel input,.acc-gw-panel select,.acc-gw-panel textarea{max-width:100%;box-sizing:border-box}}
+.acc-gw-panel input,.acc-gw-panel select,.acc-gw-panel textarea{max-width:100%;box-sizing:border-box}
+.acc-vch-table:has(.acc-vch-qty-input) tr{display:grid;grid-template-columns:repeat(5,minmax(0,1fr))}
+.acc-vch-table:has(.acc-vch-qty-input) tr>:first-child{grid-column:1/-1}}
 `;
 
 function addStyles(): void {

@@ -241,7 +241,7 @@ describe('stock item alteration form', () => {
     press('a', { ctrlKey: true });
     await settle();
     expect(calls('accounting:update-stock-item')).toEqual([
-      { id: 41, name: 'Laptop 14', stock_group_id: 3, stock_category_id: null, unit: 'Nos', opening_qty: 2, opening_rate: 50000, hsn_code: '847', gst_rate: 18, reorder_level: 1, stock_kind: '', itc_ineligible: 0 },
+      { id: 41, name: 'Laptop 14', stock_group_id: 3, stock_category_id: null, unit: 'Nos', opening_qty: 2, opening_rate: 50000, hsn_code: '847', gst_rate: 18, reorder_level: 1, stock_kind: '', itc_ineligible: 0, costing_method: 'avg_cost' },
     ]);
     expect(toasts()).toContain('Stock Item updated');
     expect(title()).toBe('Alter Stock Item');

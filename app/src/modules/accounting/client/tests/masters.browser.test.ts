@@ -188,6 +188,37 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the master screens in Chromium', 
     await ctx.close();
   });
 
+  it.each([
+    [false, 1280],
+    [false, 390],
+    [true, 1280],
+    [true, 390],
+  ])("keeps a stock item's costing method where it is created and altered (web client: %s, %i px)", { timeout: 300_000 }, async (web, width) => {
+    const { page } = await openGatewayPage({ running, browser }, { viewport: { width, height: 844 }, timeout: WAIT, errors: pageErrors, web });
+    const name = `Copper Wire ${web ? 'web' : 'desktop'} ${width}`;
+    const costing = () => (getDatabase().prepare('SELECT costing_method FROM stock_items WHERE name = ?').get(name) as { costing_method: string | null } | undefined)?.costing_method;
+    await page.evaluate((n) => (window as unknown as { showCreateStockItemForm(n: string): void }).showCreateStockItemForm(n), name);
+    await titled(page, 'Stock Item Creation');
+    // a new item is valued at average cost unless another method is chosen
+    expect(await page.inputValue('#accSiCosting')).toBe('avg_cost');
+    await page.selectOption('#accSiCosting', { label: 'FIFO' });
+    await shot(page, `stock-item-costing-create-${web ? 'web' : 'desktop'}-${width}`);
+    await page.keyboard.press('Control+a');
+    await page.waitForFunction(() => document.body.textContent?.includes('created'));
+    expect(costing()).toBe('fifo');
+    const id = (getDatabase().prepare('SELECT id FROM stock_items WHERE name = ?').get(name) as { id: number }).id;
+    await page.evaluate((i) => (window as unknown as { showAlterStockItemForm(i: number): void }).showAlterStockItemForm(i), id);
+    await titled(page, 'Stock Item Alteration');
+    expect(await page.inputValue('#accSiAltCosting')).toBe('fifo');
+    await page.selectOption('#accSiAltCosting', { label: 'Last purchase cost' });
+    await shot(page, `stock-item-costing-alter-${web ? 'web' : 'desktop'}-${width}`);
+    await page.focus('#accSiAltName');
+    await page.keyboard.press('Control+a');
+    await page.waitForFunction(() => document.body.textContent?.includes('Stock Item updated'));
+    expect(costing()).toBe('last_purchase');
+    await page.context().close();
+  });
+
   it('shows the other master screens: lists of the chart, budgets and credit limits, the smaller forms and company data', { timeout: 600_000 }, async () => {
     const { page } = await openGatewayPage({ running, browser }, { viewport: { width: 1366, height: 860 }, timeout: WAIT, errors: pageErrors, context: { acceptDownloads: true } });
     const ctx = page.context();

@@ -537,7 +537,7 @@ describe('picking in voucher entry', () => {
     expect([field('accSiGroup').value, document.activeElement?.id]).toEqual(['Electronics', 'accSiUnit']);
     press('s', { ctrlKey: true });
     await vi.advanceTimersByTimeAsync(150);
-    expect(posts).toEqual([['/api/client-accounting/create-stock-item', { name: 'Steel Rod 8mm', stock_group_id: 3, unit: 'Nos', hsn_code: '', gst_rate: 18, opening_qty: 0, opening_rate: 0, itc_ineligible: 0 }]]);
+    expect(posts).toEqual([['/api/client-accounting/create-stock-item', { name: 'Steel Rod 8mm', stock_group_id: 3, unit: 'Nos', hsn_code: '', gst_rate: 18, opening_qty: 0, opening_rate: 0, itc_ineligible: 0, costing_method: 'avg_cost' }]]);
     expect(toasts()).toContain('Stock item "Steel Rod 8mm" created');
     const back = ledgerField(0);
     expect([back.value, back._stockItemId, back._gstRate, document.activeElement]).toEqual(['Steel Rod 8mm', 55, 18, rows()[0].querySelector('.acc-vch-qty-input')]);

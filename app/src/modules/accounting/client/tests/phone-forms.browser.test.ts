@@ -53,6 +53,14 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('workspace forms at a phone width'
       for (const f of await offScreen(page, scope)) faults.push(`${name}: ${f}`);
     }
     expect(faults).toEqual([]);
+    // The item's name takes the line's whole width, the figures below it.
+    await page.evaluate(() => (window as unknown as { restoreGateway(): void }).restoreGateway());
+    await page.evaluate(() => (window as unknown as { openVoucherEntry(t: string): void }).openVoucherEntry('Sales'));
+    const item = page.locator('#accVchEntries tr.acc-vch-row .acc-vch-ledger-input').first();
+    await item.waitFor();
+    const [box, qty, table] = await Promise.all([item.boundingBox(), page.locator('#accVchEntries tr.acc-vch-row .acc-vch-qty-input').first().boundingBox(), page.locator('.acc-vch-table').boundingBox()]);
+    expect(box!.width, 'item name width').toBeGreaterThan(table!.width - 16);
+    expect(qty!.y, 'quantity below the item name').toBeGreaterThanOrEqual(box!.y + box!.height);
     expect(errors).toEqual([]);
     await page.context().close();
   });

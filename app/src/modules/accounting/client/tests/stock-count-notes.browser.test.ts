@@ -80,8 +80,20 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('a stock count and a credit note w
     await focusOn(page, '#accPsDate');
     await page.keyboard.press('Enter');
     await focusOn(page, '#accPsLines .acc-ps-item');
-    await page.keyboard.type(name);
+    // the item field offers the list of stock items, as the other vouchers' item fields do; a part of the name narrows it
+    await page.waitForFunction((n) => [...document.querySelectorAll('#accLedgerDD .acc-dd-item')].length >= n, CASES.length);
+    expect(await page.textContent('#accLedgerDD .acc-dd-title')).toContain('List of Stock Items');
+    await page.keyboard.type(`${c.front} ${c.width}`);
+    await page.waitForFunction(() => document.querySelectorAll('#accLedgerDD .acc-dd-item').length === 1);
+    expect(await page.textContent('#accLedgerDD .acc-dd-item')).toContain(name);
+    const list = (await page.locator('#accLedgerDD').boundingBox())!;
+    expect([list.x >= 0, list.x + list.width <= c.width], 'the list on screen').toEqual([true, true]);
+    await page.screenshot({ path: path.join(SHOTS, `physical-stock-list-${c.front}-${c.width}.png`) });
+    await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Enter');
+    await focusOn(page, '#accPsLines .acc-ps-godown');
+    expect(await page.inputValue('#accPsLines .acc-ps-item')).toBe(name);
+    await page.waitForSelector('#accLedgerDD', { state: 'detached' });
     expect(await page.$eval('#accPsLines .acc-ps-godown', (s) => (s as HTMLSelectElement).selectedOptions[0]?.textContent)).toBe('Main Location');
     await page.keyboard.press('Enter');
     await focusOn(page, '#accPsLines .acc-ps-qty');

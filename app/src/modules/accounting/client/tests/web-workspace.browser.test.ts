@@ -19,12 +19,16 @@ import { ensureSeeded } from '../../ipc/accounting-handlers.js';
 import { createVoucherWithBills } from '../../services/books/accounting-engine.js';
 import { businessToday } from '../../../../shared/business-time.js';
 import { stopWorkspaceApp } from './workspace-app.js';
+import { ensureLiveUser } from '../../../../../../test/helpers/users.js';
+import { getDatabase } from '../../../../server/db/index.js';
+import { hashPassword } from '../../../../server/db/users.js';
 
 const CHROMIUM = findChromium();
 const TODAY = businessToday();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-web-workspace-'));
 const shot = screenshotsIn(SHOTS);
 const WAIT = 60_000;
+const CLERK_PASSWORD = 'Clerk-pass-2027';
 
 let running: RunningApp;
 let browser: Browser;
@@ -218,8 +222,12 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the accounting workspace in the w
     await page.click('#view-accounting-gateway .acc-gw-item[data-action="daybook"]');
     const rowOf = () => page.$$eval('#accDayBook .acc-db-row', (trs) => trs.findIndex((tr) => tr.textContent?.includes('J-WEB-DEL')));
     await page.waitForFunction(() => [...document.querySelectorAll('#accDayBook .acc-db-row')].some((tr) => tr.textContent?.includes('J-WEB-DEL')));
-    for (let i = await rowOf(); i > 0; i--) await page.keyboard.press('ArrowDown');
+    // the row clicked is the one D acts on, after the arrows chose another
+    await page.keyboard.press('ArrowDown');
+    await page.locator('#accDayBook .acc-db-row').nth(await rowOf()).click();
     await page.keyboard.press('d');
+    await page.waitForSelector('.kt-confirm-overlay');
+    expect(await page.textContent('.kt-confirm-overlay')).toContain('J-WEB-DEL');
     await page.click('.kt-confirm-overlay button:has-text("Delete")');
     await page.waitForFunction(() => ![...document.querySelectorAll('#accDayBook .acc-db-row')].some((tr) => tr.textContent?.includes('J-WEB-DEL')));
     expect(booksDb().prepare('SELECT COUNT(*) AS n FROM accounting_vouchers WHERE id = ?').get(gone.id)).toEqual({ n: 0 });
@@ -233,6 +241,41 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the accounting workspace in the w
     await shot(page, 'web-batch-reports');
     expect(await page.$$eval('#accGwDesktopLine', (els) => els.map((e) => e.textContent))).toEqual([]);
     await ctx.close();
+  });
+
+  it("offers the day book's D only to a role that may delete vouchers", { timeout: 300_000 }, async () => {
+    const ledger = (n: string) => (booksDb().prepare('SELECT id FROM ledgers WHERE name = ?').get(n) as { id: number }).id;
+    createVoucherWithBills('Journal', TODAY, [
+      { ledger_id: ledger('Cash'), amount: 40, is_debit: true },
+      { ledger_id: party, amount: 40, is_debit: false },
+    ] as never, [], { voucher_number: 'J-WEB-KEEP' });
+    ensureLiveUser({ id: 'clerk', full_name: 'Books Clerk', rights: { accounting: { view: true, create: true, edit: true, delete: false } } });
+    getDatabase().prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(CLERK_PASSWORD), 'clerk');
+    for (const [width, height] of [[1280, 900], [390, 844]]) {
+      const ctx = await browser.newContext({ viewport: { width, height } });
+      const page = await ctx.newPage();
+      page.setDefaultTimeout(WAIT);
+      const deletes: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().includes('/delete-voucher')) deletes.push(r.url());
+      });
+      await webSignIn(page, `http://127.0.0.1:${running.serverPort}`, 'clerk', CLERK_PASSWORD);
+      await page.goto(`http://127.0.0.1:${running.serverPort}/dashboard.html#accounting`);
+      await page.waitForSelector('#view-accounting-gateway .acc-gw-item.active');
+      await page.click('#view-accounting-gateway .acc-gw-item[data-action="daybook"]');
+      await page.waitForFunction(() => [...document.querySelectorAll('#accDayBook .acc-db-row')].some((tr) => tr.textContent?.includes('J-WEB-KEEP')));
+      const keys = await page.textContent('#accDayBook .acc-rpt-keys');
+      expect(keys).toContain('Enter: alter');
+      expect(keys).not.toContain('D: delete');
+      await page.locator('#accDayBook .acc-db-row', { hasText: 'J-WEB-KEEP' }).click();
+      await page.keyboard.press('d');
+      await page.waitForTimeout(300);
+      expect(await page.locator('.kt-confirm-overlay').count()).toBe(0);
+      expect(deletes).toEqual([]);
+      await shot(page, `daybook-without-delete-${width}`);
+      await ctx.close();
+    }
+    expect(booksDb().prepare("SELECT COUNT(*) FROM accounting_vouchers WHERE voucher_number = 'J-WEB-KEEP'").pluck().get()).toBe(1);
   });
 
   it('answers a screen that only the desktop window has with one line', { timeout: 300_000 }, async () => {

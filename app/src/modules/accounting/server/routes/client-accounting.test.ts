@@ -589,7 +589,7 @@ describe('vouchers', () => {
     const viewer = generateToken({ id: createUser({ username: 'viewer', password: 'secret1', fullName: 'Viewer', role_id: viewerRole }).id, full_name: 'Viewer' });
     expect(await api('POST', '/delete-voucher', { id: vid }, viewer)).toMatchObject({ status: 403, body: { success: false } });
     expect(count('SELECT COUNT(*) AS n FROM accounting_vouchers WHERE id = ?', vid)).toBe(1);
-    expect((await api('POST', '/delete-voucher', { id: vid }, clerk)).body).toEqual({ success: true, data: { deleted: true, id: vid } });
+    expect((await api('POST', '/delete-voucher', { id: vid }, clerk)).body).toEqual({ success: true, data: { deleted: true, id: vid, voucher_number: 'J-DEL' } });
     expect(count('SELECT COUNT(*) AS n FROM accounting_vouchers WHERE id = ?', vid)).toBe(0);
     expect(await api('POST', '/delete-voucher', { id: vid })).toMatchObject({ status: 404, body: { success: false, error: 'Voucher not found' } });
     expect((await api('POST', '/create-voucher-with-bills', { typeName: 'Journal', date: '2025-05-08', entries: [] })).body).toEqual({ success: false, error: 'Enter at least one line: a ledger and its amount' });

@@ -77,10 +77,14 @@ export function getBatchWiseValuation(stockItemId: number, method = 'FIFO') {
 }
 
 export function updateBatchQuantity(batchId: number, quantityChange: number) {
-  featuresDb()
-    .prepare("UPDATE stock_batches SET quantity = quantity + ?, current_quantity = quantity + ?, updated_at = datetime('now') WHERE id = ?")
-    .run(Number(quantityChange) || 0, Number(quantityChange) || 0, batchId);
-  return { success: true as const, batch_id: batchId };
+  const db = featuresDb();
+  db.prepare("UPDATE stock_batches SET quantity = quantity + ?, current_quantity = quantity + ?, updated_at = datetime('now') WHERE id = ?").run(
+    Number(quantityChange) || 0,
+    Number(quantityChange) || 0,
+    batchId,
+  );
+  const row = db.prepare('SELECT batch_number FROM stock_batches WHERE id = ?').get(batchId) as { batch_number: string } | undefined;
+  return { success: true as const, batch_id: batchId, batch_number: row?.batch_number ?? null };
 }
 
 export function getStockByGodown(godownId: number | null = null): Row[] {

@@ -100,6 +100,8 @@ export interface StockItemFields {
   gstFrom?: string;
   /** "Yes": input tax on the item may not be credited; left out, the item keeps its mark. */
   itcIneligible?: string;
+  /** The method the books value the item's stock by. */
+  costingMethod?: string;
 }
 
 /** An item's batch tracking as its form holds it: "Yes"/"No" choices, the warning days and prefix as typed. */
@@ -134,6 +136,17 @@ export function batchTrackingRecord(f: BatchTrackingFields): Built<Record<string
 }
 
 /** The kinds of stock item the statements tell apart, as the alteration form offers them. */
+/** The costing methods the books value an item's stock by; average cost is the method of an item that names none. */
+export const COSTING_METHOD_CHOICES: { value: string; label: string }[] = [
+  { value: 'avg_cost', label: 'Average cost' },
+  { value: 'fifo', label: 'FIFO' },
+  { value: 'lifo', label: 'LIFO' },
+  { value: 'last_purchase', label: 'Last purchase cost' },
+];
+
+/** The costing method chosen, as the books keep it; anything else is average cost. */
+export const costingMethodOf = (v: unknown): string => (COSTING_METHOD_CHOICES.some((c) => c.value === v) ? String(v) : 'avg_cost');
+
 export const STOCK_KIND_CHOICES: { value: string; label: string }[] = [
   { value: '', label: 'As its group or bill of materials says' },
   { value: 'raw_material', label: 'Raw material' },
@@ -159,6 +172,7 @@ export function stockItemRecord(id: number, f: StockItemFields): Built<Record<st
     ...(f.stockKind === undefined ? {} : { stock_kind: STOCK_KIND_CHOICES.some((k) => k.value === f.stockKind) ? f.stockKind : '' }),
     ...(f.gstFrom ? { gst_applicable_from: f.gstFrom } : {}),
     ...(f.itcIneligible === undefined ? {} : { itc_ineligible: f.itcIneligible === 'Yes' ? 1 : 0 }),
+    ...(f.costingMethod === undefined ? {} : { costing_method: costingMethodOf(f.costingMethod) }),
   };
 }
 

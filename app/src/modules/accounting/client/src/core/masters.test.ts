@@ -109,8 +109,8 @@ describe('small page rules', () => {
     expect(['custom', 'specific', 'sac', 'chapter', 'default', 'tariff'].map(rateSourceLabel)).toEqual(['Custom', 'Standard', 'SAC', 'Chapter-wise', 'Default', 'tariff']);
   });
   it('sends stock items with the defaults and nothing for an empty name', () => {
-    expect(stockItemPayload({ name: '  Steel Rod ', group: '', unit: '', hsn: '', gstRate: '' })).toEqual({ name: 'Steel Rod', stock_group_id: '', unit: 'Nos', hsn_code: '', gst_rate: 18, opening_qty: 0, opening_rate: 0, itc_ineligible: 0 });
-    expect(stockItemPayload({ name: 'Tile', group: '4', unit: 'Box', hsn: ' 6907 ', gstRate: '0' })).toMatchObject({ stock_group_id: 4, unit: 'Box', hsn_code: '6907', gst_rate: 0 });
+    expect(stockItemPayload({ name: '  Steel Rod ', group: '', unit: '', hsn: '', gstRate: '' })).toEqual({ name: 'Steel Rod', stock_group_id: '', unit: 'Nos', hsn_code: '', gst_rate: 18, opening_qty: 0, opening_rate: 0, itc_ineligible: 0, costing_method: 'avg_cost' });
+    expect(stockItemPayload({ name: 'Tile', group: '4', unit: 'Box', hsn: ' 6907 ', gstRate: '0', costingMethod: 'lifo' })).toMatchObject({ stock_group_id: 4, unit: 'Box', hsn_code: '6907', gst_rate: 0, costing_method: 'lifo' });
     expect(stockItemPayload({ name: '   ', group: '4', unit: 'Box', hsn: '', gstRate: '5' })).toBeNull();
   });
 });

@@ -1,4 +1,5 @@
 // Master-form and picking rules without the page: group kinds, GSTIN checks, GST rates, tax proposals, balances.
+import { costingMethodOf } from './master-records.js';
 import { stateOfCode } from './states.js';
 
 export interface GroupLike {
@@ -135,7 +136,7 @@ export function fieldKindOf(id: string | null | undefined): 'party' | 'sales' | 
 }
 
 /** What a stock item creation sends: trimmed name, whole-number group, "Nos" and 18 as the defaults. */
-export function stockItemPayload(f: { name: string; group: string; unit: string; hsn: string; gstRate: string; itcIneligible?: string }): Record<string, unknown> | null {
+export function stockItemPayload(f: { name: string; group: string; unit: string; hsn: string; gstRate: string; itcIneligible?: string; costingMethod?: string }): Record<string, unknown> | null {
   const name = f.name.trim();
   if (!name) return null;
   const group = parseInt(f.group, 10);
@@ -149,5 +150,6 @@ export function stockItemPayload(f: { name: string; group: string; unit: string;
     opening_qty: 0,
     opening_rate: 0,
     itc_ineligible: f.itcIneligible === 'Yes' ? 1 : 0,
+    costing_method: costingMethodOf(f.costingMethod),
   };
 }

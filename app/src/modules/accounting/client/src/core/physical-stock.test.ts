@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { countLines } from './physical-stock.js';
+import { countLines, itemNamed, itemsOffered } from './physical-stock.js';
 
 const items = [{ id: 4, name: 'LED Bulb 9W' }, { id: 7, name: 'Ceiling Fan' }];
 const row = (item: string, quantity: string, godownId = '1') => ({ item, godownId, quantity });
@@ -15,5 +15,25 @@ describe('the rows of a Physical Stock voucher', () => {
     [[row('', '')], { error: 'Enter at least one item and the quantity found' }],
   ])('%j reads as %j', (rows, want) => {
     expect(countLines(rows, items)).toEqual(want);
+  });
+});
+
+describe('the item a typed part of a name means, and the list offered for it', () => {
+  const more = [...items, { id: 9, name: 'Ceiling Light' }, { id: 11, name: 'Fan Regulator' }];
+  it.each([
+    ['ceiling fan', 7],
+    ['Ceiling', 7],
+    ['light', 9],
+    ['fan', 11],
+    ['Table Lamp', null],
+    ['  ', null],
+  ])('%j names item %j', (typed, id) => {
+    expect(itemNamed(typed, more)?.id ?? null).toBe(id);
+  });
+
+  it('offers every item for nothing typed, else those holding the text, those beginning with it first', () => {
+    expect(itemsOffered('', more).map((i) => i.id)).toEqual([4, 7, 9, 11]);
+    expect(itemsOffered('fan', more).map((i) => i.id)).toEqual([11, 7]);
+    expect(itemsOffered('xyz', more)).toEqual([]);
   });
 });

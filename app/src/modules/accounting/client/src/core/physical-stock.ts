@@ -33,3 +33,19 @@ export function countLines(rows: CountRow[], items: { id: number; name: string }
   }
   return lines.length ? { lines } : { error: 'Enter at least one item and the quantity found' };
 }
+
+/** The item a typed name means: the one of that name (any case), else the first the text begins, else the first holding it. */
+export function itemNamed<T extends { name: string }>(text: string, items: T[]): T | null {
+  const t = text.trim().toLowerCase();
+  if (!t) return null;
+  const lower = (i: T) => i.name.trim().toLowerCase();
+  return items.find((i) => lower(i) === t) ?? items.find((i) => lower(i).startsWith(t)) ?? items.find((i) => lower(i).includes(t)) ?? null;
+}
+
+/** The items the list offers for the text typed so far: all for none, else those holding it, those it begins first. */
+export function itemsOffered<T extends { name: string }>(text: string, items: T[]): T[] {
+  const t = text.trim().toLowerCase();
+  if (!t) return items;
+  const held = items.filter((i) => i.name.toLowerCase().includes(t));
+  return [...held.filter((i) => i.name.toLowerCase().startsWith(t)), ...held.filter((i) => !i.name.toLowerCase().startsWith(t))];
+}

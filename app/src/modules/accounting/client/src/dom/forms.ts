@@ -60,6 +60,14 @@ export function choice(id: string, options: string[], value?: string, width = 26
   return s;
 }
 
+/** A drop-down of value and label entries, the value given chosen (else the first). */
+export function select(id: string, entries: { value: string; label: string }[], value: string, width = 266): HTMLSelectElement {
+  const s = h('select', { id, style: `width:${width}px;` });
+  for (const o of entries) s.append(h('option', { value: o.value, text: o.label }));
+  s.value = entries.some((o) => o.value === value) ? value : entries[0]?.value ?? '';
+  return s;
+}
+
 export const section = (id: string, title: string, ...lines: HTMLElement[]): HTMLElement =>
   h('div', { id, class: 'acc-mf-section', style: 'margin-top:6px;' }, h('div', { class: 'acc-gw-section', style: 'padding-left:0;', text: title }), ...lines);
 

@@ -3,13 +3,14 @@
 import { withLoadedStamp } from '../../../../../shared/loaded-stamp.js';
 import { balanceText, detectGstRate, fieldKindOf, proposeTax, stockItemPayload, taxKindOf, type TaxBase } from '../core/masters.js';
 import { currentFyPeriod, todayIso } from '../core/dates.js';
+import { COSTING_METHOD_CHOICES, costingMethodOf } from '../core/master-records.js';
 import { cellValue } from '../core/money.js';
 import { isTaxLedger } from '../core/voucher-lines.js';
 import { itemLineRate } from './note-invoice.js';
 import { moveIndex } from '../core/workspace.js';
 import { desktopOnlyLine } from '../core/web-books.js';
 import { Any, byId, callPage, h, inWebClient, invoke, post, request, stop, toast, W } from './env.js';
-import { line, masterForm, textField, yesNo, type FormField, type MasterForm } from './forms.js';
+import { line, masterForm, select, textField, yesNo, type FormField, type MasterForm } from './forms.js';
 import { highlight, holdKeys, isModalDialogOpen, openPopup } from './popup.js';
 import { openCreateMaster } from './masters.js';
 import { showScreen } from './shell.js';
@@ -114,19 +115,27 @@ export function onFieldLeave(field: Field): void {
   }, 150);
 }
 
-function openList(field: Field, title: string, width: number, entries: Any[], label: (e: Any) => (Node | string)[], pick: (e: Any) => void, create: () => void): void {
+function openList(field: Field, title: string, width: number, entries: Any[], label: (e: Any) => (Node | string)[], pick: (e: Any) => void, create?: () => void): void {
   hideDD();
   if (!entries.length) return;
   const right = document.querySelector('.acc-gw-right') as HTMLElement | null;
   const rightEdge = right ? Math.max(0, window.innerWidth - right.getBoundingClientRect().left) : 140;
+  // On a phone the list lies under its field across the screen; wider, at the right beside the buttons.
+  const below = Math.round(field.getBoundingClientRect().bottom) + 2;
+  const place =
+    window.innerWidth <= 768
+      ? `top:${below}px;left:8px;right:8px;max-height:${Math.max(120, window.innerHeight - below - 8)}px;`
+      : `top:60px;right:${rightEdge}px;width:${width}px;max-height:${Math.max(120, window.innerHeight - 120)}px;`;
   const box = h('div', {
     id: LIST_ID,
     class: 'acc-dd',
-    style: `position:fixed;top:60px;right:${rightEdge}px;width:${width}px;max-height:${Math.max(120, window.innerHeight - 120)}px;overflow:auto;background:#fff;border:1px solid #1f4e79;z-index:9000;font-size:12px;box-shadow:0 4px 14px rgba(0,0,0,.25);`,
+    style: `position:fixed;${place}overflow:auto;background:#fff;border:1px solid #1f4e79;z-index:9000;font-size:12px;box-shadow:0 4px 14px rgba(0,0,0,.25);`,
   });
-  const createMark = h('span', { class: 'acc-dd-create', style: 'float:right;cursor:pointer;text-decoration:underline;', text: 'Create' });
-  createMark.addEventListener('mousedown', (e) => e.preventDefault());
-  createMark.addEventListener('click', () => create());
+  const createMark = create ? h('span', { class: 'acc-dd-create', style: 'float:right;cursor:pointer;text-decoration:underline;', text: 'Create' }) : null;
+  if (create && createMark) {
+    createMark.addEventListener('mousedown', (e) => e.preventDefault());
+    createMark.addEventListener('click', () => create());
+  }
   box.append(h('div', { class: 'acc-dd-title', style: 'background:#1f4e79;color:#fff;padding:3px 6px;font-weight:600;' }, title, createMark));
   const els = entries.map((e, i) => {
     const el = h('div', { class: 'acc-dd-item', 'data-idx': i, style: 'padding:2px 6px;cursor:pointer;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;' }, ...label(e));
@@ -162,12 +171,19 @@ export function showDD(field: Field, ledgers: Any[]): void {
   openList(field, 'List of Ledger Accounts', 220, ledgers, (l) => [String(l.name ?? '')], (l) => pickLedger(field, l), () => _showQuickLedgerCreate(field, field.value));
 }
 
+/** An item's HSN code and unit, shown at the right of its line in the list. */
+function stockMarks(s: Any): Node[] {
+  const parts = [s.hsn_code ? `[${s.hsn_code}]` : '', s.unit ? `(${s.unit})` : ''].filter(Boolean).join(' ');
+  return parts ? [h('small', { class: 'acc-dd-marks', style: 'float:right;color:#667;margin-left:6px;', text: parts })] : [];
+}
+
 export function showStockDD(field: Field, items: Any[]): void {
-  const marks = (s: Any) => {
-    const parts = [s.hsn_code ? `[${s.hsn_code}]` : '', s.unit ? `(${s.unit})` : ''].filter(Boolean).join(' ');
-    return parts ? [h('small', { class: 'acc-dd-marks', style: 'float:right;color:#667;margin-left:6px;', text: parts })] : [];
-  };
-  openList(field, 'List of Stock Items', 260, items, (s) => [...marks(s), String(s.name ?? '')], (s) => pickStockItem(field, s), () => _showQuickStockItemCreate(field));
+  openList(field, 'List of Stock Items', 260, items, (s) => [...stockMarks(s), String(s.name ?? '')], (s) => pickStockItem(field, s), () => _showQuickStockItemCreate(field));
+}
+
+/** The same list under an item field outside a voucher's rows (the Physical Stock voucher's): a click or Enter picks. */
+export function offerStockItems(field: Field, items: Any[], pick: (item: Any) => void): void {
+  openList(field, 'List of Stock Items', 260, items, (s) => [...stockMarks(s), String(s.name ?? '')], pick);
 }
 
 // ── Picks ──
@@ -481,6 +497,7 @@ export function showCreateStockItemForm(prefill = ''): void {
   const hsn = textField('accSiHsn', 120);
   const rate = choiceField('accSiGstRate', fixed(GST_RATES), next);
   const itcIneligible = yesNo('accSiItcIneligible');
+  const costing = select('accSiCosting', COSTING_METHOD_CHOICES, 'avg_cost', 200);
   const done = (saved: { name: string; id: number; rate: number } | null) => {
     form.release();
     if (fromVoucher) {
@@ -496,13 +513,22 @@ export function showCreateStockItemForm(prefill = ''): void {
     line('HSN/SAC', hsn),
     line('GST rate (%)', rate),
     line('Ineligible for input credit', itcIneligible),
+    line('Costing method', costing),
   );
   form.renumber();
   showScreen(form.panel);
   name.focus();
 
   async function _doSaveStockItem(): Promise<void> {
-    const body = stockItemPayload({ name: name.value, group: group.dataset.value ?? '', unit: unit.dataset.value ?? unit.value, hsn: hsn.value, gstRate: rate.dataset.value ?? rate.value, itcIneligible: itcIneligible.value });
+    const body = stockItemPayload({
+      name: name.value,
+      group: group.dataset.value ?? '',
+      unit: unit.dataset.value ?? unit.value,
+      hsn: hsn.value,
+      gstRate: rate.dataset.value ?? rate.value,
+      costingMethod: costing.value,
+      itcIneligible: itcIneligible.value,
+    });
     if (!body) {
       toast('Name is required', true);
       name.focus();
@@ -569,6 +595,7 @@ export function showAlterStockItemForm(item: Any): void {
   const hsn = textField('accAlterSiHsn', 120);
   const rate = textField('accAlterSiGstRate', 80);
   const itcIneligible = yesNo('accAlterSiItcIneligible', Number(item.itc_ineligible) === 1 ? 'Yes' : 'No');
+  const costing = select('accAlterSiCosting', COSTING_METHOD_CHOICES, String(item.costing_method ?? ''), 200);
   name.value = String(item.name ?? '');
   unit.value = String(item.unit ?? '');
   hsn.value = String(item.hsn_code ?? '');
@@ -585,6 +612,7 @@ export function showAlterStockItemForm(item: Any): void {
     line('HSN/SAC', hsn),
     line('GST rate (%)', rate),
     line('Ineligible for input credit', itcIneligible),
+    line('Costing method', costing),
   );
   form.renumber();
   showScreen(form.panel);
@@ -598,7 +626,7 @@ export function showAlterStockItemForm(item: Any): void {
       return;
     }
     const r = parseFloat(rate.value);
-    const fields = { id: Number(item.id), name: n, unit: unit.value.trim() || 'Nos', hsn_code: hsn.value.trim(), gst_rate: Number.isFinite(r) ? r : 0, itc_ineligible: itcIneligible.value === 'Yes' ? 1 : 0 };
+    const fields = { id: Number(item.id), name: n, unit: unit.value.trim() || 'Nos', hsn_code: hsn.value.trim(), gst_rate: Number.isFinite(r) ? r : 0, itc_ineligible: itcIneligible.value === 'Yes' ? 1 : 0, costing_method: costingMethodOf(costing.value) };
     const a = await invoke<Any>('accounting:update-stock-item', withLoadedStamp(fields, item.edit_stamp ?? item.updated_at));
     if (!a.success) {
       toast(`Error: ${a.error || 'the stock item was not saved'}`, true);

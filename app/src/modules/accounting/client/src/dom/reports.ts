@@ -1,5 +1,6 @@
 // What every report screen of the workspace shares: the centre area, one key handler per screen slot,
 // amounts and dates, the period popup, the report configuration, the report menus and the books' API.
+import { mayInModule } from '../../../../_shared/client/core/rights.js';
 import { currentFyPeriod } from '../core/dates.js';
 import { formatAmount, formatCurrency, formatDateDisplay, ledgerMonthFigures, ledgerMonthRows, monthsOf } from '../core/reports.js';
 import { WEB_STATEMENTS } from '../core/web-books.js';
@@ -179,6 +180,21 @@ export function foldCell(open: boolean, label: string, opts: { bold?: boolean } 
 
 /** Marks `index` among `rows`. */
 export const markRow = (rows: HTMLElement[], index: number): void => highlight(rows, index, 'acc-rpt-hl');
+
+/** Whether the user's role may delete vouchers: D and its hint are offered only then (the server checks again). */
+export const mayDeleteVouchers = (): boolean => mayInModule('accounting', 'delete');
+
+/** A voucher list's key hints, "D: delete" among them only where the role may delete. */
+export const voucherKeys = (...keys: string[]): string => keys.filter((k) => k !== 'D: delete' || mayDeleteVouchers()).join(' · ');
+
+/** A click on a row of the list selects it as the arrow keys do, so that the keys act on the row clicked. */
+export function selectOnClick(table: HTMLElement, rows: () => HTMLElement[], select: (index: number) => void): void {
+  table.addEventListener('click', (e) => {
+    const tr = (e.target as Element | null)?.closest?.('tr');
+    const at = tr ? rows().indexOf(tr as HTMLElement) : -1;
+    if (at >= 0) select(at);
+  });
+}
 
 export const clamp = (i: number, n: number): number => (n <= 0 ? 0 : Math.max(0, Math.min(n - 1, i)));
 

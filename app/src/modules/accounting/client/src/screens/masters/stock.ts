@@ -1,12 +1,12 @@
 // Stock masters: the stock groups and stock items lists of the chart, the alteration lists, the stock item
 // alteration form with its HSN rate look-up, and the alteration forms of stock groups and categories.
 import { withLoadedStamp } from '../../../../../../shared/loaded-stamp.js';
-import { batchTrackingRecord, familyAlteration, gstDatesText, listOf, refused, STOCK_KIND_CHOICES, stockItemRecord, type FamilyFields } from '../../core/master-records.js';
+import { batchTrackingRecord, COSTING_METHOD_CHOICES, familyAlteration, gstDatesText, listOf, refused, STOCK_KIND_CHOICES, stockItemRecord, type FamilyFields } from '../../core/master-records.js';
 import { displayDate, parseTypedDate, todayIso } from '../../core/dates.js';
 import { hsnWorthAsking, rateSourceLabel } from '../../core/masters.js';
 import { formatAmount } from '../../core/reports.js';
 import { Any, callPage, h, invoke, post, stop, toast, W } from '../../dom/env.js';
-import { choice, line, masterForm, textField } from '../../dom/forms.js';
+import { choice, line, masterForm, select, textField } from '../../dom/forms.js';
 import { registerReportHandler, releaseReportHandler, reportPanel, showInCenter } from '../../dom/reports.js';
 import { mainArea } from '../../dom/shell.js';
 import { loadList, openGroupList, openMasterList } from './lists.js';
@@ -158,13 +158,6 @@ export const _deleteStockCategory = _deleteStockItem;
 
 const options = (list: Any[], none: string) => [{ value: '', label: none }, ...list.map((x) => ({ value: String(x.id), label: String(x.name) }))];
 
-function select(id: string, entries: { value: string; label: string }[], value: string): HTMLSelectElement {
-  const s = h('select', { id, style: 'width:266px;' });
-  for (const o of entries) s.append(h('option', { value: o.value, text: o.label }));
-  s.value = entries.some((o) => o.value === value) ? value : entries[0]?.value ?? '';
-  return s;
-}
-
 const GST_RATES = ['0', '0.25', '3', '5', '12', '18', '28'];
 
 /** Keys of an alteration form beyond Ctrl+A and Escape: Alt+D deletes, Command+A saves as Ctrl+A does. */
@@ -219,6 +212,7 @@ export async function showAlterStockItemForm(itemOrId: unknown): Promise<void> {
   const gstDates = h('div', { id: 'accSiAltGstDates', class: 'acc-rpt-keys', text: gstDatesText(item.gst_details, displayDate) });
   const reorder = Object.assign(textField('accSiAltReorder', 120), { value: v(item.reorder_level) });
   const kind = select('accSiAltKind', STOCK_KIND_CHOICES, v(item.stock_kind));
+  const costing = select('accSiAltCosting', COSTING_METHOD_CHOICES, v(item.costing_method));
   // Batch tracking: the item's settings, else (an item that keeps batches) the defaults the books read it by.
   const bt: Any = item.batch_tracking ?? null;
   const yesNo = (id: string, on: unknown) => choice(id, ['No', 'Yes'], Number(on) === 1 ? 'Yes' : 'No', 80);
@@ -247,6 +241,7 @@ export async function showAlterStockItemForm(itemOrId: unknown): Promise<void> {
     line('Ineligible for input credit', itcIneligible),
     line('Reorder level', reorder),
     line('Kind', kind),
+    line('Costing method', costing),
     line('Maintain in batches', batches),
     line('Track date of expiry', expiry),
     line('Track date of manufacture', manufacture),
@@ -298,6 +293,7 @@ export async function showAlterStockItemForm(itemOrId: unknown): Promise<void> {
       gstRate: gst.value,
       reorderLevel: reorder.value,
       stockKind: kind.value,
+      costingMethod: costing.value,
       gstFrom: from,
       itcIneligible: itcIneligible.value,
     });

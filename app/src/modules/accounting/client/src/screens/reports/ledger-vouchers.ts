@@ -1,7 +1,7 @@
 // Ledger vouchers: the ledgers with a search, and one ledger's vouchers to alter or delete.
 import { formatDateDisplay, payload } from '../../core/reports.js';
 import { Any, h, invoke, stop, toast, W } from '../../dom/env.js';
-import { activePeriod, cell, clamp, commonReportKey, confirmDanger, formatAmount, leaveToGateway, markRow, registerReportHandler, releaseReportHandler, reportPanel, reportTable, showInCenter, statusLine } from '../../dom/reports.js';
+import { activePeriod, cell, clamp, commonReportKey, confirmDanger, formatAmount, leaveToGateway, markRow, mayDeleteVouchers, registerReportHandler, releaseReportHandler, reportPanel, reportTable, selectOnClick, showInCenter, statusLine, voucherKeys } from '../../dom/reports.js';
 
 const SLOT = '_accLedgerKH';
 
@@ -76,9 +76,10 @@ export async function openLedgerVouchersReport(opts: Opts = {}): Promise<void> {
     });
     const closing = Number(d.closing) || 0;
     tbody.append(h('tr', {}, cell(''), cell('Closing Balance', { bold: true }), cell(''), cell(''), cell(closing > 0 ? formatAmount(closing) : '', { num: true, bold: true }), cell(closing < 0 ? formatAmount(-closing) : '', { num: true, bold: true })));
-    body.replaceChildren(h('div', { class: 'acc-rpt-sub', text: `${String(ledger.name)} · ${formatDateDisplay(period.from)} to ${formatDateDisplay(period.to)}` }), table, h('div', { class: 'acc-rpt-keys', text: 'Enter: alter · D: delete · P: print · Esc: back' }));
+    body.replaceChildren(h('div', { class: 'acc-rpt-sub', text: `${String(ledger.name)} · ${formatDateDisplay(period.from)} to ${formatDateDisplay(period.to)}` }), table, h('div', { class: 'acc-rpt-keys', text: voucherKeys('Enter: alter', 'D: delete', 'P: print', 'Esc: back') }));
     detailRows = dRows;
     markRow(detailRows, state.dAt);
+    selectOnClick(tbody, () => detailRows, (i) => markRow(detailRows, (state.dAt = i)));
   };
   let detailRows: HTMLElement[] = [];
   const alter = async () => {
@@ -137,7 +138,7 @@ export async function openLedgerVouchersReport(opts: Opts = {}): Promise<void> {
       state.dAt = clamp(state.dAt + (k === 'ArrowDown' ? 1 : -1), detailRows.length);
       markRow(detailRows, state.dAt);
     } else if (k === 'Enter') void alter();
-    else if (k === 'd' || k === 'D') void remove();
+    else if ((k === 'd' || k === 'D') && mayDeleteVouchers()) void remove();
   });
   if (opts.ledgerName) {
     const found = all.find((l) => String(l.name) === opts.ledgerName);

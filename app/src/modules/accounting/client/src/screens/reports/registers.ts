@@ -1,7 +1,7 @@
 // Voucher register (months → a month's vouchers → one voucher) and the day book; both alter and delete.
 import { formatDateDisplay, monthFiguresOf, monthsOf, particularsOf, payload, registerDate, registerMonthRows, typeClassOf } from '../../core/reports.js';
 import { Any, h, invoke, stop, toast, W } from '../../dom/env.js';
-import { activePeriod, cell, clamp, commonReportKey, confirmDanger, entriesOfMonth, formatAmount, leaveToGateway, loadingKeys, markRow, registerReportHandler, releaseReportHandler, reportPanel, reportTable, showInCenter, statusLine, type Period } from '../../dom/reports.js';
+import { activePeriod, cell, clamp, commonReportKey, confirmDanger, entriesOfMonth, formatAmount, leaveToGateway, loadingKeys, markRow, mayDeleteVouchers, registerReportHandler, releaseReportHandler, reportPanel, reportTable, selectOnClick, showInCenter, statusLine, voucherKeys, type Period } from '../../dom/reports.js';
 
 const REG = '_accRegKH';
 const DB = '_accDbKH';
@@ -85,10 +85,11 @@ function drawMonthEntries(st: RegState): void {
     tbody.append(tr);
     return tr;
   });
-  body.append(m.list.length ? table : statusLine('No vouchers in this month'), h('div', { class: 'acc-rpt-keys', text: 'Enter: detail · A: alter · Space: mark · D: delete · Esc: months' }));
+  body.append(m.list.length ? table : statusLine('No vouchers in this month'), h('div', { class: 'acc-rpt-keys', text: voucherKeys('Enter: detail', 'A: alter', 'Space: mark', 'D: delete', 'Esc: months') }));
   if (!showInCenter(panel)) return;
   m.at = clamp(m.at, els.length);
   markRow(els, m.at);
+  selectOnClick(tbody, () => els, (i) => markRow(els, (m.at = i)));
   registerReportHandler(REG, '#accRegMonth', (e) => {
     if (commonReportKey(e)) return;
     stop(e);
@@ -106,7 +107,7 @@ function drawMonthEntries(st: RegState): void {
       drawMonthEntries(st);
     } else if (k === 'Enter') void showDetail(st);
     else if (k === 'a' || k === 'A') void alterFromMonth(st);
-    else if (k === 'd' || k === 'D') void deleteFromMonth(st);
+    else if ((k === 'd' || k === 'D') && mayDeleteVouchers()) void deleteFromMonth(st);
   });
 }
 
@@ -125,7 +126,7 @@ async function showDetail(st: RegState): Promise<void> {
   const { panel, body } = reportPanel('accRegDetail', `${v.voucher_type_name || st.typeName} No. ${v.voucher_number ?? ''}`, registerDate(v.date));
   const { table, tbody } = reportTable(['Particulars', 'Debit', 'Credit'], [1, 2]);
   for (const e of Array.isArray(v.entries) ? v.entries : []) tbody.append(h('tr', {}, cell(String(e.ledger_name ?? '')), cell(e.is_debit === 1 ? formatAmount(e.amount) : '', { num: true }), cell(e.is_debit === 1 ? '' : formatAmount(e.amount), { num: true })));
-  body.append(table, h('div', { class: 'acc-reg-narr', text: v.narration ? `Narration: ${String(v.narration)}` : '' }), h('div', { class: 'acc-rpt-keys', text: 'A: alter · D: delete · Esc: back' }));
+  body.append(table, h('div', { class: 'acc-reg-narr', text: v.narration ? `Narration: ${String(v.narration)}` : '' }), h('div', { class: 'acc-rpt-keys', text: voucherKeys('A: alter', 'D: delete', 'Esc: back') }));
   if (!showInCenter(panel)) return;
   registerReportHandler(REG, '#accRegDetail', (e) => {
     if (commonReportKey(e)) return;
@@ -133,7 +134,7 @@ async function showDetail(st: RegState): Promise<void> {
     const k = e.key;
     if (k === 'Escape' || k === 'q' || k === 'Q') drawMonthEntries(st);
     else if (k === 'a' || k === 'A') void alterFromMonth(st);
-    else if (k === 'd' || k === 'D') void deleteOne(st, v);
+    else if ((k === 'd' || k === 'D') && mayDeleteVouchers()) void deleteOne(st, v);
   });
 }
 
@@ -253,9 +254,10 @@ export async function openDayBook(): Promise<void> {
       tbody.append(tr);
       return tr;
     });
-    body.replaceChildren(h('div', { class: 'acc-rpt-sub', text: sub }), st.list.length ? table : statusLine('No vouchers in this period'), h('div', { class: 'acc-rpt-keys', text: 'Enter: alter · D: delete · P: print · Esc: back' }));
+    body.replaceChildren(h('div', { class: 'acc-rpt-sub', text: sub }), st.list.length ? table : statusLine('No vouchers in this period'), h('div', { class: 'acc-rpt-keys', text: voucherKeys('Enter: alter', 'D: delete', 'P: print', 'Esc: back') }));
     st.at = clamp(st.at, els.length);
     markRow(els, st.at);
+    selectOnClick(tbody, () => els, (i) => markRow(els, (st.at = i)));
     return els;
   };
   let els = draw();
@@ -321,7 +323,7 @@ export async function openDayBook(): Promise<void> {
       st.at = clamp(st.at + (k === 'ArrowDown' ? 1 : -1), els.length);
       markRow(els, st.at);
     } else if (k === 'Enter') void alter();
-    else if (k === 'd' || k === 'D') void remove();
+    else if ((k === 'd' || k === 'D') && mayDeleteVouchers()) void remove();
   });
 }
 
