@@ -1,6 +1,6 @@
 // Desktop channels of the books (`accounting:*`). Every channel takes one argument object and answers
 // { success: true, data } or { success: false, error }; the chart is seeded once before the first answer.
-import { saveBooksVoucher } from '../services/tally/books-voucher-posting.js';
+import { resendBooksVoucher, saveBooksVoucher } from '../services/tally/books-voucher-posting.js';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -526,6 +526,7 @@ const CHANNELS: Record<string, Operation> = {
       throw new Error(`Voucher number ${a.voucher_number} is already used`);
     }
     const updated = updateVoucher(id, a, entries, { loaded: loadedStamp(a), editor: channelEditor(a) });
+    resendBooksVoucher(id);
     auditQuietly(() => logVoucherChange(id, 'update', voucherChanges(current as unknown as Args, a, entries)));
     return updated;
   },

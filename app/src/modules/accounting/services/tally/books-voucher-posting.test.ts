@@ -7,10 +7,11 @@ import { ledger, openBooks } from '../../../../../../test/helpers/side-books.js'
 import { setConfig } from '../../../../server/db/business-config.js';
 import { postingJob, runPostingQueue, setPostingTarget } from '../../../../server/skills/tally/posting-queue.js';
 import { booksDb } from '../../db/connection.js';
+import { updateVoucher } from '../../db/vouchers.js';
 import { createVoucher, getLedgerBalance } from '../books/accounting-engine.js';
 import { itemClosing } from '../reports/stock-value.js';
 import { createStockItem } from '../stock/inventory-service.js';
-import { BOOKS_VOUCHER_POSTING, booksVouchersWaiting, queueBooksVoucher, saveBooksVoucher } from './books-voucher-posting.js';
+import { BOOKS_VOUCHER_POSTING, booksVouchersWaiting, queueBooksVoucher, resendBooksVoucher, saveBooksVoucher } from './books-voucher-posting.js';
 
 let tally: TallyStandIn;
 const target = () => setPostingTarget(() => ({ baseUrl: tally.url, companyName: 'Demo Traders' }));
@@ -93,6 +94,15 @@ describe("the books' vouchers in Tally", () => {
     const marks = booksDb().prepare(`SELECT tally_guid FROM accounting_vouchers WHERE id IN (${ids.join(',')}) ORDER BY id`).pluck().all();
     expect(marks).toEqual(jobs.map((j) => j.remote_id));
     expect(booksVouchersWaiting()).toEqual({ waiting: 0, refused: 0 });
+
+    // The sale altered in the books alters Tally's copy: one voucher, the new quantity.
+    updateVoucher(sale.id, {}, taxed([{ item: bulb, qty: 25, rate: 99 }, { item: paper, qty: 12, rate: 300 }], L.sales, L.customer, L.cgstOut, L.sgstOut, true));
+    resendBooksVoucher(sale.id);
+    await runPostingQueue();
+    expect(postingJob(BOOKS_VOUCHER_POSTING, sale.id)).toMatchObject({ status: 'posted', remote_id: jobs[1].remote_id });
+    expect(tally.company().vouchers.filter((v) => v.guid === jobs[1].remote_id)).toHaveLength(1);
+    expect(tallyQty('LED Bulb 9W')).toBe(booksQty(bulb));
+    expect(booksQty(bulb)).toBe(before.bulb + 100 - 25 + 5);
   });
 
   it('with Tally off the vouchers wait, are counted, and go when it is back', async () => {

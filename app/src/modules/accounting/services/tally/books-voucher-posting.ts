@@ -2,7 +2,7 @@
 // lines, its item lines with their godown and batch, its party's bill allocations and its GST lines as the books
 // hold them. Tally keeps the REMOTEID as the voucher's GUID, and the books' voucher is marked with it in
 // `tally_guid`, so a later pull knows the voucher as the books' own. A voucher that came from Tally is never sent.
-import { enqueuePosting, postingCounts, registerPostingKind, type PostingJob, type PostingOutcome, type TallyTarget } from '../../../../server/skills/tally/posting-queue.js';
+import { enqueuePosting, postingCounts, postingJob, registerPostingKind, type PostingJob, type PostingOutcome, type TallyTarget } from '../../../../server/skills/tally/posting-queue.js';
 import { sendToTally } from '../../../../server/skills/tally/tdl/helpers.js';
 import { buildCreateVoucherXml, VOUCHER_TYPES, type BillAllocation, type VoucherData, type VoucherItem } from '../../../../server/skills/tally/tdl/voucher-create.js';
 import { booksDb } from '../../db/connection.js';
@@ -36,6 +36,11 @@ export function saveBooksVoucher(...args: Parameters<typeof createVoucherWithBil
     queueBooksVoucher(v.id);
     return v;
   })();
+}
+
+/** A voucher of the books changed after it was queued goes again under its REMOTEID, so Tally alters its copy. */
+export function resendBooksVoucher(voucherId: number): void {
+  if (postingJob(BOOKS_VOUCHER_POSTING, voucherId)) enqueuePosting(BOOKS_VOUCHER_POSTING, voucherId);
 }
 
 /** How many of the books' vouchers wait for Tally, and how many Tally refused. */
