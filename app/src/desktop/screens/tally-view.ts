@@ -20,6 +20,7 @@ import {
   PULL_PUSH_NOTE,
   AFTER_SYNC_TEXT,
   BOOKS_NOTE,
+  booksWaitingText,
   IMPORT_LABEL,
   showCounts,
   SOURCES,
@@ -127,6 +128,7 @@ export function buildTallyView(container: HTMLElement): void {
     section(
       'Local books',
       el('p', { class: 'tally-note', id: 'tallyBooksNote' }, BOOKS_NOTE),
+      el('p', { class: 'tally-status-line', id: 'tallyBooksWaiting' }),
       row(button('tallyImportBtn', IMPORT_LABEL), el('span', { class: 'tally-status-line', id: 'tallyImportStatus' })),
     ),
   );
@@ -555,6 +557,9 @@ export async function initTallySync(): Promise<void> {
     updateUI(onUnlessFalse(master));
     _updateSyncButtonState();
   }
+  const waiting = await call('accounting:tally-books-vouchers-waiting');
+  const waitingLine = $('tallyBooksWaiting');
+  if (waitingLine) waitingLine.textContent = booksWaitingText(waiting?.data ?? waiting);
   const status = await call('tally-sync:sync-status');
   if (status?.success) {
     showCounts('', status);
