@@ -75,15 +75,7 @@ export const connectSteps = (port: number = 9000): [string, string][] => [
 export const CONNECT_STEPS: [string, string][] = connectSteps();
 /** Under the Sync Period: a pull takes the period chosen, so earlier years need "All Time". */
 export const PERIOD_NOTE = 'Sync takes the Sync Period chosen: "Current FY" brings this financial year only. To bring the earlier years in, choose "All Time" (or the period you need) and press "Sync".';
-/** What of the books' vouchers has not reached Tally yet, and how it goes; empty when all are there. */
-export function booksWaitingText(c: { waiting?: unknown; refused?: unknown } | null | undefined): string {
-  const waiting = Number(c?.waiting) || 0;
-  const refused = Number(c?.refused) || 0;
-  const out: string[] = [];
-  if (waiting) out.push(`${waiting} of the books' vouchers ${waiting === 1 ? 'waits' : 'wait'} for Tally: they go on their own while Tally is on and its company open.`);
-  if (refused) out.push(`${refused} ${refused === 1 ? 'was' : 'were'} refused by Tally: mend ${refused === 1 ? 'it' : 'them'} in the books and save again to send ${refused === 1 ? 'it' : 'them'}.`);
-  return out.join(' ');
-}
+export { booksWaitingText } from '../../src/shared/tally-waiting.js';
 
 export const PULL_PUSH_NOTE = 'Pull fetches data from Tally. Push sends stock journals & vouchers to Tally.';
 
