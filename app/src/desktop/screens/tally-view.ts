@@ -557,9 +557,7 @@ export async function initTallySync(): Promise<void> {
     updateUI(onUnlessFalse(master));
     _updateSyncButtonState();
   }
-  const waiting = await call('accounting:tally-books-vouchers-waiting');
-  const waitingLine = $('tallyBooksWaiting');
-  if (waitingLine) waitingLine.textContent = booksWaitingText(waiting?.data ?? waiting);
+  await loadBooksWaiting();
   const status = await call('tally-sync:sync-status');
   if (status?.success) {
     showCounts('', status);
@@ -576,10 +574,19 @@ export async function loadDesktopTimeline(): Promise<void> {
   fillTimeline(body, ans?.success && Array.isArray(ans.items) ? ans.items : []);
 }
 
-/** Starts the Tally view: markup, stored values, the card. */
+/** How many of the books' vouchers wait for Tally, under "Local books". */
+async function loadBooksWaiting(): Promise<void> {
+  const line = $('tallyBooksWaiting');
+  if (!line) return;
+  const ans = await call('accounting:tally-books-vouchers-waiting');
+  line.textContent = booksWaitingText(ans?.data ?? ans);
+}
+
+/** Starts the Tally view: markup, stored values, the card; opened again, it says afresh what waits for Tally. */
 export async function startTallyView(): Promise<void> {
   const box = $('tally-view-content');
-  if (!box || box.dataset.loaded === '1') return;
+  if (box?.dataset.loaded === '1') return loadBooksWaiting();
+  if (!box) return;
   box.dataset.loaded = '1';
   buildTallyView(box);
   await initTallySync();

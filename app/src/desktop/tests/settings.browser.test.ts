@@ -234,6 +234,24 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('desktop settings screens in Chrom
   it('web client: #settings/tally opens the Tally tab, which shows the master switched off on the desktop, then connects and counts', async () => {
     await open('tally');
     await page.waitForSelector('#tally-sync-master-toggle:checked');
+    // A voucher saved in the books while Tally cannot be reached waits, and the tab says so.
+    setPostingTarget(() => null);
+    const fy = getActiveFY()!;
+    const courier = createLedger({ name: 'Courier (books only)', group_id: getGroupByName('Indirect Expenses')!.id }).id;
+    const paid = saveBooksVoucher('Payment', String(fy.start_date), [
+      { ledger_id: courier, amount: 150, is_debit: true },
+      { ledger_id: getLedgerByName('Cash')!.id, amount: 150, is_debit: false },
+    ]);
+    await runPostingQueue();
+    expect(postingJob(BOOKS_VOUCHER_POSTING, paid.id)?.status).toBe('queued');
+    // The desktop's Tally view, opened again, says so too.
+    await open('settings');
+    await open('tally');
+    await page.waitForFunction((t) => document.getElementById('tallyBooksWaiting')?.textContent === t, booksWaitingText({ waiting: 1, refused: 0 }));
+    await page.locator('#tallyBooksWaiting').scrollIntoViewIfNeeded();
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await shot('tally-books-waiting-1280');
+    await page.setViewportSize({ width: 1366, height: 900 });
     await page.click('#tally-sync-master-toggle');
     await expect.poll(() => getConfig('tally_sync_enabled')).toBe(false);
 
@@ -247,16 +265,6 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('desktop settings screens in Chrom
     await web.fill('#password', password);
     await web.click('#login-submit');
     await web.waitForURL(/dashboard\.html/);
-    // A voucher saved in the books while Tally cannot be reached waits, and the tab says so.
-    setPostingTarget(() => null);
-    const fy = getActiveFY()!;
-    const courier = createLedger({ name: 'Courier (books only)', group_id: getGroupByName('Indirect Expenses')!.id }).id;
-    const paid = saveBooksVoucher('Payment', String(fy.start_date), [
-      { ledger_id: courier, amount: 150, is_debit: true },
-      { ledger_id: getLedgerByName('Cash')!.id, amount: 150, is_debit: false },
-    ]);
-    await runPostingQueue();
-    expect(postingJob(BOOKS_VOUCHER_POSTING, paid.id)?.status).toBe('queued');
     await web.goto(`${base}/dashboard.html#settings/tally`);
     await web.waitForSelector('#csettings-tab-tally.active');
     await web.waitForFunction(() => document.getElementById('csettings-tally-master-label')?.textContent === 'Tally Off');
