@@ -125,8 +125,12 @@ describe("the books' vouchers in Tally", () => {
 
   it("never sends back a voucher that came from Tally, and keeps Tally's words on one it refuses", async () => {
     const pulled = createVoucher('Sales', '2026-12-21', taxed([{ item: bulb, qty: 1, rate: 99 }], L.sales, L.customer, L.cgstOut, L.sgstOut, true), { tally_guid: 'guid-from-tally-1' });
-    queueBooksVoucher(pulled.id);
-    expect(postingJob(BOOKS_VOUCHER_POSTING, pulled.id)).toBeNull();
+    const memo = createVoucher('Memorandum', '2026-12-21', [
+      { ledger_id: L.customer, amount: 10, is_debit: true },
+      { ledger_id: L.sales, amount: 10, is_debit: false },
+    ]);
+    for (const id of [pulled.id, memo.id]) queueBooksVoucher(id);
+    expect([postingJob(BOOKS_VOUCHER_POSTING, pulled.id), postingJob(BOOKS_VOUCHER_POSTING, memo.id)]).toEqual([null, null]);
     const unknown = ledger('Indirect Expenses', 'Courier charges (books only)');
     const bank = ledger('Bank Accounts', 'HDFC Bank');
     const pay = saveBooksVoucher('Payment', '2026-12-22', [

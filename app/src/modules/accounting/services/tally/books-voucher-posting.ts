@@ -21,11 +21,23 @@ const BILL_TYPES: Record<string, BillAllocation['billType']> = { new_ref: 'New R
 
 const round2 = (n: number) => Math.round((Number(n) || 0) * 100) / 100;
 
-/** Queues a voucher the books saved; inside the saving transaction it is queued with the voucher or not at all. */
+/** The Tally type a voucher of the books goes as (its own type's or its parent's), when it is one Tally's import takes here. */
+function tallyBaseType(typeName: string, parent: string | null): string | undefined {
+  const names = [parent, typeName].filter(Boolean).map((n) => String(n).toLowerCase());
+  return (VOUCHER_TYPES as readonly string[]).find((t) => names.includes(t.toLowerCase()));
+}
+
+/**
+ * Queues a voucher the books saved; inside the saving transaction it is queued with the voucher or not at all.
+ * A voucher from Tally, an optional one and one of a type Tally's import is not given here (memorandum) stay out.
+ */
 export function queueBooksVoucher(voucherId: number): void {
-  ensureImportColumns(booksDb());
-  const v = booksDb().prepare('SELECT tally_guid FROM accounting_vouchers WHERE id = ?').get(voucherId) as { tally_guid: string | null } | undefined;
-  if (!v || v.tally_guid) return;
+  const db = booksDb();
+  ensureImportColumns(db);
+  const v = db
+    .prepare('SELECT v.tally_guid, v.is_optional, t.name, t.parent_type FROM accounting_vouchers v JOIN voucher_types t ON t.id = v.voucher_type_id WHERE v.id = ?')
+    .get(voucherId) as { tally_guid: string | null; is_optional: number | null; name: string; parent_type: string | null } | undefined;
+  if (!v || v.tally_guid || Number(v.is_optional) === 1 || !tallyBaseType(v.name, v.parent_type)) return;
   enqueuePosting(BOOKS_VOUCHER_POSTING, voucherId);
 }
 
@@ -59,7 +71,7 @@ export function booksVoucherData(voucherId: number, remoteId: string): { data: V
   if (v.tally_guid && v.tally_guid !== remoteId) return { error: 'The voucher came from Tally' };
   const typeName = String(v.voucher_type_name ?? '');
   const parent = (db.prepare('SELECT parent_type FROM voucher_types WHERE id = ?').pluck().get(v.voucher_type_id) as string | null) || typeName;
-  const base = (VOUCHER_TYPES as readonly string[]).find((t) => t.toLowerCase() === parent.toLowerCase() || t.toLowerCase() === typeName.toLowerCase());
+  const base = tallyBaseType(typeName, parent);
   if (!base) return { error: `Vouchers of type ${typeName} are not sent to Tally` };
   const lines = (v.entries ?? []) as unknown as Line[];
   const partyDebit = PARTY_DEBIT.has(base);
