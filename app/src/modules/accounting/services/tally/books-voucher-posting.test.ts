@@ -11,6 +11,7 @@ import { updateVoucher } from '../../db/vouchers.js';
 import { createVoucher, getLedgerBalance } from '../books/accounting-engine.js';
 import { itemClosing } from '../reports/stock-value.js';
 import { createStockItem } from '../stock/inventory-service.js';
+import { createGodown } from '../stock/stock-journal-service.js';
 import { BOOKS_VOUCHER_POSTING, booksVouchersWaiting, queueBooksVoucher, resendBooksVoucher, saveBooksVoucher } from './books-voucher-posting.js';
 
 let tally: TallyStandIn;
@@ -103,6 +104,19 @@ describe("the books' vouchers in Tally", () => {
     expect(tally.company().vouchers.filter((v) => v.guid === jobs[1].remote_id)).toHaveLength(1);
     expect(tallyQty('LED Bulb 9W')).toBe(booksQty(bulb));
     expect(booksQty(bulb)).toBe(before.bulb + 100 - 25 + 5);
+  });
+
+  it('an item line goes out of the godown the books name', async () => {
+    const godown = Number(createGodown({ name: 'Warehouse' }).id);
+    const sale = saveBooksVoucher('Sales', '2026-12-13', [
+      { ledger_id: L.customer, amount: 198, is_debit: true },
+      { ledger_id: L.sales, amount: 198, is_debit: false, stock_item_id: bulb, qty: 2, rate: 99, godown_id: godown },
+    ]);
+    await runPostingQueue();
+    const job = postingJob(BOOKS_VOUCHER_POSTING, sale.id)!;
+    expect(job.status).toBe('posted');
+    const sent = tally.company().vouchers.find((v) => v.guid === job.remote_id)!;
+    expect(sent.inventory.map((i) => [i.item, i.qty, i.godown])).toEqual([['LED Bulb 9W', 2, 'Warehouse']]);
   });
 
   it('with Tally off the vouchers wait, are counted, and go when it is back', async () => {
