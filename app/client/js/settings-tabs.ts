@@ -26,6 +26,7 @@ import {
   PULL_PUSH_NOTE,
   AFTER_SYNC_TEXT,
   BOOKS_NOTE,
+  booksWaitingText,
   showCounts,
   SOURCES,
   TIMELINE_RANGES,
@@ -230,6 +231,14 @@ export async function loadTimeline(): Promise<void> {
   fillTimeline(body, Array.isArray(r?.items) ? r.items : []);
 }
 
+/** How many of the books' vouchers wait for Tally. */
+export async function loadBooksWaiting(): Promise<void> {
+  const line = $('csettings-tally-books-waiting');
+  if (!line || !win.api) return;
+  const r = await api().request('/api/client-accounting/tally-sync/books-vouchers-waiting');
+  line.textContent = r?.success ? booksWaitingText(r.data) : '';
+}
+
 /** Reloads the whole tab; every request goes at once and failures leave the controls as they are. */
 export function reloadTallyTab(): void {
   const box = (id: string) => $<HTMLInputElement>(id);
@@ -244,6 +253,7 @@ export function reloadTallyTab(): void {
     .catch(ignore);
   void loadStatus().catch(ignore);
   void loadCounts().catch(ignore);
+  void loadBooksWaiting().catch(ignore);
   void get('tally_sync_sot')
     .then((v) => {
       if (typeof v === 'string' && v) setSot(v);

@@ -75,6 +75,8 @@ export const connectSteps = (port: number = 9000): [string, string][] => [
 export const CONNECT_STEPS: [string, string][] = connectSteps();
 /** Under the Sync Period: a pull takes the period chosen, so earlier years need "All Time". */
 export const PERIOD_NOTE = 'Sync takes the Sync Period chosen: "Current FY" brings this financial year only. To bring the earlier years in, choose "All Time" (or the period you need) and press "Sync".';
+export { booksWaitingText } from '../../src/shared/tally-waiting.js';
+
 export const PULL_PUSH_NOTE = 'Pull fetches data from Tally. Push sends stock journals & vouchers to Tally.';
 
 /** On for true, "true" or "1"; anything else is off. */

@@ -20,6 +20,7 @@ import {
   PULL_PUSH_NOTE,
   AFTER_SYNC_TEXT,
   BOOKS_NOTE,
+  booksWaitingText,
   IMPORT_LABEL,
   showCounts,
   SOURCES,
@@ -127,6 +128,7 @@ export function buildTallyView(container: HTMLElement): void {
     section(
       'Local books',
       el('p', { class: 'tally-note', id: 'tallyBooksNote' }, BOOKS_NOTE),
+      el('p', { class: 'tally-status-line', id: 'tallyBooksWaiting' }),
       row(button('tallyImportBtn', IMPORT_LABEL), el('span', { class: 'tally-status-line', id: 'tallyImportStatus' })),
     ),
   );
@@ -555,6 +557,7 @@ export async function initTallySync(): Promise<void> {
     updateUI(onUnlessFalse(master));
     _updateSyncButtonState();
   }
+  await loadBooksWaiting();
   const status = await call('tally-sync:sync-status');
   if (status?.success) {
     showCounts('', status);
@@ -571,10 +574,19 @@ export async function loadDesktopTimeline(): Promise<void> {
   fillTimeline(body, ans?.success && Array.isArray(ans.items) ? ans.items : []);
 }
 
-/** Starts the Tally view: markup, stored values, the card. */
+/** How many of the books' vouchers wait for Tally, under "Local books". */
+async function loadBooksWaiting(): Promise<void> {
+  const line = $('tallyBooksWaiting');
+  if (!line) return;
+  const ans = await call('accounting:tally-books-vouchers-waiting');
+  line.textContent = booksWaitingText(ans?.data ?? ans);
+}
+
+/** Starts the Tally view: markup, stored values, the card; opened again, it says afresh what waits for Tally. */
 export async function startTallyView(): Promise<void> {
   const box = $('tally-view-content');
-  if (!box || box.dataset.loaded === '1') return;
+  if (box?.dataset.loaded === '1') return loadBooksWaiting();
+  if (!box) return;
   box.dataset.loaded = '1';
   buildTallyView(box);
   await initTallySync();

@@ -15,7 +15,10 @@ import { getConfig } from '../../server/db/business-config.js';
 import { getSyncStatus, runFullSync } from '../../server/db/tally-sync-engine.js';
 import { checkout } from '../../modules/pos/server/services/checkout.js';
 import { getDatabase } from '../../server/db/index.js';
-import { AFTER_SYNC_TEXT, BOOKS_NOTE } from '../../../client/js/tally-sync-model.js';
+import { AFTER_SYNC_TEXT, BOOKS_NOTE, booksWaitingText } from '../../../client/js/tally-sync-model.js';
+import { createLedger, getActiveFY, getGroupByName, getLedgerByName } from '../../modules/accounting/public-api.js';
+import { BOOKS_VOUCHER_POSTING, saveBooksVoucher } from '../../modules/accounting/services/tally/books-voucher-posting.js';
+import { postingJob, runPostingQueue, setPostingTarget } from '../../server/skills/tally/posting-queue.js';
 import { configureTransport } from '../../server/skills/tally/tdl/helpers.js';
 import { handle, hasHandler } from '../../shell/channels.js';
 import { findChromium } from '../../shell/chromium.js';
@@ -234,6 +237,24 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('desktop settings screens in Chrom
   it('web client: #settings/tally opens the Tally tab, which shows the master switched off on the desktop, then connects and counts', async () => {
     await open('tally');
     await page.waitForSelector('#tally-sync-master-toggle:checked');
+    // A voucher saved in the books while Tally cannot be reached waits, and the tab says so.
+    setPostingTarget(() => null);
+    const fy = getActiveFY()!;
+    const courier = createLedger({ name: 'Courier (books only)', group_id: getGroupByName('Indirect Expenses')!.id }).id;
+    const paid = saveBooksVoucher('Payment', String(fy.start_date), [
+      { ledger_id: courier, amount: 150, is_debit: true },
+      { ledger_id: getLedgerByName('Cash')!.id, amount: 150, is_debit: false },
+    ]);
+    await runPostingQueue();
+    expect(postingJob(BOOKS_VOUCHER_POSTING, paid.id)?.status).toBe('queued');
+    // The desktop's Tally view, opened again, says so too.
+    await open('settings');
+    await open('tally');
+    await page.waitForFunction((t) => document.getElementById('tallyBooksWaiting')?.textContent === t, booksWaitingText({ waiting: 1, refused: 0 }));
+    await page.locator('#tallyBooksWaiting').scrollIntoViewIfNeeded();
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await shot('tally-books-waiting-1280');
+    await page.setViewportSize({ width: 1366, height: 900 });
     await page.click('#tally-sync-master-toggle');
     await expect.poll(() => getConfig('tally_sync_enabled')).toBe(false);
 
@@ -277,6 +298,14 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('desktop settings screens in Chrom
     await web.reload();
     await web.waitForFunction(() => /^Connected/.test(document.getElementById('csettings-tally-info')?.textContent || ''));
     expect(await web.textContent('#csettings-tally-books-note')).toBe(BOOKS_NOTE);
+    expect(await web.textContent('#csettings-tally-books-waiting')).toBe(booksWaitingText({ waiting: 1, refused: 0 }));
+    expect(await web.textContent('#csettings-tally-books-waiting')).toMatch(/^1 of the books' vouchers waits for Tally: they go on their own while Tally is on/);
+    for (const [name, size] of [['web-tally-waiting-1280', { width: 1280, height: 900 }], ['web-tally-waiting-390', { width: 390, height: 844 }]] as const) {
+      await web.setViewportSize(size);
+      await web.locator('#csettings-tally-books').screenshot({ path: path.join(SHOTS, `${name}.png`) });
+    }
+    await web.setViewportSize({ width: 1366, height: 900 });
+    setPostingTarget(null);
     // What the desktop imported is not imported twice from the web either.
     await web.click('#csettings-tally-import');
     await web.waitForFunction(() => document.getElementById('csettings-tally-import-status')?.textContent === 'Imported 0 vouchers into the books.');

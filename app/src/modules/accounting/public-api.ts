@@ -27,6 +27,8 @@ export { todayIndia } from './services/books/india-time.js';
 export { ensureSeeded as ensurePartyLedgersSeeded } from './services/books/party-ledgers.js';
 export * as payrollProcessingService from './services/payroll/payroll-processing-service.js';
 export { isPaidBill, isReturnBill, isWalkIn, paymentLedgerOf, syncSingleOrder } from './services/postings/pos-accounting-sync.js';
+/** For the counter's catalogue: the books' stock of the products they keep. */
+export { booksStockOfProducts } from './services/postings/product-stock-sync.js';
 export { runSync as runPurchaseOrderAccountingSync } from './services/postings/purchase-order-accounting-sync.js';
 export { runSync as runSalesOrderAccountingSync } from './services/postings/sales-order-accounting-sync.js';
 export { exportToExcel } from './services/reports/advanced-reports-service.js';

@@ -1,5 +1,6 @@
 // Desktop channels of the books (`accounting:*`). Every channel takes one argument object and answers
 // { success: true, data } or { success: false, error }; the chart is seeded once before the first answer.
+import { resendBooksVoucher, saveBooksVoucher } from '../services/tally/books-voucher-posting.js';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -37,7 +38,6 @@ import {
 } from '../db/vouchers.js';
 import {
   createVoucher,
-  createVoucherWithBills,
   previewVoucherNumber,
   getBalanceSheet,
   getLedgerBalance,
@@ -506,7 +506,7 @@ const CHANNELS: Record<string, Operation> = {
     const options = { ...(a.options ?? a.opts ?? {}) };
     for (const k of ['narration', 'reference_number', 'voucher_number']) if (a[k] !== undefined && options[k] === undefined) options[k] = a[k];
     const bills = Array.isArray(a.billAllocations) ? a.billAllocations : [];
-    return createVoucherWithBills(typeName, a.date, a.entries as VoucherLine[], bills, options);
+    return saveBooksVoucher(typeName, a.date, a.entries as VoucherLine[], bills, options);
   },
   'accounting:preview-voucher-number': (a) => {
     const typeName = String(a.typeName ?? a.voucherType ?? '').trim();
@@ -529,6 +529,7 @@ const CHANNELS: Record<string, Operation> = {
       throw new Error(`Voucher number ${a.voucher_number} is already used`);
     }
     const updated = updateVoucher(id, a, entries, { loaded: loadedStamp(a), editor: channelEditor(a) });
+    resendBooksVoucher(id);
     auditQuietly(() => logVoucherChange(id, 'update', voucherChanges(current as unknown as Args, a, entries)));
     return updated;
   },

@@ -3,6 +3,7 @@
 import { currentDesktopUser } from '../../../main/ipc/desktop-session.js';
 import * as push from '../services/tally/tally-push-service.js';
 import * as queued from '../services/tally/tally-push-queue.js';
+import { booksVouchersWaiting } from '../services/tally/books-voucher-posting.js';
 import * as pull from '../services/tally/tally-2way-sync.js';
 import * as conflicts from '../services/tally/tally-sync-conflicts.js';
 import { getImportPreview, importTallyVouchers } from '../services/tally/tally-voucher-import.js';
@@ -42,6 +43,7 @@ export const TALLY_SYNC_OPERATIONS: Record<string, (a: Args, who: string) => unk
   'accounting:tally-sync-all-pending': (a) => queued.queueAllPending(given(a).companyName),
   'accounting:tally-retry-sync': (a) => queued.queuePush(String(a.entityType ?? ''), id(a, 'entityId')),
   'accounting:tally-push-queue': (a) => queued.listPushPostings(Number(a.limit) || 100),
+  'accounting:tally-books-vouchers-waiting': () => booksVouchersWaiting(),
   'accounting:tally-sync-summary': () => push.getSyncSummary(),
   'accounting:tally-pending-syncs': (a) => push.getPendingSyncs(a.entityType ?? null),
   // The day-book pull

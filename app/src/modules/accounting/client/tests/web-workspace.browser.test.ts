@@ -18,6 +18,7 @@ import { createVoucher } from '../../services/books/accounting-engine.js';
 import { ensureSeeded } from '../../ipc/accounting-handlers.js';
 import { createVoucherWithBills } from '../../services/books/accounting-engine.js';
 import { businessToday } from '../../../../shared/business-time.js';
+import { booksWaitingText } from '../../../../shared/tally-waiting.js';
 import { stopWorkspaceApp } from './workspace-app.js';
 import { ensureLiveUser } from '../../../../../../test/helpers/users.js';
 import { getDatabase } from '../../../../server/db/index.js';
@@ -124,6 +125,13 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the accounting workspace in the w
     await page.waitForFunction(() => /Kapoor Provisions/.test(document.querySelector('.acc-gw-center')?.textContent || ''));
     expect(await page.textContent('.acc-gw-center')).toMatch(/Sales/);
     await shot(page, 'daybook-with-sale');
+    // No Tally answers here: the sale waits for it, and the day book says so.
+    expect(await page.textContent('#accDayBook .acc-tally-waiting')).toBe(booksWaitingText({ waiting: 1, refused: 0 }));
+    for (const [name, size] of [['daybook-waiting-1280', { width: 1280, height: 900 }], ['daybook-waiting-390', { width: 390, height: 844 }]] as const) {
+      await page.setViewportSize(size);
+      await shot(page, name);
+    }
+    await page.setViewportSize({ width: 1366, height: 900 });
 
     // Enter on the day book's row alters the sale through the route, and the day book comes back.
     await page.keyboard.press('Enter');

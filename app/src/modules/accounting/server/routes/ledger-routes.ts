@@ -24,6 +24,7 @@ import {
   type EntryInput,
 } from '../../db/vouchers.js';
 import { createVoucherWithBills, validateEntries } from '../../services/books/accounting-engine.js';
+import { resendBooksVoucher, saveBooksVoucher } from '../../services/tally/books-voucher-posting.js';
 import { getAllBills, getPendingBills } from '../../services/books/bill-service.js';
 import { featuresDb } from '../../services/books/feature-tables.js';
 import { calculateGstSplit, determineGstType } from '../../services/gst/gst-engine.js';
@@ -280,7 +281,9 @@ export function registerLedgerRoutes(router: Router): void {
       if (data.voucher_number && isVoucherNumberDuplicate(current.voucher_type_id, current.financial_year_id ?? null, data.voucher_number, current.id)) {
         throw new RequestError(400, `Voucher number ${data.voucher_number} is already used`);
       }
-      return updateVoucher(int(v.id)!, data, entries, { loaded: loadedStamp(v), editor: editorOf(req) });
+      const updated = updateVoucher(int(v.id)!, data, entries, { loaded: loadedStamp(v), editor: editorOf(req) });
+      resendBooksVoucher(int(v.id)!);
+      return updated;
     }),
   );
 
@@ -353,7 +356,7 @@ export function registerLedgerRoutes(router: Router): void {
     styleB([], null, (v) => {
       const refusal = voucherAskRefusal(v.typeName, v.date, v.entries);
       if (refusal) throw new RequestError(400, refusal);
-      return createVoucherWithBills(
+      return saveBooksVoucher(
         String(v.typeName),
         String(v.date),
         v.entries as Parameters<typeof createVoucherWithBills>[2],

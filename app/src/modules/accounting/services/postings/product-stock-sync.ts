@@ -3,6 +3,7 @@ import { error as logError, info } from '../../../../core/logger.js';
 import { tableExists } from '../../../../server/db/migrations/schema-helpers.js';
 import { booksDb, round2 } from '../../db/connection.js';
 import { featuresDb } from '../books/feature-tables.js';
+import { stockByGodownOfItems } from '../reports/advanced-reports-service.js';
 import { SyncTimers, ensureStockItemIndexes, errorText } from './posting-family.js';
 
 const TAG = '[product-stock-sync]';
@@ -300,4 +301,29 @@ export function startSync(): void {
 
 export function stopSync(): void {
   timers.stop();
+}
+
+/**
+ * The books' stock of each product the books keep as a stock item (by the product, else by its name), at the
+ * end of the day: one grouped read of every item's stock.
+ */
+export function booksStockOfProducts(asOn: string): Map<number, number> {
+  const db = featuresDb();
+  const out = new Map<number, number>();
+  if (!tableExists(db, 'products')) return out;
+  ensureStockItemIndexes();
+  const links = db
+    .prepare(
+      `SELECT p.id AS product, COALESCE((SELECT s.id FROM stock_items s WHERE s.product_id = p.id LIMIT 1),
+              (SELECT s.id FROM stock_items s WHERE s.name = p.name COLLATE NOCASE LIMIT 1)) AS item
+         FROM products p`,
+    )
+    .all() as { product: number; item: number | null }[];
+  if (!links.some((l) => l.item !== null)) return out;
+  const stock = stockByGodownOfItems(asOn);
+  for (const l of links) {
+    const per = l.item === null ? undefined : stock.get(l.item);
+    if (per) out.set(l.product, Math.round(per.reduce((s, g) => s + g.quantity, 0) * 1000) / 1000);
+  }
+  return out;
 }

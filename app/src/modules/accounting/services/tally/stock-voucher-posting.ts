@@ -55,7 +55,7 @@ export function stockVoucherXml(voucherId: number, remoteId: string, companyName
 }
 
 /** Tally's answer: posted only when clean; its words on a refusal; an unreadable answer is sent again with the same REMOTEID. */
-function outcomeOf(text: string, remoteId: string): PostingOutcome {
+export function importOutcome(text: string, remoteId: string): PostingOutcome {
   const a = readImportAnswer(text);
   if (!a.readable) return { status: 'retry', error: a.words };
   if (isCleanImport(a, 1)) return { status: 'posted', tallyVoucherId: remoteId };
@@ -66,7 +66,7 @@ function outcomeOf(text: string, remoteId: string): PostingOutcome {
 async function postStockVoucher(job: PostingJob, target: TallyTarget): Promise<PostingOutcome> {
   const built = stockVoucherXml(job.ref_id, job.remote_id, target.companyName);
   if ('error' in built) return { status: 'failed', error: built.error };
-  return outcomeOf(await sendToTally(target.baseUrl, built.xml), job.remote_id);
+  return importOutcome(await sendToTally(target.baseUrl, built.xml), job.remote_id);
 }
 
 registerPostingKind(STOCK_VOUCHER_POSTING, { post: postStockVoucher });

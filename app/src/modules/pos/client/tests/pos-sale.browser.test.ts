@@ -16,6 +16,10 @@ import { configureMasterCache, sync } from '../../../../server/skills/tally/mast
 import { configureTransport } from '../../../../server/skills/tally/tdl/helpers.js';
 import { findChromium } from '../../../../shell/chromium.js';
 import { screenshotsIn } from '../../../../../../test/helpers/browser.js';
+import { businessToday } from '../../../../shared/business-time.js';
+import { booksStockOfProducts, createFY, createLedger, createVoucher, getFYForDate, getGroupByName } from '../../../accounting/public-api.js';
+import { stockItemFor } from '../../../accounting/services/postings/posting-family.js';
+import { createStockItem } from '../../../accounting/services/stock/inventory-service.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-pos-sale-'));
@@ -139,5 +143,46 @@ describe.skipIf(!CHROMIUM)('the web counter', () => {
     expect(tally.company().vouchers.filter((v) => v.number === number).map((v) => [v.type, v.party])).toEqual([['Sales', 'Shree Ganesh Traders']]);
     expect(pageErrors).toEqual([]);
     await ctx.close();
+  }, 120_000);
+
+  it("a product the books keep shows the books' stock on its card", async () => {
+    const db = getDatabase();
+    const fan = db.prepare("SELECT id, opening_stock FROM products WHERE name = 'Ceiling Fan'").get() as { id: number; opening_stock: number };
+    const today = businessToday();
+    if (!getFYForDate(today)) {
+      const y = Number(today.slice(0, 4)) - (Number(today.slice(5, 7)) < 4 ? 1 : 0);
+      createFY({ start_date: `${y}-04-01`, end_date: `${y + 1}-03-31` });
+    }
+    const item = stockItemFor({ productId: fan.id, name: 'Ceiling Fan' } as never) ?? Number(createStockItem({ name: 'Ceiling Fan', opening_qty: fan.opening_stock }).id);
+    const supplier = createLedger({ name: 'Fan Works (counter test)', group_id: getGroupByName('Sundry Creditors')!.id }).id;
+    const purchases = createLedger({ name: 'Fan purchases (counter test)', group_id: getGroupByName('Purchase Accounts')!.id }).id;
+    createVoucher('Purchase', today, [
+      { ledger_id: purchases, amount: 16000, is_debit: true, stock_item_id: item, qty: 10, rate: 1600 },
+      { ledger_id: supplier, amount: 16000, is_debit: false },
+    ]);
+    const books = booksStockOfProducts(today).get(fan.id)!;
+    expect(books).not.toBe(Number(fan.opening_stock));
+
+    const ctx = await browser!.newContext({ viewport: { width: 1280, height: 880 } });
+    const page = await ctx.newPage();
+    page.on('pageerror', (e) => pageErrors.push(String(e)));
+    await webSignIn(page, base, 'asha', PASSWORD);
+    await page.click('#sidebar-apps [data-view="pos"]');
+    const card = page.locator('#pos-product-grid .pos-card:has-text("Ceiling Fan")');
+    await card.waitFor();
+    expect(await card.locator('.pos-card-stock').textContent()).toBe(`Stock: ${books}`);
+    await shot(page, 'card-books-stock-1280');
+    await ctx.close();
+    const phone = await browser!.newContext({ viewport: { width: 390, height: 844 } });
+    const small = await phone.newPage();
+    small.on('pageerror', (e) => pageErrors.push(String(e)));
+    await webSignIn(small, base, 'asha', PASSWORD);
+    await small.goto(`${base}/dashboard.html#pos/goods`);
+    const smallCard = small.locator('#pos-product-grid .pos-card:has-text("Ceiling Fan")');
+    await smallCard.waitFor();
+    expect(await smallCard.locator('.pos-card-stock').textContent()).toBe(`Stock: ${books}`);
+    await shot(small, 'card-books-stock-390');
+    expect(pageErrors).toEqual([]);
+    await phone.close();
   }, 120_000);
 });

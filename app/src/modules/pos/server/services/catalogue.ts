@@ -3,6 +3,7 @@ import { getDatabase } from '../../../../server/db/index.js';
 import { columnNames } from '../../../../server/db/migrations/schema-helpers.js';
 import { datedProductGst } from '../../../../server/db/line-gst.js';
 import { businessToday } from '../../../../shared/business-time.js';
+import { booksStockOfProducts } from '../../../accounting/public-api.js';
 
 export interface CatalogueEntry {
   id: string;
@@ -31,7 +32,8 @@ const str = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 /**
  * Goods the counter sells. A product's rate is its selling price; a variant's is its own, else the product's.
  * A product with variants shows their summed stock and lists them under `variants`. A product with dated GST
- * details shows the rate in force on the day (today).
+ * details shows the rate in force on the day (today). A product the books keep as a stock item shows the books'
+ * stock of the day.
  */
 export function loadCatalogue(day: string = businessToday()): { entries: CatalogueEntry[]; categories: Row[] } {
   const db = getDatabase();
@@ -54,6 +56,7 @@ export function loadCatalogue(day: string = businessToday()): { entries: Catalog
     list.push(v);
     byProduct.set(Number(v.product_id), list);
   }
+  const books = booksStockOfProducts(day);
   const entries = products.map((p) => {
     const entry: CatalogueEntry = {
       id: `p${p.id}`,
@@ -68,7 +71,7 @@ export function loadCatalogue(day: string = businessToday()): { entries: Catalog
       rate: num(p.selling_price),
       sellingPrice: num(p.selling_price),
       costPrice: num(p.purchase_rate) || num(p.purchase_price),
-      stock: num(p.opening_stock),
+      stock: books.get(Number(p.id)) ?? num(p.opening_stock),
       gstRate: datedProductGst(db, p.id, day) ?? num(p.gst_rate),
       unit: str(p.unit) || 'Nos',
       hsn: str(p.hsn_sac),

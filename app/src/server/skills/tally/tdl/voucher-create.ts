@@ -20,6 +20,10 @@ export interface VoucherItem {
   hsn?: string;
   unit?: string;
   gstRate?: number;
+  /** The sales or purchase ledger of this line, where lines go to different ledgers. */
+  ledger?: string;
+  godown?: string | null;
+  batch?: string | null;
 }
 
 export interface VoucherService {
@@ -55,6 +59,8 @@ export interface VoucherData {
   cashLedger?: string;
   /** Further ledger lines on the side of the items or services (service charge, tax, round-off); the party carries them too. */
   extraLines?: { ledgerName: string; amount: number }[];
+  /** Every line is in items, services and `extraLines` (a negative amount on the party's side): no counter line is added. */
+  linesOnly?: boolean;
   /**
    * The party line's bill allocations (amounts as sizes): a new bill by its name, with the days of credit
    * where the party has a credit period; against open bills by name; or on account.
@@ -263,6 +269,17 @@ function ledgerEntry(ledger: string, amount: number, isParty: boolean, sacCode?:
   );
 }
 
+/** The godown and batch a stock line goes out of or into. */
+function batchAllocation(item: VoucherItem, amount: number): string {
+  if (!item.godown && !item.batch) return '';
+  const qty = `${num(Number(item.qty) || 0)} ${escapeXml(item.unit || 'Nos')}`;
+  return (
+    `<BATCHALLOCATIONS.LIST>${item.godown ? `<GODOWNNAME>${escapeXml(item.godown)}</GODOWNNAME>` : ''}` +
+    `${item.batch ? `<BATCHNAME>${escapeXml(item.batch)}</BATCHNAME>` : ''}<AMOUNT>${num(amount)}</AMOUNT>` +
+    `<ACTUALQTY>${qty}</ACTUALQTY><BILLEDQTY>${qty}</BILLEDQTY></BATCHALLOCATIONS.LIST>`
+  );
+}
+
 function taxEntries(data: VoucherData, base: number, rate: number, sign: number): { xml: string; total: number } {
   if (!(rate > 0)) return { xml: '', total: 0 };
   if (data.gstType === 'inter') {
@@ -355,14 +372,15 @@ function voucherXml(data: VoucherData, versionInfo?: TallyVersionInfo | null): s
       // The fragment puts a credit on "Sales" and a debit on every other type; choose by the line's side.
       const entry = buildInventoryEntryXml({ ...item, amount }, sign > 0 ? 'Sales' : 'Purchase', versionInfo);
       const alloc =
-        `<ACCOUNTINGALLOCATIONS.LIST><LEDGERNAME>${escapeXml(data.accountLedger || std?.name || 'Sales Account')}</LEDGERNAME>` +
+        batchAllocation(item, sign * amount) +
+        `<ACCOUNTINGALLOCATIONS.LIST><LEDGERNAME>${escapeXml(item.ledger || data.accountLedger || std?.name || 'Sales Account')}</LEDGERNAME>` +
         `<ISDEEMEDPOSITIVE>${sign > 0 ? 'No' : 'Yes'}</ISDEEMEDPOSITIVE><AMOUNT>${num(sign * amount)}</AMOUNT></ACCOUNTINGALLOCATIONS.LIST>`;
       inventory += entry.replace('</ALLINVENTORYENTRIES.LIST>', `${alloc}</ALLINVENTORYENTRIES.LIST>`);
       const tax = taxEntries(data, amount, Number(item.gstRate) || 0, sign);
       lines += tax.xml;
       total += amount + tax.total;
     }
-  } else {
+  } else if (!data.linesOnly) {
     const std = getStandardLedgerInfo(data.type);
     const counter = std?.name ?? (data.cashLedger || 'Cash');
     total = round2(Number(data.amount) || 0);

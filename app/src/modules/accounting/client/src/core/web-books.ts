@@ -40,6 +40,7 @@ export const READS: Record<string, string> = {
   'accounting:preview-voucher-number': '/preview-voucher-number',
   'accounting:list-vouchers': '/list-vouchers',
   'accounting:get-daybook': '/daybook',
+  'accounting:tally-books-vouchers-waiting': '/tally-sync/books-vouchers-waiting',
   'accounting:get-register': '/register',
   'accounting:ledger-balance': '/ledger-balance',
   'accounting:ledger-vouchers': '/ledger-vouchers',

@@ -1,4 +1,5 @@
 // Voucher register (months → a month's vouchers → one voucher) and the day book; both alter and delete.
+import { booksWaitingText } from '../../../../../../shared/tally-waiting.js';
 import { formatDateDisplay, monthFiguresOf, monthsOf, particularsOf, payload, registerDate, registerMonthRows, typeClassOf } from '../../core/reports.js';
 import { Any, h, invoke, stop, toast, W } from '../../dom/env.js';
 import { activePeriod, cell, clamp, commonReportKey, confirmDanger, entriesOfMonth, formatAmount, leaveToGateway, loadingKeys, markRow, mayDeleteVouchers, registerReportHandler, releaseReportHandler, reportPanel, reportTable, selectOnClick, showInCenter, statusLine, voucherKeys, type Period } from '../../dom/reports.js';
@@ -238,8 +239,9 @@ export async function openDayBook(): Promise<void> {
   loadingKeys(DB, '#accDayBook');
   const period = await activePeriod();
   const ask = (offset: number) => invoke<Any>('accounting:get-daybook', { dateFrom: period.from, dateTo: period.to, offset, limit: DAY_BOOK_PAGE });
-  const answer = await ask(0);
+  const [answer, waiting] = await Promise.all([ask(0), invoke<Any>('accounting:tally-books-vouchers-waiting', {}).catch(() => null)]);
   if (mine !== dbToken || !panel.isConnected) return;
+  const waitingText = waiting?.success ? booksWaitingText(payload<Any>(waiting)) : '';
   if (!answer.success) toast(`Error: ${answer.error || 'Could not load the day book'}`, true);
   const first = dayBookPageOf(answer);
   const st = { list: first.rows.map(dayBookRow), at: 0 };
@@ -254,7 +256,12 @@ export async function openDayBook(): Promise<void> {
       tbody.append(tr);
       return tr;
     });
-    body.replaceChildren(h('div', { class: 'acc-rpt-sub', text: sub }), st.list.length ? table : statusLine('No vouchers in this period'), h('div', { class: 'acc-rpt-keys', text: voucherKeys('Enter: alter', 'D: delete', 'P: print', 'Esc: back') }));
+    body.replaceChildren(
+      h('div', { class: 'acc-rpt-sub', text: sub }),
+      ...(waitingText ? [h('div', { class: 'acc-rpt-sub acc-tally-waiting', text: waitingText })] : []),
+      st.list.length ? table : statusLine('No vouchers in this period'),
+      h('div', { class: 'acc-rpt-keys', text: voucherKeys('Enter: alter', 'D: delete', 'P: print', 'Esc: back') }),
+    );
     st.at = clamp(st.at, els.length);
     markRow(els, st.at);
     selectOnClick(tbody, () => els, (i) => markRow(els, (st.at = i)));
