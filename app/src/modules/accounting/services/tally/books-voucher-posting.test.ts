@@ -5,14 +5,14 @@ import { DEMO_FIXTURE, startTallyStandIn, type TallyStandIn } from '../../../../
 import { findByName, ledgerBalances, stockBalance } from '../../../../../../dev/tally/company.js';
 import { ledger, openBooks } from '../../../../../../test/helpers/side-books.js';
 import { setConfig } from '../../../../server/db/business-config.js';
-import { postingJob, runPostingQueue, setPostingTarget } from '../../../../server/skills/tally/posting-queue.js';
+import { postingJob, runPostingQueue, setPostingClock, setPostingTarget } from '../../../../server/skills/tally/posting-queue.js';
 import { booksDb } from '../../db/connection.js';
 import { updateVoucher } from '../../db/vouchers.js';
 import { createVoucher, getLedgerBalance } from '../books/accounting-engine.js';
 import { itemClosing } from '../reports/stock-value.js';
 import { createStockItem } from '../stock/inventory-service.js';
 import { createGodown } from '../stock/stock-journal-service.js';
-import { BOOKS_VOUCHER_POSTING, booksVouchersWaiting, queueBooksVoucher, resendBooksVoucher, saveBooksVoucher } from './books-voucher-posting.js';
+import { BOOKS_VOUCHER_POSTING, PUSH_OFF_WORDS, booksVouchersWaiting, queueBooksVoucher, resendBooksVoucher, saveBooksVoucher } from './books-voucher-posting.js';
 
 let tally: TallyStandIn;
 const target = () => setPostingTarget(() => ({ baseUrl: tally.url, companyName: 'Demo Traders' }));
@@ -135,6 +135,27 @@ describe("the books' vouchers in Tally", () => {
     await runPostingQueue();
     expect(booksVouchersWaiting()).toEqual({ waiting: 0, refused: 0 });
     expect(tallyQty('LED Bulb 9W')).toBe(bulbs - 3);
+  });
+
+  it('with Push off in Settings → Tally the vouchers wait, and go once it is on', async () => {
+    const bulbs = tallyQty('LED Bulb 9W');
+    setConfig('tally_push_enabled', false);
+    let now = Date.now();
+    setPostingClock(() => now);
+    try {
+      const sale = saveBooksVoucher('Sales', '2026-12-21', taxed([{ item: bulb, qty: 2, rate: 99 }], L.sales, L.customer, L.cgstOut, L.sgstOut, true));
+      await runPostingQueue();
+      expect(postingJob(BOOKS_VOUCHER_POSTING, sale.id)).toMatchObject({ status: 'queued', last_error: PUSH_OFF_WORDS });
+      expect(tallyQty('LED Bulb 9W')).toBe(bulbs);
+      setConfig('tally_push_enabled', true);
+      now += 60 * 60_000;
+      await runPostingQueue();
+      expect(postingJob(BOOKS_VOUCHER_POSTING, sale.id)).toMatchObject({ status: 'posted' });
+      expect(tallyQty('LED Bulb 9W')).toBe(bulbs - 2);
+    } finally {
+      setConfig('tally_push_enabled', true);
+      setPostingClock(null);
+    }
   });
 
   it("never sends back a voucher that came from Tally, and keeps Tally's words on one it refuses", async () => {

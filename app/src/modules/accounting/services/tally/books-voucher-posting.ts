@@ -11,6 +11,7 @@ import { getBillAllocationsForVoucher } from '../../db/bill-allocations.js';
 import { getVoucherById } from '../../db/vouchers.js';
 import { importOutcome } from './stock-voucher-posting.js';
 import { ensureImportColumns } from './tally-voucher-import.js';
+import { pushEnabled } from './push-switch.js';
 
 export const BOOKS_VOUCHER_POSTING = 'books_voucher';
 
@@ -118,7 +119,11 @@ export function booksVoucherData(voucherId: number, remoteId: string): { data: V
   };
 }
 
+/** While Push is off in Settings → Tally the voucher waits; it goes once Push is on again. */
+export const PUSH_OFF_WORDS = 'Push to Tally is off (Settings → Tally): the voucher waits and goes once it is on.';
+
 async function postBooksVoucher(job: PostingJob, target: TallyTarget): Promise<PostingOutcome> {
+  if (!pushEnabled()) return { status: 'retry', error: PUSH_OFF_WORDS };
   const built = booksVoucherData(job.ref_id, job.remote_id);
   if ('error' in built) return { status: 'failed', error: built.error };
   return importOutcome(await sendToTally(target.baseUrl, buildCreateVoucherXml(built.data, target.companyName)), job.remote_id);

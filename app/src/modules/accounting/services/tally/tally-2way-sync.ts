@@ -27,6 +27,7 @@ import { localContent, tallyContent } from './tally-voucher-content.js';
 import { booksOwnVoucher } from './own-vouchers.js';
 import { isSendingChanges, sendPendingChanges } from './tally-change-sender.js';
 import { compareMaster, localContentOf, pulledLedgerContent, pulledStockItemContent, queueLocalMasterChanges, writeMasterContent, type MasterType } from './tally-master-sync.js';
+import { pushEnabled } from './push-switch.js';
 
 export { parseTallyDate, TALLY_TIMEOUT };
 export const SYNC_INTERVAL_MS = 5 * 60 * 1000;
@@ -769,15 +770,6 @@ async function syncCycle(companyName: string = defaultCompanyName(), tallyUrl: s
   }
 }
 
-/** The setting `tally_push_enabled`: on unless stored as false. */
-function pushEnabled(): boolean {
-  try {
-    const v = getConfig<unknown>('tally_push_enabled');
-    return !(v === false || v === 'false');
-  } catch {
-    return true;
-  }
-}
 
 function readCompanyName(): string {
   try {
