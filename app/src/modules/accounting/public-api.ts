@@ -43,3 +43,5 @@ export { recordProductCount } from './services/stock/product-count.js';
 
 /** For the bank reconciliation module: a confirmed statement line clears its voucher's bank line in the books. */
 export { setVoucherBankDate } from './db/bank-reconciliation.js';
+export { createStockItem } from './services/stock/inventory-service.js';
+export { stockItemFor } from './services/postings/posting-family.js';

@@ -1117,7 +1117,7 @@ declareChannels({
     'accounting:backup-list', 'accounting:backup-verify',
     'accounting:backup-get-settings', 'accounting:backup-schedule-status', 'accounting:backup-log',
     'accounting:vault-status', 'accounting:get-report-config',
-    'accounting:tally-test-connection', 'accounting:tally-sync-summary', 'accounting:tally-pending-syncs',
+    'accounting:tally-test-connection', 'accounting:tally-sync-summary', 'accounting:tally-books-vouchers-waiting', 'accounting:tally-pending-syncs',
     'accounting:tally-sync-status', 'accounting:tally-pulled-vouchers', 'accounting:tally-import-preview',
     'accounting:tally-sync-states', 'accounting:tally-pending-changes', 'accounting:tally-conflicts',
     'accounting:tally-conflict', 'accounting:tally-sync-rules', 'accounting:tally-conflict-summary',

@@ -17,9 +17,7 @@ import { configureTransport } from '../../../../server/skills/tally/tdl/helpers.
 import { findChromium } from '../../../../shell/chromium.js';
 import { screenshotsIn } from '../../../../../../test/helpers/browser.js';
 import { businessToday } from '../../../../shared/business-time.js';
-import { booksStockOfProducts, createFY, createLedger, createVoucher, getFYForDate, getGroupByName } from '../../../accounting/public-api.js';
-import { stockItemFor } from '../../../accounting/services/postings/posting-family.js';
-import { createStockItem } from '../../../accounting/services/stock/inventory-service.js';
+import { booksStockOfProducts, createFY, createLedger, createStockItem, createVoucher, getFYForDate, getGroupByName, stockItemFor } from '../../../accounting/public-api.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-pos-sale-'));

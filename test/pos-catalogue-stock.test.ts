@@ -1,12 +1,12 @@
 // The counter's cards show the books' stock for the products the books keep, over the real route.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { call, type TestServer } from '../../../../../../test/helpers/api.js';
-import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
-import { ledger, openBooks } from '../../../../../../test/helpers/side-books.js';
-import { liveToken } from '../../../../../../test/helpers/users.js';
-import { getDatabase } from '../../../../server/db/index.js';
-import { createVoucher } from '../../../accounting/services/books/accounting-engine.js';
-import { createStockItem } from '../../../accounting/services/stock/inventory-service.js';
+import { call, type TestServer } from './helpers/api.js';
+import { startModuleTestServer } from './helpers/module-server.js';
+import { ledger, openBooks } from './helpers/side-books.js';
+import { liveToken } from './helpers/users.js';
+import { getDatabase } from '../app/src/server/db/index.js';
+import { createVoucher } from '../app/src/modules/accounting/services/books/accounting-engine.js';
+import { createStockItem } from '../app/src/modules/accounting/services/stock/inventory-service.js';
 
 const clerk = () => liveToken({ id: 'pos-clerk', full_name: 'Clerk', rights: { pos: { view: true, create: true } } });
 let srv: TestServer;
