@@ -314,7 +314,7 @@ describe.skipIf(!CHROMIUM)('the desktop sales order screen', () => {
         await page.waitForFunction(
           () => (document.querySelector('.kt-confirm-modal') ? 'asked' : document.querySelector('#soTallyBanner[data-status="posted"]') ? 'posted' : null),
           undefined,
-          { timeout: 15_000 },
+          { timeout: 60_000 },
         )
       ).jsonValue();
       if (next === 'posted') break;

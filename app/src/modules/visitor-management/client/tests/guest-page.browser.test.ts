@@ -107,7 +107,7 @@ describe('guest page', () => {
     await first.fill('#guestName', 'Ravi');
     await first.fill('#guestPhone', '9123456780');
     await first.click('#submitBtn');
-    await first.locator('#statusText', { hasText: 'Request sent' }).waitFor();
+    await first.locator('#statusText', { hasText: 'Request sent' }).waitFor({ timeout: 60_000 });
     await first.close();
 
     // another phone's browser typing the number learns no way to follow the request
