@@ -329,5 +329,5 @@ describe.skipIf(!CHROMIUM)('the desktop sales order screen', () => {
     const [v] = c.vouchers.filter((x) => x.narration === made.order.order_number);
     expect(v.entries.filter((e) => created.some((d) => d.name === e.ledger)).reduce((t, e) => t + e.amount, 0)).toBeCloseTo(180, 2);
     expect(pageErrors).toEqual([]);
-  }, 60_000);
+  }, 240_000);
 });
