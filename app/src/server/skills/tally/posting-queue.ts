@@ -13,7 +13,7 @@ import { up as createIdsTable } from '../../db/migrations/20270104_152917_tally_
 import { up as createRequestsTable } from '../../db/migrations/20270104_152918_tally_person_requests.js';
 import { up as indexQueueHeads } from '../../db/migrations/20270104_143700_posting_queue_heads.js';
 import { broadcast } from '../../sse.js';
-import { inLane } from './tdl/helpers.js';
+import { asPostingSend, inLane } from './tdl/helpers.js';
 
 export type PostingStatus = 'queued' | 'posted' | 'failed';
 
@@ -60,6 +60,8 @@ export interface PostingKind {
   mark?(job: PostingJob): void;
   /** The document lives in Tally only (a chat voucher, a ledger): its copy pulled back is not the books' own. */
   tallyOnly?: boolean;
+  /** Where the job's document goes when it names its own Tally (a person's write from a screen that chose one). */
+  targetOf?(job: PostingJob): TallyTarget | null;
 }
 
 /** Pauses before a document Tally did not take is sent again; the last one repeats. */
@@ -128,6 +130,11 @@ function jobOf(row: Row | undefined): PostingJob | null {
 
 export function postingJob(kind: string, refId: number): PostingJob | null {
   return jobOf(st('SELECT * FROM tally_posting_queue WHERE kind = ? AND ref_id = ?').get(kind, refId) as Row | undefined);
+}
+
+/** Takes a job that has not been sent out of the queue (a person gave up on it); answers whether it was there. */
+export function withdrawPosting(kind: string, refId: number): boolean {
+  return st("DELETE FROM tally_posting_queue WHERE kind = ? AND ref_id = ? AND status <> 'posted'").run(kind, refId).changes > 0;
 }
 
 /** The jobs whose kind starts with `prefix`, the last changed first. */
@@ -302,14 +309,14 @@ async function postSend(jobs: PostingJob[]): Promise<PostingJob[]> {
   const kind = jobs[0].kind;
   const def = kinds.get(kind)!;
   const outcomes = new Map<number, PostingOutcome>();
-  const where = getConfig('tally_integration_enabled') === false ? null : target();
+  const where = getConfig('tally_integration_enabled') === false ? null : (def.targetOf?.(jobs[0]) ?? target());
   if (!where) for (const j of jobs) outcomes.set(j.id, { status: 'retry', error: 'Tally not connected' });
   else {
     const lane = def.interactive ? 'interactive' : 'queue';
     try {
-      if (jobs.length === 1) outcomes.set(jobs[0].id, await inLane(lane, () => def.post(jobs[0], where)));
+      if (jobs.length === 1) outcomes.set(jobs[0].id, await inLane(lane, () => asPostingSend(kind, () => def.post(jobs[0], where))));
       else {
-        const many = await inLane(lane, () => def.postMany!(jobs, where));
+        const many = await inLane(lane, () => asPostingSend(kind, () => def.postMany!(jobs, where)));
         for (const j of jobs) outcomes.set(j.id, many.get(j.id) ?? { status: 'retry', alone: true, error: "Tally's answer did not account for this document; it is sent again by itself" });
       }
     } catch (err) {

@@ -62,6 +62,15 @@ export class TallyEnvelopeError extends Error {
   }
 }
 
+/** An Import asked outside the posting queue: nothing was sent. */
+export class TallyStrayImport extends Error {
+  readonly code = 'ERR_TALLY_STRAY_IMPORT';
+  constructor(message: string) {
+    super(`${message}; nothing was sent`);
+    this.name = 'TallyStrayImport';
+  }
+}
+
 /** Whether a code point is a character XML 1.0 allows. */
 const xmlCharCode = (n: number) => n === 0x9 || n === 0xa || n === 0xd || (n >= 0x20 && n <= 0xd7ff) || (n >= 0xe000 && n <= 0xfffd) || (n >= 0x10000 && n <= 0x10ffff);
 /** Tally's own control reference (`&#4; Primary`, `&#4; Applicable`), which Tally writes and reads in its XML. */
@@ -309,6 +318,12 @@ export function exchangeTally(
 ): Promise<TallyExchange> {
   const onSent = options.onSent ?? (() => undefined);
   return new Promise<TallyExchange>((resolve, reject) => {
+    const stray = strayImport(xml);
+    if (stray) {
+      onSent();
+      reject(new TallyStrayImport(stray));
+      return;
+    }
     const fault = envelopeFault(xml);
     if (fault) {
       onSent();
@@ -413,6 +428,26 @@ export function resetTransport(): void {
  */
 export type TallyLane = 'interactive' | 'queue' | 'bulk';
 const laneOfCall = new AsyncLocalStorage<TallyLane>();
+
+// Every write to Tally is a document of the posting queue: an Import goes out only inside one of its sends.
+const postingSend = new AsyncLocalStorage<string>();
+const IMPORT_REQUEST = /<TALLYREQUEST>\s*Import\s*<\/TALLYREQUEST>/i;
+
+/** Runs a posting kind's send: the only place an Import may reach Tally. */
+export function asPostingSend<T>(kind: string, work: () => Promise<T>): Promise<T> {
+  return postingSend.run(kind, work);
+}
+
+/** The kind whose send is running here, or null. */
+export function postingSendKind(): string | null {
+  return postingSend.getStore() ?? null;
+}
+
+/** Why an Import outside the posting queue is not sent (null when it may go). */
+export function strayImport(xml: string): string | null {
+  if (postingSend.getStore() || !IMPORT_REQUEST.test(xml.slice(0, 600))) return null;
+  return 'A write to Tally goes through the posting queue: declare its kind there';
+}
 
 /** Runs `work` with every Tally request it makes in the bulk lane (a pull's hundreds of requests). */
 export function inBulkLane<T>(work: () => Promise<T>): Promise<T> {
@@ -520,7 +555,12 @@ export function setPostTallyOverride(fn: PostTallyFn | null): void {
 }
 
 export function getActivePostTally(): PostTallyFn {
-  return postOverride ?? postTally;
+  const fn = postOverride;
+  if (!fn) return postTally;
+  return (baseUrl, xml, options) => {
+    const stray = strayImport(xml);
+    return stray ? Promise.reject(new TallyStrayImport(stray)) : fn(baseUrl, xml, options);
+  };
 }
 
 /** What the request modules call: the facade's replacement when one is set, else `postTally`. */
