@@ -23,7 +23,10 @@ beforeAll(async () => {
     const text = await postTally(url, xml, options);
     if (race && /NAME="VchNumbers"/.test(xml)) {
       race = false;
-      await runPostingQueue();
+      // The chat's voucher is itself a send of the queue's person runner: the bulk's bills go now, and the chat
+      // goes on once they are in Tally.
+      void runPostingQueue();
+      await vi.waitFor(() => expect(postingCounts('pos_bill').queued).toBe(0), { timeout: 20_000, interval: 20 });
     }
     return text;
   });

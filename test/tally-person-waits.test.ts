@@ -11,7 +11,7 @@ import { setDiscoveryService } from '../app/src/main/ipc/tally-context.js';
 import { getDatabase } from '../app/src/server/db/index.js';
 import { checkTallyConnection } from '../app/src/server/skills/tally/connection-check.js';
 import { execute } from '../app/src/server/skills/tally/index.js';
-import { CHAT_VOUCHER_POSTING } from '../app/src/server/skills/tally/chat-vouchers.js';
+import { CHAT_STOCK_ITEM_POSTING, CHAT_VOUCHER_POSTING } from '../app/src/server/skills/tally/chat-vouchers.js';
 import { companyCache } from '../app/src/server/skills/tally/company-cache.js';
 import { configureMasterCache, sync as syncMasters } from '../app/src/server/skills/tally/master-cache.js';
 import { postingJob, postingJobsOf, startPostingQueue, stopPostingQueue, tallyIsBack, type PostingJob } from '../app/src/server/skills/tally/posting-queue.js';
@@ -120,6 +120,44 @@ describe("a chat voucher while Tally is away", () => {
     const done = await settled(CHAT_VOUCHER_POSTING, job.ref_id);
     expect(done.status).toBe('failed');
     expect(done.last_error).toContain("Ledger 'Kumar Enterprises' does not exist!");
+  });
+});
+
+describe('a chat write with Tally up', () => {
+  it("goes through the queue: the job is posted with Tally's number, the voucher in Tally carries the job's REMOTEID", async () => {
+    const before = tally.company().vouchers.length;
+    const r = await chat({ voucher_type: 'Receipt', party_name: 'Mehta Stores', amount: 320, cash_ledger: 'Cash' });
+    expect(r.success).toBe(true);
+    expect(r.queued).toBeUndefined();
+    expect(r.message).toMatch(/^✅ Voucher Created: Receipt #\S+ for Mehta Stores, ₹320\.00/);
+    const job = lastJob(CHAT_VOUCHER_POSTING);
+    expect(job).toMatchObject({ status: 'posted', attempts: 1, tally_voucher_id: r.data.voucherNumber });
+    const made = tally.company().vouchers.slice(before);
+    expect(made.map((v) => [v.type, v.guid, v.number])).toEqual([['Receipt', job.remote_id, r.data.voucherNumber]]);
+  });
+
+  it('a voucher the chat answers with a question or a refusal leaves nothing in the queue', async () => {
+    const jobs = () => postingJobsOf(CHAT_VOUCHER_POSTING, 1000).length;
+    const n = jobs();
+    const r = await chat({ voucher_type: 'Receipt', party_name: 'Nobody Of That Name', amount: 90, cash_ledger: 'Cash' });
+    expect(r.data?.voucherNumber).toBeFalsy();
+    expect(jobs()).toBe(n);
+  });
+
+  it('a stock item asked while Tally is away is refused as before, and does not wait for Tally', async () => {
+    await tallyAway();
+    const r = await execute('tally', 'create_stock_item', { item_name: 'Away Item', unit: 'Nos' }, { host: '127.0.0.1', port: tally.port, companyName: COMPANY });
+    expect(r.success).toBe(false);
+    expect(r.queued).toBeUndefined();
+    expect(r.message).toMatch(/Tally is (not running|running but HTTP server not responding)/);
+    expect(postingJobsOf(CHAT_STOCK_ITEM_POSTING, 10)).toEqual([]);
+    await tallyBack();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(tally.company().stockItems.some((i) => i.name === 'Away Item')).toBe(false);
+    const made = await execute('tally', 'create_stock_item', { item_name: 'Away Item', unit: 'Nos' }, { host: '127.0.0.1', port: tally.port, companyName: COMPANY });
+    expect(made).toMatchObject({ success: true, message: '✅ Stock item "Away Item" created in group "Primary" (Nos).' });
+    expect(tally.company().stockItems.filter((i) => i.name === 'Away Item')).toHaveLength(1);
+    expect(postingJobsOf(CHAT_STOCK_ITEM_POSTING, 10).map((j) => j.status)).toEqual(['posted']);
   });
 });
 

@@ -15,6 +15,7 @@ import { execute } from './index.js';
 import { configureMasterCache } from './master-cache.js';
 import { reportCache } from './report-cache.js';
 import { configureTransport, resetTransport } from './tdl/helpers.js';
+import { runMigrations } from '../../db/migrations.js';
 
 const COMPANY = 'Acme Books';
 let tally: TallyStandIn;
@@ -52,7 +53,11 @@ async function standIn(salesLedgers: string[]): Promise<void> {
   tally = await startTallyStandIn({ fixture: fixture(salesLedgers) as never });
 }
 
-beforeAll(() => configureTransport({ minGapMs: 0 }));
+// The posting queue reads the business settings.
+beforeAll(async () => {
+  configureTransport({ minGapMs: 0 });
+  await runMigrations({ db: getDatabase() });
+});
 beforeEach(() => {
   reportCache.init();
   configureMasterCache({ file: null });

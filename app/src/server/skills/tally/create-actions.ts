@@ -401,13 +401,12 @@ export async function createVoucher(params: ActionParams, ctx: SkillContext): Pr
   // A voucher the posting queue sends keeps its job's REMOTEID for every send.
   data.remoteId = earlier?.remoteId ?? (text(params._remote_id) || randomUUID());
   if (earlier?.voucherNumber) data.voucherNumber = earlier.voucherNumber;
-  // The number is read and the voucher posted before the company's next chat voucher reads its own.
-  return oneAtATime(`${ctx.companyName ?? ''}`, async () => {
-    const r = await numberAndPost({ data, type, day, account, partyParent: party.ok.parent, paidThrough, note, resend: Boolean(earlier) }, ctx);
-    if (r.outcome === 'unknown') unknownOutcomes.set(key, { remoteId: data.remoteId as string, voucherNumber: data.voucherNumber ?? null, at: Date.now() });
-    else unknownOutcomes.delete(key);
-    return r;
-  });
+  // The posting queue sends a person's documents one at a time: the number is read and the voucher posted before
+  // the next chat voucher reads its own.
+  const r = await numberAndPost({ data, type, day, account, partyParent: party.ok.parent, paidThrough, note, resend: Boolean(earlier) }, ctx);
+  if (r.outcome === 'unknown') unknownOutcomes.set(key, { remoteId: data.remoteId as string, voucherNumber: data.voucherNumber ?? null, at: Date.now() });
+  else unknownOutcomes.delete(key);
+  return r;
 }
 
 /** Vouchers whose import Tally may or may not have saved, by what they are: kept a day for the owner's resend. */
@@ -429,23 +428,6 @@ interface Prepared {
   note: string;
   /** Sent before with this REMOTEID and an unknown outcome. */
   resend?: boolean;
-}
-
-const turns = new Map<string, Promise<unknown>>();
-
-/** Runs `job` after the jobs of the same key that came before it have finished, one at a time. */
-function oneAtATime<T>(key: string, job: () => Promise<T>): Promise<T> {
-  const before = turns.get(key) ?? Promise.resolve();
-  const mine = before.then(job, job);
-  const settled = mine.then(
-    () => undefined,
-    () => undefined,
-  );
-  turns.set(key, settled);
-  void settled.then(() => {
-    if (turns.get(key) === settled) turns.delete(key);
-  });
-  return mine;
 }
 
 /** Transport failures after which Tally may have received the import and saved it. */

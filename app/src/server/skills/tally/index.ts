@@ -4,8 +4,7 @@ import { info } from '../../../core/logger.js';
 import { executeChunked, SALES_PURCHASE_ACTIONS, type ActionHandler, type ActionParams, type ActionResult } from './chunked-query.js';
 import { companyCache } from './company-cache.js';
 import { getLedger, getPartyBalance, getPartyGstin, getVouchers, listLedgers, reformatVouchers, type SkillContext } from './ledger-actions.js';
-import { createStockItem } from './create-actions.js';
-import { createVoucherOrWait, registerChatVoucherPosting } from './chat-vouchers.js';
+import { createStockItemInTally, createVoucherOrWait, registerChatVoucherPosting } from './chat-vouchers.js';
 import { exportExcel, exportPdf, getInvoicePdf } from './export-actions.js';
 import { getBillOutstanding, getOutstanding, getPartyInvoices, getPaymentReminders, sendReminder } from './money-actions.js';
 import { comparePeriods, getCashFlowForecast, getDashboard, getOrders, getPendingOrders } from './order-actions.js';
@@ -73,7 +72,7 @@ export const _actionHandlers: Record<string, SkillHandler> = {
   export_excel: exportExcel,
   export_pdf: exportPdf,
   get_invoice_pdf: getInvoicePdf,
-  create_stock_item: createStockItem,
+  create_stock_item: createStockItemInTally,
   create_voucher: createVoucherOrWait,
   tally_status: tallyStatus,
   start_tally: startTally,

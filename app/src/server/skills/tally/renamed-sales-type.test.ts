@@ -11,11 +11,17 @@ import { reportCache } from './report-cache.js';
 import { configureTransport, postTally, resetTransport } from './tdl/helpers.js';
 import { buildInvoiceDetailTdlXml, parseInvoiceDetailResponse } from './tdl/invoice-pdf.js';
 import { buildVoucherNumbersQueryXml, parseNextVoucherNumber } from './tdl/voucher-create.js';
+import { getDatabase } from '../../db/index.js';
+import { runMigrations } from '../../db/migrations.js';
 
 const COMPANY = 'Demo Traders';
 let tally: TallyStandIn;
 
-beforeAll(() => configureTransport({ minGapMs: 0 }));
+// The posting queue reads the business settings.
+beforeAll(async () => {
+  configureTransport({ minGapMs: 0 });
+  await runMigrations({ db: getDatabase() });
+});
 beforeEach(async () => {
   tally = await startTallyStandIn({ fixture: twoYearDemoFixture() });
   reportCache.init();

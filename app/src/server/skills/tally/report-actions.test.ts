@@ -5,6 +5,7 @@ import { blankLedger, newIds } from '../../../../../dev/tally/company.js';
 import { twoYearDemoFixture } from '../../../../../dev/tally/demo-fixture.js';
 import { startTallyStandIn, type TallyStandIn } from '../../../../../dev/tally/server.js';
 import { getDatabase } from '../../db/index.js';
+import { runMigrations } from '../../db/migrations.js';
 import { createPullStateTables, createSyncTables, createVoucherItemsTable } from '../../db/tally-sync-schema.js';
 import { companyCache } from './company-cache.js';
 import { execute } from './index.js';
@@ -24,6 +25,8 @@ const ids = () => tally.requests.map((r) => r.header?.id);
 beforeAll(async () => {
   configureTransport({ minGapMs: 0 });
   const db = getDatabase();
+  // The chat's vouchers go through the posting queue, which reads the business settings.
+  await runMigrations({ db });
   createSyncTables(db);
   createVoucherItemsTable(db);
   createPullStateTables(db);

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { getDatabase } from '../../../db/index.js';
 import { createPullStateTables, createSyncTables, createVoucherItemsTable } from '../../../db/tally-sync-schema.js';
 import { startTallyStandIn, type TallyStandIn } from '../../../../../../dev/tally/server.js';
-import { configureTransport, resetTransport } from './helpers.js';
+import { asPostingSend, configureTransport, resetTransport } from './helpers.js';
 import { fetchAgeingAnalysis } from './ageing-analysis.js';
 import { fetchCashBankBalances } from './cash-bank.js';
 import { fetchExpenseAnomalies } from './dashboard.js';
@@ -220,7 +220,8 @@ describe('live answers from the demo company', () => {
 describe('stock masters in Tally', () => {
   it.each(['element', 'attribute', 'response'] as const)('creates, alters and deletes, and passes Tally\'s refusal on, answered in the %s form', async (form) => {
     tally.setImportAnswerForm(form);
-    const send = async (xml: string) => parseStockItemCrudResponse(await askTally(ctx(), xml));
+    // The builders' imports seed the stand-in here: the products' screens send them through the posting queue.
+    const send = async (xml: string) => parseStockItemCrudResponse(await asPostingSend('test-seed', () => askTally(ctx(), xml)));
     expect(await send(buildCreateStockGroupXml('Tools & "Hardware"', '', 'Demo Traders'))).toEqual({ success: true, created: 1, altered: 0, deleted: 0 });
     const created = await send(
       buildCreateStockItemXml({ name: 'Hammer', parent: 'Tools & "Hardware"', unit: 'Nos', hsn: '8205', gstRate: 18, sellingPrice: 450, costPrice: 300 }, 'Demo Traders', NOW),

@@ -1,6 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { allBills } from '../../../../../../dev/tally/company.js';
 import { startTallyStandIn, type TallyStandIn } from '../../../../../../dev/tally/server.js';
+import { getDatabase } from '../../../db/index.js';
+import { runMigrations } from '../../../db/migrations.js';
+import { sendTallyWrite } from '../person-requests.js';
 import { configureTransport, postTally, resetTransport } from './helpers.js';
 import {
   buildCreateLedgerXml,
@@ -157,8 +160,11 @@ describe('service voucher form', () => {
 
 describe('creation in the Tally stand-in', () => {
   let tally: TallyStandIn;
+  /** An import goes the product's one road to Tally, the posting queue; its answer is Tally's text. */
+  const imported = async (xml: string): Promise<string> => (await sendTallyWrite(xml, { target: { baseUrl: tally.url, companyName: 'Demo Traders' } })).answer ?? '';
   beforeAll(async () => {
     configureTransport({ minGapMs: 0 });
+    await runMigrations({ db: getDatabase() });
     tally = await startTallyStandIn();
   });
   afterAll(async () => {
@@ -172,14 +178,14 @@ describe('creation in the Tally stand-in', () => {
     const name = `Sharma & Sons ${form}`;
     const xml = buildCreateLedgerXml(name, 'Sundry Debtors', 'Demo Traders');
     expect(xml).toContain(`<LEDGER NAME="Sharma &amp; Sons ${form}" ACTION="Create">`);
-    expect(parseCreateLedgerResponse(await postTally(tally.url, xml))).toEqual({ success: true });
+    expect(parseCreateLedgerResponse(await imported(xml))).toEqual({ success: true });
     expect(tally.company().ledgers.find((l) => l.name === name)?.parent).toBe('Sundry Debtors');
-    expect(parseCreateLedgerResponse(await postTally(tally.url, xml))).toEqual({ success: true });
+    expect(parseCreateLedgerResponse(await imported(xml))).toEqual({ success: true });
     expect(tally.company().ledgers.filter((l) => l.name === name)).toHaveLength(1);
   });
 
   it('fails a ledger under a group Tally does not know with its line error', async () => {
-    const r = parseCreateLedgerResponse(await postTally(tally.url, buildCreateLedgerXml('Orphan', 'No Such Group', 'Demo Traders')));
+    const r = parseCreateLedgerResponse(await imported(buildCreateLedgerXml('Orphan', 'No Such Group', 'Demo Traders')));
     expect(r).toEqual({ success: false, message: "Could not find Group 'No Such Group'" });
   });
 
@@ -191,7 +197,7 @@ describe('creation in the Tally stand-in', () => {
   ] as const)('creates a %s-answered %s voucher with balanced, correctly signed lines', async (form, data, counter) => {
     tally.setImportAnswerForm(form);
     const before = tally.company().vouchers.length;
-    const r = parseCreateVoucherResponse(await postTally(tally.url, buildCreateVoucherXml(data as VoucherData, 'Demo Traders')));
+    const r = parseCreateVoucherResponse(await imported(buildCreateVoucherXml(data as VoucherData, 'Demo Traders')));
     expect(r.success).toBe(true);
     expect(r.lastVchId).toBeGreaterThan(0);
     const c = tally.company();
@@ -213,7 +219,7 @@ describe('creation in the Tally stand-in', () => {
     async (narration) => {
       const before = tally.company().vouchers.length;
       const xml = buildCreateVoucherXml({ type: 'Sales', party: 'Mehta Stores', amount: 10, date: '20261207', narration } as VoucherData, 'Demo Traders');
-      expect(parseCreateVoucherResponse(await postTally(tally.url, xml)).success).toBe(true);
+      expect(parseCreateVoucherResponse(await imported(xml)).success).toBe(true);
       const c = tally.company();
       expect(c.vouchers).toHaveLength(before + 1);
       // characters XML forbids are dropped; every reference stays the text that was typed
@@ -242,7 +248,7 @@ describe('creation in the Tally stand-in', () => {
       sgstLedger: 'SGST Output',
       items: [{ name: 'LED Bulb 9W', qty: 2, rate: 100, gstRate: 12 }],
     };
-    const r = parseCreateVoucherResponse(await postTally(tally.url, buildCreateVoucherXml(data, 'Demo Traders')));
+    const r = parseCreateVoucherResponse(await imported(buildCreateVoucherXml(data, 'Demo Traders')));
     expect(r).toMatchObject({ success: true });
     const v = tally.company().vouchers.at(-1)!;
     expect(v.inventory).toEqual([expect.objectContaining({ item: 'LED Bulb 9W', qty: 2, amount: 200 })]);
@@ -266,7 +272,7 @@ describe('creation in the Tally stand-in', () => {
       sgstLedger: 'SGST Output',
       services: [{ ledgerName: 'Sales Account', amount: base, gstRate: 18, sacCode: '998551' }],
     };
-    const r = parseCreateVoucherResponse(await postTally(tally.url, buildCreateVoucherXml(data, 'Demo Traders')));
+    const r = parseCreateVoucherResponse(await imported(buildCreateVoucherXml(data, 'Demo Traders')));
     expect(r).toMatchObject({ success: true });
     const v = tally.company().vouchers.at(-1)!;
     const line = (name: string) => v.entries.find((e) => e.ledger === name);
@@ -286,7 +292,7 @@ describe('creation in the Tally stand-in', () => {
       bills: [newBill('3/2025-26', 500)],
       payment: { ledger: 'Cash', amount: 500 },
     };
-    expect(parseCreateVoucherResponse(await postTally(tally.url, buildCreateVoucherXml(data, 'Demo Traders')))).toMatchObject({ success: true });
+    expect(parseCreateVoucherResponse(await imported(buildCreateVoucherXml(data, 'Demo Traders')))).toMatchObject({ success: true });
     const [sale, receipt] = tally.company().vouchers.slice(-2);
     const partyBills = (v: typeof sale) => v.entries.find((e) => e.ledger === 'Mehta Stores')!.bills.map((b) => [b.name, b.billType, Math.abs(b.amount)]);
     expect([sale.type, receipt.type, receipt.date]).toEqual(['Sales', 'Receipt', '20260320']);
@@ -312,7 +318,7 @@ describe('creation in the Tally stand-in', () => {
 
   it('a voucher naming an unknown ledger fails with Tally line error', async () => {
     const r = parseCreateVoucherResponse(
-      await postTally(tally.url, buildCreateVoucherXml({ type: 'Sales', party: 'Nobody Ltd', amount: 10, date: '20261205' }, 'Demo Traders')),
+      await imported(buildCreateVoucherXml({ type: 'Sales', party: 'Nobody Ltd', amount: 10, date: '20261205' }, 'Demo Traders')),
     );
     expect(r).toMatchObject({ success: false, message: "Ledger 'Nobody Ltd' does not exist!" });
   });
