@@ -14,7 +14,7 @@ import { setCreditLimit } from '../services/books/tally-features.js';
 import * as budgets from '../services/books/budget-service.js';
 import * as units from '../services/stock/unit-conversion-service.js';
 import { getAllVoucherClasses } from '../services/books/voucher-classes.js';
-import { defaultTallyUrl, postXml, resolveCompanyName, TALLY_TIMEOUT } from '../services/tally/tally-http.js';
+import { defaultTallyUrl, importXml, resolveCompanyName } from '../services/tally/tally-http.js';
 import { buildImportXml } from '../../../server/skills/tally/tdl/envelope.js';
 import { escapeXml } from '../../../server/skills/tally/tdl/helpers.js';
 import { buildCreateTaxClassificationXml, buildCreateUnitXml, parseStockItemCrudResponse } from '../../../server/skills/tally/tdl/stock-item-crud.js';
@@ -173,7 +173,7 @@ export async function createMasterEverywhere(a: Args, tallyUrl: string = default
   if (xml === null) return { ...createMaster(a), tally: { sent: false, note: NOT_TAKEN_BY_TALLY } };
   let answer: string;
   try {
-    answer = await postXml(xml, tallyUrl, TALLY_TIMEOUT);
+    answer = await importXml(xml, tallyUrl, companyName);
   } catch (err) {
     const reason = err instanceof Error ? err.message : String(err);
     return { ...createMaster(a), tally: { sent: false, note: `Saved in the books only: Tally could not be reached (${reason}).` } };

@@ -3,6 +3,7 @@ import { getTallyBaseUrl, getTallyContextOrEnv } from '../../../../main/ipc/tall
 import { getConfig } from '../../../../server/db/business-config.js';
 import { decodeXml, exchangeTally, MAX_RESPONSE_SIZE, readTallyBody, tallyTimeoutMs } from '../../../../server/skills/tally/tdl/helpers.js';
 import { childText, elements, expectEnvelope } from '../../../../server/skills/tally/tdl/read.js';
+import { sendTallyWrite } from '../../../../server/skills/tally/person-requests.js';
 
 export const TALLY_TIMEOUT = 30000;
 
@@ -71,4 +72,14 @@ export async function postXml(xml: string, tallyUrl: string, requestedTimeout: n
   } catch (err) {
     throw new TallyHttpFailure((err as Error).message, false);
   }
+}
+
+/**
+ * Sends one import as a person's write through the posting queue and gives Tally's answer text; Tally not reached
+ * throws, and the write is taken back.
+ */
+export async function importXml(xml: string, tallyUrl: string, companyName: string, requestedTimeout: number = TALLY_TIMEOUT): Promise<string> {
+  const r = await sendTallyWrite(xml, { target: { baseUrl: tallyUrl, companyName }, timeout: tallyTimeoutMs(requestedTimeout) });
+  if (r.answer === null) throw new TallyHttpFailure(r.error || 'Tally not connected', false);
+  return r.answer;
 }

@@ -6,7 +6,7 @@ import { startTallyStandIn, type TallyStandIn } from '../../../../../../dev/tall
 import { setConfig } from '../../../../server/db/business-config.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { runFullSync, runIncrementalSync } from '../../../../server/db/tally-sync-engine.js';
-import { configureTransport, postTally, resetTransport, setPostTallyOverride } from '../../../../server/skills/tally/tdl/helpers.js';
+import { asPostingSend, configureTransport, postTally, resetTransport, setPostTallyOverride } from '../../../../server/skills/tally/tdl/helpers.js';
 import { buildCreateVoucherXml, parseCreateVoucherResponse } from '../../../../server/skills/tally/tdl/voucher-create.js';
 import { migrateDunning } from '../../../../../../test/helpers/dunning-db.js';
 import { DEMO_COMPANY, seedBooksOf2026 } from '../../../../../../test/helpers/tally-books.js';
@@ -28,7 +28,7 @@ beforeAll(async () => {
   setPostTallyOverride(async (url, xml, options) => {
     if (rushing && !/<TALLYREQUEST>Import/i.test(xml)) {
       const bill = buildCreateVoucherXml({ type: 'Sales', party: 'Mehta Stores', amount: 118 + posted, date: '20261231', narration: `Counter bill ${posted}` }, DEMO_COMPANY);
-      if (!parseCreateVoucherResponse(await postTally(url, bill)).success) throw new Error('a counter bill was refused');
+      if (!parseCreateVoucherResponse(await asPostingSend('test-seed', () => postTally(url, bill))).success) throw new Error('a counter bill was refused');
       posted += 1;
     }
     return postTally(url, xml, options);

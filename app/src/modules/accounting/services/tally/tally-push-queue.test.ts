@@ -3,9 +3,9 @@ import { startTallyStandIn, TEST_FIXTURE, type TallyStandIn } from '../../../../
 import { addSalaryVoucher, addTallyLedgers, createSpecialVoucherTables } from '../../../../../../test/fixtures/special-vouchers.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { runMigrations } from '../../../../server/db/migrations.js';
-import { runPostingQueue, setPostingTarget } from '../../../../server/skills/tally/posting-queue.js';
-import { listPushPostings, pushPosting, queuePendingPayroll, queuePush } from './tally-push-queue.js';
-import { getSyncStatus, pushRemoteId } from './tally-push-service.js';
+import { runPostingQueue, sentDocumentOf, setPostingTarget, withdrawPosting } from '../../../../server/skills/tally/posting-queue.js';
+import { listPushPostings, pushKind, pushPosting, queuePendingPayroll, queuePush } from './tally-push-queue.js';
+import { getSyncStatus, pushRemoteId, pushSalaryVoucherToTally } from './tally-push-service.js';
 
 let tally: TallyStandIn;
 const COMPANY = 'Alpha Traders';
@@ -103,5 +103,26 @@ describe('a push of the books through the posting queue', () => {
     expect(queuePendingPayroll()).toEqual({ queued: 0, skipped: 2, failed: 0, errors: [] });
     expect(mine(a)).toHaveLength(1);
     expect(mine(b)).toHaveLength(1);
+  });
+
+  it("a person's push goes ahead of the bulk held while Tally was away, and Tally's copy is known as the books' own", async () => {
+    const bulk = addSalaryVoucher('Lata', '2025-11', 'processed');
+    await tally.setFault({ kind: 'refused' });
+    queuePush('salary_voucher', bulk, { companyName: COMPANY });
+    await runPostingQueue();
+    expect(pushPosting('salary_voucher', bulk)).toMatchObject({ status: 'queued', attempts: 1 });
+    await tally.clearFault();
+    try {
+      const now = addSalaryVoucher('Mohan', '2025-11', 'processed');
+      expect(await pushSalaryVoucherToTally(now, COMPANY, tally.url)).toMatchObject({ success: true, voucherNumber: mine(now)[0]?.number });
+      expect(mine(now)).toHaveLength(1);
+      // The bulk push waits out its pause: the person did not wait behind it, nor sent it.
+      expect(mine(bulk)).toHaveLength(0);
+      expect(pushPosting('salary_voucher', bulk)?.status).toBe('queued');
+      expect(sentDocumentOf(mine(now)[0]!.guid)).toEqual({ kind: 'books_push_now:salary_voucher', ref_id: now });
+    } finally {
+      withdrawPosting(pushKind('salary_voucher'), bulk);
+      setPostingTarget(() => ({ baseUrl: tally.url, companyName: COMPANY }));
+    }
   });
 });

@@ -8,12 +8,10 @@ import {
   postingJobsOf,
   registerPostingKind,
   type PostingJob,
-  type PostingOutcome,
   type PostingStatus,
 } from '../../../../server/skills/tally/posting-queue.js';
-import { resolveCompanyName } from './tally-http.js';
 import * as src from './tally-push-sources.js';
-import { ensureSyncTables, getSyncStatus, pushRecordOnce, pushRefusal, pushRemoteId, PUSHED_TYPES, type PushArgs } from './tally-push-service.js';
+import { ensureSyncTables, getSyncStatus, keepPushArgs, postPushJob, pushArgs, pushRefusal, pushRemoteId, PUSHED_TYPES, type PushArgs } from './tally-push-service.js';
 
 const PREFIX = 'books_push:';
 export const pushKind = (entityType: string): string => `${PREFIX}${entityType}`;
@@ -33,26 +31,6 @@ export interface PushPosting {
 
 export type QueuedPush = { success: true; queued: true; posting: PushPosting } | { success: false; error: string };
 
-function ensureArgsTable(): void {
-  ensureSyncTables();
-  getDatabase().exec(`CREATE TABLE IF NOT EXISTS tally_push_args (
-    entity_type TEXT NOT NULL,
-    entity_id INTEGER NOT NULL,
-    args_json TEXT NOT NULL,
-    PRIMARY KEY (entity_type, entity_id)
-  )`);
-}
-
-function argsOf(entityType: string, entityId: number): PushArgs {
-  ensureArgsTable();
-  const raw = getDatabase().prepare('SELECT args_json FROM tally_push_args WHERE entity_type = ? AND entity_id = ?').pluck().get(entityType, entityId) as string | undefined;
-  try {
-    return raw ? (JSON.parse(raw) as PushArgs) : {};
-  } catch {
-    return {};
-  }
-}
-
 function postingOf(job: PostingJob): PushPosting {
   return {
     entity_type: job.kind.slice(PREFIX.length),
@@ -70,13 +48,12 @@ function postingOf(job: PostingJob): PushPosting {
  * ready) is refused at once. `args` given replace those of an earlier push; none keep them.
  */
 export function queuePush(entityType: string, entityId: number, args?: PushArgs): QueuedPush {
-  const kept = args ?? argsOf(entityType, entityId);
+  const kept = args ?? pushArgs(entityType, entityId);
   const refusal = pushRefusal(entityType, entityId, kept);
   if (refusal) return { success: false, error: refusal };
-  ensureArgsTable();
   const db = getDatabase();
   const job = db.transaction(() => {
-    if (args) db.prepare('INSERT OR REPLACE INTO tally_push_args (entity_type, entity_id, args_json) VALUES (?, ?, ?)').run(entityType, entityId, JSON.stringify(args));
+    if (args) keepPushArgs(entityType, entityId, args);
     return enqueuePosting(pushKind(entityType), entityId, pushRemoteId(entityType, entityId));
   })();
   return { success: true, queued: true, posting: postingOf(job) };
@@ -133,17 +110,6 @@ export function queueAllPending(companyName?: string | null) {
   return { payroll, pdc, total: { queued: payroll.queued + pdc.queued, failed: payroll.failed + pdc.failed } };
 }
 
-/** Sends one record's push; Tally not reached is sent again after a pause, a refusal waits for the user. */
-async function postPush(job: PostingJob, target: { baseUrl: string; companyName: string }): Promise<PostingOutcome> {
-  const entityType = job.kind.slice(PREFIX.length);
-  const args = argsOf(entityType, job.ref_id);
-  const company = String(args.companyName || target.companyName || (await resolveCompanyName('', target.baseUrl)));
-  const { result, unreached } = await pushRecordOnce(entityType, job.ref_id, args, company, target.baseUrl);
-  if (result.success) return { status: 'posted', tallyVoucherId: ('voucherNumber' in result && result.voucherNumber) || null };
-  const error = ('error' in result && result.error) || ('message' in result && result.message) || 'Creation failed';
-  return unreached ? { status: 'retry', error } : { status: 'failed', error };
-}
-
 /** A push waiting for Tally reads as pending in the sync log, beside its last reason. */
 function markPush(job: PostingJob): void {
   if (job.status !== 'queued') return;
@@ -156,4 +122,4 @@ function markPush(job: PostingJob): void {
     .run(job.kind.slice(PREFIX.length), job.ref_id, job.last_error);
 }
 
-for (const t of PUSHED_TYPES) registerPostingKind(pushKind(t), { post: postPush, mark: markPush });
+for (const t of PUSHED_TYPES) registerPostingKind(pushKind(t), { post: (job, target) => postPushJob(t, job, target), mark: markPush });

@@ -1,5 +1,6 @@
-// Pushes the special vouchers of the books to Tally, one voucher per request, and keeps every
-// attempt in `tally_sync_log`.
+// Pushes the special vouchers of the books to Tally through the posting queue, one voucher per request, and keeps
+// every attempt in `tally_sync_log`. A push asked for here is a person's: it goes ahead of the bulk and is
+// answered with Tally's outcome.
 import { randomUUID } from 'node:crypto';
 import { escapeXml } from '../../../../server/skills/tally/tdl/helpers.js';
 import { getDatabase } from '../../../../server/db/index.js';
@@ -9,6 +10,17 @@ import { markTallyPosting } from './tally-pull-state.js';
 import { COMPANY_LIST_XML, defaultTallyUrl, openCompanyName, postXml, TALLY_TIMEOUT } from './tally-http.js';
 import * as src from './tally-push-sources.js';
 import { checkTallyConnection } from '../../../../server/skills/tally/connection-check.js';
+import {
+  enqueuePosting,
+  postingJob,
+  registerPostingKind,
+  runPersonsNow,
+  withdrawPosting,
+  type PostingJob,
+  type PostingOutcome,
+  type TallyTarget,
+} from '../../../../server/skills/tally/posting-queue.js';
+import { resolveCompanyName } from './tally-http.js';
 import {
   buildPayrollVoucherXml,
   buildPDCRealizationXml,
@@ -146,8 +158,9 @@ export function getSyncStatus(entityType: string, entityId: number): Record<stri
     | undefined;
 }
 
-// Entities whose push is waiting for Tally's answer: a second push of one of them is refused.
+// Entities being sent to Tally now: a second send of one of them is refused.
 const inFlight = new Set<string>();
+const BUSY = 'This record is being pushed to Tally already; wait for that push to finish';
 
 interface PushPlan {
   voucherType: string;
@@ -162,6 +175,8 @@ export interface PushArgs {
   paymentDate?: string | null;
   bankLedger?: string | null;
   companyName?: string | null;
+  /** The Tally a person's push named. */
+  tallyUrl?: string | null;
 }
 
 /** One push's result, and whether Tally was reached at all (a road failure is worth sending again). */
@@ -173,7 +188,7 @@ interface Sent {
 async function sendJudged(entityType: string, entityId: number, plan: () => PushPlan | PushResult, tallyUrl: string): Promise<Sent> {
   ensureSyncTables();
   const key = `${entityType}:${entityId}`;
-  if (inFlight.has(key)) return { result: { success: false, error: 'This record is being pushed to Tally already; wait for that push to finish' }, unreached: false };
+  if (inFlight.has(key)) return { result: { success: false, error: BUSY }, unreached: false };
   const p = plan();
   if (!('build' in p)) return { result: p, unreached: false };
   inFlight.add(key);
@@ -198,10 +213,6 @@ async function sendJudged(entityType: string, entityId: number, plan: () => Push
     inFlight.delete(key);
     release();
   }
-}
-
-async function send(entityType: string, entityId: number, plan: () => PushPlan | PushResult, tallyUrl: string): Promise<PushResult> {
-  return (await sendJudged(entityType, entityId, plan, tallyUrl)).result;
 }
 
 const refuse = (error: string): PushResult => ({ success: false, error });
@@ -255,15 +266,92 @@ export function pushRefusal(entityType: string, entityId: number, args: PushArgs
   return 'build' in p ? null : errorOf(p);
 }
 
-/** One push of a record, telling a refusal of Tally's from a Tally not reached. */
-export function pushRecordOnce(entityType: string, entityId: number, args: PushArgs, companyName: string, tallyUrl: string): Promise<Sent> {
+function ensureArgsTable(): void {
+  ensureSyncTables();
+  getDatabase().exec(`CREATE TABLE IF NOT EXISTS tally_push_args (
+    entity_type TEXT NOT NULL,
+    entity_id INTEGER NOT NULL,
+    args_json TEXT NOT NULL,
+    PRIMARY KEY (entity_type, entity_id)
+  )`);
+}
+
+/** What the last push of a record was given beside it. */
+export function pushArgs(entityType: string, entityId: number): PushArgs {
+  ensureArgsTable();
+  const raw = getDatabase().prepare('SELECT args_json FROM tally_push_args WHERE entity_type = ? AND entity_id = ?').pluck().get(entityType, entityId) as string | undefined;
+  try {
+    return raw ? (JSON.parse(raw) as PushArgs) : {};
+  } catch {
+    return {};
+  }
+}
+
+export function keepPushArgs(entityType: string, entityId: number, args: PushArgs): void {
+  ensureArgsTable();
+  getDatabase().prepare('INSERT OR REPLACE INTO tally_push_args (entity_type, entity_id, args_json) VALUES (?, ?, ?)').run(entityType, entityId, JSON.stringify(args));
+}
+
+/**
+ * Sends one queued push of a record: Tally not reached is sent again after a pause, a refusal waits for the user.
+ * The outcome keeps the push's answer.
+ */
+export async function postPushJob(entityType: string, job: PostingJob, target: TallyTarget): Promise<PostingOutcome> {
+  const args = pushArgs(entityType, job.ref_id);
+  const company = String(args.companyName || target.companyName || (await resolveCompanyName('', target.baseUrl)));
   const plan = PLANS[entityType];
-  if (!plan) return Promise.resolve({ result: refuse('Unknown entity type'), unreached: false });
-  return sendJudged(entityType, entityId, () => plan(entityId, args, companyName), tallyUrl);
+  const { result, unreached } = plan
+    ? await sendJudged(entityType, job.ref_id, () => plan(job.ref_id, args, company), target.baseUrl)
+    : { result: refuse('Unknown entity type'), unreached: false };
+  if (result.success) return { status: 'posted', tallyVoucherId: ('voucherNumber' in result && result.voucherNumber) || null, result };
+  return unreached ? { status: 'retry', error: errorOf(result), result } : { status: 'failed', error: errorOf(result), result };
+}
+
+// A person's push waits for its answer: its job goes ahead of the bulk, to the Tally the push named.
+const NOW = 'books_push_now:';
+for (const t of PUSHED_TYPES) {
+  registerPostingKind(`${NOW}${t}`, {
+    interactive: true,
+    post: (job, target) => postPushJob(t, job, target),
+    targetOf: (job) => {
+      const a = pushArgs(t, job.ref_id);
+      return a.tallyUrl ? { baseUrl: a.tallyUrl, companyName: String(a.companyName ?? '') } : null;
+    },
+  });
+}
+
+// Records whose push waits for Tally's answer: a second push of one of them is refused.
+const waiting = new Set<string>();
+
+/** Pushes a record now and answers Tally's outcome; a push that did not reach Tally is taken back. */
+async function pushNow(entityType: string, entityId: number, args: PushArgs): Promise<PushResult> {
+  const plan = PLANS[entityType];
+  if (!plan) return refuse('Unknown entity type');
+  const p = plan(entityId, args, String(args.companyName ?? ''));
+  if (!('build' in p)) return p;
+  const key = `${entityType}:${entityId}`;
+  if (waiting.has(key) || inFlight.has(key)) return refuse(BUSY);
+  waiting.add(key);
+  const kind = `${NOW}${entityType}`;
+  try {
+    const db = getDatabase();
+    db.transaction(() => {
+      keepPushArgs(entityType, entityId, args);
+      enqueuePosting(kind, entityId, pushRemoteId(entityType, entityId));
+    })();
+    await runPersonsNow();
+    const job = postingJob(kind, entityId);
+    const answered = job?.result as PushResult | null | undefined;
+    if (job?.status === 'queued') withdrawPosting(kind, entityId);
+    if (answered && job && job.attempts > 0) return answered;
+    return refuse(job?.last_error || 'Tally not connected');
+  } finally {
+    waiting.delete(key);
+  }
 }
 
 export function pushSalaryVoucherToTally(salaryVoucherId: number, companyName: string, tallyUrl: string = defaultTallyUrl()): Promise<PushResult> {
-  return send('salary_voucher', salaryVoucherId, () => PLANS.salary_voucher(salaryVoucherId, {}, companyName), tallyUrl);
+  return pushNow('salary_voucher', salaryVoucherId, { companyName, tallyUrl });
 }
 
 export function pushSalaryPaymentToTally(
@@ -273,19 +361,19 @@ export function pushSalaryPaymentToTally(
   companyName: string,
   tallyUrl: string = defaultTallyUrl(),
 ): Promise<PushResult> {
-  return send('salary_payment', salaryVoucherId, () => PLANS.salary_payment(salaryVoucherId, { paymentDate, bankLedger }, companyName), tallyUrl);
+  return pushNow('salary_payment', salaryVoucherId, { paymentDate, bankLedger, companyName, tallyUrl });
 }
 
 export function pushPDCRealizationToTally(pdcId: number, companyName: string, tallyUrl: string = defaultTallyUrl()): Promise<PushResult> {
-  return send('pdc_realization', pdcId, () => PLANS.pdc_realization(pdcId, {}, companyName), tallyUrl);
+  return pushNow('pdc_realization', pdcId, { companyName, tallyUrl });
 }
 
 export function pushReversingJournalToTally(rjId: number, companyName: string, tallyUrl: string = defaultTallyUrl()): Promise<PushResult> {
-  return send('reversing_journal', rjId, () => PLANS.reversing_journal(rjId, {}, companyName), tallyUrl);
+  return pushNow('reversing_journal', rjId, { companyName, tallyUrl });
 }
 
 export function pushPhysicalStockAdjToTally(voucherId: number, companyName: string, tallyUrl: string = defaultTallyUrl()): Promise<PushResult> {
-  return send('physical_stock', voucherId, () => PLANS.physical_stock(voucherId, {}, companyName), tallyUrl);
+  return pushNow('physical_stock', voucherId, { companyName, tallyUrl });
 }
 
 const errorOf = (r: PushResult): string =>

@@ -9,7 +9,8 @@ import { createFY } from '../../db/financial-years.js';
 import { seedAccountingData } from '../../db/seed.js';
 import { getVoucherById, updateVoucher } from '../../db/vouchers.js';
 import * as sync from './tally-2way-sync.js';
-import { sendPendingChanges } from './tally-change-sender.js';
+import { enqueuePosting, postingJob, runPostingQueue, setPostingTarget } from '../../../../server/skills/tally/posting-queue.js';
+import { CHANGE_KIND, sendPendingChanges } from './tally-change-sender.js';
 import { getConflictById, getPendingChanges, getPendingConflicts, queuePendingChange, saveSyncRule } from './tally-sync-conflicts.js';
 import { autoSettleConflicts, settleConflict } from './tally-sync-settle.js';
 
@@ -176,5 +177,25 @@ describe.each([
     expect(await sendPendingChanges(COMPANY, tally.url)).toEqual({ total: 1, synced: 1, failed: 0, errors: [] });
     expect(tallyVoucher('Payment').narration).toBe(narration);
     expect(getPendingChanges({ entityType: 'voucher', status: 'synced' }).map((c) => c.id)).toContain(changeId);
+  });
+});
+
+describe('a change left in the posting queue by an earlier run', () => {
+  it('is sent by the queue to the discovered Tally and marked synced, without a send of the changes', async () => {
+    const v = tallyVoucher('Receipt');
+    const narration = 'Receipt sent after a restart';
+    const entries = v.entries.map((e) => ({ ledger: e.ledger.toLowerCase(), amount: e.amount }));
+    const { id } = queuePendingChange('voucher', localIdOf(v.guid), 'Receipt', 'update', { date: '2025-05-03', voucher_type: 'Receipt', narration, entries });
+    enqueuePosting(CHANGE_KIND, id);
+    setPostingTarget(() => ({ baseUrl: tally.url, companyName: COMPANY }));
+    try {
+      await runPostingQueue();
+    } finally {
+      setPostingTarget(null);
+    }
+    expect(postingJob(CHANGE_KIND, id)?.status).toBe('posted');
+    expect(tallyVoucher('Receipt').narration).toBe(narration);
+    expect(getPendingChanges({ entityType: 'voucher', status: 'synced' }).map((c) => c.id)).toContain(id);
+    expect(await sendPendingChanges(COMPANY, tally.url)).toEqual({ total: 0, synced: 0, failed: 0, errors: [] });
   });
 });
