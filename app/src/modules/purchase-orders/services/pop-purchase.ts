@@ -154,6 +154,7 @@ function postingTable(): DB {
   }
   return db;
 }
+
 /** A bill is one supplier's invoice number in one company; without a number, the entry's own content. */
 export function billKey(companyName: string, entry: PurchaseEntry, voucher: Row): string {
   const number = str(entry.supplierInvoiceNumber).toLowerCase();
