@@ -89,6 +89,7 @@ async function bench(): Promise<void> {
   const { runModuleMigrations } = await import('../app/src/core/module-migrations.js');
   const { BUILTIN_MODULES_DIR } = await import('../app/src/core/module-loader.js');
   const sync = await import('../app/src/modules/purchase-orders/services/po-tally-sync.js');
+  const reader = await import('../app/src/modules/purchase-orders/services/po-voucher-read.js');
   const quiet = console.log;
   console.log = () => {};
   await runMigrations({ db: getDatabase() });
@@ -119,10 +120,10 @@ async function bench(): Promise<void> {
 
   const parses: number[] = [];
   const scans: number[] = [];
-  let parsed = sync.parsePurchaseOrderResponse(answer);
+  let parsed = reader.parsePurchaseOrderResponse(answer);
   for (let i = 0; i < 5; i++) {
     let t = performance.now();
-    parsed = sync.parsePurchaseOrderResponse(answer);
+    parsed = reader.parsePurchaseOrderResponse(answer);
     parses.push(performance.now() - t);
     t = performance.now();
     bareScan(answer);

@@ -22,9 +22,13 @@ describe('purchasing migrations', () => {
     );
     db().prepare('INSERT INTO purchase_order_items (order_id, product_name, quantity) VALUES (?, ?, 4)').run(po, 'Bolt');
     db().prepare("INSERT INTO arc_calloffs (arc_id, calloff_number) VALUES (?, 'ARC-1-CO-001')").run(po);
+    // The point of purchase's bills as the program kept them before its postings went through the queue.
+    db().exec(`CREATE TABLE pop_bill_postings (bill_key TEXT PRIMARY KEY, company_name TEXT, supplier TEXT, supplier_invoice_number TEXT, status TEXT NOT NULL,
+        voucher_number TEXT, attachment_path TEXT, created_at TEXT DEFAULT (datetime('now')), updated_at TEXT DEFAULT (datetime('now')));
+      INSERT INTO pop_bill_postings (bill_key, status, voucher_number) VALUES ('demo|patel|ps-1', 'posted', '7'), ('demo|patel|ps-2', 'posting', NULL);`);
 
     const ran = await runModuleMigrations('purchase-orders', DIR, db());
-    expect(ran).toHaveLength(11);
+    expect(ran).toHaveLength(12);
     expect([...ran].sort()).toEqual(ran);
     expect(await runModuleMigrations('purchase-orders', DIR, db())).toEqual([]);
 
@@ -37,11 +41,14 @@ describe('purchasing migrations', () => {
       arc_calloffs: ['parent_id'],
       arc_calloff_items: ['calloff_id'],
       grn_items: ['quality_status'],
+      pop_bill_postings: ['base_url', 'voucher_json', 'bill_file'],
     }))
       for (const c of cols) expect(columnNames(db(), table).has(c), `${table}.${c}`).toBe(true);
     expect(db().prepare('SELECT converted_qty FROM purchase_order_items').get()).toEqual({ converted_qty: 4 });
     expect(db().prepare('SELECT calloff_number FROM arc_calloffs').get()).toEqual({ calloff_number: 'ARC-1-TRG-001' });
     expect(db().prepare('SELECT pr_type FROM purchase_orders').get()).toEqual({ pr_type: 'store' });
+    // a posted bill stays posted; one left while Tally was asked kept nothing to send and is free to be posted again
+    expect(db().prepare('SELECT bill_key, status, voucher_number FROM pop_bill_postings').all()).toEqual([{ bill_key: 'demo|patel|ps-1', status: 'posted', voucher_number: '7' }]);
 
     const rename = await import(path.join(DIR, '20260714_200000_rename_co_to_trg.ts'));
     rename.down(db());

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTallyStandIn, type TallyStandIn } from '../../../../../dev/tally/server.js';
 import { getDatabase } from '../../../server/db/index.js';
+import { runMigrations } from '../../../server/db/migrations.js';
 import { getAttachmentPaths } from '../../../server/services/attachment-paths.js';
 import { configureTransport, resetTransport } from '../../../server/skills/tally/tdl/helpers.js';
 import { registerPopHandlers } from './pop-handlers.js';
@@ -17,7 +18,7 @@ const use = (company: string) => setDiscoveryService({ getCachedProfile: () => (
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   configureTransport({ minGapMs: 0 });
-  getDatabase();
+  await runMigrations({ db: getDatabase() });
   tally = await startTallyStandIn({
     fixture: {
       companies: [

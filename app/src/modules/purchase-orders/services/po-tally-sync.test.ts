@@ -8,23 +8,25 @@ import { getOrderById, listOrders } from '../db/purchase-orders-db.js';
 import {
   _findOrCreateSupplier,
   ensureSyncTables,
-  extractField,
-  extractInventoryEntries,
-  extractLedgerEntries,
-  extractVoucherBlocks,
   getConfig,
   getSyncLog,
   isSyncTimerRunning,
-  parsePurchaseOrderResponse,
-  parseRate,
-  parseTallyDate,
-  parseVoucher,
   restartSyncTimer,
   runPOSync,
   stopSyncTimer,
   updateConfig,
   type TdlClient,
 } from './po-tally-sync.js';
+import {
+  extractField,
+  extractInventoryEntries,
+  extractLedgerEntries,
+  extractVoucherBlocks,
+  parsePurchaseOrderResponse,
+  parseRate,
+  parseTallyDate,
+  parseVoucher,
+} from './po-voucher-read.js';
 
 const db = () => getDatabase();
 let tally: TallyStandIn;

@@ -2,11 +2,13 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { getDatabase } from '../../../server/db/index.js';
+import { getDatabase, type DB } from '../../../server/db/index.js';
 import { getAttachmentPaths } from '../../../server/services/attachment-paths.js';
 import { getLedgers } from '../../../server/skills/tally/master-cache.js';
 import { pushAdvice, pushNamingParty, type LedgerMade } from '../../../server/skills/tally/party-ledger.js';
+import { enqueuePosting, postingJob, registerPostingKind, runPersonsNow, withdrawPosting, type PostingJob, type PostingOutcome } from '../../../server/skills/tally/posting-queue.js';
 import { sendToTally } from '../../../server/skills/tally/tdl/helpers.js';
+import { up as createPostingTable } from '../db/migrations/20270104_172240_pop_bill_postings_queue.js';
 import {
   emptyCompanyInfo,
   generateTemplatedInvoiceHtml,
@@ -139,21 +141,18 @@ export interface PurchaseEntry {
 }
 
 const str = (v: unknown) => (v === null || v === undefined ? '' : String(v).trim());
-/** Longer than any Tally answer may take (the transport gives up after a minute). */
-export const STALE_POSTING_MINUTES = 5;
 
-function ensurePostingTable(): void {
-  getDatabase().exec(`CREATE TABLE IF NOT EXISTS pop_bill_postings (
-    bill_key TEXT PRIMARY KEY,
-    company_name TEXT,
-    supplier TEXT,
-    supplier_invoice_number TEXT,
-    status TEXT NOT NULL,
-    voucher_number TEXT,
-    attachment_path TEXT,
-    created_at TEXT DEFAULT (datetime('now')),
-    updated_at TEXT DEFAULT (datetime('now'))
-  )`);
+/** The posting queue's kind of a supplier bill posted from the point of purchase. */
+export const POP_PURCHASE = 'pop_purchase';
+
+const made = new WeakSet<DB>();
+function postingTable(): DB {
+  const db = getDatabase();
+  if (!made.has(db)) {
+    createPostingTable(db);
+    made.add(db);
+  }
+  return db;
 }
 
 /** A bill is one supplier's invoice number in one company; without a number, the entry's own content. */
@@ -249,9 +248,86 @@ export type PostingResult =
   | { success: true; message: string; voucherNumber: string | null; attachment?: string | null; ledger_made?: LedgerMade }
   | { success: false; message?: string; error?: string; advice?: string };
 
+/** What a bill's send keeps of Tally's answer on its queue row. */
+interface BillSent {
+  message?: string;
+  voucherNumber?: string | null;
+  attachment?: string | null;
+  ledgerMade?: LedgerMade | null;
+  /** Tally's words of a refusal, shown as the answer's message. */
+  refused?: string;
+}
+
+interface BillRow {
+  bill_key: string;
+  company_name: string;
+  base_url: string | null;
+  voucher_json: string | null;
+  bill_file: string | null;
+}
+
+const billRow = (id: number) => postingTable().prepare('SELECT bill_key, company_name, base_url, voucher_json, bill_file FROM pop_bill_postings WHERE rowid = ?').get(id) as BillRow | undefined;
+
+/** Sends the bill's purchase voucher with the job's REMOTEID; a supplier Tally lacks gets its ledger first. */
+async function sendBill(job: PostingJob, ctx: TallyTarget): Promise<PostingOutcome> {
+  const row = billRow(job.ref_id);
+  if (!row?.voucher_json) return { status: 'failed', error: 'The bill is not there to post' };
+  const voucher = { ...(JSON.parse(row.voucher_json) as ReturnType<typeof purchaseVoucherData>), remoteId: job.remote_id };
+  let text: string;
+  let ledgerMade: LedgerMade | null = null;
+  let ledgerError: string | undefined;
+  try {
+    if (voucher.extraLines?.length) await ensureRoundOffLedger(ctx);
+    const xml = buildCreateVoucherXml(voucher, ctx.companyName);
+    ({ result: text, ledgerMade, ledgerError } = await pushNamingParty(
+      ctx,
+      { name: str(voucher.party), group: 'Sundry Creditors' },
+      () => sendToTally(ctx.baseUrl, xml),
+      (answer) => (parseCreateVoucherResponse(answer).success ? null : [parseCreateVoucherResponse(answer).message, ...readImportCounts(answer).lineErrors].join('\n')),
+    ));
+  } catch (err) {
+    return { status: 'retry', error: message(err) };
+  }
+  const r = parseCreateVoucherResponse(text);
+  if (!r.success) {
+    const line = ledgerError || readImportCounts(text).lineErrors[0] || r.message || 'Tally did not take the voucher';
+    return { status: 'failed', error: line, result: { refused: line } satisfies BillSent };
+  }
+  let kept: string | null = null;
+  if (row.bill_file) {
+    try {
+      const dir = path.join(getAttachmentPaths().finalPath, crypto.createHash('sha1').update(row.bill_key).digest('hex').slice(0, 16));
+      fs.mkdirSync(dir, { recursive: true });
+      kept = path.join(dir, path.basename(row.bill_file));
+      fs.renameSync(row.bill_file, kept);
+    } catch {
+      kept = row.bill_file;
+    }
+  }
+  return { status: 'posted', result: { message: r.message, voucherNumber: r.voucherNumber, attachment: kept, ledgerMade } satisfies BillSent };
+}
+
+registerPostingKind(POP_PURCHASE, {
+  post: sendBill,
+  // a person waits at the screen; the bill lives in Tally only
+  interactive: true,
+  tallyOnly: true,
+  targetOf: (job) => {
+    const row = billRow(job.ref_id);
+    return row?.base_url ? { baseUrl: row.base_url, companyName: row.company_name } : null;
+  },
+  mark: (job) => {
+    const sent = (job.result ?? {}) as BillSent;
+    postingTable()
+      .prepare("UPDATE pop_bill_postings SET status = ?, voucher_number = ?, attachment_path = ?, updated_at = datetime('now') WHERE rowid = ?")
+      .run(job.status, sent.voucherNumber ?? null, sent.attachment ?? null, job.ref_id);
+  },
+});
+
 /**
  * Posts one supplier bill as a purchase voucher, once: a second posting of the same bill (a double click or a
- * retry) is refused while the first is under way and after it succeeded; a failed posting may be repeated.
+ * retry) is refused while the first waits for Tally and after it succeeded; one Tally refused or did not take
+ * in may be posted again.
  */
 export async function postPurchaseVoucher(ctx: TallyTarget, entry: PurchaseEntry): Promise<PostingResult> {
   let voucher: ReturnType<typeof purchaseVoucherData>;
@@ -263,67 +339,48 @@ export async function postPurchaseVoucher(ctx: TallyTarget, entry: PurchaseEntry
     return { success: false, error: message(err) };
   }
   if (attachment) voucher.narration = [voucher.narration, `Bill file: ${path.basename(attachment)}`].filter(Boolean).join(' · ');
-  ensurePostingTable();
-  const db = getDatabase();
+  const db = postingTable();
   const key = billKey(ctx.companyName, entry, voucher as unknown as Row);
-  // A posting left unfinished (the program stopped while Tally was asked) is taken over after a while.
-  const claimed = db
-    .prepare(
-      `INSERT INTO pop_bill_postings (bill_key, company_name, supplier, supplier_invoice_number, status) VALUES (?, ?, ?, ?, 'posting')
-       ON CONFLICT(bill_key) DO UPDATE SET updated_at = datetime('now')
-       WHERE pop_bill_postings.status = 'posting' AND pop_bill_postings.updated_at < datetime('now', ?)`,
-    )
-    .run(key, ctx.companyName, str(entry.supplier), str(entry.supplierInvoiceNumber), `-${STALE_POSTING_MINUTES} minutes`).changes;
-  if (!claimed) {
+  const job = db.transaction(() => {
+    const claimed = db
+      .prepare(
+        `INSERT INTO pop_bill_postings (bill_key, company_name, supplier, supplier_invoice_number, status, base_url, voucher_json, bill_file) VALUES (?, ?, ?, ?, 'queued', ?, ?, ?)
+         ON CONFLICT(bill_key) DO UPDATE SET status = 'queued', base_url = excluded.base_url, voucher_json = excluded.voucher_json, bill_file = excluded.bill_file, updated_at = datetime('now')
+         WHERE pop_bill_postings.status = 'failed'`,
+      )
+      .run(key, ctx.companyName, str(entry.supplier), str(entry.supplierInvoiceNumber), ctx.baseUrl, JSON.stringify(voucher), attachment).changes;
+    if (!claimed) return null;
+    const id = db.prepare('SELECT rowid FROM pop_bill_postings WHERE bill_key = ?').pluck().get(key) as number;
+    return enqueuePosting(POP_PURCHASE, id);
+  })();
+  if (!job) {
     const row = db.prepare('SELECT status, voucher_number FROM pop_bill_postings WHERE bill_key = ?').get(key) as Row;
     const bill = str(entry.supplierInvoiceNumber) ? `Bill ${str(entry.supplierInvoiceNumber)} of ${str(entry.supplier)}` : 'This purchase';
     return {
       success: false,
-      error: row?.status === 'posting' ? `${bill} is being posted to Tally already` : `${bill} is already in Tally${row?.voucher_number ? ` (voucher ${String(row.voucher_number)})` : ''}`,
+      error: row?.status === 'queued' ? `${bill} is being posted to Tally already` : `${bill} is already in Tally${row?.voucher_number ? ` (voucher ${String(row.voucher_number)})` : ''}`,
     };
   }
-  const release = () => db.prepare('DELETE FROM pop_bill_postings WHERE bill_key = ?').run(key);
-  let text: string;
-  let ledgerMade: LedgerMade | null = null;
-  let ledgerError: string | undefined;
-  try {
-    if (voucher.extraLines?.length) await ensureRoundOffLedger(ctx);
-    const xml = buildCreateVoucherXml(voucher, ctx.companyName);
-    // A supplier Tally lacks gets its ledger under Sundry Creditors first.
-    ({ result: text, ledgerMade, ledgerError } = await pushNamingParty(
-      ctx,
-      { name: str(voucher.party), group: 'Sundry Creditors' },
-      () => sendToTally(ctx.baseUrl, xml),
-      (answer) => (parseCreateVoucherResponse(answer).success ? null : [parseCreateVoucherResponse(answer).message, ...readImportCounts(answer).lineErrors].join('\n')),
-    ));
-  } catch (err) {
-    release();
-    return { success: false, error: message(err), advice: pushAdvice(message(err)) };
+  await runPersonsNow();
+  const done = postingJob(POP_PURCHASE, job.ref_id) ?? job;
+  const sent = (done.result ?? {}) as BillSent;
+  if (done.status === 'posted') {
+    // The kept bill is named by its file name; its place stays on the server.
+    return {
+      success: true,
+      message: sent.message || 'Purchase voucher created in Tally',
+      voucherNumber: sent.voucherNumber ?? null,
+      attachment: sent.attachment ? path.basename(sent.attachment) : null,
+      ...(sent.ledgerMade ? { ledger_made: sent.ledgerMade } : {}),
+    };
   }
-  const r = parseCreateVoucherResponse(text);
-  if (!r.success) {
-    release();
-    const line = ledgerError || readImportCounts(text).lineErrors[0] || r.message || 'Tally did not take the voucher';
-    return { success: false, message: line, advice: pushAdvice(line) };
-  }
-  let kept: string | null = null;
-  if (attachment) {
-    try {
-      const dir = path.join(getAttachmentPaths().finalPath, crypto.createHash('sha1').update(key).digest('hex').slice(0, 16));
-      fs.mkdirSync(dir, { recursive: true });
-      kept = path.join(dir, path.basename(attachment));
-      fs.renameSync(attachment, kept);
-    } catch {
-      kept = attachment;
-    }
-  }
-  db.prepare("UPDATE pop_bill_postings SET status = 'posted', voucher_number = ?, attachment_path = ?, updated_at = datetime('now') WHERE bill_key = ?").run(
-    r.voucherNumber,
-    kept,
-    key,
-  );
-  // The kept bill is named by its file name; its place stays on the server.
-  return { success: true, message: r.message || 'Purchase voucher created in Tally', voucherNumber: r.voucherNumber, attachment: kept ? path.basename(kept) : null, ...(ledgerMade ? { ledger_made: ledgerMade } : {}) };
+  // Refused, or Tally not reached: the bill is taken back and may be posted again.
+  db.transaction(() => {
+    withdrawPosting(POP_PURCHASE, job.ref_id);
+    db.prepare('DELETE FROM pop_bill_postings WHERE rowid = ?').run(job.ref_id);
+  })();
+  const why = done.last_error || NOT_CONNECTED;
+  return done.status === 'failed' && sent.refused ? { success: false, message: why, advice: pushAdvice(why) } : { success: false, error: why, advice: pushAdvice(why) };
 }
 
 // ---- the printed purchase document ---------------------------------------------------------------

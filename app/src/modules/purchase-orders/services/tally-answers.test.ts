@@ -7,7 +7,8 @@ import { getDatabase } from '../../../server/db/index.js';
 import { configureTransport, postTally, resetTransport } from '../../../server/skills/tally/tdl/helpers.js';
 import { clearOrders, migratePurchaseOrders } from '../../../../../test/helpers/purchase-orders-db.js';
 import { getOrderById, listOrders } from '../db/purchase-orders-db.js';
-import { postPurchaseVoucher } from './pop-purchase.js';
+import { POP_PURCHASE, postPurchaseVoucher } from './pop-purchase.js';
+import { postingJobsOf } from '../../../server/skills/tally/posting-queue.js';
 import { ensureSyncTables, runPOSync, updateConfig } from './po-tally-sync.js';
 
 const COMPANY = 'Demo Traders';
@@ -111,5 +112,15 @@ describe('the point-of-purchase voucher', () => {
     } finally {
       await other.stop();
     }
+  });
+
+  it('a Tally that cannot be reached is an error with its advice, and nothing of the bill waits', async () => {
+    const gone = await startFixedAnswerServer('');
+    await gone.stop();
+    const bill = 'PS-AWAY';
+    const r = await postPurchaseVoucher({ baseUrl: gone.url, companyName: COMPANY }, entry(bill));
+    expect(r).toMatchObject({ success: false, error: expect.any(String), advice: 'Start Tally with the company open, then retry.' });
+    expect(posting(bill)).toBeUndefined();
+    expect(postingJobsOf(POP_PURCHASE).filter((j) => j.status !== 'posted')).toEqual([]);
   });
 });

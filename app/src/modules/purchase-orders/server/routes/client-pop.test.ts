@@ -12,6 +12,8 @@ import { startModuleTestServer } from '../../../../../../test/helpers/module-ser
 import { liveToken } from '../../../../../../test/helpers/users.js';
 import { getOrderById } from '../../db/purchase-orders-db.js';
 import { needProgram } from '../../../../../../test/helpers/programs.js';
+import { enqueuePosting, runPostingQueue } from '../../../../server/skills/tally/posting-queue.js';
+import { POP_PURCHASE, purchaseVoucherData } from '../../services/pop-purchase.js';
 
 const PDFTOTEXT = !!needProgram('pdftotext');
 
@@ -202,17 +204,28 @@ describe('point-of-purchase routes', () => {
     expect(vouchers()).toHaveLength(before + 1);
   });
 
-  it('a posting left unfinished blocks the bill for a while, then is taken over', async () => {
+  it('a bill the program left waiting for Tally blocks a second posting, and the queue sends it once', async () => {
     const entry = { supplier: 'Patel Suppliers', supplierInvoiceNumber: 'PS-950', items: [{ ledgerName: 'Rent', amount: 100, gstRate: 0 }] };
     const key = 'demo traders|patel suppliers|ps-950';
-    getDatabase().prepare("INSERT INTO pop_bill_postings (bill_key, status, updated_at) VALUES (?, 'posting', datetime('now', '-1 minutes'))").run(key);
+    const db = getDatabase();
+    // what a posting had saved when the program stopped before Tally answered
+    const id = Number(
+      db
+        .prepare("INSERT INTO pop_bill_postings (bill_key, company_name, supplier, supplier_invoice_number, status, base_url, voucher_json) VALUES (?, ?, 'Patel Suppliers', 'PS-950', 'queued', ?, ?)")
+        .run(key, COMPANY, tally.url, JSON.stringify(purchaseVoucherData(entry))).lastInsertRowid,
+    );
+    enqueuePosting(POP_PURCHASE, id);
+    const before = vouchers().length;
     const blocked = await call(srv.base, 'POST', `${P}/create-voucher`, { token: buyer, body: entry });
     expect(blocked.body.error).toBe('Bill PS-950 of Patel Suppliers is being posted to Tally already');
-    getDatabase().prepare("UPDATE pop_bill_postings SET updated_at = datetime('now', '-6 minutes') WHERE bill_key = ?").run(key);
-    const before = vouchers().length;
-    expect((await call(srv.base, 'POST', `${P}/create-voucher`, { token: buyer, body: entry })).body.success).toBe(true);
+    expect(vouchers()).toHaveLength(before);
+    await runPostingQueue();
     expect(vouchers()).toHaveLength(before + 1);
-    expect(getDatabase().prepare('SELECT status FROM pop_bill_postings WHERE bill_key = ?').get(key)).toEqual({ status: 'posted' });
+    const number = vouchers().at(-1)!.number;
+    expect(db.prepare('SELECT status, voucher_number FROM pop_bill_postings WHERE bill_key = ?').get(key)).toEqual({ status: 'posted', voucher_number: number });
+    const again = await call(srv.base, 'POST', `${P}/create-voucher`, { token: buyer, body: entry });
+    expect(again.body.error).toBe(`Bill PS-950 of Patel Suppliers is already in Tally (voucher ${number})`);
+    expect(vouchers()).toHaveLength(before + 1);
   });
 
   it('an inter-state bill paid by bank carries IGST; a Tally line error returns in message and may be sent again', async () => {
