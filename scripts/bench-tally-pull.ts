@@ -236,7 +236,9 @@ async function bench(count: number): Promise<void> {
   const { postTally, MIN_REQUEST_GAP_MS } = await import('../app/src/server/skills/tally/tdl/helpers.js');
   const { getDatabase, closeDatabase } = await import('../app/src/server/db/index.js');
   const { runMigrations } = await import('../app/src/server/db/migrations.js');
-  const { runFullSync, parseMasterAlterId, monthChunks } = await import('../app/src/server/db/tally-sync-engine.js');
+  const { runFullSync } = await import('../app/src/server/db/tally-sync-engine.js');
+  const { parseMasterAlterId } = await import('../app/src/server/db/tally-sync-resume.js');
+  const { monthChunks } = await import('../app/src/server/db/tally-sync-plan.js');
   const req = await import('../app/src/server/db/tally-sync-requests.js');
   const read = await import('../app/src/server/skills/tally/tdl/read.js');
   const { logEvent } = await import('../app/src/server/db/tally-sync-timeline.js');

@@ -13,7 +13,8 @@ import { readCreditPeriod } from '../skills/tally/tdl/voucher-read.js';
 import { builtInAncestor, readVoucherTypeMaster, readVoucherTypes } from '../skills/tally/tdl/voucher-types.js';
 import { getDatabase } from './index.js';
 import { addColumnIfMissing, columnNames, tableExists } from './migrations/schema-helpers.js';
-import { askTally, masterName } from './tally-sync-requests.js';
+import { ask, message } from './tally-sync-base.js';
+import { masterName } from './tally-sync-requests.js';
 import { createPullStateTables } from './tally-sync-schema.js';
 
 export interface ExtClient {
@@ -30,14 +31,6 @@ const PARTY_GROUPS: [group: string, type: 'customer' | 'supplier'][] = [
   ['Sundry Debtors', 'customer'],
   ['Sundry Creditors', 'supplier'],
 ];
-
-function message(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
-
-function ask(client: ExtClient | null | undefined, baseUrl: string, xml: string, options?: PostTallyOptions): Promise<string> {
-  return askTally(client?.postTally, baseUrl, xml, options);
-}
 
 const todayTally = () => toTallyDate(new Date()) ?? '';
 

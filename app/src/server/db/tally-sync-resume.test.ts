@@ -9,7 +9,9 @@ import { startTallyStandIn, type TallyStandIn } from '../../../../dev/tally/serv
 import { buildImportXml } from '../skills/tally/tdl/envelope.js';
 import { asPostingSend, configureTransport, postTally, resetTransport } from '../skills/tally/tdl/helpers.js';
 import { getDatabase } from './index.js';
-import { buildMasterAlterIdXml, parseMasterAlterId, runFullSync, type TdlClient } from './tally-sync-engine.js';
+import { runFullSync } from './tally-sync-engine.js';
+import { type TdlClient } from './tally-sync-base.js';
+import { buildMasterAlterIdXml, parseMasterAlterId } from './tally-sync-resume.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const CHILD = path.resolve(here, '../../../../test/fixtures/tally-pull-child.ts');
