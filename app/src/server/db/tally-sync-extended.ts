@@ -3,7 +3,7 @@
 // are fetched.
 import { info, warn } from '../../core/logger.js';
 import { buildCollectionExportXml } from '../skills/tally/tdl/envelope.js';
-import { decodeXml, escapeFormulaText, toTallyDate, type PostTallyOptions } from '../skills/tally/tdl/helpers.js';
+import { decodeXml, escapeFormulaText, tallyDateOf, toTallyDate, type PostTallyOptions } from '../skills/tally/tdl/helpers.js';
 import { allTexts, childRaw, childText, elements, isAnswerFault, isPrimaryParent, ownName, ownText, round2, tallyAmount } from '../skills/tally/tdl/read.js';
 import { moduleApi } from '../../core/module-loader.js';
 import { setConfig } from './business-config.js';
@@ -466,8 +466,7 @@ export function dueFromCreditPeriod(billDate: string | null, period: string | nu
   if (!p || 'due' in p) return p?.due ?? null;
   const from = toTallyDate(billDate);
   if (!from) return null;
-  const d = new Date(Date.UTC(Number(from.slice(0, 4)), Number(from.slice(4, 6)) - 1, Number(from.slice(6, 8)) + p.days));
-  return d.toISOString().slice(0, 10).replace(/-/g, '');
+  return tallyDateOf(Number(from.slice(0, 4)), Number(from.slice(4, 6)), Number(from.slice(6, 8)) + p.days);
 }
 
 /** Replaces the company's outstanding bills with Tally's list. */

@@ -9,8 +9,6 @@ import { buildSyncVoucherDatesXml, buildSyncVouchersXml, parseSyncVoucherMonths,
 
 export type SyncPeriod = 'this_month' | 'last_3_months' | 'current_fy' | 'all_time';
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /** The period's first day and today, `YYYYMMDD`, on the business's calendar. */
 export function periodDates(period: string | undefined, client?: TdlClient | null, now: Date = new Date()): { from: string; to: string } {
   const to = toTallyDate(now) ?? '';
@@ -41,27 +39,17 @@ export function earlierYearsNote(companyName: string, from: string): string | nu
 
 /** Calendar months from the start month to the end month inclusive, each first to last day. */
 export function monthChunks(from: string, to: string): { from: string; to: string }[] {
-  let y = Number(from.slice(0, 4));
-  let m = Number(from.slice(4, 6));
-  const endY = Number(to.slice(0, 4));
-  const endM = Number(to.slice(4, 6));
+  const year = Number(from.slice(0, 4));
+  const first = Number(from.slice(4, 6));
+  const months = (Number(to.slice(0, 4)) - year) * 12 + Number(to.slice(4, 6)) - first;
   const out: { from: string; to: string }[] = [];
-  while (y < endY || (y === endY && m <= endM)) {
-    const last = new Date(Date.UTC(y, m, 0)).getUTCDate();
-    out.push({ from: `${y}${pad(m)}01`, to: `${y}${pad(m)}${pad(last)}` });
-    m += 1;
-    if (m > 12) {
-      m = 1;
-      y += 1;
-    }
-  }
+  for (let i = 0; i <= months; i++) out.push({ from: tallyDateOf(year, first + i, 1), to: tallyDateOf(year, first + i + 1, 0) });
   return out;
 }
 
 /** The day after a `YYYYMMDD` date. */
 export function dayAfter(date: string): string {
-  const d = new Date(Date.UTC(Number(date.slice(0, 4)), Number(date.slice(4, 6)) - 1, Number(date.slice(6, 8)) + 1));
-  return `${d.getUTCFullYear()}${pad(d.getUTCMonth() + 1)}${pad(d.getUTCDate())}`;
+  return tallyDateOf(Number(date.slice(0, 4)), Number(date.slice(4, 6)), Number(date.slice(6, 8)) + 1);
 }
 
 /** Up to this many vouchers, neighbouring months are asked for in one request. */
