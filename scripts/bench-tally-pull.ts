@@ -177,7 +177,7 @@ interface Resumed {
 
 /** A pull of this month stopped at its first month's request, then resumed through the plain transport. */
 async function resumedPull(url: string, changeMaster: boolean): Promise<Resumed> {
-  const { postTally } = await import('../app/src/server/skills/tally/tdl/helpers.js');
+  const { asPostingSend, postTally } = await import('../app/src/server/skills/tally/tdl/helpers.js');
   const { buildImportXml } = await import('../app/src/server/skills/tally/tdl/envelope.js');
   const { runFullSync } = await import('../app/src/server/db/tally-sync-engine.js');
   const { getDatabase } = await import('../app/src/server/db/index.js');
@@ -196,7 +196,8 @@ async function resumedPull(url: string, changeMaster: boolean): Promise<Resumed>
       if (err.message !== 'stopped for the bench') throw err;
     },
   );
-  if (changeMaster) await postTally(url, buildImportXml('<LEDGER NAME="Bank Charges" ACTION="Alter"><OPENINGBALANCE>0</OPENINGBALANCE></LEDGER>', COMPANY));
+  // A master changed in Tally itself: the bench's own Import, not a road of the product.
+  if (changeMaster) await asPostingSend('test-seed', () => postTally(url, buildImportXml('<LEDGER NAME="Bank Charges" ACTION="Alter"><OPENINGBALANCE>0</OPENINGBALANCE></LEDGER>', COMPANY)));
   let firstMonthAt: number | null = null;
   let mastersAsked = 0;
   const client = {
