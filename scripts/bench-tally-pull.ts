@@ -177,7 +177,7 @@ interface Resumed {
 
 /** A pull of this month stopped at its first month's request, then resumed through the plain transport. */
 async function resumedPull(url: string, changeMaster: boolean): Promise<Resumed> {
-  const { postTally } = await import('../app/src/server/skills/tally/tdl/helpers.js');
+  const { asPostingSend, postTally } = await import('../app/src/server/skills/tally/tdl/helpers.js');
   const { buildImportXml } = await import('../app/src/server/skills/tally/tdl/envelope.js');
   const { runFullSync } = await import('../app/src/server/db/tally-sync-engine.js');
   const { getDatabase } = await import('../app/src/server/db/index.js');
@@ -196,7 +196,8 @@ async function resumedPull(url: string, changeMaster: boolean): Promise<Resumed>
       if (err.message !== 'stopped for the bench') throw err;
     },
   );
-  if (changeMaster) await postTally(url, buildImportXml('<LEDGER NAME="Bank Charges" ACTION="Alter"><OPENINGBALANCE>0</OPENINGBALANCE></LEDGER>', COMPANY));
+  // A master changed in Tally itself: the bench's own Import, not a road of the product.
+  if (changeMaster) await asPostingSend('test-seed', () => postTally(url, buildImportXml('<LEDGER NAME="Bank Charges" ACTION="Alter"><OPENINGBALANCE>0</OPENINGBALANCE></LEDGER>', COMPANY)));
   let firstMonthAt: number | null = null;
   let mastersAsked = 0;
   const client = {
@@ -236,7 +237,9 @@ async function bench(count: number): Promise<void> {
   const { postTally, MIN_REQUEST_GAP_MS } = await import('../app/src/server/skills/tally/tdl/helpers.js');
   const { getDatabase, closeDatabase } = await import('../app/src/server/db/index.js');
   const { runMigrations } = await import('../app/src/server/db/migrations.js');
-  const { runFullSync, parseMasterAlterId, monthChunks } = await import('../app/src/server/db/tally-sync-engine.js');
+  const { runFullSync } = await import('../app/src/server/db/tally-sync-engine.js');
+  const { parseMasterAlterId } = await import('../app/src/server/db/tally-sync-resume.js');
+  const { monthChunks } = await import('../app/src/server/db/tally-sync-plan.js');
   const req = await import('../app/src/server/db/tally-sync-requests.js');
   const read = await import('../app/src/server/skills/tally/tdl/read.js');
   const { logEvent } = await import('../app/src/server/db/tally-sync-timeline.js');

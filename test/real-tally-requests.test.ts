@@ -13,7 +13,7 @@ import { buildPurchaseOrderTdlXml } from '../app/src/modules/purchase-orders/ser
 import { buildSalesListTdlXml } from '../app/src/modules/templates/server/services/tally-preview.js';
 import { buildVoucherByMasterIdXml } from '../app/src/modules/travel/services/tally-posting-kit.js';
 import { COMPANY_COLLECTION_XML } from '../app/src/server/services/company-list.js';
-import { buildMasterAlterIdXml } from '../app/src/server/db/tally-sync-engine.js';
+import { buildMasterAlterIdXml } from '../app/src/server/db/tally-sync-resume.js';
 import * as extended from '../app/src/server/db/tally-sync-extended.js';
 import * as sync from '../app/src/server/db/tally-sync-requests.js';
 import { COMPANY_LIST_XML } from '../app/src/server/skills/tally/connection-check.js';

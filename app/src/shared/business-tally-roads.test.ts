@@ -8,7 +8,7 @@ import { overdueDays } from '../server/skills/tally/money-actions.js';
 import { anomalyMonths } from '../server/skills/tally/stock-actions.js';
 import { anomalyPeriods } from '../server/skills/tally/tdl/dashboard.js';
 import { getComparisonDates } from '../server/skills/tally/tdl/comparison.js';
-import { periodDates } from '../server/db/tally-sync-engine.js';
+import { periodDates } from '../server/db/tally-sync-plan.js';
 import { buildCreateVoucherXml } from '../server/skills/tally/tdl/voucher-create.js';
 import { getTodayFormatted, parseDates } from '../server/bot/shared/date-parser.js';
 import { setBusinessTimeZone } from './business-time.js';

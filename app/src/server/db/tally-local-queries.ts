@@ -1,6 +1,7 @@
 // Reports answered from the local copy of Tally's books. Every query answers null when the company has no
 // local vouchers; the caller then asks Tally live. The tables keep Tally's signs (debit negative); a query
 // that answers a statement turns them the way the live parser does (the trial balance: debit positive).
+import { toTallyDate } from '../skills/tally/tdl/helpers.js';
 import { round2 } from '../skills/tally/tdl/read.js';
 import { PL_LEDGER_NAME, plTrialBalanceLine } from '../skills/tally/tdl/profit-loss-ledger.js';
 import { trialBalanceTotals, type TrialBalanceData } from '../skills/tally/tdl/trial-balance-totals.js';
@@ -71,11 +72,11 @@ function dateClause(dateFrom?: string | null, dateTo?: string | null): { sql: st
   const params: string[] = [];
   if (dateFrom) {
     sql += ' AND voucher_date >= ?';
-    params.push(String(dateFrom).replace(/-/g, ''));
+    params.push(toTallyDate(dateFrom) ?? String(dateFrom));
   }
   if (dateTo) {
     sql += ' AND voucher_date <= ?';
-    params.push(String(dateTo).replace(/-/g, ''));
+    params.push(toTallyDate(dateTo) ?? String(dateTo));
   }
   return { sql, params };
 }

@@ -4,7 +4,8 @@ import { migratedDatabase } from '../../../../test/helpers/api.js';
 import { startTallyStandIn, type TallyStandIn } from '../../../../dev/tally/server.js';
 import { configureTransport, resetTransport } from '../skills/tally/tdl/helpers.js';
 import { getDatabase } from './index.js';
-import { getPullProgress, getSyncStatus, runFullSync, type SyncProgress } from './tally-sync-engine.js';
+import { getPullProgress, getSyncStatus, runFullSync } from './tally-sync-engine.js';
+import { type SyncProgress } from './tally-sync-base.js';
 import { getTimeline } from './tally-sync-timeline.js';
 
 const COMPANY = 'Demo Traders';

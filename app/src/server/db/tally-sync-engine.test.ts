@@ -6,13 +6,16 @@ import { migratedDatabase } from '../../../../test/helpers/api.js';
 import { allBills } from '../../../../dev/tally/company.js';
 import { twoYearDemoFixture } from '../../../../dev/tally/demo-fixture.js';
 import { startTallyStandIn, type TallyStandIn } from '../../../../dev/tally/server.js';
-import { configureTransport, postTally, resetTransport, setPostTallyOverride } from '../skills/tally/tdl/helpers.js';
+import { asPostingSend, configureTransport, postTally, resetTransport, setPostTallyOverride } from '../skills/tally/tdl/helpers.js';
 import { fetchTrialBalance } from '../skills/tally/tdl/statements.js';
 import { withoutGuidClashes } from '../skills/tally/tdl/voucher-read.js';
 import { buildCreateVoucherXml, parseCreateVoucherResponse } from '../skills/tally/tdl/voucher-create.js';
 import { getDatabase } from './index.js';
 import { getLocalTrialBalance, getOutstanding, getVouchers } from './tally-local-queries.js';
-import { categoryChain, getSyncStatus, insertLocalVoucher, monthChunks, periodDates, runFullSync, runIncrementalSync, upsertLedgers, voucherChunks, writeVoucherChunk } from './tally-sync-engine.js';
+import { getSyncStatus, runFullSync, runIncrementalSync } from './tally-sync-engine.js';
+import { categoryChain, upsertLedgers } from './tally-sync-masters.js';
+import { monthChunks, periodDates, voucherChunks } from './tally-sync-plan.js';
+import { insertLocalVoucher, writeVoucherChunk } from './tally-sync-vouchers.js';
 import { enrichContacts } from './tally-sync-extended.js';
 import { buildSyncVouchersXml, parseSyncVouchers, type SyncVoucher, type SyncVoucherLines } from './tally-sync-requests.js';
 import { getTimeline } from './tally-sync-timeline.js';
@@ -340,12 +343,14 @@ describe('full pull from the stand-in', () => {
   it('a voucher written locally before its GUID arrives is replaced by the pulled one, never counted twice', async () => {
     await full();
     const data = { type: 'Sales', party: 'Mehta Stores', amount: 1500, date: '20261215', narration: 'Made here' } as const;
-    const created = parseCreateVoucherResponse(await postTally(tally.url, buildCreateVoucherXml({ ...data }, COMPANY)));
+    // The vouchers reach Tally as the fixture's own Imports; the local rows stand for what the program wrote first.
+    const seed = (xml: string) => asPostingSend('test-seed', () => postTally(tally.url, xml));
+    const created = parseCreateVoucherResponse(await seed(buildCreateVoucherXml({ ...data }, COMPANY)));
     expect(created.success).toBe(true);
     const number = tally.company().vouchers.at(-1)!.number;
     expect(insertLocalVoucher(COMPANY, { date: data.date, type: 'Sales', number, amount: -1500, party: data.party, narration: data.narration })).toBe(true);
     // A second one written without a number is matched by type, date, party and amount.
-    await postTally(tally.url, buildCreateVoucherXml({ ...data, amount: 700, date: '20261216' }, COMPANY));
+    await seed(buildCreateVoucherXml({ ...data, amount: 700, date: '20261216' }, COMPANY));
     expect(insertLocalVoucher(COMPANY, { date: '20261216', type: 'Sales', amount: -700, party: data.party })).toBe(true);
     const before = count('tally_vouchers');
 

@@ -3,7 +3,7 @@
 // are fetched.
 import { info, warn } from '../../core/logger.js';
 import { buildCollectionExportXml } from '../skills/tally/tdl/envelope.js';
-import { decodeXml, escapeFormulaText, toTallyDate, type PostTallyOptions } from '../skills/tally/tdl/helpers.js';
+import { decodeXml, escapeFormulaText, tallyDateOf, toTallyDate, type PostTallyOptions } from '../skills/tally/tdl/helpers.js';
 import { allTexts, childRaw, childText, elements, isAnswerFault, isPrimaryParent, ownName, ownText, round2, tallyAmount } from '../skills/tally/tdl/read.js';
 import { moduleApi } from '../../core/module-loader.js';
 import { setConfig } from './business-config.js';
@@ -13,7 +13,8 @@ import { readCreditPeriod } from '../skills/tally/tdl/voucher-read.js';
 import { builtInAncestor, readVoucherTypeMaster, readVoucherTypes } from '../skills/tally/tdl/voucher-types.js';
 import { getDatabase } from './index.js';
 import { addColumnIfMissing, columnNames, tableExists } from './migrations/schema-helpers.js';
-import { askTally, masterName } from './tally-sync-requests.js';
+import { ask, message } from './tally-sync-base.js';
+import { masterName } from './tally-sync-requests.js';
 import { createPullStateTables } from './tally-sync-schema.js';
 
 export interface ExtClient {
@@ -30,14 +31,6 @@ const PARTY_GROUPS: [group: string, type: 'customer' | 'supplier'][] = [
   ['Sundry Debtors', 'customer'],
   ['Sundry Creditors', 'supplier'],
 ];
-
-function message(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
-
-function ask(client: ExtClient | null | undefined, baseUrl: string, xml: string, options?: PostTallyOptions): Promise<string> {
-  return askTally(client?.postTally, baseUrl, xml, options);
-}
 
 const todayTally = () => toTallyDate(new Date()) ?? '';
 
@@ -473,8 +466,7 @@ export function dueFromCreditPeriod(billDate: string | null, period: string | nu
   if (!p || 'due' in p) return p?.due ?? null;
   const from = toTallyDate(billDate);
   if (!from) return null;
-  const d = new Date(Date.UTC(Number(from.slice(0, 4)), Number(from.slice(4, 6)) - 1, Number(from.slice(6, 8)) + p.days));
-  return d.toISOString().slice(0, 10).replace(/-/g, '');
+  return tallyDateOf(Number(from.slice(0, 4)), Number(from.slice(4, 6)), Number(from.slice(6, 8)) + p.days);
 }
 
 /** Replaces the company's outstanding bills with Tally's list. */

@@ -5,7 +5,8 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { migratedDatabase } from '../../../../test/helpers/api.js';
 import { configureTransport, resetTransport } from '../skills/tally/tdl/helpers.js';
-import { getLastPullFailure, isSyncRunning, runFullSync, type SyncProgress } from './tally-sync-engine.js';
+import { getLastPullFailure, isSyncRunning, runFullSync } from './tally-sync-engine.js';
+import { type SyncProgress } from './tally-sync-base.js';
 
 const NOW = new Date('2026-12-31T12:00:00+05:30');
 const MB = 1024 * 1024;

@@ -1,10 +1,11 @@
 // The requests the pull of Tally's books sends, and the readers of their answers. Amounts stay as Tally
 // writes them (debit negative, credit positive); the local tables keep that sign.
-import { buildCollectionExportXml, buildReportExportXml } from '../skills/tally/tdl/envelope.js';
+import { buildCollectionExportXml, buildReportExportXml, lineReportTdl } from '../skills/tally/tdl/envelope.js';
 import { readStockItem } from '../skills/tally/tdl/stock-summary.js';
 import { ledgerDetails, stockItemGstHistory } from '../skills/tally/tdl/master-read.js';
-import { answerWords, sendToTally, TallyUnreadableAnswer, type PostTallyFn, type PostTallyOptions } from '../skills/tally/tdl/helpers.js';
+import { sendToTally, type PostTallyFn, type PostTallyOptions } from '../skills/tally/tdl/helpers.js';
 import {
+  allTexts,
   childRaw,
   childText,
   decodeText,
@@ -62,42 +63,27 @@ export function buildSyncStockItemsXml(company: string): string {
   );
 }
 
-const VOUCHER_FIELDS: [field: string, tag: string, set: string][] = [
-  ['F1', 'VDATE', '$Date'],
-  ['F2', 'VTYPE', '$VoucherTypeName'],
-  ['F3', 'VNUM', '$VoucherNumber'],
-  ['F4', 'VAMT', '$Amount'],
-  ['F5', 'VPARTY', '$PartyLedgerName'],
-  ['F6', 'VGUID', '$GUID'],
-  ['F7', 'VNARR', '$Narration'],
-];
-
 /** One line per voucher of the period: date, type, number, amount, party, GUID and narration. */
 export function buildSyncVouchersXml(company: string, from: string, to: string): string {
-  const fields = VOUCHER_FIELDS.map(
-    ([name, tag, set]) =>
-      `<FIELD NAME="${name}"><SET>${set}</SET><XMLTAG>${tag}</XMLTAG>${name === 'F4' ? '<TYPE>Amount</TYPE>' : ''}</FIELD>`,
-  ).join('');
-  const tdl =
-    '<REPORT NAME="SyncVouchers"><FORMS>SyncVouchers</FORMS></REPORT>' +
-    '<FORM NAME="SyncVouchers"><PARTS>SyncVouchers</PARTS></FORM>' +
-    '<PART NAME="SyncVouchers"><LINES>SyncVouchers</LINES><REPEAT>SyncVouchers : SyncVC</REPEAT><SCROLLED>Vertical</SCROLLED></PART>' +
-    `<LINE NAME="SyncVouchers"><FIELDS>${VOUCHER_FIELDS.map((f) => f[0]).join(', ')}</FIELDS></LINE>` +
-    fields +
-    '<COLLECTION NAME="SyncVC"><TYPE>Voucher</TYPE><FETCH>Amount, PartyLedgerName, GUID, Narration</FETCH></COLLECTION>';
+  const tdl = lineReportTdl(
+    'SyncVouchers',
+    [
+      ['VDATE', '$Date'],
+      ['VTYPE', '$VoucherTypeName'],
+      ['VNUM', '$VoucherNumber'],
+      ['VAMT', '$Amount', 'Amount'],
+      ['VPARTY', '$PartyLedgerName'],
+      ['VGUID', '$GUID'],
+      ['VNARR', '$Narration'],
+    ],
+    { name: 'SyncVC', type: 'Voucher', fetch: ['Amount, PartyLedgerName, GUID, Narration'] },
+  );
   return buildReportExportXml('SyncVouchers', { company, from, to }, tdl);
 }
 
 /** One line per voucher of the period with its date only: what a pull plans its requests by. */
 export function buildSyncVoucherDatesXml(company: string, from: string, to: string): string {
-  const tdl =
-    '<REPORT NAME="SyncVchDates"><FORMS>SyncVchDates</FORMS></REPORT>' +
-    '<FORM NAME="SyncVchDates"><PARTS>SyncVchDates</PARTS></FORM>' +
-    '<PART NAME="SyncVchDates"><LINES>SyncVchDates</LINES><REPEAT>SyncVchDates : SyncVD</REPEAT><SCROLLED>Vertical</SCROLLED></PART>' +
-    '<LINE NAME="SyncVchDates"><FIELDS>F1</FIELDS></LINE>' +
-    '<FIELD NAME="F1"><SET>$Date</SET><XMLTAG>VDATE</XMLTAG></FIELD>' +
-    '<COLLECTION NAME="SyncVD"><TYPE>Voucher</TYPE></COLLECTION>';
-  return buildReportExportXml('SyncVchDates', { company, from, to }, tdl);
+  return buildReportExportXml('SyncVchDates', { company, from, to }, lineReportTdl('SyncVchDates', [['VDATE', '$Date']], { name: 'SyncVD', type: 'Voucher' }));
 }
 
 /**
@@ -106,8 +92,8 @@ export function buildSyncVoucherDatesXml(company: string, from: string, to: stri
  */
 export function parseSyncVoucherMonths(xml: string, from: string, to: string): Map<string, number> | null {
   const out = new Map<string, number>();
-  for (const m of xml.matchAll(/<VDATE\b[^>]*>([^<]*)<\/VDATE>/g)) {
-    const date = m[1].trim();
+  for (const text of allTexts(xml, 'VDATE')) {
+    const date = text.trim();
     if (!/^\d{8}$/.test(date)) return null;
     if (date < from || date > to) continue;
     const month = date.slice(0, 6);
@@ -135,9 +121,7 @@ export function buildSyncVoucherLinesXml(company: string, from: string, to: stri
  * answer that is not an envelope and one cut off before its end throw with Tally's words.
  */
 export function pulledAnswer(text: string | null | undefined): string {
-  const xml = expectEnvelope(text);
-  if (!/<\/ENVELOPE>[\s\u0000]*$/i.test(xml.slice(-256))) throw new TallyUnreadableAnswer(answerWords(xml));
-  return xml;
+  return expectEnvelope(text);
 }
 
 /** Posts one request of the pull (through the given transport, else the shared one) and reads the answer. */
@@ -256,7 +240,7 @@ export interface SyncStockItem {
 /** The opening of each godown's batch allocation (`BATCHALLOCATIONS.LIST`), added up per godown. */
 export function godownOpenings(body: string): { godown: string; quantity: number; value: number }[] {
   const per = new Map<string, { godown: string; quantity: number; value: number }>();
-  for (const block of body.match(/<BATCHALLOCATIONS\.LIST\b[^>]*>[\s\S]*?<\/BATCHALLOCATIONS\.LIST>/g) ?? []) {
+  for (const { body: block } of elements(body, 'BATCHALLOCATIONS.LIST')) {
     const godown = decodeText(childRaw(block, 'GODOWNNAME')).trim();
     const quantity = tallyQuantity(childText(block, 'OPENINGBALANCE') ?? '').quantity;
     if (!godown || !quantity) continue;

@@ -7,9 +7,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { migratedDatabase } from '../../../../test/helpers/api.js';
 import { startTallyStandIn, type TallyStandIn } from '../../../../dev/tally/server.js';
 import { buildImportXml } from '../skills/tally/tdl/envelope.js';
-import { configureTransport, postTally, resetTransport } from '../skills/tally/tdl/helpers.js';
+import { asPostingSend, configureTransport, postTally, resetTransport } from '../skills/tally/tdl/helpers.js';
 import { getDatabase } from './index.js';
-import { buildMasterAlterIdXml, parseMasterAlterId, runFullSync, type TdlClient } from './tally-sync-engine.js';
+import { runFullSync } from './tally-sync-engine.js';
+import { type TdlClient } from './tally-sync-base.js';
+import { buildMasterAlterIdXml, parseMasterAlterId } from './tally-sync-resume.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const CHILD = path.resolve(here, '../../../../test/fixtures/tally-pull-child.ts');
@@ -23,7 +25,8 @@ const count = (table: string) => (db().prepare(`SELECT COUNT(*) AS n FROM ${tabl
 // Month by month, so that a pull stopped at its third month leaves two behind it.
 const full = (client: TdlClient | null = null) => runFullSync(COMPANY, tally.url, client, null, null, null, { period: 'current_fy', now: NOW, chunkVouchers: 1 });
 const counter = async () => parseMasterAlterId(await postTally(tally.url, buildMasterAlterIdXml(COMPANY)));
-const importMasters = (xml: string) => postTally(tally.url, buildImportXml(xml, COMPANY));
+// A change made in Tally itself: the fixture's one Import, not a road of the product.
+const importMasters = (xml: string) => asPostingSend('test-seed', () => postTally(tally.url, buildImportXml(xml, COMPANY)));
 /** What the pull asked before its first month of vouchers, the count of the months' vouchers left out. */
 const askedBeforeMonths = () => {
   const ids = tally.requests.map((q) => q.header?.id ?? '').filter((id) => id !== 'SyncVchDates');

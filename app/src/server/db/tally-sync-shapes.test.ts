@@ -10,7 +10,15 @@ import { closeDatabase, getDatabase, pathResolver, switchDatabase } from './inde
 import { runMigrations } from './migrations.js';
 import { runFullSync } from './tally-sync-engine.js';
 import { parseLedgerDetails } from './tally-sync-extended.js';
-import { parseNamedElements, parseSyncLedgers, parseSyncVoucherLines, parseSyncVouchers } from './tally-sync-requests.js';
+import {
+  buildSyncVoucherDatesXml,
+  buildSyncVouchersXml,
+  parseNamedElements,
+  parseSyncLedgers,
+  parseSyncVoucherLines,
+  parseSyncVoucherMonths,
+  parseSyncVouchers,
+} from './tally-sync-requests.js';
 import { getTimeline } from './tally-sync-timeline.js';
 
 const COMPANY = 'Demo Traders';
@@ -225,6 +233,24 @@ describe('readers of typed fields', () => {
       { date: '20260410', type: 'Sales', number: 'S/1', amount: -1475.5, party: 'Mehta & Sons', guid: 'g-1', narration: '' },
       { date: '20260411', type: 'Receipt', number: '2', amount: 500, party: '', guid: 'g-2', narration: 'Cash in hand' },
     ]);
+  });
+
+  it.each([
+    ['typed and plain dates, counted by month', '<VDATE TYPE="Date">20260410</VDATE><VDATE>20260430</VDATE><VDATE> 20260502 </VDATE>', [['202604', 2], ['202605', 1]]],
+    ['dates outside the period asked are left out', '<VDATE>20260331</VDATE><VDATE>20260401</VDATE><VDATE>20270101</VDATE>', [['202604', 1]]],
+    ['no voucher: no month', '', []],
+    ['a date that does not read leaves the pull month by month', '<VDATE>20260410</VDATE><VDATE>10-Apr-2026</VDATE>', null],
+    ['an empty date too', '<VDATE>20260410</VDATE><VDATE></VDATE>', null],
+  ])('the voucher dates report: %s', (_name, lines, months) => {
+    const counted = parseSyncVoucherMonths(`<ENVELOPE>${lines}</ENVELOPE>`, '20260401', '20261231');
+    expect(counted && [...counted]).toEqual(months);
+  });
+
+  it("the voucher reports ask Tally for the amount as an amount and define every field they read", () => {
+    const xml = buildSyncVouchersXml(COMPANY, FY.from, FY.to);
+    expect(xml).toMatch(/<FIELD NAME="VAMT"><SET>\$Amount<\/SET><XMLTAG>VAMT<\/XMLTAG><TYPE>Amount<\/TYPE><\/FIELD>/);
+    for (const tag of ['VDATE', 'VTYPE', 'VNUM', 'VPARTY', 'VGUID', 'VNARR']) expect(xml).toContain(`<XMLTAG>${tag}</XMLTAG>`);
+    expect(buildSyncVoucherDatesXml(COMPANY, FY.from, FY.to)).toMatch(/<FIELD NAME="VDATE"><SET>\$Date<\/SET><XMLTAG>VDATE<\/XMLTAG><\/FIELD>/);
   });
 
   it('masters named only by their attribute and language list, under the reserved Primary', () => {

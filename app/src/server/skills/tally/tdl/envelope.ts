@@ -103,11 +103,14 @@ export function buildImportXml(tallyMessage: string, company: string | null | un
 
 /**
  * TDL of a report of our own: one line per object of one collection, each field its `XMLTAG` and `SET` formula.
- * The report, form, part and line all carry the report's name, which is also the request `ID`.
+ * The report, form, part and line all carry the report's name, which is also the request `ID`. A field given a
+ * type (`Amount` …) is written as that type, else as Tally's default.
  */
-export function lineReportTdl(name: string, fields: [tag: string, set: string][], collection: CollectionDefinition): string {
+export function lineReportTdl(name: string, fields: [tag: string, set: string, type?: string][], collection: CollectionDefinition): string {
   const n = escapeXml(name);
-  const fieldDefs = fields.map(([tag, set]) => `<FIELD NAME="${tag}"><SET>${set}</SET><XMLTAG>${tag}</XMLTAG></FIELD>`).join('');
+  const fieldDefs = fields
+    .map(([tag, set, type]) => `<FIELD NAME="${tag}"><SET>${set}</SET><XMLTAG>${tag}</XMLTAG>${type ? `<TYPE>${escapeXml(type)}</TYPE>` : ''}</FIELD>`)
+    .join('');
   const inner: string[] = [`<TYPE>${escapeXml(collection.type)}</TYPE>`];
   for (const f of collection.fetch ?? []) inner.push(`<FETCH>${f}</FETCH>`);
   for (const f of collection.filters ?? []) inner.push(`<FILTER>${escapeXml(f.name)}</FILTER>`);
