@@ -10,6 +10,7 @@ import { isPartyLedger, isServiceLedger, posInvoiceRecord, registerPosHandlers }
 import { setDiscoveryService } from '../../../main/ipc/tally-context.js';
 import { registerTallyStockHandlers } from '../../../main/ipc/tally-stock-handlers.js';
 import { DEXBOT_CHANNELS } from '../../../preload/bridge.js';
+import { migratedDatabase } from '../../../../../test/helpers/api.js';
 
 type Fn = (event: unknown, ...args: unknown[]) => unknown;
 const channels = new Map<string, Fn>();
@@ -17,7 +18,9 @@ const call = (channel: string, ...args: unknown[]) => Promise.resolve(channels.g
 const opened: string[] = [];
 let tally: TallyStandIn;
 
-beforeAll(() => {
+beforeAll(async () => {
+  // A voucher goes through the posting queue, which reads the business's settings.
+  await migratedDatabase();
   configureTransport({ minGapMs: 0 });
   registerPosHandlers({ handle: (c, fn) => channels.set(c, fn) }, app, {
     openPath: async (file) => {
