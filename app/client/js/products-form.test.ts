@@ -1,25 +1,19 @@
 // @vitest-environment happy-dom
 // The product form's choices, derived figures and after-save requests, and the configuration forms' rules.
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  _isSellingPriceRequired,
-  _prodApplyVariantTablePagination,
-  _prodLotSaveAll,
-  _prodPopulateServicePlanDropdown,
-  _prodUploadPendingAttachments,
-  addVariantRow,
-  cbrandSetPickerValues,
-  cunitPopulateDropdowns,
-  F,
-  openingStockToSend,
-  prodCollectVariants,
-  prodEnsureModal,
-  prodPopulateModalCategories,
-  prodSaveUnitConversions,
-  setupProductForm,
-} from './products-form.js';
-import { C, catStartEdit, cbrandCloseForm, cbrandOpenForm, cunitOpenForm, cunitSave, cvattrOpenForm, cvattrWireFormEvents, templateFromInputs } from './products-config.js';
-import { prodBuildCategoryTree, S } from './products-shared.js';
+import { _isSellingPriceRequired, F } from '../../src/modules/products/client/src/views/web/form-state.js';
+import { _prodApplyVariantTablePagination, addVariantRow, prodCollectVariants } from '../../src/modules/products/client/src/views/web/form-variants.js';
+import { _prodLotSaveAll, openingStockToSend, prodSaveUnitConversions } from '../../src/modules/products/client/src/views/web/form-lots.js';
+import { _prodPopulateServicePlanDropdown, cbrandSetPickerValues, cunitPopulateDropdowns, prodPopulateModalCategories } from '../../src/modules/products/client/src/views/web/form-choices.js';
+import { _prodUploadPendingAttachments } from '../../src/modules/products/client/src/views/web/form-attachments.js';
+import { prodEnsureModal, setupProductForm } from '../../src/modules/products/client/src/views/web/product-form.js';
+import { C } from '../../src/modules/products/client/src/views/web/config-kit.js';
+import { catStartEdit } from '../../src/modules/products/client/src/views/web/category-tab.js';
+import { cbrandCloseForm, cbrandOpenForm } from '../../src/modules/products/client/src/views/web/brand-location-tabs.js';
+import { cunitOpenForm, cunitSave } from '../../src/modules/products/client/src/views/web/unit-tab.js';
+import { cvattrOpenForm, cvattrWireFormEvents } from '../../src/modules/products/client/src/views/web/attribute-tab.js';
+import { templateFromInputs } from '../../src/modules/products/client/src/views/web/service-plan-tab.js';
+import { prodBuildCategoryTree, S } from '../../src/modules/products/client/src/views/web/page-kit.js';
 
 const win = window as unknown as Record<string, any>;
 const $ = (id: string) => document.getElementById(id) as HTMLInputElement & HTMLSelectElement;

@@ -3,7 +3,7 @@
 // and the page buttons it draws.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { _prodRenderPagination, _updateClientConsumedCounts, prodLoadImages, sortShownPage } from './products-page.js';
-import { S } from './products-shared.js';
+import { S } from '../../src/modules/products/client/src/views/web/page-kit.js';
 
 const win = window as unknown as Record<string, any>;
 

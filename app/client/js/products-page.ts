@@ -1,9 +1,10 @@
 // The web client's products page: it puts the views together (product list, product form, configuration tabs, GRN
 // and operations), switches the tabs and loads the page markup when the products view first opens.
-import { $, allowed, hooks, prodBuildCategoryTree, S, show, win } from './products-shared.js';
-import { loadProductFieldConfig, setupProductForm } from './products-form.js';
-import { setupConfigTabs, showConfigTab } from './products-config.js';
-import { showGrnTab } from './products-grn.js';
+import { $, allowed, hooks, prodBuildCategoryTree, S, show, win } from '../../src/modules/products/client/src/views/web/page-kit.js';
+import { loadProductFieldConfig } from '../../src/modules/products/client/src/views/web/form-state.js';
+import { setupProductForm } from '../../src/modules/products/client/src/views/web/product-form.js';
+import { setupConfigTabs, showConfigTab } from '../../src/modules/products/client/src/views/web/config-tabs.js';
+import { showGrnTab } from '../../src/modules/products/client/src/views/web/grn-tab.js';
 import { _prodRenderPagination, _updateClientConsumedCounts, prodConfirmDelete, prodGetFiltered, prodLoadCategories, prodLoadImages, prodLoadProducts, prodRender, SEARCH_DELAY_MS, setView, sortBy } from '../../src/modules/products/client/src/views/web/product-list.js';
 
 export * from '../../src/modules/products/client/src/views/web/product-list.js';

@@ -10,6 +10,9 @@ import { isPartyLedger, isServiceLedger, posInvoiceRecord, registerPosHandlers }
 import { setDiscoveryService } from '../../../main/ipc/tally-context.js';
 import { registerTallyStockHandlers } from '../../../main/ipc/tally-stock-handlers.js';
 import { DEXBOT_CHANNELS } from '../../../preload/bridge.js';
+import { migratedDatabase } from '../../../../../test/helpers/api.js';
+import { postingJobsOf } from '../../../server/skills/tally/posting-queue.js';
+import { POS_VOUCHER } from '../server/services/pos-tally.js';
 
 type Fn = (event: unknown, ...args: unknown[]) => unknown;
 const channels = new Map<string, Fn>();
@@ -17,7 +20,9 @@ const call = (channel: string, ...args: unknown[]) => Promise.resolve(channels.g
 const opened: string[] = [];
 let tally: TallyStandIn;
 
-beforeAll(() => {
+beforeAll(async () => {
+  // A voucher goes through the posting queue, which reads the business's settings.
+  await migratedDatabase();
   configureTransport({ minGapMs: 0 });
   registerPosHandlers({ handle: (c, fn) => channels.set(c, fn) }, app, {
     openPath: async (file) => {
@@ -84,11 +89,14 @@ describe('posting a counter sale', () => {
     expect(await call('pos:create-voucher', sale)).toEqual({ success: true, created: 1, altered: 0, deleted: 0 });
     expect(tally.company().vouchers).toHaveLength(before + 1);
     expect(tally.company().vouchers.at(-1)).toMatchObject({ type: 'Sales', party: 'Mehta Stores' });
+    // The voucher went as a person's write of the posting queue.
+    expect(postingJobsOf(POS_VOUCHER, 1)[0]).toMatchObject({ status: 'posted' });
   });
 
   it("passes Tally's line error on in message", async () => {
     await tally.setFault({ kind: 'lineerror', message: 'Ledger not found', times: 1 });
     expect(await call('pos:create-voucher', sale)).toMatchObject({ success: false, message: 'Ledger not found' });
+    expect(postingJobsOf(POS_VOUCHER, 1)[0]).toMatchObject({ status: 'failed', last_error: expect.stringContaining('Ledger not found') });
   });
 });
 

@@ -1,4 +1,4 @@
-// Posting an order's Tally actions and creating the ledgers Tally lacks, one Tally request at a time.
+// Posting an order's Tally actions and creating the ledgers Tally lacks; both are sent by the posting queue.
 import { createHash } from 'node:crypto';
 import { getTallyContextOrEnv as getTallyContext, liveTallyContext } from '../../../main/ipc/tally-context.js';
 import { queuePersonRequest, registerPersonRequest, sendPersonRequestNow } from '../../../server/skills/tally/person-requests.js';
@@ -22,14 +22,6 @@ const ACTION_TYPES: Record<string, { voucher: 'Sales' | 'Debit Note' | 'Credit N
   create_debit_note: { voucher: 'Debit Note', label: 'Debit Note' },
   create_credit_note: { voucher: 'Credit Note', label: 'Credit Note' },
 };
-
-let queue: Promise<unknown> = Promise.resolve();
-/** Runs Tally requests strictly one after another. */
-function serial<T>(fn: () => Promise<T>): Promise<T> {
-  const run = queue.then(fn, fn);
-  queue = run.catch(() => undefined);
-  return run;
-}
 
 const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
 /**
@@ -92,10 +84,10 @@ export async function postTallyAction(order: Order, action: Row, amount: number,
     return { label, success: false, error: message(err), retry: true };
   }
   try {
-    const text = await serial(() => sendToTally(ctx.baseUrl, xml));
+    const text = await sendToTally(ctx.baseUrl, xml);
     const r = parseCreateVoucherResponse(text);
     if (r.success) {
-      const voucherNumber = r.voucherNumber ?? (await serial(() => voucherNumberOf(ctx.baseUrl, ctx.companyName, r.lastVchId, order.date)));
+      const voucherNumber = r.voucherNumber ?? (await voucherNumberOf(ctx.baseUrl, ctx.companyName, r.lastVchId, order.date));
       return { label, success: true, voucherNumber: voucherNumber ?? undefined, remoteId };
     }
     const missing = missingLedgersOf([r.message, ...readImportCounts(text).lineErrors].join('\n'), party, kind.voucher);
@@ -175,10 +167,10 @@ async function makeLedger(ctx: { baseUrl: string; companyName: string }, ledger:
   try {
     // A party's ledger carries its contact's GSTIN and state, as every push makes it.
     const party = /^sundry (debtors|creditors)$/i.test(parent) ? partyDetails(ledger) : {};
-    const r = await serial(() => makeTallyLedger(ctx, { name: ledger, group: parent, ...party }));
+    const r = await makeTallyLedger(ctx, { name: ledger, group: parent, ...party });
     if (!r.success) return { success: false, error: r.error || 'Failed to create ledger', ...('unreached' in r && r.unreached ? { retry: true } : {}) };
     // Tally's answer said it holds the ledger; the cache learns it now, the other masters stay as they are.
-    await serial(() => refreshLedger(ctx.baseUrl, ctx.companyName, ledger)).catch(() => null);
+    await refreshLedger(ctx.baseUrl, ctx.companyName, ledger).catch(() => null);
     return { success: true };
   } catch (err) {
     return { success: false, error: message(err) || 'Failed to create ledger', retry: true };

@@ -278,6 +278,8 @@ describe('services', () => {
     expect(made.body).toMatchObject({ success: true, tally: false, data: { name: 'Installation', parent: 'Direct Incomes' } });
 
     profile = { httpResponding: true, baseUrl: tally.url, activeCompany: 'Demo Traders' };
+    // The ledger goes through the posting queue, which sends nothing while the integration is off.
+    setConfig('tally_integration_enabled', true);
     tally.clearRequests();
     expect((await api('POST', '/service-ledgers/create', asha(), { name: 'Repairs', parent: 'Sales Accounts', gstRate: 0 })).body).toMatchObject({ success: true, tally: true });
     expect(tally.company().ledgers.find((l) => l.name === 'Repairs')).toMatchObject({ parent: 'Sales Accounts' });

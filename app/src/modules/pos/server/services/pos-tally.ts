@@ -1,7 +1,8 @@
 // What the counter asks of Tally, for the web routes and the desktop channels alike: the sales ledgers and
 // parties, and posting a sales voucher.
 import { error as logError, info } from '../../../../core/logger.js';
-import { sendToTally } from '../../../../server/skills/tally/tdl/helpers.js';
+import { queuePersonRequest, registerPersonRequest, sendPersonRequestNow, withdrawPersonRequest } from '../../../../server/skills/tally/person-requests.js';
+import { postingSendKind, sendToTally } from '../../../../server/skills/tally/tdl/helpers.js';
 import { makeTallyLedger, missingLedgerNames, pushAdvice, pushNamingParty, type LedgerMade } from '../../../../server/skills/tally/party-ledger.js';
 import { fetchLedgerList, type LedgerListItem } from '../../../../server/skills/tally/tdl/list-ledgers.js';
 import { importAnswerWords, isCleanImport, readImportAnswer } from '../../../../server/skills/tally/tdl/import-answer.js';
@@ -102,12 +103,45 @@ async function confirmed(target: TallyTarget, voucher: VoucherData, r: VoucherRe
   return { success: true, created: both ? ids.length : 1, altered: 0, deleted: 0 };
 }
 
+/** A voucher a person posts from the counter's own screen: it goes through the posting queue, ahead of the bulk. */
+export const POS_VOUCHER = 'pos_voucher';
+
+interface VoucherAsk {
+  target: TallyTarget;
+  data: unknown;
+  tag: string;
+  contactId: number | null;
+}
+
+registerPersonRequest<VoucherAsk>(
+  POS_VOUCHER,
+  async (ask, _job, target) => {
+    const r = await sendSalesVoucher(target, ask.data, ask.tag, ask.contactId);
+    return r.success ? { status: 'posted', result: r } : { status: 'failed', error: refusalOf(r) || 'Tally refused the voucher', result: r };
+  },
+  (ask) => ask.target,
+);
+
 /**
  * Posts one voucher into the open company and answers Tally's import result; a refusal carries Tally's text
- * in `message`, a failure before Tally answered or an answer that cannot be read in `error`.
+ * in `message`, a failure before Tally answered or an answer that cannot be read in `error`. Inside the send of a
+ * document the queue is posting (a counter bill) it goes with that send; else the queue sends it now.
  */
 export async function postSalesVoucher(target: TallyTarget | null, data: unknown, tag: string, contactId?: number | null): Promise<VoucherResult> {
   if (!target) return { success: false, error: NOT_CONNECTED, advice: pushAdvice(NOT_CONNECTED) };
+  if (postingSendKind()) return sendSalesVoucher(target, data, tag, contactId);
+  const done = await sendPersonRequestNow(queuePersonRequest(POS_VOUCHER, { target, data, tag, contactId: contactId ?? null } satisfies VoucherAsk));
+  if (done.status === 'queued') {
+    // Tally not reached: nothing waits, the user is told as before.
+    withdrawPersonRequest(done);
+    const why = done.last_error || NOT_CONNECTED;
+    logError(`[${tag}] ${why}`);
+    return { success: false, error: why, advice: pushAdvice(why) };
+  }
+  return done.result as VoucherResult;
+}
+
+async function sendSalesVoucher(target: TallyTarget, data: unknown, tag: string, contactId?: number | null): Promise<VoucherResult> {
   try {
     const voucher = data as VoucherData;
     const xml = buildCreateVoucherXml(voucher, target.companyName);

@@ -4,7 +4,8 @@ import { error as logError } from '../../../../core/logger.js';
 import { getDatabase, type DB } from '../../../../server/db/index.js';
 import { addColumnIfMissing } from '../../../../server/db/migrations/schema-helpers.js';
 import { createSyncTables } from '../../../../server/db/tally-sync-schema.js';
-import { sendToTally, TallyUnreadableAnswer } from '../../../../server/skills/tally/tdl/helpers.js';
+import { importToTally } from '../../../../server/skills/tally/queued-import.js';
+import { TallyUnreadableAnswer } from '../../../../server/skills/tally/tdl/helpers.js';
 import { readImportResult } from '../../../../server/skills/tally/tdl/read.js';
 import { buildCreateLedgerXml } from '../../../../server/skills/tally/tdl/voucher-create.js';
 import { SERVICE_GROUPS, type TallyTarget } from './pos-tally.js';
@@ -73,7 +74,7 @@ function exists(name: string): boolean {
 /** The ledger made in Tally (an existing one is counted altered); a refusal or an unreadable answer throws. */
 async function createInTally(target: TallyTarget, service: Service, tag: string): Promise<void> {
   try {
-    const r = readImportResult(await sendToTally(target.baseUrl, buildCreateLedgerXml(service.name, service.parent, target.companyName)));
+    const r = readImportResult(await importToTally(target, buildCreateLedgerXml(service.name, service.parent, target.companyName)));
     if (r.created + r.altered === 0) throw new ServiceError(`Tally refused the ledger: ${r.lineErrors[0] ?? 'Failed to create ledger'}`);
   } catch (err) {
     if (err instanceof ServiceError) throw err;

@@ -14,27 +14,13 @@ import {
 } from './dom/ops-pickers.js';
 import { drawOpsSidebar } from './views/ops-sidebar.js';
 import { _siAddOrIncrementLine, _siClear, _soClear, loadStockIn, loadStockOut } from './dom/ops-stock-forms.js';
-import {
-  _histDownloadExcel,
-  _histLoadMovements,
-  _piApplyAll,
-  _replOrderAll,
-  _scClear,
-  _scUpdateConvInfo,
-  _srFilters,
-  _tsqClearAll,
-  _tsqFormatReason,
-  _tsqLoadItems,
-  _tsqProcessAll,
-  _tsqTimeAgo,
-  loadActivityLog,
-  loadHistory,
-  loadPhysicalInventory,
-  loadReplenishment,
-  loadScrap,
-  loadStockReport,
-  loadTallyQueue,
-} from './dom/ops-panels.js';
+import { _histDownloadExcel, _histLoadMovements, loadHistory } from './views/web/stock-history.js';
+import { _piApplyAll, loadPhysicalInventory } from './views/web/physical-inventory.js';
+import { _replOrderAll, loadReplenishment } from './views/web/replenishment.js';
+import { _scClear, _scUpdateConvInfo, loadScrap } from './views/web/scrap.js';
+import { _srFilters, loadStockReport } from './views/web/stock-report.js';
+import { _tsqClearAll, _tsqFormatReason, _tsqLoadItems, _tsqProcessAll, _tsqTimeAgo, loadTallyQueue } from './views/web/tally-sync-queue.js';
+import { loadActivityLog } from './views/web/ops-activity-log.js';
 
 export const OPS_KEYS = ['stock-in', 'stock-out', 'physical-inventory', 'scrap', 'replenishment', 'history', 'stock-report', 'activity-log', 'tally-sync-queue'] as const;
 export type OpsKey = (typeof OPS_KEYS)[number];

@@ -5,7 +5,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { _piApplyAll, _replOrderAll, _tsqClearAll, _tsqProcessAll, loadPhysicalInventory, loadReplenishment } from '../src/dom/ops-panels.js';
+import { _piApplyAll, loadPhysicalInventory } from '../src/views/web/physical-inventory.js';
+import { _replOrderAll, loadReplenishment } from '../src/views/web/replenishment.js';
+import { _tsqClearAll, _tsqProcessAll } from '../src/views/web/tally-sync-queue.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const VIEW = fs.readFileSync(path.join(HERE, '..', 'views', 'products-client.html'), 'utf8');

@@ -6,6 +6,8 @@ import { startModuleTestServer } from '../../../../../../test/helpers/module-ser
 import { configureTransport, resetTransport } from '../../../../server/skills/tally/tdl/helpers.js';
 import { readGstRate, tallyConnection } from './products.js';
 import { liveToken } from '../../../../../../test/helpers/users.js';
+import { postingCounts } from '../../../../server/skills/tally/posting-queue.js';
+import { TALLY_WRITE } from '../../../../server/skills/tally/person-requests.js';
 
 const admin = liveToken({ id: 'u-admin', full_name: 'Asha Admin', admin: true });
 const viewer = liveToken({ id: 'u-view', full_name: 'Vikram', rights: { products: { view: true } } });
@@ -156,6 +158,15 @@ describe('the port Tally was given', () => {
       if (saved === undefined) delete process.env.TALLY_PORT;
       else process.env.TALLY_PORT = saved;
     }
+  });
+
+  it('a write to a Tally gone from its port is told in words and leaves nothing waiting for it', async () => {
+    profile = { httpResponding: true, host: '127.0.0.1', port: 1, activeCompany: 'Demo Traders' };
+    const before = postingCounts(TALLY_WRITE);
+    expect(await api('DELETE', '/Ceiling%20Fan')).toEqual(expect.objectContaining({ status: 503, body: { success: false, error: 'Cannot reach Tally at 127.0.0.1:1: the connection was refused' } }));
+    expect(postingCounts(TALLY_WRITE)).toEqual(before);
+    expect(before.queued).toBe(0);
+    expect(item('Ceiling Fan')).toBeDefined();
   });
 });
 

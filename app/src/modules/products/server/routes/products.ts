@@ -3,6 +3,7 @@ import { profileTallyUrl } from '../../../../main/ipc/tally-context.js';
 import express, { type NextFunction, type Request, type RequestHandler, type Response, type Router } from 'express';
 import type { RouteContext } from '../../../../server/context.js';
 import { authenticate, readsNeedView } from '../../../../server/middleware.js';
+import { importToTally } from '../../../../server/skills/tally/queued-import.js';
 import { sendToTally } from '../../../../server/skills/tally/tdl/helpers.js';
 import { buildCreateStockGroupXml, buildCreateStockItemXml, buildDeleteStockItemXml, buildUpdateStockItemXml, parseStockItemCrudResponse, type StockItemChanges } from '../../../../server/skills/tally/tdl/stock-item-crud.js';
 import { buildStockItemDetailTdlXml, parseStockItemDetailResponse } from '../../../../server/skills/tally/tdl/stock-item-detail.js';
@@ -104,7 +105,7 @@ export default function tallyStockItemRoutes(ctx: RouteContext = {}): Router {
       const b = body(req);
       if (filled(b, 'parent')) {
         try {
-          await sendToTally(c.baseUrl, buildCreateStockGroupXml(String(b.parent), null, c.companyName));
+          await importToTally(c, buildCreateStockGroupXml(String(b.parent), null, c.companyName));
         } catch {
           /* an existing group, or a refusal, does not stop the item */
         }
@@ -119,7 +120,7 @@ export default function tallyStockItemRoutes(ctx: RouteContext = {}): Router {
         mailingName: (b.mailingName as string) || '',
         gstRate: readGstRate(b.gstRate),
       };
-      const result = parseStockItemCrudResponse(await sendToTally(c.baseUrl, buildCreateStockItemXml(item, c.companyName)));
+      const result = parseStockItemCrudResponse(await importToTally(c, buildCreateStockItemXml(item, c.companyName)));
       res.status(result.success ? 201 : 400).json(result);
     }),
   );
@@ -143,7 +144,7 @@ export default function tallyStockItemRoutes(ctx: RouteContext = {}): Router {
         res.status(400).json({ success: false, error: 'No fields to update' });
         return;
       }
-      res.json(parseStockItemCrudResponse(await sendToTally(c.baseUrl, xml)));
+      res.json(parseStockItemCrudResponse(await importToTally(c, xml)));
     }),
   );
 
@@ -151,7 +152,7 @@ export default function tallyStockItemRoutes(ctx: RouteContext = {}): Router {
     '/:name',
     requireModuleRight('products', 'delete'),
     withTally(async (c, req, res) => {
-      res.json(parseStockItemCrudResponse(await sendToTally(c.baseUrl, buildDeleteStockItemXml(String(req.params.name), c.companyName))));
+      res.json(parseStockItemCrudResponse(await importToTally(c, buildDeleteStockItemXml(String(req.params.name), c.companyName))));
     }),
   );
 

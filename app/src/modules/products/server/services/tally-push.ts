@@ -1,5 +1,6 @@
 // The catalogue's exchange of stock masters with Tally: export of products as stock items (with their groups
 // and units), and import of Tally's stock groups and items into categories and products.
+import { importToTally } from '../../../../server/skills/tally/queued-import.js';
 import { sendToTally } from '../../../../server/skills/tally/tdl/helpers.js';
 import { readImportResult } from '../../../../server/skills/tally/tdl/read.js';
 import { buildCreateStockMastersXml, buildStockItemBatchXml, type StockItemChanges, type StockItemInput } from '../../../../server/skills/tally/tdl/stock-item-crud.js';
@@ -90,7 +91,7 @@ function entryFor(p: ExportRow, inTally: Set<string>): Entry {
 
 /** Sends one batch; true when Tally counted every item created or altered. An unreadable answer throws. */
 async function sendBatch(target: TallyTarget, entries: Entry[]): Promise<boolean> {
-  const answer = readImportResult(await sendToTally(target.baseUrl, buildStockItemBatchXml(entries, target.companyName)));
+  const answer = readImportResult(await importToTally(target, buildStockItemBatchXml(entries, target.companyName)));
   return answer.created + answer.altered >= entries.length;
 }
 
@@ -142,7 +143,7 @@ export async function exportStockToTally(target: TallyTarget | null, batchSize =
         target.companyName,
       );
       // A group or unit Tally refuses shows up below as a failed item; an unreadable answer ends the export.
-      readImportResult(await sendToTally(target.baseUrl, xml));
+      readImportResult(await importToTally(target, xml));
     }
 
     const synced: { id: number; name: string }[] = [];
