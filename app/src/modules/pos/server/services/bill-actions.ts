@@ -151,9 +151,13 @@ export function serviceList(): Answer {
   }
 }
 
+/** Where a service goes beside the books: nowhere while Tally posting is switched off. */
+const serviceTarget = (target: TallyTarget | null): TallyTarget | null => (getConfig('tally_integration_enabled') === false ? null : target);
+
 export async function serviceCreate(body: Record<string, unknown>, target: TallyTarget | null): Promise<Answer> {
+  const to = serviceTarget(target);
   try {
-    return { success: true, data: await createService(body, target), tally: !!target };
+    return { success: true, data: await createService(body, to), tally: !!to };
   } catch (err) {
     return fail(err, 'pos:create-service');
   }
@@ -162,7 +166,7 @@ export async function serviceCreate(body: Record<string, unknown>, target: Tally
 export async function serviceUpdate(caller: Caller, body: Record<string, unknown>, target: TallyTarget | null): Promise<Answer> {
   if (!caller.admin) return { success: false, error: 'Admin access required' };
   try {
-    return { success: true, data: await updateService(body.original_name ?? body.originalName, body, target) };
+    return { success: true, data: await updateService(body.original_name ?? body.originalName, body, serviceTarget(target)) };
   } catch (err) {
     return fail(err, 'pos:update-service');
   }
