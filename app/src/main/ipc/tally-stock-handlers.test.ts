@@ -3,6 +3,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTallyStandIn, type TallyStandIn } from '../../../../dev/tally/server.js';
+import { migratedDatabase } from '../../../../test/helpers/api.js';
 import { app } from '../../shell/app.js';
 import { configureTransport, resetTransport } from '../../server/skills/tally/tdl/helpers.js';
 import { setDiscoveryService } from './tally-context.js';
@@ -20,7 +21,9 @@ function connect(company = 'Demo Traders') {
   setDiscoveryService({ getCachedProfile: () => ({ httpResponding: true, baseUrl: tally.url, activeCompany: company }) });
 }
 
-beforeAll(() => {
+beforeAll(async () => {
+  // Writes go through the posting queue, which keeps them in the database.
+  await migratedDatabase();
   configureTransport({ minGapMs: 0 });
   registerTallyStockHandlers({ handle: (c, fn) => channels.set(c, fn) }, { sleep: async () => undefined });
 });

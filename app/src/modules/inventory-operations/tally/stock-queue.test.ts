@@ -87,45 +87,45 @@ describe('the queue pass', () => {
     up = false;
     const first = await execute({ type: 'stock_out', items: [{ product_id: bulb, quantity: 1 }, { product_id: fan, quantity: 1 }] });
     const second = await execute({ type: 'scrap', items: [{ product_id: fan, quantity: 2 }] });
-    const other = enqueue({ batchId: second.batch.id, companyName: 'Other Co', productId: fan, operationType: 'scrap', quantity: 2 });
-    // The newer batch's row is made older: order follows the rows, not the batch ids.
-    db().prepare("UPDATE stock_sync_queue SET created_at = '2020-01-01 00:00:00' WHERE batch_id = ? AND company_name = 'Demo Traders'").run(second.batch.id);
+    // A batch whose only waiting row is another company's is not this pass's.
+    const elsewhere = createBatch(db(), { type: 'scrap', items: [{ product_id: fan, quantity: 1 }] });
+    const other = enqueue({ batchId: elsewhere.id, companyName: 'Other Co', productId: fan, operationType: 'scrap', quantity: 1 });
     up = true;
     const before = journals().length;
-    const r = await processQueue('Demo Traders', tally.url, { gapMs: 0 });
+    const r = await processQueue('Demo Traders', tally.url);
     expect(r).toEqual({ processed: 3, failed: 0, batches: 2, busy: false });
     const made = journals().slice(before);
-    expect(made.map((j) => j.reference)).toEqual([second.batch.batch_id, first.batch.batch_id]);
+    expect(made.map((j) => j.reference)).toEqual([first.batch.batch_id, second.batch.batch_id]);
+    expect(db().prepare('SELECT DISTINCT status FROM stock_sync_queue WHERE batch_id IN (?, ?)').pluck().all(first.batch.id, second.batch.id)).toEqual(['synced']);
     expect(db().prepare('SELECT status FROM stock_sync_queue WHERE id = ?').get(other)).toEqual({ status: 'queued' });
   });
 
-  it('spaces its pushes 1.5 s apart, on a fake clock', async () => {
+  it('a batch whose answer was lost is sent again with its REMOTEID: Tally keeps one journal, and the batch reads synced', async () => {
     const bulb = product('LED Bulb 9W');
     up = false;
-    const ids = [];
-    for (let i = 0; i < 3; i++) ids.push((await execute({ type: 'stock_out', items: [{ product_id: bulb, quantity: 1 }] })).batch.id);
-    // The batch saved last is owed without a row: it goes out after the queued ones, spaced too.
-    db().prepare('DELETE FROM stock_sync_queue WHERE batch_id = ?').run(ids[2]);
+    const b = await execute({ type: 'stock_out', items: [{ product_id: bulb, quantity: 3 }] });
     up = true;
-    const sent: number[] = [];
-    vi.useFakeTimers();
-    try {
-      setPostTallyOverride(async () => {
-        sent.push(Date.now());
-        return '<ENVELOPE><BODY><DATA><IMPORTRESULT><CREATED>1</CREATED><ERRORS>0</ERRORS><LASTVCHID>9</LASTVCHID></IMPORTRESULT></DATA></BODY></ENVELOPE>';
-      });
-      const start = Date.now();
-      const pass = processQueue('Demo Traders', tally.url);
-      await vi.advanceTimersByTimeAsync(1499);
-      expect(sent.map((t) => t - start)).toEqual([0]);
-      await vi.advanceTimersByTimeAsync(1);
-      expect(sent).toHaveLength(2);
-      await vi.advanceTimersByTimeAsync(1500);
-      expect(await pass).toEqual({ processed: 3, failed: 0, batches: 3, busy: false });
-      expect(sent.map((t) => t - start)).toEqual([0, 1500, 3000]);
-    } finally {
-      vi.useRealTimers();
-    }
+    const sent: string[] = [];
+    // Tally takes the voucher but its answer never arrives.
+    setPostTallyOverride(async (url, xml, options) => {
+      sent.push(xml);
+      await postTally(url, xml, options);
+      throw new Error('socket hang up');
+    });
+    const before = journals().length;
+    expect(await processQueue('Demo Traders', tally.url)).toMatchObject({ processed: 0, failed: 1 });
+    expect(db().prepare('SELECT status, failure_reason FROM stock_sync_queue WHERE batch_id = ?').get(b.batch.id)).toEqual({ status: 'queued', failure_reason: 'push_failed_connection' });
+    setPostTallyOverride(async (url, xml, options) => {
+      sent.push(xml);
+      return postTally(url, xml, options);
+    });
+    expect(await processQueue('Demo Traders', tally.url)).toMatchObject({ processed: 1, failed: 0 });
+    expect(journals()).toHaveLength(before + 1);
+    const ids = sent.map((x) => /REMOTEID="([^"]+)"/.exec(x)?.[1]);
+    expect(ids).toHaveLength(2);
+    expect(ids[0]).toBeTruthy();
+    expect(ids[1]).toBe(ids[0]);
+    expect(db().prepare('SELECT tally_sync_status FROM stock_transfers WHERE id = ?').pluck().get(b.batch.id)).toBe('synced');
   });
 
   it('a start-up or reconnect pass takes rows queued before any company was known', async () => {
@@ -194,31 +194,34 @@ describe('the queue pass', () => {
     up = false;
     const b = await execute({ type: 'stock_out', items: [{ product_id: bulb, quantity: 1 }] });
     const before = journals().length;
-    const first = processQueue('Demo Traders', tally.url, { gapMs: 0 });
+    const first = processQueue('Demo Traders', tally.url);
     expect(isProcessing()).toBe(true);
-    expect(await processQueue('Demo Traders', tally.url, { gapMs: 0 })).toMatchObject({ busy: true, processed: 0 });
+    expect(await processQueue('Demo Traders', tally.url)).toMatchObject({ busy: true, processed: 0 });
     expect(await first).toMatchObject({ processed: 1 });
     // A stray row of the synced batch is marked without a second voucher.
     enqueue({ batchId: b.batch.id, companyName: 'Demo Traders', productId: bulb, operationType: 'stock_out', quantity: 1 });
-    expect(await processQueue('Demo Traders', tally.url, { gapMs: 0 })).toMatchObject({ processed: 1 });
+    expect(await processQueue('Demo Traders', tally.url)).toMatchObject({ processed: 1 });
     expect(journals()).toHaveLength(before + 1);
   });
 
-  it('failed attempts go back to the queue until the last one, then max_retries_exceeded', async () => {
+  it("Tally's refusal fails the batch's rows at once with its words; a pass does not send it again, a single retry does", async () => {
     const bulb = product('LED Bulb 9W');
     up = false;
     const b = await execute({ type: 'stock_out', items: [{ product_id: bulb, quantity: 1 }] });
+    up = true;
     await tally.setFault({ kind: 'lineerror', message: 'Nope' });
-    const seen: unknown[] = [];
-    for (let i = 0; i < 3; i++) {
-      await processQueue('Demo Traders', tally.url, { gapMs: 0 });
-      seen.push(db().prepare('SELECT status, failure_reason, retry_count FROM stock_sync_queue WHERE batch_id = ?').get(b.batch.id));
-    }
-    expect(seen).toEqual([
-      { status: 'queued', failure_reason: 'push_rejected', retry_count: 1 },
-      { status: 'queued', failure_reason: 'push_rejected', retry_count: 2 },
-      { status: 'failed', failure_reason: 'max_retries_exceeded', retry_count: 3 },
-    ]);
+    const before = journals().length;
+    const state = () => db().prepare('SELECT status, failure_reason, error_message, retry_count FROM stock_sync_queue WHERE batch_id = ?').get(b.batch.id);
+    expect(await processQueue('Demo Traders', tally.url)).toMatchObject({ processed: 0, failed: 1 });
+    expect(state()).toEqual({ status: 'failed', failure_reason: 'push_rejected', error_message: 'Nope', retry_count: 1 });
+    await tally.clearFault();
+    tally.clearRequests();
+    expect(await processQueue('Demo Traders', tally.url)).toMatchObject({ processed: 0, failed: 0, batches: 0 });
+    expect(tally.requests).toHaveLength(0);
+    const [row] = db().prepare('SELECT id FROM stock_sync_queue WHERE batch_id = ?').pluck().all(b.batch.id) as number[];
+    expect(await retrySingleItem(row)).toEqual({ success: true });
+    expect(state()).toMatchObject({ status: 'synced' });
+    expect(journals()).toHaveLength(before + 1);
   });
 
   it("retrySingleItem's outcomes: pushed, refused, thrown", async () => {
