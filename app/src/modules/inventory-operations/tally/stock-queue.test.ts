@@ -7,7 +7,9 @@ import { setDiscoveryService } from '../../../main/ipc/tally-context.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { configureTransport, resetTransport, setPostTallyOverride, postTally } from '../../../server/skills/tally/tdl/helpers.js';
 import { up as addCreatedBy } from '../db/migrations/20260424_100000_batch_created_by.js';
+import { up as carryPushes } from '../db/migrations/20270104_171400_stock_pushes_to_posting_queue.js';
 import { enqueue } from '../db/stock-sync-queue.js';
+import { runPersonsNow } from '../../../server/skills/tally/posting-queue.js';
 import { isALine } from '../helpers/a-line.js';
 import { pushBarcodesToTally } from './barcode-aliases.js';
 import { fetchProductStockFromTally } from './fetch-tally-stock.js';
@@ -245,6 +247,48 @@ describe('the queue pass', () => {
     expect(await retrySingleItem(row.id)).toEqual({ success: true });
     expect(state()).toMatchObject({ status: 'synced' });
     expect(await retrySingleItem(987654)).toEqual({ success: false, error: 'Queue item not found' });
+  });
+});
+
+describe('pushes left in the stock queue by an earlier version', () => {
+  it('move to the posting queue with their states: waiting ones go once, a refused one waits for a person', async () => {
+    db().exec("DELETE FROM tally_posting_queue WHERE kind = 'stock_batch'");
+    const bulb = product('LED Bulb 9W');
+    const saved = (type: string) => {
+      const b = createBatch(db(), { type, items: [{ product_id: bulb, quantity: 1 }] });
+      db().prepare("UPDATE stock_transfers SET tally_sync_status = 'error' WHERE id = ?").run(b.id);
+      return b;
+    };
+    const waiting = saved('stock_out');
+    const caught = saved('scrap');
+    const refused = saved('stock_out');
+    const lone = saved('stock_in');
+    const row = (b: { id: number }, status: string, reason: string, message: string | null, retries = 1) =>
+      db()
+        .prepare("INSERT INTO stock_sync_queue (batch_id, company_name, product_id, operation_type, quantity, status, failure_reason, error_message, retry_count) VALUES (?, 'Demo Traders', ?, 'stock_out', 1, ?, ?, ?, ?)")
+        .run(b.id, bulb, status, reason, message, retries);
+    row(waiting, 'queued', 'tally_unreachable', 'connect ECONNREFUSED', 2);
+    row(caught, 'processing', 'pending_push', null, 0);
+    row(refused, 'failed', 'max_retries_exceeded', 'Stock item does not exist', 3);
+    carryPushes(db());
+    carryPushes(db());
+    const jobs = db().prepare("SELECT ref_id, status, attempts, last_error, length(remote_id) AS idLength FROM tally_posting_queue WHERE kind = 'stock_batch' ORDER BY id").all();
+    expect(jobs).toEqual([
+      { ref_id: waiting.id, status: 'queued', attempts: 2, last_error: 'connect ECONNREFUSED', idLength: 36 },
+      { ref_id: caught.id, status: 'queued', attempts: 0, last_error: null, idLength: 36 },
+      { ref_id: refused.id, status: 'failed', attempts: 3, last_error: 'Stock item does not exist', idLength: 36 },
+      { ref_id: lone.id, status: 'queued', attempts: 0, last_error: null, idLength: 36 },
+    ]);
+    const before = journals().length;
+    await runPersonsNow();
+    expect(journals().slice(before).map((j) => j.reference)).toEqual([waiting.batch_id, caught.batch_id, lone.batch_id]);
+    const status = (b: { id: number }) => db().prepare('SELECT tally_sync_status FROM stock_transfers WHERE id = ?').pluck().get(b.id);
+    expect([status(waiting), status(caught), status(refused), status(lone)]).toEqual(['synced', 'synced', 'error', 'synced']);
+    expect(db().prepare('SELECT batch_id, status FROM stock_sync_queue ORDER BY id').all()).toEqual([
+      { batch_id: waiting.id, status: 'synced' },
+      { batch_id: caught.id, status: 'synced' },
+      { batch_id: refused.id, status: 'failed' },
+    ]);
   });
 });
 
