@@ -1,5 +1,7 @@
 // One stock batch as one Stock Journal voucher in Tally, sent through the posting queue, and the record of each push.
+import { getConfig } from '../../../server/db/business-config.js';
 import { getDatabase } from '../../../server/db/index.js';
+import { tallySyncEnabled } from '../../../server/db/tally-sync-engine.js';
 import { logSyncResult } from '../../accounting/public-api.js';
 import {
   enqueuePosting,
@@ -97,6 +99,8 @@ interface PushResult {
 async function postBatch(job: PostingJob, target: TallyTarget): Promise<PostingOutcome> {
   const batch = getBatch(job.ref_id);
   if (!batch) return { status: 'failed', error: 'Batch not found', result: { reason: 'unknown' } };
+  // Switched off since it was saved: it waits, nothing sent, until the sync is on again.
+  if (!tallySyncEnabled(getConfig('tally_sync_enabled'))) return { status: 'retry', error: 'The stock sync with Tally is switched off' };
   if (batch.tally_sync_status === 'synced') return { status: 'posted', result: { voucherNumber: (batch.tally_voucher_number as string) ?? null } };
   // A push a person gave up (the batch taken off the queue) is not sent.
   if (!OWING.has(String(batch.tally_sync_status))) return { status: 'failed', error: 'The batch no longer waits for Tally', result: { reason: 'unknown' } };
