@@ -146,9 +146,9 @@ function markBatch(job: PostingJob): void {
     return;
   }
   if (!OWING.has(String(status))) return;
-  updateBatchSyncStatus(job.ref_id, 'error');
-  // While Tally is away nothing was sent: no attempt is counted.
+  // While Tally is away nothing was sent: the batch stays pending and no attempt is counted.
   const sent = r.reason ? 1 : 0;
+  if (sent || job.status === 'failed') updateBatchSyncStatus(job.ref_id, 'error');
   db.prepare(
     `UPDATE stock_sync_queue SET status = ?, failure_reason = ?, error_message = ?, retry_count = retry_count + ?,
        last_attempt_at = CASE WHEN ? THEN datetime('now') ELSE last_attempt_at END
