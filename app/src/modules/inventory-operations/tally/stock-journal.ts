@@ -126,8 +126,7 @@ async function postBatch(job: PostingJob, target: TallyTarget): Promise<PostingO
   if (outcome.success) return { status: 'posted', result: { voucherNumber: outcome.voucherNumber } satisfies PushResult };
   const result: PushResult = { reason: outcome.reason, message: outcome.message };
   // Tally's refusal stays until a person sends the batch again; an answer that never came is sent again.
-  return refused ? { status: 'failed', error: outcome.error, result }
-    : { status: 'retry', error: outcome.error, result };
+  return { status: refused ? 'failed' : 'retry', error: outcome.error, result };
 }
 
 /** The batch's own status and its waiting lines kept in step with its job. */
