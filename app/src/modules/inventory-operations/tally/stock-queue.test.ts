@@ -206,6 +206,21 @@ describe('the queue pass', () => {
     expect(journals()).toHaveLength(before + 1);
   });
 
+  it('two batches saved at once while a pass runs each reach Tally once', async () => {
+    const bulb = product('LED Bulb 9W');
+    up = false;
+    const waiting = await execute({ type: 'stock_out', items: [{ product_id: bulb, quantity: 1 }] });
+    up = true;
+    const before = journals().length;
+    const [a, b, pass] = await Promise.all([
+      execute({ type: 'stock_out', items: [{ product_id: bulb, quantity: 1 }] }),
+      execute({ type: 'scrap', items: [{ product_id: bulb, quantity: 1 }] }),
+      processQueue('Demo Traders', tally.url),
+    ]);
+    expect([a.tally.synced, b.tally.synced, pass.processed]).toEqual([true, true, 1]);
+    expect(journals().slice(before).map((j) => j.reference).sort()).toEqual([waiting, a, b].map((x) => x.batch.batch_id).sort());
+  });
+
   it("Tally's refusal fails the batch's rows at once with its words; a pass does not send it again, a single retry does", async () => {
     const bulb = product('LED Bulb 9W');
     up = false;
