@@ -188,6 +188,9 @@ describe('the queue pass', () => {
       vi.useRealTimers();
     }
     await runningPass();
+    // The transport's last send was stamped on the fake clock, ahead of the real one.
+    resetTransport();
+    configureTransport({ minGapMs: 0 });
     expect(db().prepare('SELECT tally_sync_status FROM stock_transfers WHERE id = ?').pluck().get(b.batch.id)).toBe('synced');
   });
 
