@@ -145,14 +145,13 @@ function markBatch(job: PostingJob): void {
     return;
   }
   if (!OWING.has(String(status))) return;
-  // While Tally is away nothing was sent: the batch stays pending and no attempt is counted.
-  const sent = r.reason ? 1 : 0;
-  if (sent || job.status === 'failed') updateBatchSyncStatus(job.ref_id, 'error');
+  // While Tally is away nothing was sent: the batch and its lines wait as they are, no attempt counted.
+  if (!r.reason && job.status !== 'failed') return;
+  updateBatchSyncStatus(job.ref_id, 'error');
   db.prepare(
-    `UPDATE stock_sync_queue SET status = ?, failure_reason = ?, error_message = ?, retry_count = retry_count + ?,
-       last_attempt_at = CASE WHEN ? THEN datetime('now') ELSE last_attempt_at END
+    `UPDATE stock_sync_queue SET status = ?, failure_reason = ?, error_message = ?, retry_count = retry_count + 1, last_attempt_at = datetime('now')
       WHERE batch_id = ? AND status IN ('queued', 'processing')`,
-  ).run(job.status === 'failed' ? 'failed' : 'queued', r.reason ?? 'tally_not_connected', job.last_error, sent, sent, job.ref_id);
+  ).run(job.status === 'failed' ? 'failed' : 'queued', r.reason ?? 'unknown', job.last_error, job.ref_id);
 }
 
 /** The Tally a person's push named, for its batch's sends until the application stops. */
