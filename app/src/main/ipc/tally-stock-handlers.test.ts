@@ -3,6 +3,8 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTallyStandIn, type TallyStandIn } from '../../../../dev/tally/server.js';
+import { migratedDatabase } from '../../../../test/helpers/api.js';
+import { getDatabase } from '../../server/db/index.js';
 import { app } from '../../shell/app.js';
 import { configureTransport, resetTransport } from '../../server/skills/tally/tdl/helpers.js';
 import { setDiscoveryService } from './tally-context.js';
@@ -20,7 +22,9 @@ function connect(company = 'Demo Traders') {
   setDiscoveryService({ getCachedProfile: () => ({ httpResponding: true, baseUrl: tally.url, activeCompany: company }) });
 }
 
-beforeAll(() => {
+beforeAll(async () => {
+  // Writes go through the posting queue, which keeps them in the database.
+  await migratedDatabase();
   configureTransport({ minGapMs: 0 });
   registerTallyStockHandlers({ handle: (c, fn) => channels.set(c, fn) }, { sleep: async () => undefined });
 });
@@ -98,6 +102,17 @@ describe('stock items in Tally', () => {
     expect(tally.company().extra).toMatchObject({ ISINVENTORYON: 'Yes', ISUSINGGODOWN: 'No' });
     await tally.setFault({ kind: 'lineerror', message: 'Stock Group already exists', times: 1 });
     expect(await call('product:create-group', 'Tools', '')).toMatchObject({ success: false, message: 'Stock Group already exists' });
+  });
+
+  it("a change that does not reach Tally answers the transport's words and is not left to go later", async () => {
+    await tally.stop();
+    const r = await call('product:create-unit', 'Dozen');
+    expect(r).toMatchObject({ success: false, message: expect.stringMatching(/ECONNREFUSED|connect/i) });
+    expect(getDatabase().prepare("SELECT COUNT(*) FROM tally_posting_queue WHERE kind = 'tally_write' AND status = 'queued'").pluck().get()).toBe(0);
+    tally = await startTallyStandIn({ port: tally.port });
+    connect();
+    expect((await call('product:create-unit', 'Dozen')).success).toBe(true);
+    expect(tally.company().units.filter((u) => u.name === 'Dozen')).toHaveLength(1);
   });
 });
 

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { error as logError, info, warn } from '../../core/logger.js';
 import { app } from '../../shell/app.js';
 import { escapeXml, sendToTally } from '../../server/skills/tally/tdl/helpers.js';
+import { sendTallyWrite } from '../../server/skills/tally/person-requests.js';
 import { buildImportXml } from '../../server/skills/tally/tdl/envelope.js';
 import { buildUnitsTdlXml, parseUnitsResponse } from '../../server/skills/tally/tdl/units.js';
 import {
@@ -147,6 +148,13 @@ export function buildEnableFeaturesXml(companyName: string): string {
 
 export function registerTallyStockHandlers(ipc: { handle(channel: string, handler: Handler): void }, deps: TallyStockHandlerDeps = {}): void {
   const sleep = deps.sleep ?? ((ms: number) => new Promise<void>((r) => setTimeout(r, ms)));
+
+  /** A write to the open company through the posting queue, answering Tally's answer; one that does not reach Tally throws. */
+  const write = async (ctx: TallyContext, xml: string): Promise<string> => {
+    const sent = await sendTallyWrite(xml, { target: { baseUrl: ctx.baseUrl, companyName: ctx.companyName } });
+    if (sent.answer === null) throw new Error(sent.error || 'Tally not connected');
+    return sent.answer;
+  };
   const resize = deps.resizeToJpeg ?? sharpResize;
 
   /** A change channel: context, request, answer parsed; refusals and failures logged under the channel. */
@@ -158,7 +166,7 @@ export function registerTallyStockHandlers(ipc: { handle(channel: string, handle
         const xml = build(ctx, ...args);
         if (xml && typeof xml === 'object') return xml.answer;
         if (!xml) return { success: false, message: 'No fields to update' };
-        const answer = await sendToTally(ctx.baseUrl, xml);
+        const answer = await write(ctx, xml);
         const result = parseStockItemCrudResponse(answer);
         if (result.success) info(`[${channel}] done: ${JSON.stringify(result)}`);
         else warn(`[${channel}] Tally refused: ${result.message}; answer: ${answer.slice(0, 300)}`);
@@ -216,7 +224,7 @@ export function registerTallyStockHandlers(ipc: { handle(channel: string, handle
     const ctx = getTallyContext();
     if (!ctx) return NOT_CONNECTED;
     try {
-      const answer = await sendToTally(ctx.baseUrl, buildEnableFeaturesXml(ctx.companyName));
+      const answer = await write(ctx, buildEnableFeaturesXml(ctx.companyName));
       const result = parseStockItemCrudResponse(answer);
       info(`[product:enable-features] ${JSON.stringify(result)}; answer: ${answer.slice(0, 200)}`);
       return result;

@@ -23,7 +23,6 @@ import { LOWERS_STOCK, readBatchInput } from '../services/batch-input.js';
 import { alertAfterStockOut, checkAndAlert, readAlertEmails, saveAlertEmails, testAlertAnswer, type AlertResult } from '../services/low-stock-alert.js';
 import { createReplenishmentPO, ReplenishmentError } from '../services/replenishment.js';
 import { applyAdjustment, listProductsStock, listProductsWithRules, lookupBarcode, StockInputError } from '../services/stock-counts.js';
-import { withPushLock } from '../tally/queue-processor.js';
 import { execute, getTallyContext, PUSHED_TYPES, type OrchestratorContext } from '../tally/stock-operation-orchestrator.js';
 import { syncBatchToTally, type PushOutcome } from '../tally/stock-journal.js';
 
@@ -178,7 +177,7 @@ export function registerInventoryHandlers(registry: ChannelRegistry, given?: unk
     if (batch.tally_sync_status !== 'error' && batch.tally_sync_status !== 'pending') return { success: false, error: 'Batch is not in error or pending state' };
     const ctx = deps.tallyContext();
     if (!ctx.enabled || !ctx.baseUrl || !ctx.companyName) return { success: false, error: 'Tally is not connected' };
-    const out = await withPushLock(() => deps.syncBatchToTally(id, { baseUrl: ctx.baseUrl, companyName: ctx.companyName }));
+    const out = await deps.syncBatchToTally(id, { baseUrl: ctx.baseUrl, companyName: ctx.companyName });
     if (out.success) markBatchSynced(id);
     return out;
   });

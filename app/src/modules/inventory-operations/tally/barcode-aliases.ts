@@ -1,7 +1,8 @@
 // Product barcodes given to their Tally stock items as aliases, one master alteration per product.
 import { getDatabase } from '../../../server/db/index.js';
 import { buildImportXml } from '../../../server/skills/tally/tdl/envelope.js';
-import { escapeXml, parseTallyHost, sendToTally } from '../../../server/skills/tally/tdl/helpers.js';
+import { sendTallyWrite } from '../../../server/skills/tally/person-requests.js';
+import { escapeXml, parseTallyHost } from '../../../server/skills/tally/tdl/helpers.js';
 import { readImportResult } from '../../../server/skills/tally/tdl/read.js';
 
 export type BarcodePushResult = { success: true; synced: number; errors?: number; total: number } | { success: false; error: string };
@@ -31,14 +32,16 @@ export async function pushBarcodesToTally(env: NodeJS.ProcessEnv = process.env):
   let synced = 0;
   let errors = 0;
   for (const p of products) {
+    // The item as Tally knows it: naming it otherwise would rename the item through the list's first name.
+    const sent = await sendTallyWrite(barcodeAliasXml(p.tally_stock_item_name || p.name, p.barcode.trim(), company), { target: { baseUrl, companyName: company } });
+    let r: ReturnType<typeof readImportResult> | null = null;
     try {
-      // The item as Tally knows it: naming it otherwise would rename the item through the list's first name.
-      const r = readImportResult(await sendToTally(baseUrl, barcodeAliasXml(p.tally_stock_item_name || p.name, p.barcode.trim(), company)));
-      if (r.altered + r.created > 0 && !r.lineErrors.length) synced++;
-      else errors++;
+      r = sent.answer === null ? null : readImportResult(sent.answer);
     } catch {
-      errors++;
+      r = null;
     }
+    if (r && r.altered + r.created > 0 && !r.lineErrors.length) synced++;
+    else errors++;
   }
   return { success: true, synced, errors, total: products.length };
 }

@@ -5,46 +5,34 @@ import { AVAILABLE_STOCK_SQL } from '../../products/public-api.js';
 import { sendToTally } from '../../../server/skills/tally/tdl/helpers.js';
 import { buildStockSummaryTdlXml, parseStockSummaryTdlResponse } from '../../../server/skills/tally/tdl/stock-summary.js';
 import { createBatch } from '../db/inventory-db.js';
-import { markBatchSynced } from '../db/stock-sync-queue.js';
 import { isALine } from '../helpers/a-line.js';
-import { PUSH_GAP_MS, withPushLock } from './queue-processor.js';
-import { syncBatchToTally } from './stock-journal.js';
+import { pushBatchesNow } from './stock-journal.js';
 
 type Row = Record<string, unknown>;
-const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
-/** Pushes every stock in, stock out and scrap batch still pending or in error, in table order; answers how many went out. */
-export function pushPendingStockOuts(baseUrl: string, companyName: string, log: (line: string) => void = () => {}, gapMs = PUSH_GAP_MS): Promise<number> {
-  return withPushLock(async () => {
-    const db = getDatabase();
-    const pending = db
-      .prepare("SELECT id, batch_id, type, tally_sync_status FROM stock_transfers WHERE type IN ('stock_out', 'scrap', 'stock_in') AND tally_sync_status IN ('pending', 'error') ORDER BY id")
-      .all() as Row[];
-    const newest = db.prepare('SELECT batch_id, tally_sync_status FROM stock_transfers ORDER BY id DESC LIMIT 5').all() as Row[];
-    log(`[inventory-sync] Latest batches: ${newest.map((b) => `${b.batch_id}=${b.tally_sync_status}`).join(', ') || 'none'}`);
-    if (!pending.length) {
-      log('[inventory-sync] No pending stock operations to push to Tally');
-      return 0;
-    }
-    log(`[inventory-sync] Pushing ${pending.length} pending stock operation(s) to Tally`);
-    let pushed = 0;
-    for (const b of pending) {
-      log(`[inventory-sync] Pushing ${b.batch_id} (${b.type})`);
-      try {
-        const out = await syncBatchToTally(Number(b.id), { baseUrl, companyName });
-        if (out.success) {
-          pushed++;
-          // The batch's waiting queue rows went out with it.
-          markBatchSynced(Number(b.id));
-          log(`[inventory-sync] ${b.batch_id} synced`);
-        } else log(`[inventory-sync] ${b.batch_id} failed: ${out.error || out.message || 'unknown error'}`);
-      } catch (err) {
-        log(`[inventory-sync] ${b.batch_id} failed: ${err instanceof Error ? err.message : String(err)}`);
-      }
-      await sleep(gapMs);
-    }
-    return pushed;
-  });
+/** Pushes every stock in, stock out and scrap batch still pending or in error through the posting queue; answers how many went out. */
+export async function pushPendingStockOuts(baseUrl: string, companyName: string, log: (line: string) => void = () => {}): Promise<number> {
+  const db = getDatabase();
+  const pending = db
+    .prepare("SELECT id, batch_id, type, tally_sync_status FROM stock_transfers WHERE type IN ('stock_out', 'scrap', 'stock_in') AND tally_sync_status IN ('pending', 'error') ORDER BY id")
+    .all() as Row[];
+  const newest = db.prepare('SELECT batch_id, tally_sync_status FROM stock_transfers ORDER BY id DESC LIMIT 5').all() as Row[];
+  log(`[inventory-sync] Latest batches: ${newest.map((b) => `${b.batch_id}=${b.tally_sync_status}`).join(', ') || 'none'}`);
+  if (!pending.length) {
+    log('[inventory-sync] No pending stock operations to push to Tally');
+    return 0;
+  }
+  log(`[inventory-sync] Pushing ${pending.length} pending stock operation(s) to Tally`);
+  const outcomes = await pushBatchesNow(pending.map((b) => Number(b.id)), { baseUrl, companyName });
+  let pushed = 0;
+  for (const b of pending) {
+    const out = outcomes.get(Number(b.id))!;
+    if (out.success) {
+      pushed++;
+      log(`[inventory-sync] ${b.batch_id} synced`);
+    } else log(`[inventory-sync] ${b.batch_id} failed: ${out.error || out.message || 'unknown error'}`);
+  }
+  return pushed;
 }
 
 /**

@@ -1,23 +1,13 @@
-// Works off the stock pushes waiting for Tally: one Stock Journal per batch, oldest first, spaced.
+// Sets the stock pushes waiting for Tally going: each batch's Stock Journal goes through the posting queue,
+// which sends them oldest first, keeps each batch's REMOTEID and tries again after a pause.
 import { getDatabase } from '../../../server/db/index.js';
-import { ensureTable, getQueuedByCompany, markBatchSynced, markFailed, markProcessing, markSynced, resetToQueued } from '../db/stock-sync-queue.js';
-import { syncBatchToTally } from './stock-journal.js';
+import { ensureTable, getQueuedByCompany, markFailed, resetToQueued } from '../db/stock-sync-queue.js';
+import { pushBatchesNow } from './stock-journal.js';
 import { getTallyContext } from './stock-tally-context.js';
 
 type Row = Record<string, unknown>;
-export const PUSH_GAP_MS = 1500;
 
-const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-
-// Every push of a queued or pending batch runs under this one lock, so no batch goes out twice.
-let tail: Promise<unknown> = Promise.resolve();
 let passRunning = false;
-
-export function withPushLock<T>(fn: () => Promise<T>): Promise<T> {
-  const run = tail.then(fn, fn);
-  tail = run.catch(() => undefined);
-  return run;
-}
 
 export function isProcessing(): boolean {
   return passRunning;
@@ -30,21 +20,6 @@ export function runningPass(): Promise<PassResult> | null {
   return currentPass;
 }
 
-/**
- * A failed attempt: back in the queue with its reason while attempts remain, else failed for good
- * (`max_retries_exceeded`, the last reason's text kept in the message).
- */
-export function recordFailure(id: number, reason: string, message: string): void {
-  getDatabase()
-    .prepare(
-      `UPDATE stock_sync_queue SET retry_count = retry_count + 1, last_attempt_at = datetime('now'),
-         status = CASE WHEN retry_count + 1 >= max_retries THEN 'failed' ELSE 'queued' END,
-         failure_reason = CASE WHEN retry_count + 1 >= max_retries THEN 'max_retries_exceeded' ELSE ? END,
-         error_message = ? WHERE id = ?`,
-    )
-    .run(reason, message, id);
-}
-
 export interface PassResult {
   processed: number;
   failed: number;
@@ -55,12 +30,11 @@ export interface PassResult {
 
 export interface PassOptions {
   onLog?: (line: string) => void;
-  gapMs?: number;
 }
 
 /**
- * Pushes the queued rows of one company, batch by batch in the order of each batch's oldest row, then the
- * batches that owe their push without a waiting row.
+ * Pushes the queued rows of one company and the batches that owe their push without a waiting row, through the
+ * posting queue; answers how they went. A pass asked while one runs does nothing.
  */
 export function processQueue(companyName: string, baseUrl: string, options: PassOptions = {}): Promise<PassResult> {
   if (passRunning) return Promise.resolve({ processed: 0, failed: 0, batches: 0, busy: true });
@@ -73,59 +47,29 @@ export function processQueue(companyName: string, baseUrl: string, options: Pass
   return pass;
 }
 
-function runPass(companyName: string, baseUrl: string, options: PassOptions): Promise<PassResult> {
-  return withPushLock(async () => {
-    const log = options.onLog ?? (() => {});
-    // Rows queued while no company was known go to the first company that takes them.
-    const rows = companyName
-      ? [...getQueuedByCompany(companyName), ...getQueuedByCompany('')].sort((a, b) => String(a.created_at).localeCompare(String(b.created_at)) || Number(a.id) - Number(b.id))
-      : getQueuedByCompany('');
-    const byBatch = new Map<number, Row[]>();
-    for (const r of rows) {
-      const id = Number(r.batch_id);
-      if (!byBatch.has(id)) byBatch.set(id, []);
-      byBatch.get(id)!.push(r);
+async function runPass(companyName: string, baseUrl: string, options: PassOptions): Promise<PassResult> {
+  const log = options.onLog ?? (() => {});
+  // Rows queued while no company was known go to the first company that takes them.
+  const rows = companyName ? [...getQueuedByCompany(companyName), ...getQueuedByCompany('')] : getQueuedByCompany('');
+  // Lines of each batch with waiting rows; a batch owing its push without rows counts as one.
+  const lines = new Map<number, number>();
+  for (const r of rows) lines.set(Number(r.batch_id), (lines.get(Number(r.batch_id)) ?? 0) + 1);
+  for (const b of owedBatchesWithoutRows()) if (!lines.has(Number(b.id))) lines.set(Number(b.id), 1);
+  const result: PassResult = { processed: 0, failed: 0, batches: 0, busy: false };
+  if (!lines.size) return result;
+  const outcomes = await pushBatchesNow([...lines.keys()], { baseUrl, companyName });
+  for (const [batchId, n] of lines) {
+    const out = outcomes.get(batchId)!;
+    result.batches++;
+    if (out.success) {
+      result.processed += n;
+      log(`[stock-queue] batch ${batchId} synced (${n} line${n === 1 ? '' : 's'})`);
+    } else {
+      result.failed += n;
+      log(`[stock-queue] batch ${batchId} failed: ${out.error}`);
     }
-    const result: PassResult = { processed: 0, failed: 0, batches: 0, busy: false };
-    let first = true;
-    for (const [batchId, items] of byBatch) {
-      // The rows may have changed while earlier batches went out.
-      const ids = items.map((i) => Number(i.id)).filter((id) => stillQueued(id));
-      if (!ids.length) continue;
-      if (!first) await sleep(options.gapMs ?? PUSH_GAP_MS);
-      first = false;
-      for (const id of ids) markProcessing(id);
-      const out = await syncBatchToTally(batchId, { baseUrl, companyName });
-      result.batches++;
-      if (out.success) {
-        for (const id of ids) markSynced(id);
-        result.processed += ids.length;
-        log(`[stock-queue] batch ${batchId} synced (${ids.length} line${ids.length === 1 ? '' : 's'})`);
-      } else {
-        for (const id of ids) recordFailure(id, out.reason, out.error);
-        result.failed += ids.length;
-        log(`[stock-queue] batch ${batchId} failed: ${out.error}`);
-      }
-    }
-    // Then the batches that owe their push without a row of their own, each counted as one item.
-    for (const b of owedBatchesWithoutRows()) {
-      const batchId = Number(b.id);
-      if (!stillOwed(batchId)) continue;
-      if (!first) await sleep(options.gapMs ?? PUSH_GAP_MS);
-      first = false;
-      const out = await syncBatchToTally(batchId, { baseUrl, companyName });
-      result.batches++;
-      if (out.success) {
-        markBatchSynced(batchId);
-        result.processed++;
-        log(`[stock-queue] batch ${batchId} synced`);
-      } else {
-        result.failed++;
-        log(`[stock-queue] batch ${batchId} failed: ${out.error}`);
-      }
-    }
-    return result;
-  });
+  }
+  return result;
 }
 
 /** Batch types whose pushes are owed while pending or in error. */
@@ -151,53 +95,32 @@ export function owedBatchesWithoutRows(): Row[] {
     .all() as Row[];
 }
 
-function stillOwed(id: number): boolean {
-  return !!getDatabase()
-    .prepare(
-      `SELECT 1 FROM stock_transfers t WHERE t.id = ? AND ${OWED}
-          AND NOT EXISTS (SELECT 1 FROM stock_sync_queue q WHERE q.batch_id = t.id AND q.status IN ('queued', 'processing', 'failed'))`,
-    )
-    .get(id);
-}
-
-function stillQueued(id: number): boolean {
-  return !!getDatabase().prepare("SELECT 1 FROM stock_sync_queue WHERE id = ? AND status = 'queued'").get(id);
-}
-
 /** One item at once: its whole batch is pushed; the batch's other waiting rows are marked with it. */
-export function retrySingleItem(queueItemId: number): Promise<{ success: true } | { success: false; error: string }> {
-  return withPushLock(async () => {
-    const db = getDatabase();
-    resetToQueued(queueItemId);
-    const item = db.prepare('SELECT * FROM stock_sync_queue WHERE id = ?').get(queueItemId) as Row | undefined;
-    if (!item) return { success: false as const, error: 'Queue item not found' };
-    const ctx = getTallyContext();
-    const siblings = (
-      db.prepare("SELECT id FROM stock_sync_queue WHERE batch_id = ? AND status IN ('queued', 'failed')").all(item.batch_id) as { id: number }[]
-    ).map((r) => r.id);
-    markProcessing(queueItemId);
-    if (!ctx.baseUrl) {
-      markFailed(queueItemId, 'tally_not_connected', 'Tally is not connected');
-      return { success: false as const, error: 'Tally is not connected' };
-    }
-    try {
-      const out = await syncBatchToTally(Number(item.batch_id), { baseUrl: ctx.baseUrl, companyName: String(item.company_name) });
-      if (out.success) {
-        for (const id of new Set([queueItemId, ...siblings])) markSynced(id);
-        return { success: true as const };
-      }
-      if (out.reason === 'push_rejected' || out.reason === 'item_not_found_in_tally') {
-        markFailed(queueItemId, 'push_rejected', out.error || 'Tally rejected');
-        return { success: false as const, error: out.error || 'Tally rejected the push' };
-      }
-      markFailed(queueItemId, 'push_failed_connection', out.error);
-      return { success: false as const, error: out.error };
-    } catch (err) {
-      const message = err instanceof Error ? err.message : String(err);
-      markFailed(queueItemId, 'push_failed_connection', message);
-      return { success: false as const, error: message };
-    }
-  });
+export async function retrySingleItem(queueItemId: number): Promise<{ success: true } | { success: false; error: string }> {
+  const db = getDatabase();
+  ensureTable();
+  const item = db.prepare('SELECT * FROM stock_sync_queue WHERE id = ?').get(queueItemId) as Row | undefined;
+  if (!item) return { success: false as const, error: 'Queue item not found' };
+  resetToQueued(queueItemId);
+  const ctx = getTallyContext();
+  if (!ctx.baseUrl) {
+    markFailed(queueItemId, 'tally_not_connected', 'Tally is not connected');
+    return { success: false as const, error: 'Tally is not connected' };
+  }
+  const batchId = Number(item.batch_id);
+  const out = (await pushBatchesNow([batchId], { baseUrl: ctx.baseUrl, companyName: String(item.company_name) })).get(batchId)!;
+  if (out.success) return { success: true as const };
+  if (out.reason === 'push_rejected' || out.reason === 'item_not_found_in_tally') {
+    setFailed(queueItemId, 'push_rejected', out.error || 'Tally rejected');
+    return { success: false as const, error: out.error || 'Tally rejected the push' };
+  }
+  // Not reached: the person is told; the batch stays in the posting queue and goes when Tally answers.
+  setFailed(queueItemId, 'push_failed_connection', out.error);
+  return { success: false as const, error: out.error };
+}
+
+function setFailed(id: number, reason: string, message: string): void {
+  getDatabase().prepare("UPDATE stock_sync_queue SET status = 'failed', failure_reason = ?, error_message = ? WHERE id = ?").run(reason, message, id);
 }
 
 /**

@@ -3,9 +3,11 @@ import { getDatabase } from '../../../server/db/index.js';
 import { createBatch, updateBatchSyncStatus, type BatchInput } from '../db/inventory-db.js';
 import { enqueue } from '../db/stock-sync-queue.js';
 import { fetchProductStockFromTally } from './fetch-tally-stock.js';
-import { withPushLock } from './queue-processor.js';
 import { getTallyContext, type OrchestratorContext } from './stock-tally-context.js';
-import { syncBatchToTally } from './stock-journal.js';
+import { outcomeOf, pushBatchesNow, queueBatchPush, STOCK_BATCH_POSTING } from './stock-journal.js';
+import { postingJob } from '../../../server/skills/tally/posting-queue.js';
+
+const postingJobOf = (batchId: number) => postingJob(STOCK_BATCH_POSTING, batchId);
 
 type Row = Record<string, unknown>;
 
@@ -57,20 +59,27 @@ export async function execute(input: BatchInput): Promise<ExecuteResult> {
     }
   }
 
-  const batch = createBatch(db, input);
+  // The batch and its push's job are saved together: a saved batch that owes its push always has its job.
+  const target = ctx.baseUrl ? { baseUrl: ctx.baseUrl, companyName: ctx.companyName } : null;
+  const { batch, job } = db.transaction(() => {
+    const saved = createBatch(db, input);
+    if (!pushes) return { batch: saved, job: null };
+    updateBatchSyncStatus(saved.id, 'pending');
+    return { batch: saved, job: queueBatchPush(saved.id, target) };
+  })();
   const summary = { id: batch.id, batch_id: batch.batch_id, type: batch.type, date: batch.date };
-  if (!pushes) {
+  if (!job) {
     return { success: true, batch: summary, tally: { pushed: false, synced: false, reason: ctx.enabled ? undefined : 'tally_disabled', queued: 0 } };
   }
-  updateBatchSyncStatus(batch.id, 'pending');
 
   let reason: string;
   let message: string;
-  if (!ctx.baseUrl) {
+  if (!target) {
+    // It waits in the posting queue and goes as soon as Tally answers.
     reason = 'tally_not_connected';
     message = 'Tally is not connected';
   } else {
-    const out = await withPushLock(() => syncBatchToTally(batch.id, { baseUrl: ctx.baseUrl, companyName: ctx.companyName }));
+    const out = (await pushBatchesNow([batch.id], target)).get(batch.id) ?? outcomeOf(job);
     if (out.success) return { success: true, batch: summary, tally: { pushed: true, synced: true, voucherNumber: out.voucherNumber, queued: 0 } };
     reason = out.reason;
     message = out.error;
@@ -90,6 +99,10 @@ export async function execute(input: BatchInput): Promise<ExecuteResult> {
         reason,
         errorMessage: message,
       });
+    }
+    // Lines of a push Tally refused wait as failed until a person sends them again.
+    if (postingJobOf(batch.id)?.status === 'failed') {
+      db.prepare("UPDATE stock_sync_queue SET status = 'failed' WHERE batch_id = ? AND status = 'queued'").run(batch.id);
     }
   });
   queueFailure();

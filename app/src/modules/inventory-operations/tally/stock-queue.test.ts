@@ -7,7 +7,9 @@ import { setDiscoveryService } from '../../../main/ipc/tally-context.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { configureTransport, resetTransport, setPostTallyOverride, postTally } from '../../../server/skills/tally/tdl/helpers.js';
 import { up as addCreatedBy } from '../db/migrations/20260424_100000_batch_created_by.js';
+import { up as carryPushes } from '../db/migrations/20270104_171400_stock_pushes_to_posting_queue.js';
 import { enqueue } from '../db/stock-sync-queue.js';
+import { runPersonsNow } from '../../../server/skills/tally/posting-queue.js';
 import { isALine } from '../helpers/a-line.js';
 import { pushBarcodesToTally } from './barcode-aliases.js';
 import { fetchProductStockFromTally } from './fetch-tally-stock.js';
@@ -87,45 +89,45 @@ describe('the queue pass', () => {
     up = false;
     const first = await execute({ type: 'stock_out', items: [{ product_id: bulb, quantity: 1 }, { product_id: fan, quantity: 1 }] });
     const second = await execute({ type: 'scrap', items: [{ product_id: fan, quantity: 2 }] });
-    const other = enqueue({ batchId: second.batch.id, companyName: 'Other Co', productId: fan, operationType: 'scrap', quantity: 2 });
-    // The newer batch's row is made older: order follows the rows, not the batch ids.
-    db().prepare("UPDATE stock_sync_queue SET created_at = '2020-01-01 00:00:00' WHERE batch_id = ? AND company_name = 'Demo Traders'").run(second.batch.id);
+    // A batch whose only waiting row is another company's is not this pass's.
+    const elsewhere = createBatch(db(), { type: 'scrap', items: [{ product_id: fan, quantity: 1 }] });
+    const other = enqueue({ batchId: elsewhere.id, companyName: 'Other Co', productId: fan, operationType: 'scrap', quantity: 1 });
     up = true;
     const before = journals().length;
-    const r = await processQueue('Demo Traders', tally.url, { gapMs: 0 });
+    const r = await processQueue('Demo Traders', tally.url);
     expect(r).toEqual({ processed: 3, failed: 0, batches: 2, busy: false });
     const made = journals().slice(before);
-    expect(made.map((j) => j.reference)).toEqual([second.batch.batch_id, first.batch.batch_id]);
+    expect(made.map((j) => j.reference)).toEqual([first.batch.batch_id, second.batch.batch_id]);
+    expect(db().prepare('SELECT DISTINCT status FROM stock_sync_queue WHERE batch_id IN (?, ?)').pluck().all(first.batch.id, second.batch.id)).toEqual(['synced']);
     expect(db().prepare('SELECT status FROM stock_sync_queue WHERE id = ?').get(other)).toEqual({ status: 'queued' });
   });
 
-  it('spaces its pushes 1.5 s apart, on a fake clock', async () => {
+  it('a batch whose answer was lost is sent again with its REMOTEID: Tally keeps one journal, and the batch reads synced', async () => {
     const bulb = product('LED Bulb 9W');
     up = false;
-    const ids = [];
-    for (let i = 0; i < 3; i++) ids.push((await execute({ type: 'stock_out', items: [{ product_id: bulb, quantity: 1 }] })).batch.id);
-    // The batch saved last is owed without a row: it goes out after the queued ones, spaced too.
-    db().prepare('DELETE FROM stock_sync_queue WHERE batch_id = ?').run(ids[2]);
+    const b = await execute({ type: 'stock_out', items: [{ product_id: bulb, quantity: 3 }] });
     up = true;
-    const sent: number[] = [];
-    vi.useFakeTimers();
-    try {
-      setPostTallyOverride(async () => {
-        sent.push(Date.now());
-        return '<ENVELOPE><BODY><DATA><IMPORTRESULT><CREATED>1</CREATED><ERRORS>0</ERRORS><LASTVCHID>9</LASTVCHID></IMPORTRESULT></DATA></BODY></ENVELOPE>';
-      });
-      const start = Date.now();
-      const pass = processQueue('Demo Traders', tally.url);
-      await vi.advanceTimersByTimeAsync(1499);
-      expect(sent.map((t) => t - start)).toEqual([0]);
-      await vi.advanceTimersByTimeAsync(1);
-      expect(sent).toHaveLength(2);
-      await vi.advanceTimersByTimeAsync(1500);
-      expect(await pass).toEqual({ processed: 3, failed: 0, batches: 3, busy: false });
-      expect(sent.map((t) => t - start)).toEqual([0, 1500, 3000]);
-    } finally {
-      vi.useRealTimers();
-    }
+    const sent: string[] = [];
+    // Tally takes the voucher but its answer never arrives.
+    setPostTallyOverride(async (url, xml, options) => {
+      sent.push(xml);
+      await postTally(url, xml, options);
+      throw new Error('socket hang up');
+    });
+    const before = journals().length;
+    expect(await processQueue('Demo Traders', tally.url)).toMatchObject({ processed: 0, failed: 1 });
+    expect(db().prepare('SELECT status, failure_reason FROM stock_sync_queue WHERE batch_id = ?').get(b.batch.id)).toEqual({ status: 'queued', failure_reason: 'push_failed_connection' });
+    setPostTallyOverride(async (url, xml, options) => {
+      sent.push(xml);
+      return postTally(url, xml, options);
+    });
+    expect(await processQueue('Demo Traders', tally.url)).toMatchObject({ processed: 1, failed: 0 });
+    expect(journals()).toHaveLength(before + 1);
+    const ids = sent.map((x) => /REMOTEID="([^"]+)"/.exec(x)?.[1]);
+    expect(ids).toHaveLength(2);
+    expect(ids[0]).toBeTruthy();
+    expect(ids[1]).toBe(ids[0]);
+    expect(db().prepare('SELECT tally_sync_status FROM stock_transfers WHERE id = ?').pluck().get(b.batch.id)).toBe('synced');
   });
 
   it('a start-up or reconnect pass takes rows queued before any company was known', async () => {
@@ -186,6 +188,9 @@ describe('the queue pass', () => {
       vi.useRealTimers();
     }
     await runningPass();
+    // The transport's last send was stamped on the fake clock, ahead of the real one.
+    resetTransport();
+    configureTransport({ minGapMs: 0 });
     expect(db().prepare('SELECT tally_sync_status FROM stock_transfers WHERE id = ?').pluck().get(b.batch.id)).toBe('synced');
   });
 
@@ -194,31 +199,49 @@ describe('the queue pass', () => {
     up = false;
     const b = await execute({ type: 'stock_out', items: [{ product_id: bulb, quantity: 1 }] });
     const before = journals().length;
-    const first = processQueue('Demo Traders', tally.url, { gapMs: 0 });
+    const first = processQueue('Demo Traders', tally.url);
     expect(isProcessing()).toBe(true);
-    expect(await processQueue('Demo Traders', tally.url, { gapMs: 0 })).toMatchObject({ busy: true, processed: 0 });
+    expect(await processQueue('Demo Traders', tally.url)).toMatchObject({ busy: true, processed: 0 });
     expect(await first).toMatchObject({ processed: 1 });
     // A stray row of the synced batch is marked without a second voucher.
     enqueue({ batchId: b.batch.id, companyName: 'Demo Traders', productId: bulb, operationType: 'stock_out', quantity: 1 });
-    expect(await processQueue('Demo Traders', tally.url, { gapMs: 0 })).toMatchObject({ processed: 1 });
+    expect(await processQueue('Demo Traders', tally.url)).toMatchObject({ processed: 1 });
     expect(journals()).toHaveLength(before + 1);
   });
 
-  it('failed attempts go back to the queue until the last one, then max_retries_exceeded', async () => {
+  it('two batches saved at once while a pass runs each reach Tally once', async () => {
+    const bulb = product('LED Bulb 9W');
+    up = false;
+    const waiting = await execute({ type: 'stock_out', items: [{ product_id: bulb, quantity: 1 }] });
+    up = true;
+    const before = journals().length;
+    const [a, b, pass] = await Promise.all([
+      execute({ type: 'stock_out', items: [{ product_id: bulb, quantity: 1 }] }),
+      execute({ type: 'scrap', items: [{ product_id: bulb, quantity: 1 }] }),
+      processQueue('Demo Traders', tally.url),
+    ]);
+    expect([a.tally.synced, b.tally.synced, pass.processed]).toEqual([true, true, 1]);
+    expect(journals().slice(before).map((j) => j.reference).sort()).toEqual([waiting, a, b].map((x) => x.batch.batch_id).sort());
+  });
+
+  it("Tally's refusal fails the batch's rows at once with its words; a pass does not send it again, a single retry does", async () => {
     const bulb = product('LED Bulb 9W');
     up = false;
     const b = await execute({ type: 'stock_out', items: [{ product_id: bulb, quantity: 1 }] });
+    up = true;
     await tally.setFault({ kind: 'lineerror', message: 'Nope' });
-    const seen: unknown[] = [];
-    for (let i = 0; i < 3; i++) {
-      await processQueue('Demo Traders', tally.url, { gapMs: 0 });
-      seen.push(db().prepare('SELECT status, failure_reason, retry_count FROM stock_sync_queue WHERE batch_id = ?').get(b.batch.id));
-    }
-    expect(seen).toEqual([
-      { status: 'queued', failure_reason: 'push_rejected', retry_count: 1 },
-      { status: 'queued', failure_reason: 'push_rejected', retry_count: 2 },
-      { status: 'failed', failure_reason: 'max_retries_exceeded', retry_count: 3 },
-    ]);
+    const before = journals().length;
+    const state = () => db().prepare('SELECT status, failure_reason, error_message, retry_count FROM stock_sync_queue WHERE batch_id = ?').get(b.batch.id);
+    expect(await processQueue('Demo Traders', tally.url)).toMatchObject({ processed: 0, failed: 1 });
+    expect(state()).toEqual({ status: 'failed', failure_reason: 'push_rejected', error_message: 'Nope', retry_count: 1 });
+    await tally.clearFault();
+    tally.clearRequests();
+    expect(await processQueue('Demo Traders', tally.url)).toMatchObject({ processed: 0, failed: 0, batches: 0 });
+    expect(tally.requests).toHaveLength(0);
+    const [row] = db().prepare('SELECT id FROM stock_sync_queue WHERE batch_id = ?').pluck().all(b.batch.id) as number[];
+    expect(await retrySingleItem(row)).toEqual({ success: true });
+    expect(state()).toMatchObject({ status: 'synced' });
+    expect(journals()).toHaveLength(before + 1);
   });
 
   it("retrySingleItem's outcomes: pushed, refused, thrown", async () => {
@@ -242,6 +265,48 @@ describe('the queue pass', () => {
     expect(await retrySingleItem(row.id)).toEqual({ success: true });
     expect(state()).toMatchObject({ status: 'synced' });
     expect(await retrySingleItem(987654)).toEqual({ success: false, error: 'Queue item not found' });
+  });
+});
+
+describe('pushes left in the stock queue by an earlier version', () => {
+  it('move to the posting queue with their states: waiting ones go once, a refused one waits for a person', async () => {
+    db().exec("DELETE FROM tally_posting_queue WHERE kind = 'stock_batch'");
+    const bulb = product('LED Bulb 9W');
+    const saved = (type: string) => {
+      const b = createBatch(db(), { type, items: [{ product_id: bulb, quantity: 1 }] });
+      db().prepare("UPDATE stock_transfers SET tally_sync_status = 'error' WHERE id = ?").run(b.id);
+      return b;
+    };
+    const waiting = saved('stock_out');
+    const caught = saved('scrap');
+    const refused = saved('stock_out');
+    const lone = saved('stock_in');
+    const row = (b: { id: number }, status: string, reason: string, message: string | null, retries = 1) =>
+      db()
+        .prepare("INSERT INTO stock_sync_queue (batch_id, company_name, product_id, operation_type, quantity, status, failure_reason, error_message, retry_count) VALUES (?, 'Demo Traders', ?, 'stock_out', 1, ?, ?, ?, ?)")
+        .run(b.id, bulb, status, reason, message, retries);
+    row(waiting, 'queued', 'tally_unreachable', 'connect ECONNREFUSED', 2);
+    row(caught, 'processing', 'pending_push', null, 0);
+    row(refused, 'failed', 'max_retries_exceeded', 'Stock item does not exist', 3);
+    carryPushes(db());
+    carryPushes(db());
+    const jobs = db().prepare("SELECT ref_id, status, attempts, last_error, length(remote_id) AS idLength FROM tally_posting_queue WHERE kind = 'stock_batch' ORDER BY id").all();
+    expect(jobs).toEqual([
+      { ref_id: waiting.id, status: 'queued', attempts: 2, last_error: 'connect ECONNREFUSED', idLength: 36 },
+      { ref_id: caught.id, status: 'queued', attempts: 0, last_error: null, idLength: 36 },
+      { ref_id: refused.id, status: 'failed', attempts: 3, last_error: 'Stock item does not exist', idLength: 36 },
+      { ref_id: lone.id, status: 'queued', attempts: 0, last_error: null, idLength: 36 },
+    ]);
+    const before = journals().length;
+    await runPersonsNow();
+    expect(journals().slice(before).map((j) => j.reference)).toEqual([waiting.batch_id, caught.batch_id, lone.batch_id]);
+    const status = (b: { id: number }) => db().prepare('SELECT tally_sync_status FROM stock_transfers WHERE id = ?').pluck().get(b.id);
+    expect([status(waiting), status(caught), status(refused), status(lone)]).toEqual(['synced', 'synced', 'error', 'synced']);
+    expect(db().prepare('SELECT batch_id, status FROM stock_sync_queue ORDER BY id').all()).toEqual([
+      { batch_id: waiting.id, status: 'synced' },
+      { batch_id: caught.id, status: 'synced' },
+      { batch_id: refused.id, status: 'failed' },
+    ]);
   });
 });
 

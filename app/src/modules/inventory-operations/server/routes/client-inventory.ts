@@ -8,9 +8,9 @@ import { bodyOf, int, q } from '../../../contacts/public-api.js';
 import { getBatch, listBatches } from '../../db/inventory-db.js';
 import { readLines } from '../../services/batch-input.js';
 import { clearAll, deleteQueueItem, describeFailure, ensureTable, getQueueStats, listQueueItems, markBatchSynced } from '../../db/stock-sync-queue.js';
-import { isProcessing, owedBatchesWithoutRows, processQueue, retrySingleItem, runningPass, withPushLock } from '../../tally/queue-processor.js';
+import { isProcessing, owedBatchesWithoutRows, processQueue, retrySingleItem, runningPass } from '../../tally/queue-processor.js';
 import { getDiscoveryService } from '../../../../main/ipc/tally-context.js';
-import { syncBatchToTally } from '../../tally/stock-journal.js';
+import { syncBatchToTally, withdrawBatchPush } from '../../tally/stock-journal.js';
 import { alertAfterStockOut } from '../../services/low-stock-alert.js';
 import { mountAlertRoutes } from './alert-routes.js';
 import { mountSetupRoutes } from './setup-routes.js';
@@ -256,6 +256,7 @@ export default function clientInventoryRoutes(ctx: RouteContext = {}): Router {
       const db = getDatabase();
       const run = db.transaction(() => {
         const queueCleared = clearAll().deleted;
+        for (const id of db.prepare(`SELECT id FROM stock_transfers WHERE ${WAITING_BATCH}`).pluck().all() as number[]) withdrawBatchPush(id);
         const batchesReset = db
           .prepare(`UPDATE stock_transfers SET tally_sync_status = 'not_applicable', updated_at = datetime('now') WHERE ${WAITING_BATCH}`)
           .run().changes;
@@ -272,7 +273,8 @@ export default function clientInventoryRoutes(ctx: RouteContext = {}): Router {
       const id = positiveId(int(req.params.id));
       if (!id) return { success: false, error: 'Invalid ID' };
       if (q(req, 'source') === 'stock_transfers') {
-        getDatabase().prepare("UPDATE stock_transfers SET tally_sync_status = 'not_applicable', updated_at = datetime('now') WHERE id = ? AND tally_sync_status <> 'synced'").run(id);
+        const reset = getDatabase().prepare("UPDATE stock_transfers SET tally_sync_status = 'not_applicable', updated_at = datetime('now') WHERE id = ? AND tally_sync_status <> 'synced'").run(id);
+        if (reset.changes) withdrawBatchPush(id);
       } else deleteQueueItem(id);
       return { success: true };
     }),
@@ -288,7 +290,7 @@ export default function clientInventoryRoutes(ctx: RouteContext = {}): Router {
       if (batch.tally_sync_status !== 'error' && batch.tally_sync_status !== 'pending') return { success: false, error: 'Batch is not in error or pending state' };
       const ctx = getTallyContext();
       if (!ctx.enabled || !ctx.baseUrl || !ctx.companyName) return { success: false, error: 'Tally is not connected' };
-      void withPushLock(() => syncBatchToTally(id!, { baseUrl: ctx.baseUrl, companyName: ctx.companyName }))
+      void syncBatchToTally(id!, { baseUrl: ctx.baseUrl, companyName: ctx.companyName })
         .then((out) => {
           if (out.success) markBatchSynced(id!);
           else console.error('[ClientInventory] Retry sync failed:', out.error);

@@ -11,7 +11,7 @@ import { createBom } from '../../db/boms.js';
 import { startTallyStandIn } from '../../../../../../dev/tally/server.js';
 import { stockBalance } from '../../../../../../dev/tally/company.js';
 import { runPostingQueue, setPostingTarget } from '../../../../server/skills/tally/posting-queue.js';
-import { configureTransport, resetTransport } from '../../../../server/skills/tally/tdl/helpers.js';
+import { asPostingSend, configureTransport, resetTransport } from '../../../../server/skills/tally/tdl/helpers.js';
 import { exportStockToTally } from '../../../products/public-api.js';
 
 let srv: TestServer;
@@ -151,8 +151,8 @@ describe('completing a work order', () => {
     setDiscoveryService({ getCachedProfile: () => ({ httpResponding: true, baseUrl: tally.url, activeCompany: 'Demo Traders' }) });
     try {
       const { wo, led, board, lamp } = await receivedOrder(2);
-      // The products are in Tally as a Tally user keeps them, before production.
-      expect((await exportStockToTally(target, undefined, [led, board, lamp])).success).toBe(true);
+      // The products are in Tally as a Tally user keeps them, before production (the stand-in seeded, not a road of this module).
+      expect((await asPostingSend('test-seed', () => exportStockToTally(target, undefined, [led, board, lamp]))).success).toBe(true);
       const inTally = (name: string) => {
         const c = tally.company('Demo Traders');
         return stockBalance(c, c.stockItems.find((i) => i.name === name)!).closingQty;
