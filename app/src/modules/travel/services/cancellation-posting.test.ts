@@ -15,7 +15,7 @@ import * as store from '../db/travel-so-db.js';
 import { createInvoiceTables, createProfilesTable, createTables, ensurePurchaseEntryColumns, seedNumberSeries } from '../db/travel-so-schema.js';
 import { annexureRecords, bulkCancellationTallyPost, postCancellationToTally } from './cancellation-posting.js';
 import { createCancellation } from './cancellation-service.js';
-import { bulkTallyPost, RUN_BUSY, setInvoicePdfMaker, setPostingSleep } from './travel-tally-posting.js';
+import { bulkTallyPost, setInvoicePdfMaker } from './travel-tally-posting.js';
 import { needProgram } from '../../../../../test/helpers/programs.js';
 
 const PDFTOTEXT = !!needProgram('pdftotext');
@@ -59,11 +59,9 @@ beforeAll(async () => {
   c.voucherTypes.push({ name: 'Travel Refund', parent: 'Credit Note', abbreviation: '', numberingMethod: 'Automatic', ...newIds(c) });
   configureMasterCache({ file: null });
   await sync(tally.url, c.name, { force: true });
-  setPostingSleep(async () => {});
   setInvoicePdfMaker(async (_c, number, type) => Buffer.from(`%PDF-1.4 ${type} ${number}`));
 });
 afterAll(async () => {
-  setPostingSleep(null);
   setInvoicePdfMaker(null);
   resetTransport();
   await tally.stop();
@@ -192,7 +190,8 @@ describe('posting on the Tally stand-in', () => {
     const h = store.createBooking({ booking_type: 'hotel', billing_company: 'Acme Travels Ltd', total_amount: 100, booking_details: { reference_number: 'G1' } });
     const [run, cancel] = await Promise.all([bulkTallyPost({ bookingIds: [h.id], ctx: ctx() }), postCancellationToTally(c.id, { ctx: ctx() })]);
     expect(run.success).toBe(true);
-    expect(cancel).toEqual({ success: false, error: RUN_BUSY });
+    expect(cancel).toMatchObject({ success: true, posted: 2 });
+    expect(store.getBookingById(c.id)).toMatchObject({ status: 'tally_posted', tally_posted: 1 });
     expect(await postCancellationToTally(c.id, {})).toEqual({ success: false, error: 'Tally not connected' });
   });
 

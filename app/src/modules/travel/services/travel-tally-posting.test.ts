@@ -22,10 +22,7 @@ import {
   buildVoucherByMasterIdXml,
   bulkTallyPost,
   groupBookings,
-  PAUSES,
-  RUN_BUSY,
   setInvoicePdfMaker,
-  setPostingSleep,
 } from './travel-tally-posting.js';
 import { needProgram } from '../../../../../test/helpers/programs.js';
 
@@ -35,7 +32,6 @@ const db = () => getDatabase();
 let tally: TallyStandIn;
 let work: string;
 const cwd = process.cwd();
-const pauses: number[] = [];
 const COMPANY = 'Demo Traders';
 
 const imports = () => tally.requests.filter((r) => r.header?.tallyRequest.toLowerCase().startsWith('import'));
@@ -67,13 +63,9 @@ beforeAll(async () => {
   ensurePurchaseEntryColumns();
   createInvoiceTables();
   tally = await startTallyStandIn();
-  setPostingSleep(async (ms) => {
-    pauses.push(ms);
-  });
   setInvoicePdfMaker(async (_ctx, number, type) => Buffer.from(`%PDF-1.4 ${type} ${number}`));
 });
 afterAll(async () => {
-  setPostingSleep(null);
   setInvoicePdfMaker(null);
   resetTransport();
   await tally.stop();
@@ -87,7 +79,6 @@ beforeEach(() => {
   setConfig('service_charges', { hotel: { type: 'fixed', value: 500 }, domestic_flight: { type: 'fixed', value: 150 }, train: { type: 'fixed', value: 40 } });
   tally.clearRequests();
   tally.setVoucherImportAnswer(null);
-  pauses.length = 0;
 });
 afterEach(() => tally.setVoucherImportAnswer(null));
 
@@ -273,15 +264,15 @@ describe('a run on the Tally stand-in', () => {
     expect(tally.requests).toHaveLength(0);
   });
 
-  it('creates each ledger once in order, pausing after each, and spaces imports and lookups', async () => {
+  it('creates each ledger once in order before the vouchers', async () => {
     const h = booking();
     await bulkTallyPost({ bookingIds: [h.id], ctx: ctx() });
     const names = ledgerImports().map((r) => /<LEDGER NAME="([^"]+)"/.exec(r.body)?.[1]);
     expect(names).toEqual(['Acme Travels Ltd', 'Purchase Account', 'Service Charges', 'Sales Account', 'CGST @9%', 'SGST @9%', 'IGST @18%']);
     expect(ledgerImports()[1].body).toContain('<PARENT>Purchase Accounts</PARENT>');
-    // 7 ledger pauses and one between the two imports; both answers name their number, so nothing is looked up.
-    expect(pauses).toEqual([...Array(7).fill(PAUSES.afterLedger), PAUSES.betweenImports]);
-    expect(voucherImports()).toHaveLength(2);
+    // Both answers name their number, so nothing is looked up.
+    expect(imports().map((r) => (r.body.includes('<LEDGER ') ? 'ledger' : 'voucher'))).toEqual([...Array(7).fill('ledger'), 'voucher', 'voucher']);
+    expect(tally.requests.filter((r) => r.body.includes('VchByMasterID'))).toHaveLength(0);
   });
 
   it.each([
@@ -348,12 +339,13 @@ describe('a run on the Tally stand-in', () => {
     expect((r.batches as { bookingIds: number[] }[]).flatMap((x) => x.bookingIds)).toEqual([ok.id]);
   });
 
-  it('two overlapping runs post once: the second is refused while the first runs', async () => {
+  it('two overlapping runs post once: the second finds the vouchers posted', async () => {
     const h = booking();
     const [first, second] = await Promise.all([bulkTallyPost({ bookingIds: [h.id], ctx: ctx() }), bulkTallyPost({ bookingIds: [h.id], ctx: ctx() })]);
     expect(first).toMatchObject({ success: true, posted: 2 });
-    expect(second).toEqual({ success: false, error: RUN_BUSY });
+    expect(second).toMatchObject({ success: true, posted: 0, batches: [{ vouchers: [{ kind: 'debit_note', status: 'already_posted' }, { kind: 'sales', status: 'already_posted' }] }] });
     expect(voucherImports()).toHaveLength(2);
+    expect(tracker.getInvoicesByBookingId(h.id).filter((x) => x.voucher_type === 'debit_note')).toHaveLength(1);
   });
 
   it('a chosen voucher date dates both vouchers; an unreadable one is refused before anything is sent', async () => {

@@ -1,0 +1,83 @@
+// Travel documents go to Tally as jobs of the posting queue. Each job keeps, beside its queue row, the Tally the
+// person chose and what they chose for it; a run puts its documents in the queue and waits for their outcomes.
+import { getDatabase, type DB } from '../../../server/db/index.js';
+import { enqueuePosting, newRemoteId, postingJob, registerPostingKind, runPostingQueue, type PostingJob, type PostingOutcome, type TallyTarget } from '../../../server/skills/tally/posting-queue.js';
+import { TallyEnvelopeError, TallyHttpError, TallyStrayImport, TallyUnreadableAnswer } from '../../../server/skills/tally/tdl/helpers.js';
+import { up as createJobsTable } from '../db/migrations/20270104_371800_travel_tally_jobs.js';
+
+export interface JobPayload {
+  target: TallyTarget;
+}
+
+const made = new WeakSet<DB>();
+function db(): DB {
+  const d = getDatabase();
+  if (!made.has(d)) {
+    createJobsTable(d);
+    made.add(d);
+  }
+  return d;
+}
+
+export function jobPayload<T extends JobPayload>(kind: string, refId: number): T | null {
+  const raw = db().prepare('SELECT payload_json FROM travel_tally_jobs WHERE kind = ? AND ref_id = ?').pluck().get(kind, refId) as string | undefined;
+  try {
+    return raw ? (JSON.parse(raw) as T) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A number for a document that has no row of its own elsewhere (a batch of bookings). */
+export function nextRefId(kind: string): number {
+  return ((db().prepare('SELECT MAX(ref_id) FROM travel_tally_jobs WHERE kind = ?').pluck().get(kind) as number | null) ?? 0) + 1;
+}
+
+/**
+ * Puts a document in the queue with its payload, inside the caller's transaction. A document already waiting keeps
+ * its job and REMOTEID: it goes at once to the Tally now chosen, and is sent once.
+ */
+export function queueTravelJob<P extends JobPayload>(kind: string, refId: number, payload: P): PostingJob {
+  const d = db();
+  return d.transaction(() => {
+    const job = postingJob(kind, refId);
+    // A posted job whose document is sent again is another document under a number used before (a deleted entry's):
+    // its voucher is a new one in Tally, not the old one altered.
+    if (job?.status === 'posted') d.prepare('UPDATE tally_posting_queue SET remote_id = ? WHERE id = ?').run(newRemoteId(), job.id);
+    d.prepare(
+      `INSERT INTO travel_tally_jobs (kind, ref_id, payload_json) VALUES (?, ?, ?)
+       ON CONFLICT (kind, ref_id) DO UPDATE SET payload_json = excluded.payload_json`,
+    ).run(kind, refId, JSON.stringify(payload));
+    return enqueuePosting(kind, refId);
+  })();
+}
+
+/** Sends what is due and answers where each job stands after (still `queued` when Tally was not reached). */
+export async function awaitJobs(jobs: PostingJob[]): Promise<PostingJob[]> {
+  await runPostingQueue();
+  return jobs.map((j) => postingJob(j.kind, j.ref_id) ?? j);
+}
+
+/**
+ * A person waits for the run: the kind goes ahead of the bulk, to the Tally the person chose. The vouchers live in
+ * Tally only: the books take them in when they are pulled back.
+ */
+export function registerTravelKind(kind: string, def: { post(job: PostingJob, target: TallyTarget): Promise<PostingOutcome>; mark?(job: PostingJob): void }): void {
+  registerPostingKind(kind, {
+    interactive: true,
+    tallyOnly: true,
+    targetOf: (job) => jobPayload(kind, job.ref_id)?.target ?? null,
+    ...def,
+  });
+}
+
+/**
+ * Whether a failed request may not have reached Tally (refused connection, no answer in time): the document is
+ * sent again with its REMOTEID. Tally's own answer, however odd, and a request never sent, are final.
+ */
+export function notReached(err: unknown): boolean {
+  return !(err instanceof TallyHttpError || err instanceof TallyUnreadableAnswer || err instanceof TallyEnvelopeError || err instanceof TallyStrayImport);
+}
+
+/** The words of a job that did not reach Tally, for the person who waited for it. */
+export const unreachedWords = (job: PostingJob): string => job.last_error || 'Tally not connected';
