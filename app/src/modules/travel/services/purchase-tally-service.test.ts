@@ -8,6 +8,8 @@ import { configureTransport, resetTransport } from '../../../server/skills/tally
 import * as store from '../db/travel-purchase-db.js';
 import * as bookings from '../db/travel-so-db.js';
 import { setup } from '../setup.js';
+import { postingJob } from '../../../server/skills/tally/posting-queue.js';
+import { closedPort } from '../../../../../test/helpers/fresh-install.js';
 import {
   _detectBookingTypeFromIndicators,
   _extractRawValue,
@@ -210,5 +212,26 @@ describe('the sync timer and runs', () => {
     expect(sent).toHaveLength(2);
     expect(new Set(sent).size).toBe(2);
     for (const id of ids) expect(store.getPurchaseEntryById(id)).toMatchObject({ tally_posted: 1, tally_voucher_number: expect.any(String) });
+  });
+
+  it('an entry that did not reach Tally waits in the queue with its REMOTEID and is sent once when posted again', async () => {
+    const e = entry();
+    const away = { baseUrl: `http://127.0.0.1:${await closedPort()}`, companyName: ctx.companyName };
+    const r = await bulkPostPurchaseEntries({ entryIds: [e.id], ctx: away });
+    expect(r).toMatchObject({ success: false, posted: 0, failed: 1, results: [{ entryId: e.id, status: 'failed', message: expect.stringMatching(/\S/) }] });
+    expect(store.getPurchaseEntryById(e.id)!.tally_posted).toBe(0);
+    const waiting = postingJob('travel_purchase', e.id)!;
+    expect(waiting.status).toBe('queued');
+
+    const before = tally.company().vouchers.length;
+    tally.clearRequests();
+    const again = await bulkPostPurchaseEntries({ entryIds: [e.id], ctx });
+    expect(again).toMatchObject({ success: true, posted: 1 });
+    const sent = tally.requests.filter((q) => q.body.includes('<VOUCHER '));
+    expect(sent).toHaveLength(1);
+    expect(sent[0].body).toContain(`REMOTEID="${waiting.remote_id}"`);
+    expect(tally.company().vouchers.length - before).toBe(1);
+    expect(postingJob('travel_purchase', e.id)).toMatchObject({ status: 'posted', remote_id: waiting.remote_id });
+    expect(store.getPurchaseEntryById(e.id)).toMatchObject({ tally_posted: 1, tally_voucher_number: expect.any(String) });
   });
 });

@@ -41,8 +41,7 @@ export function queueTravelJob<P extends JobPayload>(kind: string, refId: number
   const d = db();
   return d.transaction(() => {
     const job = postingJob(kind, refId);
-    // A posted job whose document is sent again is another document under a number used before (a deleted entry's):
-    // its voucher is a new one in Tally, not the old one altered.
+    // A posted document sent again (its posting was undone) makes a new voucher in Tally, not the old one altered.
     if (job?.status === 'posted') d.prepare('UPDATE tally_posting_queue SET remote_id = ? WHERE id = ?').run(newRemoteId(), job.id);
     d.prepare(
       `INSERT INTO travel_tally_jobs (kind, ref_id, payload_json) VALUES (?, ?, ?)
