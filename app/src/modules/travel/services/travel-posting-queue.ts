@@ -28,6 +28,15 @@ export function jobPayload<T extends JobPayload>(kind: string, refId: number): T
   }
 }
 
+/** The kind's documents still waiting for Tally, with their payloads, the oldest first. */
+export function waitingJobs<T extends JobPayload>(kind: string): { refId: number; payload: T }[] {
+  const ids = db().prepare("SELECT ref_id FROM tally_posting_queue WHERE kind = ? AND status = 'queued' ORDER BY id").pluck().all(kind) as number[];
+  return ids.flatMap((refId) => {
+    const payload = jobPayload<T>(kind, refId);
+    return payload ? [{ refId, payload }] : [];
+  });
+}
+
 /** A number for a document that has no row of its own elsewhere (a batch of bookings). */
 export function nextRefId(kind: string): number {
   return ((db().prepare('SELECT MAX(ref_id) FROM travel_tally_jobs WHERE kind = ?').pluck().get(kind) as number | null) ?? 0) + 1;

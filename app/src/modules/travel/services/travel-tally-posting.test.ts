@@ -25,6 +25,7 @@ import {
   setInvoicePdfMaker,
 } from './travel-tally-posting.js';
 import { needProgram } from '../../../../../test/helpers/programs.js';
+import { closedPort } from '../../../../../test/helpers/fresh-install.js';
 
 const PDFTOTEXT = !!needProgram('pdftotext');
 
@@ -339,13 +340,33 @@ describe('a run on the Tally stand-in', () => {
     expect((r.batches as { bookingIds: number[] }[]).flatMap((x) => x.bookingIds)).toEqual([ok.id]);
   });
 
-  it('two overlapping runs post once: the second finds the vouchers posted', async () => {
+  it('two overlapping runs post once: the second waits for the batch of the first', async () => {
     const h = booking();
     const [first, second] = await Promise.all([bulkTallyPost({ bookingIds: [h.id], ctx: ctx() }), bulkTallyPost({ bookingIds: [h.id], ctx: ctx() })]);
     expect(first).toMatchObject({ success: true, posted: 2 });
-    expect(second).toMatchObject({ success: true, posted: 0, batches: [{ vouchers: [{ kind: 'debit_note', status: 'already_posted' }, { kind: 'sales', status: 'already_posted' }] }] });
+    // The second waits for the first's batch and answers its outcome.
+    expect(second).toMatchObject({ success: true, posted: 2, batches: [{ batchId: (first.batches as { batchId: string }[])[0].batchId }] });
     expect(voucherImports()).toHaveLength(2);
     expect(tracker.getInvoicesByBookingId(h.id).filter((x) => x.voucher_type === 'debit_note')).toHaveLength(1);
+  });
+
+  it('a batch Tally was not reached for waits with its REMOTEIDs; the next run sends that batch, not a second one', async () => {
+    const h = booking();
+    const away = { baseUrl: `http://127.0.0.1:${await closedPort()}`, companyName: COMPANY };
+    const r = await bulkTallyPost({ bookingIds: [h.id], ctx: away });
+    expect(r).toMatchObject({ success: false, failedBatches: 1, error: expect.stringMatching(/^1 of 1 batches were not fully posted: \S/) });
+    expect(tracker.getInvoicesByBookingId(h.id)).toEqual([]);
+    expect(store.getBookingById(h.id)?.status).toBe('draft');
+    const batchId = (r.batches as { batchId: string }[])[0].batchId;
+
+    tally.clearRequests();
+    const again = await bulkTallyPost({ bookingIds: [h.id], ctx: ctx() });
+    expect(again).toMatchObject({ success: true, posted: 2, totalBatches: 1, batches: [{ batchId }] });
+    const ids = voucherImports().map((v) => /REMOTEID="([^"]+)"/.exec(v.body)?.[1]);
+    expect(ids).toHaveLength(2);
+    expect(ids[1]).toBe(`${ids[0]}-2`);
+    expect(tracker.getInvoicesByBookingId(h.id).every((x) => x.batch_id === batchId)).toBe(true);
+    expect(store.getBookingById(h.id)?.status).toBe('tally_posted');
   });
 
   it('a chosen voucher date dates both vouchers; an unreadable one is refused before anything is sent', async () => {

@@ -8,7 +8,7 @@ import * as store from '../db/travel-so-db.js';
 import { fromPaise } from './money.js';
 import { keepRemoteId, type PostingJob, type PostingOutcome, type TallyTarget } from '../../../server/skills/tally/posting-queue.js';
 import { type Obj, voucherTax, NO_BOOKINGS, groupBookings, batchSize, cutBatches, _getLatestBookingDate, serviceChargesOf, faresOf, buildSalesVoucherData, buildDebitNoteData, _ensureLedgers, resolveVoucherNumber, sendVoucher, _fetchAndSaveInvoicePdf, _generateAnnexurePdf, type BatchOutcome, type RunOptions, trimmedText as text } from './tally-posting-kit.js';
-import { awaitJobs, jobPayload, nextRefId, queueTravelJob, registerTravelKind, unreachedWords, type JobPayload } from './travel-posting-queue.js';
+import { awaitJobs, jobPayload, nextRefId, queueTravelJob, registerTravelKind, unreachedWords, waitingJobs, type JobPayload } from './travel-posting-queue.js';
 
 export * from './tally-posting-kit.js';
 
@@ -82,12 +82,21 @@ async function run(options: RunOptions): Promise<Obj> {
   if (selected.length === 0) return { success: false, error: NO_BOOKINGS, skipped, batches: [] };
 
   const size = batchSize();
-  const plan = groupBookings(selected).flatMap((group) =>
-    cutBatches(group.bookings, size).map((batch, i, all) => ({ group, batch, i, of: all.length })),
-  );
   const target = { baseUrl: ctx.baseUrl, companyName: ctx.companyName };
-  const queued = getDatabase().transaction(() =>
-    plan.map(({ group, batch, i, of }) => {
+  const queued = getDatabase().transaction(() => {
+    // A batch of an earlier run still waiting for Tally goes now to this run's Tally, with its REMOTEID; its bookings
+    // are not put in a second batch.
+    const chosen = new Set(selected.map((b) => Number(b.id)));
+    const earlier = waitingJobs<BatchPayload>(BOOKING_BATCH).filter((w) => w.payload.bookingIds.some((id) => chosen.has(id)));
+    const waiting = earlier.map(({ refId, payload }) => {
+      const again = { ...payload, target };
+      return { payload: again, job: queueTravelJob(BOOKING_BATCH, refId, again) };
+    });
+    const inWaiting = new Set(earlier.flatMap((w) => w.payload.bookingIds));
+    const plan = groupBookings(selected.filter((b) => !inWaiting.has(Number(b.id)))).flatMap((group) =>
+      cutBatches(group.bookings, size).map((batch, i, all) => ({ group, batch, i, of: all.length })),
+    );
+    return [...waiting, ...plan.map(({ group, batch, i, of }) => {
       const payload: BatchPayload = {
         target,
         batchId: randomUUID(),
@@ -103,10 +112,10 @@ async function run(options: RunOptions): Promise<Obj> {
         makeLedgers: i === 0,
       };
       return { payload, job: queueTravelJob(BOOKING_BATCH, nextRefId(BOOKING_BATCH), payload) };
-    }),
-  )();
+    })];
+  })();
   const done = await awaitJobs(queued.map((q) => q.job));
-  const totalBatches = plan.length;
+  const totalBatches = queued.length;
   const outcomes: BatchOutcome[] = done.map((job, k) => {
     const p = queued[k].payload;
     const base = { currentBatch: k + 1, totalBatches, companyName: p.company, bookingType: p.type };
