@@ -1,7 +1,7 @@
 // Travel documents go to Tally as jobs of the posting queue. Each job keeps, beside its queue row, the Tally the
 // person chose and what they chose for it; a run puts its documents in the queue and waits for their outcomes.
-import { getDatabase, type DB } from '../../../server/db/index.js';
-import { enqueuePosting, newRemoteId, postingJob, registerPostingKind, runPostingQueue, type PostingJob, type PostingOutcome, type TallyTarget } from '../../../server/skills/tally/posting-queue.js';
+import type { DB } from '../../../server/db/index.js';
+import { enqueuePosting, postingDb, postingJob, registerPostingKind, runPostingQueue, type PostingJob, type PostingOutcome, type TallyTarget } from '../../../server/skills/tally/posting-queue.js';
 import { TallyEnvelopeError, TallyHttpError, TallyStrayImport, TallyUnreadableAnswer } from '../../../server/skills/tally/tdl/helpers.js';
 import { up as createJobsTable } from '../db/migrations/20270104_371800_travel_tally_jobs.js';
 
@@ -11,7 +11,7 @@ export interface JobPayload {
 
 const made = new WeakSet<DB>();
 function db(): DB {
-  const d = getDatabase();
+  const d = postingDb();
   if (!made.has(d)) {
     createJobsTable(d);
     made.add(d);
@@ -37,9 +37,13 @@ export function waitingJobs<T extends JobPayload>(kind: string): { refId: number
   });
 }
 
-/** A number for a document that has no row of its own elsewhere (a batch of bookings). */
+/** A number for a document that has no row of its own elsewhere (a batch of bookings), used by no job of the kind. */
 export function nextRefId(kind: string): number {
-  return ((db().prepare('SELECT MAX(ref_id) FROM travel_tally_jobs WHERE kind = ?').pluck().get(kind) as number | null) ?? 0) + 1;
+  const last = db()
+    .prepare('SELECT MAX(n) FROM (SELECT MAX(ref_id) AS n FROM travel_tally_jobs WHERE kind = ? UNION ALL SELECT MAX(ref_id) FROM tally_posting_queue WHERE kind = ?)')
+    .pluck()
+    .get(kind, kind) as number | null;
+  return (last ?? 0) + 1;
 }
 
 /**
@@ -49,9 +53,6 @@ export function nextRefId(kind: string): number {
 export function queueTravelJob<P extends JobPayload>(kind: string, refId: number, payload: P): PostingJob {
   const d = db();
   return d.transaction(() => {
-    const job = postingJob(kind, refId);
-    // A posted document sent again (its posting was undone) makes a new voucher in Tally, not the old one altered.
-    if (job?.status === 'posted') d.prepare('UPDATE tally_posting_queue SET remote_id = ? WHERE id = ?').run(newRemoteId(), job.id);
     d.prepare(
       `INSERT INTO travel_tally_jobs (kind, ref_id, payload_json) VALUES (?, ?, ?)
        ON CONFLICT (kind, ref_id) DO UPDATE SET payload_json = excluded.payload_json`,
