@@ -394,15 +394,23 @@ export async function bulkCancellationTallyPost(params: BulkParams = {}): Promis
       const found = recordsOf(tracker.parseBookingIds(p.parentBookingIds));
       return { ...found, jobs: queueRecords(found.records, ctx, { performedBy: p.performedBy }) };
     })();
-    const done = await awaitJobs(jobs);
+    const stepOf = (i: number) => {
+      const rec = records[i];
+      return { current: i + 1, total: records.length, cancellationId: Number(rec.id), cancellationNumber: rec.booking_number, parentBookingId: rec.parent_booking_id };
+    };
+    const told = new Set<number>();
+    const done = await awaitJobs(jobs, (i, o) => {
+      if (!o) return report({ ...stepOf(i), status: 'posting' });
+      told.add(i);
+      report({ ...stepOf(i), status: o.status === 'posted' ? 'posted' : 'failed', error: o.status === 'posted' ? null : o.error });
+    });
     const results: Obj[] = [];
     for (let i = 0; i < records.length; i++) {
-      const rec = records[i];
-      const base = { current: i + 1, total: records.length, cancellationId: Number(rec.id), cancellationNumber: rec.booking_number, parentBookingId: rec.parent_booking_id };
-      report({ ...base, status: 'posting' });
-      const r = answerOf(rec, done[i]);
+      const r = answerOf(records[i], done[i]);
       results.push(r);
-      report({ ...base, status: r.success ? 'posted' : 'failed', error: r.error ?? null });
+      if (told.has(i)) continue;
+      report({ ...stepOf(i), status: 'posting' });
+      report({ ...stepOf(i), status: r.success ? 'posted' : 'failed', error: r.error ?? null });
     }
     const failed = results.filter((r) => !r.success);
     const answer: Obj = {

@@ -234,4 +234,20 @@ describe('the sync timer and runs', () => {
     expect(postingJob('travel_purchase', e.id)).toMatchObject({ status: 'posted', remote_id: waiting.remote_id });
     expect(store.getPurchaseEntryById(e.id)).toMatchObject({ tally_posted: 1, tally_voucher_number: expect.any(String) });
   });
+
+  it('progress is told as each entry is answered, before the next is sent', async () => {
+    const ids = [entry().id, entry({ pnr_number: 'P2' }).id];
+    tally.clearRequests();
+    const seen: [number, string, number][] = [];
+    const r = await bulkPostPurchaseEntries({
+      entryIds: ids,
+      ctx,
+      progressCallback: (p) => seen.push([p.entryId, p.status, tally.requests.filter((q) => q.body.includes('<VOUCHER ')).length]),
+    });
+    expect(r).toMatchObject({ posted: 2 });
+    expect(seen).toEqual([
+      [ids[0], 'posted', 1],
+      [ids[1], 'posted', 2],
+    ]);
+  });
 });

@@ -313,18 +313,30 @@ export async function runQueuedEntries<T extends { status: EntryResult['status']
         return refused ? { id, refused } : { id, job: queueTravelJob(kind, id, { target }) };
       }),
     )();
-    const done = await awaitJobs(plan.flatMap((p) => (p.job ? [p.job] : [])));
+    const tell = (i: number, r: T) => {
+      try {
+        progressCallback?.({ current: i + 1, total: ids.length, entryId: plan[i].id, status: r.status, message: r.message, voucherNumber: r.voucherNumber });
+      } catch {
+        /* a failed progress report never stops the batch */
+      }
+    };
+    const sent = plan.flatMap((p, i) => (p.job ? [{ job: p.job, i }] : []));
+    const told = new Set<number>();
+    const done = await awaitJobs(
+      sent.map((s) => s.job),
+      (k, o) => {
+        if (!o || o.status === 'retry') return;
+        told.add(sent[k].i);
+        tell(sent[k].i, o.result as T);
+      },
+    );
     for (let i = 0; i < plan.length; i++) {
       const p = plan[i];
       const job = p.job ? done.find((j) => j.ref_id === p.id) : undefined;
       const kept = job && job.status !== 'queued' ? (job.result as T | null) : null;
       const r = { ...(p.refused ?? kept ?? ({ status: 'failed', message: unreachedWords(job!) } as T)), entryId: p.id };
       results.push(r);
-      try {
-        progressCallback?.({ current: i + 1, total: ids.length, entryId: p.id, status: r.status, message: r.message, voucherNumber: r.voucherNumber });
-      } catch {
-        /* a failed progress report never stops the batch */
-      }
+      if (!told.has(i)) tell(i, r);
     }
   } finally {
     resumeSyncTimer(paused, tag);

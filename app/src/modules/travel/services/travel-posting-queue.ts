@@ -61,9 +61,41 @@ export function queueTravelJob<P extends JobPayload>(kind: string, refId: number
   })();
 }
 
-/** Sends what is due and answers where each job stands after (still `queued` when Tally was not reached). */
-export async function awaitJobs(jobs: PostingJob[]): Promise<PostingJob[]> {
-  await runPostingQueue();
+/** Told when a job's send starts (no outcome yet) and when it ends. */
+export type OnSent = (index: number, outcome: PostingOutcome | null) => void;
+const watchers = new Map<string, Set<(outcome: PostingOutcome | null) => void>>();
+const keyOf = (kind: string, refId: number) => `${kind}:${refId}`;
+
+function tell(job: PostingJob, outcome: PostingOutcome | null): void {
+  for (const w of watchers.get(keyOf(job.kind, job.ref_id)) ?? []) {
+    try {
+      w(outcome);
+    } catch {
+      /* a watcher's fault never stops a send */
+    }
+  }
+}
+
+/**
+ * Sends what is due and answers where each job stands after (still `queued` when Tally was not reached); `onSent`
+ * hears of each of these jobs' sends as they happen.
+ */
+export async function awaitJobs(jobs: PostingJob[], onSent?: OnSent): Promise<PostingJob[]> {
+  const mine = jobs.map((j, i) => {
+    const key = keyOf(j.kind, j.ref_id);
+    const w = (o: PostingOutcome | null) => onSent?.(i, o);
+    if (!watchers.has(key)) watchers.set(key, new Set());
+    watchers.get(key)!.add(w);
+    return { key, w };
+  });
+  try {
+    await runPostingQueue();
+  } finally {
+    for (const { key, w } of mine) {
+      watchers.get(key)?.delete(w);
+      if (!watchers.get(key)?.size) watchers.delete(key);
+    }
+  }
   return jobs.map((j) => postingJob(j.kind, j.ref_id) ?? j);
 }
 
@@ -77,6 +109,12 @@ export function registerTravelKind(kind: string, def: { post(job: PostingJob, ta
     tallyOnly: true,
     targetOf: (job) => jobPayload(kind, job.ref_id)?.target ?? null,
     ...def,
+    post: async (job, target) => {
+      tell(job, null);
+      const outcome = await def.post(job, target);
+      tell(job, outcome);
+      return outcome;
+    },
   });
 }
 

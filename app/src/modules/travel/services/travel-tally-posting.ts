@@ -114,16 +114,25 @@ async function run(options: RunOptions): Promise<Obj> {
       return { payload, job: queueTravelJob(BOOKING_BATCH, nextRefId(BOOKING_BATCH), payload) };
     })];
   })();
-  const done = await awaitJobs(queued.map((q) => q.job));
   const totalBatches = queued.length;
+  const stepOf = (k: number) => ({ currentBatch: k + 1, totalBatches, companyName: queued[k].payload.company, bookingType: queued[k].payload.type });
+  const told = new Set<number>();
+  const done = await awaitJobs(
+    queued.map((q) => q.job),
+    (k, o) => {
+      if (o) told.add(k);
+      report({ ...stepOf(k), status: o ? ((o.result as BatchOutcome | undefined)?.status ?? 'failed') : 'posting' });
+    },
+  );
   const outcomes: BatchOutcome[] = done.map((job, k) => {
     const p = queued[k].payload;
-    const base = { currentBatch: k + 1, totalBatches, companyName: p.company, bookingType: p.type };
-    report({ ...base, status: 'posting' });
     const kept = job.result as BatchOutcome | null;
     // A batch Tally did not answer for waits in the queue; the person hears why it is not posted yet.
     const outcome: BatchOutcome = kept ?? { batchId: p.batchId, companyName: p.company, bookingType: p.type, batch: p.batch, of: p.of, status: 'failed', vouchers: [{ kind: 'debit_note', status: 'failed', error: unreachedWords(job) }], bookingIds: p.bookingIds };
-    report({ ...base, status: outcome.status });
+    if (!told.has(k)) {
+      report({ ...stepOf(k), status: 'posting' });
+      report({ ...stepOf(k), status: outcome.status });
+    }
     return outcome;
   });
   const failed = outcomes.filter((o) => o.status === 'failed');
