@@ -20,8 +20,7 @@ import * as store from '../app/src/modules/travel/db/travel-so-db.js';
 import { setup } from '../app/src/modules/travel/setup.js';
 import * as bank from '../app/src/modules/travel/services/bank-statement-service.js';
 import { bulkPostBankStatementEntries } from '../app/src/modules/travel/services/bank-statement-tally-service.js';
-import { timing } from '../app/src/modules/travel/services/purchase-tally-service.js';
-import { bulkTallyPost, setInvoicePdfMaker, setPostingSleep } from '../app/src/modules/travel/services/travel-tally-posting.js';
+import { bulkTallyPost, setInvoicePdfMaker } from '../app/src/modules/travel/services/travel-tally-posting.js';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-bank-receipt-'));
 const cwd = process.cwd();
@@ -45,8 +44,6 @@ beforeAll(async () => {
   bank.ensureBankEntriesTable();
   setConfig('service_charges', { hotel: { type: 'fixed', value: 500 } });
   getDatabase().exec('DELETE FROM tally_profiles');
-  Object.assign(timing, { settleMs: 0, gapMs: 0 });
-  setPostingSleep(async () => {});
   setInvoicePdfMaker(async () => null);
   const ctx = { baseUrl: tally.url, companyName: DEMO_COMPANY };
   for (const [date, fare] of [['2026-05-12', 6000], ['2026-06-20', 3000]] as const) {
@@ -67,7 +64,6 @@ beforeAll(async () => {
 }, 60_000);
 
 afterAll(async () => {
-  setPostingSleep(null);
   setInvoicePdfMaker(null);
   await stopStandIn(tally);
   process.chdir(cwd);

@@ -27,7 +27,7 @@ import * as store from '../app/src/modules/travel/db/travel-so-db.js';
 import { createInvoiceTables, createTables, ensurePurchaseEntryColumns, seedNumberSeries } from '../app/src/modules/travel/db/travel-so-schema.js';
 import { createCancellation } from '../app/src/modules/travel/services/cancellation-service.js';
 import { postCancellationToTally } from '../app/src/modules/travel/services/cancellation-posting.js';
-import { bulkTallyPost, setInvoicePdfMaker, setPostingSleep } from '../app/src/modules/travel/services/travel-tally-posting.js';
+import { bulkTallyPost, setInvoicePdfMaker } from '../app/src/modules/travel/services/travel-tally-posting.js';
 import { buildAnnexureReportExcel, workbookBuffer } from '../app/src/modules/travel/services/excel-exports.js';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-pos-'));
@@ -72,7 +72,6 @@ beforeAll(async () => {
   seedNumberSeries();
   getDatabase().exec('DELETE FROM tally_profiles');
   setConfig('service_charges', { hotel: { type: 'fixed', value: 1000 } });
-  setPostingSleep(async () => {});
   setInvoicePdfMaker(async () => null);
   const addContact = getDatabase().prepare('INSERT INTO contacts (name, display_name, is_company, gstin, state, type) VALUES (?, ?, ?, ?, ?, ?)');
   const ctx = { baseUrl: tally.url, companyName: DEMO_COMPANY };
@@ -139,7 +138,6 @@ beforeAll(async () => {
 }, 60_000);
 
 afterAll(async () => {
-  setPostingSleep(null);
   setInvoicePdfMaker(null);
   await stopStandIn(tally);
   process.chdir(cwd);

@@ -18,8 +18,8 @@ import { runFullSync } from '../app/src/server/db/tally-sync-engine.js';
 import * as purchases from '../app/src/modules/travel/db/travel-purchase-db.js';
 import * as store from '../app/src/modules/travel/db/travel-so-db.js';
 import { setup } from '../app/src/modules/travel/setup.js';
-import { bulkPostPurchaseEntries, timing } from '../app/src/modules/travel/services/purchase-tally-service.js';
-import { bulkTallyPost, setInvoicePdfMaker, setPostingSleep } from '../app/src/modules/travel/services/travel-tally-posting.js';
+import { bulkPostPurchaseEntries } from '../app/src/modules/travel/services/purchase-tally-service.js';
+import { bulkTallyPost, setInvoicePdfMaker } from '../app/src/modules/travel/services/travel-tally-posting.js';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-ticket-stock-'));
 const cwd = process.cwd();
@@ -40,8 +40,6 @@ beforeAll(async () => {
   await setup();
   setConfig('service_charges', { domestic_flight: { type: 'fixed', value: 300 } });
   getDatabase().exec('DELETE FROM tally_profiles');
-  Object.assign(timing, { settleMs: 0, gapMs: 0 });
-  setPostingSleep(async () => {});
   setInvoicePdfMaker(async () => null);
   const ctx = { baseUrl: tally.url, companyName: DEMO_COMPANY };
 
@@ -65,7 +63,6 @@ beforeAll(async () => {
 }, 60_000);
 
 afterAll(async () => {
-  setPostingSleep(null);
   setInvoicePdfMaker(null);
   await stopStandIn(tally);
   process.chdir(cwd);

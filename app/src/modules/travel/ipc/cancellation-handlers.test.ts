@@ -11,7 +11,7 @@ import type { ChannelHandler } from '../../../shell/channels.js';
 import * as tracker from '../db/invoice-tracker-db.js';
 import * as store from '../db/travel-so-db.js';
 import { setup } from '../setup.js';
-import { setInvoicePdfMaker, setPostingSleep } from '../services/travel-tally-posting.js';
+import { setInvoicePdfMaker } from '../services/travel-tally-posting.js';
 import { registerCancellationHandlers } from './cancellation-handlers.js';
 
 const handlers = new Map<string, ChannelHandler>();
@@ -42,14 +42,12 @@ beforeAll(async () => {
   await migratedDatabase();
   await setup();
   configureTransport({ minGapMs: 0 });
-  setPostingSleep(async () => {});
   setInvoicePdfMaker(async (_c, number) => Buffer.from(`%PDF-1.4 ${number}`));
   tally = await startTallyStandIn();
   registerCancellationHandlers({ handle: (c: string, h: ChannelHandler) => void handlers.set(c, h) });
 });
 afterAll(async () => {
   setDiscoveryService(null);
-  setPostingSleep(null);
   setInvoicePdfMaker(null);
   resetTransport();
   if (envHost === undefined) delete process.env.TALLY_HOST;

@@ -15,7 +15,6 @@ import { setDiscoveryService } from '../../../main/ipc/tally-context.js';
 import { configureTransport, resetTransport } from '../../../server/skills/tally/tdl/helpers.js';
 import { blankLedger, blankStockItem, newIds } from '../../../../../dev/tally/company.js';
 import { startTallyStandIn } from '../../../../../dev/tally/server.js';
-import { timing } from '../services/purchase-tally-service.js';
 import { NOT_SIGNED_IN, registerTravelPurchaseHandlers } from './travel-purchase-handlers.js';
 
 const handlers = new Map<string, ChannelHandler>();
@@ -81,7 +80,6 @@ describe('posting from the desktop', () => {
     expect(await ch('travel-purchase:tally-post', { entryIds: [1] })).toEqual({ success: false, error: 'Tally not connected' });
     if (envHost !== undefined) process.env.TALLY_HOST = envHost;
     configureTransport({ minGapMs: 0 });
-    Object.assign(timing, { settleMs: 0, gapMs: 0 });
     const tally = await startTallyStandIn();
     const pushed: [string, unknown][] = [];
     setMainWindow({ isDestroyed: () => false, webContents: { send: (c: string, p: unknown) => void pushed.push([c, p]) } } as never);

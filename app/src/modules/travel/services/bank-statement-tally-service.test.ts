@@ -8,7 +8,6 @@ import * as purchases from '../db/travel-purchase-db.js';
 import { setup } from '../setup.js';
 import * as bank from './bank-statement-service.js';
 import { _extractPartyName, _formatTallyDate, _resolvePaymentParty, _resolveStockItemAndAccount, bulkPostBankStatementEntries } from './bank-statement-tally-service.js';
-import { timing } from './purchase-tally-service.js';
 
 const db = () => getDatabase();
 let tally: TallyStandIn;
@@ -34,7 +33,6 @@ afterAll(async () => {
   await tally.stop();
 });
 beforeEach(() => {
-  Object.assign(timing, { settleMs: 0, gapMs: 0 });
   db().exec('DELETE FROM bank_statement_entries; DELETE FROM bank_statement_mappings;');
 });
 

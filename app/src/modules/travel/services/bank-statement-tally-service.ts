@@ -4,10 +4,13 @@ import type { VoucherData } from '../../../server/skills/tally/tdl/voucher-creat
 import { getBankStatementMappingByName, type BankMapping } from '../db/travel-purchase-db.js';
 import { ensureBankEntriesTable, matchingPaymentMapping } from './bank-statement-service.js';
 import { fromPaise, toPaise } from './money.js';
-import { exclusiveRun, ledgersByType, runPostingBatch, TALLY_OFF } from './purchase-tally-service.js';
+import type { PostingJob, PostingOutcome } from '../../../server/skills/tally/posting-queue.js';
+import { entryOutcome, ledgersByType, postedNumber, runQueuedEntries, TALLY_OFF } from './purchase-tally-service.js';
 import { resolveVoucherNumber, sendVoucher, type TallyCtx } from './travel-tally-posting.js';
+import { registerTravelKind } from './travel-posting-queue.js';
 
 const TAG = '[bank-tally]';
+export const BANK_POSTING = 'travel_bank_entry';
 type Obj = Record<string, unknown>;
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -108,30 +111,40 @@ export interface BankResult {
   message?: string;
 }
 
-/** One line, read again first: a posted line, or one without its bank mapping, is skipped. Marked as soon as Tally accepts it. */
-export async function postBankStatementEntry(entryId: number, ctx: TallyCtx): Promise<BankResult> {
-  const d = getDatabase();
-  const entry = d.prepare('SELECT * FROM bank_statement_entries WHERE id = ?').get(entryId) as Obj | undefined;
+/** Why a line is not posted, read again: posted already, or no bank mapping for it. */
+function bankRefusal(entryId: number): BankResult | null {
+  const entry = getDatabase().prepare('SELECT tally_posted, bank_name FROM bank_statement_entries WHERE id = ?').get(entryId) as Obj | undefined;
   if (!entry) return { status: 'skipped', message: 'Entry not found' };
   if (Number(entry.tally_posted) === 1) return { status: 'skipped', message: 'Already posted to Tally' };
-  const bank = getBankStatementMappingByName(String(entry.bank_name ?? ''));
-  if (!bank) return { status: 'skipped', message: `No bank statement mapping for ${String(entry.bank_name ?? '')}` };
-  const data = buildBankVoucherData(entry, bank);
-  const r = await sendVoucher(ctx, data);
-  if (!r.success) return { status: 'failed', voucherType: data.type, message: r.message };
-  d.prepare("UPDATE bank_statement_entries SET tally_posted = 1, tally_posted_at = datetime('now'), tally_voucher_number = ? WHERE id = ?").run(r.voucherNumber, entryId);
-  const number = r.voucherNumber ?? (await resolveVoucherNumber(ctx, r, String(data.date)).catch(() => null));
-  if (number && number !== r.voucherNumber) d.prepare('UPDATE bank_statement_entries SET tally_voucher_number = ? WHERE id = ?').run(number, entryId);
-  return { status: 'posted', voucherType: data.type, voucherNumber: number };
+  if (!getBankStatementMappingByName(String(entry.bank_name ?? ''))) return { status: 'skipped', message: `No bank statement mapping for ${String(entry.bank_name ?? '')}` };
+  return null;
 }
+
+/** One line's voucher, sent with its job's REMOTEID; the line is marked posted beside the job. */
+async function postBankJob(job: PostingJob, ctx: TallyCtx): Promise<PostingOutcome> {
+  const refused = bankRefusal(job.ref_id);
+  if (refused) return entryOutcome(refused);
+  const entry = getDatabase().prepare('SELECT * FROM bank_statement_entries WHERE id = ?').get(job.ref_id) as Obj;
+  const data = buildBankVoucherData(entry, getBankStatementMappingByName(String(entry.bank_name ?? ''))!);
+  const r = await sendVoucher(ctx, data, job.remote_id);
+  if (!r.success) return entryOutcome({ status: 'failed', voucherType: data.type, message: r.message }, r.unreached);
+  const number = r.voucherNumber ?? (await resolveVoucherNumber(ctx, r, String(data.date)).catch(() => null));
+  return entryOutcome({ status: 'posted', voucherType: data.type, voucherNumber: number });
+}
+
+registerTravelKind(BANK_POSTING, {
+  post: postBankJob,
+  mark(job) {
+    const done = postedNumber(job);
+    if (!done) return;
+    getDatabase().prepare("UPDATE bank_statement_entries SET tally_posted = 1, tally_posted_at = datetime('now'), tally_voucher_number = ? WHERE id = ?").run(done.number, job.ref_id);
+  },
+});
 
 export async function bulkPostBankStatementEntries(opts: { entryIds: unknown; ctx: TallyCtx | null | undefined }) {
   if (!opts.ctx) return { success: false, error: TALLY_OFF };
-  const ctx = opts.ctx;
   ensureBankEntriesTable();
   const ids = Array.isArray(opts.entryIds) ? [...new Set(opts.entryIds.map(Number).filter((n) => Number.isInteger(n) && n > 0))] : [];
-  return exclusiveRun(async () => {
-    const out = await runPostingBatch(ids, (id) => postBankStatementEntry(id, ctx), undefined, TAG);
-    return { success: out.failed === 0, ...out, total: ids.length };
-  });
+  const out = await runQueuedEntries(BANK_POSTING, ids, opts.ctx, bankRefusal, undefined, TAG);
+  return { success: out.failed === 0, ...out, total: ids.length };
 }

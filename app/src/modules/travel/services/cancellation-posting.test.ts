@@ -13,9 +13,11 @@ import { configureTransport, resetTransport } from '../../../server/skills/tally
 import * as tracker from '../db/invoice-tracker-db.js';
 import * as store from '../db/travel-so-db.js';
 import { createInvoiceTables, createProfilesTable, createTables, ensurePurchaseEntryColumns, seedNumberSeries } from '../db/travel-so-schema.js';
-import { annexureRecords, bulkCancellationTallyPost, postCancellationToTally } from './cancellation-posting.js';
+import { annexureRecords, bulkCancellationTallyPost, CANCELLATION_POSTING, postCancellationToTally } from './cancellation-posting.js';
+import { postingJob } from '../../../server/skills/tally/posting-queue.js';
+import { closedPort } from '../../../../../test/helpers/fresh-install.js';
 import { createCancellation } from './cancellation-service.js';
-import { bulkTallyPost, RUN_BUSY, setInvoicePdfMaker, setPostingSleep } from './travel-tally-posting.js';
+import { bulkTallyPost, setInvoicePdfMaker } from './travel-tally-posting.js';
 import { needProgram } from '../../../../../test/helpers/programs.js';
 
 const PDFTOTEXT = !!needProgram('pdftotext');
@@ -59,11 +61,9 @@ beforeAll(async () => {
   c.voucherTypes.push({ name: 'Travel Refund', parent: 'Credit Note', abbreviation: '', numberingMethod: 'Automatic', ...newIds(c) });
   configureMasterCache({ file: null });
   await sync(tally.url, c.name, { force: true });
-  setPostingSleep(async () => {});
   setInvoicePdfMaker(async (_c, number, type) => Buffer.from(`%PDF-1.4 ${type} ${number}`));
 });
 afterAll(async () => {
-  setPostingSleep(null);
   setInvoicePdfMaker(null);
   resetTransport();
   await tally.stop();
@@ -165,7 +165,21 @@ describe('posting on the Tally stand-in', () => {
     expect(store.getBookingById(id)?.status).toBe('tally_posted');
   });
 
-  it('a bulk run over two parents posts each draft record once, reports progress, and shares the bookings\' guard', async () => {
+  it('a record Tally was not reached for stays a draft in the queue; posted again it goes once, under its REMOTEIDs', async () => {
+    const { id } = parentWithRecord();
+    const away = { baseUrl: `http://127.0.0.1:${await closedPort()}`, companyName: ctx().companyName };
+    const r = await postCancellationToTally(id, { ctx: away });
+    expect(r).toMatchObject({ success: false, cancellationId: id, posted: 0, error: expect.stringMatching(/\S/) });
+    expect(store.getBookingById(id)?.status).toBe('draft');
+    const waiting = postingJob(CANCELLATION_POSTING, id)!;
+    expect(waiting.status).toBe('queued');
+    tally.clearRequests();
+    expect(await postCancellationToTally(id, { ctx: ctx() })).toMatchObject({ success: true, posted: 2 });
+    expect(voucherImports().map((v) => /REMOTEID="([^"]+)"/.exec(v.body)?.[1])).toEqual([waiting.remote_id, `${waiting.remote_id}-2`]);
+    expect(store.getBookingById(id)).toMatchObject({ status: 'tally_posted', tally_posted: 1 });
+  });
+
+  it('a bulk run over two parents posts each draft record once, reports progress, and posts beside a bookings run', async () => {
     const a = parentWithRecord();
     const b = parentWithRecord({ booking_type: 'bus', passenger_names: 'N. Das', pax_count: 1, total_amount: 1000, booking_details: { ticket_number: 'TK1' } }, { refundAmount: 800, agencyServiceCharge: 0, cancellationCharges: 0, cancelledNights: undefined, cancelledPassengers: ['N. Das'] });
     const second = createCancellation(a.parent.id, { refundAmount: 1000, cancelledNights: { 'Guest B': 1 } });
@@ -192,7 +206,8 @@ describe('posting on the Tally stand-in', () => {
     const h = store.createBooking({ booking_type: 'hotel', billing_company: 'Acme Travels Ltd', total_amount: 100, booking_details: { reference_number: 'G1' } });
     const [run, cancel] = await Promise.all([bulkTallyPost({ bookingIds: [h.id], ctx: ctx() }), postCancellationToTally(c.id, { ctx: ctx() })]);
     expect(run.success).toBe(true);
-    expect(cancel).toEqual({ success: false, error: RUN_BUSY });
+    expect(cancel).toMatchObject({ success: true, posted: 2 });
+    expect(store.getBookingById(c.id)).toMatchObject({ status: 'tally_posted', tally_posted: 1 });
     expect(await postCancellationToTally(c.id, {})).toEqual({ success: false, error: 'Tally not connected' });
   });
 

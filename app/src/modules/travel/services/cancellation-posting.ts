@@ -18,10 +18,7 @@ import {
   _resolveTrainSubType,
   GST_RATE,
   isTour,
-  PAUSES,
-  postingPause,
   resolveVoucherNumber,
-  runExclusive,
   sendVoucher,
   TAX_LEDGERS,
   TOUR_GST_RATE,
@@ -31,10 +28,13 @@ import {
   type TallyCtx,
 } from './tally-posting-kit.js';
 import { businessToday } from '../../../shared/business-time.js';
+import { keepRemoteId, type PostingJob, type PostingOutcome } from '../../../server/skills/tally/posting-queue.js';
+import { awaitJobs, jobPayload, queueTravelJob, registerTravelKind, unreachedWords, type JobPayload } from './travel-posting-queue.js';
 
 type Obj = Record<string, unknown>;
 export type CancelKind = 'credit_note' | 'cancellation_charges';
 export const TALLY_OFF = 'Tally not connected';
+export const CANCELLATION_POSTING = 'travel_cancellation';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim());
 const num = (v: unknown) => {
@@ -114,9 +114,12 @@ export interface VoucherOutcome {
   error?: string;
 }
 
-interface RunState {
-  importsSent: number;
-  ledgersMade: Set<string>;
+interface CancellationPayload extends JobPayload {
+  cnVoucherType: string | null;
+  cnSalesVoucherType: string | null;
+  performedBy: string | null;
+  /** The first record of its company and type in the run makes their ledgers. */
+  makeLedgers: boolean;
 }
 
 /** Why a record is not posted, or null. */
@@ -183,8 +186,21 @@ export function buildCancellationVouchers(rec: Row, parent: Row, options: PostOp
   return out;
 }
 
-/** Posts what of one record Tally does not hold yet; the record moves to `tally_posted` once all of it is in. */
-async function postRecord(rec: Row, ctx: TallyCtx, options: PostOptions, state: RunState): Promise<Obj> {
+/**
+ * Posts what of one record Tally does not hold yet, the credit note with the job's REMOTEID and the charges invoice
+ * beside it; the record moves to `tally_posted` once all of it is in.
+ */
+async function postRecord(job: PostingJob, ctx: TallyCtx): Promise<PostingOutcome> {
+  const p = jobPayload<CancellationPayload>(CANCELLATION_POSTING, job.ref_id);
+  const rec = store.getBookingById(job.ref_id) as Row;
+  if (!p) return { status: 'failed', error: 'The cancellation was removed before it reached Tally' };
+  const options: PostOptions = { cnVoucherType: p.cnVoucherType, cnSalesVoucherType: p.cnSalesVoucherType, performedBy: p.performedBy };
+  const answer = await postVouchers(rec, ctx, options, p.makeLedgers, job);
+  if (answer.unreached) return { status: 'retry', error: String(answer.unreached), result: { ...answer, unreached: undefined } };
+  return answer.success ? { status: 'posted', result: answer } : { status: 'failed', error: text(answer.error), result: answer };
+}
+
+async function postVouchers(rec: Row, ctx: TallyCtx, options: PostOptions, makeLedgers: boolean, job: PostingJob): Promise<Obj> {
   const refused = refusalOf(rec);
   if (refused) return { success: false, error: refused };
   const parent = store.getBookingById(rec.parent_booking_id);
@@ -199,11 +215,9 @@ async function postRecord(rec: Row, ctx: TallyCtx, options: PostOptions, state: 
   const records = annexureRecords(rec, parent);
   const batchId = randomUUID();
   const outcomes: VoucherOutcome[] = [];
+  let unreached: string | null = null;
 
-  if ((vouchers.credit_note || vouchers.cancellation_charges) && !state.ledgersMade.has(`${company}|${type}`)) {
-    state.ledgersMade.add(`${company}|${type}`);
-    await _ensureLedgers(ctx, company, type);
-  }
+  if ((vouchers.credit_note || vouchers.cancellation_charges) && makeLedgers) await _ensureLedgers(ctx, company, type);
   for (const kind of ['credit_note', 'cancellation_charges'] as const) {
     const data = vouchers[kind];
     if (!data) {
@@ -214,12 +228,13 @@ async function postRecord(rec: Row, ctx: TallyCtx, options: PostOptions, state: 
       outcomes.push({ kind, status: 'already_posted' });
       continue;
     }
-    if (state.importsSent > 0) await postingPause(PAUSES.betweenImports);
-    state.importsSent++;
-    const result = await sendVoucher(ctx, data);
+    const remoteId = kind === 'credit_note' ? job.remote_id : `${job.remote_id}-2`;
+    if (kind === 'cancellation_charges') keepRemoteId(CANCELLATION_POSTING, job.ref_id, remoteId);
+    const result = await sendVoucher(ctx, data, remoteId);
     const typeName = data.customTypeName || data.type;
     if (!result.success) {
       console.warn('[cancel-tally]', `${kind} of ${text(rec.booking_number)} refused:`, result.message);
+      if (result.unreached) unreached ??= result.message;
       outcomes.push({ kind, status: 'failed', amount: data.amount, voucherType: typeName, error: result.message });
       continue;
     }
@@ -266,7 +281,51 @@ async function postRecord(rec: Row, ctx: TallyCtx, options: PostOptions, state: 
     vouchers: outcomes,
   };
   if (failed) answer.error = `Tally refused the ${failed.kind === 'credit_note' ? 'credit note' : 'charges invoice'} of ${text(rec.booking_number)}: ${failed.error ?? ''}`;
+  if (unreached) answer.unreached = unreached;
   return answer;
+}
+
+registerTravelKind(CANCELLATION_POSTING, { post: postRecord });
+
+/**
+ * Puts the records in the posting queue, inside the caller's transaction; each company and type's ledgers are
+ * made with the first of its records.
+ */
+function queueRecords(records: Row[], ctx: TallyCtx, options: PostOptions): PostingJob[] {
+  const ledgers = new Set<string>();
+  return records.map((rec) => {
+    const parent = store.getBookingById(rec.parent_booking_id);
+    const key = parent ? `${text(parent.billing_company)}|${_resolveTrainSubType(text(parent.booking_type), parent)}` : '';
+    const makeLedgers = !ledgers.has(key);
+    ledgers.add(key);
+    return queueTravelJob(CANCELLATION_POSTING, Number(rec.id), {
+      target: { baseUrl: ctx.baseUrl, companyName: ctx.companyName },
+      cnVoucherType: text(options.cnVoucherType) || null,
+      cnSalesVoucherType: text(options.cnSalesVoucherType) || null,
+      performedBy: text(options.performedBy) || null,
+      makeLedgers,
+    } satisfies CancellationPayload);
+  });
+}
+
+/** What a record's job answers: Tally's outcome, else why it is not posted yet. */
+function answerOf(rec: Row, job: PostingJob): Obj {
+  const kept = job.result as Obj | null;
+  if (kept && job.status !== 'queued') return kept;
+  const words = unreachedWords(job);
+  return { ...(kept ?? {}), success: false, cancellationId: Number(rec.id), cancellationNumber: rec.booking_number, posted: Number(kept?.posted ?? 0), vouchers: kept?.vouchers ?? [], error: words };
+}
+
+/** A record refused before it is queued, answered as its posting would. */
+async function postOne(id: unknown, ctx: TallyCtx, options: PostOptions): Promise<Obj> {
+  const queued = getDatabase().transaction(() => {
+    const rec = store.getBookingById(id) as Row | undefined;
+    const refused = refusalOf(rec);
+    return refused ? { refused } : { rec: rec!, job: queueRecords([rec!], ctx, options)[0] };
+  })();
+  if (!queued.rec) return { success: false, error: queued.refused };
+  const [done] = await awaitJobs([queued.job]);
+  return answerOf(queued.rec, done);
 }
 
 const ctxOf = (o: { ctx?: TallyCtx | null; context?: TallyCtx | null }): TallyCtx | null => {
@@ -278,7 +337,7 @@ export async function postCancellationToTally(cancellationId: unknown, options: 
   const opts: PostOptions = isObj(options) ? options : {};
   const ctx = ctxOf(opts);
   if (!ctx) return { success: false, error: TALLY_OFF };
-  return runExclusive(async () => postRecord(store.getBookingById(cancellationId) as Row, ctx, opts, { importsSent: 0, ledgersMade: new Set() }), 'cancel-tally');
+  return postOne(cancellationId, ctx, opts);
 }
 
 /** The records of a run: each parent's active draft cancellations, and records named themselves. */
@@ -330,17 +389,28 @@ export async function bulkCancellationTallyPost(params: BulkParams = {}): Promis
       /* a closed window */
     }
   };
-  return runExclusive(async () => {
-    const { records, skipped } = recordsOf(tracker.parseBookingIds(p.parentBookingIds));
-    const state: RunState = { importsSent: 0, ledgersMade: new Set() };
+  {
+    const { records, skipped, jobs } = getDatabase().transaction(() => {
+      const found = recordsOf(tracker.parseBookingIds(p.parentBookingIds));
+      return { ...found, jobs: queueRecords(found.records, ctx, { performedBy: p.performedBy }) };
+    })();
+    const stepOf = (i: number) => {
+      const rec = records[i];
+      return { current: i + 1, total: records.length, cancellationId: Number(rec.id), cancellationNumber: rec.booking_number, parentBookingId: rec.parent_booking_id };
+    };
+    const told = new Set<number>();
+    const done = await awaitJobs(jobs, (i, o) => {
+      if (!o) return report({ ...stepOf(i), status: 'posting' });
+      told.add(i);
+      report({ ...stepOf(i), status: o.status === 'posted' ? 'posted' : 'failed', error: o.status === 'posted' ? null : o.error });
+    });
     const results: Obj[] = [];
     for (let i = 0; i < records.length; i++) {
-      const rec = records[i];
-      const base = { current: i + 1, total: records.length, cancellationId: Number(rec.id), cancellationNumber: rec.booking_number, parentBookingId: rec.parent_booking_id };
-      report({ ...base, status: 'posting' });
-      const r = await postRecord(rec, ctx, { performedBy: p.performedBy }, state);
+      const r = answerOf(records[i], done[i]);
       results.push(r);
-      report({ ...base, status: r.success ? 'posted' : 'failed', error: r.error ?? null });
+      if (told.has(i)) continue;
+      report({ ...stepOf(i), status: 'posting' });
+      report({ ...stepOf(i), status: r.success ? 'posted' : 'failed', error: r.error ?? null });
     }
     const failed = results.filter((r) => !r.success);
     const answer: Obj = {
@@ -351,7 +421,7 @@ export async function bulkCancellationTallyPost(params: BulkParams = {}): Promis
     };
     if (failed.length) answer.error = `${failed.length} of ${results.length} cancellations were not fully posted: ${text(failed[0].error)}`;
     return answer;
-  }, 'cancel-tally');
+  }
 }
 
 export interface CancelBookingParams extends PostOptions {
@@ -370,7 +440,8 @@ export async function cancelBooking(params: CancelBookingParams = {}): Promise<O
   const p: CancelBookingParams = isObj(params) ? params : {};
   const ctx = ctxOf(p);
   if (!ctx) return { success: false, error: TALLY_OFF };
-  return runExclusive(async () => {
+  // The record and its job are saved together.
+  const saved = getDatabase().transaction(() => {
     const made = createCancellation(p.bookingId, {
       refundAmount: p.refundAmount,
       cancellationCharges: p.cancellationAmount,
@@ -379,9 +450,13 @@ export async function cancelBooking(params: CancelBookingParams = {}): Promise<O
       performedBy: p.performedBy,
       whole: true,
     });
-    if (!made.success) return made;
+    if (!made.success) return { made };
     const rec = store.getBookingById(made.cancellationId) as Row;
-    const posted = await postRecord(rec, ctx, p, { importsSent: 0, ledgersMade: new Set() });
-    return { ...posted, cancellationId: made.cancellationId, cancellationNumber: made.cancellationNumber, refundAmount: made.refundAmount };
-  }, 'cancel-tally');
+    return { made, rec, job: queueRecords([rec], ctx, p)[0] };
+  })();
+  const { made } = saved;
+  if (!made.success || !saved.rec || !saved.job) return made;
+  const [done] = await awaitJobs([saved.job]);
+  const posted = answerOf(saved.rec, done);
+  return { ...posted, cancellationId: made.cancellationId, cancellationNumber: made.cancellationNumber, refundAmount: made.refundAmount };
 }

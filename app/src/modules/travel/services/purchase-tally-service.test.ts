@@ -8,22 +8,21 @@ import { configureTransport, resetTransport } from '../../../server/skills/tally
 import * as store from '../db/travel-purchase-db.js';
 import * as bookings from '../db/travel-so-db.js';
 import { setup } from '../setup.js';
+import { postingJob } from '../../../server/skills/tally/posting-queue.js';
+import { closedPort } from '../../../../../test/helpers/fresh-install.js';
 import {
   _detectBookingTypeFromIndicators,
   _extractRawValue,
   _resolveStockItemAndAccount,
   bulkPostPurchaseEntries,
   ledgersByType,
-  POSTING_BUSY,
   RESUME_INTERVAL_MS,
-  timing,
 } from './purchase-tally-service.js';
 
 const db = () => getDatabase();
 let tally: TallyStandIn;
 let ctx: { baseUrl: string; companyName: string };
 const g = globalThis as { _tallySyncTimer?: NodeJS.Timeout | null; _startTallySyncTimer?: (ms: number) => void };
-const realTiming = { ...timing };
 
 beforeAll(async () => {
   configureTransport({ minGapMs: 0 });
@@ -55,7 +54,6 @@ afterAll(async () => {
 });
 beforeEach(() => {
   db().exec('DELETE FROM travel_purchases; DELETE FROM travel_bookings; DELETE FROM vendor_column_mappings;');
-  Object.assign(timing, { settleMs: 0, gapMs: 0 });
   store.saveVendorMapping({
     vendor_name: 'sky',
     vendor_label: 'Sky',
@@ -71,7 +69,6 @@ beforeEach(() => {
   });
 });
 afterEach(() => {
-  Object.assign(timing, realTiming);
   vi.useRealTimers();
   if (g._tallySyncTimer) clearInterval(g._tallySyncTimer);
   g._tallySyncTimer = null;
@@ -178,9 +175,7 @@ describe('the sync timer and runs', () => {
     expect(store.getPurchaseEntryById(e.id)!.tally_posted).toBe(0);
   });
 
-  it('a running timer is stopped for the batch (3 s pause, 1 s spacing) and restarted at 300 s after a refused voucher', async () => {
-    vi.useFakeTimers();
-    Object.assign(timing, realTiming);
+  it('a running timer is stopped while the entries go to Tally and restarted at 300 s after a refused voucher', async () => {
     const start = vi.fn();
     g._startTallySyncTimer = start;
     g._tallySyncTimer = setInterval(() => {}, 60000);
@@ -190,15 +185,10 @@ describe('the sync timer and runs', () => {
     tally.clearRequests();
     const run = bulkPostPurchaseEntries({ entryIds: [a.id, b.id], ctx });
     expect(g._tallySyncTimer).toBeNull();
-    await vi.advanceTimersByTimeAsync(2999);
-    expect(tally.requests.filter((r) => r.body.includes('<VOUCHER ')).length).toBe(0);
-    await vi.advanceTimersByTimeAsync(1);
-    await vi.waitFor(() => expect(tally.requests.length).toBe(1));
-    await vi.advanceTimersByTimeAsync(999);
-    expect(tally.requests.length).toBe(1);
-    await vi.advanceTimersByTimeAsync(1);
+    expect(start).not.toHaveBeenCalled();
     const r = await run;
     expect(r).toMatchObject({ failed: 2 });
+    expect(tally.requests.filter((q) => q.body.includes('<VOUCHER ')).length).toBe(2);
     expect(start).toHaveBeenCalledExactlyOnceWith(RESUME_INTERVAL_MS);
   });
 
@@ -210,12 +200,54 @@ describe('the sync timer and runs', () => {
     expect(g._tallySyncTimer ?? null).toBeNull();
   });
 
-  it('two runs at once: the second is refused and each entry posts once', async () => {
+  it('two runs at once both answer and each entry posts once, with one REMOTEID', async () => {
     const ids = [entry().id, entry({ pnr_number: 'P2' }).id];
     const before = tally.company().vouchers.length;
+    tally.clearRequests();
     const [one, two] = await Promise.all([bulkPostPurchaseEntries({ entryIds: ids, ctx }), bulkPostPurchaseEntries({ entryIds: ids, ctx })]);
-    expect(two).toEqual({ success: false, error: POSTING_BUSY });
-    expect(one).toMatchObject({ posted: 2 });
+    expect(one).toMatchObject({ success: true, posted: 2 });
+    expect(two).toMatchObject({ success: true, posted: 2 });
     expect(tally.company().vouchers.length - before).toBe(2);
+    const sent = tally.requests.filter((q) => q.body.includes('<VOUCHER ')).map((q) => /REMOTEID="([^"]+)"/.exec(q.body)?.[1]);
+    expect(sent).toHaveLength(2);
+    expect(new Set(sent).size).toBe(2);
+    for (const id of ids) expect(store.getPurchaseEntryById(id)).toMatchObject({ tally_posted: 1, tally_voucher_number: expect.any(String) });
+  });
+
+  it('an entry that did not reach Tally waits in the queue with its REMOTEID and is sent once when posted again', async () => {
+    const e = entry();
+    const away = { baseUrl: `http://127.0.0.1:${await closedPort()}`, companyName: ctx.companyName };
+    const r = await bulkPostPurchaseEntries({ entryIds: [e.id], ctx: away });
+    expect(r).toMatchObject({ success: false, posted: 0, failed: 1, results: [{ entryId: e.id, status: 'failed', message: expect.stringMatching(/\S/) }] });
+    expect(store.getPurchaseEntryById(e.id)!.tally_posted).toBe(0);
+    const waiting = postingJob('travel_purchase', e.id)!;
+    expect(waiting.status).toBe('queued');
+
+    const before = tally.company().vouchers.length;
+    tally.clearRequests();
+    const again = await bulkPostPurchaseEntries({ entryIds: [e.id], ctx });
+    expect(again).toMatchObject({ success: true, posted: 1 });
+    const sent = tally.requests.filter((q) => q.body.includes('<VOUCHER '));
+    expect(sent).toHaveLength(1);
+    expect(sent[0].body).toContain(`REMOTEID="${waiting.remote_id}"`);
+    expect(tally.company().vouchers.length - before).toBe(1);
+    expect(postingJob('travel_purchase', e.id)).toMatchObject({ status: 'posted', remote_id: waiting.remote_id });
+    expect(store.getPurchaseEntryById(e.id)).toMatchObject({ tally_posted: 1, tally_voucher_number: expect.any(String) });
+  });
+
+  it('progress is told as each entry is answered, before the next is sent', async () => {
+    const ids = [entry().id, entry({ pnr_number: 'P2' }).id];
+    tally.clearRequests();
+    const seen: [number, string, number][] = [];
+    const r = await bulkPostPurchaseEntries({
+      entryIds: ids,
+      ctx,
+      progressCallback: (p) => seen.push([p.entryId, p.status, tally.requests.filter((q) => q.body.includes('<VOUCHER ')).length]),
+    });
+    expect(r).toMatchObject({ posted: 2 });
+    expect(seen).toEqual([
+      [ids[0], 'posted', 1],
+      [ids[1], 'posted', 2],
+    ]);
   });
 });

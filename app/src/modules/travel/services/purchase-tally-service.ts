@@ -1,27 +1,20 @@
-// Purchase entries posted to Tally, one voucher each, while the timed Tally sync waits.
+// Purchase entries posted to Tally through the posting queue, one voucher each, while the timed Tally sync waits.
 import { todayIndia } from '../../accounting/public-api.js';
 import { getDatabase } from '../../../server/db/index.js';
 import type { VoucherData } from '../../../server/skills/tally/tdl/voucher-create.js';
 import * as store from '../db/travel-purchase-db.js';
 import { fromPaise, toPaise } from './money.js';
 import { resolveVoucherParentType } from './tally-posting-lookups.js';
+import type { PostingJob, PostingOutcome } from '../../../server/skills/tally/posting-queue.js';
 import { resolveVoucherNumber, sendVoucher, type TallyCtx } from './travel-tally-posting.js';
+import { awaitJobs, queueTravelJob, registerTravelKind, unreachedWords } from './travel-posting-queue.js';
 
 const TAG = '[purchase-tally]';
 export const TALLY_OFF = 'Tally is not connected';
-export const POSTING_BUSY = 'A Tally posting is already running';
+export const PURCHASE_POSTING = 'travel_purchase';
 export const RESUME_INTERVAL_MS = 300_000;
 
 type Obj = Record<string, unknown>;
-type Sleep = (ms: number) => Promise<void>;
-
-/** The pause before the first command (a sync under way finishes) and the spacing between commands. */
-export const timing: { settleMs: number; gapMs: number; sleep: Sleep } = {
-  settleMs: 3000,
-  gapMs: 1000,
-  sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
-};
-
 interface TimerGlobals {
   _tallySyncTimer?: NodeJS.Timeout | null;
   _startTallySyncTimer?: (ms: number) => void;
@@ -41,20 +34,6 @@ export function resumeSyncTimer(paused: boolean, tag = TAG): void {
   if (!paused || typeof g._startTallySyncTimer !== 'function') return;
   g._startTallySyncTimer(RESUME_INTERVAL_MS);
   console.log(`${tag} Resumed tally-sync timer`);
-}
-
-/** One posting run at a time across the purchase and bank postings. */
-let running = false;
-export const isPostingRunning = (): boolean => running;
-
-export async function exclusiveRun<T>(fn: () => Promise<T>): Promise<T | { success: false; error: string }> {
-  if (running) return { success: false, error: POSTING_BUSY };
-  running = true;
-  try {
-    return await fn();
-  } finally {
-    running = false;
-  }
 }
 
 // ---------- settings of a vendor ----------
@@ -237,30 +216,58 @@ export function buildPurchaseVoucherData(entry: store.PurchaseEntry, vendor: sto
   };
 }
 
-/** Posts one entry, read again first: a posted entry or one without a vendor mapping is skipped. */
-export async function postPurchaseEntry(entryId: number, ctx: TallyCtx): Promise<EntryResult> {
+/** Why an entry is not posted, read again: posted already, no vendor mapping, a voucher that cannot be made. */
+function purchaseRefusal(entryId: number): EntryResult | null {
   const entry = store.getPurchaseEntryById(entryId);
   if (!entry) return { entryId, status: 'skipped', message: 'Entry not found' };
   if (entry.tally_posted) return { entryId, status: 'skipped', message: 'Already posted to Tally' };
   const vendor = store.getVendorMappingByName(entry.vendor_name);
   if (!vendor) return { entryId, status: 'skipped', message: `No vendor mapping for ${entry.vendor_name}` };
-  let data: VoucherData;
   try {
-    data = buildPurchaseVoucherData(entry, vendor);
+    buildPurchaseVoucherData(entry, vendor);
   } catch (err) {
     return { entryId, status: 'failed', message: err instanceof Error ? err.message : String(err) };
   }
-  const r = await sendVoucher(ctx, data);
-  const voucherType = data.customTypeName || data.type;
-  if (!r.success) return { entryId, status: 'failed', voucherType, message: r.message };
-  // Marked at once, so a later failure (the number lookup) cannot lead to a second voucher.
-  getDatabase()
-    .prepare("UPDATE travel_purchases SET tally_posted = 1, tally_posted_at = datetime('now'), tally_voucher_number = ?, updated_at = datetime('now') WHERE id = ?")
-    .run(r.voucherNumber, entryId);
-  const number = r.voucherNumber ?? (await resolveVoucherNumber(ctx, r, String(data.date ?? '').replace(/-/g, '')).catch(() => null));
-  if (number && number !== r.voucherNumber) getDatabase().prepare('UPDATE travel_purchases SET tally_voucher_number = ? WHERE id = ?').run(number, entryId);
-  return { entryId, status: 'posted', voucherType, voucherNumber: number };
+  return null;
 }
+
+/** One entry's voucher, sent with its job's REMOTEID; the entry is marked posted beside the job. */
+async function postPurchaseJob(job: PostingJob, ctx: TallyCtx): Promise<PostingOutcome> {
+  const entryId = job.ref_id;
+  const refused = purchaseRefusal(entryId);
+  if (refused) return entryOutcome(refused);
+  const entry = store.getPurchaseEntryById(entryId)!;
+  const data = buildPurchaseVoucherData(entry, store.getVendorMappingByName(entry.vendor_name)!);
+  const r = await sendVoucher(ctx, data, job.remote_id);
+  const voucherType = data.customTypeName || data.type;
+  if (!r.success) return entryOutcome({ entryId, status: 'failed', voucherType, message: r.message }, r.unreached);
+  const number = r.voucherNumber ?? (await resolveVoucherNumber(ctx, r, String(data.date ?? '').replace(/-/g, '')).catch(() => null));
+  return entryOutcome({ entryId, status: 'posted', voucherType, voucherNumber: number });
+}
+
+/** What the queue keeps of an entry's send; an entry found posted already stays posted. */
+export function entryOutcome<T extends { status: EntryResult['status']; message?: string }>(r: T, unreached = false): PostingOutcome {
+  if (r.status === 'posted' || r.message === 'Already posted to Tally') return { status: 'posted', result: r };
+  const error = r.message ?? 'Tally refused the voucher';
+  return unreached ? { status: 'retry', error, result: r } : { status: 'failed', error, result: r };
+}
+
+/** The voucher number of a job Tally took, else null. */
+export function postedNumber(job: PostingJob): { number: string | null } | null {
+  const r = job.result as { status?: string; voucherNumber?: string | null } | null;
+  return job.status === 'posted' && r?.status === 'posted' ? { number: r.voucherNumber ?? null } : null;
+}
+
+registerTravelKind(PURCHASE_POSTING, {
+  post: postPurchaseJob,
+  mark(job) {
+    const done = postedNumber(job);
+    if (!done) return;
+    getDatabase()
+      .prepare("UPDATE travel_purchases SET tally_posted = 1, tally_posted_at = datetime('now'), tally_voucher_number = ?, updated_at = datetime('now') WHERE id = ?")
+      .run(done.number, job.ref_id);
+  },
+});
 
 export interface BulkResult {
   success: boolean;
@@ -284,31 +291,52 @@ export interface Progress {
 const cleanIds = (ids: unknown): number[] =>
   Array.isArray(ids) ? [...new Set(ids.map(Number).filter((n) => Number.isInteger(n) && n > 0))] : [];
 
-/** Runs a batch of postings one after another with the sync timer held; shared by the bank posting. */
-export async function runPostingBatch<T extends { status: EntryResult['status']; message?: string; voucherNumber?: string | null }>(
+/**
+ * Puts each entry that may be posted in the posting queue and waits for them, with the sync timer held; shared by
+ * the bank posting. An entry already waiting is waited for, not sent again.
+ */
+export async function runQueuedEntries<T extends { status: EntryResult['status']; message?: string; voucherNumber?: string | null }>(
+  kind: string,
   ids: number[],
-  postOne: (id: number) => Promise<T>,
+  ctx: TallyCtx,
+  refusal: (id: number) => T | null,
   progressCallback: ((p: Progress) => void) | undefined,
   tag = TAG,
 ): Promise<{ results: (T & { entryId: number })[]; posted: number; skipped: number; failed: number }> {
   const paused = pauseSyncTimer(tag);
   const results: (T & { entryId: number })[] = [];
   try {
-    await timing.sleep(timing.settleMs);
-    for (let i = 0; i < ids.length; i++) {
-      if (i > 0) await timing.sleep(timing.gapMs);
-      let r: T & { entryId: number };
+    const target = { baseUrl: ctx.baseUrl, companyName: ctx.companyName };
+    const plan = getDatabase().transaction(() =>
+      ids.map((id) => {
+        const refused = refusal(id);
+        return refused ? { id, refused } : { id, job: queueTravelJob(kind, id, { target }) };
+      }),
+    )();
+    const tell = (i: number, r: T) => {
       try {
-        r = { ...(await postOne(ids[i])), entryId: ids[i] };
-      } catch (err) {
-        r = { status: 'failed', message: err instanceof Error ? err.message : String(err), entryId: ids[i] } as T & { entryId: number };
-      }
-      results.push(r);
-      try {
-        progressCallback?.({ current: i + 1, total: ids.length, entryId: ids[i], status: r.status, message: r.message, voucherNumber: r.voucherNumber });
+        progressCallback?.({ current: i + 1, total: ids.length, entryId: plan[i].id, status: r.status, message: r.message, voucherNumber: r.voucherNumber });
       } catch {
         /* a failed progress report never stops the batch */
       }
+    };
+    const sent = plan.flatMap((p, i) => (p.job ? [{ job: p.job, i }] : []));
+    const told = new Set<number>();
+    const done = await awaitJobs(
+      sent.map((s) => s.job),
+      (k, o) => {
+        if (!o || o.status === 'retry') return;
+        told.add(sent[k].i);
+        tell(sent[k].i, o.result as T);
+      },
+    );
+    for (let i = 0; i < plan.length; i++) {
+      const p = plan[i];
+      const job = p.job ? done.find((j) => j.ref_id === p.id) : undefined;
+      const kept = job && job.status !== 'queued' ? (job.result as T | null) : null;
+      const r = { ...(p.refused ?? kept ?? ({ status: 'failed', message: unreachedWords(job!) } as T)), entryId: p.id };
+      results.push(r);
+      if (!told.has(i)) tell(i, r);
     }
   } finally {
     resumeSyncTimer(paused, tag);
@@ -324,11 +352,8 @@ export async function bulkPostPurchaseEntries(opts: {
   ctx: TallyCtx | null | undefined;
 }): Promise<BulkResult | { success: false; error: string }> {
   if (!opts.ctx) return { success: false, error: TALLY_OFF };
-  const ctx = opts.ctx;
   const ids = cleanIds(opts.entryIds);
-  return exclusiveRun(async () => {
-    const out = await runPostingBatch(ids, (id) => postPurchaseEntry(id, ctx), opts.progressCallback);
-    console.log(`${TAG} ${opts.performedBy ?? 'client'} posted ${out.posted}, skipped ${out.skipped}, failed ${out.failed}`);
-    return { success: out.failed === 0, ...out, total: ids.length };
-  });
+  const out = await runQueuedEntries(PURCHASE_POSTING, ids, opts.ctx, purchaseRefusal, opts.progressCallback);
+  console.log(`${TAG} ${opts.performedBy ?? 'client'} posted ${out.posted}, skipped ${out.skipped}, failed ${out.failed}`);
+  return { success: out.failed === 0, ...out, total: ids.length };
 }

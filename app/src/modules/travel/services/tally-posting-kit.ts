@@ -1,4 +1,4 @@
-// What the Tally postings of travel share: the run's pauses and lock, voucher builders, ledgers made on the way,
+// What the Tally postings of travel share: voucher builders, ledgers made on the way,
 // voucher numbers read back from Tally, and the documents kept beside each batch.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -11,6 +11,7 @@ import { childText, elements, expectEnvelope } from '../../../server/skills/tall
 import { buildCompanyInfoTdlXml, buildInvoiceDetailTdlXml, buildPartyDetailTdlXml, defaultConfigForCategory, generateTemplatedInvoiceHtml, htmlToPdfBuffer, parseCompanyInfoResponse, parseInvoiceDetailResponse, parsePartyDetailResponse } from '../../../server/skills/tally/tdl/invoice-pdf.js';
 import { buildCreateLedgerXml, buildCreateVoucherXml, parseCreateVoucherResponse, type VoucherData } from '../../../server/skills/tally/tdl/voucher-create.js';
 import { TOUR_GST_RATE, TOUR_TYPE } from './tour.js';
+import { notReached } from './travel-posting-queue.js';
 import { generateBatchAnnexurePdf, mapBooking, safeName } from '../../sales-orders/public-api.js';
 import { injectDscStamp } from './dsc/stamp.js';
 import * as tracker from '../db/invoice-tracker-db.js';
@@ -33,19 +34,7 @@ export const TAX_LEDGERS = ['CGST @9%', 'SGST @9%', 'IGST @18%'];
 export { TOUR_GST_RATE, TOUR_TYPE };
 export const TOUR_TAX_LEDGERS = ['CGST @2.5%', 'SGST @2.5%', 'IGST @5%'];
 export const isTour = (type: string): boolean => type === TOUR_TYPE;
-export const RUN_BUSY = 'A Tally posting run is already under way; try again when it has finished';
 export const NO_BOOKINGS = 'None of the selected bookings can be posted';
-
-/** Pauses of a run, in milliseconds, on top of the transport's own spacing. */
-export const PAUSES = { afterLedger: 500, beforeLookup: 500, betweenImports: 1000 };
-
-type Sleep = (ms: number) => Promise<void>;
-const realSleep: Sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
-let sleep: Sleep = realSleep;
-/** Tests replace the pauses (null restores them). */
-export function setPostingSleep(fn: Sleep | null): void {
-  sleep = fn ?? realSleep;
-}
 
 /** Makes the PDF of a posted voucher from Tally; null when it cannot be made. */
 export type PdfKind = 'debit_note' | 'sales' | 'credit_note' | 'cancellation_charges';
@@ -261,7 +250,6 @@ export async function _ensureLedgers(ctx: TallyCtx, partyName: string, bookingTy
     } catch (err) {
       console.warn('[bulk-tally]', `Ledger ${name} could not be created:`, message(err));
     }
-    await sleep(PAUSES.afterLedger);
   }
 }
 
@@ -290,7 +278,6 @@ export function voucherNumberOfAnswer(xml: string): string | null {
 export async function resolveVoucherNumber(ctx: TallyCtx, r: { voucherNumber: string | null; lastVchId: number | null }, date: string): Promise<string | null> {
   if (r.voucherNumber) return r.voucherNumber;
   if (!r.lastVchId) return null;
-  await sleep(PAUSES.beforeLookup);
   try {
     const answer = await sendToTally(ctx.baseUrl, buildVoucherByMasterIdXml(r.lastVchId, ctx.companyName, date), { timeout: BULK_TALLY_TIMEOUT });
     const n = voucherNumberOfAnswer(answer);
@@ -302,10 +289,21 @@ export async function resolveVoucherNumber(ctx: TallyCtx, r: { voucherNumber: st
   }
 }
 
-/** Sends one voucher; a request that fails is answered as Tally's refusal with its message. */
-export async function sendVoucher(ctx: TallyCtx, data: VoucherData): Promise<ReturnType<typeof parseCreateVoucherResponse>> {
+export type SentVoucher = ReturnType<typeof parseCreateVoucherResponse> & { unreached?: boolean };
+
+/**
+ * Sends one voucher with the REMOTEID of its job; a request that fails is answered as Tally's refusal with its
+ * message, marked `unreached` when Tally may not have had it.
+ */
+export async function sendVoucher(ctx: TallyCtx, data: VoucherData, remoteId?: string): Promise<SentVoucher> {
+  let answer: string;
   try {
-    return parseCreateVoucherResponse(await sendToTally(ctx.baseUrl, buildCreateVoucherXml(data, ctx.companyName), { timeout: BULK_TALLY_TIMEOUT }));
+    answer = await sendToTally(ctx.baseUrl, buildCreateVoucherXml(remoteId ? { ...data, remoteId } : data, ctx.companyName), { timeout: BULK_TALLY_TIMEOUT });
+  } catch (err) {
+    return { success: false, message: message(err), voucherNumber: null, lastVchId: null, unreached: notReached(err) };
+  }
+  try {
+    return parseCreateVoucherResponse(answer);
   } catch (err) {
     return { success: false, message: message(err), voucherNumber: null, lastVchId: null };
   }
@@ -399,22 +397,3 @@ export interface RunOptions {
   voucherDate?: unknown;
 }
 
-let running = false;
-export const isRunning = (): boolean => running;
-
-/** Runs a posting under the one-at-a-time guard of the bulk runs; a throw becomes the error envelope. */
-export async function runExclusive(fn: () => Promise<Obj>, tag = 'bulk-tally'): Promise<Obj> {
-  if (running) return { success: false, error: RUN_BUSY };
-  running = true;
-  try {
-    return await fn();
-  } catch (err) {
-    console.error(`[${tag}]`, message(err));
-    return { success: false, error: message(err) };
-  } finally {
-    running = false;
-  }
-}
-
-/** The pause of a run (the tests' clock when they set one). */
-export const postingPause = (ms: number): Promise<void> => sleep(ms);

@@ -22,12 +22,10 @@ import {
   buildVoucherByMasterIdXml,
   bulkTallyPost,
   groupBookings,
-  PAUSES,
-  RUN_BUSY,
   setInvoicePdfMaker,
-  setPostingSleep,
 } from './travel-tally-posting.js';
 import { needProgram } from '../../../../../test/helpers/programs.js';
+import { closedPort } from '../../../../../test/helpers/fresh-install.js';
 
 const PDFTOTEXT = !!needProgram('pdftotext');
 
@@ -35,7 +33,6 @@ const db = () => getDatabase();
 let tally: TallyStandIn;
 let work: string;
 const cwd = process.cwd();
-const pauses: number[] = [];
 const COMPANY = 'Demo Traders';
 
 const imports = () => tally.requests.filter((r) => r.header?.tallyRequest.toLowerCase().startsWith('import'));
@@ -67,13 +64,9 @@ beforeAll(async () => {
   ensurePurchaseEntryColumns();
   createInvoiceTables();
   tally = await startTallyStandIn();
-  setPostingSleep(async (ms) => {
-    pauses.push(ms);
-  });
   setInvoicePdfMaker(async (_ctx, number, type) => Buffer.from(`%PDF-1.4 ${type} ${number}`));
 });
 afterAll(async () => {
-  setPostingSleep(null);
   setInvoicePdfMaker(null);
   resetTransport();
   await tally.stop();
@@ -87,7 +80,6 @@ beforeEach(() => {
   setConfig('service_charges', { hotel: { type: 'fixed', value: 500 }, domestic_flight: { type: 'fixed', value: 150 }, train: { type: 'fixed', value: 40 } });
   tally.clearRequests();
   tally.setVoucherImportAnswer(null);
-  pauses.length = 0;
 });
 afterEach(() => tally.setVoucherImportAnswer(null));
 
@@ -273,15 +265,15 @@ describe('a run on the Tally stand-in', () => {
     expect(tally.requests).toHaveLength(0);
   });
 
-  it('creates each ledger once in order, pausing after each, and spaces imports and lookups', async () => {
+  it('creates each ledger once in order before the vouchers', async () => {
     const h = booking();
     await bulkTallyPost({ bookingIds: [h.id], ctx: ctx() });
     const names = ledgerImports().map((r) => /<LEDGER NAME="([^"]+)"/.exec(r.body)?.[1]);
     expect(names).toEqual(['Acme Travels Ltd', 'Purchase Account', 'Service Charges', 'Sales Account', 'CGST @9%', 'SGST @9%', 'IGST @18%']);
     expect(ledgerImports()[1].body).toContain('<PARENT>Purchase Accounts</PARENT>');
-    // 7 ledger pauses and one between the two imports; both answers name their number, so nothing is looked up.
-    expect(pauses).toEqual([...Array(7).fill(PAUSES.afterLedger), PAUSES.betweenImports]);
-    expect(voucherImports()).toHaveLength(2);
+    // Both answers name their number, so nothing is looked up.
+    expect(imports().map((r) => (r.body.includes('<LEDGER ') ? 'ledger' : 'voucher'))).toEqual([...Array(7).fill('ledger'), 'voucher', 'voucher']);
+    expect(tally.requests.filter((r) => r.body.includes('VchByMasterID'))).toHaveLength(0);
   });
 
   it.each([
@@ -348,12 +340,33 @@ describe('a run on the Tally stand-in', () => {
     expect((r.batches as { bookingIds: number[] }[]).flatMap((x) => x.bookingIds)).toEqual([ok.id]);
   });
 
-  it('two overlapping runs post once: the second is refused while the first runs', async () => {
+  it('two overlapping runs post once: the second waits for the batch of the first', async () => {
     const h = booking();
     const [first, second] = await Promise.all([bulkTallyPost({ bookingIds: [h.id], ctx: ctx() }), bulkTallyPost({ bookingIds: [h.id], ctx: ctx() })]);
     expect(first).toMatchObject({ success: true, posted: 2 });
-    expect(second).toEqual({ success: false, error: RUN_BUSY });
+    // The second waits for the first's batch and answers its outcome.
+    expect(second).toMatchObject({ success: true, posted: 2, batches: [{ batchId: (first.batches as { batchId: string }[])[0].batchId }] });
     expect(voucherImports()).toHaveLength(2);
+    expect(tracker.getInvoicesByBookingId(h.id).filter((x) => x.voucher_type === 'debit_note')).toHaveLength(1);
+  });
+
+  it('a batch Tally was not reached for waits with its REMOTEIDs; the next run sends that batch, not a second one', async () => {
+    const h = booking();
+    const away = { baseUrl: `http://127.0.0.1:${await closedPort()}`, companyName: COMPANY };
+    const r = await bulkTallyPost({ bookingIds: [h.id], ctx: away });
+    expect(r).toMatchObject({ success: false, failedBatches: 1, error: expect.stringMatching(/^1 of 1 batches were not fully posted: \S/) });
+    expect(tracker.getInvoicesByBookingId(h.id)).toEqual([]);
+    expect(store.getBookingById(h.id)?.status).toBe('draft');
+    const batchId = (r.batches as { batchId: string }[])[0].batchId;
+
+    tally.clearRequests();
+    const again = await bulkTallyPost({ bookingIds: [h.id], ctx: ctx() });
+    expect(again).toMatchObject({ success: true, posted: 2, totalBatches: 1, batches: [{ batchId }] });
+    const ids = voucherImports().map((v) => /REMOTEID="([^"]+)"/.exec(v.body)?.[1]);
+    expect(ids).toHaveLength(2);
+    expect(ids[1]).toBe(`${ids[0]}-2`);
+    expect(tracker.getInvoicesByBookingId(h.id).every((x) => x.batch_id === batchId)).toBe(true);
+    expect(store.getBookingById(h.id)?.status).toBe('tally_posted');
   });
 
   it('a chosen voucher date dates both vouchers; an unreadable one is refused before anything is sent', async () => {

@@ -17,7 +17,7 @@ import { configureTransport, resetTransport } from '../../../../server/skills/ta
 import { findChromium } from '../../../../shell/chromium.js';
 import * as purchases from '../../db/travel-purchase-db.js';
 import * as store from '../../db/travel-so-db.js';
-import { setInvoicePdfMaker, setPostingSleep } from '../../services/travel-tally-posting.js';
+import { setInvoicePdfMaker } from '../../services/travel-tally-posting.js';
 import { ensureTravelEnabled, setup } from '../../setup.js';
 
 const CHROMIUM = findChromium();
@@ -35,7 +35,6 @@ const cwd = process.cwd();
 beforeAll(async () => {
   process.chdir(SHOTS);
   configureTransport({ minGapMs: 0 });
-  setPostingSleep(async () => {});
   setInvoicePdfMaker(async (_c, number) => Buffer.from(`%PDF-1.4 voucher ${number}`));
   running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });
   base = `http://127.0.0.1:${running.serverPort}`;
@@ -58,7 +57,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   setDiscoveryService(null);
-  setPostingSleep(null);
   setInvoicePdfMaker(null);
   resetTransport();
   await tally?.stop();

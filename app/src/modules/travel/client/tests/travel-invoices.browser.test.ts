@@ -19,7 +19,7 @@ import { hashPassword } from '../../../../server/db/users.js';
 import { configureTransport, resetTransport } from '../../../../server/skills/tally/tdl/helpers.js';
 import { findChromium } from '../../../../shell/chromium.js';
 import * as store from '../../db/travel-so-db.js';
-import { bulkTallyPost, setInvoicePdfMaker, setPostingSleep } from '../../services/travel-tally-posting.js';
+import { bulkTallyPost, setInvoicePdfMaker } from '../../services/travel-tally-posting.js';
 import { ensureTravelEnabled, setup } from '../../setup.js';
 import { needProgram } from '../../../../../../test/helpers/programs.js';
 
@@ -50,7 +50,6 @@ function voucherPdf(title: string): Promise<Buffer> {
 beforeAll(async () => {
   process.chdir(SHOTS);
   configureTransport({ minGapMs: 0 });
-  setPostingSleep(async () => {});
   setInvoicePdfMaker(async (_c, number, _type, kind) => voucherPdf(`${kind === 'debit_note' ? 'Debit Note' : 'Tax Invoice'} ${number}`));
   running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });
   base = `http://127.0.0.1:${running.serverPort}`;
@@ -77,7 +76,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   setDiscoveryService(null);
-  setPostingSleep(null);
   setInvoicePdfMaker(null);
   resetTransport();
   await tally?.stop();

@@ -15,7 +15,7 @@ import * as tracker from '../../db/invoice-tracker-db.js';
 import * as store from '../../db/travel-so-db.js';
 import { setup } from '../../setup.js';
 import { createCancellation } from '../../services/cancellation-service.js';
-import { setInvoicePdfMaker, setPostingSleep } from '../../services/travel-tally-posting.js';
+import { setInvoicePdfMaker } from '../../services/travel-tally-posting.js';
 
 const P = '/api/client-travel-bookings';
 const db = () => getDatabase();
@@ -59,7 +59,6 @@ beforeAll(async () => {
   work = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-cancel-routes-'));
   process.chdir(work);
   configureTransport({ minGapMs: 0 });
-  setPostingSleep(async () => {});
   setInvoicePdfMaker(async (_c, number) => Buffer.from(`%PDF-1.4 voucher ${number}`));
   srv = await startModuleTestServer();
   await setup();
@@ -75,7 +74,6 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   setDiscoveryService(null);
-  setPostingSleep(null);
   setInvoicePdfMaker(null);
   resetTransport();
   await tally.stop();

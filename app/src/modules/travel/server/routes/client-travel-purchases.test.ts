@@ -12,7 +12,6 @@ import { startTallyStandIn, type TallyStandIn } from '../../../../../../dev/tall
 import { setDiscoveryService } from '../../../../main/ipc/tally-context.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { configureTransport, resetTransport } from '../../../../server/skills/tally/tdl/helpers.js';
-import { timing } from '../../services/purchase-tally-service.js';
 import { setRoleTransitions } from '../../../../server/db/roles.js';
 import * as purchases from '../../db/travel-purchase-db.js';
 import * as bookings from '../../db/travel-so-db.js';
@@ -57,7 +56,6 @@ beforeAll(async () => {
   setRoleTransitions(roleOf('operator'), [{ module: 'travel', from_stage: 'draft', to_stage: 'tally_posted', allowed: true }]);
   expect(fs.existsSync(sample)).toBe(true);
   configureTransport({ minGapMs: 0 });
-  Object.assign(timing, { settleMs: 0, gapMs: 0 });
   tally = await startTallyStandIn();
   const c = tally.company();
   c.ledgers.push({ ...blankLedger('Sky Air Consolidators', 'Sundry Creditors'), ...newIds(c) } as never);

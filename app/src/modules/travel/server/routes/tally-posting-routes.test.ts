@@ -15,7 +15,7 @@ import { configureTransport, resetTransport } from '../../../../server/skills/ta
 import * as tracker from '../../db/invoice-tracker-db.js';
 import * as store from '../../db/travel-so-db.js';
 import { setup } from '../../setup.js';
-import { setInvoicePdfMaker, setPostingSleep } from '../../services/travel-tally-posting.js';
+import { setInvoicePdfMaker } from '../../services/travel-tally-posting.js';
 import { postingContext } from './tally-posting-routes.js';
 import { APIClient } from '../../../../../client/js/api-client.js';
 
@@ -36,7 +36,6 @@ beforeAll(async () => {
   work = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-post-routes-'));
   process.chdir(work);
   configureTransport({ minGapMs: 0 });
-  setPostingSleep(async () => {});
   setInvoicePdfMaker(async (_c, number) => Buffer.from(`%PDF-1.4 voucher ${number}`));
   srv = await startModuleTestServer();
   await setup();
@@ -49,7 +48,6 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   setDiscoveryService(null);
-  setPostingSleep(null);
   setInvoicePdfMaker(null);
   resetTransport();
   process.env.TALLY_HOST = env.host;

@@ -11,7 +11,7 @@ import { configureTransport, resetTransport } from '../../../../server/skills/ta
 import * as tracker from '../../db/invoice-tracker-db.js';
 import * as store from '../../db/travel-so-db.js';
 import { createInvoiceTables, createTables, ensurePurchaseEntryColumns, seedNumberSeries } from '../../db/travel-so-schema.js';
-import { bulkTallyPost, setPostingSleep } from '../travel-tally-posting.js';
+import { bulkTallyPost } from '../travel-tally-posting.js';
 import { setDscDriver } from './driver.js';
 import { modulePath, NO_MODULE } from './pkcs11-driver.js';
 import { getDscStampHtml, injectDscStamp, placeStamp, stampHtml } from './stamp.js';
@@ -149,10 +149,8 @@ describe.skipIf(!PDFTOTEXT || !OPENSSL)('the voucher PDFs of the bulk posting', 
     createInvoiceTables();
     seedNumberSeries();
     tally = await startTallyStandIn();
-    setPostingSleep(async () => {});
   });
   afterAll(async () => {
-    setPostingSleep(null);
     resetTransport();
     await tally.stop();
     process.chdir(cwd);
