@@ -19,11 +19,11 @@ function arg(name: string, fallback: number): number {
 }
 
 const { getDatabase } = await import('../app/src/server/db/index.js');
-const { createPullStateTables, createSyncTables, createVoucherItemsTable } = await import('../app/src/server/db/tally-sync-schema.js');
+const { createPullStateTables, createSyncTables, createVoucherItemsTable } = await import('../app/src/tally/pull/tally-sync-schema.js');
 const { execute } = await import('../app/src/server/skills/tally/index.js');
-const { companyCache } = await import('../app/src/server/skills/tally/company-cache.js');
+const { companyCache } = await import('../app/src/tally/connection/company-cache.js');
 const { reportCache } = await import('../app/src/server/skills/tally/report-cache.js');
-const { configureMasterCache } = await import('../app/src/server/skills/tally/master-cache.js');
+const { configureMasterCache } = await import('../app/src/tally/masters/master-cache.js');
 
 const count = arg('vouchers', 100000);
 const db = getDatabase();

@@ -83,7 +83,7 @@ async function bench(): Promise<void> {
     child.once('exit', (code) => reject(new Error(`stand-in exited (${code})`)));
   });
 
-  const { postTally } = await import('../app/src/server/skills/tally/tdl/helpers.js');
+  const { postTally } = await import('../app/src/tally/kit/helpers.js');
   const { getDatabase, closeDatabase } = await import('../app/src/server/db/index.js');
   const { runMigrations } = await import('../app/src/server/db/migrations.js');
   const { runModuleMigrations } = await import('../app/src/core/module-migrations.js');

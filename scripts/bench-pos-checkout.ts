@@ -32,18 +32,18 @@ const { setConfig } = await import('../app/src/server/db/business-config.js');
 const { startTallyStandIn } = await import('../dev/tally/server.js');
 const { startModuleTestServer } = await import('../test/helpers/module-server.js');
 const { liveToken } = await import('../test/helpers/users.js');
-const { configureMasterCache, sync } = await import('../app/src/server/skills/tally/master-cache.js');
+const { configureMasterCache, sync } = await import('../app/src/tally/masters/master-cache.js');
 const { BATCH_SIZE, HOLD_DELAYS_MS, postingCounts, postingJob, setPostingTarget, startPostingQueue, stopPostingQueue } = await import(
-  '../app/src/server/skills/tally/posting-queue.js'
+  '../app/src/tally/queue/posting-queue.js'
 );
-const { MIN_REQUEST_GAP_MS, postTally, setPostTallyOverride } = await import('../app/src/server/skills/tally/tdl/helpers.js');
+const { MIN_REQUEST_GAP_MS, postTally, setPostTallyOverride } = await import('../app/src/tally/kit/helpers.js');
 const { setDiscoveryService } = await import('../app/src/main/ipc/tally-context.js');
 const { seedIndustryData } = await import('../app/src/server/db/seed-data.js');
 const { getOrderById } = await import('../app/src/modules/sales-orders/db/sales-orders-db.js');
 const { ORDER_POSTING } = await import('../app/src/modules/sales-orders/services/order-posting.js');
 const { actionRemoteId } = await import('../app/src/modules/sales-orders/services/tally-posting.js');
-const { runFullSync } = await import('../app/src/server/db/tally-sync-engine.js');
-const { periodDates } = await import('../app/src/server/db/tally-sync-plan.js');
+const { runFullSync } = await import('../app/src/tally/pull/tally-sync-engine.js');
+const { periodDates } = await import('../app/src/tally/pull/tally-sync-plan.js');
 const { importTallyVouchers } = await import('../app/src/modules/accounting/services/tally/tally-voucher-import.js');
 const { ledgerBalances } = await import('../dev/tally/company.js');
 const { seedBooksOf2026 } = await import('../test/helpers/tally-books.js');

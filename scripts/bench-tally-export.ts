@@ -10,7 +10,7 @@ useThrowAwayData('bench-tally-export');
 const { getDatabase, closeDatabase } = await import('../app/src/server/db/index.js');
 const { runMigrations } = await import('../app/src/server/db/migrations.js');
 const { productsDb } = await import('../app/src/modules/products/db/schema.js');
-const { MIN_REQUEST_GAP_MS } = await import('../app/src/server/skills/tally/tdl/helpers.js');
+const { MIN_REQUEST_GAP_MS } = await import('../app/src/tally/kit/helpers.js');
 const { exportStockToTally } = await import('../app/src/modules/products/server/services/tally-push.js');
 const { startTallyStandIn } = await import('../dev/tally/server.js');
 

@@ -99,8 +99,8 @@ interface Recorded {
 /** Voucher requests (the dates they are planned by, each request's vouchers and lines) against the masters before them. */
 const isVoucherAnswer = (id: string) => id === 'SyncVouchers' || id === 'SyncVchLines' || id === 'SyncVchDates';
 
-type SyncVoucher = import('../app/src/server/db/tally-sync-requests.js').SyncVoucher;
-type SyncVoucherLines = import('../app/src/server/db/tally-sync-requests.js').SyncVoucherLines;
+type SyncVoucher = import('../app/src/tally/pull/tally-sync-requests.js').SyncVoucher;
+type SyncVoucherLines = import('../app/src/tally/pull/tally-sync-requests.js').SyncVoucherLines;
 
 /**
  * The floor of the pull's writes: the same vouchers and lines put into a fresh database with the same
@@ -177,9 +177,9 @@ interface Resumed {
 
 /** A pull of this month stopped at its first month's request, then resumed through the plain transport. */
 async function resumedPull(url: string, changeMaster: boolean): Promise<Resumed> {
-  const { asPostingSend, postTally } = await import('../app/src/server/skills/tally/tdl/helpers.js');
-  const { buildImportXml } = await import('../app/src/server/skills/tally/tdl/envelope.js');
-  const { runFullSync } = await import('../app/src/server/db/tally-sync-engine.js');
+  const { asPostingSend, postTally } = await import('../app/src/tally/kit/helpers.js');
+  const { buildImportXml } = await import('../app/src/tally/kit/envelope.js');
+  const { runFullSync } = await import('../app/src/tally/pull/tally-sync-engine.js');
   const { getDatabase } = await import('../app/src/server/db/index.js');
   const options = { period: 'this_month', now: new Date(2026, 2, 31, 12) };
   const stopping = {
@@ -234,15 +234,15 @@ async function bench(count: number): Promise<void> {
   });
   console.log(`Stand-in ready at ${info.url}: ${info.vouchers} vouchers, ${info.entries} entries, ${info.ledgers} ledgers`);
 
-  const { postTally, MIN_REQUEST_GAP_MS } = await import('../app/src/server/skills/tally/tdl/helpers.js');
+  const { postTally, MIN_REQUEST_GAP_MS } = await import('../app/src/tally/kit/helpers.js');
   const { getDatabase, closeDatabase } = await import('../app/src/server/db/index.js');
   const { runMigrations } = await import('../app/src/server/db/migrations.js');
-  const { runFullSync } = await import('../app/src/server/db/tally-sync-engine.js');
-  const { parseMasterAlterId } = await import('../app/src/server/db/tally-sync-resume.js');
-  const { monthChunks } = await import('../app/src/server/db/tally-sync-plan.js');
-  const req = await import('../app/src/server/db/tally-sync-requests.js');
-  const read = await import('../app/src/server/skills/tally/tdl/read.js');
-  const { logEvent } = await import('../app/src/server/db/tally-sync-timeline.js');
+  const { runFullSync } = await import('../app/src/tally/pull/tally-sync-engine.js');
+  const { parseMasterAlterId } = await import('../app/src/tally/pull/tally-sync-resume.js');
+  const { monthChunks } = await import('../app/src/tally/pull/tally-sync-plan.js');
+  const req = await import('../app/src/tally/pull/tally-sync-requests.js');
+  const read = await import('../app/src/tally/kit/read.js');
+  const { logEvent } = await import('../app/src/tally/pull/tally-sync-timeline.js');
   const quiet = console.log;
   await runMigrations({ db: getDatabase() });
   logEvent({ direction: 'system', phase: 'bench', actionSummary: 'bench start' });

@@ -7,7 +7,7 @@ import { startOwnerChat, type OwnerChat } from './helpers/bot-network.js';
 import { twoYearDemoFixture } from '../dev/tally/demo-fixture.js';
 import { setConfig } from '../app/src/server/db/business-config.js';
 import { getDatabase } from '../app/src/server/db/index.js';
-import { runFullSync } from '../app/src/server/db/tally-sync-engine.js';
+import { runFullSync } from '../app/src/tally/pull/tally-sync-engine.js';
 import { createFY, switchFY } from '../app/src/modules/accounting/db/financial-years.js';
 import { seedAccountingData } from '../app/src/modules/accounting/db/seed.js';
 import { getGSTR3B } from '../app/src/modules/accounting/services/gst/gst-reports.js';

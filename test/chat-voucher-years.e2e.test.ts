@@ -11,7 +11,7 @@ import { getPendingBills } from '../app/src/modules/accounting/public-api.js';
 import { getLedgerByName } from '../app/src/modules/accounting/db/ledgers.js';
 import { importTallyVouchers } from '../app/src/modules/accounting/services/tally/tally-voucher-import.js';
 import { getDatabase } from '../app/src/server/db/index.js';
-import { runFullSync } from '../app/src/server/db/tally-sync-engine.js';
+import { runFullSync } from '../app/src/tally/pull/tally-sync-engine.js';
 
 const OWNER = '919800000071';
 const COMPANY = 'Demo Traders';

@@ -16,7 +16,7 @@ import { DEFAULT_MAKERS, htmlToPdf } from '../app/src/modules/sales-orders/servi
 import { createPdf, drawBuyerBlock, drawTable, finishPdf } from '../app/src/modules/sales-orders/templates/pdf-helpers.js';
 import { generateServiceReportPdf } from '../app/src/modules/service-reports/server/services/report-pdf.js';
 import { findChromium } from '../app/src/shell/chromium.js';
-import { generateTemplatedInvoiceHtml, htmlToPdfBuffer } from '../app/src/server/skills/tally/tdl/invoice-pdf.js';
+import { generateTemplatedInvoiceHtml, htmlToPdfBuffer } from '../app/src/server/documents/invoice-pdf.js';
 import { needProgram } from './helpers/programs.js';
 
 const PARTY = 'श्री राम किशोर ट्रेडर्स';

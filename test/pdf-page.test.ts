@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../app/src/shell/chromium.js';
-import { htmlToPdfBuffer } from '../app/src/server/skills/tally/tdl/invoice-pdf.js';
+import { htmlToPdfBuffer } from '../app/src/server/documents/invoice-pdf.js';
 import { DEFAULT_MAKERS, htmlToPdf } from '../app/src/modules/sales-orders/services/document-pdf.js';
 import { needProgram } from './helpers/programs.js';
 import { registerDialogHandlers } from '../app/src/main/ipc/dialog-handlers.js';

@@ -10,9 +10,9 @@ import { findByName, groupWithin, stockBalance, type Company } from '../dev/tall
 import type { TallyStandIn } from '../dev/tally/server.js';
 import { setConfig } from '../app/src/server/db/business-config.js';
 import { getDatabase, pathResolver } from '../app/src/server/db/index.js';
-import { runFullSync } from '../app/src/server/db/tally-sync-engine.js';
-import { configureMasterCache, refreshLedger, sync } from '../app/src/server/skills/tally/master-cache.js';
-import { runPostingQueue, setPostingTarget } from '../app/src/server/skills/tally/posting-queue.js';
+import { runFullSync } from '../app/src/tally/pull/tally-sync-engine.js';
+import { configureMasterCache, refreshLedger, sync } from '../app/src/tally/masters/master-cache.js';
+import { runPostingQueue, setPostingTarget } from '../app/src/tally/queue/posting-queue.js';
 import { DEMO_COMPANY, freshBooksFile, startStandIn, stopStandIn } from './helpers/tally-books.js';
 import { createFY, switchFY } from '../app/src/modules/accounting/db/financial-years.js';
 import { runSync as postCounterBills } from '../app/src/modules/accounting/services/postings/pos-accounting-sync.js';

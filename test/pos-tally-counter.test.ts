@@ -5,10 +5,10 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TallyStandIn } from '../dev/tally/server.js';
 import { checkout } from '../app/src/modules/pos/server/services/checkout.js';
 import { getDatabase } from '../app/src/server/db/index.js';
-import { runFullSync } from '../app/src/server/db/tally-sync-engine.js';
-import { sync } from '../app/src/server/skills/tally/master-cache.js';
-import { postingCounts, runPostingQueue, setPostingClock, setPostingTarget } from '../app/src/server/skills/tally/posting-queue.js';
-import { configureTransport, postTally, resetTransport, setPostTallyOverride } from '../app/src/server/skills/tally/tdl/helpers.js';
+import { runFullSync } from '../app/src/tally/pull/tally-sync-engine.js';
+import { sync } from '../app/src/tally/masters/master-cache.js';
+import { postingCounts, runPostingQueue, setPostingClock, setPostingTarget } from '../app/src/tally/queue/posting-queue.js';
+import { configureTransport, postTally, resetTransport, setPostTallyOverride } from '../app/src/tally/kit/helpers.js';
 import type { TestServer } from './helpers/api.js';
 import { DEMO_COMPANY, startCounterBesideTally } from './helpers/tally-books.js';
 

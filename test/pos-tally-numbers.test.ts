@@ -5,8 +5,8 @@ import type { TallyStandIn } from '../dev/tally/server.js';
 import { checkout } from '../app/src/modules/pos/server/services/checkout.js';
 import { getDatabase } from '../app/src/server/db/index.js';
 import { execute } from '../app/src/server/skills/tally/index.js';
-import { postingCounts, runPostingQueue, setPostingTarget } from '../app/src/server/skills/tally/posting-queue.js';
-import { configureTransport, postTally, resetTransport, setPostTallyOverride } from '../app/src/server/skills/tally/tdl/helpers.js';
+import { postingCounts, runPostingQueue, setPostingTarget } from '../app/src/tally/queue/posting-queue.js';
+import { configureTransport, postTally, resetTransport, setPostTallyOverride } from '../app/src/tally/kit/helpers.js';
 import type { TestServer } from './helpers/api.js';
 import { DEMO_COMPANY, startCounterBesideTally } from './helpers/tally-books.js';
 

@@ -8,10 +8,10 @@ import { importTallyVouchers } from '../app/src/modules/accounting/services/tall
 import { getGSTR1 } from '../app/src/modules/accounting/services/gst/gst-reports.js';
 import { runSync as postBillsIntoBooks } from '../app/src/modules/accounting/services/postings/pos-accounting-sync.js';
 import { getDatabase } from '../app/src/server/db/index.js';
-import { runFullSync } from '../app/src/server/db/tally-sync-engine.js';
-import { sync } from '../app/src/server/skills/tally/master-cache.js';
-import { postingCounts, setPostingTarget, startPostingQueue, stopPostingQueue } from '../app/src/server/skills/tally/posting-queue.js';
-import { configureTransport, resetTransport } from '../app/src/server/skills/tally/tdl/helpers.js';
+import { runFullSync } from '../app/src/tally/pull/tally-sync-engine.js';
+import { sync } from '../app/src/tally/masters/master-cache.js';
+import { postingCounts, setPostingTarget, startPostingQueue, stopPostingQueue } from '../app/src/tally/queue/posting-queue.js';
+import { configureTransport, resetTransport } from '../app/src/tally/kit/helpers.js';
 import { businessToday } from '../app/src/shared/business-time.js';
 import { call, type TestServer } from './helpers/api.js';
 import { DEMO_COMPANY, startCounterBesideTally } from './helpers/tally-books.js';

@@ -2,8 +2,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { postXml, TallyHttpFailure } from '../app/src/modules/accounting/services/tally/tally-http.js';
-import { configureTransport, decodeTallyBody, postTally, resetTransport, TallyUnreadableAnswer } from '../app/src/server/skills/tally/tdl/helpers.js';
-import { childText, elements, expectEnvelope, readImportResult, TallyRefusal, tallyAmount, tallyNumber, tallyQuantity, tallyRate } from '../app/src/server/skills/tally/tdl/read.js';
+import { configureTransport, decodeTallyBody, postTally, resetTransport, TallyUnreadableAnswer } from '../app/src/tally/kit/helpers.js';
+import { childText, elements, expectEnvelope, readImportResult, TallyRefusal, tallyAmount, tallyNumber, tallyQuantity, tallyRate } from '../app/src/tally/kit/read.js';
 
 const ANSWER = '<ENVELOPE><LEDGER NAME="Sai Traders" RESERVEDNAME=""><PARENT TYPE="String">&#4; Sundry Debtors</PARENT><NAME>साई ट्रेडर्स</NAME></LEDGER></ENVELOPE>';
 

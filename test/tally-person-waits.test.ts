@@ -9,13 +9,13 @@ import { liveToken } from './helpers/users.js';
 import { startTallyStandIn, type TallyStandIn } from '../dev/tally/server.js';
 import { setDiscoveryService } from '../app/src/main/ipc/tally-context.js';
 import { getDatabase } from '../app/src/server/db/index.js';
-import { checkTallyConnection } from '../app/src/server/skills/tally/connection-check.js';
+import { checkTallyConnection } from '../app/src/tally/connection/connection-check.js';
 import { execute } from '../app/src/server/skills/tally/index.js';
 import { CHAT_STOCK_ITEM_POSTING, CHAT_VOUCHER_POSTING } from '../app/src/server/skills/tally/chat-vouchers.js';
-import { companyCache } from '../app/src/server/skills/tally/company-cache.js';
-import { configureMasterCache, sync as syncMasters } from '../app/src/server/skills/tally/master-cache.js';
-import { postingJob, postingJobsOf, startPostingQueue, stopPostingQueue, tallyIsBack, type PostingJob } from '../app/src/server/skills/tally/posting-queue.js';
-import { configureTransport, resetTransport } from '../app/src/server/skills/tally/tdl/helpers.js';
+import { companyCache } from '../app/src/tally/connection/company-cache.js';
+import { configureMasterCache, sync as syncMasters } from '../app/src/tally/masters/master-cache.js';
+import { postingJob, postingJobsOf, startPostingQueue, stopPostingQueue, tallyIsBack, type PostingJob } from '../app/src/tally/queue/posting-queue.js';
+import { configureTransport, resetTransport } from '../app/src/tally/kit/helpers.js';
 import { handleVoucherResult } from '../app/src/server/bot/tally/voucher-result-handler.js';
 import { LEDGER_POSTING } from '../app/src/modules/sales-orders/services/tally-posting.js';
 

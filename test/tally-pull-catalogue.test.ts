@@ -9,9 +9,9 @@ import { startModuleTestServer } from './helpers/module-server.js';
 import { liveToken } from './helpers/users.js';
 import { booksDb } from '../app/src/modules/accounting/db/connection.js';
 import { seedAccountingData } from '../app/src/modules/accounting/db/seed.js';
-import { configureTransport, resetTransport } from '../app/src/server/skills/tally/tdl/helpers.js';
+import { configureTransport, resetTransport } from '../app/src/tally/kit/helpers.js';
 import { getDatabase } from '../app/src/server/db/index.js';
-import { runFullSync } from '../app/src/server/db/tally-sync-engine.js';
+import { runFullSync } from '../app/src/tally/pull/tally-sync-engine.js';
 
 const COMPANY = 'Demo Traders';
 let tally: TallyStandIn;

@@ -14,7 +14,7 @@ import { getReceivablesReport } from '../app/src/modules/accounting/services/rep
 import { importTallyVouchers } from '../app/src/modules/accounting/services/tally/tally-voucher-import.js';
 import { setConfig } from '../app/src/server/db/business-config.js';
 import { getDatabase, pathResolver } from '../app/src/server/db/index.js';
-import { runFullSync } from '../app/src/server/db/tally-sync-engine.js';
+import { runFullSync } from '../app/src/tally/pull/tally-sync-engine.js';
 import * as purchases from '../app/src/modules/travel/db/travel-purchase-db.js';
 import * as store from '../app/src/modules/travel/db/travel-so-db.js';
 import { setup } from '../app/src/modules/travel/setup.js';

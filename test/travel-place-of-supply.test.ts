@@ -22,7 +22,7 @@ import { importTallyVouchers } from '../app/src/modules/accounting/services/tall
 import { getGSTR1, getGSTR3B } from '../app/src/modules/accounting/services/gst/gst-reports.js';
 import { setConfig } from '../app/src/server/db/business-config.js';
 import { getDatabase, pathResolver } from '../app/src/server/db/index.js';
-import { runFullSync } from '../app/src/server/db/tally-sync-engine.js';
+import { runFullSync } from '../app/src/tally/pull/tally-sync-engine.js';
 import * as store from '../app/src/modules/travel/db/travel-so-db.js';
 import { createInvoiceTables, createTables, ensurePurchaseEntryColumns, seedNumberSeries } from '../app/src/modules/travel/db/travel-so-schema.js';
 import { createCancellation } from '../app/src/modules/travel/services/cancellation-service.js';

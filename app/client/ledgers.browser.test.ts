@@ -7,7 +7,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTallyStandIn, TEST_FIXTURE, type TallyStandIn } from '../../dev/tally/server.js';
 import { startApplication, type RunningApp } from '../src/main/index.js';
-import { runFullSync } from '../src/server/db/tally-sync-engine.js';
+import { runFullSync } from '../src/tally/pull/tally-sync-engine.js';
 import { getDatabase } from '../src/server/db/index.js';
 import { findChromium } from '../src/shell/chromium.js';
 import { webSignIn } from '../../test/helpers/web-client.js';

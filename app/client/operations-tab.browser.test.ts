@@ -15,7 +15,7 @@ import { setDiscoveryService } from '../src/main/ipc/tally-context.js';
 import { startApplication, type RunningApp } from '../src/main/index.js';
 import { getDatabase } from '../src/server/db/index.js';
 import { hashPassword } from '../src/server/db/users.js';
-import { configureTransport, resetTransport } from '../src/server/skills/tally/tdl/helpers.js';
+import { configureTransport, resetTransport } from '../src/tally/kit/helpers.js';
 import { findChromium } from '../src/shell/chromium.js';
 
 const CHROMIUM = findChromium();

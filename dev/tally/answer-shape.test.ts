@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildCollectionExportXml, buildImportXml } from '../../app/src/server/skills/tally/tdl/envelope.js';
-import { readImportResult } from '../../app/src/server/skills/tally/tdl/read.js';
-import { VOUCHER_IMPORT_ID } from '../../app/src/server/skills/tally/tdl/request-ids.js';
+import { buildCollectionExportXml, buildImportXml } from '../../app/src/tally/kit/envelope.js';
+import { readImportResult } from '../../app/src/tally/kit/read.js';
+import { VOUCHER_IMPORT_ID } from '../../app/src/tally/kit/request-ids.js';
 import { startTallyStandIn, TEST_FIXTURE, type AnswerEncoding, type TallyStandIn, type TallyStandInOptions } from './server.js';
 
 /** Answers of the stand-in as they were before it typed its fields, with the requests that drew them. */

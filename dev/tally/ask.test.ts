@@ -3,8 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import ExcelJS from 'exceljs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { companyCache } from '../../app/src/server/skills/tally/company-cache.js';
-import { configureTransport, resetTransport } from '../../app/src/server/skills/tally/tdl/helpers.js';
+import { companyCache } from '../../app/src/tally/connection/company-cache.js';
+import { configureTransport, resetTransport } from '../../app/src/tally/kit/helpers.js';
 import { ask, parseAskArgs } from './ask.js';
 import { startTallyStandIn, type TallyStandIn } from './server.js';
 

@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildCollectionExportXml, buildImportXml, buildReportExportXml, type CollectionDefinition } from '../../app/src/server/skills/tally/tdl/envelope.js';
-import { escapeFormulaText } from '../../app/src/server/skills/tally/tdl/helpers.js';
-import { buildLedgerOBCBTdlXml } from '../../app/src/server/skills/tally/tdl/ledger-balance.js';
-import { LEDGER_OB_CB_REPORT, VOUCHER_BY_MASTER_ID_REPORT, VOUCHER_IMPORT_ID } from '../../app/src/server/skills/tally/tdl/request-ids.js';
-import { buildFetchVoucherByIdXml } from '../../app/src/server/skills/tally/tdl/voucher-create.js';
+import { buildCollectionExportXml, buildImportXml, buildReportExportXml, type CollectionDefinition } from '../../app/src/tally/kit/envelope.js';
+import { escapeFormulaText } from '../../app/src/tally/kit/helpers.js';
+import { buildLedgerOBCBTdlXml } from '../../app/src/tally/reports/ledger-balance.js';
+import { LEDGER_OB_CB_REPORT, VOUCHER_BY_MASTER_ID_REPORT, VOUCHER_IMPORT_ID } from '../../app/src/tally/kit/request-ids.js';
+import { buildFetchVoucherByIdXml } from '../../app/src/tally/vouchers/voucher-create.js';
 import { startTallyStandIn, TEST_FIXTURE, type TallyStandIn } from './server.js';
 
 let tally: TallyStandIn;

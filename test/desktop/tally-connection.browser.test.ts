@@ -16,8 +16,8 @@ import { createChatRegistry } from '../../app/src/server/bot/tally/skill-adapter
 import { getConfig, setConfig } from '../../app/src/server/db/business-config.js';
 import { generateToken } from '../../app/src/server/services/auth-service.js';
 import { findChromium } from '../../app/src/shell/chromium.js';
-import { companyCache } from '../../app/src/server/skills/tally/company-cache.js';
-import { postTally } from '../../app/src/server/skills/tally/tdl/helpers.js';
+import { companyCache } from '../../app/src/tally/connection/company-cache.js';
+import { postTally } from '../../app/src/tally/kit/helpers.js';
 import { startApplication, type RunningApp } from '../../app/src/main/index.js';
 
 const CHROMIUM = findChromium();

@@ -143,7 +143,7 @@ export function samplePath(graph: ImportGraph, group: string[]): string[] {
 }
 
 /** The core's folders under `app/src`: they may import no module. */
-export const CORE_FOLDERS = ['core', 'server', 'main'];
+export const CORE_FOLDERS = ['core', 'server', 'main', 'tally'];
 /**
  * What a module offers the others, the only files of it another module may import: its `public-api.ts`, and one
  * in a folder just below (`client/public-api.ts` for page code, or a narrow entry that keeps two modules apart).

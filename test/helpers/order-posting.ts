@@ -1,5 +1,5 @@
 // A sales-order move carried through the posting queue, as the running application would send it.
-import { runPostingQueue } from '../../app/src/server/skills/tally/posting-queue.js';
+import { runPostingQueue } from '../../app/src/tally/queue/posting-queue.js';
 import { orderPosting } from '../../app/src/modules/sales-orders/services/order-posting.js';
 import { transitionOrder } from '../../app/src/modules/sales-orders/services/order-service.js';
 

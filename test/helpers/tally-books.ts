@@ -6,10 +6,10 @@ import { createFY, seedAccountingData, switchFY } from '../../app/src/modules/ac
 import { setConfig } from '../../app/src/server/db/business-config.js';
 import { getDatabase, pathResolver, switchDatabase } from '../../app/src/server/db/index.js';
 import { runMigrations } from '../../app/src/server/db/migrations.js';
-import { runFullSync } from '../../app/src/server/db/tally-sync-engine.js';
-import { configureTransport, resetTransport } from '../../app/src/server/skills/tally/tdl/helpers.js';
-import { configureMasterCache, sync } from '../../app/src/server/skills/tally/master-cache.js';
-import { setPostingTarget } from '../../app/src/server/skills/tally/posting-queue.js';
+import { runFullSync } from '../../app/src/tally/pull/tally-sync-engine.js';
+import { configureTransport, resetTransport } from '../../app/src/tally/kit/helpers.js';
+import { configureMasterCache, sync } from '../../app/src/tally/masters/master-cache.js';
+import { setPostingTarget } from '../../app/src/tally/queue/posting-queue.js';
 import type { TestServer } from './api.js';
 import { migrateDunning } from './dunning-db.js';
 import { startModuleTestServer } from './module-server.js';

@@ -179,8 +179,8 @@ export class NpmDependencyManager {
 const here = path.dirname(fileURLToPath(import.meta.url));
 
 /** Where the optional Tally members live; a member whose file is absent stays null. */
-const TALLY_HELPERS_FILES = ['../server/skills/tally/tdl/helpers'];
-const MASTER_CACHE_FILES = ['../server/skills/tally/master-cache', '../server/skills/tally/cache/master-cache'];
+const TALLY_HELPERS_FILES = ['../tally/kit/helpers'];
+const MASTER_CACHE_FILES = ['../tally/masters/master-cache', '../server/skills/tally/cache/master-cache'];
 
 async function loadFirst(candidates: string[]): Promise<Record<string, unknown> | null> {
   for (const rel of candidates) {

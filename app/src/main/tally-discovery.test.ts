@@ -5,8 +5,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { makeTallyInstall } from '../../../dev/tally/fake-machine.js';
 import { DEMO_FIXTURE, startTallyStandIn, TEST_FIXTURE, type TallyStandIn } from '../../../dev/tally/server.js';
 import { startFixedAnswerServer } from '../../../dev/tally/answer-fixtures.js';
-import { configureTransport, resetTransport } from '../server/skills/tally/tdl/helpers.js';
-import { clearVersionCache } from '../server/skills/tally/tdl/version-detect.js';
+import { configureTransport, resetTransport } from '../tally/kit/helpers.js';
+import { clearVersionCache } from '../tally/kit/version-detect.js';
 import { getTallyContext, setDiscoveryService } from './ipc/tally-context.js';
 import { createFolderProbe, setOsProbe, type OsProbe } from './os-probe.js';
 import {

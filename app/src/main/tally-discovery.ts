@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { error as logError, info, warn } from '../core/logger.js';
-import { parseTallyHost } from '../server/skills/tally/tdl/helpers.js';
+import { parseTallyHost } from '../tally/kit/helpers.js';
 import {
   checkTallyStatus,
   getCompanyCache,
@@ -12,8 +12,8 @@ import {
   scanCompanyFolders,
   type TallyCompany,
   type TallyStatus,
-} from '../server/skills/tally/tdl/tally-manager.js';
-import { detectTallyVersion } from '../server/skills/tally/tdl/version-detect.js';
+} from '../tally/connection/tally-manager.js';
+import { detectTallyVersion } from '../tally/kit/version-detect.js';
 import { writeTallySettings } from '../core/tally-settings-file.js';
 import { app } from '../shell/app.js';
 import { findEntry, getOsProbe, joinProbePath, normalizePath as normalizeForMachine, type OsProbe } from './os-probe.js';

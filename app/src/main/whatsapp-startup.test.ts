@@ -6,7 +6,7 @@ import { createUser, getUserByUsername } from '../server/db/users.js';
 import { addClient, closeAll } from '../server/sse.js';
 import { clearRecordedMessages, getRecordedMessages } from '../server/whatsapp/chat-inbox.js';
 import type { ConnectionManager } from '../server/whatsapp/connection-manager.js';
-import { isRefreshTimerRunning } from '../server/skills/tally/master-cache.js';
+import { isRefreshTimerRunning } from '../tally/masters/master-cache.js';
 import { startApplication, type RunningApp } from './index.js';
 import { handleIncomingMessage } from './whatsapp-startup.js';
 import { app } from '../shell/app.js';

@@ -21,7 +21,7 @@ import { setMainWindow } from '../main/renderer.js';
 import { createRequisition } from '../modules/manufacturing/db/requisitions.js';
 import { getConfig, setConfig } from '../server/db/business-config.js';
 import { getDatabase } from '../server/db/index.js';
-import { configureTransport } from '../server/skills/tally/tdl/helpers.js';
+import { configureTransport } from '../tally/kit/helpers.js';
 import { handle, hasHandler, invoke } from '../shell/channels.js';
 import { findChromium } from '../shell/chromium.js';
 

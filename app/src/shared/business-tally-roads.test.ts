@@ -1,15 +1,15 @@
 // At 20:30 UTC it is already the next day in India: the Tally skill's today, financial year, month spans and
 // overdue days follow the business's date, and another zone named in the settings moves them all.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ensureDateRange, getCurrentFYRange, toTallyDate } from '../server/skills/tally/tdl/helpers.js';
-import { daysSince, todayTallyDate } from '../server/skills/tally/tdl/report-common.js';
-import { overdueOfBills } from '../server/skills/tally/tdl/payment-reminders.js';
+import { ensureDateRange, getCurrentFYRange, toTallyDate } from '../tally/kit/helpers.js';
+import { daysSince, todayTallyDate } from '../tally/reports/report-common.js';
+import { overdueOfBills } from '../tally/reports/payment-reminders.js';
 import { overdueDays } from '../server/skills/tally/money-actions.js';
 import { anomalyMonths } from '../server/skills/tally/stock-actions.js';
-import { anomalyPeriods } from '../server/skills/tally/tdl/dashboard.js';
-import { getComparisonDates } from '../server/skills/tally/tdl/comparison.js';
-import { periodDates } from '../server/db/tally-sync-plan.js';
-import { buildCreateVoucherXml } from '../server/skills/tally/tdl/voucher-create.js';
+import { anomalyPeriods } from '../tally/reports/dashboard.js';
+import { getComparisonDates } from '../tally/reports/comparison.js';
+import { periodDates } from '../tally/pull/tally-sync-plan.js';
+import { buildCreateVoucherXml } from '../tally/vouchers/voucher-create.js';
 import { getTodayFormatted, parseDates } from '../server/bot/shared/date-parser.js';
 import { setBusinessTimeZone } from './business-time.js';
 

@@ -14,7 +14,7 @@ import { createProduct, createVariant } from '../../modules/products/db/products
 import { setConfig } from '../../server/db/business-config.js';
 import { getDatabase } from '../../server/db/index.js';
 import { getOrderDetail } from '../../modules/purchase-orders/services/order-service.js';
-import { configureTransport } from '../../server/skills/tally/tdl/helpers.js';
+import { configureTransport } from '../../tally/kit/helpers.js';
 import { handle, hasHandler } from '../../shell/channels.js';
 import { findChromium } from '../../shell/chromium.js';
 

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { app } from '../../shell/app.js';
 import { showChooser } from '../../shell/chooser.js';
-import { htmlToPdfBuffer } from '../../server/skills/tally/tdl/invoice-pdf.js';
+import { htmlToPdfBuffer } from '../../server/documents/invoice-pdf.js';
 import type { WindowLike } from '../renderer.js';
 import { declareChannels } from '../../shell/channels.js';
 

@@ -1,7 +1,7 @@
 // Where Tally is and which company to address, for every Tally call of the handlers and routes.
 import { getConfig, setConfig } from '../../server/db/business-config.js';
 import { broadcast } from '../../server/sse.js';
-import { parseTallyHost } from '../../server/skills/tally/tdl/helpers.js';
+import { parseTallyHost } from '../../tally/kit/helpers.js';
 
 export interface TallyContext {
   baseUrl: string;

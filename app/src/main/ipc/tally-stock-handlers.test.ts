@@ -6,7 +6,7 @@ import { startTallyStandIn, type TallyStandIn } from '../../../../dev/tally/serv
 import { migratedDatabase } from '../../../../test/helpers/api.js';
 import { getDatabase } from '../../server/db/index.js';
 import { app } from '../../shell/app.js';
-import { configureTransport, resetTransport } from '../../server/skills/tally/tdl/helpers.js';
+import { configureTransport, resetTransport } from '../../tally/kit/helpers.js';
 import { setDiscoveryService } from './tally-context.js';
 import { configSlug, imageSlug, registerTallyStockHandlers, toUpdateFields } from './tally-stock-handlers.js';
 

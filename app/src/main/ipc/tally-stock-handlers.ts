@@ -4,17 +4,17 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { error as logError, info, warn } from '../../core/logger.js';
 import { app } from '../../shell/app.js';
-import { escapeXml, sendToTally } from '../../server/skills/tally/tdl/helpers.js';
-import { sendTallyWrite } from '../../server/skills/tally/person-requests.js';
-import { buildImportXml } from '../../server/skills/tally/tdl/envelope.js';
-import { buildUnitsTdlXml, parseUnitsResponse } from '../../server/skills/tally/tdl/units.js';
+import { escapeXml, sendToTally } from '../../tally/kit/helpers.js';
+import { sendTallyWrite } from '../../tally/queue/person-requests.js';
+import { buildImportXml } from '../../tally/kit/envelope.js';
+import { buildUnitsTdlXml, parseUnitsResponse } from '../../tally/masters/units.js';
 import {
   buildStockGroupsTdlXml,
   buildStockSummaryTdlXml,
   parseStockGroupsResponse,
   parseStockSummaryTdlResponse,
-} from '../../server/skills/tally/tdl/stock-summary.js';
-import { buildStockItemDetailTdlXml, parseStockItemDetailResponse } from '../../server/skills/tally/tdl/stock-item-detail.js';
+} from '../../tally/reports/stock-summary.js';
+import { buildStockItemDetailTdlXml, parseStockItemDetailResponse } from '../../tally/reports/stock-item-detail.js';
 import {
   buildCreateStockCategoryXml,
   buildCreateStockGroupXml,
@@ -28,7 +28,7 @@ import {
   parseTaxClassificationsResponse,
   type StockItemChanges,
   type TaxClassificationInput,
-} from '../../server/skills/tally/tdl/stock-item-crud.js';
+} from '../../tally/masters/stock-item-crud.js';
 import { getTallyContext, getTallyContextOrEnv, type TallyContext } from './tally-context.js';
 import { declareChannels } from '../../shell/channels.js';
 

@@ -63,7 +63,7 @@ export function legacyToKeyed(flat: unknown, defaults: { regular: Record<string,
 }
 
 async function printerMigration(): Promise<((flat: unknown) => Record<string, unknown>) | null> {
-  const printer = '../../server/skills/tally/tdl/invoice-pdf.js';
+  const printer = '../../server/documents/invoice-pdf.js';
   try {
     const mod = (await import(printer)) as { migrateLegacyConfig?: (flat: unknown) => Record<string, unknown> };
     return typeof mod.migrateLegacyConfig === 'function' ? mod.migrateLegacyConfig : null;

@@ -3,7 +3,7 @@
 import { cachedStatement, type DB } from './index.js';
 import { columnNames, tableExists } from './migrations/schema-helpers.js';
 import { ensureAccountingSchema } from './books-schema.js';
-import { gstHeadOf } from '../skills/tally/tdl/gst-summary.js';
+import { gstHeadOf } from '../../tally/reports/gst-summary.js';
 
 export interface LineGst {
   gst_rate: number | null;

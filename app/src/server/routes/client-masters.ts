@@ -3,7 +3,7 @@
 import { Router, type NextFunction, type Request, type Response } from 'express';
 import { getConfig } from '../db/business-config.js';
 import { getDatabase } from '../db/index.js';
-import companyCache from '../skills/tally/company-cache.js';
+import companyCache from '../../tally/connection/company-cache.js';
 import { containsLike } from '../db/like.js';
 import { authenticate, requireAnyModuleRight } from '../middleware.js';
 

@@ -4,13 +4,13 @@ import { startTallyStandIn, type TallyStandIn } from '../../../../dev/tally/serv
 import { startFixedAnswerServer } from '../../../../dev/tally/answer-fixtures.js';
 import { getConfig, setConfig } from '../db/business-config.js';
 import { getDatabase } from '../db/index.js';
-import { getLocalTrialBalance } from '../db/tally-local-queries.js';
-import { logEvent } from '../db/tally-sync-timeline.js';
+import { getLocalTrialBalance } from '../../tally/pull/tally-local-queries.js';
+import { logEvent } from '../../tally/pull/tally-sync-timeline.js';
 import { createRole, ensureAdminRole } from '../db/roles.js';
 import { createUser } from '../db/users.js';
 import { generateToken } from '../services/auth-service.js';
-import { configureTransport, resetTransport } from '../skills/tally/tdl/helpers.js';
-import { fetchTrialBalance } from '../skills/tally/tdl/statements.js';
+import { configureTransport, resetTransport } from '../../tally/kit/helpers.js';
+import { fetchTrialBalance } from '../../tally/reports/statements.js';
 import { HEARTBEAT_MS } from './client-settings-tally.js';
 
 let srv: TestServer;

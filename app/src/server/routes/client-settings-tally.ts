@@ -1,6 +1,6 @@
 // The Tally routes of the settings router: whether Tally answers, its port and company, pulls into the local
 // tables, the integration switch, the sync timeline and the sync stream.
-import { CHECK_TIMEOUT_MS, checkTallyConnection } from '../skills/tally/connection-check.js';
+import { CHECK_TIMEOUT_MS, checkTallyConnection } from '../../tally/connection/connection-check.js';
 import { liveTallyProfile, profileTallyUrl, storedTallyPort } from '../../main/ipc/tally-context.js';
 import { moduleApi } from '../../core/module-loader.js';
 import { Router, type Request, type Response } from 'express';
@@ -8,13 +8,13 @@ import { getCoreServices } from '../../core/module-deps.js';
 import { warn } from '../../core/logger.js';
 import type { RouteContext } from '../context.js';
 import { getConfig, setConfig } from '../db/business-config.js';
-import { getLastPullFailure, getPullProgress, getSyncStatus, isSyncRunning, runFullSync, SYNC_ALREADY_RUNNING, runIncrementalSync, tallySyncEnabled } from '../db/tally-sync-engine.js';
-import { type MasterCacheLike, type TdlClient } from '../db/tally-sync-base.js';
-import { addSyncStreamClient, removeSyncStreamClient } from '../db/tally-sync-stream.js';
-import { clearAll, clearOldEvents, getStats, getTimeline, type TimelineFilters } from '../db/tally-sync-timeline.js';
+import { getLastPullFailure, getPullProgress, getSyncStatus, isSyncRunning, runFullSync, SYNC_ALREADY_RUNNING, runIncrementalSync, tallySyncEnabled } from '../../tally/pull/tally-sync-engine.js';
+import { type MasterCacheLike, type TdlClient } from '../../tally/pull/tally-sync-base.js';
+import { addSyncStreamClient, removeSyncStreamClient } from '../../tally/pull/tally-sync-stream.js';
+import { clearAll, clearOldEvents, getStats, getTimeline, type TimelineFilters } from '../../tally/pull/tally-sync-timeline.js';
 import { authenticate, isStoredAdminId, requireAdmin, requireSettingsReader, streamRefusal, streamTokenCheck } from '../middleware.js';
 import { getLoadedCompanyList } from '../services/company-list.js';
-import { tallyClient } from '../skills/tally/tdl/index.js';
+import { tallyClient } from '../../tally/client.js';
 
 const message = (err: unknown): string => (err instanceof Error ? err.message : String(err));
 export const HEARTBEAT_MS = 30000;

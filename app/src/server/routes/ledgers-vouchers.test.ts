@@ -8,7 +8,7 @@ import { createRole, ensureAdminRole, setRolePermissions } from '../db/roles.js'
 import { createUser } from '../db/users.js';
 import { generateToken } from '../services/auth-service.js';
 import { getLoadedCompanies, parseCompanyNames } from '../services/company-list.js';
-import { configureTransport, resetTransport } from '../skills/tally/tdl/helpers.js';
+import { configureTransport, resetTransport } from '../../tally/kit/helpers.js';
 import { envTallyConfig } from './ledgers.js';
 import { setConfig } from '../db/business-config.js';
 

@@ -3,9 +3,9 @@ import { error as logError, info } from '../../core/logger.js';
 import { storedTallyPort } from '../../main/ipc/tally-context.js';
 import type { RouteContext } from '../context.js';
 import { TEXT_LIMITS } from '../text-limits.js';
-import { COMPANY_LIST_XML, companyListAbsent } from '../skills/tally/connection-check.js';
-import { CHECK_MAX_BYTES, CHECK_TIMEOUT_MS, decodeXml, sendToTally } from '../skills/tally/tdl/helpers.js';
-import { childText, elements, expectEnvelope, isAnswerFault } from '../skills/tally/tdl/read.js';
+import { COMPANY_LIST_XML, companyListAbsent } from '../../tally/connection/connection-check.js';
+import { CHECK_MAX_BYTES, CHECK_TIMEOUT_MS, decodeXml, sendToTally } from '../../tally/kit/helpers.js';
+import { childText, elements, expectEnvelope, isAnswerFault } from '../../tally/kit/read.js';
 
 
 /** The same collection of type Company the connection check asks. */

@@ -1,7 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { getConfig, setConfig } from '../../../server/db/business-config.js';
 import { getDatabase } from '../../../server/db/index.js';
-import { parseCompanyDetails, saveCompanyDetails } from '../../../server/db/tally-sync-extended.js';
+import { parseCompanyDetails, saveCompanyDetails } from '../../../tally/pull/tally-sync-extended.js';
 import { publishModules } from '../../../../../test/helpers/module-apis.js';
 import { ledger, openBooks } from '../../../../../test/helpers/side-books.js';
 import { getCompanyAddress, saveCompanyAddress } from '../services/books/company-address.js';

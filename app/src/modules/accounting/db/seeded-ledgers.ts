@@ -3,7 +3,7 @@
 // ledger with an opening balance, or with a line no imported ledger can take, stays as it is.
 import type { DB } from '../../../server/db/index.js';
 import { columnNames, tableExists } from '../../../server/db/migrations/schema-helpers.js';
-import { gstHeadOf } from '../../../server/skills/tally/tdl/gst-summary.js';
+import { gstHeadOf } from '../../../tally/reports/gst-summary.js';
 import { taxSideOf, type TaxSide } from '../services/gst/tax-head-ledgers.js';
 
 interface LedgerRow {

@@ -15,9 +15,9 @@ import * as budgets from '../services/books/budget-service.js';
 import * as units from '../services/stock/unit-conversion-service.js';
 import { getAllVoucherClasses } from '../services/books/voucher-classes.js';
 import { defaultTallyUrl, importXml, resolveCompanyName } from '../services/tally/tally-http.js';
-import { buildImportXml } from '../../../server/skills/tally/tdl/envelope.js';
-import { escapeXml } from '../../../server/skills/tally/tdl/helpers.js';
-import { buildCreateTaxClassificationXml, buildCreateUnitXml, parseStockItemCrudResponse } from '../../../server/skills/tally/tdl/stock-item-crud.js';
+import { buildImportXml } from '../../../tally/kit/envelope.js';
+import { escapeXml } from '../../../tally/kit/helpers.js';
+import { buildCreateTaxClassificationXml, buildCreateUnitXml, parseStockItemCrudResponse } from '../../../tally/masters/stock-item-crud.js';
 
 type Args = Record<string, any>;
 

@@ -1,5 +1,5 @@
 // Party names as read from Tally: XML entities decoded (an escaped "&amp;" too), blanks collapsed.
-import { decodeXml } from '../../../server/skills/tally/tdl/helpers.js';
+import { decodeXml } from '../../../tally/kit/helpers.js';
 
 export function normalizePartyName(name: unknown): string {
   if (name === null || name === undefined) return '';

@@ -7,8 +7,8 @@ import { readMessage, startFakeSmtp, waitForMessages, type FakeMailServer } from
 import { migrateDunning } from '../../../../../test/helpers/dunning-db.js';
 import { setConfig } from '../../../server/db/business-config.js';
 import { getDatabase } from '../../../server/db/index.js';
-import { runFullSync } from '../../../server/db/tally-sync-engine.js';
-import { configureTransport, resetTransport } from '../../../server/skills/tally/tdl/helpers.js';
+import { runFullSync } from '../../../tally/pull/tally-sync-engine.js';
+import { configureTransport, resetTransport } from '../../../tally/kit/helpers.js';
 import { createServer } from '../../email-config/public-api.js';
 import { resetTransporter } from '../../notifications/public-api.js';
 import * as store from '../db/dunning-db.js';

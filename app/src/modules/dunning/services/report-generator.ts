@@ -3,7 +3,7 @@
 import ExcelJS from 'exceljs';
 import { escapeHtml } from '../../../shared/text.js';
 import { getDatabase } from '../../../server/db/index.js';
-import { htmlToPdfBuffer } from '../../../server/skills/tally/tdl/invoice-pdf.js';
+import { htmlToPdfBuffer } from '../../../server/documents/invoice-pdf.js';
 import * as store from '../db/dunning-db.js';
 import { now } from '../utils/dates.js';
 import { formatDate } from './email-sender.js';

@@ -1,7 +1,7 @@
 // Starts, re-times and stops the daily evaluation; it runs only while Tally sync is on. No automatic
 // outstanding sync is started: the pipeline reads synced data on load and on Sync Now.
 import { getConfig } from '../../../server/db/business-config.js';
-import { tallySyncEnabled } from '../../../server/db/tally-sync-engine.js';
+import { tallySyncEnabled } from '../../../tally/pull/tally-sync-engine.js';
 import { app } from '../../../shell/app.js';
 import * as store from '../db/dunning-db.js';
 import { DEFAULT_SYNC_INTERVAL_MINUTES, setRescheduler } from './config-manager.js';

@@ -5,8 +5,8 @@ import { ANSWER_SHAPES, startFixedAnswerServer, UNREADABLE_ANSWERS } from '../..
 import { startTallyStandIn, type TallyStandIn } from '../../../../../dev/tally/server.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { setConfig } from '../../../server/db/business-config.js';
-import { runFullSync } from '../../../server/db/tally-sync-engine.js';
-import { configureTransport, resetTransport } from '../../../server/skills/tally/tdl/helpers.js';
+import { runFullSync } from '../../../tally/pull/tally-sync-engine.js';
+import { configureTransport, resetTransport } from '../../../tally/kit/helpers.js';
 import { clearDunning, migrateDunning } from '../../../../../test/helpers/dunning-db.js';
 import * as store from '../db/dunning-db.js';
 import { setDunningClock } from '../utils/dates.js';

@@ -1,9 +1,9 @@
 // Product barcodes given to their Tally stock items as aliases, one master alteration per product.
 import { getDatabase } from '../../../server/db/index.js';
-import { buildImportXml } from '../../../server/skills/tally/tdl/envelope.js';
-import { sendTallyWrite } from '../../../server/skills/tally/person-requests.js';
-import { escapeXml, parseTallyHost } from '../../../server/skills/tally/tdl/helpers.js';
-import { readImportResult } from '../../../server/skills/tally/tdl/read.js';
+import { buildImportXml } from '../../../tally/kit/envelope.js';
+import { sendTallyWrite } from '../../../tally/queue/person-requests.js';
+import { escapeXml, parseTallyHost } from '../../../tally/kit/helpers.js';
+import { readImportResult } from '../../../tally/kit/read.js';
 
 export type BarcodePushResult = { success: true; synced: number; errors?: number; total: number } | { success: false; error: string };
 

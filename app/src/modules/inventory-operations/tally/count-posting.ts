@@ -1,9 +1,9 @@
 // A count made on Products → Operations → Physical Inventory goes to Tally through the posting queue as the
 // Physical Stock voucher Tally would make: the quantity found of the item on the count's date.
 import { getDatabase } from '../../../server/db/index.js';
-import { enqueuePosting, registerPostingKind, type PostingJob, type PostingOutcome, type TallyTarget } from '../../../server/skills/tally/posting-queue.js';
-import { sendToTally } from '../../../server/skills/tally/tdl/helpers.js';
-import { buildPhysicalStockXml } from '../../../server/skills/tally/tdl/stock-vouchers.js';
+import { enqueuePosting, registerPostingKind, type PostingJob, type PostingOutcome, type TallyTarget } from '../../../tally/queue/posting-queue.js';
+import { sendToTally } from '../../../tally/kit/helpers.js';
+import { buildPhysicalStockXml } from '../../../tally/vouchers/stock-vouchers.js';
 import { stockItemNames, stockOutcome } from '../../products/public-api.js';
 
 export const COUNT_POSTING = 'stock_count';

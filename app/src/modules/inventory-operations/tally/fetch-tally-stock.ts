@@ -1,6 +1,6 @@
 // The closing stock of one stock item, read from Tally.
-import { sendToTally } from '../../../server/skills/tally/tdl/helpers.js';
-import { buildStockItemDetailTdlXml, parseStockItemDetailResponse } from '../../../server/skills/tally/tdl/stock-item-detail.js';
+import { sendToTally } from '../../../tally/kit/helpers.js';
+import { buildStockItemDetailTdlXml, parseStockItemDetailResponse } from '../../../tally/reports/stock-item-detail.js';
 
 export function buildSingleStockFetchXml(itemName: string, companyName?: string | null): string {
   return buildStockItemDetailTdlXml(itemName, companyName);

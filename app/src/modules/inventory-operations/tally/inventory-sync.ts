@@ -2,8 +2,8 @@
 import type { DB } from '../../../server/db/index.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { AVAILABLE_STOCK_SQL } from '../../products/public-api.js';
-import { sendToTally } from '../../../server/skills/tally/tdl/helpers.js';
-import { buildStockSummaryTdlXml, parseStockSummaryTdlResponse } from '../../../server/skills/tally/tdl/stock-summary.js';
+import { sendToTally } from '../../../tally/kit/helpers.js';
+import { buildStockSummaryTdlXml, parseStockSummaryTdlResponse } from '../../../tally/reports/stock-summary.js';
 import { createBatch } from '../db/inventory-db.js';
 import { isALine } from '../helpers/a-line.js';
 import { pushBatchesNow } from './stock-journal.js';

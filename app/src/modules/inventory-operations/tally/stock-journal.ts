@@ -1,7 +1,7 @@
 // One stock batch as one Stock Journal voucher in Tally, sent through the posting queue, and the record of each push.
 import { getConfig } from '../../../server/db/business-config.js';
 import { getDatabase } from '../../../server/db/index.js';
-import { tallySyncEnabled } from '../../../server/db/tally-sync-engine.js';
+import { tallySyncEnabled } from '../../../tally/pull/tally-sync-engine.js';
 import { logSyncResult } from '../../accounting/public-api.js';
 import {
   enqueuePosting,
@@ -12,11 +12,11 @@ import {
   type PostingJob,
   type PostingOutcome,
   type TallyTarget,
-} from '../../../server/skills/tally/posting-queue.js';
-import { buildImportXml } from '../../../server/skills/tally/tdl/envelope.js';
-import { escapeXml, sendToTally, toTallyDate } from '../../../server/skills/tally/tdl/helpers.js';
-import { readImportAnswer } from '../../../server/skills/tally/tdl/import-answer.js';
-import { parseCreateVoucherResponse } from '../../../server/skills/tally/tdl/voucher-create.js';
+} from '../../../tally/queue/posting-queue.js';
+import { buildImportXml } from '../../../tally/kit/envelope.js';
+import { escapeXml, sendToTally, toTallyDate } from '../../../tally/kit/helpers.js';
+import { readImportAnswer } from '../../../tally/kit/import-answer.js';
+import { parseCreateVoucherResponse } from '../../../tally/vouchers/voucher-create.js';
 import { getBatch, updateBatchSyncStatus } from '../db/inventory-db.js';
 import { ensureTable } from '../db/stock-sync-queue.js';
 

@@ -5,7 +5,7 @@ import { enqueue } from '../db/stock-sync-queue.js';
 import { fetchProductStockFromTally } from './fetch-tally-stock.js';
 import { getTallyContext, type OrchestratorContext } from './stock-tally-context.js';
 import { outcomeOf, pushBatchesNow, queueBatchPush, STOCK_BATCH_POSTING } from './stock-journal.js';
-import { postingJob } from '../../../server/skills/tally/posting-queue.js';
+import { postingJob } from '../../../tally/queue/posting-queue.js';
 
 const postingJobOf = (batchId: number) => postingJob(STOCK_BATCH_POSTING, batchId);
 

@@ -5,11 +5,11 @@ import { ANSWER_SHAPES, startFixedAnswerServer, UNREADABLE_ANSWERS } from '../..
 import { DEMO_FIXTURE, startTallyStandIn, type TallyStandIn } from '../../../../../dev/tally/server.js';
 import { setDiscoveryService } from '../../../main/ipc/tally-context.js';
 import { getDatabase } from '../../../server/db/index.js';
-import { configureTransport, resetTransport, setPostTallyOverride, postTally } from '../../../server/skills/tally/tdl/helpers.js';
+import { configureTransport, resetTransport, setPostTallyOverride, postTally } from '../../../tally/kit/helpers.js';
 import { up as addCreatedBy } from '../db/migrations/20260424_100000_batch_created_by.js';
 import { up as carryPushes } from '../db/migrations/20270104_171400_stock_pushes_to_posting_queue.js';
 import { enqueue } from '../db/stock-sync-queue.js';
-import { runPersonsNow } from '../../../server/skills/tally/posting-queue.js';
+import { runPersonsNow } from '../../../tally/queue/posting-queue.js';
 import { isALine } from '../helpers/a-line.js';
 import { pushBarcodesToTally } from './barcode-aliases.js';
 import { fetchProductStockFromTally } from './fetch-tally-stock.js';

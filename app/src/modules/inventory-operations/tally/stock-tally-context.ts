@@ -1,6 +1,6 @@
 // Where stock pushes go: the sync switch and the connected Tally company.
 import { getConfig } from '../../../server/db/business-config.js';
-import { tallySyncEnabled } from '../../../server/db/tally-sync-engine.js';
+import { tallySyncEnabled } from '../../../tally/pull/tally-sync-engine.js';
 import { getDiscoveryService, getTallyContext as discoveredContext } from '../../../main/ipc/tally-context.js';
 
 export interface OrchestratorContext {

@@ -1,9 +1,9 @@
 // A completed work order's production goes to Tally through the posting queue as the Stock Journal Tally would
 // make: the materials production received out of stock, the goods made in, at the books' cost.
 import { getDatabase } from '../../../server/db/index.js';
-import { enqueuePosting, registerPostingKind, type PostingJob, type PostingOutcome, type TallyTarget } from '../../../server/skills/tally/posting-queue.js';
-import { sendToTally } from '../../../server/skills/tally/tdl/helpers.js';
-import { buildStockJournalVoucherXml, type StockLine } from '../../../server/skills/tally/tdl/stock-vouchers.js';
+import { enqueuePosting, registerPostingKind, type PostingJob, type PostingOutcome, type TallyTarget } from '../../../tally/queue/posting-queue.js';
+import { sendToTally } from '../../../tally/kit/helpers.js';
+import { buildStockJournalVoucherXml, type StockLine } from '../../../tally/vouchers/stock-vouchers.js';
 import { stockItemNames, stockOutcome } from '../../products/public-api.js';
 import { getWorkOrder } from '../db/work-orders.js';
 

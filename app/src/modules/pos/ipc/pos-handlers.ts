@@ -5,7 +5,7 @@ import path from 'node:path';
 import { error as logError, info } from '../../../core/logger.js';
 import { openPath } from '../../../shell/os.js';
 import { app } from '../../../shell/app.js';
-import { getStats, isSynced } from '../../../server/skills/tally/master-cache.js';
+import { getStats, isSynced } from '../../../tally/masters/master-cache.js';
 import {
   emptyCompanyInfo,
   generateTemplatedInvoiceHtml,
@@ -16,8 +16,8 @@ import {
   type ConfigContext,
   type Invoice,
   type PartyDetail,
-} from '../../../server/skills/tally/tdl/invoice-pdf.js';
-import { fetchLedgerList, type LedgerListItem } from '../../../server/skills/tally/tdl/list-ledgers.js';
+} from '../../../server/documents/invoice-pdf.js';
+import { fetchLedgerList, type LedgerListItem } from '../../../tally/masters/list-ledgers.js';
 import { PARTY_GROUPS, SERVICE_GROUPS, isPartyLedger, isServiceLedger, postSalesVoucher } from '../server/services/pos-tally.js';
 import { INVOICE_TEMPLATES } from '../../templates/public-api.js';
 import { getTallyContext } from '../../../main/ipc/tally-context.js';

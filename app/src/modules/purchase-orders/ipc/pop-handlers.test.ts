@@ -5,7 +5,7 @@ import { startTallyStandIn, type TallyStandIn } from '../../../../../dev/tally/s
 import { getDatabase } from '../../../server/db/index.js';
 import { runMigrations } from '../../../server/db/migrations.js';
 import { getAttachmentPaths } from '../../../server/services/attachment-paths.js';
-import { configureTransport, resetTransport } from '../../../server/skills/tally/tdl/helpers.js';
+import { configureTransport, resetTransport } from '../../../tally/kit/helpers.js';
 import { registerPopHandlers } from './pop-handlers.js';
 import { setDiscoveryService } from '../../../main/ipc/tally-context.js';
 

@@ -5,7 +5,7 @@ import { setDiscoveryService } from '../../../main/ipc/tally-context.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { createRole, ensureAdminRole } from '../../../server/db/roles.js';
 import { createUser } from '../../../server/db/users.js';
-import { configureTransport, resetTransport } from '../../../server/skills/tally/tdl/helpers.js';
+import { configureTransport, resetTransport } from '../../../tally/kit/helpers.js';
 import type { ChannelHandler } from '../../../shell/channels.js';
 import { saveApprovalConfig } from '../../manufacturing/public-api.js';
 import { clearOrders, migratePurchaseOrders } from '../../../../../test/helpers/purchase-orders-db.js';

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTallyStandIn, type TallyStandIn } from '../../../../../dev/tally/server.js';
 import { getDatabase } from '../../../server/db/index.js';
-import { configureTransport, resetTransport } from '../../../server/skills/tally/tdl/helpers.js';
+import { configureTransport, resetTransport } from '../../../tally/kit/helpers.js';
 import { clearOrders, migratePurchaseOrders } from '../../../../../test/helpers/purchase-orders-db.js';
 import { getOrderById, listOrders } from '../db/purchase-orders-db.js';
 import {
@@ -30,7 +30,7 @@ import {
 
 const db = () => getDatabase();
 let tally: TallyStandIn;
-const client: TdlClient = { postTally: (url, xml, o) => import('../../../server/skills/tally/tdl/helpers.js').then((h) => h.postTally(url, xml, o)) };
+const client: TdlClient = { postTally: (url, xml, o) => import('../../../tally/kit/helpers.js').then((h) => h.postTally(url, xml, o)) };
 const COMPANY = 'Demo Traders';
 const imported = () => listOrders({ source: 'tally', limit: 500 }).orders;
 

@@ -5,9 +5,9 @@ import type { DB } from '../../../server/db/index.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { businessDateParts } from '../../../shared/business-time.js';
 import { addColumnIfMissing, columnNames } from '../../../server/db/migrations/schema-helpers.js';
-import { buildReportExportXml } from '../../../server/skills/tally/tdl/envelope.js';
-import { getCurrentFYRange, sendToTally, toTallyDate, type PostTallyOptions } from '../../../server/skills/tally/tdl/helpers.js';
-import { expectEnvelope } from '../../../server/skills/tally/tdl/read.js';
+import { buildReportExportXml } from '../../../tally/kit/envelope.js';
+import { getCurrentFYRange, sendToTally, toTallyDate, type PostTallyOptions } from '../../../tally/kit/helpers.js';
+import { expectEnvelope } from '../../../tally/kit/read.js';
 import { paise, parsePurchaseOrderResponse, parseTallyDate, type ParsedVoucher } from './po-voucher-read.js';
 import { completeOrderWriter, generateOrderNumber, insertOrder, parseCustomFields, replaceItems, updateOrder, type Row } from '../db/purchase-orders-db.js';
 

@@ -1,7 +1,7 @@
 // Reading Tally's answer to the purchase order export: the Purchase Order vouchers of the Voucher Register, in one
 // pass over the text, with their lines, GST and party amounts.
-import { decodeXml } from '../../../server/skills/tally/tdl/helpers.js';
-import { elements, tallyAmount } from '../../../server/skills/tally/tdl/read.js';
+import { decodeXml } from '../../../tally/kit/helpers.js';
+import { elements, tallyAmount } from '../../../tally/kit/read.js';
 
 /** The `<VOUCHER …>…</VOUCHER>` blocks in one forward pass; an unfinished last voucher is dropped. */
 export function extractVoucherBlocks(xml: string): string[] {

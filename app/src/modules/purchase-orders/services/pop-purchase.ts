@@ -4,20 +4,20 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { getDatabase, type DB } from '../../../server/db/index.js';
 import { getAttachmentPaths } from '../../../server/services/attachment-paths.js';
-import { getLedgers } from '../../../server/skills/tally/master-cache.js';
-import { pushAdvice, pushNamingParty, type LedgerMade } from '../../../server/skills/tally/party-ledger.js';
-import { enqueuePosting, postingJob, registerPostingKind, runPersonsNow, withdrawPosting, type PostingJob, type PostingOutcome } from '../../../server/skills/tally/posting-queue.js';
-import { sendToTally } from '../../../server/skills/tally/tdl/helpers.js';
+import { getLedgers } from '../../../tally/masters/master-cache.js';
+import { pushAdvice, pushNamingParty, type LedgerMade } from '../../../tally/masters/party-ledger.js';
+import { enqueuePosting, postingJob, registerPostingKind, runPersonsNow, withdrawPosting, type PostingJob, type PostingOutcome } from '../../../tally/queue/posting-queue.js';
+import { sendToTally } from '../../../tally/kit/helpers.js';
 import { up as createPostingTable } from '../db/migrations/20270104_172240_pop_bill_postings_queue.js';
 import {
   emptyCompanyInfo,
   generateTemplatedInvoiceHtml,
   htmlToPdfBuffer,
   type Invoice,
-} from '../../../server/skills/tally/tdl/invoice-pdf.js';
-import { buildServiceLedgerGstTdlXml, parseServiceLedgerGstResponse } from '../../../server/skills/tally/tdl/ledger-gst.js';
-import { fetchLedgerList, type LedgerListItem } from '../../../server/skills/tally/tdl/list-ledgers.js';
-import { buildCreateLedgerXml, buildCreateVoucherXml, parseCreateVoucherResponse, readImportCounts, type VoucherService } from '../../../server/skills/tally/tdl/voucher-create.js';
+} from '../../../server/documents/invoice-pdf.js';
+import { buildServiceLedgerGstTdlXml, parseServiceLedgerGstResponse } from '../../../tally/masters/ledger-gst.js';
+import { fetchLedgerList, type LedgerListItem } from '../../../tally/masters/list-ledgers.js';
+import { buildCreateLedgerXml, buildCreateVoucherXml, parseCreateVoucherResponse, readImportCounts, type VoucherService } from '../../../tally/vouchers/voucher-create.js';
 import { gstHeads, splitTaxTotal } from '../../../shared/gst-split.js';
 import { businessToday } from '../../../shared/business-time.js';
 

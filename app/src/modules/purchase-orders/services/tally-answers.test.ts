@@ -4,11 +4,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { ANSWER_SHAPES, startFixedAnswerServer, UNREADABLE_ANSWERS } from '../../../../../dev/tally/answer-fixtures.js';
 import { startTallyStandIn, type TallyStandIn } from '../../../../../dev/tally/server.js';
 import { getDatabase } from '../../../server/db/index.js';
-import { configureTransport, postTally, resetTransport } from '../../../server/skills/tally/tdl/helpers.js';
+import { configureTransport, postTally, resetTransport } from '../../../tally/kit/helpers.js';
 import { clearOrders, migratePurchaseOrders } from '../../../../../test/helpers/purchase-orders-db.js';
 import { getOrderById, listOrders } from '../db/purchase-orders-db.js';
 import { POP_PURCHASE, postPurchaseVoucher } from './pop-purchase.js';
-import { postingJobsOf } from '../../../server/skills/tally/posting-queue.js';
+import { postingJobsOf } from '../../../tally/queue/posting-queue.js';
 import { ensureSyncTables, runPOSync, updateConfig } from './po-tally-sync.js';
 
 const COMPANY = 'Demo Traders';

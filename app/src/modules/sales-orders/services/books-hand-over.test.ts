@@ -5,7 +5,7 @@ import { migrateSalesOrders } from '../../../../../test/helpers/sales-orders-db.
 import { count, openBooks } from '../../../../../test/helpers/side-books.js';
 import { runSalesOrderAccountingSync as runSync } from '../../accounting/public-api.js';
 import { createOrder } from '../db/sales-orders-db.js';
-import { setPostingTarget } from '../../../server/skills/tally/posting-queue.js';
+import { setPostingTarget } from '../../../tally/queue/posting-queue.js';
 import { moveAndPost } from '../../../../../test/helpers/order-posting.js';
 import type { BooksResult } from './books-hand-over.js';
 import { setTallyPoster } from './order-service.js';

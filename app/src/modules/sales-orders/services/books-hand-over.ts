@@ -2,7 +2,7 @@
 import { warn } from '../../../core/logger.js';
 import { getModuleLoader } from '../../../core/module-loader.js';
 import { syncSalesOrderToAccounting } from '../../accounting/public-api.js';
-import { keptRemoteIds } from '../../../server/skills/tally/posting-queue.js';
+import { keptRemoteIds } from '../../../tally/queue/posting-queue.js';
 import type { Order } from '../db/sales-orders-db.js';
 import { ORDER_POSTING } from './order-posting.js';
 

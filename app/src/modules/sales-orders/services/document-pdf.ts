@@ -6,7 +6,7 @@ import { execFile } from 'node:child_process';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { htmlToPdfBuffer, type PageOptions } from '../../../server/skills/tally/tdl/invoice-pdf.js';
+import { htmlToPdfBuffer, type PageOptions } from '../../../server/documents/invoice-pdf.js';
 import { documentFontConfig, withDocumentFont, withoutInlineFaces } from '../../../server/document-font.js';
 import { findChromium } from '../../../shell/chromium.js';
 import { openPdfPage, PDF_CHROMIUM_ARGS, withoutRefresh, WKHTMLTOPDF_LOCK_ARGS } from '../../../server/pdf-page.js';

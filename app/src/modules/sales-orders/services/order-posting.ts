@@ -1,7 +1,7 @@
 // A sales order's move whose Tally actions wait for Tally: the move is kept on the order (`_tally_move`) and its
 // posting runs from the posting queue; the order's `tally_sync_status` follows the job (queued, posted, failed).
 import { getDatabase } from '../../../server/db/index.js';
-import { enqueuePosting, postingJob, type PostingJob, type PostingOutcome, type PostingStatus } from '../../../server/skills/tally/posting-queue.js';
+import { enqueuePosting, postingJob, type PostingJob, type PostingOutcome, type PostingStatus } from '../../../tally/queue/posting-queue.js';
 import type { TallyActionResult } from './tally-action-result.js';
 
 export const ORDER_POSTING = 'sales_order_move';

@@ -9,7 +9,7 @@ import { getTimeline } from '../db/so-timeline-db.js';
 import { _applyServiceCharge, _resolveAmount, getOrderDetail, setTallyPoster, transitionOrder } from './order-service.js';
 import type { TallyActionResult } from './order-service.js';
 import { orderPosting } from './order-posting.js';
-import { runPostingQueue, setPostingClock, setPostingTarget } from '../../../server/skills/tally/posting-queue.js';
+import { runPostingQueue, setPostingClock, setPostingTarget } from '../../../tally/queue/posting-queue.js';
 import { moveAndPost } from '../../../../../test/helpers/order-posting.js';
 
 const db = () => getDatabase();

@@ -1,7 +1,7 @@
 // Business rules between the order channels and routes and the order store.
 import { getConfig, getConfigObject } from '../../../server/db/business-config.js';
 import { getDatabase } from '../../../server/db/index.js';
-import { keepRemoteId, registerPostingKind, type PostingJob, type PostingOutcome } from '../../../server/skills/tally/posting-queue.js';
+import { keepRemoteId, registerPostingKind, type PostingJob, type PostingOutcome } from '../../../tally/queue/posting-queue.js';
 import { getFieldDefinitions } from '../../../server/db/custom-fields.js';
 import { getAvailableActions, getStageHistory, getWorkflowById, recordStageChange, validateTransition } from '../../../server/db/workflows.js';
 import type { WorkflowAction } from '../../../server/db/workflows.js';

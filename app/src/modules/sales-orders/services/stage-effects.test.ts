@@ -6,7 +6,7 @@ import { createWorkflow } from '../../../server/db/workflows.js';
 import { seedIndustryData } from '../../../server/db/seed-data.js';
 import { migrateSalesOrders } from '../../../../../test/helpers/sales-orders-db.js';
 import { createOrder, getOrderById, updateOrder } from '../db/sales-orders-db.js';
-import { setPostingTarget } from '../../../server/skills/tally/posting-queue.js';
+import { setPostingTarget } from '../../../tally/queue/posting-queue.js';
 import { moveAndPost } from '../../../../../test/helpers/order-posting.js';
 import { setTallyPoster, transitionOrder } from './order-service.js';
 import { postTallyAction } from './tally-posting.js';

@@ -4,12 +4,12 @@ import { startTallyStandIn, type TallyStandIn } from '../../../../../dev/tally/s
 import { setDiscoveryService } from '../../../main/ipc/tally-context.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { seedIndustryData } from '../../../server/db/seed-data.js';
-import { configureMasterCache, getLedgers, refreshLedger, sync } from '../../../server/skills/tally/master-cache.js';
+import { configureMasterCache, getLedgers, refreshLedger, sync } from '../../../tally/masters/master-cache.js';
 import { findByName } from '../../../../../dev/tally/company.js';
-import { configureTransport, resetTransport } from '../../../server/skills/tally/tdl/helpers.js';
+import { configureTransport, resetTransport } from '../../../tally/kit/helpers.js';
 import { migrateSalesOrders } from '../../../../../test/helpers/sales-orders-db.js';
 import { createOrder, getOrderById } from '../db/sales-orders-db.js';
-import { runPostingQueue } from '../../../server/skills/tally/posting-queue.js';
+import { runPostingQueue } from '../../../tally/queue/posting-queue.js';
 import { moveAndPost } from '../../../../../test/helpers/order-posting.js';
 import { getOrderDetail, setTallyPoster, transitionOrder } from './order-service.js';
 import { createLedger, missingLedgersOf, postTallyAction } from './tally-posting.js';

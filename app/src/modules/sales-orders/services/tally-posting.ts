@@ -1,14 +1,14 @@
 // Posting an order's Tally actions and creating the ledgers Tally lacks; both are sent by the posting queue.
 import { createHash } from 'node:crypto';
 import { getTallyContextOrEnv as getTallyContext, liveTallyContext } from '../../../main/ipc/tally-context.js';
-import { queuePersonRequest, registerPersonRequest, sendPersonRequestNow } from '../../../server/skills/tally/person-requests.js';
-import type { PostingOutcome } from '../../../server/skills/tally/posting-queue.js';
-import { getLedgers, refreshLedger } from '../../../server/skills/tally/master-cache.js';
-import { sendToTally } from '../../../server/skills/tally/tdl/helpers.js';
-import { makeTallyLedger, missingLedgerNames, PARTY_GROUP, partyDetails } from '../../../server/skills/tally/party-ledger.js';
-import { buildCreateVoucherXml, getStandardLedgerInfo, parseCreateVoucherResponse, readImportCounts, type VoucherData, type VoucherItem } from '../../../server/skills/tally/tdl/voucher-create.js';
-import { tallyGstLedgerNames, taxHeadOfName } from '../../../server/skills/tally/tax-ledgers.js';
-import { DUTIES_GROUP } from '../../../server/skills/tally/tdl/gst-summary.js';
+import { queuePersonRequest, registerPersonRequest, sendPersonRequestNow } from '../../../tally/queue/person-requests.js';
+import type { PostingOutcome } from '../../../tally/queue/posting-queue.js';
+import { getLedgers, refreshLedger } from '../../../tally/masters/master-cache.js';
+import { sendToTally } from '../../../tally/kit/helpers.js';
+import { makeTallyLedger, missingLedgerNames, PARTY_GROUP, partyDetails } from '../../../tally/masters/party-ledger.js';
+import { buildCreateVoucherXml, getStandardLedgerInfo, parseCreateVoucherResponse, readImportCounts, type VoucherData, type VoucherItem } from '../../../tally/vouchers/voucher-create.js';
+import { tallyGstLedgerNames, taxHeadOfName } from '../../../tally/masters/tax-ledgers.js';
+import { DUTIES_GROUP } from '../../../tally/reports/gst-summary.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { TEXT_LIMITS, TextTooLongError } from '../../../server/text-limits.js';
 import { contactTaxType } from '../../accounting/public-api.js';

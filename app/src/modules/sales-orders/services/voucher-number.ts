@@ -1,8 +1,8 @@
 // The number Tally gave a voucher it just created: its import answer names only the master id, so the
 // number is read back from the vouchers of that date by that id.
-import { sendToTally } from '../../../server/skills/tally/tdl/helpers.js';
-import { allTexts, tallyNumber } from '../../../server/skills/tally/tdl/read.js';
-import { buildFetchVoucherByIdXml, parseFetchVoucherByIdResponse } from '../../../server/skills/tally/tdl/voucher-create.js';
+import { sendToTally } from '../../../tally/kit/helpers.js';
+import { allTexts, tallyNumber } from '../../../tally/kit/read.js';
+import { buildFetchVoucherByIdXml, parseFetchVoucherByIdResponse } from '../../../tally/vouchers/voucher-create.js';
 
 /** Tally's date form YYYYMMDD of an order date; none when the date is not one. */
 const tallyDate = (d: unknown): string | null => {

@@ -4,7 +4,7 @@ import type { DB } from '../../../server/db/index.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { tableExists } from '../../../server/db/migrations/schema-helpers.js';
 import { declareEditable, loadedStamp, saveUnlessChanged, withoutStamp, type Editor } from '../../../server/db/stale-save.js';
-import { createProfilesTable } from '../../../server/db/tally-sync-schema.js';
+import { createProfilesTable } from '../../../tally/pull/tally-sync-schema.js';
 import { declareStoreText, shortText, TEXT_LIMITS } from '../../../server/text-limits.js';
 
 export type Obj = Record<string, unknown>;

@@ -2,7 +2,7 @@
 import type { DB } from '../../../server/db/index.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { addColumnIfMissing, columnNames, createIndexIfColumns, tableExists } from '../../../server/db/migrations/schema-helpers.js';
-import { createProfilesTable as createCoreProfilesTable } from '../../../server/db/tally-sync-schema.js';
+import { createProfilesTable as createCoreProfilesTable } from '../../../tally/pull/tally-sync-schema.js';
 import { BOOKING_TYPES } from '../config/booking-fields.js';
 import { TRAVEL_ORDER_TYPES } from '../config/workflows.js';
 

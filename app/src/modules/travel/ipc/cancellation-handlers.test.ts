@@ -6,7 +6,7 @@ import { startTallyStandIn, type TallyStandIn } from '../../../../../dev/tally/s
 import { migratedDatabase } from '../../../../../test/helpers/api.js';
 import { setDiscoveryService } from '../../../main/ipc/tally-context.js';
 import { setConfig } from '../../../server/db/business-config.js';
-import { configureTransport, resetTransport } from '../../../server/skills/tally/tdl/helpers.js';
+import { configureTransport, resetTransport } from '../../../tally/kit/helpers.js';
 import type { ChannelHandler } from '../../../shell/channels.js';
 import * as tracker from '../db/invoice-tracker-db.js';
 import * as store from '../db/travel-so-db.js';

@@ -12,7 +12,7 @@ import * as purchases from '../db/travel-purchase-db.js';
 import { setup } from '../setup.js';
 import { setMainWindow } from '../../../main/renderer.js';
 import { setDiscoveryService } from '../../../main/ipc/tally-context.js';
-import { configureTransport, resetTransport } from '../../../server/skills/tally/tdl/helpers.js';
+import { configureTransport, resetTransport } from '../../../tally/kit/helpers.js';
 import { blankLedger, blankStockItem, newIds } from '../../../../../dev/tally/company.js';
 import { startTallyStandIn } from '../../../../../dev/tally/server.js';
 import { NOT_SIGNED_IN, registerTravelPurchaseHandlers } from './travel-purchase-handlers.js';

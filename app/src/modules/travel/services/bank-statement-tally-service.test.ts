@@ -3,7 +3,7 @@ import { blankLedger, blankStockItem, newIds } from '../../../../../dev/tally/co
 import { startTallyStandIn, type TallyStandIn } from '../../../../../dev/tally/server.js';
 import { migratedDatabase } from '../../../../../test/helpers/api.js';
 import { getDatabase } from '../../../server/db/index.js';
-import { configureTransport, resetTransport } from '../../../server/skills/tally/tdl/helpers.js';
+import { configureTransport, resetTransport } from '../../../tally/kit/helpers.js';
 import * as purchases from '../db/travel-purchase-db.js';
 import { setup } from '../setup.js';
 import * as bank from './bank-statement-service.js';

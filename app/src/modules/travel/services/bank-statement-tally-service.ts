@@ -1,10 +1,10 @@
 // Bank and card statement lines posted to Tally: purchases, journals, payments and receipts.
 import { getDatabase } from '../../../server/db/index.js';
-import type { VoucherData } from '../../../server/skills/tally/tdl/voucher-create.js';
+import type { VoucherData } from '../../../tally/vouchers/voucher-create.js';
 import { getBankStatementMappingByName, type BankMapping } from '../db/travel-purchase-db.js';
 import { ensureBankEntriesTable, matchingPaymentMapping } from './bank-statement-service.js';
 import { fromPaise, toPaise } from './money.js';
-import type { PostingJob, PostingOutcome } from '../../../server/skills/tally/posting-queue.js';
+import type { PostingJob, PostingOutcome } from '../../../tally/queue/posting-queue.js';
 import { entryOutcome, ledgersByType, postedNumber, runQueuedEntries, TALLY_OFF } from './purchase-tally-service.js';
 import { resolveVoucherNumber, sendVoucher, type TallyCtx } from './travel-tally-posting.js';
 import { registerTravelKind } from './travel-posting-queue.js';

@@ -8,13 +8,13 @@ import { startTallyStandIn, type TallyStandIn } from '../../../../../dev/tally/s
 import { migratedDatabase } from '../../../../../test/helpers/api.js';
 import { setConfig } from '../../../server/db/business-config.js';
 import { getDatabase } from '../../../server/db/index.js';
-import { configureMasterCache, sync } from '../../../server/skills/tally/master-cache.js';
-import { configureTransport, resetTransport } from '../../../server/skills/tally/tdl/helpers.js';
+import { configureMasterCache, sync } from '../../../tally/masters/master-cache.js';
+import { configureTransport, resetTransport } from '../../../tally/kit/helpers.js';
 import * as tracker from '../db/invoice-tracker-db.js';
 import * as store from '../db/travel-so-db.js';
 import { createInvoiceTables, createProfilesTable, createTables, ensurePurchaseEntryColumns, seedNumberSeries } from '../db/travel-so-schema.js';
 import { annexureRecords, bulkCancellationTallyPost, CANCELLATION_POSTING, postCancellationToTally } from './cancellation-posting.js';
-import { postingJob } from '../../../server/skills/tally/posting-queue.js';
+import { postingJob } from '../../../tally/queue/posting-queue.js';
 import { closedPort } from '../../../../../test/helpers/fresh-install.js';
 import { createCancellation } from './cancellation-service.js';
 import { bulkTallyPost, setInvoicePdfMaker } from './travel-tally-posting.js';

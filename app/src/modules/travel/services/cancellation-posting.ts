@@ -3,7 +3,7 @@
 // with 18 % GST; each voucher tracked as Tally accepts it.
 import { randomUUID } from 'node:crypto';
 import { getDatabase } from '../../../server/db/index.js';
-import type { VoucherData } from '../../../server/skills/tally/tdl/voucher-create.js';
+import type { VoucherData } from '../../../tally/vouchers/voucher-create.js';
 import * as tracker from '../db/invoice-tracker-db.js';
 import * as store from '../db/travel-so-db.js';
 import type { Row } from '../db/travel-so-db.js';
@@ -28,7 +28,7 @@ import {
   type TallyCtx,
 } from './tally-posting-kit.js';
 import { businessToday } from '../../../shared/business-time.js';
-import { keepRemoteId, type PostingJob, type PostingOutcome } from '../../../server/skills/tally/posting-queue.js';
+import { keepRemoteId, type PostingJob, type PostingOutcome } from '../../../tally/queue/posting-queue.js';
 import { awaitJobs, jobPayload, queueTravelJob, registerTravelKind, unreachedWords, type JobPayload } from './travel-posting-queue.js';
 
 type Obj = Record<string, unknown>;

@@ -3,12 +3,12 @@ import { blankLedger, blankStockItem, newIds } from '../../../../../dev/tally/co
 import { startTallyStandIn, type TallyStandIn } from '../../../../../dev/tally/server.js';
 import { migratedDatabase } from '../../../../../test/helpers/api.js';
 import { getDatabase } from '../../../server/db/index.js';
-import { configureMasterCache, sync } from '../../../server/skills/tally/master-cache.js';
-import { configureTransport, resetTransport } from '../../../server/skills/tally/tdl/helpers.js';
+import { configureMasterCache, sync } from '../../../tally/masters/master-cache.js';
+import { configureTransport, resetTransport } from '../../../tally/kit/helpers.js';
 import * as store from '../db/travel-purchase-db.js';
 import * as bookings from '../db/travel-so-db.js';
 import { setup } from '../setup.js';
-import { postingJob } from '../../../server/skills/tally/posting-queue.js';
+import { postingJob } from '../../../tally/queue/posting-queue.js';
 import { closedPort } from '../../../../../test/helpers/fresh-install.js';
 import {
   _detectBookingTypeFromIndicators,

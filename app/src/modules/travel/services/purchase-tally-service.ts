@@ -1,11 +1,11 @@
 // Purchase entries posted to Tally through the posting queue, one voucher each, while the timed Tally sync waits.
 import { todayIndia } from '../../accounting/public-api.js';
 import { getDatabase } from '../../../server/db/index.js';
-import type { VoucherData } from '../../../server/skills/tally/tdl/voucher-create.js';
+import type { VoucherData } from '../../../tally/vouchers/voucher-create.js';
 import * as store from '../db/travel-purchase-db.js';
 import { fromPaise, toPaise } from './money.js';
 import { resolveVoucherParentType } from './tally-posting-lookups.js';
-import type { PostingJob, PostingOutcome } from '../../../server/skills/tally/posting-queue.js';
+import type { PostingJob, PostingOutcome } from '../../../tally/queue/posting-queue.js';
 import { resolveVoucherNumber, sendVoucher, type TallyCtx } from './travel-tally-posting.js';
 import { awaitJobs, queueTravelJob, registerTravelKind, unreachedWords } from './travel-posting-queue.js';
 

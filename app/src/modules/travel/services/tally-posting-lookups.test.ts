@@ -4,9 +4,9 @@ import { startTallyStandIn, type TallyStandIn } from '../../../../../dev/tally/s
 import { migratedDatabase } from '../../../../../test/helpers/api.js';
 import { setConfig } from '../../../server/db/business-config.js';
 import { getDatabase } from '../../../server/db/index.js';
-import { createProfilesTable } from '../../../server/db/tally-sync-schema.js';
-import { configureMasterCache, sync } from '../../../server/skills/tally/master-cache.js';
-import { configureTransport, resetTransport } from '../../../server/skills/tally/tdl/helpers.js';
+import { createProfilesTable } from '../../../tally/pull/tally-sync-schema.js';
+import { configureMasterCache, sync } from '../../../tally/masters/master-cache.js';
+import { configureTransport, resetTransport } from '../../../tally/kit/helpers.js';
 import * as profiles from '../db/tally-profiles-db.js';
 import {
   _getSacCode,

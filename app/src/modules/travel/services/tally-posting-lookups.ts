@@ -1,8 +1,8 @@
 // What a posting needs for a booking type and a client company: service charge, ledgers, voucher types
 // and SAC code, from the company's posting profile, else the business settings, else built-in defaults.
 import { getConfig } from '../../../server/db/business-config.js';
-import { getVoucherTypes as cachedVoucherTypes } from '../../../server/skills/tally/master-cache.js';
-import { VOUCHER_TYPES } from '../../../server/skills/tally/tdl/voucher-create.js';
+import { getVoucherTypes as cachedVoucherTypes } from '../../../tally/masters/master-cache.js';
+import { VOUCHER_TYPES } from '../../../tally/vouchers/voucher-create.js';
 import { getProfileForCompany, listProfiles, type Obj, type TallyProfile } from '../db/tally-profiles-db.js';
 import { fromPaise, toPaise } from './money.js';
 

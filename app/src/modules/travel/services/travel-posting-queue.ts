@@ -1,8 +1,8 @@
 // Travel documents go to Tally as jobs of the posting queue. Each job keeps, beside its queue row, the Tally the
 // person chose and what they chose for it; a run puts its documents in the queue and waits for their outcomes.
 import type { DB } from '../../../server/db/index.js';
-import { enqueuePosting, postingDb, postingJob, registerPostingKind, runPostingQueue, type PostingJob, type PostingOutcome, type TallyTarget } from '../../../server/skills/tally/posting-queue.js';
-import { TallyEnvelopeError, TallyHttpError, TallyStrayImport, TallyUnreadableAnswer } from '../../../server/skills/tally/tdl/helpers.js';
+import { enqueuePosting, postingDb, postingJob, registerPostingKind, runPostingQueue, type PostingJob, type PostingOutcome, type TallyTarget } from '../../../tally/queue/posting-queue.js';
+import { TallyEnvelopeError, TallyHttpError, TallyStrayImport, TallyUnreadableAnswer } from '../../../tally/kit/helpers.js';
 import { up as createJobsTable } from '../db/migrations/20270104_371800_travel_tally_jobs.js';
 
 export interface JobPayload {

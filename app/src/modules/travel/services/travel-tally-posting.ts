@@ -2,11 +2,11 @@
 // fares and one sales voucher for the service charges with 18 % GST, tracked with their documents.
 import { randomUUID } from 'node:crypto';
 import { getDatabase } from '../../../server/db/index.js';
-import { toTallyDate } from '../../../server/skills/tally/tdl/helpers.js';
+import { toTallyDate } from '../../../tally/kit/helpers.js';
 import * as tracker from '../db/invoice-tracker-db.js';
 import * as store from '../db/travel-so-db.js';
 import { fromPaise } from './money.js';
-import { keepRemoteId, type PostingJob, type PostingOutcome, type TallyTarget } from '../../../server/skills/tally/posting-queue.js';
+import { keepRemoteId, type PostingJob, type PostingOutcome, type TallyTarget } from '../../../tally/queue/posting-queue.js';
 import { type Obj, voucherTax, NO_BOOKINGS, groupBookings, batchSize, cutBatches, _getLatestBookingDate, serviceChargesOf, faresOf, buildSalesVoucherData, buildDebitNoteData, _ensureLedgers, resolveVoucherNumber, sendVoucher, _fetchAndSaveInvoicePdf, _generateAnnexurePdf, type BatchOutcome, type RunOptions, trimmedText as text } from './tally-posting-kit.js';
 import { awaitJobs, jobPayload, nextRefId, queueTravelJob, registerTravelKind, unreachedWords, waitingJobs, type JobPayload } from './travel-posting-queue.js';
 

@@ -26,7 +26,7 @@ import { parseSingleLineVoucher, startsWithVoucherShortcut } from '../parsers/si
 import { createIntentHandler } from '../routing/intent-handler.js';
 import { formatWelcomeMessage, resolveShortcut } from '../routing/shortcut-resolver.js';
 import { sendToNumber } from '../../whatsapp/client.js';
-import { getLedgers, isReady, isSynced } from '../../skills/tally/master-cache.js';
+import { getLedgers, isReady, isSynced } from '../../../tally/masters/master-cache.js';
 import { matchName, normaliseName } from '../../skills/tally/fuzzy.js';
 import { parseWithKeyword } from '../routing/keyword-parser.js';
 import { GREETING_REPLY, type ParseResult } from '../routing/keyword-parser.js';

@@ -10,7 +10,7 @@ import { app } from '../../../shell/app.js';
 import { createUser } from '../../db/users.js';
 import { setConfig } from '../../db/user-whatsapp-config.js';
 import { getDatabase } from '../../db/index.js';
-import { configureTransport, resetTransport } from '../../skills/tally/tdl/helpers.js';
+import { configureTransport, resetTransport } from '../../../tally/kit/helpers.js';
 import { createClient, initialize, type WaClient } from '../../whatsapp/client.js';
 import { getMemoryFilePath } from '../memory/voucher-memory.js';
 import { createOrchestrator, type Orchestrator } from './orchestrator.js';

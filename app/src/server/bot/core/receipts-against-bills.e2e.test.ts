@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migratedDatabase } from '../../../../../test/helpers/api.js';
 import { startOwnerChat, type OwnerChat } from '../../../../../test/helpers/bot-network.js';
-import { runFullSync } from '../../db/tally-sync-engine.js';
+import { runFullSync } from '../../../tally/pull/tally-sync-engine.js';
 
 const OWNER = '919800000041';
 const COMPANY = 'Kumar Bills Co';

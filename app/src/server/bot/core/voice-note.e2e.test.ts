@@ -6,7 +6,7 @@ import { installFakeWhatsApp, type FakeWhatsAppNetwork } from '../../../../../de
 import { startTallyStandIn, type TallyStandIn } from '../../../../../dev/tally/server.js';
 import { migratedDatabase } from '../../../../../test/helpers/api.js';
 import { linkBot, type LinkedBot } from '../../../../../test/helpers/bot-network.js';
-import { configureTransport, resetTransport } from '../../skills/tally/tdl/helpers.js';
+import { configureTransport, resetTransport } from '../../../tally/kit/helpers.js';
 import { createOrchestrator, type Orchestrator } from './orchestrator.js';
 
 const OWNER = '919800000011';

@@ -1,7 +1,7 @@
 // The one success text of a created voucher, for every creation path.
 import { businessFyStartYear, fyLabel, fyStartYearOf } from '../../../shared/business-time.js';
-import { inr } from '../../skills/tally/tdl/formatters.js';
-import { decodeXml } from '../../skills/tally/tdl/helpers.js';
+import { inr } from '../../../tally/kit/formatters.js';
+import { decodeXml } from '../../../tally/kit/helpers.js';
 
 export function formatDate(dateStr: string | null | undefined): string {
   if (!dateStr) return '';

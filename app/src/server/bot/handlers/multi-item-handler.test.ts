@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { MasterRecord } from '../../skills/tally/master-cache.js';
+import type { MasterRecord } from '../../../tally/masters/master-cache.js';
 import {
   buildVoucherParamsFromItems,
   calculateGst,

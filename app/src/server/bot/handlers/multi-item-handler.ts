@@ -1,8 +1,8 @@
 // Item vouchers collected line by line in chat: stock items from the master cache, service lines,
 // a confirmation with subtotal, GST and total, then one voucher with all its lines.
-import { getStockGroups, getStockItems, type MasterRecord } from '../../skills/tally/master-cache.js';
-import { inr } from '../../skills/tally/tdl/formatters.js';
-import { decodeXml } from '../../skills/tally/tdl/helpers.js';
+import { getStockGroups, getStockItems, type MasterRecord } from '../../../tally/masters/master-cache.js';
+import { inr } from '../../../tally/kit/formatters.js';
+import { decodeXml } from '../../../tally/kit/helpers.js';
 import { VOUCHER_SHORTCUTS, VOUCHER_TYPES, type VoucherParams } from '../types/voucher-types.js';
 
 export interface ItemLine {

@@ -1,7 +1,7 @@
 // A standard voucher type (Receipt) to the company's own voucher type (Cash Receipt, Bank Receipt), from the
 // master cache and the voucher memory; never asks Tally.
-import { getVoucherTypes, type MasterRecord } from '../../skills/tally/master-cache.js';
-import { companyTypeName } from '../../skills/tally/tdl/voucher-types.js';
+import { getVoucherTypes, type MasterRecord } from '../../../tally/masters/master-cache.js';
+import { companyTypeName } from '../../../tally/masters/voucher-types.js';
 import { getVoucherTypeSuggestion } from '../memory/voucher-memory.js';
 
 export interface VoucherTypeResolution {

@@ -1,6 +1,6 @@
 // Hindi command words in Latin letters that stand for a voucher shortcut, matched with one typing error,
 // and the confirmation text for a voucher read that way.
-import { inr } from '../../skills/tally/tdl/formatters.js';
+import { inr } from '../../../tally/kit/formatters.js';
 import { editDistance } from '../helpers/edit-distance.js';
 import type { VoucherParams } from '../types/voucher-types.js';
 import { parseSingleLineVoucher } from './single-line-parser.js';

@@ -1,6 +1,6 @@
 // A typed party name against the ledgers of the open Tally company (master cache).
 import { matchName, matchScore } from '../../skills/tally/fuzzy.js';
-import { getLedgers, isReady, sync, type MasterRecord } from '../../skills/tally/master-cache.js';
+import { getLedgers, isReady, sync, type MasterRecord } from '../../../tally/masters/master-cache.js';
 import { formatSuggestions } from '../../skills/tally/skill-helpers.js';
 import { canBeParty, CASH_BANK_GROUPS } from '../../skills/tally/constants.js';
 

@@ -5,7 +5,7 @@ import { getSuggestions } from '../memory/voucher-memory.js';
 import { parseSingleLineVoucher } from '../parsers/single-line-parser.js';
 import { partyLedgers, resolveBankLedger, unplacedWords } from '../parsers/party-resolver.js';
 import { matchName } from '../../skills/tally/fuzzy.js';
-import { getLedgers, type MasterRecord } from '../../skills/tally/master-cache.js';
+import { getLedgers, type MasterRecord } from '../../../tally/masters/master-cache.js';
 import { indianMoney } from '../../../shared/indian-number.js';
 import { getActionMeta } from './action-meta.js';
 import { describeBill, describePayment, formatDate, otherYearNote, type BillLine } from '../formatters/voucher-message-formatter.js';

@@ -1,6 +1,6 @@
 // A `create_voucher` answer to the chat: a pending ledger choice, a party question, the success text with
 // its memory entry and local copy, or the failure.
-import { insertLocalVoucher } from '../../db/tally-sync-vouchers.js';
+import { insertLocalVoucher } from '../../../tally/pull/tally-sync-vouchers.js';
 import { formatVoucherSuccessMessage, type BillLine } from '../formatters/voucher-message-formatter.js';
 import type { VoucherRecord } from '../memory/voucher-memory.js';
 import type { VoucherParams } from '../types/voucher-types.js';

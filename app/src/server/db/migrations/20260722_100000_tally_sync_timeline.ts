@@ -1,6 +1,6 @@
 // Every exchange with Tally, for the live timeline of the Tally settings.
 import type { DB } from '../index.js';
-import { createTimelineTable } from '../tally-sync-schema.js';
+import { createTimelineTable } from '../../../tally/pull/tally-sync-schema.js';
 import { createIndexIfColumns } from './schema-helpers.js';
 
 export const id = '20260722_100000_tally_sync_timeline';

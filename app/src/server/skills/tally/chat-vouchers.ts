@@ -5,10 +5,10 @@
 import type { ActionHandler, ActionParams, ActionResult } from './chunked-query.js';
 import { createStockItem, createVoucher } from './create-actions.js';
 import type { SkillContext } from './ledger-actions.js';
-import { queuePersonRequest, registerPersonRequest, sendPersonRequestNow, withdrawPersonRequest } from './person-requests.js';
-import type { PostingJob, PostingOutcome, TallyTarget } from './posting-queue.js';
+import { queuePersonRequest, registerPersonRequest, sendPersonRequestNow, withdrawPersonRequest } from '../../../tally/queue/person-requests.js';
+import type { PostingJob, PostingOutcome, TallyTarget } from '../../../tally/queue/posting-queue.js';
 import type { TdlClient } from './tdl-client.js';
-import { inr } from './tdl/formatters.js';
+import { inr } from '../../../tally/kit/formatters.js';
 
 export const CHAT_VOUCHER_POSTING = 'chat_voucher';
 export const CHAT_STOCK_ITEM_POSTING = 'chat_stock_item';

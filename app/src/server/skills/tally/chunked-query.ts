@@ -1,7 +1,7 @@
 // Date-ranged actions run piece by piece: the range is cut into chunks, the handler runs per chunk,
 // and the answers are merged into one of the same shape.
 import { info } from '../../../core/logger.js';
-import { splitDateRange, toTallyDate } from './tdl/helpers.js';
+import { splitDateRange, toTallyDate } from '../../../tally/kit/helpers.js';
 
 export interface ActionResult {
   success: boolean;

@@ -7,17 +7,17 @@ import { readerCtx, type SkillContext } from './ledger-actions.js';
 import { matchName } from './fuzzy.js';
 import { canBeParty, CASH_BANK_GROUPS } from './constants.js';
 import { formatSuggestions } from './skill-helpers.js';
-import { getLedgers, isReady } from './master-cache.js';
-import { hasTallySequence, takeTallyNumber } from './voucher-numbers.js';
+import { getLedgers, isReady } from '../../../tally/masters/master-cache.js';
+import { hasTallySequence, takeTallyNumber } from '../../../tally/vouchers/voucher-numbers.js';
 import { businessFyStartYear, fyLabel, fyStartYearOf } from '../../../shared/business-time.js';
-import { inr } from './tdl/formatters.js';
-import { escapeFormulaText, TallyHttpError, TallyTimeoutError, TallyUnreadableAnswer, toTallyDate } from './tdl/helpers.js';
-import { buildCompanyInfoTdlXml, buildPartyDetailTdlXml, parseCompanyInfoResponse, parsePartyDetailResponse } from './tdl/invoice-pdf.js';
-import { buildListLedgersTdlXml, parseListLedgersTdlResponse } from './tdl/list-ledgers.js';
-import { askTally, round2, sameName } from './tdl/report-common.js';
-import { buildCollectionExportXml } from './tdl/envelope.js';
-import { childText, elements, expectEnvelope, isAnswerFault, tallyAmount } from './tdl/read.js';
-import { buildCreateStockItemXml, parseStockItemCrudResponse } from './tdl/stock-item-crud.js';
+import { inr } from '../../../tally/kit/formatters.js';
+import { escapeFormulaText, TallyHttpError, TallyTimeoutError, TallyUnreadableAnswer, toTallyDate } from '../../../tally/kit/helpers.js';
+import { buildCompanyInfoTdlXml, buildPartyDetailTdlXml, parseCompanyInfoResponse, parsePartyDetailResponse } from '../../documents/invoice-pdf.js';
+import { buildListLedgersTdlXml, parseListLedgersTdlResponse } from '../../../tally/masters/list-ledgers.js';
+import { askTally, round2, sameName } from '../../../tally/reports/report-common.js';
+import { buildCollectionExportXml } from '../../../tally/kit/envelope.js';
+import { childText, elements, expectEnvelope, isAnswerFault, tallyAmount } from '../../../tally/kit/read.js';
+import { buildCreateStockItemXml, parseStockItemCrudResponse } from '../../../tally/masters/stock-item-crud.js';
 import {
   buildCreateLedgerXml,
   buildCreateVoucherXml,
@@ -36,7 +36,7 @@ import {
   type FoundVoucher,
   type VoucherData,
   type VoucherItem,
-} from './tdl/voucher-create.js';
+} from '../../../tally/vouchers/voucher-create.js';
 
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '');
 const decimal = (v: unknown) => {

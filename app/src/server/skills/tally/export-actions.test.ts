@@ -9,12 +9,12 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { startTallyStandIn, type TallyStandIn } from '../../../../../dev/tally/server.js';
 import { parseWithKeyword } from '../../bot/routing/keyword-parser.js';
 import { exportParams } from '../../bot/tally/export-step.js';
-import { companyCache } from './company-cache.js';
+import { companyCache } from '../../../tally/connection/company-cache.js';
 import { EXPORTABLE_REPORTS, exportHelp } from './export-actions.js';
 import { execute } from './index.js';
-import { configureMasterCache } from './master-cache.js';
+import { configureMasterCache } from '../../../tally/masters/master-cache.js';
 import { reportCache } from './report-cache.js';
-import { configureTransport, resetTransport } from './tdl/helpers.js';
+import { configureTransport, resetTransport } from '../../../tally/kit/helpers.js';
 import { needProgram } from '../../../../../test/helpers/programs.js';
 
 const PDFTOTEXT = !!needProgram('pdftotext');

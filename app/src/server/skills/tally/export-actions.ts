@@ -1,7 +1,7 @@
 // Reports as Excel or PDF files, and one sales invoice as a PDF.
 import type { ActionParams, ActionResult } from './chunked-query.js';
 import { readerCtx, type SkillContext } from './ledger-actions.js';
-import { reportToExcel } from './tdl/excel-export.js';
+import { reportToExcel } from '../../documents/excel-export.js';
 import {
   buildCompanyInfoTdlXml,
   buildInvoiceDetailTdlXml,
@@ -11,11 +11,11 @@ import {
   parseCompanyInfoResponse,
   parseInvoiceDetailResponse,
   parsePartyDetailResponse,
-} from './tdl/invoice-pdf.js';
-import { reportToPdf } from './tdl/pdf-export.js';
-import { askTally, errorText } from './tdl/report-common.js';
-import { reportKind } from './tdl/report-kinds.js';
-import { fetchRegisterLines } from './tdl/sales-purchase.js';
+} from '../../documents/invoice-pdf.js';
+import { reportToPdf } from '../../documents/pdf-export.js';
+import { askTally, errorText } from '../../../tally/reports/report-common.js';
+import { reportKind } from '../../documents/report-kinds.js';
+import { fetchRegisterLines } from '../../../tally/reports/sales-purchase.js';
 
 /** The reports the help lists, each with the words that export it. */
 export const EXPORTABLE_REPORTS: { label: string; words: string }[] = [

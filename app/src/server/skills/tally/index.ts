@@ -2,7 +2,7 @@
 // action (piecewise for long ranges), turns connection failures into replies and stamps every result.
 import { info } from '../../../core/logger.js';
 import { executeChunked, SALES_PURCHASE_ACTIONS, type ActionHandler, type ActionParams, type ActionResult } from './chunked-query.js';
-import { companyCache } from './company-cache.js';
+import { companyCache } from '../../../tally/connection/company-cache.js';
 import { getLedger, getPartyBalance, getPartyGstin, getVouchers, listLedgers, reformatVouchers, type SkillContext } from './ledger-actions.js';
 import { createStockItemInTally, createVoucherOrWait, registerChatVoucherPosting } from './chat-vouchers.js';
 import { exportExcel, exportPdf, getInvoicePdf } from './export-actions.js';
@@ -15,10 +15,10 @@ import { appendStaleNote, buildCacheKey, getOrCreate, getTtlForAction, hotReport
 import { tallyError } from './skill-helpers.js';
 import { defaultTdlClient, type TdlClient } from './tdl-client.js';
 import { storedTallyPort } from '../../../main/ipc/tally-context.js';
-import { hasLocalData } from '../../db/tally-local-queries.js';
-import { salesPurchaseMessage, type SalesPurchaseData } from './tdl/sales-purchase.js';
-import { ensureDateRange, toTallyDate } from './tdl/helpers.js';
-import { round2 } from './tdl/report-common.js';
+import { hasLocalData } from '../../../tally/pull/tally-local-queries.js';
+import { salesPurchaseMessage, type SalesPurchaseData } from '../../../tally/reports/sales-purchase.js';
+import { ensureDateRange, toTallyDate } from '../../../tally/kit/helpers.js';
+import { round2 } from '../../../tally/reports/report-common.js';
 
 export type { ActionResult, ActionParams } from './chunked-query.js';
 export type { SkillContext } from './ledger-actions.js';

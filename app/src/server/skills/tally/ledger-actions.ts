@@ -2,10 +2,10 @@
 import type { ActionParams, ActionResult } from './chunked-query.js';
 // Lines a chat reply lists; vouchers one listing holds at most.
 import { DEFAULT_PAGE_SIZE as REPLY_LINES, MAX_RESULTS as VOUCHER_LIMIT } from './constants.js';
-import { getTallyName } from './master-cache.js';
+import { getTallyName } from '../../../tally/masters/master-cache.js';
 import { formatSuggestions, fetchVouchersChunked, handlePartyNotFound, paginateResult, resolvePartyName } from './skill-helpers.js';
-import { inr, vchEmoji } from './tdl/formatters.js';
-import { ensureDateRange, formatTallyDate, TallyUnreadableAnswer, toTallyDate } from './tdl/helpers.js';
+import { inr, vchEmoji } from '../../../tally/kit/formatters.js';
+import { ensureDateRange, formatTallyDate, TallyUnreadableAnswer, toTallyDate } from '../../../tally/kit/helpers.js';
 import { reader, readerOrNull, type TdlClient } from './tdl-client.js';
 
 export interface SkillContext {

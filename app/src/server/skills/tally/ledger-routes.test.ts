@@ -4,10 +4,10 @@ import { call, startTestServer, type TestServer } from '../../../../../test/help
 import { ensureAdminRole } from '../../db/roles.js';
 import { createUser } from '../../db/users.js';
 import { generateToken } from '../../services/auth-service.js';
-import { companyCache } from './company-cache.js';
+import { companyCache } from '../../../tally/connection/company-cache.js';
 import { execute } from './index.js';
-import { configureMasterCache } from './master-cache.js';
-import { configureTransport, formatTallyDate, resetTransport } from './tdl/helpers.js';
+import { configureMasterCache } from '../../../tally/masters/master-cache.js';
+import { configureTransport, formatTallyDate, resetTransport } from '../../../tally/kit/helpers.js';
 
 let standIn: TallyStandIn;
 let server: TestServer;

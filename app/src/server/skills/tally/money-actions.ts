@@ -1,14 +1,14 @@
 // Money owed: receivables and payables, one party's open bills and invoices, payment reminders.
 import type { ActionParams, ActionResult } from './chunked-query.js';
 import { readerCtx, resolveParty, type SkillContext } from './ledger-actions.js';
-import { getTallyName } from './master-cache.js';
+import { getTallyName } from '../../../tally/masters/master-cache.js';
 import { paginateResult } from './skill-helpers.js';
-import { inr, SEP } from './tdl/formatters.js';
-import { formatTallyDate, toTallyDate } from './tdl/helpers.js';
-import { advanceLines, fetchOutstanding } from './tdl/outstanding.js';
-import { fetchPartyInvoices } from './tdl/party-invoices.js';
-import { fetchPaymentReminders, fetchPendingBills, generateReminderMessage, overdueOfBills } from './tdl/payment-reminders.js';
-import { askTally, daysSince, round2, sameName, todayTallyDate } from './tdl/report-common.js';
+import { inr, SEP } from '../../../tally/kit/formatters.js';
+import { formatTallyDate, toTallyDate } from '../../../tally/kit/helpers.js';
+import { advanceLines, fetchOutstanding } from '../../../tally/reports/outstanding.js';
+import { fetchPartyInvoices } from '../../../tally/reports/party-invoices.js';
+import { fetchPaymentReminders, fetchPendingBills, generateReminderMessage, overdueOfBills } from '../../../tally/reports/payment-reminders.js';
+import { askTally, daysSince, round2, sameName, todayTallyDate } from '../../../tally/reports/report-common.js';
 import { buildLedgerMasterTdlXml, parseLedgerMasterTdlResponse } from './skill-requests.js';
 
 const SPECIFY = 'Please specify a party name. Example: "';

@@ -3,18 +3,18 @@ import { businessDateParts } from '../../../shared/business-time.js';
 import type { ActionParams, ActionResult } from './chunked-query.js';
 import { readerCtx, type SkillContext } from './ledger-actions.js';
 import { periodOf } from './statement-actions.js';
-import { fetchCashBankBalances } from './tdl/cash-bank.js';
-import { buildComparisonMessage, getComparisonDates } from './tdl/comparison.js';
-import { buildCashFlowForecast, buildDashboardMessage, type CashFlowFigures, type DashboardFigures } from './tdl/dashboard.js';
-import { fetchExpenseReport } from './tdl/expense-report.js';
-import { inr } from './tdl/formatters.js';
-import { tallyDateOf } from './tdl/helpers.js';
-import { fetchOrders, fetchPendingOrders, fetchVoucherTypeCounts, orderVoucherType } from './tdl/order-tracking.js';
-import { fetchOutstanding } from './tdl/outstanding.js';
-import { fetchPendingBills, overdueOfBills } from './tdl/payment-reminders.js';
-import { round2, todayTallyDate, type ReaderContext } from './tdl/report-common.js';
-import { fetchSalesPurchase } from './tdl/sales-purchase.js';
-import { fetchTopReport } from './tdl/top-reports.js';
+import { fetchCashBankBalances } from '../../../tally/reports/cash-bank.js';
+import { buildComparisonMessage, getComparisonDates } from '../../../tally/reports/comparison.js';
+import { buildCashFlowForecast, buildDashboardMessage, type CashFlowFigures, type DashboardFigures } from '../../../tally/reports/dashboard.js';
+import { fetchExpenseReport } from '../../../tally/reports/expense-report.js';
+import { inr } from '../../../tally/kit/formatters.js';
+import { tallyDateOf } from '../../../tally/kit/helpers.js';
+import { fetchOrders, fetchPendingOrders, fetchVoucherTypeCounts, orderVoucherType } from '../../../tally/reports/order-tracking.js';
+import { fetchOutstanding } from '../../../tally/reports/outstanding.js';
+import { fetchPendingBills, overdueOfBills } from '../../../tally/reports/payment-reminders.js';
+import { round2, todayTallyDate, type ReaderContext } from '../../../tally/reports/report-common.js';
+import { fetchSalesPurchase } from '../../../tally/reports/sales-purchase.js';
+import { fetchTopReport } from '../../../tally/reports/top-reports.js';
 
 /** The order type: purchase orders for the purchase action, a named voucher type as it stands. */
 function orderTypeOf(params: ActionParams, action?: string): string {

@@ -4,13 +4,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { twoYearDemoFixture } from '../../../../../dev/tally/demo-fixture.js';
 import { startTallyStandIn, type TallyStandIn } from '../../../../../dev/tally/server.js';
 import { resolveVoucherType, resolveVoucherTypeWithMemory } from '../../bot/helpers/voucher-type-resolver.js';
-import { companyCache } from './company-cache.js';
+import { companyCache } from '../../../tally/connection/company-cache.js';
 import { execute } from './index.js';
-import { configureMasterCache, getVoucherTypes, sync } from './master-cache.js';
+import { configureMasterCache, getVoucherTypes, sync } from '../../../tally/masters/master-cache.js';
 import { reportCache } from './report-cache.js';
-import { configureTransport, postTally, resetTransport } from './tdl/helpers.js';
-import { buildInvoiceDetailTdlXml, parseInvoiceDetailResponse } from './tdl/invoice-pdf.js';
-import { buildVoucherNumbersQueryXml, parseNextVoucherNumber } from './tdl/voucher-create.js';
+import { configureTransport, postTally, resetTransport } from '../../../tally/kit/helpers.js';
+import { buildInvoiceDetailTdlXml, parseInvoiceDetailResponse } from '../../documents/invoice-pdf.js';
+import { buildVoucherNumbersQueryXml, parseNextVoucherNumber } from '../../../tally/vouchers/voucher-create.js';
 import { getDatabase } from '../../db/index.js';
 import { runMigrations } from '../../db/migrations.js';
 

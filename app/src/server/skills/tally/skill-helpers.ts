@@ -4,9 +4,9 @@ import { info } from '../../../core/logger.js';
 import type { ActionResult } from './chunked-query.js';
 import { DEFAULT_PAGE_SIZE, MAX_RESULTS as MAX_RESULTS_LIMIT, MAX_SUGGESTIONS as MAX_SUGGESTIONS_LIMIT } from './constants.js';
 import { fuzzyFind, matchScore } from './fuzzy.js';
-import { getFreshnessMessage, getLedgers, getStockItems, type MasterRecord } from './master-cache.js';
-import { splitDateRange, TallyTimeoutError } from './tdl/helpers.js';
-import { isAnswerFault, TallyRefusal } from './tdl/read.js';
+import { getFreshnessMessage, getLedgers, getStockItems, type MasterRecord } from '../../../tally/masters/master-cache.js';
+import { splitDateRange, TallyTimeoutError } from '../../../tally/kit/helpers.js';
+import { isAnswerFault, TallyRefusal } from '../../../tally/kit/read.js';
 import { defaultTdlClient, reader, type TdlClient } from './tdl-client.js';
 
 export const PAGE_SIZE = DEFAULT_PAGE_SIZE;

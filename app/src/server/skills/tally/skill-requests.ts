@@ -1,11 +1,11 @@
 // Requests the skill's actions send that the report readers do not offer: the vouchers of a period and
 // a party's master record.
-import type { LocalVoucher } from '../../db/tally-local-queries.js';
-import { buildCollectionExportXml } from './tdl/envelope.js';
-import { escapeFormulaText } from './tdl/helpers.js';
-import { elements, expectEnvelope, ownName, ownText, tallyAmount } from './tdl/read.js';
-import { withinPeriod, lineTotals, oncePerGuid, readVoucherBlock, voucherElements } from './tdl/voucher-read.js';
-import { ledgerDetails } from './tdl/master-read.js';
+import type { LocalVoucher } from '../../../tally/pull/tally-local-queries.js';
+import { buildCollectionExportXml } from '../../../tally/kit/envelope.js';
+import { escapeFormulaText } from '../../../tally/kit/helpers.js';
+import { elements, expectEnvelope, ownName, ownText, tallyAmount } from '../../../tally/kit/read.js';
+import { withinPeriod, lineTotals, oncePerGuid, readVoucherBlock, voucherElements } from '../../../tally/vouchers/voucher-read.js';
+import { ledgerDetails } from '../../../tally/masters/master-read.js';
 
 export interface VoucherRecord extends LocalVoucher {
   guid?: string;

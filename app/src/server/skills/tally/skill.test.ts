@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { companyCache } from './company-cache.js';
+import { companyCache } from '../../../tally/connection/company-cache.js';
 import { _actionHandlers, execute, setSkillTdlClient, skillConfigFromEnv } from './index.js';
 import { formatEntry, formatVoucherResult, getPartyBalance, getVouchers, listLedgers, type SkillContext } from './ledger-actions.js';
-import { configureMasterCache } from './master-cache.js';
+import { configureMasterCache } from '../../../tally/masters/master-cache.js';
 import { reportCache, STALE_NOTE } from './report-cache.js';
 import { cleanPartyName, fetchVouchersChunked, formatSuggestions, handlePartyNotFound, paginateResult, tallyError } from './skill-helpers.js';
 import { defaultTdlClient, type TdlClient } from './tdl-client.js';

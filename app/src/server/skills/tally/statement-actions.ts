@@ -12,16 +12,16 @@ import {
   type BalanceSheetRow,
   parseMonthlyBalanceSheetTdlResponse,
   type MonthlyBalanceSheetMonth,
-} from './tdl/balance-sheet.js';
-import { fetchCashBankBalances } from './tdl/cash-bank.js';
-import { yearStartOf } from './tdl/profit-loss-ledger.js';
-import { fetchExpenseReport } from './tdl/expense-report.js';
-import { ensureDateRange, splitDateRangeByMonth, toTallyDate } from './tdl/helpers.js';
-import { expectEnvelope } from './tdl/read.js';
-import { askTally } from './tdl/report-common.js';
-import { fetchSalesPurchase } from './tdl/sales-purchase.js';
-import { fetchBalanceSheet, fetchProfitLoss, fetchTrialBalance } from './tdl/statements.js';
-import { topLevelGroups } from './tdl/trial-balance.js';
+} from '../../../tally/reports/balance-sheet.js';
+import { fetchCashBankBalances } from '../../../tally/reports/cash-bank.js';
+import { yearStartOf } from '../../../tally/reports/profit-loss-ledger.js';
+import { fetchExpenseReport } from '../../../tally/reports/expense-report.js';
+import { ensureDateRange, splitDateRangeByMonth, toTallyDate } from '../../../tally/kit/helpers.js';
+import { expectEnvelope } from '../../../tally/kit/read.js';
+import { askTally } from '../../../tally/reports/report-common.js';
+import { fetchSalesPurchase } from '../../../tally/reports/sales-purchase.js';
+import { fetchBalanceSheet, fetchProfitLoss, fetchTrialBalance } from '../../../tally/reports/statements.js';
+import { topLevelGroups } from '../../../tally/reports/trial-balance.js';
 
 const MONTH_NAMES = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 

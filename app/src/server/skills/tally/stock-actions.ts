@@ -4,17 +4,17 @@ import type { ActionParams, ActionResult } from './chunked-query.js';
 import { readerCtx, type SkillContext } from './ledger-actions.js';
 import { formatSuggestions, paginateResult, resolveItemName } from './skill-helpers.js';
 import { periodOf } from './statement-actions.js';
-import { fetchAgeingAnalysis, ageingGroupFor } from './tdl/ageing-analysis.js';
-import { detectExpenseAnomalies, type ExpenseHead } from './tdl/dashboard.js';
-import { fetchExpenseReport } from './tdl/expense-report.js';
-import { signedRupees } from './tdl/formatters.js';
-import { tallyDateOf, TallyUnreadableAnswer } from './tdl/helpers.js';
-import { buildGodownListTdlXml, buildGodownOpeningTdlXml, buildGodownStockTdlXml, parseGodownListResponse, parseGodownStockResponse } from './tdl/godown-stock.js';
-import { fetchGstSummary } from './tdl/gst-summary.js';
-import { fetchInactive } from './tdl/inactive-reports.js';
-import { askTally, round2, todayTallyDate } from './tdl/report-common.js';
-import { fetchStockSummary, type StockItem } from './tdl/stock-summary.js';
-import { fetchTopReport } from './tdl/top-reports.js';
+import { fetchAgeingAnalysis, ageingGroupFor } from '../../../tally/reports/ageing-analysis.js';
+import { detectExpenseAnomalies, type ExpenseHead } from '../../../tally/reports/dashboard.js';
+import { fetchExpenseReport } from '../../../tally/reports/expense-report.js';
+import { signedRupees } from '../../../tally/kit/formatters.js';
+import { tallyDateOf, TallyUnreadableAnswer } from '../../../tally/kit/helpers.js';
+import { buildGodownListTdlXml, buildGodownOpeningTdlXml, buildGodownStockTdlXml, parseGodownListResponse, parseGodownStockResponse } from '../../../tally/reports/godown-stock.js';
+import { fetchGstSummary } from '../../../tally/reports/gst-summary.js';
+import { fetchInactive } from '../../../tally/reports/inactive-reports.js';
+import { askTally, round2, todayTallyDate } from '../../../tally/reports/report-common.js';
+import { fetchStockSummary, type StockItem } from '../../../tally/reports/stock-summary.js';
+import { fetchTopReport } from '../../../tally/reports/top-reports.js';
 
 /** A whole number from a parameter; absent, zero or unreadable gives the default. */
 export function wholeOr(value: unknown, fallback: number): number {

@@ -8,13 +8,13 @@ import { makeTallyInstall } from '../../../../../dev/tally/fake-machine.js';
 import { startTallyStandIn, TEST_FIXTURE, type TallyStandIn } from '../../../../../dev/tally/server.js';
 import { setDiscoveryService } from '../../../main/ipc/tally-context.js';
 import { createFolderProbe, setOsProbe } from '../../../main/os-probe.js';
-import { companyCache } from './company-cache.js';
+import { companyCache } from '../../../tally/connection/company-cache.js';
 import { execute } from './index.js';
-import { configureMasterCache, getLedgers } from './master-cache.js';
+import { configureMasterCache, getLedgers } from '../../../tally/masters/master-cache.js';
 import { reportCache } from './report-cache.js';
 import { refreshCache } from './tally-actions.js';
 import { defaultTdlClient } from './tdl-client.js';
-import { configureTransport, resetTransport } from './tdl/helpers.js';
+import { configureTransport, resetTransport } from '../../../tally/kit/helpers.js';
 
 let tally: TallyStandIn;
 let started: string[];

@@ -2,13 +2,13 @@
 // refreshing the cached masters.
 import { info } from '../../../core/logger.js';
 import type { ActionParams, ActionResult } from './chunked-query.js';
-import { companyCache } from './company-cache.js';
+import { companyCache } from '../../../tally/connection/company-cache.js';
 import type { SkillContext } from './ledger-actions.js';
-import { getStats, onCompanySwitch, sync } from './master-cache.js';
+import { getStats, onCompanySwitch, sync } from '../../../tally/masters/master-cache.js';
 import { tallyError } from './skill-helpers.js';
-import { formatTallyDate } from './tdl/helpers.js';
-import { errorText } from './tdl/report-common.js';
-import { buildListCompaniesTdlXml, parseListCompaniesTdlResponse, type DataFolderCompany, type TallyCompany } from './tdl/tally-manager.js';
+import { formatTallyDate } from '../../../tally/kit/helpers.js';
+import { errorText } from '../../../tally/reports/report-common.js';
+import { buildListCompaniesTdlXml, parseListCompaniesTdlResponse, type DataFolderCompany, type TallyCompany } from '../../../tally/connection/tally-manager.js';
 
 export async function tallyStatus(_params: ActionParams, ctx: SkillContext): Promise<ActionResult> {
   companyCache.clear();

@@ -1,10 +1,10 @@
 // The Tally XML interface as the skill sees it: the transport facade plus the report readers it calls.
 import * as ownRequests from './skill-requests.js';
-import { tallyClient } from './tdl/index.js';
-import * as ledgerBalance from './tdl/ledger-balance.js';
-import * as ledgerStatement from './tdl/ledger-statement.js';
-import * as listLedgers from './tdl/list-ledgers.js';
-import * as searchLedgers from './tdl/search-ledgers.js';
+import { tallyClient } from '../../../tally/client.js';
+import * as ledgerBalance from '../../../tally/reports/ledger-balance.js';
+import * as ledgerStatement from '../../../tally/reports/ledger-statement.js';
+import * as listLedgers from '../../../tally/masters/list-ledgers.js';
+import * as searchLedgers from '../../../tally/masters/search-ledgers.js';
 
 type Fn = (...args: any[]) => any;
 

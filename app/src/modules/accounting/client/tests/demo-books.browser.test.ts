@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { twoYearDemoFixture } from '../../../../../../dev/tally/demo-fixture.js';
 import type { TallyStandIn } from '../../../../../../dev/tally/server.js';
-import { runFullSync } from '../../../../server/db/tally-sync-engine.js';
+import { runFullSync } from '../../../../tally/pull/tally-sync-engine.js';
 import { findChromium } from '../../../../shell/chromium.js';
 import { importTallyVouchers } from '../../services/tally/tally-voucher-import.js';
 import { screenshotsIn } from '../../../../../../test/helpers/browser.js';

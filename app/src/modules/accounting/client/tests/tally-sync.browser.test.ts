@@ -12,7 +12,7 @@ import { startTallyStandIn, TEST_FIXTURE, type TallyStandIn } from '../../../../
 import type { RunningApp } from '../../../../main/index.js';
 import { setConfig } from '../../../../server/db/business-config.js';
 import { getDatabase } from '../../../../server/db/index.js';
-import { buildImportXml } from '../../../../server/skills/tally/tdl/envelope.js';
+import { buildImportXml } from '../../../../tally/kit/envelope.js';
 import { handle } from '../../../../shell/channels.js';
 import { findChromium } from '../../../../shell/chromium.js';
 import { createFY, getFYForDate, getGroupByName, switchFY } from '../../db/financial-years.js';
@@ -24,7 +24,7 @@ import { addSalaryVoucher, addTallyLedgers, createSpecialVoucherTables } from '.
 import { pushRemoteId } from '../../services/tally/tally-push-service.js';
 import { execute } from '../../../../server/skills/tally/index.js';
 import { CHAT_VOUCHER_POSTING } from '../../../../server/skills/tally/chat-vouchers.js';
-import { postingJob, postingJobsOf, tallyIsBack } from '../../../../server/skills/tally/posting-queue.js';
+import { postingJob, postingJobsOf, tallyIsBack } from '../../../../tally/queue/posting-queue.js';
 import { openGatewayPage, startWorkspaceApp, stopWorkspaceApp } from './workspace-app.js';
 
 const CHROMIUM = findChromium();

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TestServer } from '../../../../../../test/helpers/api.js';
 import { setConfig } from '../../../../server/db/business-config.js';
-import { saveVoucherTypes } from '../../../../server/db/tally-sync-extended.js';
+import { saveVoucherTypes } from '../../../../tally/pull/tally-sync-extended.js';
 import { registerAccountingHandlers, type ChannelRegistry } from '../../ipc/accounting-handlers.js';
 import { addInwardInvoices } from '../../services/gst/ims-service.js';
 import { getITCReconciliation } from '../../services/gst/gstr9c-reconciliation-service.js';

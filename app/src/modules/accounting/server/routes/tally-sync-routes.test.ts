@@ -12,7 +12,7 @@ import { generateToken } from '../../../../server/services/auth-service.js';
 import { createFY, switchFY } from '../../db/financial-years.js';
 import { stopSync } from '../../services/tally/tally-2way-sync.js';
 import { todayIndia } from '../../services/books/india-time.js';
-import { runPostingQueue } from '../../../../server/skills/tally/posting-queue.js';
+import { runPostingQueue } from '../../../../tally/queue/posting-queue.js';
 import { addSalaryVoucher, addTallyLedgers, createSpecialVoucherTables } from '../../../../../../test/fixtures/special-vouchers.js';
 
 let srv: TestServer;

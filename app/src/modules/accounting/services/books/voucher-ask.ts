@@ -1,7 +1,7 @@
 // What a new voucher's ask lacks, in words: the same refusal over the channel and the route.
 import { booksDb } from '../../db/connection.js';
 import { itemGstOn } from '../../../../server/db/line-gst.js';
-import { gstHeadOf } from '../../../../server/skills/tally/tdl/gst-summary.js';
+import { gstHeadOf } from '../../../../tally/reports/gst-summary.js';
 import { isOfKind } from './voucher-kinds.js';
 
 export function voucherAskRefusal(typeName: unknown, date: unknown, entries: unknown): string | null {

@@ -1,7 +1,7 @@
 // Sales invoices of the books mailed to their party with the invoice PDF: the stored mail template with
 // its placeholders, single, by number, bulk and resend, a log row per mail, and the unsent list.
 import { getConfig } from '../../../../server/db/business-config.js';
-import { formatDate } from '../../../../server/skills/tally/tdl/formatters.js';
+import { formatDate } from '../../../../tally/kit/formatters.js';
 import { escapeHtml } from '../../../../shared/text.js';
 import { error as logError, warn } from '../../../../core/logger.js';
 import type { DB } from '../../../../server/db/index.js';
@@ -105,7 +105,7 @@ async function mailChannel(): Promise<MailChannel | null> {
 async function invoicePdfMaker(): Promise<PdfMaker | null> {
   if (pdfMaker !== undefined) return pdfMaker;
   try {
-    const mod = await import('../../../../server/skills/tally/tdl/pdf-export.js');
+    const mod = await import('../../../../server/documents/pdf-export.js');
     pdfMaker = typeof mod.reportToPdf === 'function' ? (mod.reportToPdf as PdfMaker) : null;
   } catch {
     pdfMaker = null;

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { migratedDatabase } from '../../../../../../test/helpers/api.js';
 import { einvoice, ewbByIrn, ewbStandalone, schemaErrors } from '../../../../../../test/fixtures/gst-payload-schemas.js';
 import { setConfig } from '../../../../server/db/business-config.js';
-import { saveCompanyDetails } from '../../../../server/db/tally-sync-extended.js';
+import { saveCompanyDetails } from '../../../../tally/pull/tally-sync-extended.js';
 import { booksDb } from '../../db/connection.js';
 import { createFY, getGroupByName, switchFY } from '../../db/financial-years.js';
 import { createLedger, getLedgerByName } from '../../db/ledgers.js';

@@ -5,7 +5,7 @@ import { getStateCode } from './gst-state-codes.js';
 import { booksDb, round2 } from '../../db/connection.js';
 import { normalizeDate } from '../books/accounting-utils.js';
 import { getConfig } from '../../../../server/db/business-config.js';
-import { gstHeadOf, type GstHead } from '../../../../server/skills/tally/tdl/gst-summary.js';
+import { gstHeadOf, type GstHead } from '../../../../tally/reports/gst-summary.js';
 import { GST_VOUCHER_TYPES, returnDateSql, typeIds } from './return-basics.js';
 import { columnNames } from '../../../../server/db/migrations/schema-helpers.js';
 

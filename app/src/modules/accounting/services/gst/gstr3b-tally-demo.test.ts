@@ -24,9 +24,9 @@ import { twoYearDemoFixture } from '../../../../../../dev/tally/demo-fixture.js'
 import type { TallyStandIn } from '../../../../../../dev/tally/server.js';
 import { pathResolver } from '../../../../server/db/index.js';
 import { setConfig } from '../../../../server/db/business-config.js';
-import { runFullSync } from '../../../../server/db/tally-sync-engine.js';
-import { localGstRows, gstSummaryReply } from '../../../../server/skills/tally/tdl/gst-summary.js';
-import { localLedgersUnder } from '../../../../server/skills/tally/tdl/local-books.js';
+import { runFullSync } from '../../../../tally/pull/tally-sync-engine.js';
+import { localGstRows, gstSummaryReply } from '../../../../tally/reports/gst-summary.js';
+import { localLedgersUnder } from '../../../../tally/reports/local-books.js';
 import { DEMO_COMPANY, freshBooksFile, startStandIn, stopStandIn } from '../../../../../../test/helpers/tally-books.js';
 import { post } from '../../../../../../test/fixtures/gst-books.js';
 import { createFY, getGroupByName, switchFY } from '../../db/financial-years.js';

@@ -2,7 +2,7 @@
 // books, and the statement written as JSON in the portal's layout.
 import { booksDb, round2 } from '../../db/connection.js';
 import { _getGroupIds, getGSTR9, periodBounds, returnDateSql, taxGroupIds, GST_VOUCHER_TYPES } from './gst-reports.js';
-import { gstHeadOf } from '../../../../server/skills/tally/tdl/gst-summary.js';
+import { gstHeadOf } from '../../../../tally/reports/gst-summary.js';
 import { kindFilter } from '../books/voucher-kinds.js';
 
 const r2 = (v: unknown) => round2(Number(v) || 0);

@@ -1,7 +1,7 @@
 // Paid point-of-sale bills into the books as sales vouchers: on a timer, on demand, with one record per bill.
 import { dropVoucherShares } from '../../db/cost-centre-book.js';
 import { error as logError, info } from '../../../../core/logger.js';
-import { settlementRemoteId } from '../../../../server/skills/tally/tdl/voucher-create.js';
+import { settlementRemoteId } from '../../../../tally/vouchers/voucher-create.js';
 import { columnNames, tableExists } from '../../../../server/db/migrations/schema-helpers.js';
 import { booksDb } from '../../db/connection.js';
 import { importedLedgerSql } from '../../db/seeded-ledgers.js';

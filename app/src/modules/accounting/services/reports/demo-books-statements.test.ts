@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { twoYearDemoFixture } from '../../../../../../dev/tally/demo-fixture.js';
 import type { TallyStandIn } from '../../../../../../dev/tally/server.js';
 import { getDatabase, pathResolver } from '../../../../server/db/index.js';
-import { runFullSync } from '../../../../server/db/tally-sync-engine.js';
+import { runFullSync } from '../../../../tally/pull/tally-sync-engine.js';
 import { createFY, getGroupByName, switchFY } from '../../db/financial-years.js';
 import { createLedger } from '../../db/ledgers.js';
 import { getBalanceSheet } from '../books/accounting-engine.js';

@@ -5,7 +5,7 @@ import { DEMO_FIXTURE, startTallyStandIn, type TallyStandIn } from '../../../../
 import { findByName, ledgerBalances, stockBalance } from '../../../../../../dev/tally/company.js';
 import { ledger, openBooks } from '../../../../../../test/helpers/side-books.js';
 import { setConfig } from '../../../../server/db/business-config.js';
-import { postingJob, runPostingQueue, setPostingClock, setPostingTarget } from '../../../../server/skills/tally/posting-queue.js';
+import { postingJob, runPostingQueue, setPostingClock, setPostingTarget } from '../../../../tally/queue/posting-queue.js';
 import { booksDb } from '../../db/connection.js';
 import { updateVoucher } from '../../db/vouchers.js';
 import { createVoucher, getLedgerBalance } from '../books/accounting-engine.js';

@@ -2,9 +2,9 @@
 // lines, its item lines with their godown and batch, its party's bill allocations and its GST lines as the books
 // hold them. Tally keeps the REMOTEID as the voucher's GUID, and the books' voucher is marked with it in
 // `tally_guid`, so a later pull knows the voucher as the books' own. A voucher that came from Tally is never sent.
-import { enqueuePosting, postingCounts, postingJob, registerPostingKind, type PostingJob, type PostingOutcome, type TallyTarget } from '../../../../server/skills/tally/posting-queue.js';
-import { sendToTally } from '../../../../server/skills/tally/tdl/helpers.js';
-import { buildCreateVoucherXml, VOUCHER_TYPES, type BillAllocation, type VoucherData, type VoucherItem } from '../../../../server/skills/tally/tdl/voucher-create.js';
+import { enqueuePosting, postingCounts, postingJob, registerPostingKind, type PostingJob, type PostingOutcome, type TallyTarget } from '../../../../tally/queue/posting-queue.js';
+import { sendToTally } from '../../../../tally/kit/helpers.js';
+import { buildCreateVoucherXml, VOUCHER_TYPES, type BillAllocation, type VoucherData, type VoucherItem } from '../../../../tally/vouchers/voucher-create.js';
 import { booksDb } from '../../db/connection.js';
 import { createVoucherWithBills } from '../books/accounting-engine.js';
 import { getBillAllocationsForVoucher } from '../../db/bill-allocations.js';

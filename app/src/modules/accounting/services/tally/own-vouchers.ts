@@ -1,7 +1,7 @@
 // A voucher of Tally's that the books sent there themselves (a counter bill, an order's invoice, a push, a stock
 // voucher, a count…), known by the GUID Tally keeps for the REMOTEID it was sent with: every import road takes it as
 // the books' own and never brings it in a second time.
-import { SENT_BY_BOOKS_SQL, sentDocumentOf } from '../../../../server/skills/tally/posting-queue.js';
+import { SENT_BY_BOOKS_SQL, sentDocumentOf } from '../../../../tally/queue/posting-queue.js';
 import { booksDb } from '../../db/connection.js';
 import { counterBillVoucher } from '../postings/pos-accounting-sync.js';
 

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEMO_FIXTURE, startTallyStandIn, type TallyStandIn } from '../../../../../../dev/tally/server.js';
 import { loadFixture, stockBalance, type Company } from '../../../../../../dev/tally/company.js';
 import { ledger, openBooks } from '../../../../../../test/helpers/side-books.js';
-import { postingJob, runPostingQueue, setPostingTarget } from '../../../../server/skills/tally/posting-queue.js';
+import { postingJob, runPostingQueue, setPostingTarget } from '../../../../tally/queue/posting-queue.js';
 import { createVoucher } from '../books/accounting-engine.js';
 import { createStockItem, updateStockItem } from '../stock/inventory-service.js';
 import { createPhysicalStockVoucher, createStockVoucher } from '../stock/inventory-vouchers-service.js';

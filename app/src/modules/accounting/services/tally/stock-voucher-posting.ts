@@ -1,10 +1,10 @@
 // The books' stock vouchers (stock journal, physical stock, transfer, manufacturing journal, rejections) go to
 // Tally through the posting queue: a Physical Stock voucher with the quantities found, the others as a Stock
 // Journal of what went out and what came in, each line under the books' item name and godown.
-import { enqueuePosting, registerPostingKind, type PostingJob, type PostingOutcome, type TallyTarget } from '../../../../server/skills/tally/posting-queue.js';
-import { sendToTally } from '../../../../server/skills/tally/tdl/helpers.js';
-import { buildPhysicalStockXml, buildStockJournalVoucherXml, type StockLine } from '../../../../server/skills/tally/tdl/stock-vouchers.js';
-import { importAnswerWords, isCleanImport, readImportAnswer } from '../../../../server/skills/tally/tdl/import-answer.js';
+import { enqueuePosting, registerPostingKind, type PostingJob, type PostingOutcome, type TallyTarget } from '../../../../tally/queue/posting-queue.js';
+import { sendToTally } from '../../../../tally/kit/helpers.js';
+import { buildPhysicalStockXml, buildStockJournalVoucherXml, type StockLine } from '../../../../tally/vouchers/stock-vouchers.js';
+import { importAnswerWords, isCleanImport, readImportAnswer } from '../../../../tally/kit/import-answer.js';
 import { featuresDb } from '../books/feature-tables.js';
 import { averageCostOn } from '../reports/advanced-reports-service.js';
 

@@ -7,7 +7,7 @@ import { DEMO_COMPANY as COMPANY, pullDemoCompany, stopStandIn } from '../../../
 import { getCompanyIdentity } from '../../db/company-identity.js';
 import { getTrialBalance } from '../books/accounting-engine.js';
 import { importTallyVouchers } from './tally-voucher-import.js';
-import { getSyncStatus } from '../../../../server/db/tally-sync-engine.js';
+import { getSyncStatus } from '../../../../tally/pull/tally-sync-engine.js';
 import { getPendingBills } from '../books/bill-service.js';
 import { dunningDb as dunning, syncNow } from '../../../dunning/public-api.js';
 

@@ -9,7 +9,7 @@ import { findByName, groupBalances, ledgerBalances, type Company } from '../../.
 import { twoYearDemoFixture } from '../../../../../../dev/tally/demo-fixture.js';
 import type { TallyStandIn } from '../../../../../../dev/tally/server.js';
 import { getDatabase, pathResolver } from '../../../../server/db/index.js';
-import { runFullSync } from '../../../../server/db/tally-sync-engine.js';
+import { runFullSync } from '../../../../tally/pull/tally-sync-engine.js';
 import { createFY, switchFY } from '../../db/financial-years.js';
 import { getTrialBalance } from '../books/accounting-engine.js';
 import { importTallyVouchers } from './tally-voucher-import.js';

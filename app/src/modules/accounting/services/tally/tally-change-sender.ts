@@ -12,7 +12,7 @@ import {
   type PostingJob,
   type PostingOutcome,
   type TallyTarget,
-} from '../../../../server/skills/tally/posting-queue.js';
+} from '../../../../tally/queue/posting-queue.js';
 import { defaultCompanyName, defaultTallyUrl } from './tally-http.js';
 import { markTallyPosting } from './tally-pull-state.js';
 import { parseAlterResponse, postToTally } from './tally-push-service.js';

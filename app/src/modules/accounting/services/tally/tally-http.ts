@@ -1,9 +1,9 @@
 // The plain HTTP POST of the Tally push and pull, and where they find Tally by default.
 import { getTallyBaseUrl, getTallyContextOrEnv } from '../../../../main/ipc/tally-context.js';
 import { getConfig } from '../../../../server/db/business-config.js';
-import { decodeXml, exchangeTally, MAX_RESPONSE_SIZE, readTallyBody, tallyTimeoutMs } from '../../../../server/skills/tally/tdl/helpers.js';
-import { childText, elements, expectEnvelope } from '../../../../server/skills/tally/tdl/read.js';
-import { sendTallyWrite } from '../../../../server/skills/tally/person-requests.js';
+import { decodeXml, exchangeTally, MAX_RESPONSE_SIZE, readTallyBody, tallyTimeoutMs } from '../../../../tally/kit/helpers.js';
+import { childText, elements, expectEnvelope } from '../../../../tally/kit/read.js';
+import { sendTallyWrite } from '../../../../tally/queue/person-requests.js';
 
 export const TALLY_TIMEOUT = 30000;
 
@@ -25,8 +25,8 @@ export function defaultCompanyName(): string {
 }
 
 // Tally's company list request and its open company are read by the core's connection check too.
-export { COMPANY_LIST_XML, openCompanyName } from '../../../../server/skills/tally/connection-check.js';
-import { COMPANY_LIST_XML, openCompanyName } from '../../../../server/skills/tally/connection-check.js';
+export { COMPANY_LIST_XML, openCompanyName } from '../../../../tally/connection/connection-check.js';
+import { COMPANY_LIST_XML, openCompanyName } from '../../../../tally/connection/connection-check.js';
 
 /**
  * The company to exchange with: the one given, else the context's or the business name, else the company

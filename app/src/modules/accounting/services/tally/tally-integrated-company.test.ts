@@ -24,7 +24,7 @@ import { registerAccountingHandlers } from '../../ipc/accounting-handlers.js';
 import { getBalanceSheet, getProfitAndLoss, getTrialBalance, getTrialBalanceGrouped } from '../books/accounting-engine.js';
 import { openingDifference } from '../reports/stock-value.js';
 import { createStockItem } from '../stock/inventory-service.js';
-import { tallyAmount } from '../../../../server/skills/tally/tdl/read.js';
+import { tallyAmount } from '../../../../tally/kit/read.js';
 
 const FIXTURES = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..', '..', '..', '..', 'test', 'fixtures', 'tally');
 const db = () => getDatabase();

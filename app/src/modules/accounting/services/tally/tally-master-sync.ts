@@ -2,9 +2,9 @@
 // pulled master with the books, the queue of local changes made since the last exchange, the alteration
 // sent to Tally, and the books' side of a settled conflict.
 import { getDatabase } from '../../../../server/db/index.js';
-import { buildImportXml } from '../../../../server/skills/tally/tdl/envelope.js';
-import { escapeXml } from '../../../../server/skills/tally/tdl/helpers.js';
-import { buildUpdateStockItemXml } from '../../../../server/skills/tally/tdl/stock-item-crud.js';
+import { buildImportXml } from '../../../../tally/kit/envelope.js';
+import { escapeXml } from '../../../../tally/kit/helpers.js';
+import { buildUpdateStockItemXml } from '../../../../tally/masters/stock-item-crud.js';
 import { itemGstHistory } from '../../../../server/db/line-gst.js';
 import { computeEntityHash, detectConflicts, ensureConflictTables, logConflict, queuePendingChange, updateEntityHash, type ResolutionApplier } from './tally-sync-conflicts.js';
 

@@ -10,7 +10,7 @@ import { bumpAlterId, findByName, markMasterChange, type Fixture, type FixtureVo
 import { DEMO_FIXTURE, type TallyStandIn } from '../../../../../../dev/tally/server.js';
 import { setConfig } from '../../../../server/db/business-config.js';
 import { getDatabase, pathResolver } from '../../../../server/db/index.js';
-import { runFullSync } from '../../../../server/db/tally-sync-engine.js';
+import { runFullSync } from '../../../../tally/pull/tally-sync-engine.js';
 import { DEMO_COMPANY as COMPANY, freshBooksFile, startStandIn, stopStandIn } from '../../../../../../test/helpers/tally-books.js';
 import { createFY, switchFY } from '../../db/financial-years.js';
 import { createLedger, updateLedger } from '../../db/ledgers.js';

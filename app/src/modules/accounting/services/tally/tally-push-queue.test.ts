@@ -3,7 +3,7 @@ import { startTallyStandIn, TEST_FIXTURE, type TallyStandIn } from '../../../../
 import { addSalaryVoucher, addTallyLedgers, createSpecialVoucherTables } from '../../../../../../test/fixtures/special-vouchers.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { runMigrations } from '../../../../server/db/migrations.js';
-import { runPostingQueue, sentDocumentOf, setPostingTarget, withdrawPosting } from '../../../../server/skills/tally/posting-queue.js';
+import { runPostingQueue, sentDocumentOf, setPostingTarget, withdrawPosting } from '../../../../tally/queue/posting-queue.js';
 import { listPushPostings, pushKind, pushPosting, queuePendingPayroll, queuePush } from './tally-push-queue.js';
 import { getSyncStatus, pushRemoteId, pushSalaryVoucherToTally } from './tally-push-service.js';
 

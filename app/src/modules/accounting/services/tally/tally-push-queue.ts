@@ -9,7 +9,7 @@ import {
   registerPostingKind,
   type PostingJob,
   type PostingStatus,
-} from '../../../../server/skills/tally/posting-queue.js';
+} from '../../../../tally/queue/posting-queue.js';
 import * as src from './tally-push-sources.js';
 import { ensureSyncTables, getSyncStatus, keepPushArgs, postPushJob, pushArgs, pushRefusal, pushRemoteId, PUSHED_TYPES, type PushArgs } from './tally-push-service.js';
 

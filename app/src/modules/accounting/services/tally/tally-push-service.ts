@@ -2,14 +2,14 @@
 // every attempt in `tally_sync_log`. A push asked for here is a person's: it goes ahead of the bulk and is
 // answered with Tally's outcome.
 import { randomUUID } from 'node:crypto';
-import { escapeXml } from '../../../../server/skills/tally/tdl/helpers.js';
+import { escapeXml } from '../../../../tally/kit/helpers.js';
 import { getDatabase } from '../../../../server/db/index.js';
-import { pushNamingParty, type LedgerMade } from '../../../../server/skills/tally/party-ledger.js';
-import { expectEnvelope, readImportResult } from '../../../../server/skills/tally/tdl/read.js';
+import { pushNamingParty, type LedgerMade } from '../../../../tally/masters/party-ledger.js';
+import { expectEnvelope, readImportResult } from '../../../../tally/kit/read.js';
 import { markTallyPosting } from './tally-pull-state.js';
 import { COMPANY_LIST_XML, defaultTallyUrl, openCompanyName, postXml, TALLY_TIMEOUT } from './tally-http.js';
 import * as src from './tally-push-sources.js';
-import { checkTallyConnection } from '../../../../server/skills/tally/connection-check.js';
+import { checkTallyConnection } from '../../../../tally/connection/connection-check.js';
 import {
   enqueuePosting,
   postingJob,
@@ -19,7 +19,7 @@ import {
   type PostingJob,
   type PostingOutcome,
   type TallyTarget,
-} from '../../../../server/skills/tally/posting-queue.js';
+} from '../../../../tally/queue/posting-queue.js';
 import { resolveCompanyName } from './tally-http.js';
 import {
   buildPayrollVoucherXml,

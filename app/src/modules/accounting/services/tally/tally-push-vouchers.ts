@@ -1,7 +1,7 @@
 // Tally import requests for the special vouchers: one voucher of the logged type per request, in the
 // shared import envelope. Tally writes debits as negative amounts.
-import { buildImportXml } from '../../../../server/skills/tally/tdl/envelope.js';
-import { escapeXml } from '../../../../server/skills/tally/tdl/helpers.js';
+import { buildImportXml } from '../../../../tally/kit/envelope.js';
+import { escapeXml } from '../../../../tally/kit/helpers.js';
 import { round2 } from '../../db/connection.js';
 import { todayIndia } from '../books/india-time.js';
 

@@ -9,7 +9,7 @@ import { createFY } from '../../db/financial-years.js';
 import { seedAccountingData } from '../../db/seed.js';
 import { getVoucherById, updateVoucher } from '../../db/vouchers.js';
 import * as sync from './tally-2way-sync.js';
-import { enqueuePosting, postingJob, runPostingQueue, setPostingTarget } from '../../../../server/skills/tally/posting-queue.js';
+import { enqueuePosting, postingJob, runPostingQueue, setPostingTarget } from '../../../../tally/queue/posting-queue.js';
 import { CHANGE_KIND, sendPendingChanges } from './tally-change-sender.js';
 import { getConflictById, getPendingChanges, getPendingConflicts, queuePendingChange, saveSyncRule } from './tally-sync-conflicts.js';
 import { autoSettleConflicts, settleConflict } from './tally-sync-settle.js';

@@ -14,4 +14,4 @@ export {
   type VoucherBlockBatch,
   type VoucherBlockItem,
   type VoucherBlockLine,
-} from '../../../../server/skills/tally/tdl/voucher-read.js';
+} from '../../../../tally/vouchers/voucher-read.js';

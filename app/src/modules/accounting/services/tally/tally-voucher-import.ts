@@ -11,11 +11,11 @@ import { EARLIER_PROFIT_GROUP, PROFIT_AND_LOSS_LEDGER } from '../../db/ledger-op
 import { getVoucherTypeByName } from '../../db/vouchers.js';
 import { createVoucher, type VoucherLine } from '../books/accounting-engine.js';
 import { voucherImbalance } from './tally-voucher-blocks.js';
-import type { VoucherBlockBill, VoucherBlockItem, VoucherEInvoice } from '../../../../server/skills/tally/tdl/voucher-read.js';
+import type { VoucherBlockBill, VoucherBlockItem, VoucherEInvoice } from '../../../../tally/vouchers/voucher-read.js';
 import { featuresDb } from '../books/feature-tables.js';
 import { afterStored, booksLines, ensureBooksTypeFor, importStockOnly, keepVoucherEInvoice, tallyKindOf, withStockLines } from './tally-voucher-parts.js';
 import { createStockItem, godownNamed, setItemOpening } from '../stock/inventory-service.js';
-import { builtInAncestor, type VoucherTypeMaster } from '../../../../server/skills/tally/tdl/voucher-types.js';
+import { builtInAncestor, type VoucherTypeMaster } from '../../../../tally/masters/voucher-types.js';
 import { booksOwnVoucher, SENT_BY_BOOKS_SQL } from './own-vouchers.js';
 import { partyStateCode } from '../gst/gst-state-codes.js';
 

@@ -9,7 +9,7 @@ import type { Fixture } from '../../../../../../dev/tally/company.js';
 import type { TallyStandIn } from '../../../../../../dev/tally/server.js';
 import { setConfig } from '../../../../server/db/business-config.js';
 import { getDatabase, pathResolver } from '../../../../server/db/index.js';
-import { runFullSync } from '../../../../server/db/tally-sync-engine.js';
+import { runFullSync } from '../../../../tally/pull/tally-sync-engine.js';
 import { freshBooksFile, startStandIn, stopStandIn } from '../../../../../../test/helpers/tally-books.js';
 import { createFY, switchFY } from '../../db/financial-years.js';
 import { buildEInvoicePayload, getEWayBillSummary, listPendingEInvoices, listPendingEWayBills, validateEInvoiceEligibility } from '../gst/einvoice-service.js';

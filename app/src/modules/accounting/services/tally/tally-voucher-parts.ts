@@ -3,8 +3,8 @@
 // or Tally's own that stays out of the accounts), its stock lines with their godowns and batches as voucher
 // lines of the books that carry a stock item, and its bill allocations as the books' bills.
 import type { Database as DB } from 'better-sqlite3';
-import { builtInAncestor, type VoucherTypeMaster } from '../../../../server/skills/tally/tdl/voucher-types.js';
-import type { VoucherBlockBill, VoucherBlockItem, VoucherEInvoice } from '../../../../server/skills/tally/tdl/voucher-read.js';
+import { builtInAncestor, type VoucherTypeMaster } from '../../../../tally/masters/voucher-types.js';
+import type { VoucherBlockBill, VoucherBlockItem, VoucherEInvoice } from '../../../../tally/vouchers/voucher-read.js';
 import { ensureEInvoiceTables } from '../gst/einvoice-tables.js';
 import { ensureEwayBillTables } from '../gst/eway-bill-service.js';
 import { round2 } from '../../db/connection.js';

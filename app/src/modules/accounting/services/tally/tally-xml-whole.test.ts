@@ -4,7 +4,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { getDatabase } from '../../../../server/db/index.js';
 import { runMigrations } from '../../../../server/db/migrations.js';
-import { BUILT_IN_VOUCHER_TYPES } from '../../../../server/skills/tally/tdl/voucher-types.js';
+import { BUILT_IN_VOUCHER_TYPES } from '../../../../tally/masters/voucher-types.js';
 import { seedAccountingData } from '../../db/seed.js';
 import { getPendingBills } from '../books/bill-service.js';
 import { getPendingBillsList } from '../books/popup-features-service.js';

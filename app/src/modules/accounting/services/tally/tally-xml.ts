@@ -1,10 +1,10 @@
 // Tally XML files: checking one, importing its masters and vouchers into the books, and exporting the
 // books as Tally XML. A file is read as Tally's answers are: UTF-8 or UTF-16, typed fields, Tally's numbers.
-import { buildImportXml } from '../../../../server/skills/tally/tdl/envelope.js';
-import { decodeTallyBody, escapeXml } from '../../../../server/skills/tally/tdl/helpers.js';
-import { ledgerDetails, stockItemGst, stockItemGstHistory } from '../../../../server/skills/tally/tdl/master-read.js';
+import { buildImportXml } from '../../../../tally/kit/envelope.js';
+import { decodeTallyBody, escapeXml } from '../../../../tally/kit/helpers.js';
+import { ledgerDetails, stockItemGst, stockItemGstHistory } from '../../../../tally/masters/master-read.js';
 import { replaceItemGstHistory } from '../../../../server/db/line-gst.js';
-import { builtInAncestor, readVoucherTypeMaster, reservedNameOf, type VoucherTypeMaster } from '../../../../server/skills/tally/tdl/voucher-types.js';
+import { builtInAncestor, readVoucherTypeMaster, reservedNameOf, type VoucherTypeMaster } from '../../../../tally/masters/voucher-types.js';
 import {
   childRaw,
   debitPositive,
@@ -20,8 +20,8 @@ import {
   tallyAmount,
   tallyRate,
   type Element,
-} from '../../../../server/skills/tally/tdl/read.js';
-import { godownOpenings } from '../../../../server/db/tally-sync-requests.js';
+} from '../../../../tally/kit/read.js';
+import { godownOpenings } from '../../../../tally/pull/tally-sync-requests.js';
 import { booksDb, round2 } from '../../db/connection.js';
 import { fyForDateMade } from '../../db/financial-years.js';
 import { insertEntries } from '../../db/vouchers.js';
@@ -35,8 +35,8 @@ import { createStockGroup, createStockItem, godownNamed, setItemOpening } from '
 import { booksGroupOfTallyLedger, ensureImportColumns, fillPartyGst, makeGodowns } from './tally-voucher-import.js';
 import { booksOwnVoucher } from './own-vouchers.js';
 import { parseTallyDate, readVoucherBlock, voucherElements, voucherImbalance, voucherLabel, withoutCountBlocks } from './tally-voucher-blocks.js';
-import type { VoucherBlockBill, VoucherBlockItem, VoucherEInvoice } from '../../../../server/skills/tally/tdl/voucher-read.js';
-import { creditDaysOf, isNoUnit } from '../../../../server/skills/tally/tdl/voucher-read.js';
+import type { VoucherBlockBill, VoucherBlockItem, VoucherEInvoice } from '../../../../tally/vouchers/voucher-read.js';
+import { creditDaysOf, isNoUnit } from '../../../../tally/vouchers/voucher-read.js';
 import {
   afterStored,
   apartNotes,

@@ -6,7 +6,7 @@ import { liveToken } from '../../../../../../test/helpers/users.js';
 import { DEMO_FIXTURE, startTallyStandIn, type TallyStandIn } from '../../../../../../dev/tally/server.js';
 import { setDiscoveryService } from '../../../../main/ipc/tally-context.js';
 import { getDatabase } from '../../../../server/db/index.js';
-import { configureTransport, resetTransport } from '../../../../server/skills/tally/tdl/helpers.js';
+import { configureTransport, resetTransport } from '../../../../tally/kit/helpers.js';
 import { getAvailableStock } from '../../tally/inventory-sync.js';
 
 const admin = liveToken({ id: 'u-stk-admin', full_name: 'Asha Admin', admin: true });

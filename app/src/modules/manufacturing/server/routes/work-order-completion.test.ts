@@ -10,8 +10,8 @@ import { setDiscoveryService } from '../../../../main/ipc/tally-context.js';
 import { createBom } from '../../db/boms.js';
 import { startTallyStandIn } from '../../../../../../dev/tally/server.js';
 import { stockBalance } from '../../../../../../dev/tally/company.js';
-import { runPostingQueue, setPostingTarget } from '../../../../server/skills/tally/posting-queue.js';
-import { asPostingSend, configureTransport, resetTransport } from '../../../../server/skills/tally/tdl/helpers.js';
+import { runPostingQueue, setPostingTarget } from '../../../../tally/queue/posting-queue.js';
+import { asPostingSend, configureTransport, resetTransport } from '../../../../tally/kit/helpers.js';
 import { exportStockToTally } from '../../../products/public-api.js';
 
 let srv: TestServer;

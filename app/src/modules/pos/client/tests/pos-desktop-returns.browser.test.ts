@@ -16,7 +16,7 @@ import { setDiscoveryService } from '../../../../main/ipc/tally-context.js';
 import { setConfig } from '../../../../server/db/business-config.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { hashPassword } from '../../../../server/db/users.js';
-import { configureTransport, resetTransport } from '../../../../server/skills/tally/tdl/helpers.js';
+import { configureTransport, resetTransport } from '../../../../tally/kit/helpers.js';
 import { findChromium } from '../../../../shell/chromium.js';
 import { registerPosOrderHandlers } from '../../ipc/pos-order-handlers.js';
 import { builtPath } from '../../../../core/page-files.js';

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTallyStandIn, type TallyStandIn } from '../../../../../../dev/tally/server.js';
-import { runPostingQueue, setPostingTarget } from '../../../../server/skills/tally/posting-queue.js';
+import { runPostingQueue, setPostingTarget } from '../../../../tally/queue/posting-queue.js';
 import { migratedDatabase } from '../../../../../../test/helpers/api.js';
 import { ensureLiveUser } from '../../../../../../test/helpers/users.js';
 import { registerDesktopSessionHandlers } from '../../../../main/ipc/desktop-session.js';

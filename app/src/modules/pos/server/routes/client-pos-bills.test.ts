@@ -6,8 +6,8 @@ import { startModuleTestServer } from '../../../../../../test/helpers/module-ser
 import { liveToken } from '../../../../../../test/helpers/users.js';
 import { setConfig } from '../../../../server/db/business-config.js';
 import { getDatabase } from '../../../../server/db/index.js';
-import { configureMasterCache, sync } from '../../../../server/skills/tally/master-cache.js';
-import { configureTransport, resetTransport } from '../../../../server/skills/tally/tdl/helpers.js';
+import { configureMasterCache, sync } from '../../../../tally/masters/master-cache.js';
+import { configureTransport, resetTransport } from '../../../../tally/kit/helpers.js';
 
 const asha = () => liveToken({ id: 'sp-asha2', full_name: 'Asha', rights: { pos: { view: true, create: true, edit: true, delete: true } } });
 const ravi = () => liveToken({ id: 'sp-ravi2', full_name: 'Ravi', rights: { pos: { view: true, create: true, edit: true, delete: true } } });

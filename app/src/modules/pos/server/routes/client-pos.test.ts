@@ -6,10 +6,10 @@ import { call, type TestServer } from '../../../../../../test/helpers/api.js';
 import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
 import { liveToken } from '../../../../../../test/helpers/users.js';
 import { getDatabase } from '../../../../server/db/index.js';
-import { configureMasterCache, sync } from '../../../../server/skills/tally/master-cache.js';
-import { configureTransport, resetTransport } from '../../../../server/skills/tally/tdl/helpers.js';
+import { configureMasterCache, sync } from '../../../../tally/masters/master-cache.js';
+import { configureTransport, resetTransport } from '../../../../tally/kit/helpers.js';
 import { setConfig } from '../../../../server/db/business-config.js';
-import { runPostingQueue, setPostingClock, setPostingTarget } from '../../../../server/skills/tally/posting-queue.js';
+import { runPostingQueue, setPostingClock, setPostingTarget } from '../../../../tally/queue/posting-queue.js';
 
 const asha = () => liveToken({ id: 'sp-asha', full_name: 'Asha', rights: { pos: { view: true, create: true, edit: true, delete: true } } });
 const ravi = () => liveToken({ id: 'sp-ravi', full_name: 'Ravi', rights: { pos: { view: true, create: true, edit: true, delete: true } } });

@@ -5,7 +5,7 @@ import type { RouteContext } from '../../../../server/context.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { isStoredAdminId, readsNeedView, requireModuleRight } from '../../../../server/middleware.js';
 import type { TokenClaims } from '../../../../server/services/auth-service.js';
-import { getStats, isSynced } from '../../../../server/skills/tally/master-cache.js';
+import { getStats, isSynced } from '../../../../tally/masters/master-cache.js';
 import {
   getOrderById,
   getReturnableItems,

@@ -4,7 +4,7 @@
 import { error as logError } from '../../../../core/logger.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { getConfig } from '../../../../server/db/business-config.js';
-import { tallyGstLedgerNames, type GstLedgerNames } from '../../../../server/skills/tally/tax-ledgers.js';
+import { tallyGstLedgerNames, type GstLedgerNames } from '../../../../tally/masters/tax-ledgers.js';
 import {
   enqueuePosting,
   newRemoteId,
@@ -13,13 +13,13 @@ import {
   type PostingJob,
   type PostingOutcome,
   type PostingStatus,
-} from '../../../../server/skills/tally/posting-queue.js';
+} from '../../../../tally/queue/posting-queue.js';
 import { exportStockToTally } from '../../../products/public-api.js';
 import { db as posDb, getOrderById, type PosBill } from '../../db/pos-orders-db.js';
-import { buildCreateVouchersXml, settlementRemoteId, settlementVoucher, vouchersOf, type VoucherData } from '../../../../server/skills/tally/tdl/voucher-create.js';
-import { sendToTally } from '../../../../server/skills/tally/tdl/helpers.js';
-import { buildVoucherNumbersQueryXml, parseNextVoucherNumber } from '../../../../server/skills/tally/tdl/voucher-create.js';
-import { hasTallySequence, takeTallyNumber } from '../../../../server/skills/tally/voucher-numbers.js';
+import { buildCreateVouchersXml, settlementRemoteId, settlementVoucher, vouchersOf, type VoucherData } from '../../../../tally/vouchers/voucher-create.js';
+import { sendToTally } from '../../../../tally/kit/helpers.js';
+import { buildVoucherNumbersQueryXml, parseNextVoucherNumber } from '../../../../tally/vouchers/voucher-create.js';
+import { hasTallySequence, takeTallyNumber } from '../../../../tally/vouchers/voucher-numbers.js';
 import { NOT_CONNECTED, postSalesVoucher, voucherForBill, vouchersInTally, voucherResultOf, type TallyTarget, type VoucherResult } from './pos-tally.js';
 
 export const POS_POSTING = 'pos_bill';

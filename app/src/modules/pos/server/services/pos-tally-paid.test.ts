@@ -8,7 +8,7 @@ import { getDatabase } from '../../../../server/db/index.js';
 import { runMigrations } from '../../../../server/db/migrations.js';
 import { syncSingleOrder } from '../../../accounting/public-api.js';
 import { seedBooksOf2026, startStandIn, stopStandIn } from '../../../../../../test/helpers/tally-books.js';
-import { runPostingQueue, setPostingTarget } from '../../../../server/skills/tally/posting-queue.js';
+import { runPostingQueue, setPostingTarget } from '../../../../tally/queue/posting-queue.js';
 import { checkout } from './checkout.js';
 import { billPosting } from './pos-posting.js';
 

@@ -1,15 +1,15 @@
 // What the counter asks of Tally, for the web routes and the desktop channels alike: the sales ledgers and
 // parties, and posting a sales voucher.
 import { error as logError, info } from '../../../../core/logger.js';
-import { queuePersonRequest, registerPersonRequest, sendPersonRequestNow, withdrawPersonRequest } from '../../../../server/skills/tally/person-requests.js';
-import { postingSendKind, sendToTally } from '../../../../server/skills/tally/tdl/helpers.js';
-import { makeTallyLedger, missingLedgerNames, pushAdvice, pushNamingParty, type LedgerMade } from '../../../../server/skills/tally/party-ledger.js';
-import { fetchLedgerList, type LedgerListItem } from '../../../../server/skills/tally/tdl/list-ledgers.js';
-import { importAnswerWords, isCleanImport, readImportAnswer } from '../../../../server/skills/tally/tdl/import-answer.js';
-import { buildVouchersByIdXml, parseVouchersById } from '../../../../server/skills/tally/tdl/voucher-lookup.js';
-import { buildCreateVoucherXml, settlementRemoteId, settlementVoucher, vouchersOf, type VoucherData } from '../../../../server/skills/tally/tdl/voucher-create.js';
+import { queuePersonRequest, registerPersonRequest, sendPersonRequestNow, withdrawPersonRequest } from '../../../../tally/queue/person-requests.js';
+import { postingSendKind, sendToTally } from '../../../../tally/kit/helpers.js';
+import { makeTallyLedger, missingLedgerNames, pushAdvice, pushNamingParty, type LedgerMade } from '../../../../tally/masters/party-ledger.js';
+import { fetchLedgerList, type LedgerListItem } from '../../../../tally/masters/list-ledgers.js';
+import { importAnswerWords, isCleanImport, readImportAnswer } from '../../../../tally/kit/import-answer.js';
+import { buildVouchersByIdXml, parseVouchersById } from '../../../../tally/vouchers/voucher-lookup.js';
+import { buildCreateVoucherXml, settlementRemoteId, settlementVoucher, vouchersOf, type VoucherData } from '../../../../tally/vouchers/voucher-create.js';
 import type { PosBill } from '../../db/pos-orders-db.js';
-import { gstLedgerNames, type GstLedgerNames } from '../../../../server/skills/tally/tax-ledgers.js';
+import { gstLedgerNames, type GstLedgerNames } from '../../../../tally/masters/tax-ledgers.js';
 import { contactTaxType, isPaidBill, isReturnBill, isWalkIn, paymentLedgerOf } from '../../../accounting/public-api.js';
 
 export interface TallyTarget {
@@ -187,7 +187,7 @@ function refusalOf(r: VoucherResult): string | null {
   return 'message' in r ? r.message : r.error;
 }
 
-export { gstLedgerNames } from '../../../../server/skills/tally/tax-ledgers.js';
+export { gstLedgerNames } from '../../../../tally/masters/tax-ledgers.js';
 
 /**
  * The sales voucher of a stored bill: goods as inventory lines; with any service line, an accounting voucher

@@ -3,11 +3,11 @@
 import { error as logError } from '../../../../core/logger.js';
 import { getDatabase, type DB } from '../../../../server/db/index.js';
 import { addColumnIfMissing } from '../../../../server/db/migrations/schema-helpers.js';
-import { createSyncTables } from '../../../../server/db/tally-sync-schema.js';
-import { importToTally } from '../../../../server/skills/tally/queued-import.js';
-import { TallyUnreadableAnswer } from '../../../../server/skills/tally/tdl/helpers.js';
-import { readImportResult } from '../../../../server/skills/tally/tdl/read.js';
-import { buildCreateLedgerXml } from '../../../../server/skills/tally/tdl/voucher-create.js';
+import { createSyncTables } from '../../../../tally/pull/tally-sync-schema.js';
+import { importToTally } from '../../../../tally/queue/queued-import.js';
+import { TallyUnreadableAnswer } from '../../../../tally/kit/helpers.js';
+import { readImportResult } from '../../../../tally/kit/read.js';
+import { buildCreateLedgerXml } from '../../../../tally/vouchers/voucher-create.js';
 import { SERVICE_GROUPS, type TallyTarget } from './pos-tally.js';
 
 export const SERVICE_GROUP_NAMES = ['Direct Incomes', 'Indirect Incomes', 'Sales Accounts'];

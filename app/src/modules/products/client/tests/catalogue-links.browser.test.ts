@@ -10,7 +10,7 @@ import { openSignedInDesktop } from '../../../../../../test/helpers/desktop-wind
 import { setDiscoveryService } from '../../../../main/ipc/tally-context.js';
 import { startApplication, type RunningApp } from '../../../../main/index.js';
 import { getDatabase } from '../../../../server/db/index.js';
-import { configureTransport, resetTransport } from '../../../../server/skills/tally/tdl/helpers.js';
+import { configureTransport, resetTransport } from '../../../../tally/kit/helpers.js';
 import { invoke } from '../../../../shell/channels.js';
 import { findChromium } from '../../../../shell/chromium.js';
 

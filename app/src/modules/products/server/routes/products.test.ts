@@ -3,11 +3,11 @@ import { ANSWER_SHAPES, startFixedAnswerServer } from '../../../../../../dev/tal
 import { startTallyStandIn, type TallyStandIn } from '../../../../../../dev/tally/server.js';
 import { call, type TestServer } from '../../../../../../test/helpers/api.js';
 import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
-import { configureTransport, resetTransport } from '../../../../server/skills/tally/tdl/helpers.js';
+import { configureTransport, resetTransport } from '../../../../tally/kit/helpers.js';
 import { readGstRate, tallyConnection } from './products.js';
 import { liveToken } from '../../../../../../test/helpers/users.js';
-import { postingCounts } from '../../../../server/skills/tally/posting-queue.js';
-import { TALLY_WRITE } from '../../../../server/skills/tally/person-requests.js';
+import { postingCounts } from '../../../../tally/queue/posting-queue.js';
+import { TALLY_WRITE } from '../../../../tally/queue/person-requests.js';
 
 const admin = liveToken({ id: 'u-admin', full_name: 'Asha Admin', admin: true });
 const viewer = liveToken({ id: 'u-view', full_name: 'Vikram', rights: { products: { view: true } } });

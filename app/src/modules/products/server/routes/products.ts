@@ -3,12 +3,12 @@ import { profileTallyUrl } from '../../../../main/ipc/tally-context.js';
 import express, { type NextFunction, type Request, type RequestHandler, type Response, type Router } from 'express';
 import type { RouteContext } from '../../../../server/context.js';
 import { authenticate, readsNeedView } from '../../../../server/middleware.js';
-import { importToTally } from '../../../../server/skills/tally/queued-import.js';
-import { sendToTally } from '../../../../server/skills/tally/tdl/helpers.js';
-import { buildCreateStockGroupXml, buildCreateStockItemXml, buildDeleteStockItemXml, buildUpdateStockItemXml, parseStockItemCrudResponse, type StockItemChanges } from '../../../../server/skills/tally/tdl/stock-item-crud.js';
-import { buildStockItemDetailTdlXml, parseStockItemDetailResponse } from '../../../../server/skills/tally/tdl/stock-item-detail.js';
-import { buildStockGroupsTdlXml, buildStockSummaryTdlXml, parseStockGroupsResponse, parseStockSummaryTdlResponse } from '../../../../server/skills/tally/tdl/stock-summary.js';
-import { buildUnitsTdlXml, parseUnitsResponse } from '../../../../server/skills/tally/tdl/units.js';
+import { importToTally } from '../../../../tally/queue/queued-import.js';
+import { sendToTally } from '../../../../tally/kit/helpers.js';
+import { buildCreateStockGroupXml, buildCreateStockItemXml, buildDeleteStockItemXml, buildUpdateStockItemXml, parseStockItemCrudResponse, type StockItemChanges } from '../../../../tally/masters/stock-item-crud.js';
+import { buildStockItemDetailTdlXml, parseStockItemDetailResponse } from '../../../../tally/reports/stock-item-detail.js';
+import { buildStockGroupsTdlXml, buildStockSummaryTdlXml, parseStockGroupsResponse, parseStockSummaryTdlResponse } from '../../../../tally/reports/stock-summary.js';
+import { buildUnitsTdlXml, parseUnitsResponse } from '../../../../tally/masters/units.js';
 import { requireModuleRight } from '../../../contacts/public-api.js';
 
 export interface TallyConnection {

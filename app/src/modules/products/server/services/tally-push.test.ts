@@ -3,7 +3,7 @@ import { ANSWER_SHAPES, startFixedAnswerServer } from '../../../../../../dev/tal
 import { startTallyStandIn, type TallyStandIn } from '../../../../../../dev/tally/server.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { runMigrations } from '../../../../server/db/migrations.js';
-import { configureTransport, resetTransport } from '../../../../server/skills/tally/tdl/helpers.js';
+import { configureTransport, resetTransport } from '../../../../tally/kit/helpers.js';
 import { productsDb } from '../../db/schema.js';
 import { registerProductHandlers } from '../../ipc/product-handlers.js';
 import { setDiscoveryService } from '../../../../main/ipc/tally-context.js';

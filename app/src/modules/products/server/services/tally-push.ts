@@ -1,17 +1,17 @@
 // The catalogue's exchange of stock masters with Tally: export of products as stock items (with their groups
 // and units), and import of Tally's stock groups and items into categories and products.
-import { importToTally } from '../../../../server/skills/tally/queued-import.js';
-import { sendToTally } from '../../../../server/skills/tally/tdl/helpers.js';
-import { readImportResult } from '../../../../server/skills/tally/tdl/read.js';
-import { buildCreateStockMastersXml, buildStockItemBatchXml, type StockItemChanges, type StockItemInput } from '../../../../server/skills/tally/tdl/stock-item-crud.js';
+import { importToTally } from '../../../../tally/queue/queued-import.js';
+import { sendToTally } from '../../../../tally/kit/helpers.js';
+import { readImportResult } from '../../../../tally/kit/read.js';
+import { buildCreateStockMastersXml, buildStockItemBatchXml, type StockItemChanges, type StockItemInput } from '../../../../tally/masters/stock-item-crud.js';
 import {
   buildStockGroupsTdlXml,
   buildStockSummaryTdlXml,
   parseStockGroupsResponse,
   parseStockSummaryTdlResponse,
   type StockGroup,
-} from '../../../../server/skills/tally/tdl/stock-summary.js';
-import { buildUnitsTdlXml, parseUnitsResponse } from '../../../../server/skills/tally/tdl/units.js';
+} from '../../../../tally/reports/stock-summary.js';
+import { buildUnitsTdlXml, parseUnitsResponse } from '../../../../tally/masters/units.js';
 import { productsDb } from '../../db/schema.js';
 
 /** Stock items sent in one import request. */

@@ -2,8 +2,8 @@
 // (exported first when Tally lacks it) and the reading of Tally's answer to one stock voucher.
 import { getDatabase } from '../../../../server/db/index.js';
 import { getConfig } from '../../../../server/db/business-config.js';
-import type { PostingOutcome, TallyTarget } from '../../../../server/skills/tally/posting-queue.js';
-import { importAnswerWords, isCleanImport, readImportAnswer } from '../../../../server/skills/tally/tdl/import-answer.js';
+import type { PostingOutcome, TallyTarget } from '../../../../tally/queue/posting-queue.js';
+import { importAnswerWords, isCleanImport, readImportAnswer } from '../../../../tally/kit/import-answer.js';
 import { exportStockToTally } from './tally-push.js';
 
 type Row = Record<string, unknown>;

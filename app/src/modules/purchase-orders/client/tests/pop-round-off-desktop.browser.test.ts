@@ -11,7 +11,7 @@ import { startApplication, type RunningApp } from '../../../../main/index.js';
 import { registerDesktopSessionHandlers } from '../../../../main/ipc/desktop-session.js';
 import { setDiscoveryService } from '../../../../main/ipc/tally-context.js';
 import { createProductRecord as createProduct } from '../../../products/public-api.js';
-import { configureTransport } from '../../../../server/skills/tally/tdl/helpers.js';
+import { configureTransport } from '../../../../tally/kit/helpers.js';
 import { handle, hasHandler } from '../../../../shell/channels.js';
 import { findChromium } from '../../../../shell/chromium.js';
 

@@ -14,7 +14,7 @@ import { startApplication, type RunningApp } from '../../../../main/index.js';
 import { setConfig } from '../../../../server/db/business-config.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { hashPassword } from '../../../../server/db/users.js';
-import { htmlToPdfBuffer } from '../../../../server/skills/tally/tdl/invoice-pdf.js';
+import { htmlToPdfBuffer } from '../../../../server/documents/invoice-pdf.js';
 import { findChromium } from '../../../../shell/chromium.js';
 import { createApprovalRole } from '../../../manufacturing/public-api.js';
 import { screenshotsIn } from '../../../../../../test/helpers/browser.js';

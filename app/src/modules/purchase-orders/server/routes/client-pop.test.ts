@@ -4,15 +4,15 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { startTallyStandIn, type TallyStandIn } from '../../../../../../dev/tally/server.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { getAttachmentPaths } from '../../../../server/services/attachment-paths.js';
-import { configureMasterCache, sync } from '../../../../server/skills/tally/master-cache.js';
-import { configureTransport, resetTransport } from '../../../../server/skills/tally/tdl/helpers.js';
+import { configureMasterCache, sync } from '../../../../tally/masters/master-cache.js';
+import { configureTransport, resetTransport } from '../../../../tally/kit/helpers.js';
 import { saveApprovalConfig } from '../../../manufacturing/public-api.js';
 import { call } from '../../../../../../test/helpers/api.js';
 import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
 import { liveToken } from '../../../../../../test/helpers/users.js';
 import { getOrderById } from '../../db/purchase-orders-db.js';
 import { needProgram } from '../../../../../../test/helpers/programs.js';
-import { enqueuePosting, runPostingQueue } from '../../../../server/skills/tally/posting-queue.js';
+import { enqueuePosting, runPostingQueue } from '../../../../tally/queue/posting-queue.js';
 import { POP_PURCHASE, purchaseVoucherData } from '../../services/pop-purchase.js';
 
 const PDFTOTEXT = !!needProgram('pdftotext');

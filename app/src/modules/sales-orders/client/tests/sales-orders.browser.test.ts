@@ -13,7 +13,7 @@ import { webSignIn } from '../../../../../../test/helpers/web-client.js';
 import { startApplication, type RunningApp } from '../../../../main/index.js';
 import { setDiscoveryService } from '../../../../main/ipc/tally-context.js';
 import { startTallyStandIn } from '../../../../../../dev/tally/server.js';
-import { configureTransport, resetTransport } from '../../../../server/skills/tally/tdl/helpers.js';
+import { configureTransport, resetTransport } from '../../../../tally/kit/helpers.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { setConfig } from '../../../../server/db/business-config.js';
 import { hashPassword } from '../../../../server/db/users.js';

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ANSWER_SHAPES, startFixedAnswerServer } from '../../../../../../dev/tally/answer-fixtures.js';
 import { startTallyStandIn, type TallyStandIn } from '../../../../../../dev/tally/server.js';
 import { twoYearDemoFixture } from '../../../../../../dev/tally/demo-fixture.js';
-import { postTally } from '../../../../server/skills/tally/tdl/helpers.js';
+import { postTally } from '../../../../tally/kit/helpers.js';
 import { startStandIn, stopStandIn } from '../../../../../../test/helpers/tally-books.js';
 import { SAMPLE_INVOICE_DATA } from '../../invoice-templates.js';
 import { latestVoucherNumber, loadTallyPreviewData } from './tally-preview.js';

@@ -1,7 +1,7 @@
 // Invoice data for the Invoice Templates preview from the open Tally company: its latest sales voucher with
 // the company's and the party's details, in the shape of the catalogue's sample invoice.
-import { buildCollectionExportXml } from '../../../../server/skills/tally/tdl/envelope.js';
-import { childText, elements, expectEnvelope } from '../../../../server/skills/tally/tdl/read.js';
+import { buildCollectionExportXml } from '../../../../tally/kit/envelope.js';
+import { childText, elements, expectEnvelope } from '../../../../tally/kit/read.js';
 import {
   buildCompanyInfoTdlXml,
   buildInvoiceDetailTdlXml,
@@ -10,8 +10,8 @@ import {
   parseInvoiceDetailResponse,
   parsePartyDetailResponse,
   templateData,
-} from '../../../../server/skills/tally/tdl/invoice-pdf.js';
-import { voucherTypeFormula } from '../../../../server/skills/tally/tdl/voucher-types.js';
+} from '../../../../server/documents/invoice-pdf.js';
+import { voucherTypeFormula } from '../../../../tally/masters/voucher-types.js';
 
 export interface PreviewSource {
   baseUrl: string;

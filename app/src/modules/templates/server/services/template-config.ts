@@ -1,7 +1,7 @@
 // The invoice print settings file `template-config.json` in the user-data folder, as the web client edits it.
 import fs from 'node:fs';
 import path from 'node:path';
-import { defaultConfigForCategory } from '../../../../server/skills/tally/tdl/invoice-pdf.js';
+import { defaultConfigForCategory } from '../../../../server/documents/invoice-pdf.js';
 import { app as shellApp } from '../../../../shell/app.js';
 import { closePrivateDir, makePrivate } from '../../../../server/db/database-manager.js';
 export { configSummary } from '../../../../server/print-settings-words.js';

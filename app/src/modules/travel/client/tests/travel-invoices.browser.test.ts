@@ -16,7 +16,7 @@ import { startApplication, type RunningApp } from '../../../../main/index.js';
 import { setDiscoveryService } from '../../../../main/ipc/tally-context.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { hashPassword } from '../../../../server/db/users.js';
-import { configureTransport, resetTransport } from '../../../../server/skills/tally/tdl/helpers.js';
+import { configureTransport, resetTransport } from '../../../../tally/kit/helpers.js';
 import { findChromium } from '../../../../shell/chromium.js';
 import * as store from '../../db/travel-so-db.js';
 import { bulkTallyPost, setInvoicePdfMaker } from '../../services/travel-tally-posting.js';

@@ -16,7 +16,7 @@ import { getDatabase } from '../../../../server/db/index.js';
 import { getConfig } from '../../../../server/db/business-config.js';
 import { setRoleTransitions } from '../../../../server/db/roles.js';
 import { hashPassword } from '../../../../server/db/users.js';
-import { configureTransport, resetTransport } from '../../../../server/skills/tally/tdl/helpers.js';
+import { configureTransport, resetTransport } from '../../../../tally/kit/helpers.js';
 import { findChromium } from '../../../../shell/chromium.js';
 import * as purchases from '../../db/travel-purchase-db.js';
 import * as store from '../../db/travel-so-db.js';

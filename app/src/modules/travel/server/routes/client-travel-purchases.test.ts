@@ -11,7 +11,7 @@ import { demoCompanies } from '../../../../../../dev/tally/demo-fixture.js';
 import { startTallyStandIn, type TallyStandIn } from '../../../../../../dev/tally/server.js';
 import { setDiscoveryService } from '../../../../main/ipc/tally-context.js';
 import { getDatabase } from '../../../../server/db/index.js';
-import { configureTransport, resetTransport } from '../../../../server/skills/tally/tdl/helpers.js';
+import { configureTransport, resetTransport } from '../../../../tally/kit/helpers.js';
 import { setRoleTransitions } from '../../../../server/db/roles.js';
 import * as purchases from '../../db/travel-purchase-db.js';
 import * as bookings from '../../db/travel-so-db.js';

@@ -11,7 +11,7 @@ import { setDiscoveryService } from '../../../../main/ipc/tally-context.js';
 import { setConfig } from '../../../../server/db/business-config.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { setRoleTransitions } from '../../../../server/db/roles.js';
-import { configureTransport, resetTransport } from '../../../../server/skills/tally/tdl/helpers.js';
+import { configureTransport, resetTransport } from '../../../../tally/kit/helpers.js';
 import * as tracker from '../../db/invoice-tracker-db.js';
 import * as store from '../../db/travel-so-db.js';
 import { setup } from '../../setup.js';

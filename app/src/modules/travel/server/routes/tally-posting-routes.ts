@@ -5,7 +5,7 @@ import express, { type Request, type Response, type Router } from 'express';
 import { getTallyContext, storedTallyPort } from '../../../../main/ipc/tally-context.js';
 import { getConfig } from '../../../../server/db/business-config.js';
 import { editorOf } from '../../../../server/middleware.js';
-import { parseTallyHost } from '../../../../server/skills/tally/tdl/helpers.js';
+import { parseTallyHost } from '../../../../tally/kit/helpers.js';
 import * as tracker from '../../db/invoice-tracker-db.js';
 import * as profiles from '../../db/tally-profiles-db.js';
 import { allVoucherOptions } from '../../services/tally-posting-lookups.js';

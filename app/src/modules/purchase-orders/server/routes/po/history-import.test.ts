@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTallyStandIn, type TallyStandIn } from '../../../../../../../dev/tally/server.js';
 import { getDatabase } from '../../../../../server/db/index.js';
-import { configureTransport, resetTransport } from '../../../../../server/skills/tally/tdl/helpers.js';
+import { configureTransport, resetTransport } from '../../../../../tally/kit/helpers.js';
 import { call } from '../../../../../../../test/helpers/api.js';
 import { startModuleTestServer } from '../../../../../../../test/helpers/module-server.js';
 import { liveToken } from '../../../../../../../test/helpers/users.js';
