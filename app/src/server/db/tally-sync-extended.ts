@@ -14,7 +14,7 @@ import { builtInAncestor, readVoucherTypeMaster, readVoucherTypes } from '../ski
 import { getDatabase } from './index.js';
 import { addColumnIfMissing, columnNames, tableExists } from './migrations/schema-helpers.js';
 import { ask, message } from './tally-sync-base.js';
-import { masterName } from './tally-sync-requests.js';
+import { masterName } from '../skills/tally/tdl/master-read.js';
 import { createPullStateTables } from './tally-sync-schema.js';
 
 export interface ExtClient {

@@ -2,7 +2,7 @@
 // writes them (debit negative, credit positive); the local tables keep that sign.
 import { buildCollectionExportXml, buildReportExportXml, lineReportTdl } from '../skills/tally/tdl/envelope.js';
 import { readStockItem } from '../skills/tally/tdl/stock-summary.js';
-import { ledgerDetails, stockItemGstHistory } from '../skills/tally/tdl/master-read.js';
+import { ledgerDetails, masterName, stockItemGstHistory } from '../skills/tally/tdl/master-read.js';
 import { sendToTally, type PostTallyFn, type PostTallyOptions } from '../skills/tally/tdl/helpers.js';
 import {
   allTexts,
@@ -129,10 +129,6 @@ export async function askTally(post: PostTallyFn | undefined, baseUrl: string, x
   return pulledAnswer(await (post ?? sendToTally)(baseUrl, xml, options));
 }
 
-/** A master's name: its own `NAME` field, else the `NAME` attribute Tally writes on the object. */
-export function masterName(el: Element): string {
-  return (ownName(el.body, 'NAME') || el.attrs.NAME || '').trim();
-}
 
 function parentOf(body: string): string | null {
   const raw = childRaw(body, 'PARENT');
