@@ -12,13 +12,11 @@ import {
   elements,
   expectEnvelope,
   isPrimaryParent,
-  ownName,
   ownText,
   round2,
   runsOf,
   tallyAmount,
   tallyQuantity,
-  type Element,
 } from '../skills/tally/tdl/read.js';
 import { inPeriod, readVoucherBlock, VOUCHER_LINE_FETCH, voucherElements, voucherImbalance, type VoucherBlock } from '../skills/tally/tdl/voucher-read.js';
 
@@ -128,7 +126,6 @@ export function pulledAnswer(text: string | null | undefined): string {
 export async function askTally(post: PostTallyFn | undefined, baseUrl: string, xml: string, options?: PostTallyOptions): Promise<string> {
   return pulledAnswer(await (post ?? sendToTally)(baseUrl, xml, options));
 }
-
 
 function parentOf(body: string): string | null {
   const raw = childRaw(body, 'PARENT');
