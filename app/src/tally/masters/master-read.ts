@@ -6,6 +6,15 @@ import { childRaw, decodeText, elements, ownName, ownText, round2, tallyNumber, 
 
 const today = (): string => businessToday().replace(/-/g, '');
 
+/**
+ * A master's name as typed: its own `NAME` field, else the `NAME` attribute Tally writes on the object, else the
+ * first name of its `LANGUAGENAME.LIST` (the others are its aliases); empty when none of them holds one.
+ */
+export function masterName(el: Element): string {
+  const list = childRaw(el.body, 'LANGUAGENAME.LIST') ?? '';
+  return (ownName(el.body, 'NAME') || el.attrs.NAME?.trim() || ownName(childRaw(list, 'NAME.LIST') ?? list, 'NAME') || '').trim();
+}
+
 /** Whether a list element holds any field (Tally writes many empty ones). */
 const filled = (el: Element): boolean => /<[A-Za-z]/.test(el.body);
 

@@ -14,7 +14,7 @@ import { builtInAncestor, readVoucherTypeMaster, readVoucherTypes } from '../mas
 import { getDatabase } from '../../server/db/index.js';
 import { addColumnIfMissing, columnNames, tableExists } from '../../server/db/migrations/schema-helpers.js';
 import { ask, message } from './tally-sync-base.js';
-import { masterName } from './tally-sync-requests.js';
+import { masterName } from '../masters/master-read.js';
 import { createPullStateTables } from './tally-sync-schema.js';
 
 export interface ExtClient {

@@ -2,7 +2,7 @@
 // writes them (debit negative, credit positive); the local tables keep that sign.
 import { buildCollectionExportXml, buildReportExportXml, lineReportTdl } from '../kit/envelope.js';
 import { readStockItem } from '../reports/stock-summary.js';
-import { ledgerDetails, stockItemGstHistory } from '../masters/master-read.js';
+import { ledgerDetails, masterName, stockItemGstHistory } from '../masters/master-read.js';
 import { sendToTally, type PostTallyFn, type PostTallyOptions } from '../kit/helpers.js';
 import {
   allTexts,
@@ -12,7 +12,6 @@ import {
   elements,
   expectEnvelope,
   isPrimaryParent,
-  ownName,
   ownText,
   round2,
   runsOf,
@@ -127,11 +126,6 @@ export function pulledAnswer(text: string | null | undefined): string {
 /** Posts one request of the pull (through the given transport, else the shared one) and reads the answer. */
 export async function askTally(post: PostTallyFn | undefined, baseUrl: string, xml: string, options?: PostTallyOptions): Promise<string> {
   return pulledAnswer(await (post ?? sendToTally)(baseUrl, xml, options));
-}
-
-/** A master's name: its own `NAME` field, else the `NAME` attribute Tally writes on the object. */
-export function masterName(el: Element): string {
-  return (ownName(el.body, 'NAME') || el.attrs.NAME || '').trim();
 }
 
 function parentOf(body: string): string | null {

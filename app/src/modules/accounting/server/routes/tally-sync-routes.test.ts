@@ -13,6 +13,7 @@ import { createFY, switchFY } from '../../db/financial-years.js';
 import { stopSync } from '../../services/tally/tally-2way-sync.js';
 import { todayIndia } from '../../services/books/india-time.js';
 import { runPostingQueue } from '../../../../tally/queue/posting-queue.js';
+import { configureTransport, resetTransport } from '../../../../tally/kit/helpers.js';
 import { addSalaryVoucher, addTallyLedgers, createSpecialVoucherTables } from '../../../../../../test/fixtures/special-vouchers.js';
 
 let srv: TestServer;
@@ -27,6 +28,8 @@ const api = (method: string, url: string, body?: unknown, token: string | null =
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   tally = await startTallyStandIn({ fixture: TEST_FIXTURE });
+  // A year's days asked one by one, without the shared line's real 1.5 s between them.
+  configureTransport({ minGapMs: 0 });
   process.env.TALLY_HOST = '127.0.0.1';
   process.env.TALLY_PORT = String(tally.port);
   process.env.TALLY_COMPANY = COMPANY;
@@ -44,6 +47,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   stopSync();
+  resetTransport();
   await srv.stop();
   await tally.stop();
   for (const k of ['TALLY_HOST', 'TALLY_PORT', 'TALLY_COMPANY']) delete process.env[k];

@@ -10,8 +10,11 @@ import { seedAccountingData } from '../../db/seed.js';
 import { createFY } from '../../db/financial-years.js';
 import { getVoucherById, updateVoucher } from '../../db/vouchers.js';
 import * as sync from './tally-2way-sync.js';
+import { COMPANY_LIST_XML } from './tally-http.js';
+import { parseSyncLedgers, parseSyncStockItems } from '../../../../tally/pull/tally-sync-requests.js';
 import { markTallyPosting, pullState } from './tally-pull-state.js';
 import { getPendingConflicts } from './tally-sync-conflicts.js';
+import { configureTransport, postTally, resetTransport } from '../../../../tally/kit/helpers.js';
 
 let tally: TallyStandIn;
 const COMPANY = 'Alpha Traders';
@@ -22,8 +25,13 @@ beforeAll(async () => {
   seedAccountingData();
   createFY({ name: '2025-26', start_date: '2025-04-01', end_date: '2026-03-31' });
   tally = await startTallyStandIn({ fixture: TEST_FIXTURE });
+  // The sync's hundreds of day requests, without the shared line's real 1.5 s between them.
+  configureTransport({ minGapMs: 0 });
 });
-afterAll(() => tally.stop());
+afterAll(() => {
+  resetTransport();
+  return tally.stop();
+});
 afterEach(async () => {
   sync.stopSync();
   sync.setSyncCycle(null);
@@ -73,6 +81,20 @@ describe('reading Tally answers', () => {
     ]);
   });
 
+  it.each([
+    ['its own field, before the attribute', '<NAME TYPE="String"> Mehta &amp; Sons </NAME>', ' NAME="Mehta"', 'Mehta & Sons'],
+    ['the attribute only', '<PARENT TYPE="String">Sundry Debtors</PARENT>', ' NAME="Ravi &amp; Co" RESERVEDNAME=""', 'Ravi & Co'],
+    ['the language list only, its first name', '<LANGUAGENAME.LIST><NAME.LIST TYPE="String"><NAME>Petty Cash</NAME><NAME>PC</NAME></NAME.LIST></LANGUAGENAME.LIST>', '', 'Petty Cash'],
+    ['an empty field, the attribute after it', '<NAME></NAME><LANGUAGENAME.LIST><NAME.LIST><NAME>Alias</NAME></NAME.LIST></LANGUAGENAME.LIST>', ' NAME="Bank"', 'Bank'],
+  ])("a master's name from %s, as the pull reads it", (_label, body, attrs, name) => {
+    const ledger = `<ENVELOPE><LEDGER${attrs}>${body}</LEDGER></ENVELOPE>`;
+    const item = `<ENVELOPE><STOCKITEM${attrs}>${body}</STOCKITEM></ENVELOPE>`;
+    expect(sync.parseLedgersResponse(ledger).map((r) => r.name)).toEqual([name]);
+    expect(sync.parseStockItemsResponse(item).map((r) => r.name)).toEqual([name]);
+    expect(parseSyncLedgers(ledger).map((r) => r.name)).toEqual([name]);
+    expect(parseSyncStockItems(item).map((r) => r.name)).toEqual([name]);
+  });
+
   it("escapes the company in the day-book request and asks one day as Tally's current date", () => {
     const xml = sync.buildFetchDayBookXml('A & B', '2025-04-01');
     expect(xml).toContain('<ID>Day Book</ID>');
@@ -86,6 +108,8 @@ describe('reading Tally answers', () => {
     ['a leap day', '2028-02-28', '2028-03-01', 3, '2028-03-01'],
     ['Tally dates', '20250401', '20250401', 1, '2025-04-01'],
     ['an end before the start', '2025-04-02', '2025-04-01', 0, undefined],
+    ['a start that is no day', '2025-02-30', '2025-03-02', 0, undefined],
+    ['no start', '', '2025-04-01', 0, undefined],
   ])('lists every day of %s', (_label, from, to, count, last) => {
     const days = sync.daysOf(from, to);
     expect(days).toHaveLength(count);
@@ -164,6 +188,31 @@ describe('pulling from Tally', () => {
       expect(held).toEqual(onDay.map((v) => ({ tally_guid: v.guid, voucher_date: iso })));
     } finally {
       await same.stop();
+    }
+  });
+
+  it("asks on the one line to Tally: a gap apart, a person's request before the period's next day", async () => {
+    let now = 50_000;
+    const sleeps: number[] = [];
+    let person: Promise<string> | null = null;
+    const sleep = async (ms: number) => {
+      sleeps.push(ms);
+      now += ms;
+      // A person asks while the second day waits for its turn.
+      person ??= postTally(tally.url, COMPANY_LIST_XML, { lane: 'interactive' });
+    };
+    resetTransport();
+    configureTransport({ clock: { now: () => now, sleep } });
+    try {
+      tally.clearRequests();
+      expect(await sync.pullVouchers(COMPANY, '2025-04-01', '2025-04-03', tally.url)).toMatchObject({ success: true });
+      await person;
+      const asked = tally.requests.map((r) => r.staticVariables.SVCURRENTDATE ?? r.header?.id);
+      expect(asked.slice(0, 4)).toEqual(['20250401', 'CompanyCollection', '20250402', '20250403']);
+      expect(sleeps).toEqual(Array(tally.requests.length - 1).fill(1500));
+    } finally {
+      resetTransport();
+      configureTransport({ minGapMs: 0 });
     }
   });
 

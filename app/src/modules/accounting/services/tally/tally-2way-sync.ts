@@ -7,9 +7,9 @@ import { buildVoucherTypeListXml, saveVoucherTypes } from '../../../../tally/pul
 import { buildSyncGroupsXml, parseSyncGroups, primaryGroups } from '../../../../tally/pull/tally-sync-requests.js';
 import { tryAddColumn } from '../../../../server/db/migrations/schema-helpers.js';
 import { buildCollectionExportXml, buildReportExportXml } from '../../../../tally/kit/envelope.js';
-import { inBulkLane } from '../../../../tally/kit/helpers.js';
-import { childRaw, childText, elements, expectEnvelope, ownName, tallyAmount, tallyNumber, tallyQuantity, tallyRate } from '../../../../tally/kit/read.js';
-import { ledgerDetails, stockItemGst, stockItemGstHistory } from '../../../../tally/masters/master-read.js';
+import { inBulkLane, tallyDateOf, tallyDaysBetween, toTallyDate } from '../../../../tally/kit/helpers.js';
+import { childText, elements, expectEnvelope, ownName, tallyAmount, tallyNumber, tallyQuantity, tallyRate } from '../../../../tally/kit/read.js';
+import { ledgerDetails, masterName, stockItemGst, stockItemGstHistory } from '../../../../tally/masters/master-read.js';
 import { replaceItemGstHistory, type DatedGst } from '../../../../server/db/line-gst.js';
 import { error as logError, info } from '../../../../core/logger.js';
 import { updateVoucher } from '../../db/vouchers.js';
@@ -159,24 +159,23 @@ export async function postToTally(xml: string, tallyUrl: string = defaultTallyUr
   }
 }
 
-const tallyDay = (d: string): string => String(d ?? '').slice(0, 10).replace(/-/g, '');
-
 /** Tally's Day Book of one day: Tally lists its current date (`SVCURRENTDATE`) only, whatever the period says. */
 export function buildFetchDayBookXml(companyName: string, date: string): string {
-  const day = tallyDay(date);
+  const day = toTallyDate(date) ?? '';
   return buildReportExportXml('Day Book', { company: companyName, from: day, to: day, current: day });
 }
 
-/** Every day from one `YYYY-MM-DD` (or `YYYYMMDD`) date to another, as `YYYY-MM-DD`. */
+/** The most days one pull asks for (ten years). */
+const MOST_DAYS = 3700;
+
+/** Every day from one `YYYY-MM-DD` (or `YYYYMMDD`) date to another, as `YYYY-MM-DD`; none when either is no real date. */
 export function daysOf(dateFrom: string, dateTo: string): string[] {
-  const iso = (d: string) => tallyDay(d).replace(/^(\d{4})(\d{2})(\d{2})$/, '$1-$2-$3');
+  const from = toTallyDate(dateFrom);
+  const span = tallyDaysBetween(from, toTallyDate(dateTo));
+  if (from === null || span === null) return [];
+  const [y, m, d] = [Number(from.slice(0, 4)), Number(from.slice(4, 6)), Number(from.slice(6, 8))];
   const out: string[] = [];
-  const end = iso(dateTo);
-  for (let t = Date.parse(`${iso(dateFrom)}T00:00:00Z`); Number.isFinite(t) && out.length < 3700; t += 86400000) {
-    const day = new Date(t).toISOString().slice(0, 10);
-    if (day > end) break;
-    out.push(day);
-  }
+  for (let i = 0; i <= span && i < MOST_DAYS; i++) out.push(tallyDateOf(y, m, d + i).replace(/^(\d{4})(\d{2})(\d{2})$/, '$1-$2-$3'));
   return out;
 }
 
@@ -228,21 +227,16 @@ function masterField(body: string, tag: string, nested: boolean): string | null 
   return childText(body, tag) || null;
 }
 
-/** The master's name as typed: its own `NAME`, else the first of its `LANGUAGENAME.LIST`. */
-function masterName(body: string): string | null {
-  const list = childRaw(body, 'LANGUAGENAME.LIST') ?? '';
-  return ownName(body, 'NAME') ?? ownName(childRaw(list, 'NAME.LIST') ?? list, 'NAME');
-}
-
 function parseRecords(xml: string, element: string, fields: Field[], details?: (body: string, rec: Row) => void): Row[] {
   const out: Row[] = [];
-  for (const { attrs, body } of elements(withoutCountBlocks(String(xml ?? '')), element)) {
+  for (const el of elements(withoutCountBlocks(String(xml ?? '')), element)) {
+    const { body } = el;
     const rec: Row = {};
     for (const [key, tally, short, kind, nested] of fields) {
-      const text = (key === 'name' ? masterName(body) : masterField(body, tally, !!nested)) ?? masterField(body, short, !!nested);
+      // The name field of either layout, else the master's name as every reader of Tally takes it.
+      const text = key === 'name' ? (ownName(body, tally) ?? masterField(body, short, false) ?? (masterName(el) || null)) : (masterField(body, tally, !!nested) ?? masterField(body, short, !!nested));
       rec[key] = readField[kind](text);
     }
-    rec.name ||= attrs.NAME?.trim() || null;
     details?.(body, rec);
     if (rec.name) out.push(rec);
   }
@@ -341,11 +335,15 @@ export async function pullVouchers(companyName: string, dateFrom: string, dateTo
     if (!companyName) throw new Error('No company name configured');
     // The Day Book day by day: Tally gives one day a request.
     // Each day's answer is kept to the vouchers of that day: Tally may answer another day than the one asked.
-    const days: VoucherBlock[][] = [];
-    for (const day of daysOf(dateFrom, dateTo)) {
-      const xml = expectEnvelope(await postToTally(buildFetchDayBookXml(companyName, day), tallyUrl));
-      days.push(inPeriod(voucherElements(xml).map(readVoucherBlock), day, day, (v) => v.date));
-    }
+    // A day a request: the period's requests go in the bulk lane, after what a person waits for.
+    const days: VoucherBlock[][] = await inBulkLane(async () => {
+      const out: VoucherBlock[][] = [];
+      for (const day of daysOf(dateFrom, dateTo)) {
+        const xml = expectEnvelope(await postToTally(buildFetchDayBookXml(companyName, day), tallyUrl));
+        out.push(inPeriod(voucherElements(xml).map(readVoucherBlock), day, day, (v) => v.date));
+      }
+      return out;
+    });
     // The company's own voucher types, so that each voucher is imported by the built-in type it descends from;
     // without them a type the books lack is refused by name at the import.
     try {

@@ -5,6 +5,7 @@ import { setConfig } from '../../../../server/db/business-config.js';
 import { runMigrations } from '../../../../server/db/migrations.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { defaultTallyUrl, openCompanyName, resolveCompanyName } from './tally-http.js';
+import { configureTransport, resetTransport } from '../../../../tally/kit/helpers.js';
 
 let tally: TallyStandIn;
 const saved = { ...process.env };
@@ -12,9 +13,12 @@ const saved = { ...process.env };
 beforeAll(async () => {
   await runMigrations({ db: getDatabase() });
   tally = await startTallyStandIn({ fixture: TEST_FIXTURE });
+  // Requests without the shared line's real 1.5 s between them.
+  configureTransport({ minGapMs: 0 });
   for (const k of ['TALLY_HOST', 'TALLY_PORT', 'TALLY_COMPANY']) delete process.env[k];
 });
 afterAll(async () => {
+  resetTransport();
   await tally.stop();
   for (const k of ['TALLY_HOST', 'TALLY_PORT', 'TALLY_COMPANY']) if (saved[k] !== undefined) process.env[k] = saved[k];
 });

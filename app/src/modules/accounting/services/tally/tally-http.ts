@@ -1,8 +1,8 @@
-// The plain HTTP POST of the Tally push and pull, and where they find Tally by default.
+// The Tally push and pull's requests on the shared line to Tally, and where they find Tally by default.
 import { getTallyBaseUrl, getTallyContextOrEnv } from '../../../../main/ipc/tally-context.js';
 import { getConfig } from '../../../../server/db/business-config.js';
-import { decodeXml, exchangeTally, MAX_RESPONSE_SIZE, readTallyBody, tallyTimeoutMs } from '../../../../tally/kit/helpers.js';
-import { childText, elements, expectEnvelope } from '../../../../tally/kit/read.js';
+import { MAX_RESPONSE_SIZE, sendToTally, TallyHttpError, tallyTimeoutMs } from '../../../../tally/kit/helpers.js';
+import { expectEnvelope } from '../../../../tally/kit/read.js';
 import { sendTallyWrite } from '../../../../tally/queue/person-requests.js';
 
 export const TALLY_TIMEOUT = 30000;
@@ -51,26 +51,22 @@ export class TallyHttpFailure extends Error {
   }
 }
 
-/** POSTs the XML on a fresh connection and gives the answer text; any failure (refused, time-out, error status, an answer too large) throws. */
+/**
+ * Sends the XML on the one line to Tally (its spacing and the caller's lane) and gives the answer text; any
+ * failure (refused, time-out, error status, an answer too large or unreadable) throws.
+ */
 export async function postXml(xml: string, tallyUrl: string, requestedTimeout: number): Promise<string> {
-  const timeout = tallyTimeoutMs(requestedTimeout);
   try {
     new URL(tallyUrl);
   } catch {
     throw new TallyHttpFailure(`invalid Tally address ${tallyUrl}`, false);
   }
-  let r: Awaited<ReturnType<typeof exchangeTally>>;
   try {
-    r = await exchangeTally(tallyUrl, xml, { timeoutMs: timeout, maxBytes: MAX_RESPONSE_SIZE, headers: { 'Content-Type': 'application/xml' } });
+    return await sendToTally(tallyUrl, xml, { timeout: requestedTimeout, maxBytes: MAX_RESPONSE_SIZE });
   } catch (err) {
+    if (err instanceof TallyHttpError) throw new TallyHttpFailure(`HTTP ${err.status}`, false);
     const e = err as NodeJS.ErrnoException;
     throw new TallyHttpFailure(e.message, e.code === 'ECONNREFUSED');
-  }
-  if (r.status < 200 || r.status >= 300) throw new TallyHttpFailure(`HTTP ${r.status}`, false);
-  try {
-    return readTallyBody(r.body, r.contentType);
-  } catch (err) {
-    throw new TallyHttpFailure((err as Error).message, false);
   }
 }
 

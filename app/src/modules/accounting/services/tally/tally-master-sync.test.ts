@@ -9,6 +9,7 @@ import { updateLedger } from '../../db/ledgers.js';
 import { seedAccountingData } from '../../db/seed.js';
 import { updateStockItem } from '../stock/inventory-service.js';
 import * as sync from './tally-2way-sync.js';
+import { configureTransport, resetTransport } from '../../../../tally/kit/helpers.js';
 import { getPendingChanges, getPendingConflicts, retryFailedChanges } from './tally-sync-conflicts.js';
 import { settleConflict } from './tally-sync-settle.js';
 
@@ -24,6 +25,8 @@ const cycle = () => sync.runSyncCycle(COMPANY, tally.url);
 const waiting = (type: string) => getPendingChanges({ entityType: type, status: 'pending' });
 
 beforeAll(async () => {
+  // A year's days asked one by one, without the shared line's real 1.5 s between them.
+  configureTransport({ minGapMs: 0 });
   await runMigrations({ db: getDatabase() });
   seedAccountingData();
   createFY({ name: '2025-26', start_date: '2025-04-01', end_date: '2026-03-31' });
@@ -32,7 +35,10 @@ beforeAll(async () => {
   const first = await cycle();
   expect(first.sent).toMatchObject({ total: 0 });
 });
-afterAll(() => tally.stop());
+afterAll(() => {
+  resetTransport();
+  return tally.stop();
+});
 afterEach(async () => {
   await tally.clearFault();
 });

@@ -9,6 +9,7 @@ import { createPDC } from '../banking/post-dated-cheques.js';
 import * as push from './tally-push-service.js';
 import { tallyPostingActive } from './tally-pull-state.js';
 import { COMPANY_LIST_XML } from './tally-http.js';
+import { configureTransport, resetTransport } from '../../../../tally/kit/helpers.js';
 
 let tally: TallyStandIn;
 const COMPANY = 'Alpha Traders';
@@ -17,13 +18,18 @@ const logRows = () => getDatabase().prepare('SELECT * FROM tally_sync_log ORDER 
 beforeAll(async () => {
   await runMigrations({ db: getDatabase() });
   tally = await startTallyStandIn({ fixture: TEST_FIXTURE });
+  // Requests without the shared line's real 1.5 s between them.
+  configureTransport({ minGapMs: 0 });
   await addTallyLedgers(tally.url, COMPANY, [
     ['Salary', 'Indirect Expenses'],
     ['Salary Payable', 'Current Liabilities'],
     ['PF Payable', 'Current Liabilities'],
   ]);
 });
-afterAll(() => tally.stop());
+afterAll(() => {
+  resetTransport();
+  return tally.stop();
+});
 afterEach(async () => {
   await tally.clearFault();
   tally.setImportAnswerForm('element');

@@ -9,6 +9,7 @@ import { createFY } from '../../db/financial-years.js';
 import { seedAccountingData } from '../../db/seed.js';
 import { getVoucherById, updateVoucher } from '../../db/vouchers.js';
 import * as sync from './tally-2way-sync.js';
+import { configureTransport, resetTransport } from '../../../../tally/kit/helpers.js';
 import { enqueuePosting, postingJob, runPostingQueue, setPostingTarget } from '../../../../tally/queue/posting-queue.js';
 import { CHANGE_KIND, sendPendingChanges } from './tally-change-sender.js';
 import { getConflictById, getPendingChanges, getPendingConflicts, queuePendingChange, saveSyncRule } from './tally-sync-conflicts.js';
@@ -20,6 +21,8 @@ const db = () => getDatabase();
 const RANGE = ['2025-04-01', '2026-03-31'] as const;
 
 beforeAll(async () => {
+  // A year's days asked one by one, without the shared line's real 1.5 s between them.
+  configureTransport({ minGapMs: 0 });
   await runMigrations({ db: getDatabase() });
   seedAccountingData();
   createFY({ name: '2025-26', start_date: '2025-04-01', end_date: '2026-03-31' });
@@ -29,7 +32,10 @@ beforeAll(async () => {
   await sync.pullVouchers(COMPANY, ...RANGE, tally.url);
   expect(sync.importPulledVouchers().errors).toEqual([]);
 });
-afterAll(() => tally.stop());
+afterAll(() => {
+  resetTransport();
+  return tally.stop();
+});
 afterEach(async () => {
   await tally.clearFault();
   setConfig('tally_sync_sot', '');
