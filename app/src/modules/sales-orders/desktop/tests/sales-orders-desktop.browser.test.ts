@@ -281,9 +281,7 @@ describe.skipIf(!CHROMIUM)('the desktop sales order screen', () => {
     expect(pageErrors).toEqual([]);
   }, 90_000);
 
-  // Left out for now: on a loaded machine the screen stops after the second ledger is made (neither asks again nor
-  // shows the order posted); it passes on its own. To be mended, not dropped.
-  it.skip("proposes the GST ledgers Tally lacks under Duties & Taxes with their heads, and posts the order's tax on them once made", async () => {
+  it("proposes the GST ledgers Tally lacks under Duties & Taxes with their heads, and posts the order's tax on them once made", async () => {
     const c = tally.company(COMPANY);
     // A company whose output GST ledgers are gone: only the input ones are left, which a sale never takes.
     c.ledgers = c.ledgers.filter((l) => !/^(CGST|SGST|IGST) Output$/.test(l.name));
