@@ -177,7 +177,11 @@ async function follow(id: number, lastCreated: string | null): Promise<string | 
       const missing = needs.missingLedgers ?? [];
       if (await createMissingLedgers(missing, lastCreated)) return ledgerKey(missing);
     }
-    if (S._editingOrderId === id) await ops.openOrder(id);
+    if (S._editingOrderId === id) {
+      await ops.openOrder(id);
+      // the order opened may no longer show a posting that ended before it was read: its end is shown here
+      if (S._editingOrderId === id) showPostingState(posting);
+    }
     return null;
   }
 }

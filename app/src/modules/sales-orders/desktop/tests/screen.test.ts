@@ -306,6 +306,23 @@ describe('stage moves and the Tally result', () => {
     expect(document.getElementById('soTallyBanner')).toBeNull();
   });
 
+  it('a queued posting Tally ends before the order is read again still shows its end, not the last refusal', async () => {
+    const dispatched = { order: order(5, { current_stage: 'dispatched', items: [] }), availableActions: [{ label: 'Post to Tally', next_stage: 'tally_posted' }], workflowStages: [{ id: 'dispatched', label: 'Dispatched' }, { id: 'tally_posted', label: 'Posted' }] };
+    const job = (status: string, tally: unknown[]) => ({ status, to_stage: 'tally_posted', error: status === 'failed' ? "Ledger 'Kaveri Looms' does not exist!" : null, attempts: 1, tally_voucher_id: status === 'posted' ? '12' : null, tally, effects: null, updated_at: null });
+    let posting: unknown = null;
+    const ends = [job('failed', needs.action_results.tally), job('posted', posted.action_results.tally)];
+    await openDispatched([], {
+      'sales-order:get': () => ({ success: true, data: { ...dispatched, tally_posting: posting } }),
+      // the queue is quicker than the screen: each posting has ended by the time the order is read again
+      'sales-order:transition': () => ((posting = ends.shift()), { success: true, queued: true, from_stage: 'dispatched', posting: job('queued', []) }),
+    });
+    await w.transitionOrder('tally_posted');
+    expect(confirms.map((c) => c.options.title)).toEqual(['Create Ledgers in Tally']);
+    expect(callsTo('sales-order:create-ledger')).toEqual([{ name: 'Kaveri Looms', group: 'Sundry Debtors' }]);
+    const banner = document.querySelectorAll<HTMLElement>('#soTallyBanner');
+    expect([banner.length, banner[0]?.dataset.status, banner[0]?.querySelector('.so-tally-banner-title')?.textContent]).toEqual([1, 'posted', '✅ Tally Posting Successful']);
+  }, 15_000);
+
   it('a failed call removes the overlay and keeps the order as it was', async () => {
     await openDispatched([]);
     answers['sales-order:transition'] = () => Promise.reject(new Error('bridge down'));

@@ -106,7 +106,11 @@ describe('guest page', () => {
     await first.selectOption('#q_whom_to_meet', 'Desk Owner');
     await first.fill('#guestName', 'Ravi');
     await first.fill('#guestPhone', '9123456780');
+    // the server's own answer to the form, so that a refusal is seen in its words
+    const sent = first.waitForResponse((r) => r.url().endsWith('/api/visitor/public/requests') && r.request().method() === 'POST', { timeout: 60_000 });
     await first.click('#submitBtn');
+    const submitted = await sent;
+    expect([submitted.status(), await submitted.json()]).toEqual([200, { token: expect.any(String), status: 'pending' }]);
     await first.locator('#statusText', { hasText: 'Request sent' }).waitFor({ timeout: 60_000 });
     await first.close();
 
