@@ -17,7 +17,9 @@ import {
   parseSyncLedgerOpenings,
   parseSyncLedgers,
   parseSyncStockItems,
+  ownGroupsNamedAsBuiltIns,
   primaryGroups,
+  type SyncGroup,
   type SyncLedger,
   type SyncStockItem,
 } from './tally-sync-requests.js';
@@ -82,12 +84,14 @@ export function upsertLedgers(company: string, ledgers: LedgerInput[]): number {
 }
 
 /** The groups above each ledger's group, nearest first, so an import can bring a group the books lack under the right one. */
-function storeGroupChains(company: string, ledgers: { name: string; parent: string | null }[], groups: { name: string; parent: string | null }[]): void {
+function storeGroupChains(company: string, ledgers: { name: string; parent: string | null }[], groups: SyncGroup[]): void {
   if (!groups.length) return;
   const d = db();
   tryAddColumn(d, 'tally_ledgers', 'group_chain', 'TEXT');
+  tryAddColumn(d, 'tally_ledgers', 'own_groups', 'TEXT');
   const byName = new Map(groups.map((g) => [g.name.toLowerCase(), g]));
-  const set = d.prepare('UPDATE tally_ledgers SET group_chain = ? WHERE company_name = ? AND name = ?');
+  const own = ownGroupsNamedAsBuiltIns(groups);
+  const set = d.prepare('UPDATE tally_ledgers SET group_chain = ?, own_groups = ? WHERE company_name = ? AND name = ?');
   d.transaction(() => {
     for (const l of ledgers) {
       const chain: string[] = [];
@@ -96,7 +100,8 @@ function storeGroupChains(company: string, ledgers: { name: string; parent: stri
         chain.push(cur.parent);
         cur = byName.get(cur.parent.toLowerCase());
       }
-      set.run(JSON.stringify(chain), company, l.name.trim());
+      const mine = [l.parent ?? '', ...chain].filter((g) => own.has(g.toLowerCase()));
+      set.run(JSON.stringify(chain), mine.length ? JSON.stringify(mine) : null, company, l.name.trim());
     }
   })();
 }
@@ -107,7 +112,7 @@ const noMiss: Miss = () => {};
 
 export async function syncLedgers(company: string, baseUrl: string, client: TdlClient | null | undefined, miss: Miss = noMiss): Promise<number> {
   let primaries = new Map<string, string>();
-  let groups: { name: string; parent: string | null }[] = [];
+  let groups: SyncGroup[] = [];
   try {
     groups = parseSyncGroups(await ask(client, baseUrl, buildSyncGroupsXml(company)));
     primaries = primaryGroups(groups);
@@ -209,7 +214,7 @@ function categoryId(d: DB, chain: string[]): number | null {
 
 export async function syncCategories(company: string, baseUrl: string, client: TdlClient | null | undefined, miss: Miss): Promise<{ count: number; groups: { name: string; parent: string | null }[] }> {
   const d = db();
-  let groups: { name: string; parent: string | null }[] = [];
+  let groups: SyncGroup[] = [];
   try {
     groups = parseNamedElements(await ask(client, baseUrl, buildSyncStockGroupsXml(company)), 'STOCKGROUP');
   } catch (err) {
