@@ -127,7 +127,6 @@ export function extractLedgerFromXML(master: Element): Row | null {
   return {
     name,
     parent_group: booksGroupOfTallyLedger(name, parentOf(body)) || 'Sundry Debtors',
-    file_parent: parentOf(body),
     opening_balance: debitPositive(own(body, 'OPENINGBALANCE')),
     // Whether the file gives an opening at all (a master without one leaves the books' as it is).
     has_opening: ownText(body, 'OPENINGBALANCE') !== null,
@@ -644,8 +643,8 @@ export function importFromTallyXML(file: TallyFile, options: { masters?: boolean
       }
       attempt('ledger', d.name, out.ledgers, () => {
         if (isPrimary(d.parent_group)) throw new Error(`Ledger ${d.name} stands under Primary in Tally; the books keep every ledger in a group`);
-        // A group the books chose (not the file's own parent) is the books' group of that name.
-        const gid = (d.parent_group === d.file_parent ? groupIdOf(d.parent_group) : builtInId(d.parent_group)) ?? null;
+        // The group the books keep Profit & Loss A/c in is the books' own, whatever the file calls its groups.
+        const gid = (d.parent_group === booksGroupOfTallyLedger(d.name, '') ? builtInId(d.parent_group) : groupIdOf(d.parent_group)) ?? null;
         if (!gid) throw new Error(`Ledger ${d.name}: group ${d.parent_group} is in neither the books nor the file`);
         db.transaction(() => {
           const ledger = createLedger({
