@@ -17,7 +17,9 @@ import {
   parseSyncLedgerOpenings,
   parseSyncLedgers,
   parseSyncStockItems,
+  groupChainOf,
   ownGroupsNamedAsBuiltIns,
+  ownGroupsOnChain,
   primaryGroups,
   type SyncGroup,
   type SyncLedger,
@@ -89,19 +91,13 @@ function storeGroupChains(company: string, ledgers: { name: string; parent: stri
   const d = db();
   tryAddColumn(d, 'tally_ledgers', 'group_chain', 'TEXT');
   tryAddColumn(d, 'tally_ledgers', 'own_groups', 'TEXT');
-  const byName = new Map(groups.map((g) => [g.name.toLowerCase(), g]));
   const own = ownGroupsNamedAsBuiltIns(groups);
   const set = d.prepare('UPDATE tally_ledgers SET group_chain = ?, own_groups = ? WHERE company_name = ? AND name = ?');
   d.transaction(() => {
     for (const l of ledgers) {
-      const chain: string[] = [];
-      let cur = l.parent ? byName.get(l.parent.toLowerCase()) : undefined;
-      while (cur?.parent && chain.length < 50 && !chain.some((c) => c.toLowerCase() === cur!.parent!.toLowerCase())) {
-        chain.push(cur.parent);
-        cur = byName.get(cur.parent.toLowerCase());
-      }
-      const mine = [l.parent ?? '', ...chain].filter((g) => own.has(g.toLowerCase()));
-      set.run(JSON.stringify(chain), mine.length ? JSON.stringify(mine) : null, company, l.name.trim());
+      const chain = l.parent ? groupChainOf(l.parent, groups) : [];
+      const mine = ownGroupsOnChain(l.parent, chain, own);
+      set.run(JSON.stringify(chain), mine, company, l.name.trim());
     }
   })();
 }

@@ -148,12 +148,39 @@ export function parseSyncGroups(xml: string): SyncGroup[] {
 }
 
 /**
+ * The groups above a group, nearest first; a renamed built-in group is followed by the built-in it renames, under
+ * which the books keep it.
+ */
+export function groupChainOf(group: string, groups: SyncGroup[]): string[] {
+  const byName = new Map(groups.map((g) => [g.name.toLowerCase(), g]));
+  const out: string[] = [];
+  const add = (name: string) => {
+    if (name.toLowerCase() === group.toLowerCase() || out.some((n) => n.toLowerCase() === name.toLowerCase())) return false;
+    out.push(name);
+    return true;
+  };
+  let cur = byName.get(group.toLowerCase());
+  while (cur && out.length < 50) {
+    if (cur.reserved && cur.reserved.toLowerCase() !== cur.name.toLowerCase()) add(cur.reserved);
+    if (!cur.parent || !add(cur.parent)) break;
+    cur = byName.get(cur.parent.toLowerCase());
+  }
+  return out;
+}
+
+/**
  * The business's own groups (lower-cased names) that bear the name of a built-in group it renamed: a built-in is
  * known by its reserved name, so such a group is not the books' built-in of that name.
  */
 export function ownGroupsNamedAsBuiltIns(groups: { name: string; reserved?: string | null }[]): Set<string> {
   const renamed = new Set(groups.filter((g) => g.reserved && g.reserved.toLowerCase() !== g.name.toLowerCase()).map((g) => g.reserved!.toLowerCase()));
   return new Set(groups.filter((g) => !g.reserved && renamed.has(g.name.toLowerCase())).map((g) => g.name.toLowerCase()));
+}
+
+/** Those of a ledger's group and the groups above it, as the pulls keep them with the ledger (JSON; null when none). */
+export function ownGroupsOnChain(parent: string | null | undefined, chain: string[], own: Set<string>): string | null {
+  const mine = parent ? [parent, ...chain].filter((g) => own.has(g.toLowerCase())) : [];
+  return mine.length ? JSON.stringify(mine) : null;
 }
 
 /** Each group's top-level ancestor (itself when it stands under Primary), by lower-cased name. */

@@ -4,7 +4,7 @@ import { retireSeededLedgers } from '../../db/seeded-ledgers.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { getConfig } from '../../../../server/db/business-config.js';
 import { buildVoucherTypeListXml, saveVoucherTypes } from '../../../../tally/pull/tally-sync-extended.js';
-import { buildSyncGroupsXml, ownGroupsNamedAsBuiltIns, parseSyncGroups, primaryGroups } from '../../../../tally/pull/tally-sync-requests.js';
+import { buildSyncGroupsXml, groupChainOf, ownGroupsNamedAsBuiltIns, ownGroupsOnChain, parseSyncGroups, primaryGroups } from '../../../../tally/pull/tally-sync-requests.js';
 import { tryAddColumn } from '../../../../server/db/migrations/schema-helpers.js';
 import { buildCollectionExportXml, buildReportExportXml } from '../../../../tally/kit/envelope.js';
 import { inBulkLane, tallyDateOf, tallyDaysBetween, toTallyDate } from '../../../../tally/kit/helpers.js';
@@ -49,18 +49,6 @@ export function ensurePullTables(): void {
   tryAddColumn(db, 'tally_pulled_stock_items', 'gst_details', 'TEXT');
   // A sale's IRN, acknowledgement, e-way bill and place of supply as Tally reports them, as JSON.
   tryAddColumn(db, 'tally_pulled_vouchers', 'einvoice_json', 'TEXT');
-}
-
-/** The groups above a Tally group, nearest first, as Tally's group list gives them. */
-function groupChain(group: string, groups: { name: string; parent: string | null }[]): string[] {
-  const byName = new Map(groups.map((g) => [g.name.toLowerCase(), g]));
-  const out: string[] = [];
-  let cur = byName.get(group.toLowerCase());
-  while (cur?.parent && !out.some((n) => n.toLowerCase() === cur!.parent!.toLowerCase()) && out.length < 50) {
-    out.push(cur.parent);
-    cur = byName.get(cur.parent.toLowerCase());
-  }
-  return out;
 }
 
 function ensureTables(db: ReturnType<typeof getDatabase>): void {
@@ -451,9 +439,8 @@ export async function pullLedgers(companyName: string, tallyUrl: string = defaul
       for (const l of rows) {
         up.run(companyName, l.name, l.parent, l.gstNo, l.address, l.phone, l.email, l.state, l.openingBalance, l.closingBalance, l.guid, l.alterId, l.registrationType ?? null, l.billWise ? 1 : 0, l.hsnCode ?? null);
         const parent = l.parent ? String(l.parent) : null;
-        const chain = parent ? groupChain(parent, groups) : [];
-        const mine = parent ? [parent, ...chain].filter((g) => own.has(g.toLowerCase())) : [];
-        top.run(parent ? (tops.get(parent.toLowerCase()) ?? null) : null, parent ? JSON.stringify(chain) : null, mine.length ? JSON.stringify(mine) : null, companyName, l.name);
+        const chain = parent ? groupChainOf(parent, groups) : [];
+        top.run(parent ? (tops.get(parent.toLowerCase()) ?? null) : null, parent ? JSON.stringify(chain) : null, ownGroupsOnChain(parent, chain, own), companyName, l.name);
       }
     })();
   });

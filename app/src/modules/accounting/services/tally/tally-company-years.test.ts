@@ -464,6 +464,7 @@ describe("a group of the business's own named as the built-in it renamed", () =>
     '<LEDGER NAME="Profit &amp; Loss A/c" RESERVEDNAME="Profit &amp; Loss A/c"><PARENT>&#4; Primary</PARENT><OPENINGBALANCE>1000.00</OPENINGBALANCE></LEDGER>',
     '<LEDGER NAME="Security Deposits" RESERVEDNAME=""><PARENT>Reserves &amp; Surplus</PARENT><OPENINGBALANCE>3000.00</OPENINGBALANCE></LEDGER>',
     '<LEDGER NAME="Owner Capital" RESERVEDNAME=""><PARENT>Capital Account</PARENT><OPENINGBALANCE>50000.00</OPENINGBALANCE></LEDGER>',
+    '<LEDGER NAME="Capital Reserve" RESERVEDNAME=""><PARENT>Retained Earnings</PARENT></LEDGER>',
     '<LEDGER NAME="Cash" RESERVEDNAME="Cash"><PARENT>Cash-in-Hand</PARENT><OPENINGBALANCE>-54000.00</OPENINGBALANCE></LEDGER>',
   ];
   const fixture: Fixture = {
@@ -479,6 +480,7 @@ describe("a group of the business's own named as the built-in it renamed", () =>
           { name: 'Profit & Loss A/c', openingBalance: 1000 },
           { name: 'Security Deposits', parent: 'Reserves & Surplus', openingBalance: 3000 },
           { name: 'Owner Capital', parent: 'Capital Account', openingBalance: 50000 },
+          { name: 'Capital Reserve', parent: 'Retained Earnings' },
           { name: 'Cash', parent: 'Cash-in-Hand', openingBalance: -54000 },
         ],
       },
@@ -512,6 +514,8 @@ describe("a group of the business's own named as the built-in it renamed", () =>
     await bring();
     expect(where('Security Deposits')).toEqual({ grp: 'Reserves & Surplus', parent: 'Current Liabilities' });
     expect(where('Profit & Loss A/c')).toEqual({ grp: 'Reserves & Surplus', parent: 'Capital Account' });
+    // The renamed built-in itself stands under the books' built-in, by its own name, on every road.
+    expect(where('Capital Reserve')).toEqual({ grp: 'Retained Earnings', parent: 'Reserves & Surplus' });
     for (const day of ['2025-12-31', '2026-03-31']) {
       const bs = getBalanceSheet(day);
       const heads = bs.liabilities.map((r) => [r.name, r.amount, (r.ledgers ?? []).map((l) => [l.name, l.group, l.amount])]);
