@@ -17,7 +17,11 @@ import {
   parseSyncLedgerOpenings,
   parseSyncLedgers,
   parseSyncStockItems,
+  groupChainOf,
+  ownGroupsNamedAsBuiltIns,
+  ownGroupsOnChain,
   primaryGroups,
+  type SyncGroup,
   type SyncLedger,
   type SyncStockItem,
 } from './tally-sync-requests.js';
@@ -82,21 +86,18 @@ export function upsertLedgers(company: string, ledgers: LedgerInput[]): number {
 }
 
 /** The groups above each ledger's group, nearest first, so an import can bring a group the books lack under the right one. */
-function storeGroupChains(company: string, ledgers: { name: string; parent: string | null }[], groups: { name: string; parent: string | null }[]): void {
+function storeGroupChains(company: string, ledgers: { name: string; parent: string | null }[], groups: SyncGroup[]): void {
   if (!groups.length) return;
   const d = db();
   tryAddColumn(d, 'tally_ledgers', 'group_chain', 'TEXT');
-  const byName = new Map(groups.map((g) => [g.name.toLowerCase(), g]));
-  const set = d.prepare('UPDATE tally_ledgers SET group_chain = ? WHERE company_name = ? AND name = ?');
+  tryAddColumn(d, 'tally_ledgers', 'own_groups', 'TEXT');
+  const own = ownGroupsNamedAsBuiltIns(groups);
+  const set = d.prepare('UPDATE tally_ledgers SET group_chain = ?, own_groups = ? WHERE company_name = ? AND name = ?');
   d.transaction(() => {
     for (const l of ledgers) {
-      const chain: string[] = [];
-      let cur = l.parent ? byName.get(l.parent.toLowerCase()) : undefined;
-      while (cur?.parent && chain.length < 50 && !chain.some((c) => c.toLowerCase() === cur!.parent!.toLowerCase())) {
-        chain.push(cur.parent);
-        cur = byName.get(cur.parent.toLowerCase());
-      }
-      set.run(JSON.stringify(chain), company, l.name.trim());
+      const chain = l.parent ? groupChainOf(l.parent, groups) : [];
+      const mine = ownGroupsOnChain(l.parent, chain, own);
+      set.run(JSON.stringify(chain), mine, company, l.name.trim());
     }
   })();
 }
@@ -107,7 +108,7 @@ const noMiss: Miss = () => {};
 
 export async function syncLedgers(company: string, baseUrl: string, client: TdlClient | null | undefined, miss: Miss = noMiss): Promise<number> {
   let primaries = new Map<string, string>();
-  let groups: { name: string; parent: string | null }[] = [];
+  let groups: SyncGroup[] = [];
   try {
     groups = parseSyncGroups(await ask(client, baseUrl, buildSyncGroupsXml(company)));
     primaries = primaryGroups(groups);
@@ -209,7 +210,7 @@ function categoryId(d: DB, chain: string[]): number | null {
 
 export async function syncCategories(company: string, baseUrl: string, client: TdlClient | null | undefined, miss: Miss): Promise<{ count: number; groups: { name: string; parent: string | null }[] }> {
   const d = db();
-  let groups: { name: string; parent: string | null }[] = [];
+  let groups: SyncGroup[] = [];
   try {
     groups = parseNamedElements(await ask(client, baseUrl, buildSyncStockGroupsXml(company)), 'STOCKGROUP');
   } catch (err) {

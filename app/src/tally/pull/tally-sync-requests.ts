@@ -3,6 +3,7 @@
 import { buildCollectionExportXml, buildReportExportXml, lineReportTdl } from '../kit/envelope.js';
 import { readStockItem } from '../reports/stock-summary.js';
 import { ledgerDetails, masterName, stockItemGstHistory } from '../masters/master-read.js';
+import { reservedNameOf } from '../masters/voucher-types.js';
 import { sendToTally, type PostTallyFn, type PostTallyOptions } from '../kit/helpers.js';
 import {
   allTexts,
@@ -136,12 +137,50 @@ function parentOf(body: string): string | null {
 export interface SyncGroup {
   name: string;
   parent: string | null;
+  /** The built-in name of a built-in group (`RESERVEDNAME`), also when renamed; null for the business's own. */
+  reserved?: string | null;
 }
 
 export function parseSyncGroups(xml: string): SyncGroup[] {
   return elements(xml, 'GROUP')
-    .map((el) => ({ name: masterName(el), parent: parentOf(el.body) }))
+    .map((el) => ({ name: masterName(el), parent: parentOf(el.body), reserved: reservedNameOf(el) }))
     .filter((g) => g.name);
+}
+
+/**
+ * The groups above a group, nearest first; a renamed built-in group is followed by the built-in it renames, under
+ * which the books keep it.
+ */
+export function groupChainOf(group: string, groups: SyncGroup[]): string[] {
+  const byName = new Map(groups.map((g) => [g.name.toLowerCase(), g]));
+  const out: string[] = [];
+  const add = (name: string) => {
+    if (name.toLowerCase() === group.toLowerCase() || out.some((n) => n.toLowerCase() === name.toLowerCase())) return false;
+    out.push(name);
+    return true;
+  };
+  let cur = byName.get(group.toLowerCase());
+  while (cur && out.length < 50) {
+    if (cur.reserved && cur.reserved.toLowerCase() !== cur.name.toLowerCase()) add(cur.reserved);
+    if (!cur.parent || !add(cur.parent)) break;
+    cur = byName.get(cur.parent.toLowerCase());
+  }
+  return out;
+}
+
+/**
+ * The business's own groups (lower-cased names) that bear the name of a built-in group it renamed: a built-in is
+ * known by its reserved name, so such a group is not the books' built-in of that name.
+ */
+export function ownGroupsNamedAsBuiltIns(groups: { name: string; reserved?: string | null }[]): Set<string> {
+  const renamed = new Set(groups.filter((g) => g.reserved && g.reserved.toLowerCase() !== g.name.toLowerCase()).map((g) => g.reserved!.toLowerCase()));
+  return new Set(groups.filter((g) => !g.reserved && renamed.has(g.name.toLowerCase())).map((g) => g.name.toLowerCase()));
+}
+
+/** Those of a ledger's group and the groups above it, as the pulls keep them with the ledger (JSON; null when none). */
+export function ownGroupsOnChain(parent: string | null | undefined, chain: string[], own: Set<string>): string | null {
+  const mine = parent ? [parent, ...chain].filter((g) => own.has(g.toLowerCase())) : [];
+  return mine.length ? JSON.stringify(mine) : null;
 }
 
 /** Each group's top-level ancestor (itself when it stands under Primary), by lower-cased name. */

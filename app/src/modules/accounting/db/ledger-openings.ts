@@ -47,7 +47,7 @@ function profitAndLossLedger(db: DB): number | null {
 function ensureProfitAndLossLedger(db: DB): number | null {
   const have = profitAndLossLedger(db);
   if (have !== null) return have;
-  const group = (db.prepare('SELECT id FROM account_groups WHERE name = ? COLLATE NOCASE LIMIT 1').pluck().get(EARLIER_PROFIT_GROUP) ??
+  const group = (db.prepare('SELECT id FROM account_groups WHERE name = ? COLLATE NOCASE ORDER BY id LIMIT 1').pluck().get(EARLIER_PROFIT_GROUP) ??
     db.prepare("SELECT id FROM account_groups WHERE name = 'Capital Account' COLLATE NOCASE LIMIT 1").pluck().get()) as number | undefined;
   if (group === undefined) return null;
   const r = db.prepare("INSERT INTO ledgers (name, group_id, opening_balance, opening_type, is_active) VALUES (?, ?, 0, 'Cr', 1)").run(PROFIT_AND_LOSS_LEDGER, group);

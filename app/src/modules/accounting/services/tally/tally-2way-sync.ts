@@ -4,7 +4,7 @@ import { retireSeededLedgers } from '../../db/seeded-ledgers.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { getConfig } from '../../../../server/db/business-config.js';
 import { buildVoucherTypeListXml, saveVoucherTypes } from '../../../../tally/pull/tally-sync-extended.js';
-import { buildSyncGroupsXml, parseSyncGroups, primaryGroups } from '../../../../tally/pull/tally-sync-requests.js';
+import { buildSyncGroupsXml, groupChainOf, ownGroupsNamedAsBuiltIns, ownGroupsOnChain, parseSyncGroups, primaryGroups } from '../../../../tally/pull/tally-sync-requests.js';
 import { tryAddColumn } from '../../../../server/db/migrations/schema-helpers.js';
 import { buildCollectionExportXml, buildReportExportXml } from '../../../../tally/kit/envelope.js';
 import { inBulkLane, tallyDateOf, tallyDaysBetween, toTallyDate } from '../../../../tally/kit/helpers.js';
@@ -22,7 +22,7 @@ import { withoutGuidClashes, type VoucherEInvoice } from '../../../../tally/vouc
 import { keepVoucherEInvoice } from './tally-voucher-parts.js';
 import { fieldText, inPeriod, oncePerGuid, parseTallyDate, readVoucherBlock, voucherElements, voucherImbalance, voucherLabel, withoutCountBlocks, type VoucherBlock, type VoucherBlockItem } from './tally-voucher-blocks.js';
 import { checkTextLengths, cutText, shortText, TEXT_LIMITS, TextFieldError, type FieldLimit } from '../../../../server/text-limits.js';
-import { fillPartyGst, findOrCreateLedger, importTallyVoucher, localLines, stockedLines, topGroupOf, type CopiedVoucher } from './tally-voucher-import.js';
+import { fillPartyGst, findOrCreateLedger, importTallyVoucher, localLines, ownGroupsOf, stockedLines, topGroupOf, type CopiedVoucher } from './tally-voucher-import.js';
 import { localContent, tallyContent } from './tally-voucher-content.js';
 import { booksOwnVoucher } from './own-vouchers.js';
 import { isSendingChanges, sendPendingChanges } from './tally-change-sender.js';
@@ -41,6 +41,7 @@ export function ensurePullTables(): void {
   ensureTables(db);
   tryAddColumn(db, 'tally_pulled_ledgers', 'primary_group', 'TEXT');
   tryAddColumn(db, 'tally_pulled_ledgers', 'group_chain', 'TEXT');
+  tryAddColumn(db, 'tally_pulled_ledgers', 'own_groups', 'TEXT');
   tryAddColumn(db, 'tally_pulled_ledgers', 'registration_type', 'TEXT');
   tryAddColumn(db, 'tally_pulled_ledgers', 'is_bill_wise', 'INTEGER');
   tryAddColumn(db, 'tally_pulled_ledgers', 'hsn_code', 'TEXT');
@@ -48,18 +49,6 @@ export function ensurePullTables(): void {
   tryAddColumn(db, 'tally_pulled_stock_items', 'gst_details', 'TEXT');
   // A sale's IRN, acknowledgement, e-way bill and place of supply as Tally reports them, as JSON.
   tryAddColumn(db, 'tally_pulled_vouchers', 'einvoice_json', 'TEXT');
-}
-
-/** The groups above a Tally group, nearest first, as Tally's group list gives them. */
-function groupChain(group: string, groups: { name: string; parent: string | null }[]): string[] {
-  const byName = new Map(groups.map((g) => [g.name.toLowerCase(), g]));
-  const out: string[] = [];
-  let cur = byName.get(group.toLowerCase());
-  while (cur?.parent && !out.some((n) => n.toLowerCase() === cur!.parent!.toLowerCase()) && out.length < 50) {
-    out.push(cur.parent);
-    cur = byName.get(cur.parent.toLowerCase());
-  }
-  return out;
 }
 
 function ensureTables(db: ReturnType<typeof getDatabase>): void {
@@ -434,7 +423,8 @@ export async function pullLedgers(companyName: string, tallyUrl: string = defaul
     const tops = primaryGroups(groups);
     ensurePullTables();
     const db = getDatabase();
-    const top = db.prepare('UPDATE tally_pulled_ledgers SET primary_group = ?, group_chain = ? WHERE company_name = ? AND name = ?');
+    const own = ownGroupsNamedAsBuiltIns(groups);
+    const top = db.prepare('UPDATE tally_pulled_ledgers SET primary_group = ?, group_chain = ?, own_groups = ? WHERE company_name = ? AND name = ?');
     const up = db.prepare(
       `INSERT INTO tally_pulled_ledgers (company_name, name, parent_group, gst_number, address, phone, email, state, opening_balance, closing_balance, tally_guid, alter_id, registration_type, is_bill_wise, hsn_code)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
@@ -449,7 +439,8 @@ export async function pullLedgers(companyName: string, tallyUrl: string = defaul
       for (const l of rows) {
         up.run(companyName, l.name, l.parent, l.gstNo, l.address, l.phone, l.email, l.state, l.openingBalance, l.closingBalance, l.guid, l.alterId, l.registrationType ?? null, l.billWise ? 1 : 0, l.hsnCode ?? null);
         const parent = l.parent ? String(l.parent) : null;
-        top.run(parent ? (tops.get(parent.toLowerCase()) ?? null) : null, parent ? JSON.stringify(groupChain(parent, groups)) : null, companyName, l.name);
+        const chain = parent ? groupChainOf(parent, groups) : [];
+        top.run(parent ? (tops.get(parent.toLowerCase()) ?? null) : null, parent ? JSON.stringify(chain) : null, ownGroupsOnChain(parent, chain, own), companyName, l.name);
       }
     })();
   });
@@ -625,7 +616,7 @@ export function importPulledLedgers(options: { limit?: number } = {}) {
   for (const row of rows) {
     try {
       db.transaction(() => {
-        const held = (row.tally_guid ? (byGuid.get(row.tally_guid) as number | undefined) : undefined) ?? findOrCreateLedger(db, row.name, row.parent_group, topGroupOf(db, row.name, row.company_name))?.id;
+        const held = (row.tally_guid ? (byGuid.get(row.tally_guid) as number | undefined) : undefined) ?? findOrCreateLedger(db, row.name, row.parent_group, topGroupOf(db, row.name, row.company_name), ownGroupsOf(db, row.name, row.company_name))?.id;
         if (held === undefined) {
           mark.run('skipped', null, row.id);
           out.skipped += 1;

@@ -15,6 +15,8 @@ import { configureTransport, resetTransport } from '../../../../tally/kit/helper
 import { pathResolver, getDatabase } from '../../../../server/db/index.js';
 import { runFullSync } from '../../../../tally/pull/tally-sync-engine.js';
 import { getRegisterVouchers } from '../../db/vouchers.js';
+import { getBalanceSheet } from '../books/accounting-engine.js';
+import { drillDownGroup } from '../reports/drill-down-service.js';
 import * as sync from './tally-2way-sync.js';
 import { importTallyVouchers } from './tally-voucher-import.js';
 import { importFromTallyXML } from './tally-xml.js';
@@ -450,5 +452,89 @@ describe('built-in masters the business renamed', () => {
     expect(top.data?.entries.map((e) => [e.name, e.amount])).toEqual([['Mehta Traders', 48091]]);
     const invoices = parsePartyInvoicesTdlResponse(await ask(buildPartyInvoicesTdlXml('Mehta Traders', 'Renamed Co')), 'Mehta Traders');
     expect(invoices.data?.invoices.map((i) => [i.type, i.number, i.amount])).toEqual([['GST Sale Invoice', '1', 48091]]);
+  });
+});
+
+// Tally's Reserves & Surplus renamed to its alias, and a group of the business's own under Current Liabilities
+// that bears the old name: the built-in is the group whose reserved name it is, never the one of its name.
+describe("a group of the business's own named as the built-in it renamed", () => {
+  const masters = [
+    '<GROUP NAME="Retained Earnings" RESERVEDNAME="Reserves &amp; Surplus"><PARENT>Capital Account</PARENT><LANGUAGENAME.LIST><NAME.LIST TYPE="String"><NAME>Retained Earnings</NAME></NAME.LIST></LANGUAGENAME.LIST></GROUP>',
+    '<GROUP NAME="Reserves &amp; Surplus" RESERVEDNAME=""><PARENT>Current Liabilities</PARENT><LANGUAGENAME.LIST>      </LANGUAGENAME.LIST></GROUP>',
+    '<LEDGER NAME="Profit &amp; Loss A/c" RESERVEDNAME="Profit &amp; Loss A/c"><PARENT>&#4; Primary</PARENT><OPENINGBALANCE>1000.00</OPENINGBALANCE></LEDGER>',
+    '<LEDGER NAME="Security Deposits" RESERVEDNAME=""><PARENT>Reserves &amp; Surplus</PARENT><OPENINGBALANCE>3000.00</OPENINGBALANCE></LEDGER>',
+    '<LEDGER NAME="Owner Capital" RESERVEDNAME=""><PARENT>Capital Account</PARENT><OPENINGBALANCE>50000.00</OPENINGBALANCE></LEDGER>',
+    '<LEDGER NAME="Capital Reserve" RESERVEDNAME=""><PARENT>Retained Earnings</PARENT></LEDGER>',
+    '<LEDGER NAME="Cash" RESERVEDNAME="Cash"><PARENT>Cash-in-Hand</PARENT><OPENINGBALANCE>-54000.00</OPENINGBALANCE></LEDGER>',
+  ];
+  const fixture: Fixture = {
+    companies: [
+      {
+        name: 'Alias Co',
+        startingFrom: '20250401',
+        groups: [
+          { name: 'Retained Earnings', reservedName: 'Reserves & Surplus' },
+          { name: 'Reserves & Surplus', parent: 'Current Liabilities' },
+        ],
+        ledgers: [
+          { name: 'Profit & Loss A/c', openingBalance: 1000 },
+          { name: 'Security Deposits', parent: 'Reserves & Surplus', openingBalance: 3000 },
+          { name: 'Owner Capital', parent: 'Capital Account', openingBalance: 50000 },
+          { name: 'Capital Reserve', parent: 'Retained Earnings' },
+          { name: 'Cash', parent: 'Cash-in-Hand', openingBalance: -54000 },
+        ],
+      },
+    ],
+  };
+  const where = (ledger: string) =>
+    getDatabase()
+      .prepare('SELECT g.name AS grp, p.name AS parent FROM ledgers l JOIN account_groups g ON g.id = l.group_id LEFT JOIN account_groups p ON p.id = g.parent_id WHERE l.name = ?')
+      .get(ledger);
+
+  it.each([
+    ['the file import', async () => expect(importFromTallyXML(exportFile([], masters)).errors).toEqual([])],
+    [
+      'the pull and "Import into the books"',
+      async () => {
+        const tally = await standIn(fixture);
+        expect(await runFullSync('Alias Co', tally.url, null, null, null, null, { period: 'current_fy', now: new Date('2025-06-15T06:00:00Z') })).toMatchObject({ refused: [] });
+        expect(importTallyVouchers({ companyName: 'Alias Co' }).errors).toEqual([]);
+      },
+    ],
+    [
+      'the two-way sync',
+      async () => {
+        const tally = await standIn(fixture);
+        await sync.pullLedgers('Alias Co', tally.url);
+        expect(sync.importPulledLedgers().errors).toEqual([]);
+      },
+    ],
+  ])('%s keeps the ledgers of that group out of the books\' Reserves & Surplus, as Tally shows them', async (road, bring) => {
+    await freshBooks(`alias-${road.length}`);
+    await bring();
+    expect(where('Security Deposits')).toEqual({ grp: 'Reserves & Surplus', parent: 'Current Liabilities' });
+    expect(where('Profit & Loss A/c')).toEqual({ grp: 'Reserves & Surplus', parent: 'Capital Account' });
+    // The renamed built-in itself stands under the books' built-in, by its own name, on every road.
+    expect(where('Capital Reserve')).toEqual({ grp: 'Retained Earnings', parent: 'Reserves & Surplus' });
+    for (const day of ['2025-12-31', '2026-03-31']) {
+      const bs = getBalanceSheet(day);
+      const heads = bs.liabilities.map((r) => [r.name, r.amount, (r.ledgers ?? []).map((l) => [l.name, l.group, l.amount])]);
+      expect(heads).toEqual([
+        ['Current Liabilities', 3000, [['Security Deposits', 'Reserves & Surplus', 3000]]],
+        ['Capital Account', 50000, [['Owner Capital', 'Capital Account', 50000]]],
+        ['Profit & Loss A/c', 1000, []],
+      ]);
+      const capital = getDatabase().prepare("SELECT id FROM account_groups WHERE name = 'Capital Account'").pluck().get() as number;
+      expect(drillDownGroup(capital, '2025-04-01', day).items.map((i: { name: string }) => i.name)).toEqual(['Owner Capital']);
+    }
+  });
+
+  it('a second import of the file finds the group it made, and makes no other', async () => {
+    await freshBooks('alias-again');
+    importFromTallyXML(exportFile([], masters));
+    const again = importFromTallyXML(exportFile([], masters.concat('<LEDGER NAME="Staff Deposits" RESERVEDNAME=""><PARENT>Reserves &amp; Surplus</PARENT></LEDGER>')));
+    expect(again.groups).toMatchObject({ created: 0, existing: 2 });
+    expect(getDatabase().prepare("SELECT COUNT(*) FROM account_groups WHERE name = 'Reserves & Surplus'").pluck().get()).toBe(2);
+    expect(where('Staff Deposits')).toEqual({ grp: 'Reserves & Surplus', parent: 'Current Liabilities' });
   });
 });

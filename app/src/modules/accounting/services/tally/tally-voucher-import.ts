@@ -69,8 +69,14 @@ export function ensureImportColumns(db: DB): void {
 
 const groupRow = (db: DB, name: string | null | undefined) =>
   name && name.trim()
-    ? (db.prepare('SELECT id, nature FROM account_groups WHERE name = ? COLLATE NOCASE LIMIT 1').get(name.trim()) as { id: number; nature: string | null } | undefined)
+    ? (db.prepare('SELECT id, nature FROM account_groups WHERE name = ? COLLATE NOCASE ORDER BY id LIMIT 1').get(name.trim()) as { id: number; nature: string | null } | undefined)
     : undefined;
+
+/** The books' group of that name other than the first (the built-in the books were made with). */
+export const ownGroupRow = (db: DB, name: string) =>
+  db
+    .prepare('SELECT id, nature FROM account_groups WHERE name = ? COLLATE NOCASE AND id > (SELECT MIN(id) FROM account_groups WHERE name = ? COLLATE NOCASE) ORDER BY id LIMIT 1')
+    .get(name.trim(), name.trim()) as { id: number; nature: string | null } | undefined;
 
 export { PROFIT_AND_LOSS_LEDGER, EARLIER_PROFIT_GROUP };
 
@@ -86,20 +92,24 @@ export function booksGroupOfTallyLedger(name: string, parentGroup: string | null
  * is brought in under the Tally top-level group it stands in (taking that group's nature); a ledger whose group
  * cannot be placed so is refused by name, never put under a default group.
  */
-export function findOrCreateLedger(db: DB, name: string | null | undefined, parentGroup?: string | null, above?: string[] | null): Row | undefined {
+export function findOrCreateLedger(db: DB, name: string | null | undefined, parentGroup?: string | null, above?: string[] | null, own?: string[] | null): Row | undefined {
   const n = String(name ?? '').trim();
   if (!n) return undefined;
   const found = db.prepare('SELECT * FROM ledgers WHERE name = ? COLLATE NOCASE ORDER BY is_active DESC, id LIMIT 1').get(n) as Row | undefined;
   if (found) return found;
   const parent = booksGroupOfTallyLedger(n, parentGroup);
   if (!parent) throw new Error(`Ledger ${n} is not among the pulled ledgers, so its group is not known`);
-  let group = groupRow(db, parent);
+  // The business's own groups named as a built-in it renamed are not the books' built-in of that name.
+  const mine = new Set((own ?? []).map((g) => g.toLowerCase()));
+  const groupOf = (g: string) => (mine.has(g.trim().toLowerCase()) ? ownGroupRow(db, g) : groupRow(db, g));
+  // A group the books chose (not the ledger's own in Tally) is the books' group of that name.
+  let group = parent === String(parentGroup ?? '').replace(/[\u0000-\u001f]/g, '').trim() ? groupOf(parent) : groupRow(db, parent);
   if (!group) {
     // The nearest group above it that the books hold; the missing ones between come in, each with its parent's nature.
     const chain = above ?? [];
-    const at = chain.findIndex((g) => groupRow(db, g));
+    const at = chain.findIndex((g) => groupOf(g));
     if (at < 0) throw new Error(`Ledger ${n}: group ${parent} is not in the books${chain.length ? ` (nor any group above it: ${chain.join(', ')})` : ''}`);
-    let base = groupRow(db, chain[at])!;
+    let base = groupOf(chain[at])!;
     for (const g of [...chain.slice(0, at).reverse(), parent]) base = { id: createGroup({ name: g, parent_id: base.id, nature: base.nature }).id, nature: base.nature };
     group = base;
   }
@@ -108,15 +118,34 @@ export function findOrCreateLedger(db: DB, name: string | null | undefined, pare
 }
 
 /** The Tally group of a ledger and the groups above it, from the copied or pulled masters. */
-function tallyParentOf(db: DB, name: string, company: string | null | undefined): { parent: string | null; above: string[] } {
+function tallyParentOf(db: DB, name: string, company: string | null | undefined): { parent: string | null; above: string[]; own: string[] } {
   for (const table of ['tally_ledgers', 'tally_pulled_ledgers']) {
     if (!tableExists(db, table)) continue;
     const g = db
       .prepare(`SELECT parent_group FROM ${table} WHERE name = ? COLLATE NOCASE AND (? IS NULL OR company_name = ?) LIMIT 1`)
       .get(name, company ?? null, company ?? null) as { parent_group: string | null } | undefined;
-    if (g?.parent_group) return { parent: g.parent_group, above: topGroupOf(db, name, company) };
+    if (g?.parent_group) return { parent: g.parent_group, above: topGroupOf(db, name, company), own: ownGroupsOf(db, name, company) };
   }
-  return { parent: null, above: [] };
+  return { parent: null, above: [], own: [] };
+}
+
+/** The groups of a ledger's chain that are the business's own yet named as a built-in it renamed, as the pulls noted them. */
+export function ownGroupsOf(db: DB, name: string, company: string | null | undefined): string[] {
+  for (const table of ['tally_pulled_ledgers', 'tally_ledgers']) {
+    if (!tableExists(db, table) || !columnExists(db, table, 'own_groups')) continue;
+    const found = db
+      .prepare(`SELECT own_groups FROM ${table} WHERE name = ? COLLATE NOCASE AND (? IS NULL OR company_name = ?) AND own_groups IS NOT NULL LIMIT 1`)
+      .pluck()
+      .get(name, company ?? null, company ?? null) as string | undefined;
+    if (!found) continue;
+    try {
+      const list = JSON.parse(found);
+      if (Array.isArray(list)) return list.map(String);
+    } catch {
+      /* an unreadable list is none */
+    }
+  }
+  return [];
 }
 
 /** The groups above a ledger's group, nearest first, as the pulls noted them (the full pull keeps only the top-level one). */
@@ -183,7 +212,7 @@ function ledgerIdFor(db: DB, name: string, company: string | null | undefined, c
   let ledgerId = cache?.get(key);
   if (ledgerId === undefined) {
     const tally = tallyParentOf(db, String(name ?? ''), company);
-    const ledger = findOrCreateLedger(db, name, tally.parent, tally.above);
+    const ledger = findOrCreateLedger(db, name, tally.parent, tally.above, tally.own);
     if (!ledger) throw new Error(`Ledger ${name || '(no name)'} could not be found or made`);
     ledgerId = Number(ledger.id);
     cache?.set(key, ledgerId);
@@ -296,7 +325,7 @@ export function importCopiedLedgers(db: DB, companyName?: string | null): number
     // A ledger the books cannot place is left out here; a voucher that uses it is refused by name.
     try {
       const ledger = db.transaction(() => {
-        const made = findOrCreateLedger(db, r.name, r.parent_group, topGroupOf(db, r.name, companyName));
+        const made = findOrCreateLedger(db, r.name, r.parent_group, topGroupOf(db, r.name, companyName), ownGroupsOf(db, r.name, companyName));
         if (made) fillPartyGst(db, Number(made.id), r);
         return made;
       })();

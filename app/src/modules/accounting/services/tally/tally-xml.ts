@@ -21,7 +21,7 @@ import {
   tallyRate,
   type Element,
 } from '../../../../tally/kit/read.js';
-import { godownOpenings } from '../../../../tally/pull/tally-sync-requests.js';
+import { godownOpenings, ownGroupsNamedAsBuiltIns } from '../../../../tally/pull/tally-sync-requests.js';
 import { booksDb, round2 } from '../../db/connection.js';
 import { fyForDateMade } from '../../db/financial-years.js';
 import { insertEntries } from '../../db/vouchers.js';
@@ -32,7 +32,7 @@ import { createVoucherType, getVoucherTypeByName } from '../../db/vouchers.js';
 import { createBillEntry, dueDateOf } from '../books/bill-service.js';
 import { featuresDb } from '../books/feature-tables.js';
 import { createStockGroup, createStockItem, godownNamed, setItemOpening } from '../stock/inventory-service.js';
-import { booksGroupOfTallyLedger, ensureImportColumns, fillPartyGst, makeGodowns } from './tally-voucher-import.js';
+import { booksGroupOfTallyLedger, ensureImportColumns, fillPartyGst, makeGodowns, ownGroupRow } from './tally-voucher-import.js';
 import { booksOwnVoucher } from './own-vouchers.js';
 import { parseTallyDate, readVoucherBlock, voucherElements, voucherImbalance, voucherLabel, withoutCountBlocks } from './tally-voucher-blocks.js';
 import type { VoucherBlockBill, VoucherBlockItem, VoucherEInvoice } from '../../../../tally/vouchers/voucher-read.js';
@@ -572,20 +572,35 @@ export function importFromTallyXML(file: TallyFile, options: { masters?: boolean
     }
 
     // Groups, parents first; a new group takes its parent's nature when the file gives none. A renamed built-in
-    // group (its reserved name a group of the books) stands under that group, by its own name.
-    const groups = of('group').filter((g) => {
-      if (!exists('account_groups', g.name)) return true;
+    // group (its reserved name a group of the books) stands under that group, by its own name. A group is the
+    // books' built-in by the file's reserved name, never by its name: where the file renamed a built-in, the
+    // business's own group of the built-in's name is a group of its own, under its own parent.
+    const fileGroups = of('group');
+    const ownNamedAsBuiltIn = ownGroupsNamedAsBuiltIns(fileGroups as { name: string; reserved?: string | null }[]);
+    const ownLikeBuiltIn = (name: string) => ownNamedAsBuiltIn.has(name.toLowerCase());
+    const builtInId = (name: string) => db.prepare('SELECT id FROM account_groups WHERE name = ? COLLATE NOCASE ORDER BY id LIMIT 1').pluck().get(name) as number | undefined;
+    /** The books' group of each such group of the file: one of that name other than the built-in. */
+    const ownGroupIds = new Map<string, number>();
+    for (const g of fileGroups) {
+      const id = ownLikeBuiltIn(g.name) ? ownGroupRow(db, g.name)?.id : undefined;
+      if (id !== undefined) ownGroupIds.set(g.name.toLowerCase(), id);
+    }
+    const groupIdOf = (name: string) => ownGroupIds.get(name.toLowerCase()) ?? (ownLikeBuiltIn(name) ? undefined : builtInId(name));
+    const groups = fileGroups.filter((g) => {
+      if (groupIdOf(g.name) === undefined) return true;
       out.groups.existing += 1;
       return false;
     });
-    for (const g of groups) if (g.reserved && exists('account_groups', g.reserved)) Object.assign(g, { parent: g.reserved, nature: '' });
-    const groupOrder = inParentOrder(groups, (n) => exists('account_groups', n));
+    for (const g of groups) if (g.reserved && exists('account_groups', g.reserved)) Object.assign(g, { parent: g.reserved, nature: '', under_built_in: true });
+    const groupOrder = inParentOrder(groups, (n) => groupIdOf(n) !== undefined);
     for (const g of groupOrder.ordered)
       attempt('group', g.name, out.groups, () => {
-        const parent = isPrimary(g.parent) ? null : (db.prepare('SELECT id, nature FROM account_groups WHERE name = ? COLLATE NOCASE').get(g.parent) as { id: number; nature: string | null } | undefined);
+        const parentId = isPrimary(g.parent) ? undefined : g.under_built_in ? builtInId(g.parent) : groupIdOf(g.parent);
+        const parent = parentId === undefined ? undefined : (db.prepare('SELECT id, nature FROM account_groups WHERE id = ?').get(parentId) as { id: number; nature: string | null });
         if (!isPrimary(g.parent) && !parent) throw new Error(`Group ${g.name}: parent group ${g.parent} is in neither the books nor the file`);
         const nature = g.nature ? String(g.nature).toLowerCase() : (parent?.nature ?? undefined);
-        createGroup({ name: g.name, parent_id: parent?.id ?? null, nature });
+        const made = createGroup({ name: g.name, parent_id: parent?.id ?? null, nature });
+        if (ownLikeBuiltIn(g.name)) ownGroupIds.set(g.name.toLowerCase(), made.id);
       });
     for (const g of groupOrder.orphans) refuse('group', g.name, `Group ${g.name}: parent group ${g.parent} is in neither the books nor the file`, out.groups);
 
@@ -628,7 +643,8 @@ export function importFromTallyXML(file: TallyFile, options: { masters?: boolean
       }
       attempt('ledger', d.name, out.ledgers, () => {
         if (isPrimary(d.parent_group)) throw new Error(`Ledger ${d.name} stands under Primary in Tally; the books keep every ledger in a group`);
-        const gid = idOf('account_groups', d.parent_group);
+        // The group the books keep Profit & Loss A/c in is the books' own, whatever the file calls its groups.
+        const gid = (d.parent_group === booksGroupOfTallyLedger(d.name, '') ? builtInId(d.parent_group) : groupIdOf(d.parent_group)) ?? null;
         if (!gid) throw new Error(`Ledger ${d.name}: group ${d.parent_group} is in neither the books nor the file`);
         db.transaction(() => {
           const ledger = createLedger({
