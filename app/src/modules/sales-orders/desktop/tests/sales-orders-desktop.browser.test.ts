@@ -323,6 +323,9 @@ describe.skipIf(!CHROMIUM)('the desktop sales order screen', () => {
     expect(listed.length).toBeGreaterThan(0);
     for (const l of listed) expect(l).toMatch(/^• (CGST|SGST|IGST)\b.* \(Duties & Taxes, GST head \1\)$/);
     await page.waitForSelector('#soTallyBanner[data-status="posted"]');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await shot('gst-ledgers-posted-narrow');
+    await page.setViewportSize({ width: 1280, height: 800 });
     const created = c.ledgers.filter((l) => listed.some((x) => x.startsWith(`• ${l.name} (`)));
     expect(created).toHaveLength(listed.length);
     for (const l of created) expect([l.parent, l.taxType, l.gstDutyHead]).toEqual(['Duties & Taxes', 'GST', expect.stringMatching(/^(CGST|SGST\/UTGST|IGST)$/)]);
